@@ -1,0 +1,51 @@
+// Start-up: fills the service registry in its fixed order and loads the translation table.
+import { Get } from './registry';
+import { openPreferences, Preferences } from '../platform/preferences';
+import { AppConstants } from '../util/app_constant';
+import { setTranslationTable, type TranslationTable } from './translations';
+import { ThemeController } from '../controller/theme_controller';
+import { LocalizationController } from '../controller/localization_controller';
+
+export { Get };
+
+/** Reads the seven language assets into the translation table. Fails on a missing or bad file. */
+export async function loadTranslations(
+  fetchText: (path: string) => Promise<string> = defaultFetchText,
+): Promise<TranslationTable> {
+  const table: TranslationTable = {};
+  for (const lang of AppConstants.languages) {
+    const text = await fetchText(`asset/language/${lang.languageCode}.json`);
+    const json = JSON.parse(text) as unknown;
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error(`asset/language/${lang.languageCode}.json is not a JSON object`);
+    }
+    const map: Record<string, string> = {};
+    for (const [k, v] of Object.entries(json)) map[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    table[`${lang.languageCode}_${lang.countryCode}`] = map;
+  }
+  return table;
+}
+
+async function defaultFetchText(path: string): Promise<string> {
+  const res = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!res.ok) throw new Error(`Cannot load ${path}: ${res.status}`);
+  return res.text();
+}
+
+/**
+ * Registers every service in table order, creating and awaiting those that start-up loads.
+ * Each feature adds its registration at its place in this order.
+ */
+export async function init(): Promise<TranslationTable> {
+  // 1 the preferences store
+  const prefs = Get.put(Preferences, await openPreferences());
+
+  // 14 ThemeController
+  Get.lazyPut(ThemeController, () => new ThemeController(prefs));
+  // 16 LocalizationController
+  Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+
+  const table = await loadTranslations();
+  setTranslationTable(table);
+  return table;
+}

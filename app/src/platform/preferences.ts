@@ -1,0 +1,103 @@
+// The key-value preferences store. Values are JSON-encoded per key; a value of the wrong
+// shape reads as absent, so callers fall back to their documented default.
+
+/** Also the registry key of the opened store: `Get.find(Preferences)`. */
+export abstract class Preferences {
+  abstract getString(key: string): string | null;
+  abstract getBool(key: string): boolean | null;
+  abstract getStringList(key: string): string[] | null;
+  abstract setString(key: string, value: string): Promise<boolean>;
+  abstract setBool(key: string, value: boolean): Promise<boolean>;
+  abstract setStringList(key: string, value: string[]): Promise<boolean>;
+  abstract containsKey(key: string): boolean;
+  abstract remove(key: string): Promise<boolean>;
+}
+
+interface RawStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export class JsonPreferences extends Preferences {
+  constructor(
+    private readonly store: RawStore,
+    private readonly prefix = 'qorla.',
+  ) {
+    super();
+  }
+
+  private read(key: string): unknown {
+    const raw = this.store.getItem(this.prefix + key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async write(key: string, value: unknown): Promise<boolean> {
+    try {
+      this.store.setItem(this.prefix + key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  getString(key: string): string | null {
+    const v = this.read(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.read(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.read(key);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this.write(key, [...value]);
+  }
+
+  containsKey(key: string): boolean {
+    return this.store.getItem(this.prefix + key) !== null;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.store.removeItem(this.prefix + key);
+    return true;
+  }
+}
+
+/** An in-memory raw store for tests. */
+export class MemoryStore implements RawStore {
+  readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+export function openPreferences(): Promise<Preferences> {
+  const store: RawStore = typeof localStorage !== 'undefined' ? localStorage : new MemoryStore();
+  return Promise.resolve(new JsonPreferences(store));
+}

@@ -1,0 +1,135 @@
+import { createContext, useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { navigator, type RouteArgs, type RouteEntry, type WillPop } from '../helper/navigator';
+import { RouteHelper } from '../helper/route_helper';
+import { useController } from '../helper/use_controller';
+import { Get } from '../helper/registry';
+import { ThemeController } from '../controller/theme_controller';
+import { LocalizationController } from '../controller/localization_controller';
+import type { TranslationTable } from '../helper/translations';
+
+interface RouteContextValue {
+  id: number;
+  name: string;
+  args: RouteArgs;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteContextValue>({ id: 0, name: '', args: undefined, isTop: true });
+
+/** The route a screen was built for: its name, argument map and whether it is on top. */
+export function useRoute(): RouteContextValue {
+  return useContext(RouteContext);
+}
+
+/** Lets a screen decide what the system back button does while it is the top route. */
+export function useWillPop(handler: WillPop | null): void {
+  const { id } = useRoute();
+  useEffect(() => {
+    navigator.setWillPop(id, handler);
+    return () => navigator.setWillPop(id, null);
+  }, [id, handler]);
+}
+
+function RouteView(props: { entry: RouteEntry; isTop: boolean; animate: boolean }): ReactNode {
+  const { entry, isTop } = props;
+  const builder = RouteHelper.routes.get(entry.name);
+  if (!builder) throw new Error(`No screen for route ${entry.name}`);
+  return (
+    <RouteContext.Provider value={{ id: entry.id, name: entry.name, args: entry.args, isTop }}>
+      <section
+        className={`route${isTop ? ' route-top' : ' route-below'}${props.animate ? ' route-enter' : ''}`}
+        data-route={entry.name}
+        aria-hidden={!isTop}
+        inert={!isTop}
+      >
+        {builder(entry.args)}
+      </section>
+    </RouteContext.Provider>
+  );
+}
+
+function Overlays(): ReactNode {
+  const nav = useController(navigator);
+  return (
+    <>
+      {nav.overlays.map((o) => (
+        <div
+          key={o.id}
+          className={o.kind === 'sheet' ? 'overlay overlay-sheet' : 'overlay overlay-dialog'}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && o.dismissible) navigator.closeOverlayById(o.id);
+          }}
+        >
+          <div className={o.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
+            {o.builder()}
+          </div>
+        </div>
+      ))}
+      <div className="toasts" aria-live="polite">
+        {nav.toasts.map((t) => (
+          <div key={t.id} className="toast" role="status">
+            {t.text}
+          </div>
+        ))}
+      </div>
+      {nav.snack && (
+        <div className="snackbar" role="alert">
+          <strong className="snackbar-title">{nav.snack.title}</strong>
+          <span className="snackbar-message">{nav.snack.message}</span>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Maps the browser's back (a phone's back gesture) onto the navigator with one guard entry. */
+function useSystemBack(): void {
+  useEffect(() => {
+    if (typeof history === 'undefined') return;
+    history.replaceState({ qorla: 'base' }, '');
+    history.pushState({ qorla: 'guard' }, '');
+    const onPop = () => {
+      history.pushState({ qorla: 'guard' }, '');
+      void navigator.systemBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+}
+
+let lastTopId = 0;
+
+function Shell(): ReactNode {
+  const nav = useController(navigator);
+  const theme = useController(Get.find(ThemeController));
+  const loc = useController(Get.find(LocalizationController));
+  useSystemBack();
+  useLayoutEffect(() => {
+    document.documentElement.dataset.theme = theme.isDarkTheme ? 'dark' : 'light';
+    document.documentElement.lang = loc.currentLocale.languageCode;
+  }, [theme.isDarkTheme, loc.currentLocale.languageCode]);
+  const top = nav.top;
+  const animate = !!top && lastTopId !== 0 && top.id !== lastTopId;
+  useEffect(() => {
+    lastTopId = top?.id ?? 0;
+  });
+  return (
+    <div className={`app-shell ${theme.isDarkTheme ? 'theme-dark' : 'theme-light'}`} lang={loc.currentLocale.languageCode}>
+      {nav.routes.map((r) => (
+        <RouteView key={r.id} entry={r} isTop={r === top} animate={r === top && animate} />
+      ))}
+      <Overlays />
+    </div>
+  );
+}
+
+/** The root of the user interface. */
+export function Application(props: { translations: TranslationTable; initialRoute: string }): ReactNode {
+  useLayoutEffect(() => {
+    navigator.knownRoutes = new Set(RouteHelper.routes.keys());
+    if (navigator.routes.length === 0) navigator.setInitial(props.initialRoute);
+    // The shell has built: the splash goes.
+    document.getElementById('splash')?.remove();
+  }, [props.initialRoute]);
+  return <Shell />;
+}
