@@ -39,6 +39,11 @@ export class PagingController<T> extends GetxController {
     });
   }
 
+  /** Asks for the page that starts at `key` (the player's reel strip uses this). */
+  requestPage(key: number): void {
+    this.notifyPageRequestListeners(key);
+  }
+
   /** What a bound view calls when the end of the list comes into view. */
   requestNextPage(): void {
     if (this.nextPageKey === null) return;
