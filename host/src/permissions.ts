@@ -1,0 +1,29 @@
+// Answers of the permission, WhatsApp and VPN methods as a browser can give them: storage and
+// settings need no runtime grant on the web, so they are granted.
+import type { WireArgs, WireValue } from './protocol';
+
+export type SimpleMethod = (args: WireArgs) => Promise<WireValue>;
+
+async function askPersistentStorage(): Promise<void> {
+  // Asked quietly: a refusal changes nothing for the app, the files stay usable.
+  try {
+    await globalThis.navigator?.storage?.persist?.();
+  } catch {
+    // not offered in this context
+  }
+}
+
+export const simpleMethods: Record<string, SimpleMethod> = {
+  CheckReadWritePermission: async () => 'YES',
+  AksReadWritePermission: async () => {
+    await askPersistentStorage();
+    return 'YES';
+  },
+  CheckWriteSettingPermission: async () => 'YES',
+  AksWriteSettingPermission: async () => 'YES',
+  CheckWhatsappAccessAbove10: async () => 'YES',
+  AskWhatsappAccessAbove10: async () => 'The status folder is chosen when statuses are copied.',
+  // A browser cannot open a VPN tunnel; the call is accepted and changes nothing.
+  ConnectToVpn: async () => null,
+  GetWhatsappFileAbove10: async () => 'NOFILES',
+};

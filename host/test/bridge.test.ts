@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { HostConnection, HostEventChannel, HostMethodChannel } from '../../app/src/platform/host_bridge';
+import { PlatformException } from '../../app/src/platform/method_channel';
+import { createDispatcher } from '../src/dispatch';
+
+/** A Worker stand-in running the dispatcher in-process, with structured-clone delivery. */
+function fakeWorker(methods = {}): Worker {
+  const w = {
+    onmessage: null as ((e: MessageEvent) => void) | null,
+    onerror: null,
+    postMessage(data: unknown) {
+      dispatch(structuredClone(data));
+    },
+    terminate() {},
+  };
+  const dispatch = createDispatcher((msg) => queueMicrotask(() => w.onmessage?.({ data: structuredClone(msg) } as MessageEvent)), {
+    methods,
+  });
+  return w as unknown as Worker;
+}
+
+describe('host bridge', () => {
+  const conn = new HostConnection(() =>
+    fakeWorker({
+      Echo: async (args: Record<string, unknown>, ctx: { emit(e: unknown): void }) => {
+        ctx.emit({ miliseconds: 500 });
+        return String(args.key);
+      },
+    }),
+  );
+  const channel = new HostMethodChannel(conn);
+
+  it.each([
+    ['CheckReadWritePermission', 'YES'],
+    ['AksReadWritePermission', 'YES'],
+    ['CheckWriteSettingPermission', 'YES'],
+    ['AksWriteSettingPermission', 'YES'],
+    ['CheckWhatsappAccessAbove10', 'YES'],
+    ['ConnectToVpn', null],
+  ])('%s answers %s', async (method, expected) => {
+    expect(await channel.invokeMethod(method, {})).toBe(expected);
+  });
+
+  it('answers AskWhatsappAccessAbove10 with a text', async () => {
+    expect(typeof (await channel.invokeMethod('AskWhatsappAccessAbove10'))).toBe('string');
+  });
+
+  it('fails an unknown method with a platform error', async () => {
+    const err = await channel.invokeMethod('NoSuchMethod').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformException);
+    expect((err as PlatformException).code).toBe('notImplemented');
+  });
+
+  it('keeps concurrent replies apart and broadcasts events', async () => {
+    const events: unknown[] = [];
+    const off = new HostEventChannel(conn).receiveBroadcastStream((e) => events.push(e));
+    const [a, b] = await Promise.all([channel.invokeMethod('Echo', { key: 'a' }), channel.invokeMethod('Echo', { key: 'b' })]);
+    off();
+    expect([a, b]).toEqual(['a', 'b']);
+    expect(events).toEqual([{ miliseconds: 500 }, { miliseconds: 500 }]);
+  });
+});
