@@ -5,6 +5,10 @@ import { AppConstants } from '../util/app_constant';
 import { setTranslationTable, type TranslationTable } from './translations';
 import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
+import { VideoPanelController } from '../controller/video_panel_controller';
+import { TemplateCreate } from '../controller/templatecreate_controller';
+import { OverlayController } from '../controller/overlay_controller';
+import { CollectionOverlay } from '../controller/collection_overlay_controller';
 
 export { Get };
 
@@ -44,6 +48,14 @@ export async function init(): Promise<TranslationTable> {
   Get.lazyPut(ThemeController, () => new ThemeController(prefs));
   // 16 LocalizationController
   Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+  // 18 VideoPanelController
+  Get.lazyPut(VideoPanelController, () => new VideoPanelController());
+  // 20 TemplateCreate
+  Get.lazyPut(TemplateCreate, () => new TemplateCreate());
+  // 21 OverlayController
+  Get.lazyPut(OverlayController, () => new OverlayController());
+  // 23 CollectionOverlay
+  Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
 
   const table = await loadTranslations();
   setTranslationTable(table);

@@ -1,0 +1,35 @@
+import { GetxController } from './getx_controller';
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+
+/** The collection's long-press preview of a local video. */
+export class CollectionOverlay extends GetxController {
+  collectionPlayer: VideoPlayer | null = null;
+
+  constructor(private readonly playerFactory: VideoPlayerFactory = createVideoPlayer) {
+    super();
+  }
+
+  playCollaction(videoPath: string, thumbnailPath: string): void {
+    this.disposePlayer();
+    this.collectionPlayer = this.playerFactory({
+      dataSource: videoPath,
+      sourceKind: 'file',
+      placeholder: thumbnailPath,
+      placeholderKind: 'file',
+      autoPlay: true,
+      looping: false,
+      aspectRatio: 0.45,
+      fit: 'fill',
+    });
+    this.update();
+  }
+
+  disposePlayer(): void {
+    try {
+      this.collectionPlayer?.dispose();
+    } catch {
+      // ignored: the preview is gone either way
+    }
+    this.collectionPlayer = null;
+  }
+}

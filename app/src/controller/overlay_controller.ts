@@ -1,0 +1,36 @@
+import { GetxController } from './getx_controller';
+import type { VideoInfo } from '../data/video_info';
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+
+/** The long-press preview of a reel card: one network player at a time. */
+export class OverlayController extends GetxController {
+  overlayPlayer: VideoPlayer | null = null;
+
+  constructor(private readonly playerFactory: VideoPlayerFactory = createVideoPlayer) {
+    super();
+  }
+
+  async initializeOverlayVideoPlayer(info: VideoInfo): Promise<void> {
+    this.disposePlayer();
+    this.overlayPlayer = this.playerFactory({
+      dataSource: info.videoLink,
+      sourceKind: 'network',
+      placeholder: info.videoThumb,
+      placeholderKind: 'network',
+      autoPlay: true,
+      looping: false,
+      aspectRatio: 0.45,
+      fit: 'fill',
+    });
+    this.update();
+  }
+
+  disposePlayer(): void {
+    try {
+      this.overlayPlayer?.dispose();
+    } catch {
+      // a player that fails to dispose is dropped anyway
+    }
+    this.overlayPlayer = null;
+  }
+}

@@ -1,0 +1,174 @@
+// Video player: one instance per file or reel shown. The controller owns it; a view
+// (video_player.tsx) attaches an HTML media element to it. Tests use players without a view.
+
+export type VideoSourceKind = 'network' | 'file';
+
+export interface VideoPlayerOptions {
+  /** Network address, or a path in the app's file system. */
+  dataSource: string;
+  sourceKind: VideoSourceKind;
+  /** Picture shown until playback starts ("" for none). */
+  placeholder?: string;
+  placeholderKind?: VideoSourceKind;
+  autoPlay?: boolean;
+  looping?: boolean;
+  /** Width / height of the frame. */
+  aspectRatio?: number;
+  fit?: 'fill' | 'contain' | 'cover';
+  showControls?: boolean;
+}
+
+export type PlayerEvent = 'initialized' | 'finished' | 'change';
+
+/** Turns a file-system path into an address a media element can load. */
+export type FileUrlResolver = (path: string) => Promise<string>;
+
+let fileUrlResolver: FileUrlResolver | null = null;
+
+/** Installed once by the app (object URLs of files in the documents directory). */
+export function setFileUrlResolver(resolver: FileUrlResolver | null): void {
+  fileUrlResolver = resolver;
+}
+
+export async function resolveMediaUrl(path: string, kind: VideoSourceKind): Promise<string> {
+  if (kind === 'network') return path;
+  if (!fileUrlResolver) throw new Error('No file resolver for local media');
+  return fileUrlResolver(path);
+}
+
+/** Everything the player needs from a media element (HTMLVideoElement satisfies it). */
+export interface MediaElementLike {
+  src: string;
+  currentTime: number;
+  playbackRate: number;
+  loop: boolean;
+  paused: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  removeAttribute(name: string): void;
+  load(): void;
+}
+
+export class VideoPlayer {
+  readonly options: Required<VideoPlayerOptions>;
+  isInitialized = false;
+  isPlaying = false;
+  isFinished = false;
+  isDisposed = false;
+  /** The address the element plays once resolved. */
+  url = '';
+  private element: MediaElementLike | null = null;
+  private listeners = new Map<PlayerEvent, Set<() => void>>();
+  private pendingSeek: number | null = null;
+  private speed = 1;
+
+  constructor(options: VideoPlayerOptions) {
+    this.options = {
+      placeholder: '',
+      placeholderKind: 'network',
+      autoPlay: true,
+      looping: false,
+      aspectRatio: 9 / 16,
+      fit: 'fill',
+      showControls: true,
+      ...options,
+    };
+  }
+
+  /** The source address or path the player was built on. */
+  get dataSource(): string {
+    return this.options.dataSource;
+  }
+
+  on(event: PlayerEvent, fn: () => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+
+  private emit(event: PlayerEvent): void {
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn();
+    if (event !== 'change') for (const fn of [...(this.listeners.get('change') ?? [])]) fn();
+  }
+
+  /** Called by the view when its element is mounted. */
+  async attach(element: MediaElementLike): Promise<void> {
+    if (this.isDisposed) return;
+    this.element = element;
+    element.loop = this.options.looping;
+    element.playbackRate = this.speed;
+    if (!this.url) this.url = await resolveMediaUrl(this.options.dataSource, this.options.sourceKind);
+    if (this.isDisposed || this.element !== element) return;
+    element.src = this.url;
+  }
+
+  detach(element: MediaElementLike): void {
+    if (this.element === element) this.element = null;
+  }
+
+  /** The element fired "loadedmetadata". */
+  handleLoaded(): void {
+    if (this.isDisposed) return;
+    this.isInitialized = true;
+    if (this.pendingSeek !== null && this.element) this.element.currentTime = this.pendingSeek;
+    this.pendingSeek = null;
+    this.emit('initialized');
+    if (this.options.autoPlay) void this.play();
+  }
+
+  handlePlaying(playing: boolean): void {
+    this.isPlaying = playing;
+    if (playing) this.isFinished = false;
+    this.emit('change');
+  }
+
+  handleEnded(): void {
+    this.isPlaying = false;
+    this.isFinished = true;
+    this.emit('finished');
+  }
+
+  async play(): Promise<void> {
+    if (this.isDisposed || !this.element) return;
+    try {
+      await this.element.play();
+    } catch {
+      // autoplay refused or source replaced; the controls stay usable
+    }
+  }
+
+  pause(): void {
+    if (this.isDisposed) return;
+    this.element?.pause();
+    this.isPlaying = false;
+    this.emit('change');
+  }
+
+  seekTo(seconds: number): void {
+    if (this.element && this.isInitialized) this.element.currentTime = seconds;
+    else this.pendingSeek = seconds;
+  }
+
+  setPlaybackSpeed(speed: number): void {
+    this.speed = speed;
+    if (this.element) this.element.playbackRate = speed;
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    const el = this.element;
+    this.element = null;
+    if (el) {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    }
+    this.listeners.clear();
+  }
+}
+
+export type VideoPlayerFactory = (options: VideoPlayerOptions) => VideoPlayer;
+
+export const createVideoPlayer: VideoPlayerFactory = (options) => new VideoPlayer(options);

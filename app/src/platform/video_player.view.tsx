@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { resolveMediaUrl, type VideoPlayer } from './video_player';
+
+/** Shows a player's video in a frame of its aspect ratio; the placeholder until it plays. */
+export function VideoPlayerView(props: {
+  player: VideoPlayer | null;
+  className?: string;
+  style?: CSSProperties;
+}): ReactNode {
+  const { player } = props;
+  const ref = useRef<HTMLVideoElement | null>(null);
+  const [poster, setPoster] = useState('');
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    setStarted(false);
+    setPoster('');
+    const el = ref.current;
+    if (!player || !el || player.isDisposed) return;
+    let live = true;
+    const { placeholder, placeholderKind } = player.options;
+    if (placeholder) {
+      resolveMediaUrl(placeholder, placeholderKind).then(
+        (u) => live && setPoster(u),
+        () => undefined,
+      );
+    }
+    const onLoaded = () => player.handleLoaded();
+    const onPlay = () => {
+      setStarted(true);
+      player.handlePlaying(true);
+    };
+    const onPause = () => player.handlePlaying(false);
+    const onEnded = () => player.handleEnded();
+    el.addEventListener('loadedmetadata', onLoaded);
+    el.addEventListener('playing', onPlay);
+    el.addEventListener('pause', onPause);
+    el.addEventListener('ended', onEnded);
+    void player.attach(el);
+    return () => {
+      live = false;
+      el.removeEventListener('loadedmetadata', onLoaded);
+      el.removeEventListener('playing', onPlay);
+      el.removeEventListener('pause', onPause);
+      el.removeEventListener('ended', onEnded);
+      player.detach(el);
+    };
+  }, [player]);
+
+  const fit = player?.options.fit === 'contain' ? 'contain' : 'cover';
+  const showPoster = poster && !started;
+  return (
+    <div
+      className={props.className}
+      style={{ position: 'relative', overflow: 'hidden', background: '#000', ...props.style }}
+    >
+      <video
+        ref={ref}
+        data-testid="video-player"
+        playsInline
+        muted={false}
+        controls={player?.options.showControls ?? false}
+        style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+      />
+      {showPoster ? (
+        <img
+          src={poster}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }}
+        />
+      ) : null}
+    </div>
+  );
+}
