@@ -1,0 +1,90 @@
+import { GetxController } from './getx_controller';
+import type { ApiBaseHelper } from '../helper/api_helper';
+import type { ProgressController } from './progress_controller';
+import type { EventChannel, MethodChannel } from '../platform/method_channel';
+import { AppConfiguration } from '../data/appconfigration_model';
+import { CONFIG_PATH, settings } from '../helper/settings';
+import { getAppVersion, showToastMessage } from '../helper/utility_functions';
+
+export const NETWORK_LOSS_TOAST =
+  'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';
+
+/** Pause between attempts of the start-up loads. */
+export const RETRY_DELAY_MS = 5000;
+
+/** The configuration endpoint on the configured host ("" = the page's own origin). */
+export function configurationUrl(host: string = settings.configHost): URL {
+  return new URL(host + CONFIG_PATH, host === '' ? globalThis.location.href : undefined);
+}
+
+/**
+ * The progress value of one host event: its "miliseconds", 0 when absent or null. An event
+ * whose value is not a number gives null and is skipped.
+ */
+export function progressOf(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const v = (event as Record<string, unknown>).miliseconds;
+  if (v === undefined || v === null) return 0;
+  return typeof v === 'number' ? v : null;
+}
+
+/** Holds the remote configuration, read once at start-up, and the bridge channels. */
+export class ConfigController extends GetxController {
+  private config: AppConfiguration | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    readonly apiBaseHelper: ApiBaseHelper,
+    readonly progressController: ProgressController,
+    readonly methodChannel: MethodChannel,
+    readonly eventChannel: EventChannel,
+    private readonly url: () => URL = () => configurationUrl(),
+  ) {
+    super();
+  }
+
+  /** The configuration read at start-up. Reading it before it has arrived is a programming error. */
+  get appConfiguration(): AppConfiguration {
+    if (!this.config) throw new Error('The configuration has not been loaded yet');
+    return this.config;
+  }
+
+  get hasConfiguration(): boolean {
+    return this.config !== null;
+  }
+
+  /** Reads the configuration, retrying every 5 seconds until it arrives. */
+  async loadAppConfigration(): Promise<void> {
+    for (;;) {
+      try {
+        const version = await getAppVersion();
+        const answer = await this.apiBaseHelper.postAPICall(this.url(), {
+          publicKey: settings.accessValue,
+          version,
+        });
+        this.config = AppConfiguration.fromJson(answer);
+        this.listenProgress();
+        this.update();
+        return;
+      } catch {
+        showToastMessage(NETWORK_LOSS_TOAST, { isLong: true });
+        await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+      }
+    }
+  }
+
+  private listenProgress(): void {
+    // One subscription for the life of the process.
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.eventChannel.receiveBroadcastStream((event) => {
+      const value = progressOf(event);
+      if (value !== null) this.progressController.setCurrentSecond(value);
+    });
+  }
+
+  override onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    super.onClose();
+  }
+}

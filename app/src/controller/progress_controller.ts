@@ -1,0 +1,20 @@
+import { GetxController } from './getx_controller';
+
+/** Progress of the running render, fed by the host's progress events. Times in milliseconds. */
+export class ProgressController extends GetxController {
+  /** Expected length of the render. */
+  total = 0;
+  /** How much the host reports as done. */
+  miliseconds = 0;
+
+  setTotalSecond(value: number): void {
+    this.total = value;
+    this.miliseconds = 0;
+    this.update();
+  }
+
+  setCurrentSecond(value: number): void {
+    this.miliseconds = value;
+    this.update();
+  }
+}
