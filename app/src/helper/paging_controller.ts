@@ -14,7 +14,7 @@ export class PagingController<T> extends GetxController {
   hasLoadedPage = false;
 
   private readonly firstPageKey: number;
-  private readonly listeners = new Set<PageRequestListener>();
+  private readonly requestListeners = new Set<PageRequestListener>();
   // The key whose request is in flight; one page request at a time.
   private pendingKey: number | null = null;
 
@@ -25,15 +25,15 @@ export class PagingController<T> extends GetxController {
   }
 
   addPageRequestListener(listener: PageRequestListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.requestListeners.add(listener);
+    return () => this.requestListeners.delete(listener);
   }
 
   /** Fires a request for `pageKey` to every listener, unless one is already in flight. */
   notifyPageRequestListeners(pageKey: number): void {
     if (this.pendingKey !== null) return;
     this.pendingKey = pageKey;
-    const runs = [...this.listeners].map((l) => Promise.resolve().then(() => l(pageKey)));
+    const runs = [...this.requestListeners].map((l) => Promise.resolve().then(() => l(pageKey)));
     void Promise.allSettled(runs).then(() => {
       if (this.pendingKey === pageKey) this.pendingKey = null;
     });
@@ -85,7 +85,7 @@ export class PagingController<T> extends GetxController {
   }
 
   override onClose(): void {
-    this.listeners.clear();
+    this.requestListeners.clear();
     super.onClose();
   }
 }
