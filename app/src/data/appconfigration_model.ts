@@ -124,7 +124,8 @@ function asObject(json: unknown, what: string): JsonObject {
 }
 
 function member(json: JsonObject, key: string, what: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(json, key)) throw new JsonFormatError(`${what}: "${key}" is missing`);
+  if (!Object.prototype.hasOwnProperty.call(json, key))
+    throw new JsonFormatError(`${what}: "${key}" is missing`);
   return json[key];
 }
 
@@ -333,11 +334,21 @@ abstract class SimpleAd {
 
   protected static read(json: unknown, w: string): [string, string, boolean, string] {
     const o = asObject(json, w);
-    return [readString(o, 'androidId', w), readString(o, 'iosId', w), readBool(o, 'enable', w), readString(o, 'disableText', w)];
+    return [
+      readString(o, 'androidId', w),
+      readString(o, 'iosId', w),
+      readBool(o, 'enable', w),
+      readString(o, 'disableText', w),
+    ];
   }
 
   toJson() {
-    return { androidId: this.androidId, iosId: this.iosId, enable: this.enable, disableText: this.disableText };
+    return {
+      androidId: this.androidId,
+      iosId: this.iosId,
+      enable: this.enable,
+      disableText: this.disableText,
+    };
   }
 }
 
