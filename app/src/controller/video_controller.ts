@@ -1,0 +1,157 @@
+// One paged list of reels per category, filled page by page from the server, with ad slots
+// inserted every `banner.displayCount` reels.
+import { GetxController } from './getx_controller';
+import {
+  endpointUrl,
+  type ApiClient,
+  type CategoryController,
+  type ConfigSource,
+} from './category_controller';
+import { readMsgList } from '../data/category_info';
+import { VideoInfo } from '../data/video_info';
+import { PagingController } from '../helper/paging_controller';
+import { settings } from '../helper/settings';
+import { parseError } from '../helper/utility_functions';
+import { navigator as appNavigator, type NavigatorService } from '../helper/navigator';
+import { openReelByRedirect } from '../helper/reel_opening';
+
+/** Placeholder total while the server has not told how many reels a category holds. */
+export const UNKNOWN_TOTAL = 10000;
+/** A home row stops asking for pages once it holds more than this many items. */
+export const HOME_ROW_LIMIT = 20;
+
+/** What the feed needs of the player's reel strip. */
+export interface ReelStrip {
+  addToList(reels: readonly VideoInfo[], category: string): void;
+}
+
+/** A house ad names a category and the position of the promoted reel in it. */
+export interface PromotedReel {
+  category: string;
+  index: number;
+}
+
+export class VideoController extends GetxController {
+  readonly pagingControllers = new Map<string, PagingController<VideoInfo>>();
+  readonly totals = new Map<string, number>();
+  appOpenCategory = '';
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly categoryController: CategoryController,
+    private readonly config: ConfigSource,
+    private readonly strip: () => ReelStrip | null,
+    private readonly nav: Pick<NavigatorService, 'currentRoute'> = appNavigator,
+  ) {
+    super();
+    for (const c of categoryController.categoryList) this.initializePageController(c.category);
+  }
+
+  initializePageController(key: string): PagingController<VideoInfo> {
+    let paged = this.pagingControllers.get(key);
+    if (!paged) {
+      paged = new PagingController<VideoInfo>(0);
+      paged.addPageRequestListener((pageKey) => this.loadAvailableVideo(key, pageKey));
+      this.pagingControllers.set(key, paged);
+    }
+    return paged;
+  }
+
+  async loadAvailableVideo(key: string, pageKey: number): Promise<void> {
+    const paged = this.pagingControllers.get(key);
+    const total = this.totals.get(key) ?? UNKNOWN_TOTAL;
+    const count = paged?.itemList.length ?? 0;
+    if (count === total) {
+      paged?.appendLastPage([]);
+      return;
+    }
+    if (this.nav.currentRoute === '/' && count > HOME_ROW_LIMIT) return;
+    try {
+      const app = this.config.appConfiguration;
+      const answer = await this.api.postAPICall(endpointUrl(this.config, app.API.getcategorywisedata), {
+        cat: key,
+        start: pageKey,
+        publicKey: settings.accessValue,
+        splashCall: pageKey === 0,
+        festivalKey: app.metaData.festivalKey,
+      });
+      const { enable, displayCount } = app.qorlaAds.banner;
+      if (enable && !(Number.isInteger(displayCount) && displayCount >= 1)) {
+        // A spacing of 0 cannot place slots; the page load fails as a whole.
+        throw new RangeError(`banner.displayCount must be at least 1, got ${displayCount}`);
+      }
+      const page: VideoInfo[] = [];
+      let reels = 0;
+      for (const item of readMsgList(answer)) {
+        const reel = VideoInfo.fromJson(item);
+        page.push(reel);
+        this.totals.set(key, reel.total);
+        reels++;
+        if (enable && reels % displayCount === 0) page.push(VideoInfo.adSlot());
+      }
+      const nextKey = pageKey + reels;
+      const target = this.pagingControllers.get(key);
+      if (target) {
+        if (nextKey < total) target.appendPage(page, nextKey);
+        else if (nextKey === total) target.appendLastPage(page);
+      }
+      this.checkIfGetNotificationCategory();
+      this.strip()?.addToList(page, key);
+      this.update();
+    } catch (e) {
+      parseError(e);
+    }
+  }
+
+  /** Forgets the category's total and starts its list again from page 0. */
+  refreshCategory(key: string): void {
+    this.totals.delete(key);
+    this.pagingControllers.get(key)?.refresh();
+    this.update();
+  }
+
+  reloadAllPageController(): void {
+    for (const c of this.categoryController.categoryList) {
+      try {
+        this.refreshCategory(c.category);
+      } catch {
+        // one category's failure does not stop the others
+      }
+    }
+  }
+
+  setAppOpenCategort(category: string): void {
+    this.appOpenCategory = category;
+  }
+
+  resetAppOpenCategory(): void {
+    this.appOpenCategory = '';
+  }
+
+  /** Opens the launch category's first reel once that category has items. */
+  checkIfGetNotificationCategory(): void {
+    if (this.appOpenCategory === '') return;
+    const first = this.pagingControllers.get(this.appOpenCategory)?.itemList[0];
+    if (first) redirectIfAppOpenedFromNotification(this, first);
+  }
+
+  /** The promoted reel of a house ad among the reels loaded so far, or null. */
+  getVideoFromCategoryAndIndex(ad: PromotedReel): VideoInfo | null {
+    const items = this.pagingControllers.get(ad.category)?.itemList ?? [];
+    if (items.length === 0 || ad.index < 0 || ad.index >= items.length) return null;
+    return items[ad.index] ?? null;
+  }
+}
+
+/** Opens the player on the launch category's first reel, once: the category is cleared first. */
+export function redirectIfAppOpenedFromNotification(controller: VideoController, reel: VideoInfo): void {
+  const key = controller.appOpenCategory;
+  const paged = controller.pagingControllers.get(key) ?? null;
+  openReelByRedirect(reel, paged?.itemList ?? [], paged, key, () => controller.resetAppOpenCategory());
+}
+
+/** A house-ad slide: the promoted reel, its category's loaded reels, position 0. */
+export function redirectFromSlide(controller: VideoController, reel: VideoInfo, category: string): void {
+  const paged = controller.pagingControllers.get(category) ?? null;
+  openReelByRedirect(reel, paged?.itemList ?? [], paged, category, () => controller.resetAppOpenCategory());
+}
