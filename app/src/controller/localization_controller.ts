@@ -6,9 +6,15 @@ import { AppConstants, type LanguageModel } from '../util/app_constant';
 export const LANGUAGE_CODE_KEY = 'language_code';
 export const COUNTRY_CODE_KEY = 'country_code';
 
+/** A language code with an optional country code. */
 export interface Locale {
   languageCode: string;
-  countryCode: string;
+  countryCode?: string;
+}
+
+/** The translation-table key of a locale: "hi_IN", or the bare language code without a country. */
+export function localeKey(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
 /** Holds the app's current locale and stores the user's choice. */
@@ -22,33 +28,30 @@ export class LocalizationController extends GetxController {
     this.loadCurrentLanguage();
   }
 
-  get localeKey(): string {
-    return `${this.currentLocale.languageCode}_${this.currentLocale.countryCode}`;
-  }
-
   loadCurrentLanguage(): void {
     const first = AppConstants.languages[0];
     this.currentLocale = {
       languageCode: this.prefs.getString(LANGUAGE_CODE_KEY) ?? first.languageCode,
       countryCode: this.prefs.getString(COUNTRY_CODE_KEY) ?? first.countryCode,
     };
-    setTranslationLocale(this.localeKey);
+    setTranslationLocale(localeKey(this.currentLocale));
     this.update();
   }
 
+  /** Switches every translated text at once and stores the choice. */
   setLanguage(locale: Locale): void {
+    setTranslationLocale(localeKey(locale));
     this.currentLocale = { ...locale };
-    setTranslationLocale(this.localeKey);
     void this.saveLanguage(locale);
     this.update();
   }
 
   async saveLanguage(locale: Locale): Promise<void> {
     await this.prefs.setString(LANGUAGE_CODE_KEY, locale.languageCode);
-    await this.prefs.setString(COUNTRY_CODE_KEY, locale.countryCode);
+    await this.prefs.setString(COUNTRY_CODE_KEY, locale.countryCode || 'IN');
   }
 
-  /** The stored language code, "en" when none is stored. */
+  /** The stored language code, or the first language's. */
   getLocalLanguage(): string {
     return this.prefs.getString(LANGUAGE_CODE_KEY) ?? AppConstants.languages[0].languageCode;
   }

@@ -5,6 +5,7 @@ import { AppConstants } from '../util/app_constant';
 import { setTranslationTable, type TranslationTable } from './translations';
 import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
+import { LanguageController } from '../controller/language_controller';
 import { VideoPanelController } from '../controller/video_panel_controller';
 import { TemplateCreate } from '../controller/templatecreate_controller';
 import { OverlayController } from '../controller/overlay_controller';
@@ -48,6 +49,8 @@ export async function init(): Promise<TranslationTable> {
   Get.lazyPut(ThemeController, () => new ThemeController(prefs));
   // 16 LocalizationController
   Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+  // 17 LanguageController
+  Get.lazyPut(LanguageController, () => new LanguageController(Get.find(LocalizationController)));
   // 18 VideoPanelController
   Get.lazyPut(VideoPanelController, () => new VideoPanelController());
   // 20 TemplateCreate
