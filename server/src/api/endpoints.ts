@@ -1,0 +1,279 @@
+import type { FieldCipher } from '../cipher';
+import { LANGS, type Page, type ReelRow, type Store } from '../db/store';
+import { buildConfiguration, loadAds } from './configuration';
+import { HttpError, splitList, type Body, type BodySchema } from './envelope';
+
+export interface Context {
+  store: Store;
+  cipher: FieldCipher;
+  pageSize: number;
+  festivalKey: string;
+  adsFile: string | undefined;
+  /** Origin of the request, for absolute media and API URLs. */
+  origin: string;
+}
+
+export interface Endpoint {
+  schema: BodySchema;
+  handle(body: Body, ctx: Context): unknown;
+}
+
+/** Catalogue media are stored as "media/..." paths and answered as URLs on this server. */
+export function mediaUrl(origin: string, value: string): string {
+  return value.startsWith('media/') ? `${origin}/${value}` : value;
+}
+
+function reelJson(row: ReelRow, total: number, ctx: Context) {
+  const link = (v: string) => ctx.cipher.encrypt(mediaUrl(ctx.origin, v));
+  return {
+    id: row.id,
+    title: row.title,
+    video_thumb: link(row.video_thumb),
+    video_link: link(row.video_link),
+    video_zip: link(row.video_zip),
+    en: row.en,
+    es: row.es,
+    gu: row.gu,
+    hi: row.hi,
+    mr: row.mr,
+    ta: row.ta,
+    te: row.te,
+    view: String(row.view),
+    total,
+    type: row.type,
+    festivalData: row.festivalData,
+    downloads: String(row.downloads),
+    showWaterMark: row.showWaterMark === 1,
+  };
+}
+
+function list<T>(page: Page<T>, map: (row: T, total: number) => unknown) {
+  return { success: true, total: page.total, msg: page.items.map((r) => map(r, page.total)) };
+}
+
+function reels(page: Page<ReelRow>, ctx: Context) {
+  return list(page, (r, total) => reelJson(r, total, ctx));
+}
+
+const text = (b: Body, k: string) => b[k] as string;
+const start = (b: Body) => (b.start as number | undefined) ?? 0;
+// Lists that the app reads in one request ("start" 0) are answered whole.
+const WHOLE = Number.MAX_SAFE_INTEGER;
+
+function counted(done: boolean) {
+  return done ? { success: true, msg: 'Updated' } : { success: false, msg: 'Unknown id' };
+}
+
+export const endpoints = new Map<string, Endpoint>([
+  [
+    'getConfiguration.php',
+    {
+      schema: { 'version?': 'text' },
+      handle: (_b, ctx) => buildConfiguration(ctx.origin, ctx.festivalKey, loadAds(ctx.adsFile)),
+    },
+  ],
+  [
+    'getAllCategory',
+    {
+      schema: {},
+      handle: (_b, ctx) => ({
+        success: true,
+        msg: ctx.store.categories().map((c) => ({
+          id: c.id,
+          category: c.category,
+          image_url: mediaUrl(ctx.origin, c.image_url),
+          icon: mediaUrl(ctx.origin, c.icon),
+          ...Object.fromEntries(LANGS.map((l) => [l, c[l]])),
+        })),
+      }),
+    },
+  ],
+  [
+    'getcategorywisedata',
+    {
+      schema: { cat: 'text', start: 'offset', 'splashCall?': 'bool', 'festivalKey?': 'text' },
+      handle: (b, ctx) =>
+        reels(
+          ctx.store.reelsOfCategory(text(b, 'cat'), (b.festivalKey as string) ?? ctx.festivalKey, start(b), ctx.pageSize),
+          ctx,
+        ),
+    },
+  ],
+  [
+    'searchAndFilter',
+    {
+      schema: { search: 'text', start: 'offset', cat_array: 'text', 'festivalKey?': 'text' },
+      handle: (b, ctx) =>
+        reels(
+          ctx.store.search(
+            text(b, 'search'),
+            splitList(text(b, 'cat_array')),
+            (b.festivalKey as string) ?? ctx.festivalKey,
+            start(b),
+            ctx.pageSize,
+          ),
+          ctx,
+        ),
+    },
+  ],
+  [
+    'getFavouriteVideo',
+    {
+      schema: { 'start?': 'offset', ids_array: 'text' },
+      handle: (b, ctx) => reels(ctx.store.reelsById(splitList(text(b, 'ids_array')), start(b)), ctx),
+    },
+  ],
+  ['updateviews', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addView(text(b, 'id'))) }],
+  ['updateDownload', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addDownload(text(b, 'id'))) }],
+  ['upadteError', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addError(text(b, 'id'))) }],
+  [
+    'getAllPostandStory',
+    {
+      schema: { url: 'text' },
+      handle: (b, ctx) => {
+        let link: string;
+        try {
+          link = ctx.cipher.decrypt(text(b, 'url'));
+        } catch {
+          throw new HttpError(400, '"url" must be an enciphered link');
+        }
+        const items = link.trim() === '' ? undefined : ctx.store.story(link);
+        if (!items || items.length === 0) {
+          return { code: '201', resMessage: 'No post or story found for this link', success: false, msg: [] };
+        }
+        return {
+          code: '200',
+          resMessage: 'Success',
+          success: true,
+          msg: items.map((i) => ({
+            video: mediaUrl(ctx.origin, i.video),
+            format: i.format,
+            thumbnail: mediaUrl(ctx.origin, i.thumbnail),
+            isImage: i.isImage === 1,
+          })),
+        };
+      },
+    },
+  ],
+  ['getAllWallPaperCategory', { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.wallpaperCategories() }) }],
+  [
+    'getWallPaperData',
+    {
+      schema: { cat: 'text', start: 'offset' },
+      handle: (b, ctx) =>
+        list(ctx.store.wallpapers(text(b, 'cat'), start(b), ctx.pageSize), (w, total) => ({
+          id: w.id,
+          imageFile: mediaUrl(ctx.origin, w.imageFile),
+          category: w.category,
+          total,
+          format: w.format,
+          thumbnail: mediaUrl(ctx.origin, w.thumbnail),
+        })),
+    },
+  ],
+  ['removeWallpaper', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.reportWallpaper(text(b, 'id'))) }],
+  ['getAllRingtoneCategory', { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.ringtoneCategories() }) }],
+  [
+    'getRingToneData',
+    {
+      schema: { start: 'offset', cat: 'text' },
+      handle: (b, ctx) =>
+        list(ctx.store.ringtones(text(b, 'cat'), start(b), ctx.pageSize), (r, total) => ({
+          id: r.id,
+          songFile: mediaUrl(ctx.origin, r.songFile),
+          category: r.category,
+          duration: r.duration,
+          title: r.title,
+          total,
+          formate: r.formate,
+        })),
+    },
+  ],
+  [
+    'getQuotesCategory',
+    {
+      schema: { 'start?': 'offset' },
+      handle: (b, ctx) => list(ctx.store.quoteCategories(start(b), WHOLE), (c) => c),
+    },
+  ],
+  [
+    'getCategoryWiseQuotesData',
+    {
+      schema: { start: 'offset', cat: 'text' },
+      handle: (b, ctx) =>
+        list(ctx.store.quotes(text(b, 'cat'), start(b), ctx.pageSize), (q, total) => ({
+          id: q.id,
+          quotes: q.quotes,
+          category: q.category,
+          language: q.language,
+          total,
+        })),
+    },
+  ],
+  [
+    'getQuotesImages',
+    {
+      schema: { 'start?': 'offset' },
+      handle: (b, ctx) =>
+        list(ctx.store.quoteImages(start(b), WHOLE), (q, total) => ({
+          id: q.id,
+          imageName: q.imageName,
+          imagefile: mediaUrl(ctx.origin, q.imagefile),
+          total,
+          formate: q.formate,
+        })),
+    },
+  ],
+  [
+    'getFontsData',
+    {
+      schema: { 'start?': 'offset' },
+      handle: (b, ctx) =>
+        list(ctx.store.fonts(start(b), WHOLE), (f, total) => ({
+          id: f.id,
+          fontName: f.fontName,
+          fontFile: mediaUrl(ctx.origin, f.fontFile),
+          total,
+        })),
+    },
+  ],
+  [
+    'getCustomAds',
+    {
+      schema: { 'start?': 'offset' },
+      handle: (b, ctx) =>
+        list(ctx.store.customAds(start(b), WHOLE), (a, total) => ({
+          id: a.id,
+          title: a.title,
+          image: mediaUrl(ctx.origin, a.image),
+          longitude: a.longitude,
+          latitude: a.latitude,
+          adRange: a.adRange,
+          total,
+          redirectlink: a.redirectlink,
+          status: a.status,
+          index: a.reel_index,
+          category: a.category,
+          onclickAllow: a.onclickAllow === 1,
+        })),
+    },
+  ],
+  [
+    'getprivacypolicy',
+    {
+      schema: {},
+      handle: (_b, ctx) => {
+        const byLang = new Map(ctx.store.policies().map((p) => [p.language, p]));
+        const fallback = byLang.get('en') ?? { privacy: '', termsAndCondition: '', aboutUs: '' };
+        // A language the catalogue lacks gets the English texts, so the app can always read all seven.
+        const msg = Object.fromEntries(
+          LANGS.map((l) => {
+            const p = byLang.get(l) ?? fallback;
+            return [l, { privacy: p.privacy, termsAndCondition: p.termsAndCondition, aboutUs: p.aboutUs }];
+          }),
+        );
+        return { success: true, msg };
+      },
+    },
+  ],
+]);

@@ -1,0 +1,247 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+
+const LANGS = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
+
+type Rec = Record<string, unknown>;
+
+/** A seed file that breaks its format stops the start with the file and record named. */
+export class SeedError extends Error {}
+
+function readList(dir: string, file: string): Rec[] {
+  const full = path.join(dir, file);
+  if (!fs.existsSync(full)) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(full, 'utf8'));
+  } catch (e) {
+    throw new SeedError(`${file}: not valid JSON (${(e as Error).message})`);
+  }
+  if (!Array.isArray(parsed)) throw new SeedError(`${file}: must hold a JSON array`);
+  parsed.forEach((r, i) => {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new SeedError(`${file}[${i}]: not an object`);
+  });
+  return parsed as Rec[];
+}
+
+class Reader {
+  constructor(
+    private readonly file: string,
+    private readonly index: number,
+    private readonly rec: Rec,
+  ) {}
+
+  private fail(key: string, want: string): never {
+    throw new SeedError(`${this.file}[${this.index}]: "${key}" must be ${want}`);
+  }
+
+  text(key: string, fallback?: string): string {
+    const v = this.rec[key];
+    if (v === undefined || v === null) {
+      if (fallback !== undefined) return fallback;
+      this.fail(key, 'a text');
+    }
+    if (typeof v === 'number') return String(v);
+    if (typeof v !== 'string') this.fail(key, 'a text');
+    return v;
+  }
+
+  bool(key: string, fallback?: boolean): boolean {
+    const v = this.rec[key];
+    if ((v === undefined || v === null) && fallback !== undefined) return fallback;
+    if (typeof v !== 'boolean') this.fail(key, 'true or false');
+    return v;
+  }
+
+  int(key: string, fallback?: number): number {
+    const v = this.rec[key];
+    if ((v === undefined || v === null) && fallback !== undefined) return fallback;
+    const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) this.fail(key, 'a whole number');
+    return n;
+  }
+
+  raw(key: string): unknown {
+    return this.rec[key];
+  }
+
+  /** One category key or a list of them. */
+  keys(...names: string[]): string[] {
+    for (const key of names) {
+      const v = this.rec[key];
+      if (v === undefined || v === null) continue;
+      if (typeof v === 'string') return v.split(',').map((s) => s.trim()).filter((s) => s !== '');
+      if (Array.isArray(v) && v.every((s) => typeof s === 'string')) return v as string[];
+      this.fail(key, 'a text or a list of texts');
+    }
+    return [];
+  }
+}
+
+function each(dir: string, file: string, fn: (r: Reader, pos: number) => void): void {
+  readList(dir, file).forEach((rec, i) => fn(new Reader(file, i, rec), i + 1));
+}
+
+function simpleCategories(db: Database.Database, dir: string, file: string, table: string): void {
+  const ins = db.prepare(`INSERT INTO ${table} (pos, id, category) VALUES (?, ?, ?)`);
+  each(dir, file, (r, pos) => ins.run(pos, r.text('id'), r.text('category')));
+}
+
+/** Fills empty catalogue tables from the JSON files of `dir`. Runs inside the caller's transaction. */
+export function seedCatalogue(db: Database.Database, dir: string): void {
+  const insCategory = db.prepare(
+    `INSERT INTO category (pos, id, category, image_url, icon, ${LANGS.join(', ')})
+     VALUES (?, ?, ?, ?, ?, ${LANGS.map(() => '?').join(', ')})`,
+  );
+  each(dir, 'categories.json', (r, pos) =>
+    insCategory.run(pos, r.text('id'), r.text('category'), r.text('image_url'), r.text('icon'), ...LANGS.map((l) => r.text(l))),
+  );
+
+  const insReel = db.prepare(
+    `INSERT INTO reel (pos, id, title, video_thumb, video_link, video_zip, ${LANGS.join(', ')},
+       type, festivalData, showWaterMark, view, downloads)
+     VALUES (?, ?, ?, ?, ?, ?, ${LANGS.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
+  );
+  const insMember = db.prepare('INSERT OR IGNORE INTO reel_category (category, reel_id, pos) VALUES (?, ?, ?)');
+  each(dir, 'reels.json', (r, pos) => {
+    const id = r.text('id');
+    insReel.run(
+      pos,
+      id,
+      r.text('title'),
+      r.text('video_thumb'),
+      r.text('video_link'),
+      r.text('video_zip'),
+      ...LANGS.map((l) => r.text(l)),
+      r.text('type'),
+      r.text('festivalData', ''),
+      r.bool('showWaterMark') ? 1 : 0,
+      r.int('view', 0),
+      r.int('downloads', 0),
+    );
+    for (const cat of r.keys('category', 'categories', 'cat')) insMember.run(cat, id, pos);
+  });
+
+  simpleCategories(db, dir, 'wallpaper_categories.json', 'wallpaper_category');
+  const insWallpaper = db.prepare(
+    'INSERT INTO wallpaper (pos, id, imageFile, category, format, thumbnail) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  each(dir, 'wallpapers.json', (r, pos) =>
+    insWallpaper.run(pos, r.text('id'), r.text('imageFile'), r.text('category'), r.text('format'), r.text('thumbnail')),
+  );
+
+  simpleCategories(db, dir, 'ringtone_categories.json', 'ringtone_category');
+  const insRingtone = db.prepare(
+    'INSERT INTO ringtone (pos, id, songFile, category, duration, title, formate) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  each(dir, 'ringtones.json', (r, pos) =>
+    insRingtone.run(
+      pos,
+      r.text('id'),
+      r.text('songFile'),
+      r.text('category'),
+      r.text('duration', ''),
+      r.text('title'),
+      r.text('formate', 'mp3'),
+    ),
+  );
+
+  simpleCategories(db, dir, 'quote_categories.json', 'quote_category');
+  const insQuote = db.prepare('INSERT INTO quote (pos, id, quotes, category, language) VALUES (?, ?, ?, ?, ?)');
+  each(dir, 'quotes.json', (r, pos) =>
+    insQuote.run(pos, r.text('id'), r.text('quotes'), r.text('category'), r.text('language', 'en')),
+  );
+  const insImage = db.prepare('INSERT INTO quote_image (pos, id, imageName, imagefile, formate) VALUES (?, ?, ?, ?, ?)');
+  each(dir, 'quote_images.json', (r, pos) =>
+    insImage.run(pos, r.text('id'), r.text('imageName'), r.text('imagefile'), r.text('formate')),
+  );
+  const insFont = db.prepare('INSERT INTO font (pos, id, fontName, fontFile) VALUES (?, ?, ?, ?)');
+  each(dir, 'fonts.json', (r, pos) => insFont.run(pos, r.text('id'), r.text('fontName'), r.text('fontFile')));
+
+  const insAd = db.prepare(
+    `INSERT INTO custom_ad (pos, id, title, image, longitude, latitude, adRange, redirectlink, status,
+       reel_index, category, onclickAllow) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  each(dir, 'custom_ads.json', (r, pos) =>
+    insAd.run(
+      pos,
+      r.text('id'),
+      r.text('title'),
+      r.text('image'),
+      r.text('longitude', ''),
+      r.text('latitude', ''),
+      r.text('adRange', ''),
+      r.text('redirectlink', ''),
+      r.text('status', '1'),
+      r.int('index', 0),
+      r.text('category', 'Latest'),
+      r.bool('onclickAllow', true) ? 1 : 0,
+    ),
+  );
+
+  seedPolicies(db, dir);
+
+  const insStory = db.prepare('INSERT INTO story (pos, link) VALUES (?, ?)');
+  const insItem = db.prepare(
+    'INSERT INTO story_item (story_pos, pos, video, format, thumbnail, isImage) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  each(dir, 'stories.json', (r, pos) => {
+    insStory.run(pos, normaliseStoryLink(r.text('url')));
+    const items = readItems(r, pos);
+    items.forEach((item, i) => {
+      const ir = new Reader('stories.json', pos - 1, item);
+      insItem.run(pos, i, ir.text('video'), ir.text('format'), ir.text('thumbnail', ''), ir.bool('isImage') ? 1 : 0);
+    });
+  });
+}
+
+function readItems(r: Reader, pos: number): Rec[] {
+  const raw = r.raw('msg');
+  if (!Array.isArray(raw) || !raw.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))) {
+    throw new SeedError(`stories.json[${pos - 1}]: "msg" must be a list of objects`);
+  }
+  return raw as Rec[];
+}
+
+/** policies.json: one record per language ({"language", "privacy", ...}) or an object keyed by language. */
+function seedPolicies(db: Database.Database, dir: string): void {
+  const full = path.join(dir, 'policies.json');
+  if (!fs.existsSync(full)) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(full, 'utf8'));
+  } catch (e) {
+    throw new SeedError(`policies.json: not valid JSON (${(e as Error).message})`);
+  }
+  let records: Rec[];
+  if (Array.isArray(parsed)) {
+    records = readList(dir, 'policies.json');
+    // An array holding one AppInfo-shaped object is accepted as well.
+    if (records.length === 1 && LANGS.every((l) => typeof records[0][l] === 'object')) {
+      records = LANGS.map((l) => ({ language: l, ...(records[0][l] as Rec) }));
+    }
+  } else if (typeof parsed === 'object' && parsed !== null) {
+    records = Object.entries(parsed as Rec).map(([language, v]) => ({ language, ...(v as Rec) }));
+  } else {
+    throw new SeedError('policies.json: must hold an array or an object');
+  }
+  const ins = db.prepare('INSERT INTO policy (language, privacy, termsAndCondition, aboutUs) VALUES (?, ?, ?, ?)');
+  records.forEach((rec, i) => {
+    const r = new Reader('policies.json', i, rec);
+    const language = rec.language !== undefined ? r.text('language') : r.text('lang');
+    ins.run(language, r.text('privacy'), r.text('termsAndCondition'), r.text('aboutUs'));
+  });
+}
+
+/** Story links match without their query, fragment, trailing slash and the letter case of the host. */
+export function normaliseStoryLink(link: string): string {
+  const trimmed = link.trim();
+  try {
+    const u = new URL(trimmed);
+    const host = u.host.toLowerCase().replace(/^www\./, '');
+    return `${host}${u.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    return trimmed.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  }
+}

@@ -1,0 +1,303 @@
+import type Database from 'better-sqlite3';
+import { normaliseStoryLink } from './seed';
+
+export const LANGS = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
+export type Lang = (typeof LANGS)[number];
+
+export interface ReelRow {
+  id: string;
+  title: string;
+  video_thumb: string;
+  video_link: string;
+  video_zip: string;
+  en: string;
+  es: string;
+  gu: string;
+  hi: string;
+  mr: string;
+  ta: string;
+  te: string;
+  type: string;
+  festivalData: string;
+  showWaterMark: number;
+  view: number;
+  downloads: number;
+}
+
+export interface CategoryRow {
+  id: string;
+  category: string;
+  image_url: string;
+  icon: string;
+  en: string;
+  es: string;
+  gu: string;
+  hi: string;
+  mr: string;
+  ta: string;
+  te: string;
+}
+
+export interface SimpleCategoryRow {
+  id: string;
+  category: string;
+}
+export interface WallpaperRow {
+  id: string;
+  imageFile: string;
+  category: string;
+  format: string;
+  thumbnail: string;
+}
+export interface RingtoneRow {
+  id: string;
+  songFile: string;
+  category: string;
+  duration: string;
+  title: string;
+  formate: string;
+}
+export interface QuoteRow {
+  id: string;
+  quotes: string;
+  category: string;
+  language: string;
+}
+export interface QuoteImageRow {
+  id: string;
+  imageName: string;
+  imagefile: string;
+  formate: string;
+}
+export interface FontRow {
+  id: string;
+  fontName: string;
+  fontFile: string;
+}
+export interface CustomAdRow {
+  id: string;
+  title: string;
+  image: string;
+  longitude: string;
+  latitude: string;
+  adRange: string;
+  redirectlink: string;
+  status: string;
+  reel_index: number;
+  category: string;
+  onclickAllow: number;
+}
+export interface PolicyRow {
+  language: string;
+  privacy: string;
+  termsAndCondition: string;
+  aboutUs: string;
+}
+export interface StoryItemRow {
+  video: string;
+  format: string;
+  thumbnail: string;
+  isImage: number;
+}
+
+/** One page of a list and the size of the whole list. */
+export interface Page<T> {
+  items: T[];
+  total: number;
+}
+
+/** SQLite wants whole numbers for LIMIT/OFFSET; an offset past any list is an empty page anyway. */
+function offset(start: number): number {
+  return Math.min(start, Number.MAX_SAFE_INTEGER);
+}
+
+// A reel without festival data is always listed; one with festival data only for its festival.
+const FESTIVAL = `(r.festivalData = '' OR r.festivalData = @festival)`;
+const SEARCH = `(@q = '' OR ${['title', ...LANGS].map((c) => `instr(fold(r.${c}), @q) > 0`).join(' OR ')})`;
+const IN_CATS = `(@cats = '[]' OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category IN (SELECT value FROM json_each(@cats))))`;
+
+/** Every query of the API, as prepared statements with bound parameters. */
+export class Store {
+  private readonly s;
+
+  constructor(private readonly db: Database.Database) {
+    const p = <T>(sql: string) => db.prepare<unknown[], T>(sql);
+    this.s = {
+      categories: p<CategoryRow>('SELECT * FROM category ORDER BY pos'),
+      reelsOfCategory: p<ReelRow>(
+        `SELECT r.* FROM reel_category m JOIN reel r ON r.id = m.reel_id
+         WHERE m.category = @cat AND ${FESTIVAL} ORDER BY m.pos LIMIT @limit OFFSET @start`,
+      ),
+      countOfCategory: p<{ n: number }>(
+        `SELECT count(*) AS n FROM reel_category m JOIN reel r ON r.id = m.reel_id
+         WHERE m.category = @cat AND ${FESTIVAL}`,
+      ),
+      search: p<ReelRow>(
+        `SELECT r.* FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS} AND ${SEARCH}
+         ORDER BY r.pos LIMIT @limit OFFSET @start`,
+      ),
+      searchCount: p<{ n: number }>(`SELECT count(*) AS n FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS} AND ${SEARCH}`),
+      reelsById: p<ReelRow>(
+        `SELECT r.* FROM json_each(@ids) j JOIN reel r ON r.id = j.value
+         GROUP BY r.id ORDER BY min(j.key)`,
+      ),
+      reelById: p<ReelRow>('SELECT * FROM reel WHERE id = ?'),
+      addView: p('UPDATE reel SET view = view + 1 WHERE id = ?'),
+      addDownload: p('UPDATE reel SET downloads = downloads + 1 WHERE id = ?'),
+      addError: p(
+        `INSERT INTO reel_error (reel_id, count, last_at) SELECT id, 1, @at FROM reel WHERE id = @id
+         ON CONFLICT (reel_id) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+      ),
+      errorCount: p<{ count: number }>('SELECT count FROM reel_error WHERE reel_id = ?'),
+      wallpaperCategories: p<SimpleCategoryRow>('SELECT id, category FROM wallpaper_category ORDER BY pos'),
+      wallpapers: p<WallpaperRow>(
+        `SELECT id, imageFile, category, format, thumbnail FROM wallpaper WHERE category = @cat
+         ORDER BY pos LIMIT @limit OFFSET @start`,
+      ),
+      wallpaperCount: p<{ n: number }>('SELECT count(*) AS n FROM wallpaper WHERE category = @cat'),
+      reportWallpaper: p(
+        `INSERT INTO wallpaper_report (wallpaper_id, count, last_at) SELECT id, 1, @at FROM wallpaper WHERE id = @id
+         ON CONFLICT (wallpaper_id) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+      ),
+      wallpaperReports: p<{ count: number }>('SELECT count FROM wallpaper_report WHERE wallpaper_id = ?'),
+      ringtoneCategories: p<SimpleCategoryRow>('SELECT id, category FROM ringtone_category ORDER BY pos'),
+      ringtones: p<RingtoneRow>(
+        `SELECT id, songFile, category, duration, title, formate FROM ringtone WHERE category = @cat
+         ORDER BY pos LIMIT @limit OFFSET @start`,
+      ),
+      ringtoneCount: p<{ n: number }>('SELECT count(*) AS n FROM ringtone WHERE category = @cat'),
+      quoteCategories: p<SimpleCategoryRow>(
+        'SELECT id, category FROM quote_category ORDER BY pos LIMIT @limit OFFSET @start',
+      ),
+      quoteCategoryCount: p<{ n: number }>('SELECT count(*) AS n FROM quote_category'),
+      quotes: p<QuoteRow>(
+        `SELECT id, quotes, category, language FROM quote WHERE category = @cat
+         ORDER BY pos LIMIT @limit OFFSET @start`,
+      ),
+      quoteCount: p<{ n: number }>('SELECT count(*) AS n FROM quote WHERE category = @cat'),
+      quoteImages: p<QuoteImageRow>(
+        'SELECT id, imageName, imagefile, formate FROM quote_image ORDER BY pos LIMIT @limit OFFSET @start',
+      ),
+      quoteImageCount: p<{ n: number }>('SELECT count(*) AS n FROM quote_image'),
+      fonts: p<FontRow>('SELECT id, fontName, fontFile FROM font ORDER BY pos LIMIT @limit OFFSET @start'),
+      fontCount: p<{ n: number }>('SELECT count(*) AS n FROM font'),
+      customAds: p<CustomAdRow>('SELECT * FROM custom_ad ORDER BY pos LIMIT @limit OFFSET @start'),
+      customAdCount: p<{ n: number }>('SELECT count(*) AS n FROM custom_ad'),
+      policies: p<PolicyRow>('SELECT * FROM policy'),
+      story: p<{ pos: number }>('SELECT pos FROM story WHERE link = ?'),
+      storyItems: p<StoryItemRow>(
+        'SELECT video, format, thumbnail, isImage FROM story_item WHERE story_pos = ? ORDER BY pos',
+      ),
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  categories(): CategoryRow[] {
+    return this.s.categories.all();
+  }
+
+  reelsOfCategory(cat: string, festival: string, start: number, limit: number): Page<ReelRow> {
+    const total = this.s.countOfCategory.get({ cat, festival })!.n;
+    return { items: this.s.reelsOfCategory.all({ cat, festival, start: offset(start), limit }), total };
+  }
+
+  /** `search` matches any title case-insensitively; `cats` empty means every category. */
+  search(search: string, cats: string[], festival: string, start: number, limit: number): Page<ReelRow> {
+    const args = { q: search.toLocaleLowerCase(), cats: JSON.stringify(cats), festival };
+    const total = this.s.searchCount.get(args)!.n;
+    return { items: this.s.search.all({ ...args, start: offset(start), limit }), total };
+  }
+
+  /** The reels of `ids` that exist, in the order asked for, each once. */
+  reelsById(ids: string[], start: number): Page<ReelRow> {
+    const all = this.s.reelsById.all({ ids: JSON.stringify(ids) });
+    return { items: all.slice(Math.min(start, all.length)), total: all.length };
+  }
+
+  reel(id: string): ReelRow | undefined {
+    return this.s.reelById.get(id);
+  }
+
+  /** False when no reel has this id. */
+  addView(id: string): boolean {
+    return this.s.addView.run(id).changes > 0;
+  }
+
+  addDownload(id: string): boolean {
+    return this.s.addDownload.run(id).changes > 0;
+  }
+
+  addError(id: string, at = Date.now()): boolean {
+    return this.s.addError.run({ id, at }).changes > 0;
+  }
+
+  errorCount(id: string): number {
+    return this.s.errorCount.get(id)?.count ?? 0;
+  }
+
+  wallpaperCategories(): SimpleCategoryRow[] {
+    return this.s.wallpaperCategories.all();
+  }
+
+  wallpapers(cat: string, start: number, limit: number): Page<WallpaperRow> {
+    return {
+      items: this.s.wallpapers.all({ cat, start: offset(start), limit }),
+      total: this.s.wallpaperCount.get({ cat })!.n,
+    };
+  }
+
+  reportWallpaper(id: string, at = Date.now()): boolean {
+    return this.s.reportWallpaper.run({ id, at }).changes > 0;
+  }
+
+  wallpaperReports(id: string): number {
+    return this.s.wallpaperReports.get(id)?.count ?? 0;
+  }
+
+  ringtoneCategories(): SimpleCategoryRow[] {
+    return this.s.ringtoneCategories.all();
+  }
+
+  ringtones(cat: string, start: number, limit: number): Page<RingtoneRow> {
+    return {
+      items: this.s.ringtones.all({ cat, start: offset(start), limit }),
+      total: this.s.ringtoneCount.get({ cat })!.n,
+    };
+  }
+
+  quoteCategories(start: number, limit: number): Page<SimpleCategoryRow> {
+    return {
+      items: this.s.quoteCategories.all({ start: offset(start), limit }),
+      total: this.s.quoteCategoryCount.get()!.n,
+    };
+  }
+
+  quotes(cat: string, start: number, limit: number): Page<QuoteRow> {
+    return { items: this.s.quotes.all({ cat, start: offset(start), limit }), total: this.s.quoteCount.get({ cat })!.n };
+  }
+
+  quoteImages(start: number, limit: number): Page<QuoteImageRow> {
+    return { items: this.s.quoteImages.all({ start: offset(start), limit }), total: this.s.quoteImageCount.get()!.n };
+  }
+
+  fonts(start: number, limit: number): Page<FontRow> {
+    return { items: this.s.fonts.all({ start: offset(start), limit }), total: this.s.fontCount.get()!.n };
+  }
+
+  customAds(start: number, limit: number): Page<CustomAdRow> {
+    return { items: this.s.customAds.all({ start: offset(start), limit }), total: this.s.customAdCount.get()!.n };
+  }
+
+  policies(): PolicyRow[] {
+    return this.s.policies.all();
+  }
+
+  /** The media items of a known story link, or undefined for a link the catalogue does not hold. */
+  story(link: string): StoryItemRow[] | undefined {
+    const row = this.s.story.get(normaliseStoryLink(link));
+    return row ? this.s.storyItems.all(row.pos) : undefined;
+  }
+}

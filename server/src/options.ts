@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { settings } from '../../app/src/helper/settings';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+export interface ServerOptions {
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string;
+  /** Built app served at "/"; may be missing (then only the API answers). */
+  staticDir: string;
+  /** Seed catalogue folder (JSON files and media/). */
+  catalogueDir: string;
+  /** Items per page of the paged endpoints. */
+  pageSize: number;
+  /** Value every request must carry as "publicKey". */
+  accessValue: string;
+  cipherKey: string;
+  cipherIv: string;
+  /** Sent as metaData.festivalKey and used to filter festival reels. */
+  festivalKey: string;
+  /** Optional JSON file replacing the configuration's "qorlaAds" block. */
+  adsFile?: string;
+  /** Largest accepted request body in bytes. */
+  bodyLimit: number;
+  logger: boolean;
+}
+
+function positiveInt(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${text}"`);
+  return n;
+}
+
+/** Options from the environment, with the repository's folders as defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  return {
+    dataDir: path.resolve(env.QORLA_DATA_DIR || path.join(serverRoot, 'data')),
+    staticDir: path.resolve(env.QORLA_STATIC_DIR || path.join(repoRoot, 'app', 'dist')),
+    catalogueDir: path.resolve(env.QORLA_CATALOGUE_DIR || path.join(serverRoot, 'catalogue')),
+    pageSize: positiveInt(env.QORLA_PAGE_SIZE, 10, 'QORLA_PAGE_SIZE'),
+    accessValue: env.QORLA_ACCESS_VALUE || settings.accessValue,
+    cipherKey: env.QORLA_CIPHER_KEY || settings.cipherKey,
+    cipherIv: env.QORLA_CIPHER_IV || settings.cipherIv,
+    festivalKey: env.QORLA_FESTIVAL_KEY ?? 'festival',
+    adsFile: env.QORLA_ADS_FILE || undefined,
+    bodyLimit: positiveInt(env.QORLA_BODY_LIMIT, 1024 * 1024, 'QORLA_BODY_LIMIT'),
+    logger: env.QORLA_LOG === '1',
+  };
+}
