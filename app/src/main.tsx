@@ -4,6 +4,7 @@ import { Get } from './helper/registry';
 import { Preferences } from './platform/preferences';
 import { RouteHelper } from './helper/route_helper';
 import { Application } from './view/application';
+import './theme/fonts';
 import './styles.css';
 
 /** The first route: the permission onboarding until the home screen has been shown once. */
