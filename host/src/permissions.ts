@@ -25,5 +25,4 @@ export const simpleMethods: Record<string, SimpleMethod> = {
   AskWhatsappAccessAbove10: async () => 'The status folder is chosen when statuses are copied.',
   // A browser cannot open a VPN tunnel; the call is accepted and changes nothing.
   ConnectToVpn: async () => null,
-  GetWhatsappFileAbove10: async () => 'NOFILES',
 };

@@ -1,0 +1,173 @@
+// The host's methods on the system ffmpeg, for tests, tooling and benchmarks. Each job runs in a
+// fresh temporary folder holding copies of exactly the files its line names; FFmpeg is spawned
+// with an argument array, never through a shell.
+import { spawn } from 'node:child_process';
+import { copyFile, cp, mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { DOCUMENTS, failureReply, planJob, progressThrottle, rebaseArg, successReply } from '../line';
+import { simpleMethods } from '../permissions';
+import type { WireArgs, WireValue } from '../protocol';
+
+export interface NodeHostOptions {
+  /** The folder on disk that stands for the documents directory. */
+  documentsDir: string;
+  /** The path text that names the documents directory in lines (default "/documents"). */
+  documentsPath?: string;
+  ffmpegPath?: string;
+  /** Hard limit of one job; the process is killed and the job fails. */
+  timeoutMs?: number;
+  onProgress?: (event: { miliseconds: number }) => void;
+}
+
+export interface NodeHost {
+  invokeMethod(method: string, args?: WireArgs): Promise<WireValue>;
+  /** The disk path of a path text under the documents directory. */
+  resolve(pathText: string): string;
+}
+
+export class NodeHostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function kindOf(path: string): Promise<'file' | 'directory' | null> {
+  try {
+    const s = await stat(path);
+    return s.isDirectory() ? 'directory' : 'file';
+  } catch {
+    return null;
+  }
+}
+
+interface RunResult {
+  code: number | null;
+  timedOut: boolean;
+  log: string[];
+}
+
+function runFfmpeg(
+  ffmpeg: string,
+  args: string[],
+  cwd: string,
+  timeoutMs: number,
+  onTimeMs: (ms: number) => void,
+): Promise<RunResult> {
+  return new Promise((resolve) => {
+    const child = spawn(ffmpeg, ['-hide_banner', '-nostdin', '-nostats', '-progress', 'pipe:1', ...args], {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const log: string[] = [];
+    let errBuf = '';
+    let outBuf = '';
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, timeoutMs);
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+      errBuf += chunk;
+      const lines = errBuf.split(/\r?\n|\r/);
+      errBuf = lines.pop() ?? '';
+      log.push(...lines);
+      if (log.length > 200) log.splice(0, log.length - 200);
+    });
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      outBuf += chunk;
+      const lines = outBuf.split('\n');
+      outBuf = lines.pop() ?? '';
+      for (const l of lines) {
+        const m = /^out_time_us=(\d+)/.exec(l);
+        if (m) onTimeMs(Number(m[1]) / 1000);
+      }
+    });
+    const finish = (code: number | null) => {
+      clearTimeout(timer);
+      if (errBuf) log.push(errBuf);
+      resolve({ code, timedOut, log });
+    };
+    child.on('error', (e) => {
+      log.push(String(e));
+      finish(null);
+    });
+    child.on('close', (code) => finish(code));
+  });
+}
+
+export function createNodeHost(options: NodeHostOptions): NodeHost {
+  const documents = (options.documentsPath ?? DOCUMENTS).replace(/\/+$/, '');
+  const ffmpeg = options.ffmpegPath ?? 'ffmpeg';
+  const timeoutMs = options.timeoutMs ?? 10 * 60_000;
+  const resolvePath = (p: string) => join(options.documentsDir, p.replace(/\/{2,}/g, '/').slice(documents.length));
+
+  async function runLine(args: WireArgs): Promise<string> {
+    const line = args.key;
+    if (typeof line !== 'string') throw new NodeHostError('badArguments', 'The argument "key" must be a text');
+    const plan = planJob(line, documents);
+    if (plan.refusal) return failureReply(plan.refusal);
+
+    const job = await mkdtemp(join(tmpdir(), 'qorla-job-'));
+    const root = join(job, 'd');
+    try {
+      await mkdir(root, { recursive: true });
+      for (const input of plan.inputs) {
+        const src = resolvePath(input);
+        const dst = root + input.slice(documents.length);
+        const kind = await kindOf(src);
+        if (kind === 'file') {
+          await mkdir(dirname(dst), { recursive: true });
+          await copyFile(src, dst);
+        } else if (kind === 'directory') {
+          await cp(src, dst, { recursive: true });
+        } else if (input.includes('%') && (await kindOf(dirname(src))) === 'directory') {
+          // An image sequence pattern: its folder holds the frames.
+          await cp(dirname(src), dirname(dst), { recursive: true });
+        }
+      }
+      const jobArgs = plan.args.map((a) => rebaseArg(a, documents, root));
+      const jobOutput = jobArgs[jobArgs.length - 1];
+      await mkdir(dirname(jobOutput), { recursive: true });
+
+      const progress = progressThrottle((ms) => options.onProgress?.({ miliseconds: ms }));
+      const run = await runFfmpeg(ffmpeg, jobArgs, job, timeoutMs, progress);
+      if (run.timedOut) return failureReply(`FFmpeg did not finish within ${timeoutMs} ms`, run.log);
+      if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
+      const size = (await kindOf(jobOutput)) === 'file' ? (await stat(jobOutput)).size : 0;
+      if (size === 0) return failureReply('FFmpeg wrote no output', run.log);
+
+      const dest = resolvePath(plan.output);
+      await mkdir(dirname(dest), { recursive: true });
+      const part = `${dest}.part`;
+      await copyFile(jobOutput, part);
+      await rename(part, dest);
+      return successReply();
+    } finally {
+      await rm(job, { recursive: true, force: true });
+    }
+  }
+
+  const methods: Record<string, (args: WireArgs) => Promise<WireValue>> = {
+    ...simpleMethods,
+    CreateReel: runLine,
+    CreateQuote: runLine,
+    GetWhatsappFileAbove10: async () => {
+      // No WhatsApp here: the copy folder exists and stays empty.
+      await mkdir(resolvePath(documents + '/Status'), { recursive: true });
+      return 'NOFILES';
+    },
+  };
+
+  return {
+    resolve: resolvePath,
+    async invokeMethod(method, args = {}) {
+      const m = Object.hasOwn(methods, method) ? methods[method] : undefined;
+      if (!m) throw new NodeHostError('notImplemented', `No host method ${method} in the Node host`);
+      return m(args);
+    },
+  };
+}

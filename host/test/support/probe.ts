@@ -1,0 +1,32 @@
+// ffprobe of an output: stream kinds, codec, size and video frame count.
+import { execFileSync } from 'node:child_process';
+
+export interface Probe {
+  streams: string[];
+  codec: string;
+  width: number;
+  height: number;
+  frames: number;
+}
+
+export function probe(path: string): Probe {
+  const out = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames', '-of', 'json', path],
+    { encoding: 'utf8' },
+  );
+  const streams = (JSON.parse(out) as { streams: Record<string, string | number>[] }).streams;
+  const video = streams.find((s) => s.codec_type === 'video') ?? {};
+  return {
+    streams: streams.map((s) => String(s.codec_type)),
+    codec: String(video.codec_name ?? ''),
+    width: Number(video.width ?? 0),
+    height: Number(video.height ?? 0),
+    frames: Number(video.nb_read_frames ?? 0),
+  };
+}
+
+/** MD5 of the decoded first video frame, to tell two pictures apart. */
+export function frameHash(path: string): string {
+  return execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-frames:v', '1', '-f', 'md5', '-'], { encoding: 'utf8' }).trim();
+}
