@@ -1,0 +1,125 @@
+// Favourites: only ids and marking times live on the device; the reel details are fetched from
+// the server by id when the favourites screen opens and cached for the rest of the run.
+import { GetxController } from './getx_controller';
+import { endpointUrl, type ApiClient, type ConfigSource } from './category_controller';
+import { readMsgList } from '../data/category_info';
+import { FavouriteReel } from '../data/favouritereel_model';
+import { VideoInfo } from '../data/video_info';
+import type { Preferences } from '../platform/preferences';
+import { settings } from '../helper/settings';
+import { showToastMessage } from '../helper/utility_functions';
+import { tr } from '../helper/translations';
+
+export const FAVOURITE_KEY = 'favourite';
+
+export class FavouriteController extends GetxController {
+  favouriteReels: FavouriteReel[] = [];
+  favouriteIds = new Set<string>();
+  reelCache = new Map<string, VideoInfo>();
+  favouriteVideos: VideoInfo[] = [];
+  pendingIds: string[] = [];
+
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly config: ConfigSource,
+    private readonly api: ApiClient,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  async loadFavouriteIds(): Promise<void> {
+    const stored = this.prefs.getStringList(FAVOURITE_KEY);
+    this.favouriteReels = [];
+    this.pendingIds = [];
+    this.favouriteIds = new Set();
+    if (stored === null) {
+      await this.prefs.setStringList(FAVOURITE_KEY, []);
+      return;
+    }
+    for (const text of stored) {
+      let reel: FavouriteReel;
+      try {
+        reel = FavouriteReel.fromJson(JSON.parse(text));
+      } catch {
+        // An entry the app did not write is skipped; the others still load.
+        continue;
+      }
+      this.favouriteReels.push(reel);
+      this.pendingIds.push(reel.id);
+      this.favouriteIds.add(reel.id);
+    }
+    this.update();
+  }
+
+  isFavourite(id: string): boolean {
+    return this.favouriteIds.has(id);
+  }
+
+  async addToFavourite(id: string): Promise<void> {
+    this.favouriteReels.push(new FavouriteReel(id, this.now()));
+    this.favouriteIds.add(id);
+    this.pendingIds.push(id);
+    this.update();
+    void this.storeFavouriteList();
+    showToastMessage(tr('Saved to Favourite'));
+  }
+
+  async removeFromFavourite(id: string): Promise<void> {
+    this.favouriteReels = this.favouriteReels.filter((f) => f.id !== id);
+    this.favouriteIds.delete(id);
+    this.pendingIds = this.pendingIds.filter((p) => p !== id);
+    this.filterFinalMap();
+    void this.storeFavouriteList();
+    showToastMessage(tr('Removed from Favourite'));
+  }
+
+  async storeFavouriteList(): Promise<void> {
+    await this.prefs.setStringList(
+      FAVOURITE_KEY,
+      this.favouriteReels.map((f) => JSON.stringify(f.toJson())),
+    );
+  }
+
+  /** Fetches the details of the pending ids; a failure keeps them pending for the next visit. */
+  async fetchFavouriteReels(): Promise<void> {
+    try {
+      if (this.pendingIds.length > 0) {
+        const asked = [...this.pendingIds];
+        const app = this.config.appConfiguration;
+        const answer = await this.api.postAPICall(endpointUrl(this.config, app.API.getFavouriteVideo), {
+          publicKey: settings.accessValue,
+          start: 0,
+          ids_array: asked.join(','),
+        });
+        for (const item of readMsgList(answer)) {
+          const reel = VideoInfo.fromJson(item);
+          if (!this.reelCache.has(reel.id)) this.reelCache.set(reel.id, reel);
+        }
+        // Ids added while the request was out stay pending.
+        this.pendingIds = this.pendingIds.filter((id) => !asked.includes(id));
+      }
+      this.filterFinalMap();
+    } catch {
+      // the screen keeps what it shows; the next visit asks again
+    }
+  }
+
+  filterFinalMap(): void {
+    this.favouriteReels = [...this.favouriteReels].sort((a, b) => b.time - a.time);
+    this.favouriteVideos = [];
+    for (const f of this.favouriteReels) {
+      const reel = this.reelCache.get(f.id);
+      if (reel) this.favouriteVideos.push(reel);
+    }
+    this.update();
+  }
+
+  get canShowLoading(): boolean {
+    return this.favouriteVideos.length === 0;
+  }
+
+  get canShowNoData(): boolean {
+    return this.favouriteReels.length === 0 && this.pendingIds.length === 0;
+  }
+}

@@ -1,0 +1,89 @@
+// Watches connectivity for the whole run: offline sends the user to the local collection,
+// coming back online rebuilds home, reloads the catalogue and the search, and asks for the VPN.
+import { GetxController } from './getx_controller';
+import type { ConfigSource } from './category_controller';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity';
+import type { MethodChannel } from '../platform/method_channel';
+import { PlatformException } from '../platform/method_channel';
+import { showToastMessage } from '../helper/utility_functions';
+import { navigator as appNavigator, type NavigatorService } from '../helper/navigator';
+
+export const ONLINE = 1;
+export const OFFLINE = 0;
+
+export interface NetworkDeps {
+  connectivity: Connectivity;
+  config: ConfigSource;
+  channel: MethodChannel;
+  refreshSearch: () => void;
+  reloadAllPageController: () => void;
+  /** Reloads the collection (CollectionData.loadCollaction). */
+  loadCollection: () => void;
+  nav?: Pick<NavigatorService, 'offAllNamed'>;
+}
+
+/** Sends the VPN request when the configuration enables it; not awaited, result unread. */
+export function connectVpn(config: ConfigSource, channel: MethodChannel): void {
+  const ads = config.appConfiguration.qorlaAds;
+  if (!ads.vpnEnable) return;
+  channel
+    .invokeMethod('ConnectToVpn', {
+      url: ads.vpnBaseHostUrl,
+      carrier: ads.vpnCarrierId,
+      country: ads.selectedCountry,
+    })
+    .catch(() => undefined);
+}
+
+export class NetworkController extends GetxController {
+  status = ONLINE;
+  previousStatus = OFFLINE;
+  connectivitySubscription: (() => void) | null = null;
+  /** Settles once the first report has been handled (or the platform failed). */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly deps: NetworkDeps) {
+    super();
+    this.ready = this.initConnectivity();
+  }
+
+  async initConnectivity(): Promise<void> {
+    try {
+      const kind = await this.deps.connectivity.checkConnectivity();
+      this._updateConnectionStatus(kind);
+      this.connectivitySubscription = this.deps.connectivity.onConnectivityChanged((k) =>
+        this._updateConnectionStatus(k),
+      );
+    } catch (e) {
+      if (!(e instanceof PlatformException)) throw e;
+      this.status = OFFLINE;
+    }
+  }
+
+  _updateConnectionStatus(kind: ConnectivityKind): void {
+    const nav = this.deps.nav ?? appNavigator;
+    this.previousStatus = this.status;
+    this.status = kind === 'wifi' || kind === 'mobile' || kind === 'ethernet' ? ONLINE : OFFLINE;
+    if (this.status === OFFLINE) {
+      showToastMessage('please chack network connection');
+      showToastMessage('Move to offline mode....');
+      this.deps.loadCollection();
+      nav.offAllNamed('/collection', { back: false });
+    } else {
+      if (this.previousStatus === OFFLINE) {
+        showToastMessage('back to online mode....');
+        nav.offAllNamed('/');
+        connectVpn(this.deps.config, this.deps.channel);
+      }
+      this.deps.refreshSearch();
+      this.deps.reloadAllPageController();
+    }
+    this.update();
+  }
+
+  override onClose(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+    super.onClose();
+  }
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { FavouriteController, FAVOURITE_KEY } from '../../src/controller/favourite_controller';
+import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
+import { FakeApi, config, reelJson } from './fixtures';
+
+function make(stored?: unknown, serverIds?: string[]) {
+  const store = new MemoryStore();
+  if (stored !== undefined) store.setItem(`qorla.${FAVOURITE_KEY}`, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  const prefs = new JsonPreferences(store);
+  const api = new FakeApi((call) => {
+    const ids = String(call.body.ids_array).split(',');
+    return { msg: ids.filter((id) => !serverIds || serverIds.includes(id)).map((id) => reelJson(id, 0)) };
+  });
+  let clock = 1000;
+  const fav = new FavouriteController(prefs, config(), api, () => clock);
+  return { fav, prefs, api, tick: (t: number) => (clock = t) };
+}
+
+describe('FavouriteController', () => {
+  it('a fresh install stores an empty list and has no data', async () => {
+    const { fav, prefs } = make();
+    await fav.loadFavouriteIds();
+    expect(prefs.getStringList(FAVOURITE_KEY)).toEqual([]);
+    expect(fav.canShowNoData).toBe(true);
+  });
+
+  it.each([
+    ['a text that is not a list', '"oops"', []],
+    ['entries that are not JSON or lack fields', ['{bad', '{"id":"a"}', '{"id":"b","time":5}', '{"id":3,"time":1}'], ['b']],
+  ])('corrupt store (%s) keeps only well-formed entries', async (_n, stored, ids) => {
+    const { fav } = make(stored);
+    await fav.loadFavouriteIds();
+    expect(fav.favouriteReels.map((f) => f.id)).toEqual(ids);
+    expect([...fav.favouriteIds]).toEqual(ids);
+  });
+
+  it('adds and removes, newest first, storing id and time', async () => {
+    const { fav, prefs, api, tick } = make();
+    await fav.loadFavouriteIds();
+    tick(1000);
+    await fav.addToFavourite('A');
+    tick(2000);
+    await fav.addToFavourite('B');
+    expect(fav.isFavourite('A')).toBe(true);
+    expect(prefs.getStringList(FAVOURITE_KEY)).toEqual(['{"id":"A","time":1000}', '{"id":"B","time":2000}']);
+    await fav.fetchFavouriteReels();
+    expect(api.calls[0].body).toEqual({ publicKey: 'bravotangokilomikefoxtrotz', start: 0, ids_array: 'A,B' });
+    expect(fav.favouriteVideos.map((v) => v.id)).toEqual(['B', 'A']);
+
+    tick(3000);
+    await fav.addToFavourite('C');
+    await fav.fetchFavouriteReels();
+    expect(api.calls[1].body.ids_array).toBe('C');
+
+    await fav.removeFromFavourite('B');
+    await fav.removeFromFavourite('C');
+    await fav.removeFromFavourite('A');
+    expect(fav.isFavourite('A')).toBe(false);
+    expect(prefs.getStringList(FAVOURITE_KEY)).toEqual([]);
+    expect(fav.canShowNoData).toBe(true);
+  });
+
+  it('a favourite the server does not return stays stored but is not shown nor asked again', async () => {
+    const { fav, api } = make([JSON.stringify({ id: 'gone', time: 1 }), JSON.stringify({ id: 'x', time: 2 })], ['x']);
+    await fav.loadFavouriteIds();
+    await fav.fetchFavouriteReels();
+    await fav.fetchFavouriteReels();
+    expect(api.calls).toHaveLength(1);
+    expect(fav.favouriteVideos.map((v) => v.id)).toEqual(['x']);
+    expect(fav.favouriteReels).toHaveLength(2);
+  });
+
+  it('a failed fetch keeps the ids pending', async () => {
+    const { fav, api } = make([JSON.stringify({ id: 'a', time: 1 })]);
+    await fav.loadFavouriteIds();
+    api.respond = () => new Error('down');
+    await fav.fetchFavouriteReels();
+    expect(fav.pendingIds).toEqual(['a']);
+    expect(fav.canShowLoading).toBe(true);
+  });
+});
