@@ -10,6 +10,18 @@ import { VideoPanelController } from '../controller/video_panel_controller';
 import { TemplateCreate } from '../controller/templatecreate_controller';
 import { OverlayController } from '../controller/overlay_controller';
 import { CollectionOverlay } from '../controller/collection_overlay_controller';
+import { ApiBaseHelper } from './api_helper';
+import { ConfigController } from '../controller/config_controller';
+import { CategoryController } from '../controller/category_controller';
+import { VideoController } from '../controller/video_controller';
+import { SearchController } from '../controller/search_controller';
+import { NetworkController } from '../controller/network_controller';
+import { KeyController } from '../controller/key_controller';
+import { CustomAdsController } from '../controller/custom_ads_controller';
+import { FavouriteController } from '../controller/favourite_controller';
+import { WebConnectivity } from '../platform/connectivity';
+import { getInitialMessage } from '../platform/launch_message';
+import { methodChannel } from '../platform/host_bridge';
 
 export { Get };
 
@@ -45,8 +57,52 @@ export async function init(): Promise<TranslationTable> {
   // 1 the preferences store
   const prefs = Get.put(Preferences, await openPreferences());
 
+  // 9 CategoryController
+  Get.lazyPut(CategoryController, () => new CategoryController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
+  await Get.find(CategoryController).loadAvailableCategories();
+  // 10 VideoController
+  Get.lazyPut(
+    VideoController,
+    () =>
+      new VideoController(
+        Get.find(ApiBaseHelper),
+        Get.find(CategoryController),
+        Get.find(ConfigController),
+        (() => {
+          const strip = Get.find(VideoPanelController);
+          return () => strip;
+        })(),
+      ),
+  );
+  // 11 SearchController
+  Get.lazyPut(
+    SearchController,
+    () =>
+      new SearchController(
+        Get.find(ApiBaseHelper),
+        Get.find(CategoryController),
+        Get.find(ConfigController),
+        () => Get.find(LocalizationController).currentLocale.languageCode,
+      ),
+  );
+  // 13 NetworkController
+  Get.lazyPut(NetworkController, () => {
+    const search = Get.find(SearchController);
+    const videos = Get.find(VideoController);
+    return new NetworkController({
+      connectivity: new WebConnectivity(),
+      config: Get.find(ConfigController),
+      channel: methodChannel,
+      refreshSearch: () => search.refreshSearch(),
+      reloadAllPageController: () => videos.reloadAllPageController(),
+      loadCollection: () => {},
+    });
+  });
+
   // 14 ThemeController
   Get.lazyPut(ThemeController, () => new ThemeController(prefs));
+  // 15 KeyController
+  Get.lazyPut(KeyController, () => new KeyController());
   // 16 LocalizationController
   Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
   // 17 LanguageController
@@ -57,8 +113,24 @@ export async function init(): Promise<TranslationTable> {
   Get.lazyPut(TemplateCreate, () => new TemplateCreate());
   // 21 OverlayController
   Get.lazyPut(OverlayController, () => new OverlayController());
+  // 22 CustomAdsController
+  Get.lazyPut(CustomAdsController, () => new CustomAdsController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
+
+  // 35 FavouriteController
+  Get.lazyPut(
+    FavouriteController,
+    () => new FavouriteController(prefs, Get.find(ConfigController), Get.find(ApiBaseHelper)),
+  );
+  void Get.find(FavouriteController).loadFavouriteIds();
+
+  // look up VideoController (creating it), then the message that launched the app
+  const videoController = Get.find(VideoController);
+  void getInitialMessage().then((message) => {
+    const category = message?.data['category'];
+    if (category !== undefined) videoController.setAppOpenCategort(category);
+  });
 
   const table = await loadTranslations();
   setTranslationTable(table);
