@@ -47,8 +47,11 @@ export class LocalizationController extends GetxController {
   }
 
   async saveLanguage(locale: Locale): Promise<void> {
-    await this.prefs.setString(LANGUAGE_CODE_KEY, locale.languageCode);
-    await this.prefs.setString(COUNTRY_CODE_KEY, locale.countryCode || 'IN');
+    // Both writes start together so a reload right after "Save" finds the pair.
+    await Promise.all([
+      this.prefs.setString(LANGUAGE_CODE_KEY, locale.languageCode),
+      this.prefs.setString(COUNTRY_CODE_KEY, locale.countryCode || 'IN'),
+    ]);
   }
 
   /** The stored language code, or the first language's. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteArgs } from './navigator';
 import { navigator } from './navigator';
 import { AppBar, Scaffold } from '../view/base/scaffold';
+import { LangaugeScreen } from '../view/screen/langauge_screen';
 
 export type ScreenBuilder = (args: RouteArgs) => ReactNode;
 
@@ -37,6 +38,7 @@ export class RouteHelper {
   /** The route table, in the order the app documents it. Screens are added as they are built. */
   static readonly routes: ReadonlyMap<string, ScreenBuilder> = new Map<string, ScreenBuilder>([
     ['/', () => <EmptyHome />],
+    ['/langauge', () => <LangaugeScreen />],
   ]);
 
   /** "isBackAllowed" of the current route's arguments when it is a bool, else false. */

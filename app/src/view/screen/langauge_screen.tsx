@@ -1,0 +1,84 @@
+import { useCallback, type ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { useController } from '../../helper/use_controller';
+import { navigator } from '../../helper/navigator';
+import { tr } from '../../helper/translations';
+import { LanguageController } from '../../controller/language_controller';
+import { AppBar, Scaffold } from '../base/scaffold';
+import { useWillPop } from '../application';
+import { robotoBold, robotoRegular, textStyle } from '../../util/style';
+import '../../theme/langauge_screen.css';
+
+/** One card of the language screen: a sample sentence and the language's own name. */
+export interface SupportedLanguage {
+  tagline: string;
+  nativeName: string;
+  languageCode: string;
+  countryCode: string;
+}
+
+export const supportedLanguages: readonly SupportedLanguage[] = [
+  { tagline: 'Create your reel.', nativeName: 'English', languageCode: 'en', countryCode: 'IN' },
+  { tagline: 'आप रील बनाएँ।', nativeName: 'हिन्दी', languageCode: 'hi', countryCode: 'IN' },
+  { tagline: 'तुझी रील तयार करा.', nativeName: 'मराठी', languageCode: 'mr', countryCode: 'IN' },
+  { tagline: 'તમારી રીલ બનાવો.', nativeName: 'ગુજરાતી', languageCode: 'gu', countryCode: 'IN' },
+  { tagline: 'உங்கள் ரீலை உருவாக்கவும்.', nativeName: 'தமிழ்', languageCode: 'ta', countryCode: 'IN' },
+  // A zero-width non-joiner keeps "రీల్" and "ను" apart.
+  { tagline: 'మీ రీల్\u200Cను సృష్టించండి.', nativeName: 'తెలుగు', languageCode: 'te', countryCode: 'IN' },
+  { tagline: 'crea tu carrete.', nativeName: 'Española', languageCode: 'es', countryCode: 'ES' },
+];
+
+function CheckBadge(): ReactNode {
+  return (
+    <span className="lang-card-badge" aria-hidden="true">
+      <svg viewBox="0 0 24 24" width="18" height="18">
+        <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+      </svg>
+    </span>
+  );
+}
+
+/** The language screen: the choice is applied only by "Save". */
+export function LangaugeScreen(): ReactNode {
+  const language = useController(Get.find(LanguageController));
+  // The system back drops an unsaved choice; the app bar's arrow keeps it selected.
+  useWillPop(
+    useCallback(() => {
+      language.resetToDefaultLangugage();
+      return true;
+    }, [language]),
+  );
+  return (
+    <Scaffold appBar={<AppBar title={tr('Langauge')} back onBack={() => navigator.popRoute()} />}>
+      <div className="lang-screen">
+        <div className="lang-grid" role="radiogroup" aria-label={tr('Langauge')}>
+          {supportedLanguages.map((l) => {
+            const selected = l.languageCode === language.languageCode;
+            return (
+              <button
+                key={l.languageCode}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                lang={l.languageCode}
+                className="lang-card"
+                onClick={() => language.updateCurrentLanguage(l.languageCode, l.countryCode)}
+              >
+                {selected && <CheckBadge />}
+                <span className="lang-card-tagline" style={textStyle(robotoRegular, { fontSize: 18 })}>
+                  {l.tagline}
+                </span>
+                <span className="lang-card-name" style={textStyle(robotoBold, { fontSize: 20 })}>
+                  {l.nativeName}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+        <button type="button" className="lang-save" onClick={() => language.setCurrentLanguage()}>
+          {tr('Save')}
+        </button>
+      </div>
+    </Scaffold>
+  );
+}
