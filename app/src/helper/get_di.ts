@@ -10,6 +10,9 @@ import { VideoPanelController } from '../controller/video_panel_controller';
 import { TemplateCreate } from '../controller/templatecreate_controller';
 import { OverlayController } from '../controller/overlay_controller';
 import { CollectionOverlay } from '../controller/collection_overlay_controller';
+import { RewardController } from '../controller/reward_controller';
+import { SaveController } from '../controller/save_controller';
+import { createSaveController, createTemplateCreate, createRewardController } from '../view/base/creation_wiring';
 import { ApiBaseHelper } from './api_helper';
 import { ConfigController } from '../controller/config_controller';
 import { CategoryController } from '../controller/category_controller';
@@ -57,6 +60,8 @@ export async function init(): Promise<TranslationTable> {
   // 1 the preferences store
   const prefs = Get.put(Preferences, await openPreferences());
 
+  // 6 RewardController
+  Get.lazyPut(RewardController, () => createRewardController());
   // 9 CategoryController
   Get.lazyPut(CategoryController, () => new CategoryController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
   await Get.find(CategoryController).loadAvailableCategories();
@@ -109,8 +114,10 @@ export async function init(): Promise<TranslationTable> {
   Get.lazyPut(LanguageController, () => new LanguageController(Get.find(LocalizationController)));
   // 18 VideoPanelController
   Get.lazyPut(VideoPanelController, () => new VideoPanelController());
+  // 19 SaveController
+  Get.lazyPut(SaveController, () => createSaveController());
   // 20 TemplateCreate
-  Get.lazyPut(TemplateCreate, () => new TemplateCreate());
+  Get.lazyPut(TemplateCreate, () => createTemplateCreate());
   // 21 OverlayController
   Get.lazyPut(OverlayController, () => new OverlayController());
   // 22 CustomAdsController

@@ -1,0 +1,135 @@
+import { GetxController } from './getx_controller';
+import type { FileSystem } from '../platform/file_system';
+import type { Sharing } from '../platform/share';
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+
+/** A story item of the story downloader, as far as the save screen uses it. */
+export interface StoryItem {
+  /** The media address. */
+  video: string;
+  isVideo?: boolean;
+  isStoryDownloaded?: boolean;
+  /** Local path once downloaded for sharing. */
+  savedPath?: string | null;
+}
+
+export interface SaveDeps {
+  fs: FileSystem;
+  sharing: Sharing;
+  toast(text: string): void;
+  /** "/storage/emulated/0/Download/QORLA" */
+  externalDirectory(): string;
+  outputName(fileType: string): string;
+  /** Downloads a story item into the collection; answers its path or "" on failure. */
+  downloadStory?(item: StoryItem): Promise<string>;
+  playerFactory?: VideoPlayerFactory;
+}
+
+/** The one finished item the save screen shows and shares. */
+export class SaveController extends GetxController {
+  savePlayer: VideoPlayer | null = null;
+  path = '';
+  msg: StoryItem | null = null;
+
+  constructor(private readonly deps: SaveDeps) {
+    super();
+  }
+
+  private makePlayer(source: string, kind: 'file' | 'network'): void {
+    this.disposePlayer();
+    this.path = source;
+    this.savePlayer = (this.deps.playerFactory ?? createVideoPlayer)({
+      dataSource: source,
+      sourceKind: kind,
+      autoPlay: true,
+      looping: false,
+      aspectRatio: 9 / 16,
+      fit: 'fill',
+      showControls: true,
+    });
+    this.update();
+  }
+
+  initializeVideoPlayer(path: string): void {
+    this.makePlayer(path, 'file');
+  }
+
+  initializeNetworkVideoPlayer(address: string): void {
+    this.makePlayer(address, 'network');
+  }
+
+  initializeStory(item: StoryItem): void {
+    this.msg = item;
+    if (item.isVideo) this.initializeNetworkVideoPlayer(item.video);
+    else {
+      this.path = item.video;
+      this.update();
+    }
+  }
+
+  disposePlayer(): void {
+    try {
+      this.savePlayer?.dispose();
+    } catch {
+      // ignored
+    }
+    this.savePlayer = null;
+  }
+
+  pauseVideo(): void {
+    try {
+      this.savePlayer?.pause();
+    } catch {
+      // ignored
+    }
+  }
+
+  getExtention(): string {
+    const dot = this.path.lastIndexOf('.');
+    return dot < 0 ? this.path : this.path.substring(dot + 1);
+  }
+
+  /** The story item's local path, downloading it on first use. */
+  async shareSocial(): Promise<string> {
+    const item = this.msg;
+    if (!item) return '';
+    if (!item.savedPath) {
+      item.savedPath = this.deps.downloadStory ? await this.deps.downloadStory(item) : '';
+      this.update();
+    }
+    return item.savedPath ?? '';
+  }
+
+  /** Copies a collection item to the public Download folder. */
+  async saveVideo(): Promise<void> {
+    const name = this.deps.outputName(this.getExtention());
+    const target = `${this.deps.externalDirectory()}/${name}`;
+    const bytes = await this.deps.fs.readBytes(this.path);
+    await this.deps.fs.writeBytes(target, bytes, { recursive: true });
+    this.deps.sharing.downloadToDevice(name, bytes);
+    this.deps.toast(`File: '${target}'`);
+  }
+
+  /** WhatsApp, falling back to WhatsApp Business for collection items. */
+  async shareWhatsApp(isVideo: boolean, isCollection: boolean): Promise<void> {
+    const fileType = isVideo ? 'video' : 'image';
+    if (isCollection) {
+      const r = await this.deps.sharing.shareToWhatsApp('', this.path, fileType);
+      if (r === 'false') await this.deps.sharing.shareToWhatsAppBusiness('', this.path);
+    } else {
+      const p = await this.shareSocial();
+      await this.deps.sharing.shareToWhatsApp('', p, fileType);
+    }
+  }
+
+  async shareInstagram(isVideo: boolean, isCollection: boolean): Promise<void> {
+    const fileType = isVideo ? 'video' : 'image';
+    const p = isCollection ? this.path : await this.shareSocial();
+    await this.deps.sharing.shareToInstagram(p, fileType);
+  }
+
+  async shareMore(isCollection: boolean): Promise<void> {
+    const p = isCollection ? this.path : await this.shareSocial();
+    await this.deps.sharing.shareFiles([p]);
+  }
+}

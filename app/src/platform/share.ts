@@ -1,0 +1,87 @@
+// Sharing of files: the system share sheet and the share-to-app targets over the Web Share API
+// (level 2, files). A browser cannot address WhatsApp or Instagram directly, so each target opens
+// the share sheet with the one file; every call answers "false" when no sheet can take the file.
+import mime from 'mime';
+import { baseName, fileSystem, type FileSystem } from './file_system';
+
+export interface ShareSheet {
+  canShare?(data: { files?: File[]; text?: string }): boolean;
+  share?(data: { files?: File[]; text?: string }): Promise<void>;
+}
+
+export interface Sharing {
+  shareToWhatsApp(message: string, path: string, fileType: string): Promise<string>;
+  shareToWhatsAppBusiness(message: string, path: string): Promise<string>;
+  shareToInstagram(path: string, fileType: string): Promise<string>;
+  shareFiles(paths: string[]): Promise<string>;
+  /** Hands the bytes to the browser as a download under the name. */
+  downloadToDevice(name: string, data: Uint8Array): void;
+}
+
+export function mimeOf(path: string): string {
+  return mime.getType(path) ?? 'application/octet-stream';
+}
+
+export class WebSharing implements Sharing {
+  constructor(
+    private readonly fs: () => FileSystem = fileSystem,
+    private readonly sheet: () => ShareSheet | undefined = () =>
+      typeof globalThis.navigator === 'undefined' ? undefined : (globalThis.navigator as unknown as ShareSheet),
+  ) {}
+
+  private async toFile(path: string): Promise<File> {
+    const bytes = await this.fs().readBytes(path);
+    return new File([bytes as BlobPart], baseName(path), { type: mimeOf(path) });
+  }
+
+  private async shareOn(paths: string[], text: string): Promise<string> {
+    const sheet = this.sheet();
+    if (!sheet?.share || paths.length === 0) return 'false';
+    let files: File[];
+    try {
+      files = await Promise.all(paths.map((p) => this.toFile(p)));
+    } catch {
+      return 'false';
+    }
+    const data = text ? { files, text } : { files };
+    if (sheet.canShare && !sheet.canShare(data)) return 'false';
+    try {
+      await sheet.share(data);
+      return 'true';
+    } catch (e) {
+      // the user closing the sheet is an answer, not a missing target
+      return e instanceof Error && e.name === 'AbortError' ? 'cancelled' : 'false';
+    }
+  }
+
+  shareToWhatsApp(message: string, path: string): Promise<string> {
+    return this.shareOn([path], message);
+  }
+
+  shareToWhatsAppBusiness(message: string, path: string): Promise<string> {
+    return this.shareOn([path], message);
+  }
+
+  shareToInstagram(path: string): Promise<string> {
+    return this.shareOn([path], '');
+  }
+
+  shareFiles(paths: string[]): Promise<string> {
+    return this.shareOn(paths, '');
+  }
+
+  downloadToDevice(name: string, data: Uint8Array): void {
+    if (typeof document === 'undefined') return;
+    const url = URL.createObjectURL(new Blob([data as BlobPart], { type: mimeOf(name) }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+export const webSharing = new WebSharing();

@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { navigator } from '../../helper/navigator';
+import { GetBuilder } from '../../helper/use_controller';
+import { tr } from '../../helper/translations';
+import { ProgressController } from '../../controller/progress_controller';
+import { NativeController } from '../../controller/native_controller';
+import { progressBarValue, progressPercentText } from '../../helper/reel_command';
+import './creation.css';
+
+/** A text whose letters hop one after another. */
+export function JumpingText(props: { text: string; className?: string }): ReactNode {
+  return (
+    <span className={`jumping-text ${props.className ?? ''}`} aria-label={props.text}>
+      {[...props.text].map((ch, i) => (
+        <span key={i} aria-hidden="true" style={{ animationDelay: `${i * 60}ms` }}>
+          {ch === ' ' ? '\u00a0' : ch}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+/** The ad area of a dialog: the native ad once its slot holds one, else "Loading......". */
+export function DialogAdSlot(props: { adKey: string; height?: number }): ReactNode {
+  const registered = Get.isRegistered(NativeController);
+  const box = (
+    <div className="dialog-ad-loading" style={{ height: props.height }}>
+      Loading......
+    </div>
+  );
+  if (!registered) return box;
+  return (
+    <GetBuilder
+      controller={Get.find(NativeController)}
+      builder={(c) => (c.checkKey(props.adKey) ? <div className="dialog-ad" data-ad-key={props.adKey} /> : box)}
+    />
+  );
+}
+
+function requestAd(key: string): void {
+  if (Get.isRegistered(NativeController)) Get.find(NativeController).createNativeBannerAds(key, { factoryId: 'CardTile' });
+}
+
+function ProgressCard(): ReactNode {
+  return (
+    <div className="progress-card" data-testid="progress-dialog">
+      <GetBuilder
+        controller={Get.find(ProgressController)}
+        builder={(p) => {
+          const percent = progressPercentText(p.miliseconds, p.total);
+          const value = progressBarValue(p.miliseconds, p.total);
+          return (
+            <>
+              <div className="progress-row">
+                <JumpingText text={tr('Work Done')} />
+                <span className="progress-percent" data-testid="progress-percent">
+                  {percent}
+                </span>
+              </div>
+              <div
+                className="progress-bar"
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(value * 100)}
+              >
+                <div className="progress-bar-fill" style={{ width: `${value * 100}%` }} />
+              </div>
+            </>
+          );
+        }}
+      />
+      <div className="progress-ad">
+        <DialogAdSlot adKey="PERCENT" />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the render's progress dialog, which back cannot close; answers its id. */
+export function percentIndicator(): number {
+  requestAd('PERCENT');
+  return navigator.openDialog(() => <ProgressCard />, { barrierDismissible: false }).id;
+}
+
+function LoadingCard(props: { text: string; adKey: string }): ReactNode {
+  return (
+    <div className="loading-card" data-testid="loading-dialog">
+      <JumpingText text={tr(props.text)} />
+      <div className="loading-bar" role="progressbar">
+        <div className="loading-bar-run" />
+      </div>
+      <div className="progress-ad">
+        <DialogAdSlot adKey={props.adKey} />
+      </div>
+    </div>
+  );
+}
+
+/** The processing dialog of the template download and the kind 2 render; answers its id. */
+export function openLoadingDialog(adKey: string, text: string): number {
+  requestAd(adKey);
+  return navigator.openDialog(() => <LoadingCard text={text} adKey={adKey} />, { barrierDismissible: false }).id;
+}
