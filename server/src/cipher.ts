@@ -9,9 +9,10 @@ export class FieldCipher {
   private readonly key: Uint8Array;
   private readonly iv: Uint8Array;
 
-  constructor(keyText: string = settings.cipherKey, ivText: string = settings.cipherIv) {
-    this.key = new TextEncoder().encode(keyText);
-    this.iv = new TextEncoder().encode(ivText);
+  /** Texts are taken as their UTF-8 bytes. */
+  constructor(key: string | Uint8Array = settings.cipherKey, iv: string | Uint8Array = settings.cipherIv) {
+    this.key = typeof key === 'string' ? new TextEncoder().encode(key) : key;
+    this.iv = typeof iv === 'string' ? new TextEncoder().encode(iv) : iv;
     if (this.key.length !== 16 || this.iv.length !== 16) {
       throw new Error('cipher key and IV must both be 16 bytes');
     }

@@ -80,7 +80,12 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   const mediaDir = path.join(options.catalogueDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+  });
 
   const hasApp = fs.existsSync(path.join(options.staticDir, 'index.html'));
   if (hasApp) {

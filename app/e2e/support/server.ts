@@ -76,7 +76,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const probe = await fetch(`${url}/api/getConfiguration.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ publicKey: options.env?.QORLA_ACCESS_VALUE ?? 'bravotangokilomikefoxtrotz', version: '1.0.0' }),
+    body: JSON.stringify({
+      publicKey: options.env?.QORLA_ACCESS_VALUE ?? 'bravotangokilomikefoxtrotz',
+      version: '1.0.0',
+    }),
   });
   if (!probe.ok) {
     child.kill('SIGKILL');

@@ -9,7 +9,13 @@ export function defaultAds(): Record<string, unknown> {
     vpnCarrierId: '',
     vpnEnable: false,
     selectedCountry: '',
-    banner: { androidId: 'test-native', iosId: 'test-native', displayCount: 5, enable: true, disableText: '' },
+    banner: {
+      androidId: 'test-native',
+      iosId: 'test-native',
+      displayCount: 5,
+      enable: true,
+      disableText: '',
+    },
     interstitial: {
       androidId: 'test-interstitial',
       iosId: 'test-interstitial',

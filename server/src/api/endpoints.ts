@@ -64,6 +64,40 @@ function counted(done: boolean) {
   return done ? { success: true, msg: 'Updated' } : { success: false, msg: 'Unknown id' };
 }
 
+function quotes(cat: string | null, b: Body, ctx: Context) {
+  return list(ctx.store.quotes(cat, start(b), ctx.pageSize), (q, total) => ({
+    id: q.id,
+    quotes: q.quotes,
+    category: q.category,
+    language: q.language,
+    total,
+  }));
+}
+
+function story(b: Body, ctx: Context) {
+  let link: string;
+  try {
+    link = ctx.cipher.decrypt(text(b, 'url'));
+  } catch {
+    throw new HttpError(400, '"url" must be an enciphered link');
+  }
+  const items = link.trim() === '' ? undefined : ctx.store.story(link);
+  if (!items || items.length === 0) {
+    return { code: '201', resMessage: 'No post or story found for this link', success: false, msg: [] };
+  }
+  return {
+    code: '200',
+    resMessage: 'Success',
+    success: true,
+    msg: items.map((i) => ({
+      video: mediaUrl(ctx.origin, i.video),
+      format: i.format,
+      thumbnail: mediaUrl(ctx.origin, i.thumbnail),
+      isImage: i.isImage === 1,
+    })),
+  };
+}
+
 export const endpoints = new Map<string, Endpoint>([
   [
     'getConfiguration.php',
@@ -94,7 +128,12 @@ export const endpoints = new Map<string, Endpoint>([
       schema: { cat: 'text', start: 'offset', 'splashCall?': 'bool', 'festivalKey?': 'text' },
       handle: (b, ctx) =>
         reels(
-          ctx.store.reelsOfCategory(text(b, 'cat'), (b.festivalKey as string) ?? ctx.festivalKey, start(b), ctx.pageSize),
+          ctx.store.reelsOfCategory(
+            text(b, 'cat'),
+            (b.festivalKey as string) ?? ctx.festivalKey,
+            start(b),
+            ctx.pageSize,
+          ),
           ctx,
         ),
     },
@@ -124,38 +163,18 @@ export const endpoints = new Map<string, Endpoint>([
     },
   ],
   ['updateviews', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addView(text(b, 'id'))) }],
-  ['updateDownload', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addDownload(text(b, 'id'))) }],
-  ['upadteError', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addError(text(b, 'id'))) }],
   [
-    'getAllPostandStory',
-    {
-      schema: { url: 'text' },
-      handle: (b, ctx) => {
-        let link: string;
-        try {
-          link = ctx.cipher.decrypt(text(b, 'url'));
-        } catch {
-          throw new HttpError(400, '"url" must be an enciphered link');
-        }
-        const items = link.trim() === '' ? undefined : ctx.store.story(link);
-        if (!items || items.length === 0) {
-          return { code: '201', resMessage: 'No post or story found for this link', success: false, msg: [] };
-        }
-        return {
-          code: '200',
-          resMessage: 'Success',
-          success: true,
-          msg: items.map((i) => ({
-            video: mediaUrl(ctx.origin, i.video),
-            format: i.format,
-            thumbnail: mediaUrl(ctx.origin, i.thumbnail),
-            isImage: i.isImage === 1,
-          })),
-        };
-      },
-    },
+    'updateDownload',
+    { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addDownload(text(b, 'id'))) },
   ],
-  ['getAllWallPaperCategory', { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.wallpaperCategories() }) }],
+  ['upadteError', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addError(text(b, 'id'))) }],
+  ['getAllPostandStory', { schema: { url: 'text' }, handle: (b, ctx) => story(b, ctx) }],
+  // Named in the configuration's table beside the story endpoint; answers the same lookup.
+  ['storydownloader', { schema: { url: 'text' }, handle: (b, ctx) => story(b, ctx) }],
+  [
+    'getAllWallPaperCategory',
+    { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.wallpaperCategories() }) },
+  ],
   [
     'getWallPaperData',
     {
@@ -171,8 +190,14 @@ export const endpoints = new Map<string, Endpoint>([
         })),
     },
   ],
-  ['removeWallpaper', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.reportWallpaper(text(b, 'id'))) }],
-  ['getAllRingtoneCategory', { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.ringtoneCategories() }) }],
+  [
+    'removeWallpaper',
+    { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.reportWallpaper(text(b, 'id'))) },
+  ],
+  [
+    'getAllRingtoneCategory',
+    { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.ringtoneCategories() }) },
+  ],
   [
     'getRingToneData',
     {
@@ -198,16 +223,14 @@ export const endpoints = new Map<string, Endpoint>([
   ],
   [
     'getCategoryWiseQuotesData',
+    { schema: { start: 'offset', cat: 'text' }, handle: (b, ctx) => quotes(text(b, 'cat'), b, ctx) },
+  ],
+  // Named in the configuration's table; the quotes of one category or, without "cat", of all.
+  [
+    'getQuotesData',
     {
-      schema: { start: 'offset', cat: 'text' },
-      handle: (b, ctx) =>
-        list(ctx.store.quotes(text(b, 'cat'), start(b), ctx.pageSize), (q, total) => ({
-          id: q.id,
-          quotes: q.quotes,
-          category: q.category,
-          language: q.language,
-          total,
-        })),
+      schema: { 'start?': 'offset', 'cat?': 'text' },
+      handle: (b, ctx) => quotes((b.cat as string) ?? null, b, ctx),
     },
   ],
   [

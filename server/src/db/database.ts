@@ -35,7 +35,9 @@ export function migrate(db: Database.Database): void {
 }
 
 function isEmpty(db: Database.Database): boolean {
-  return CONTENT_TABLES.every((t) => (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n === 0);
+  return CONTENT_TABLES.every(
+    (t) => (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n === 0,
+  );
 }
 
 /** Opens (creating when missing) the database in `dataDir`, migrates it and seeds an empty one. */
@@ -48,7 +50,9 @@ export function openDatabase(dataDir: string, catalogueDir: string): Database.Da
     migrate(db);
     if (isEmpty(db)) db.transaction(() => seedCatalogue(db, catalogueDir))();
     // Case-insensitive text matching for search, beyond SQLite's ASCII-only lower().
-    db.function('fold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLocaleLowerCase() : ''));
+    db.function('fold', { deterministic: true }, (s: unknown) =>
+      typeof s === 'string' ? s.toLocaleLowerCase() : '',
+    );
   } catch (e) {
     db.close();
     throw e;

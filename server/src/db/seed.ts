@@ -20,7 +20,8 @@ function readList(dir: string, file: string): Rec[] {
   }
   if (!Array.isArray(parsed)) throw new SeedError(`${file}: must hold a JSON array`);
   parsed.forEach((r, i) => {
-    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new SeedError(`${file}[${i}]: not an object`);
+    if (typeof r !== 'object' || r === null || Array.isArray(r))
+      throw new SeedError(`${file}[${i}]: not an object`);
   });
   return parsed as Rec[];
 }
@@ -71,7 +72,11 @@ class Reader {
     for (const key of names) {
       const v = this.rec[key];
       if (v === undefined || v === null) continue;
-      if (typeof v === 'string') return v.split(',').map((s) => s.trim()).filter((s) => s !== '');
+      if (typeof v === 'string')
+        return v
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== '');
       if (Array.isArray(v) && v.every((s) => typeof s === 'string')) return v as string[];
       this.fail(key, 'a text or a list of texts');
     }
@@ -95,7 +100,14 @@ export function seedCatalogue(db: Database.Database, dir: string): void {
      VALUES (?, ?, ?, ?, ?, ${LANGS.map(() => '?').join(', ')})`,
   );
   each(dir, 'categories.json', (r, pos) =>
-    insCategory.run(pos, r.text('id'), r.text('category'), r.text('image_url'), r.text('icon'), ...LANGS.map((l) => r.text(l))),
+    insCategory.run(
+      pos,
+      r.text('id'),
+      r.text('category'),
+      r.text('image_url'),
+      r.text('icon'),
+      ...LANGS.map((l) => r.text(l)),
+    ),
   );
 
   const insReel = db.prepare(
@@ -103,7 +115,9 @@ export function seedCatalogue(db: Database.Database, dir: string): void {
        type, festivalData, showWaterMark, view, downloads)
      VALUES (?, ?, ?, ?, ?, ?, ${LANGS.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
   );
-  const insMember = db.prepare('INSERT OR IGNORE INTO reel_category (category, reel_id, pos) VALUES (?, ?, ?)');
+  const insMember = db.prepare(
+    'INSERT OR IGNORE INTO reel_category (category, reel_id, pos) VALUES (?, ?, ?)',
+  );
   each(dir, 'reels.json', (r, pos) => {
     const id = r.text('id');
     insReel.run(
@@ -128,7 +142,14 @@ export function seedCatalogue(db: Database.Database, dir: string): void {
     'INSERT INTO wallpaper (pos, id, imageFile, category, format, thumbnail) VALUES (?, ?, ?, ?, ?, ?)',
   );
   each(dir, 'wallpapers.json', (r, pos) =>
-    insWallpaper.run(pos, r.text('id'), r.text('imageFile'), r.text('category'), r.text('format'), r.text('thumbnail')),
+    insWallpaper.run(
+      pos,
+      r.text('id'),
+      r.text('imageFile'),
+      r.text('category'),
+      r.text('format'),
+      r.text('thumbnail'),
+    ),
   );
 
   simpleCategories(db, dir, 'ringtone_categories.json', 'ringtone_category');
@@ -148,11 +169,15 @@ export function seedCatalogue(db: Database.Database, dir: string): void {
   );
 
   simpleCategories(db, dir, 'quote_categories.json', 'quote_category');
-  const insQuote = db.prepare('INSERT INTO quote (pos, id, quotes, category, language) VALUES (?, ?, ?, ?, ?)');
+  const insQuote = db.prepare(
+    'INSERT INTO quote (pos, id, quotes, category, language) VALUES (?, ?, ?, ?, ?)',
+  );
   each(dir, 'quotes.json', (r, pos) =>
     insQuote.run(pos, r.text('id'), r.text('quotes'), r.text('category'), r.text('language', 'en')),
   );
-  const insImage = db.prepare('INSERT INTO quote_image (pos, id, imageName, imagefile, formate) VALUES (?, ?, ?, ?, ?)');
+  const insImage = db.prepare(
+    'INSERT INTO quote_image (pos, id, imageName, imagefile, formate) VALUES (?, ?, ?, ?, ?)',
+  );
   each(dir, 'quote_images.json', (r, pos) =>
     insImage.run(pos, r.text('id'), r.text('imageName'), r.text('imagefile'), r.text('formate')),
   );
@@ -191,7 +216,14 @@ export function seedCatalogue(db: Database.Database, dir: string): void {
     const items = readItems(r, pos);
     items.forEach((item, i) => {
       const ir = new Reader('stories.json', pos - 1, item);
-      insItem.run(pos, i, ir.text('video'), ir.text('format'), ir.text('thumbnail', ''), ir.bool('isImage') ? 1 : 0);
+      insItem.run(
+        pos,
+        i,
+        ir.text('video'),
+        ir.text('format'),
+        ir.text('thumbnail', ''),
+        ir.bool('isImage') ? 1 : 0,
+      );
     });
   });
 }
@@ -226,7 +258,9 @@ function seedPolicies(db: Database.Database, dir: string): void {
   } else {
     throw new SeedError('policies.json: must hold an array or an object');
   }
-  const ins = db.prepare('INSERT INTO policy (language, privacy, termsAndCondition, aboutUs) VALUES (?, ?, ?, ?)');
+  const ins = db.prepare(
+    'INSERT INTO policy (language, privacy, termsAndCondition, aboutUs) VALUES (?, ?, ?, ?)',
+  );
   records.forEach((rec, i) => {
     const r = new Reader('policies.json', i, rec);
     const language = rec.language !== undefined ? r.text('language') : r.text('lang');

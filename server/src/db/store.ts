@@ -136,7 +136,9 @@ export class Store {
         `SELECT r.* FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS} AND ${SEARCH}
          ORDER BY r.pos LIMIT @limit OFFSET @start`,
       ),
-      searchCount: p<{ n: number }>(`SELECT count(*) AS n FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS} AND ${SEARCH}`),
+      searchCount: p<{ n: number }>(
+        `SELECT count(*) AS n FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS} AND ${SEARCH}`,
+      ),
       reelsById: p<ReelRow>(
         `SELECT r.* FROM json_each(@ids) j JOIN reel r ON r.id = j.value
          GROUP BY r.id ORDER BY min(j.key)`,
@@ -171,10 +173,10 @@ export class Store {
       ),
       quoteCategoryCount: p<{ n: number }>('SELECT count(*) AS n FROM quote_category'),
       quotes: p<QuoteRow>(
-        `SELECT id, quotes, category, language FROM quote WHERE category = @cat
+        `SELECT id, quotes, category, language FROM quote WHERE (@cat IS NULL OR category = @cat)
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
-      quoteCount: p<{ n: number }>('SELECT count(*) AS n FROM quote WHERE category = @cat'),
+      quoteCount: p<{ n: number }>('SELECT count(*) AS n FROM quote WHERE (@cat IS NULL OR category = @cat)'),
       quoteImages: p<QuoteImageRow>(
         'SELECT id, imageName, imagefile, formate FROM quote_image ORDER BY pos LIMIT @limit OFFSET @start',
       ),
@@ -275,12 +277,19 @@ export class Store {
     };
   }
 
-  quotes(cat: string, start: number, limit: number): Page<QuoteRow> {
-    return { items: this.s.quotes.all({ cat, start: offset(start), limit }), total: this.s.quoteCount.get({ cat })!.n };
+  /** `cat` null: the quotes of every category. */
+  quotes(cat: string | null, start: number, limit: number): Page<QuoteRow> {
+    return {
+      items: this.s.quotes.all({ cat, start: offset(start), limit }),
+      total: this.s.quoteCount.get({ cat })!.n,
+    };
   }
 
   quoteImages(start: number, limit: number): Page<QuoteImageRow> {
-    return { items: this.s.quoteImages.all({ start: offset(start), limit }), total: this.s.quoteImageCount.get()!.n };
+    return {
+      items: this.s.quoteImages.all({ start: offset(start), limit }),
+      total: this.s.quoteImageCount.get()!.n,
+    };
   }
 
   fonts(start: number, limit: number): Page<FontRow> {
@@ -288,7 +297,10 @@ export class Store {
   }
 
   customAds(start: number, limit: number): Page<CustomAdRow> {
-    return { items: this.s.customAds.all({ start: offset(start), limit }), total: this.s.customAdCount.get()!.n };
+    return {
+      items: this.s.customAds.all({ start: offset(start), limit }),
+      total: this.s.customAdCount.get()!.n,
+    };
   }
 
   policies(): PolicyRow[] {
