@@ -24,7 +24,11 @@ import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WebConnectivity } from '../platform/connectivity';
 import { getInitialMessage } from '../platform/launch_message';
-import { methodChannel } from '../platform/host_bridge';
+import { eventChannel, methodChannel } from '../platform/host_bridge';
+import { ProgressController } from '../controller/progress_controller';
+import { PermissionController } from '../controller/permission_controller';
+import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
+import { getRationalDialog } from '../view/screen/permission_screen';
 
 export { Get };
 
@@ -59,6 +63,17 @@ async function defaultFetchText(path: string): Promise<string> {
 export async function init(): Promise<TranslationTable> {
   // 1 the preferences store
   const prefs = Get.put(Preferences, await openPreferences());
+
+  // 2 ApiBaseHelper
+  Get.lazyPut(ApiBaseHelper, () => new ApiBaseHelper());
+  // 3 ProgressController
+  Get.lazyPut(ProgressController, () => new ProgressController());
+  // 4 ConfigController
+  Get.lazyPut(
+    ConfigController,
+    () => new ConfigController(Get.find(ApiBaseHelper), Get.find(ProgressController), methodChannel, eventChannel),
+  );
+  await Get.find(ConfigController).loadAppConfigration();
 
   // 6 RewardController
   Get.lazyPut(RewardController, () => createRewardController());
@@ -124,6 +139,15 @@ export async function init(): Promise<TranslationTable> {
   Get.lazyPut(CustomAdsController, () => new CustomAdsController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
+
+  // 31 PermissionController
+  Get.lazyPut(
+    PermissionController,
+    () => new PermissionController(Get.find(ConfigController), prefs, { showRationale: (kind) => getRationalDialog(kind) }),
+  );
+  await Get.find(PermissionController).isEligibleShowScreen();
+  // 34 PrivacyPolicyController
+  Get.lazyPut(PrivacyPolicyController, () => new PrivacyPolicyController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
 
   // 35 FavouriteController
   Get.lazyPut(

@@ -3,6 +3,13 @@ import type { RouteArgs } from './navigator';
 import { navigator } from './navigator';
 import { AppBar, Scaffold } from '../view/base/scaffold';
 import { LangaugeScreen } from '../view/screen/langauge_screen';
+import { Get } from './registry';
+import { PermissionScreen } from '../view/screen/permission_screen';
+import { PrivacyPolicy } from '../view/screen/privacy_policy';
+import { TermsAndCondition } from '../view/screen/terms_and_condition';
+import { AboutUs } from '../view/screen/about_us';
+import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
+import { LanguageController } from '../controller/language_controller';
 
 export type ScreenBuilder = (args: RouteArgs) => ReactNode;
 
@@ -39,6 +46,21 @@ export class RouteHelper {
   static readonly routes: ReadonlyMap<string, ScreenBuilder> = new Map<string, ScreenBuilder>([
     ['/', () => <EmptyHome />],
     ['/langauge', () => <LangaugeScreen />],
+    [
+      '/aboutus',
+      () => <AboutUs controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />,
+    ],
+    [
+      '/privacypolicy',
+      () => <PrivacyPolicy controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />,
+    ],
+    [
+      '/termsAndCondition',
+      () => (
+        <TermsAndCondition controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />
+      ),
+    ],
+    ['/permission', (args) => <PermissionScreen isBackAllowed={RouteHelper.navigationFactorForPermission(args)} />],
   ]);
 
   /** "isBackAllowed" of the current route's arguments when it is a bool, else false. */

@@ -1,0 +1,228 @@
+import { GetxController } from './getx_controller';
+import type { ConfigController } from './config_controller';
+import type { Preferences } from '../platform/preferences';
+import type { MethodChannel } from '../platform/method_channel';
+import { navigator } from '../helper/navigator';
+import { showToastMessage } from '../helper/utility_functions';
+
+export type StoragePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** The runtime permission service's storage permission (Android 10 and older). */
+export interface RuntimeStoragePermission {
+  status(): Promise<StoragePermissionStatus>;
+  request(): Promise<StoragePermissionStatus>;
+}
+
+/** What the permission checks need to know about the device. */
+export interface PermissionDevice {
+  isAndroid: boolean;
+  /** The Android API level; null when it cannot be read (counts as 30). */
+  apiLevel: number | null;
+  storage: RuntimeStoragePermission;
+}
+
+// The web host answers as an Android 13 device whose runtime storage permission is its own
+// origin storage, which is always available.
+export const webDevice: PermissionDevice = {
+  isAndroid: true,
+  apiLevel: 33,
+  storage: {
+    status: () => Promise.resolve('granted'),
+    request: () => Promise.resolve('granted'),
+  },
+};
+
+export class PermissionInfo {
+  constructor(
+    readonly permissionId: number,
+    readonly permissionTitle: string,
+    readonly message: string,
+    readonly isAllowed: boolean,
+    readonly askAction: () => Promise<void>,
+  ) {}
+}
+
+export const TOAST_ALL = 'Hurrey 🥳, continuing with all permissions';
+export const TOAST_SOME = 'continuing with allowed permissions 🙂';
+export const TOAST_NONE = 'continuing without the permissions 🙁';
+
+/** Pause before the first start leaves the permission screen for the home screen. */
+export const REDIRECT_DELAY_MS = 2000;
+
+// RouteHelper.getInitialRoute; not imported, as the route table imports every screen.
+const HOME_ROUTE = '/';
+
+export interface PermissionOptions {
+  device?: PermissionDevice;
+  /** Shows the rationale dialog of a kind (1 storage for saving, 2 storage for statuses). */
+  showRationale?: (kind: number) => void;
+}
+
+/** The special permissions of the app: their list, checks, requests and the onboarding flag. */
+export class PermissionController extends GetxController {
+  permissionList: PermissionInfo[] = [];
+  isCheckingPermissions = false;
+  private readonly device: PermissionDevice;
+  private readonly showRationale: (kind: number) => void;
+
+  constructor(
+    readonly configController: ConfigController,
+    private readonly prefs: Preferences,
+    options: PermissionOptions = {},
+  ) {
+    super();
+    this.device = options.device ?? webDevice;
+    this.showRationale = options.showRationale ?? (() => {});
+    // Built at once; a failing host check leaves the list empty until the next rebuild.
+    this.createPermissionArray().catch(() => undefined);
+  }
+
+  private get channel(): MethodChannel {
+    return this.configController.methodChannel;
+  }
+
+  private get apiLevel(): number {
+    return this.device.apiLevel ?? 30;
+  }
+
+  private async ask(method: string): Promise<string> {
+    const reply = await this.channel.invokeMethod<unknown>(method, {});
+    if (typeof reply !== 'string') throw new TypeError(`${method} answered ${typeof reply}, not a text`);
+    return reply;
+  }
+
+  async readwriteCheckPermissionAndroid(): Promise<boolean> {
+    return (await this.ask('CheckReadWritePermission')) === 'YES';
+  }
+
+  async whatsappCheckPermissionAndroid(): Promise<boolean> {
+    return (await this.ask('CheckWhatsappAccessAbove10')) === 'YES';
+  }
+
+  async whatsappCheckPermssionBelow30Android(): Promise<boolean> {
+    return (await this.device.storage.status()) === 'granted';
+  }
+
+  async writeSettingCheckPermissionAndroid(): Promise<boolean> {
+    return (await this.ask('CheckWriteSettingPermission')) === 'YES';
+  }
+
+  async fileReadSavePermissionChecker(): Promise<boolean> {
+    return this.device.isAndroid ? this.readwriteCheckPermissionAndroid() : false;
+  }
+
+  async statusPermissionChecker(): Promise<boolean> {
+    if (!this.device.isAndroid) return false;
+    return this.apiLevel > 29 ? this.whatsappCheckPermissionAndroid() : this.whatsappCheckPermssionBelow30Android();
+  }
+
+  async readwriteAskPermissionAndroid(): Promise<void> {
+    if ((await this.ask('AksReadWritePermission')) === 'SHOWRATIONAL') this.showRationale(1);
+  }
+
+  async writeSettingAskPermissionAndroid(): Promise<void> {
+    if ((await this.ask('AksWriteSettingPermission')) === 'SHOWRATIONAL') this.showRationale(1);
+  }
+
+  async whatsappAskPermissionAndroid(): Promise<void> {
+    await this.ask('AskWhatsappAccessAbove10');
+  }
+
+  async whatsappAskPermssionBelow30Android(): Promise<void> {
+    if ((await this.device.storage.status()) === 'permanentlyDenied') {
+      navigator.snackbar('Note....', 'please allow permission of ExternalStorage.');
+      this.showRationale(2);
+      return;
+    }
+    await this.device.storage.request();
+  }
+
+  /** Rebuilds `permissionList` from the current permission states. */
+  async createPermissionArray(): Promise<void> {
+    this.isCheckingPermissions = false;
+    this.update();
+    if (this.device.isAndroid) {
+      const list: PermissionInfo[] = [];
+      list.push(
+        new PermissionInfo(1, 'Storage Access', 'Allow to Read Creatives', await this.readwriteCheckPermissionAndroid(), () =>
+          this.readwriteAskPermissionAndroid(),
+        ),
+      );
+      const above29 = this.apiLevel > 29;
+      list.push(
+        new PermissionInfo(
+          3,
+          'Whatsapp status Access',
+          'Allow display whatsapp stories',
+          above29 ? await this.whatsappCheckPermissionAndroid() : await this.whatsappCheckPermssionBelow30Android(),
+          above29 ? () => this.whatsappAskPermissionAndroid() : () => this.whatsappAskPermssionBelow30Android(),
+        ),
+      );
+      list.push(
+        new PermissionInfo(2, 'Write Setting', 'Allow to Set Ringtone', await this.writeSettingCheckPermissionAndroid(), () =>
+          this.writeSettingAskPermissionAndroid(),
+        ),
+      );
+      this.permissionList = list;
+    }
+    this.isCheckingPermissions = false;
+    this.update();
+  }
+
+  /** The rows to show: each permission once, the first entry of each id. */
+  get visiblePermissions(): PermissionInfo[] {
+    const seen = new Set<number>();
+    return this.permissionList.filter((p) => !seen.has(p.permissionId) && (seen.add(p.permissionId), true));
+  }
+
+  /** True while the permission screen is the first screen ("onboarding" absent or true). */
+  isOnBoard(): boolean {
+    return this.prefs.getBool('onboarding') ?? true;
+  }
+
+  async updateOnBoard(): Promise<void> {
+    await this.prefs.setBool('onboarding', false);
+  }
+
+  /** Start-up: during onboarding the list is built ahead of the first screen. */
+  async isEligibleShowScreen(): Promise<void> {
+    if (!this.device.isAndroid || !this.isOnBoard()) return;
+    try {
+      await this.createPermissionArray();
+    } catch {
+      // A host that cannot answer must not keep the app on the splash screen; the screen's
+      // next rebuild asks again.
+    }
+  }
+
+  /** "Continue": a toast by the granted permissions, then back, or home after 2 seconds. */
+  async nevigateUser(isBackAllowed: boolean): Promise<void> {
+    this.isCheckingPermissions = true;
+    this.update();
+    try {
+      const storage = this.device.isAndroid ? await this.readwriteCheckPermissionAndroid() : true;
+      const whatsapp = this.device.isAndroid ? await this.statusPermissionChecker() : false;
+      if (storage && whatsapp) showToastMessage(TOAST_ALL);
+      else if (storage || whatsapp) showToastMessage(TOAST_SOME);
+      else showToastMessage(TOAST_NONE);
+      if (isBackAllowed) {
+        navigator.popRoute();
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, REDIRECT_DELAY_MS));
+        navigator.offAllNamed(HOME_ROUTE);
+      }
+    } finally {
+      // A failing check must not leave the button spinning.
+      this.isCheckingPermissions = false;
+      this.update();
+    }
+  }
+
+  async saveDiscovery(): Promise<void> {
+    await this.prefs.setBool('Discoveryfeature2', true);
+  }
+
+  async saveWallPaperDiscovery(): Promise<void> {
+    await this.prefs.setBool('Discoveryfeature3', true);
+  }
+}
