@@ -29,6 +29,11 @@ import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
 import { getRationalDialog } from '../view/screen/permission_screen';
+import { NativeController } from '../controller/native_controller';
+import { InterstitialController } from '../controller/interstitial_controller';
+import { AppOpenController } from '../controller/app_open_controller';
+import { mobileAds } from '../platform/test_ad_network';
+import { pauseAllController } from './utility_functions';
 
 export { Get };
 
@@ -75,8 +80,22 @@ export async function init(): Promise<TranslationTable> {
   );
   await Get.find(ConfigController).loadAppConfigration();
 
+  // 5 NativeController
+  Get.lazyPut(NativeController, () => new NativeController(Get.find(ConfigController), mobileAds()));
   // 6 RewardController
   Get.lazyPut(RewardController, () => createRewardController());
+  // 7 InterstitialController
+  Get.lazyPut(InterstitialController, () => new InterstitialController(Get.find(ConfigController), mobileAds()));
+  // 8 AppOpenController
+  Get.lazyPut(
+    AppOpenController,
+    () =>
+      new AppOpenController(Get.find(ConfigController), mobileAds(), () => pauseAllController({ pauseSave: true })),
+  );
+  // created now, in this order, so the app-open ad follows the app state from the start
+  Get.find(InterstitialController);
+  if (Get.isRegistered(RewardController)) Get.find(RewardController);
+  Get.find(AppOpenController);
   // 9 CategoryController
   Get.lazyPut(CategoryController, () => new CategoryController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
   await Get.find(CategoryController).loadAvailableCategories();

@@ -6,6 +6,7 @@ import { Get } from '../helper/registry';
 import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
 import type { TranslationTable } from '../helper/translations';
+import { AdOverlayHost } from '../platform/test_ad_network';
 
 interface RouteContextValue {
   id: number;
@@ -119,6 +120,7 @@ function Shell(): ReactNode {
         <RouteView key={r.id} entry={r} isTop={r === top} animate={r === top && animate} />
       ))}
       <Overlays />
+      <AdOverlayHost />
     </div>
   );
 }
