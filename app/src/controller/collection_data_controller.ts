@@ -1,0 +1,75 @@
+import mime from 'mime';
+import { GetxController } from './getx_controller';
+import type { FileSystem } from '../platform/file_system';
+
+export class VideoCollection {
+  constructor(
+    readonly videoPath: string,
+    /** "" when no thumbnail could be made. */
+    readonly thumbnailPath: string,
+  ) {}
+}
+
+export interface CollectionDeps {
+  fs: FileSystem;
+  /** D/QORLA/Collection */
+  folder(): string;
+  createThumbnail(videoPath: string): Promise<string>;
+  toast(text: string): void;
+  mimeType?(path: string): string | null;
+}
+
+const descending = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+
+/** Everything the app produced, listed once per path and run. */
+export class CollectionData extends GetxController {
+  imagePaths: string[] = [];
+  videoItems: VideoCollection[] = [];
+  readonly seenPaths = new Set<string>();
+  isCollectionLoaded = false;
+
+  constructor(private readonly deps: CollectionDeps) {
+    super();
+  }
+
+  initialiazeValue(): void {
+    void this.loadCollaction();
+  }
+
+  /** Scans the collection folder and adds what is new. */
+  async loadCollaction(): Promise<void> {
+    let entries;
+    try {
+      entries = await this.deps.fs.list(this.deps.folder() + '/');
+    } catch {
+      this.isCollectionLoaded = true;
+      this.update();
+      return;
+    }
+    if (this.imagePaths.length > 0 || this.videoItems.length > 0) this.update();
+    this.isCollectionLoaded = false;
+    this.deps.toast('Checking for updates');
+    const lookup = this.deps.mimeType ?? ((p: string) => mime.getType(p));
+    for (const entry of entries) {
+      const path = entry.path;
+      try {
+        const pieces = (lookup(path) ?? '').split('/');
+        if (pieces.includes('.nomedia') || path.includes('.nomedia') || this.seenPaths.has(path)) continue;
+        this.seenPaths.add(path);
+        if (entry.kind !== 'file') continue;
+        if (pieces.includes('video')) {
+          const thumb = await this.deps.createThumbnail(path);
+          this.videoItems.push(new VideoCollection(path, thumb));
+        } else {
+          this.imagePaths.push(path);
+        }
+      } catch {
+        // this entry is skipped; its path stays seen
+      }
+    }
+    this.imagePaths.sort(descending);
+    this.videoItems.sort((a, b) => descending(a.videoPath, b.videoPath));
+    this.isCollectionLoaded = true;
+    this.update();
+  }
+}

@@ -1,0 +1,91 @@
+import { GetxController } from './getx_controller';
+import type { VideoInfo } from '../data/video_info';
+import type { ApiKey } from '../data/appconfigration_model';
+import { settings } from '../helper/settings';
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+
+/** What the player posts its counters through. */
+export interface CounterApi {
+  postAPICall(url: URL, body: Record<string, string>): Promise<unknown>;
+}
+
+export interface PlayerDeps {
+  api: CounterApi;
+  endpoint(key: ApiKey): URL;
+  resetAdSeen(): void;
+  playerFactory?: VideoPlayerFactory;
+}
+
+/** The preview player of the player screen and the reel's server counters. */
+export class PlayerController extends GetxController {
+  videoInfo: VideoInfo | null = null;
+  reelPlayer: VideoPlayer | null = null;
+  isPlayerCreated = false;
+
+  constructor(private readonly deps: PlayerDeps) {
+    super();
+  }
+
+  /** Opens the reel in the player. */
+  async initializeVideoPlayer(info: VideoInfo): Promise<void> {
+    this.videoInfo = info;
+    void this.updateViewCount();
+    this.deps.resetAdSeen();
+    this.update();
+    this.disposePlayer();
+    this.isPlayerCreated = true;
+    this.reelPlayer = (this.deps.playerFactory ?? createVideoPlayer)({
+      dataSource: info.videoLink,
+      sourceKind: 'network',
+      placeholder: info.videoThumb,
+      placeholderKind: 'network',
+      autoPlay: true,
+      looping: false,
+      aspectRatio: 9 / 16,
+      fit: 'fill',
+      showControls: true,
+    });
+    this.update();
+  }
+
+  disposePlayer(): void {
+    try {
+      this.reelPlayer?.dispose();
+    } catch {
+      // ignored
+    }
+    this.reelPlayer = null;
+  }
+
+  pauseVideo(): void {
+    try {
+      this.reelPlayer?.pause();
+    } catch {
+      // ignored
+    }
+  }
+
+  /** False before any player was made; else whether the player already plays this reel. */
+  isClickOnSameVideo(info: VideoInfo): boolean {
+    if (!this.isPlayerCreated) return false;
+    return (this.reelPlayer?.dataSource ?? '') === info.videoLink;
+  }
+
+  private async postCounter(key: ApiKey): Promise<void> {
+    const info = this.videoInfo;
+    if (!info) return;
+    try {
+      await this.deps.api.postAPICall(this.deps.endpoint(key), { publicKey: settings.accessValue, id: info.id });
+    } catch {
+      // counters are best effort
+    }
+  }
+
+  updateViewCount(): Promise<void> {
+    return this.postCounter('updateviews');
+  }
+
+  updateDownloadCount(): Promise<void> {
+    return this.postCounter('updateDownload');
+  }
+}
