@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { SeedError } from '../src/db/seed';
+import { FIXTURE, msgList, startTestServer, tempDir } from './helpers';
+
+const reel = async (t: Awaited<ReturnType<typeof startTestServer>>, id: string) =>
+  msgList(await t.call('getFavouriteVideo', { start: 0, ids_array: id }))[0];
+
+describe('counters and reports', () => {
+  it('counts views and downloads, stores reports, and keeps them all over a restart without seeding twice', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir });
+    try {
+      for (const name of ['updateviews', 'updateviews', 'updateDownload', 'upadteError', 'upadteError']) {
+        expect(await first.call(name, { id: 'r2' })).toMatchObject({ success: true });
+      }
+      expect(await first.call('removeWallpaper', { id: 'w3' })).toMatchObject({ success: true });
+      expect(await reel(first, 'r2')).toMatchObject({ view: '2', downloads: '1' });
+    } finally {
+      await first.close();
+    }
+
+    const second = await startTestServer({ dataDir });
+    try {
+      expect(await reel(second, 'r2')).toMatchObject({ view: '2', downloads: '1' });
+      expect(second.server.store.errorCount('r2')).toBe(2);
+      expect(second.server.store.wallpaperReports('w3')).toBe(1);
+      expect(msgList(await second.call('getAllCategory')).length).toBe(3);
+      expect(msgList(await second.call('getcategorywisedata', { cat: 'Love', start: 0 }))[0].total).toBe(3);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each(['updateviews', 'updateDownload', 'upadteError', 'removeWallpaper'])(
+    '%s of an unknown id changes nothing and says so',
+    async (name) => {
+      const t = await startTestServer();
+      try {
+        expect(await t.call(name, { id: 'nope' })).toMatchObject({ success: false });
+        expect(t.server.store.errorCount('nope')).toBe(0);
+        expect(t.server.store.wallpaperReports('nope')).toBe(0);
+      } finally {
+        await t.close();
+      }
+    },
+  );
+});
+
+const fixtureReel = () =>
+  (JSON.parse(fs.readFileSync(path.join(FIXTURE, 'reels.json'), 'utf8')) as object[])[0];
+
+describe('seeding', () => {
+  function catalogueWith(file: string, content: string): string {
+    const dir = tempDir('qorla-cat-');
+    fs.copyFileSync(path.join(FIXTURE, 'categories.json'), path.join(dir, 'categories.json'));
+    fs.writeFileSync(path.join(dir, file), content);
+    return dir;
+  }
+
+  it.each([
+    ['broken JSON', 'reels.json', '[{', /reels\.json: not valid JSON/],
+    ['not a list', 'wallpapers.json', '{}', /wallpapers\.json: must hold a JSON array/],
+    [
+      'a missing key',
+      'ringtones.json',
+      '[{"id":"1","songFile":"media/a.mp3","category":"x"}]',
+      /ringtones\.json\[0\]: "title"/,
+    ],
+    [
+      'a mistyped flag',
+      'reels.json',
+      JSON.stringify([{ ...fixtureReel(), showWaterMark: 'yes' }]),
+      /reels\.json\[0\]: "showWaterMark"/,
+    ],
+  ])('stops on a seed file with %s, naming the file and record', (_name, file, content, message) => {
+    const dataDir = tempDir();
+    expect(() => openDatabase(dataDir, catalogueWith(file, content))).toThrow(SeedError);
+    expect(() => openDatabase(dataDir, catalogueWith(file, content))).toThrow(message);
+  });
+
+  it('leaves a database without the bad seed empty, so a fixed catalogue seeds it next time', () => {
+    const dataDir = tempDir();
+    expect(() => openDatabase(dataDir, catalogueWith('reels.json', '[{'))).toThrow();
+    const db = openDatabase(dataDir, FIXTURE);
+    try {
+      expect((db.prepare('SELECT count(*) AS n FROM reel').get() as { n: number }).n).toBe(26);
+    } finally {
+      db.close();
+    }
+  });
+});
