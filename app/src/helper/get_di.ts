@@ -12,7 +12,15 @@ import { OverlayController } from '../controller/overlay_controller';
 import { CollectionOverlay } from '../controller/collection_overlay_controller';
 import { RewardController } from '../controller/reward_controller';
 import { SaveController } from '../controller/save_controller';
-import { createSaveController, createTemplateCreate, createRewardController } from '../view/base/creation_wiring';
+import {
+  createCollectionData,
+  createPlayerController,
+  createRewardController,
+  createSaveController,
+  createTemplateCreate,
+} from '../view/base/creation_wiring';
+import { CollectionData } from '../controller/collection_data_controller';
+import { PlayerController } from '../controller/player_controller';
 import { ApiBaseHelper } from './api_helper';
 import { ConfigController } from '../controller/config_controller';
 import { CategoryController } from '../controller/category_controller';
@@ -124,6 +132,8 @@ export async function init(): Promise<TranslationTable> {
         () => Get.find(LocalizationController).currentLocale.languageCode,
       ),
   );
+  // 12 CollectionData
+  Get.lazyPut(CollectionData, () => createCollectionData());
   // 13 NetworkController
   Get.lazyPut(NetworkController, () => {
     const search = Get.find(SearchController);
@@ -165,6 +175,8 @@ export async function init(): Promise<TranslationTable> {
     () => new PermissionController(Get.find(ConfigController), prefs, { showRationale: (kind) => getRationalDialog(kind) }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
+  // 33 PlayerController
+  Get.lazyPut(PlayerController, () => createPlayerController());
   // 34 PrivacyPolicyController
   Get.lazyPut(PrivacyPolicyController, () => new PrivacyPolicyController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
 

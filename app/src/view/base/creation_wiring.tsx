@@ -2,7 +2,15 @@
 import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
-import { reportError } from '../../helper/utility_functions';
+import {
+  createThumbnail,
+  disableAppOpen,
+  enableAppOpen,
+  getExeternalDiractory,
+  getFileOutPutName,
+  getInternalDiractory,
+  reportError,
+} from '../../helper/utility_functions';
 import { RouteHelper } from '../../helper/route_helper';
 import { ProgressController } from '../../controller/progress_controller';
 import { RewardController } from '../../controller/reward_controller';
@@ -14,19 +22,14 @@ import { methodChannel } from '../../platform/host_bridge';
 import { pickImage } from '../../platform/media_picker';
 import { cropImage } from '../../platform/image_cropper';
 import { webSharing } from '../../platform/share';
-import { openLoadingDialog, percentIndicator } from './progress_dialog';
+import { percentIndicator } from './progress_dialog';
+import { loadingAnimation, showSnackBar } from './serving_dialogue';
+import { CollectionData } from '../../controller/collection_data_controller';
+import { PlayerController } from '../../controller/player_controller';
+import { ApiBaseHelper } from '../../helper/api_helper';
 import { ConfigController } from '../../controller/config_controller';
 import { CustomRewardAds } from '../../ads/reward_ads';
-import { AdNetwork } from '../../platform/ad_network';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** yyyy_MM_dd_HH_mm_ss_now.<type> of a local time. */
-export function outputNameAt(d: Date, fileType = 'mp4'): string {
-  return `${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}_${two(d.getHours())}_${two(d.getMinutes())}_${two(d.getSeconds())}_now.${fileType}`;
-}
-
-export const EXTERNAL_DIRECTORY = '/storage/emulated/0/Download/QORLA';
+import { mobileAds } from '../../platform/test_ad_network';
 
 async function readAsset(path: string): Promise<Uint8Array> {
   const res = await fetch(`${import.meta.env.BASE_URL}${path}`);
@@ -51,9 +54,10 @@ async function probeAudioDuration(path: string): Promise<number | null> {
   }
 }
 
-function setAppOpenAllowed(allowed: boolean): void {
-  // the app-open ad policy is consulted through the shared utilities once they exist
-  void allowed;
+/** Opens the shared processing dialog and answers its id, so exactly it is closed later. */
+function openLoading(adKey: string, text: string): number {
+  void loadingAnimation(adKey, text);
+  return navigator.overlays[navigator.overlays.length - 1].id;
 }
 
 export function webCreationPlatform(): CreationPlatform {
@@ -66,20 +70,20 @@ export function webCreationPlatform(): CreationPlatform {
     probeAudioDuration,
     pickImage,
     cropImage,
-    setAppOpenAllowed,
+    setAppOpenAllowed: (allowed) => (allowed ? enableAppOpen() : disableAppOpen()),
     reportError: (id) => reportError(id),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    outputName: (t) => outputNameAt(new Date(), t),
+    outputName: (t) => getFileOutPutName({ fileType: t }),
     now: () => Date.now(),
   };
 }
 
 export const creationUi: CreationUi = {
-  openLoading: openLoadingDialog,
+  openLoading,
   openProgress: percentIndicator,
   closeDialog: (id) => navigator.closeOverlayById(id),
   toast: (text) => navigator.toast(text),
-  snackbar: (title, message) => navigator.snackbar(title, message),
+  snackbar: showSnackBar,
   toSaveScreen: (args) => void navigator.toNamed(RouteHelper.getsaveScreen, args),
   translate: tr,
   dismissKeyboard: () => {
@@ -93,8 +97,8 @@ export function createSaveController(): SaveController {
     fs: fileSystem(),
     sharing: webSharing,
     toast: (t) => navigator.toast(t),
-    externalDirectory: () => EXTERNAL_DIRECTORY,
-    outputName: (t) => outputNameAt(new Date(), t),
+    externalDirectory: getExeternalDiractory,
+    outputName: (t) => getFileOutPutName({ fileType: t }),
   });
 }
 
@@ -111,6 +115,24 @@ export function createTemplateCreate(): TemplateCreate {
 export function createRewardController(): RewardController {
   return new RewardController(
     () => Get.find(ConfigController).appConfiguration.qorlaAds.rewarded,
-    () => new CustomRewardAds(Get.find(AdNetwork)),
+    () => new CustomRewardAds(mobileAds()),
   );
+}
+
+export function createCollectionData(): CollectionData {
+  return new CollectionData({
+    fs: fileSystem(),
+    folder: getInternalDiractory,
+    createThumbnail,
+    toast: (t) => navigator.toast(t),
+  });
+}
+
+export function createPlayerController(): PlayerController {
+  const reward = Get.find(RewardController);
+  return new PlayerController({
+    api: Get.find(ApiBaseHelper),
+    endpoint: (key) => Get.find(ConfigController).appConfiguration.endpoint(key),
+    resetAdSeen: () => reward.resetAdSeen(),
+  });
 }

@@ -83,23 +83,3 @@ export function percentIndicator(): number {
   requestAd('PERCENT');
   return navigator.openDialog(() => <ProgressCard />, { barrierDismissible: false }).id;
 }
-
-function LoadingCard(props: { text: string; adKey: string }): ReactNode {
-  return (
-    <div className="loading-card" data-testid="loading-dialog">
-      <JumpingText text={tr(props.text)} />
-      <div className="loading-bar" role="progressbar">
-        <div className="loading-bar-run" />
-      </div>
-      <div className="progress-ad">
-        <DialogAdSlot adKey={props.adKey} />
-      </div>
-    </div>
-  );
-}
-
-/** The processing dialog of the template download and the kind 2 render; answers its id. */
-export function openLoadingDialog(adKey: string, text: string): number {
-  requestAd(adKey);
-  return navigator.openDialog(() => <LoadingCard text={text} adKey={adKey} />, { barrierDismissible: false }).id;
-}
