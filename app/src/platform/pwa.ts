@@ -1,0 +1,9 @@
+// Installs the offline shell. Skipped in the dev server, where files change under it.
+export function registerServiceWorker(): void {
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // An app without its offline shell still works online.
+    });
+  });
+}
