@@ -113,7 +113,9 @@ export class PermissionController extends GetxController {
 
   async statusPermissionChecker(): Promise<boolean> {
     if (!this.device.isAndroid) return false;
-    return this.apiLevel > 29 ? this.whatsappCheckPermissionAndroid() : this.whatsappCheckPermssionBelow30Android();
+    return this.apiLevel > 29
+      ? this.whatsappCheckPermissionAndroid()
+      : this.whatsappCheckPermssionBelow30Android();
   }
 
   async readwriteAskPermissionAndroid(): Promise<void> {
@@ -144,8 +146,12 @@ export class PermissionController extends GetxController {
     if (this.device.isAndroid) {
       const list: PermissionInfo[] = [];
       list.push(
-        new PermissionInfo(1, 'Storage Access', 'Allow to Read Creatives', await this.readwriteCheckPermissionAndroid(), () =>
-          this.readwriteAskPermissionAndroid(),
+        new PermissionInfo(
+          1,
+          'Storage Access',
+          'Allow to Read Creatives',
+          await this.readwriteCheckPermissionAndroid(),
+          () => this.readwriteAskPermissionAndroid(),
         ),
       );
       const above29 = this.apiLevel > 29;
@@ -154,13 +160,21 @@ export class PermissionController extends GetxController {
           3,
           'Whatsapp status Access',
           'Allow display whatsapp stories',
-          above29 ? await this.whatsappCheckPermissionAndroid() : await this.whatsappCheckPermssionBelow30Android(),
-          above29 ? () => this.whatsappAskPermissionAndroid() : () => this.whatsappAskPermssionBelow30Android(),
+          above29
+            ? await this.whatsappCheckPermissionAndroid()
+            : await this.whatsappCheckPermssionBelow30Android(),
+          above29
+            ? () => this.whatsappAskPermissionAndroid()
+            : () => this.whatsappAskPermssionBelow30Android(),
         ),
       );
       list.push(
-        new PermissionInfo(2, 'Write Setting', 'Allow to Set Ringtone', await this.writeSettingCheckPermissionAndroid(), () =>
-          this.writeSettingAskPermissionAndroid(),
+        new PermissionInfo(
+          2,
+          'Write Setting',
+          'Allow to Set Ringtone',
+          await this.writeSettingCheckPermissionAndroid(),
+          () => this.writeSettingAskPermissionAndroid(),
         ),
       );
       this.permissionList = list;

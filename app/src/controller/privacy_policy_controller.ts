@@ -31,7 +31,8 @@ export class PrivacyPolicyController extends GetxController {
         this.configController.appConfiguration.endpoint('getprivacypolicy'),
         { publicKey: settings.accessValue },
       );
-      const msg = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).msg : undefined;
+      const msg =
+        typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).msg : undefined;
       this.appInfo = AppInfo.fromJson(msg);
     } catch {
       // The page stays empty and the next visit asks again.

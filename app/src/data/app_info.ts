@@ -40,12 +40,15 @@ export class AppInfo {
 
   /** The texts of a language code; any code without its own texts gets English. */
   forLanguage(code: string): En {
-    return (APP_INFO_LANGUAGES as readonly string[]).includes(code) ? this.texts[code as AppInfoLanguage] : this.texts.en;
+    return (APP_INFO_LANGUAGES as readonly string[]).includes(code)
+      ? this.texts[code as AppInfoLanguage]
+      : this.texts.en;
   }
 
   /** Reads all seven languages; a missing one fails the whole answer. */
   static fromJson(json: unknown): AppInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('AppInfo is not a JSON object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new Error('AppInfo is not a JSON object');
     const o = json as Record<string, unknown>;
     const texts = {} as Record<AppInfoLanguage, En>;
     for (const lang of APP_INFO_LANGUAGES) {

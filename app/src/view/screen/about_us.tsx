@@ -8,6 +8,12 @@ const loadAbout = (ctrl: PrivacyPolicyController, code: string) => ctrl.getAbout
 export function AboutUs(props: PolicyPageProps): ReactNode {
   const { languageCode } = useController(props.languageController);
   return (
-    <PolicyPage titleKey="About_Us" controller={props.controller} languageCode={languageCode} load={loadAbout} margin="5px" />
+    <PolicyPage
+      titleKey="About_Us"
+      controller={props.controller}
+      languageCode={languageCode}
+      load={loadAbout}
+      margin="5px"
+    />
   );
 }

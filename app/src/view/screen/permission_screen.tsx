@@ -39,7 +39,15 @@ function PermissionCheck(): ReactNode {
       anim?.destroy();
     };
   }, []);
-  return <div ref={box} className="permission-check" data-testid="permission-check" aria-label="Allowed" role="img" />;
+  return (
+    <div
+      ref={box}
+      className="permission-check"
+      data-testid="permission-check"
+      aria-label="Allowed"
+      role="img"
+    />
+  );
 }
 
 function PermissionRow(props: { info: PermissionInfo }): ReactNode {

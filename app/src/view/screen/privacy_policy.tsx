@@ -28,7 +28,18 @@ export function PolicyPage(props: {
   }, [load, ctrl, languageCode]);
   const theme = currentTheme();
   return (
-    <Scaffold appBar={<AppBar back title={<span style={{ display: 'block', textAlign: 'center', marginRight: 52 }}>{tr(props.titleKey)}</span>} />}>
+    <Scaffold
+      appBar={
+        <AppBar
+          back
+          title={
+            <span style={{ display: 'block', textAlign: 'center', marginRight: 52 }}>
+              {tr(props.titleKey)}
+            </span>
+          }
+        />
+      }
+    >
       <div
         className="policy-box"
         style={{
