@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { qorlaHostAssets } from '../host/vite_plugin';
 
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -7,7 +8,7 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), qorlaHostAssets()],
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },

@@ -1,5 +1,5 @@
 // Routes host requests to their handlers; shared by the Worker and by in-process tests.
-import { ErrorCode, isHostRequest, type HostReply, type HostRequest, type WireArgs, type WireValue } from './protocol';
+import { ErrorCode, isHostRequest, type HostOptions, type HostReply, type HostRequest, type WireArgs, type WireValue } from './protocol';
 import { simpleMethods } from './permissions';
 
 export class HostError extends Error {
@@ -23,6 +23,7 @@ export type FrameEncoder = (req: Extract<HostRequest, { type: 'encodeFrames' }>[
 export interface HostHandlers {
   methods?: Record<string, HostMethod>;
   encodeFrames?: FrameEncoder;
+  configure?: (options: HostOptions) => void;
 }
 
 /** Answers one message; posts exactly one reply per valid request. */
@@ -35,6 +36,10 @@ export function createDispatcher(post: (msg: HostReply) => void, handlers: HostH
       const m = Object.hasOwn(methods, req.method) ? methods[req.method] : undefined;
       if (!m) throw new HostError(ErrorCode.notImplemented, `No host method ${req.method}`);
       return m(req.args ?? {}, ctx);
+    }
+    if (req.type === 'configure') {
+      handlers.configure?.(req.options);
+      return null;
     }
     if (!handlers.encodeFrames) throw new HostError(ErrorCode.notImplemented, 'No frame encoder in this host');
     return handlers.encodeFrames(req.batch, ctx);

@@ -7,7 +7,8 @@ export type SimpleMethod = (args: WireArgs) => Promise<WireValue>;
 async function askPersistentStorage(): Promise<void> {
   // Asked quietly: a refusal changes nothing for the app, the files stay usable.
   try {
-    await globalThis.navigator?.storage?.persist?.();
+    const storage = globalThis.navigator?.storage as { persist?: () => Promise<boolean> } | undefined;
+    await storage?.persist?.();
   } catch {
     // not offered in this context
   }

@@ -28,9 +28,15 @@ export interface FrameBatch {
   output: string;
 }
 
+/** Settings of the host, changed at run time (tests shorten the job time-out). */
+export interface HostOptions {
+  jobTimeoutMs?: number;
+}
+
 export type HostRequest =
   | { type: 'invoke'; id: number; method: string; args: WireArgs }
-  | { type: 'encodeFrames'; id: number; batch: FrameBatch };
+  | { type: 'encodeFrames'; id: number; batch: FrameBatch }
+  | { type: 'configure'; id: number; options: HostOptions };
 
 export type HostReply =
   | { type: 'result'; id: number; value: WireValue }
@@ -51,5 +57,5 @@ export function isHostReply(data: unknown): data is HostReply {
 export function isHostRequest(data: unknown): data is HostRequest {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as { type?: unknown; id?: unknown };
-  return (d.type === 'invoke' || d.type === 'encodeFrames') && typeof d.id === 'number';
+  return (d.type === 'invoke' || d.type === 'encodeFrames' || d.type === 'configure') && typeof d.id === 'number';
 }

@@ -1,8 +1,51 @@
 /// <reference lib="webworker" />
-// The host Worker: answers the bridge's requests, one reply per request.
-import { createDispatcher } from './dispatch';
+// The host Worker: answers the bridge's requests, one reply per request. FFmpeg jobs run one at
+// a time, each on its own fresh engine.
+import { HostError, createDispatcher, type HostMethod } from './dispatch';
+import { DOCUMENTS } from './line';
+import { opfsMkdirs } from './opfs';
+import { ErrorCode, type WireArgs } from './protocol';
+import { encodeFrames } from './wasm/frames';
+import { runLine } from './wasm/engine';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const dispatch = createDispatcher((msg) => self.postMessage(msg));
+let jobTimeoutMs = 15 * 60_000;
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs jobs one after another; a failed job does not stop the next. */
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+const runKey: HostMethod = (args: WireArgs, ctx) => {
+  const line = args.key;
+  if (typeof line !== 'string') throw new HostError(ErrorCode.badArguments, 'The argument "key" must be a text');
+  return serial(() =>
+    runLine(line, {
+      jobTimeoutMs,
+      assetBase: self.location.origin + '/',
+      onProgress: (miliseconds) => ctx.emit({ miliseconds }),
+    }),
+  );
+};
+
+const dispatch = createDispatcher((msg) => self.postMessage(msg), {
+  methods: {
+    CreateReel: runKey,
+    CreateQuote: runKey,
+    GetWhatsappFileAbove10: async () => {
+      // A browser cannot reach WhatsApp's files: the copy folder exists and stays empty.
+      await opfsMkdirs(DOCUMENTS + '/Status');
+      return 'NOFILES';
+    },
+  },
+  encodeFrames: (batch, ctx) =>
+    serial(() => encodeFrames(batch, { jobTimeoutMs, assetBase: self.location.origin + '/', onProgress: (ms) => ctx.emit({ miliseconds: ms }) })),
+  configure: (options) => {
+    if (typeof options.jobTimeoutMs === 'number' && options.jobTimeoutMs > 0) jobTimeoutMs = options.jobTimeoutMs;
+  },
+});
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

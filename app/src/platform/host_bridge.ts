@@ -5,6 +5,7 @@ import {
   METHOD_CHANNEL_NAME,
   isHostReply,
   transferablesOf,
+  type HostOptions,
   type HostReply,
   type HostRequest,
   type WireArgs,
@@ -109,3 +110,8 @@ const connection = new HostConnection(
 
 export const methodChannel: MethodChannel = new HostMethodChannel(connection);
 export const eventChannel: EventChannel = new HostEventChannel(connection);
+
+/** Changes host settings (tests shorten the job time-out). */
+export async function configureHost(options: HostOptions): Promise<void> {
+  await connection.request((id) => ({ type: 'configure', id, options }));
+}

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { failingCases, lineCases } from '../test/support/cases';
+import { buildFixtures } from '../test/support/fixtures';
+import { probe } from '../test/support/probe';
+import { configure, eventCount, fetchFile, invoke, isolated, openHostPage, putDocuments } from './support/harness';
+import { startPageServer } from './support/page_server';
+
+const D = '/documents';
+
+test.describe.configure({ mode: 'serial' });
+
+let server: Awaited<ReturnType<typeof startPageServer>>;
+let docs: string;
+let outDir: string;
+let page: Page;
+
+test.beforeAll(async ({ browser }) => {
+  test.setTimeout(180_000);
+  docs = mkdtempSync(join(tmpdir(), 'qorla-e2e-docs-'));
+  outDir = mkdtempSync(join(tmpdir(), 'qorla-e2e-out-'));
+  buildFixtures(docs);
+  server = await startPageServer();
+  page = await browser.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log('[page]', m.text());
+  });
+  await openHostPage(page, server.url);
+  await putDocuments(page, docs);
+});
+
+test.afterAll(async () => {
+  await page?.close();
+  await server?.close();
+  rmSync(docs, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+test('the page is cross-origin isolated', async () => {
+  expect(await isolated(page)).toBe(true);
+});
+
+for (const c of lineCases) {
+  test(`runs in the browser: ${c.name}`, async () => {
+    const before = await eventCount(page);
+    const res = await invoke(page, 'CreateReel', { key: c.line(D) });
+    expect(res.ok && String(res.value)).toContain('SUCESS');
+    const local = join(outDir, c.output);
+    expect(await fetchFile(page, D + c.output, local)).toBe(true);
+    const got = probe(local);
+    expect(got.streams).toEqual(c.expect.streams);
+    expect(got.codec).toBe(c.expect.codec);
+    expect([got.width, got.height]).toEqual([c.expect.width, c.expect.height]);
+    if (c.expect.frames) {
+      expect(got.frames).toBeGreaterThanOrEqual(c.expect.frames[0]);
+      expect(got.frames).toBeLessThanOrEqual(c.expect.frames[1]);
+    }
+    expect(await eventCount(page)).toBeGreaterThan(before);
+  });
+}
+
+test('failing lines reply without SUCESS and write nothing', async () => {
+  for (const c of failingCases) {
+    const res = await invoke(page, 'CreateReel', { key: c.line(D) });
+    expect(res.ok, c.name).toBe(true);
+    expect(String(res.ok && res.value), c.name).not.toContain('SUCESS');
+    expect(await fetchFile(page, D + c.output, join(outDir, c.output)), c.name).toBe(false);
+  }
+});
+
+test('a hung job times out and the next job works', async () => {
+  await configure(page, { jobTimeoutMs: 4000 });
+  const hung = await invoke(page, 'CreateReel', { key: `-f lavfi -re -i testsrc=s=64x64:d=600 -y ${D}/QORLA/Collection/hung.mp4` });
+  expect(String(hung.ok && hung.value)).toMatch(/did not finish/);
+  await configure(page, { jobTimeoutMs: 120_000 });
+  const mute = lineCases.find((c) => c.name === 'mute')!;
+  const next = await invoke(page, 'CreateReel', { key: mute.line(D) });
+  expect(String(next.ok && next.value)).toContain('SUCESS');
+});
+
+test('permission methods answer, unknown methods fail', async () => {
+  expect(await invoke(page, 'CheckReadWritePermission')).toEqual({ ok: true, value: 'YES' });
+  const unknown = await invoke(page, 'NoSuchMethod');
+  expect(unknown.ok).toBe(false);
+});

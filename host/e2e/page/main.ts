@@ -1,0 +1,64 @@
+// A page that drives the real host bridge for the browser tests: files go in and out of OPFS
+// as base64, methods are invoked through the app's channels.
+import { configureHost, eventChannel, methodChannel } from '../../../app/src/platform/host_bridge';
+import type { HostOptions } from '../../src/protocol';
+
+function toB64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromB64(b64: string): Uint8Array {
+  const s = atob(b64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+async function dirFor(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const s of segs) dir = await dir.getDirectoryHandle(s, { create });
+  return dir;
+}
+
+async function putFile(path: string, b64: string): Promise<void> {
+  const segs = path.split('/').filter(Boolean);
+  const dir = await dirFor(segs.slice(0, -1), true);
+  const w = await (await dir.getFileHandle(segs[segs.length - 1], { create: true })).createWritable();
+  await w.write(fromB64(b64) as FileSystemWriteChunkType);
+  await w.close();
+}
+
+async function readFile(path: string): Promise<string | null> {
+  const segs = path.split('/').filter(Boolean);
+  try {
+    const dir = await dirFor(segs.slice(0, -1), false);
+    const file = await (await dir.getFileHandle(segs[segs.length - 1])).getFile();
+    return toB64(new Uint8Array(await file.arrayBuffer()));
+  } catch {
+    return null;
+  }
+}
+
+const events: unknown[] = [];
+eventChannel.receiveBroadcastStream((e) => events.push(e));
+
+const api = {
+  events,
+  putFile,
+  readFile,
+  async invoke(method: string, args: Record<string, string>): Promise<{ ok: true; value: unknown } | { ok: false; error: string; code: string }> {
+    try {
+      return { ok: true, value: await methodChannel.invokeMethod(method, args) };
+    } catch (e) {
+      const err = e as { message?: string; code?: string };
+      return { ok: false, error: String(err.message ?? e), code: String(err.code ?? '') };
+    }
+  },
+  configure: (options: HostOptions) => configureHost(options),
+  isolated: () => crossOriginIsolated,
+};
+
+(window as unknown as { qorlaHost: typeof api }).qorlaHost = api;
+document.title = 'ready';

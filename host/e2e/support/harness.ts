@@ -1,0 +1,63 @@
+// Drives the host test page: fixtures into OPFS, methods invoked, outputs read back to disk.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import type { Page } from '@playwright/test';
+
+export type InvokeResult = { ok: true; value: unknown } | { ok: false; error: string; code: string };
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+export async function openHostPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'ready');
+}
+
+/** Copies a documents folder on disk to /documents in OPFS. */
+export async function putDocuments(page: Page, root: string): Promise<void> {
+  for (const file of walk(root)) {
+    const path = '/documents/' + relative(root, file);
+    const b64 = readFileSync(file).toString('base64');
+    await page.evaluate(([p, b]) => (window as never as HostApi).qorlaHost.putFile(p, b), [path, b64] as const);
+  }
+}
+
+export function invoke(page: Page, method: string, args: Record<string, string> = {}): Promise<InvokeResult> {
+  return page.evaluate(([m, a]) => (window as never as HostApi).qorlaHost.invoke(m, a), [method, args] as const);
+}
+
+/** Reads an OPFS file back to `to` on disk; false when it is missing. */
+export async function fetchFile(page: Page, path: string, to: string): Promise<boolean> {
+  const b64 = await page.evaluate((p) => (window as never as HostApi).qorlaHost.readFile(p), path);
+  if (b64 === null) return false;
+  mkdirSync(dirname(to), { recursive: true });
+  writeFileSync(to, Buffer.from(b64, 'base64'));
+  return true;
+}
+
+export function eventCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as never as HostApi).qorlaHost.events.length);
+}
+
+interface HostApi {
+  qorlaHost: {
+    events: unknown[];
+    putFile(path: string, b64: string): Promise<void>;
+    readFile(path: string): Promise<string | null>;
+    invoke(method: string, args: Record<string, string>): Promise<InvokeResult>;
+    configure(options: { jobTimeoutMs?: number }): Promise<void>;
+    isolated(): boolean;
+  };
+}
+
+export function configure(page: Page, options: { jobTimeoutMs?: number }): Promise<void> {
+  return page.evaluate((o) => (window as never as HostApi).qorlaHost.configure(o), options);
+}
+
+export function isolated(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as never as HostApi).qorlaHost.isolated());
+}

@@ -1,0 +1,30 @@
+// Builds the host test page with Vite and serves it cross-origin isolated on loopback.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { isolationHeaders, qorlaHostAssets } from '../../vite_plugin';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export async function startPageServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qorla-host-page-'));
+  const config = {
+    root: join(here, '../page'),
+    configFile: false as const,
+    logLevel: 'warn' as const,
+    plugins: [qorlaHostAssets()],
+    worker: { format: 'es' as const },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    preview: { port: 0, host: '127.0.0.1', headers: isolationHeaders },
+  };
+  await build(config);
+  const server = await preview(config);
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The page server has no address');
+  return {
+    url,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,192 @@
+// Runs one FFmpeg argument line on ffmpeg.wasm: a fresh FFmpeg instance per job whose file
+// system holds exactly the files the line names under D, the output copied back to OPFS.
+import { FFmpeg } from '@ffmpeg/ffmpeg';
+import classWorkerUrl from './class_worker.ts?worker&url';
+import { DOCUMENTS, failureReply, planJob, progressThrottle, successReply } from '../line';
+import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
+
+export interface EngineOptions {
+  /** Hard limit of one job; the FFmpeg worker is terminated and the job fails. */
+  jobTimeoutMs: number;
+  /** Where /ffmpeg/st and /ffmpeg/mt are served (the app's origin). */
+  assetBase: string;
+  onProgress(miliseconds: number): void;
+}
+
+type CoreKind = 'st' | 'mt';
+interface CoreUrls {
+  coreURL: string;
+  wasmURL: string;
+  workerURL?: string;
+}
+
+const coreCache = new Map<CoreKind, Promise<CoreUrls>>();
+
+async function blobUrl(url: string, type: string): Promise<string> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
+  return URL.createObjectURL(new Blob([await res.arrayBuffer()], { type }));
+}
+
+/** The core's files as blob URLs, fetched once per host and only when a job needs them. */
+function loadCore(kind: CoreKind, base: string): Promise<CoreUrls> {
+  let p = coreCache.get(kind);
+  if (!p) {
+    const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
+    p = (async () => {
+      const [coreURL, wasmURL, workerURL] = await Promise.all([
+        blobUrl(at('ffmpeg-core.js'), 'text/javascript'),
+        blobUrl(at('ffmpeg-core.wasm'), 'application/wasm'),
+        kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
+      ]);
+      return workerURL ? { coreURL, wasmURL, workerURL } : { coreURL, wasmURL };
+    })();
+    p.catch(() => coreCache.delete(kind));
+    coreCache.set(kind, p);
+  }
+  return p;
+}
+
+/** Threaded jobs report this many cores (see class_worker.ts). */
+const MT_CORES = 4;
+
+async function mkdirs(ffmpeg: FFmpeg, made: Set<string>, dir: string): Promise<void> {
+  let at = '';
+  for (const seg of dir.split('/').filter(Boolean)) {
+    at += '/' + seg;
+    if (made.has(at)) continue;
+    await ffmpeg.createDir(at).catch(() => undefined);
+    made.add(at);
+  }
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+async function stageFile(ffmpeg: FFmpeg, made: Set<string>, path: string, file: Blob): Promise<void> {
+  await mkdirs(ffmpeg, made, parentOf(path));
+  await ffmpeg.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+}
+
+/** Copies what the line names under D into the job's file system, at the same paths. */
+async function stage(ffmpeg: FFmpeg, made: Set<string>, inputs: string[]): Promise<void> {
+  for (const input of inputs) {
+    const entry = await opfsEntry(input);
+    if (entry?.kind === 'file') {
+      await stageFile(ffmpeg, made, input, entry.file);
+    } else if (entry?.kind === 'directory') {
+      await mkdirs(ffmpeg, made, input);
+      for await (const [p, f] of opfsWalk(input, entry.dir)) await stageFile(ffmpeg, made, p, f);
+    } else if (input.includes('%')) {
+      // An image sequence pattern: its folder holds the frames.
+      const dir = parentOf(input);
+      const folder = await opfsEntry(dir);
+      if (folder?.kind === 'directory') {
+        for await (const [p, f] of opfsWalk(dir, folder.dir)) await stageFile(ffmpeg, made, p, f);
+      }
+    }
+    // A missing file is left for FFmpeg to report.
+  }
+}
+
+interface Job {
+  kind: CoreKind;
+  args: string[];
+  output: string;
+  stage(ffmpeg: FFmpeg, made: Set<string>): Promise<void>;
+}
+
+/** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
+async function execJob(job: Job, options: EngineOptions): Promise<string> {
+  if (job.kind === 'mt' && !globalThis.crossOriginIsolated) {
+    return failureReply('H.265 encoding needs a cross-origin isolated page (COOP/COEP headers), which this page is not');
+  }
+  const log: string[] = [];
+  const progress = progressThrottle(options.onProgress);
+  const ffmpeg = new FFmpeg();
+  ffmpeg.on('log', ({ message }) => {
+    log.push(message);
+    if (log.length > 200) log.splice(0, log.length - 200);
+  });
+  ffmpeg.on('progress', ({ time }) => {
+    if (Number.isFinite(time) && time >= 0) progress(time / 1000);
+  });
+
+  let abandoned = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), options.jobTimeoutMs);
+  });
+  try {
+    const work = (async () => {
+      const urls = await loadCore(job.kind, options.assetBase);
+      await ffmpeg.load(
+        job.kind === 'mt' ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${MT_CORES}` } : urls,
+      );
+      const made = new Set<string>();
+      await job.stage(ffmpeg, made);
+      await mkdirs(ffmpeg, made, parentOf(job.output));
+      const args = job.kind === 'mt' ? ['-filter_complex_threads', '1', ...job.args] : job.args;
+      const code = await ffmpeg.exec(args);
+      if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
+      const out = await ffmpeg.readFile(job.output).catch(() => null);
+      if (!(out instanceof Uint8Array) || out.byteLength === 0) return failureReply('FFmpeg wrote no output', log);
+      if (abandoned) return failureReply('The job was abandoned');
+      await opfsWrite(job.output, out);
+      return successReply();
+    })();
+    const result = await Promise.race([work, timedOut]);
+    if (result === 'timeout') {
+      abandoned = true;
+      work.catch(() => undefined);
+      return failureReply(`FFmpeg did not finish within ${options.jobTimeoutMs} ms`, log);
+    }
+    return result;
+  } catch (e) {
+    return failureReply(e instanceof Error ? e.message : String(e), log);
+  } finally {
+    clearTimeout(timer);
+    // Also ends a job that is stuck inside exec: only terminating its worker recovers.
+    ffmpeg.terminate();
+  }
+}
+
+/** Runs an argument line of the app. */
+export function runLine(line: string, options: EngineOptions): Promise<string> {
+  const plan = planJob(line, DOCUMENTS);
+  if (plan.refusal) return Promise.resolve(failureReply(plan.refusal));
+  return execJob(
+    {
+      kind: plan.needsX265 ? 'mt' : 'st',
+      args: plan.args,
+      output: plan.output,
+      stage: (ffmpeg, made) => stage(ffmpeg, made, plan.inputs),
+    },
+    options,
+  );
+}
+
+/** Encodes raw frames to an H.264 MP4 at `output` (a path text under D). */
+export function encodeRaw(
+  frames: { width: number; height: number; fps: number; data: Uint8Array },
+  output: string,
+  options: EngineOptions,
+): Promise<string> {
+  const input = '/job/frames.rgba';
+  return execJob(
+    {
+      kind: 'st',
+      args: [
+        '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${frames.width}x${frames.height}`, '-r', String(frames.fps), '-i', input,
+        '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-y', output,
+      ],
+      output,
+      stage: async (ffmpeg, made) => {
+        await mkdirs(ffmpeg, made, '/job');
+        await ffmpeg.writeFile(input, frames.data);
+      },
+    },
+    options,
+  );
+}

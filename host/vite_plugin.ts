@@ -1,0 +1,52 @@
+// Serves the FFmpeg cores from the app's own origin under /ffmpeg/: from node_modules while
+// developing, copied into the build output otherwise. Nothing here is loaded at start-up; the
+// host fetches a core when its first job needs it.
+import { createReadStream, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const require = createRequire(import.meta.url);
+
+/** The ES module build of a core file (require() resolves to the UMD one). */
+function esm(specifier: string): string {
+  return require.resolve(specifier).replace(/([/\\])umd([/\\])/, '$1esm$2');
+}
+
+/** Public path → file in node_modules. */
+export function coreFiles(): Record<string, string> {
+  return {
+    'ffmpeg/st/ffmpeg-core.js': esm('@ffmpeg/core'),
+    'ffmpeg/st/ffmpeg-core.wasm': esm('@ffmpeg/core/wasm'),
+    'ffmpeg/mt/ffmpeg-core.js': esm('@ffmpeg/core-mt'),
+    'ffmpeg/mt/ffmpeg-core.wasm': esm('@ffmpeg/core-mt/wasm'),
+    'ffmpeg/mt/ffmpeg-core.worker.js': esm('@ffmpeg/core-mt/worker'),
+  };
+}
+
+export const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+export function qorlaHostAssets(): Plugin {
+  const files = coreFiles();
+  return {
+    name: 'qorla-host-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        const file = Object.hasOwn(files, path) ? files[path] : undefined;
+        if (!file) return next();
+        res.setHeader('Content-Type', path.endsWith('.wasm') ? 'application/wasm' : 'text/javascript');
+        for (const [k, v] of Object.entries(isolationHeaders)) res.setHeader(k, v);
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, file] of Object.entries(files)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      }
+    },
+  };
+}
