@@ -87,10 +87,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     index: false,
   });
 
-  const hasApp = fs.existsSync(path.join(options.staticDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: true });
-  }
+  // Registered even before the app is built, so a later build is served without a restart.
+  await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: true });
+  const hasApp = () => fs.existsSync(path.join(options.staticDir, 'index.html'));
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
@@ -99,7 +98,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       !url.startsWith('/api/') &&
       !url.startsWith('/media/') &&
       !path.posix.basename(url).includes('.');
-    if (isPage && hasApp) {
+    if (isPage && hasApp()) {
       // Client-side routes all load the app shell.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

@@ -45,7 +45,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     accessValue: env.QORLA_ACCESS_VALUE || settings.accessValue,
     cipherKey: env.QORLA_CIPHER_KEY || settings.cipherKey,
     cipherIv: env.QORLA_CIPHER_IV || settings.cipherIv,
-    festivalKey: env.QORLA_FESTIVAL_KEY ?? 'festival',
+    festivalKey: env.QORLA_FESTIVAL_KEY ?? 'holi',
     adsFile: env.QORLA_ADS_FILE || undefined,
     bodyLimit: positiveInt(env.QORLA_BODY_LIMIT, 1024 * 1024, 'QORLA_BODY_LIMIT'),
     logger: env.QORLA_LOG === '1',
