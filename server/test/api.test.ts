@@ -126,6 +126,7 @@ describe('reel feed', () => {
       [20, 5],
       [25, 0],
       [1e15, 0],
+      [1e300, 0],
     ]) {
       const answer = await t.call('getcategorywisedata', {
         cat: 'Latest',
