@@ -24,7 +24,7 @@ export function mediaUrl(origin: string, value: string): string {
 }
 
 function reelJson(row: ReelRow, total: number, ctx: Context) {
-  const link = (v: string) => ctx.cipher.encrypt(mediaUrl(ctx.origin, v));
+  const link = (v: string) => ctx.cipher.encryptCached(mediaUrl(ctx.origin, v));
   return {
     id: row.id,
     title: row.title,
