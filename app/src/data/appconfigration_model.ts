@@ -32,12 +32,20 @@ class Scanner {
     while (this.pos < this.text.length && ' \t\n\r'.includes(this.text[this.pos])) this.pos++;
   }
 
+  // Skips a string token and answers its text; plain tokens are not decoded again.
   private stringToken(): string {
     const start = this.pos;
+    let escaped = false;
     this.pos++;
-    while (this.text[this.pos] !== '"') this.pos += this.text[this.pos] === '\\' ? 2 : 1;
+    while (this.text[this.pos] !== '"') {
+      if (this.text[this.pos] === '\\') {
+        escaped = true;
+        this.pos += 2;
+      } else this.pos++;
+    }
     this.pos++;
-    return JSON.parse(this.text.slice(start, this.pos)) as string;
+    const raw = this.text.slice(start, this.pos);
+    return escaped ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   }
 
   value(): Shape {
@@ -110,7 +118,8 @@ function applyShape(value: unknown, shape: Shape): void {
 /** JSON.parse that also remembers which numbers were written as reals (see `isWrittenAsReal`). */
 export function decodeJson(text: string): unknown {
   const value = JSON.parse(text) as unknown;
-  if (typeof value === 'object' && value !== null && /[.eE]/.test(text)) {
+  // Only a digit followed by a point or an exponent can start a real literal.
+  if (typeof value === 'object' && value !== null && /\d[.eE]/.test(text)) {
     applyShape(value, new Scanner(text).value());
   }
   return value;

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfiguration, Api, QorlaAds, decodeJson } from '../../src/data/appconfigration_model';
+import {
+  AppConfiguration,
+  Api,
+  QorlaAds,
+  decodeJson,
+  isWrittenAsReal,
+} from '../../src/data/appconfigration_model';
 import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { ConfigController, NETWORK_LOSS_TOAST } from '../../src/controller/config_controller';
 import { ProgressController } from '../../src/controller/progress_controller';
@@ -86,6 +92,19 @@ describe('AppConfiguration.fromJson', () => {
 
   it('fails for answers that are not objects', () => {
     for (const v of [null, [], 'x', 3]) expect(() => AppConfiguration.fromJson(v)).toThrow();
+  });
+});
+
+describe('decodeJson', () => {
+  it('remembers real literals per member, in arrays and nested objects, the last duplicate winning', () => {
+    const v = decodeJson('{"a": [1, 2.0, {"b": 3.0, "b": 4, "c\\"d": 1e3}], "s": "1.5", "n": -0.5}') as {
+      a: [number, number, Record<string, number>];
+    };
+    const [one, , inner] = v.a;
+    expect(one).toBe(1);
+    expect([isWrittenAsReal(v.a, 0), isWrittenAsReal(v.a, 1)]).toEqual([false, true]);
+    expect([isWrittenAsReal(inner, 'b'), isWrittenAsReal(inner, 'c"d')]).toEqual([false, true]);
+    expect([isWrittenAsReal(v, 's'), isWrittenAsReal(v, 'n')]).toEqual([false, true]);
   });
 });
 
