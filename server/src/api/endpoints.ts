@@ -20,7 +20,7 @@ export interface Endpoint {
 
 /** Catalogue media are stored as "media/..." paths and answered as URLs on this server. */
 export function mediaUrl(origin: string, value: string): string {
-  return value.startsWith('media/') ? `${origin}/${value}` : value;
+  return value.startsWith('media/') ? `${origin}/${encodeURI(value)}` : value;
 }
 
 function reelJson(row: ReelRow, total: number, ctx: Context) {
