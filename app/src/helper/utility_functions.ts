@@ -110,6 +110,7 @@ import { DOCUMENTS_PATH, baseName, fileSystem } from '../platform/file_system';
 import { thumbnailMaker } from '../platform/thumbnail';
 import { AppOpenController } from '../controller/app_open_controller';
 import { SaveController } from '../controller/save_controller';
+import { PlayerController } from '../controller/player_controller';
 
 /** The documents directory D. */
 export function localPath(): string {
@@ -176,9 +177,9 @@ interface Pausable {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PausableKey = abstract new (...args: any[]) => Pausable;
 
-// The preview players that leaving the app pauses. A tool whose controller does not exist yet
-// has no player to pause.
-const playerControllers: PausableKey[] = [];
+// The preview players that leaving the app pauses (the video tools' players join this list
+// with their controllers).
+const playerControllers: PausableKey[] = [PlayerController];
 
 /** Pauses every preview player that exists (and the save screen's when `pauseSave`). */
 export function pauseAllController({ pauseSave = false }: { pauseSave?: boolean } = {}): void {

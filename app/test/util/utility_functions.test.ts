@@ -19,6 +19,7 @@ import { ThumbnailMaker } from '../../src/platform/thumbnail';
 import { FakeAdNetwork } from '../../src/platform/ad_network';
 import { AppOpenController } from '../../src/controller/app_open_controller';
 import { SaveController } from '../../src/controller/save_controller';
+import { PlayerController } from '../../src/controller/player_controller';
 import { adConfig } from '../ads/ad_fixture';
 
 afterEach(() => {
@@ -118,16 +119,24 @@ describe('pauseAllController and the app-open switch', () => {
     expect(() => pauseAllController({ pauseSave: true })).not.toThrow();
   });
 
-  it("pauses the save screen's player only with pauseSave, and ignores a failing pause", () => {
-    const pauseVideo = vi.fn(() => {
-      throw new Error('no player');
-    });
-    Get.put(SaveController, { pauseVideo } as unknown as SaveController);
-    pauseAllController();
-    expect(pauseVideo).not.toHaveBeenCalled();
-    expect(() => pauseAllController({ pauseSave: true })).not.toThrow();
-    expect(pauseVideo).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    [false, 1, 0],
+    [true, 1, 1],
+  ])(
+    'with pauseSave %s pauses the player %i and the save screen %i times, ignoring failures',
+    (pauseSave, p, s) => {
+      const failing = () =>
+        vi.fn(() => {
+          throw new Error('no player');
+        });
+      const player = failing();
+      const save = failing();
+      Get.put(PlayerController, { pauseVideo: player } as unknown as PlayerController);
+      Get.put(SaveController, { pauseVideo: save } as unknown as SaveController);
+      expect(() => pauseAllController({ pauseSave })).not.toThrow();
+      expect([player.mock.calls.length, save.mock.calls.length]).toEqual([p, s]);
+    },
+  );
 
   it('disableAppOpen and enableAppOpen switch the allowed status', () => {
     const ctrl = Get.put(AppOpenController, new AppOpenController(adConfig(), new FakeAdNetwork(), () => {}));
