@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteArgs } from './navigator';
 import { navigator } from './navigator';
-import { AppBar, Scaffold } from '../view/base/scaffold';
 import { LangaugeScreen } from '../view/screen/langauge_screen';
 import { Get } from './registry';
 import { PermissionScreen } from '../view/screen/permission_screen';
@@ -10,13 +9,17 @@ import { TermsAndCondition } from '../view/screen/terms_and_condition';
 import { AboutUs } from '../view/screen/about_us';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
 import { LanguageController } from '../controller/language_controller';
+import { HomeScreen } from '../view/screen/home_screen';
+import { CategoryScreen } from '../view/screen/category_screen';
+import { ViewCategoryScreen } from '../view/screen/view_category_screen';
+import { SearchScreen } from '../view/screen/search_screen';
+import { FavouriteScreen } from '../view/screen/favourite_screen';
+import { FavouriteController } from '../controller/favourite_controller';
+import { buildCollection } from '../view/screen/collection_screen';
+import { buildVideoPlayerScreen } from '../view/screen/videoplayer_screen';
+import { buildSaveScreen } from '../view/screen/save_screen';
 
 export type ScreenBuilder = (args: RouteArgs) => ReactNode;
-
-/** "/" until the home screen is built: an empty page titled with the app's name. */
-function EmptyHome(): ReactNode {
-  return <Scaffold appBar={<AppBar title="QORLA" />}>{null}</Scaffold>;
-}
 
 export class RouteHelper {
   static readonly getInitialRoute = '/';
@@ -44,8 +47,12 @@ export class RouteHelper {
 
   /** The route table, in the order the app documents it. Screens are added as they are built. */
   static readonly routes: ReadonlyMap<string, ScreenBuilder> = new Map<string, ScreenBuilder>([
-    ['/', () => <EmptyHome />],
+    ['/', () => <HomeScreen />],
     ['/langauge', () => <LangaugeScreen />],
+    ['/category', () => <CategoryScreen />],
+    ['/viewscreen', (args) => <ViewCategoryScreen args={args} />],
+    ['/collection', (args) => buildCollection(args)],
+    ['/videoplayer', (args) => buildVideoPlayerScreen(args)],
     [
       '/aboutus',
       () => <AboutUs controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />,
@@ -54,12 +61,15 @@ export class RouteHelper {
       '/privacypolicy',
       () => <PrivacyPolicy controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />,
     ],
+    ['/search', () => <SearchScreen />],
+    ['/savescreen', (args) => buildSaveScreen(args)],
     [
       '/termsAndCondition',
       () => (
         <TermsAndCondition controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />
       ),
     ],
+    ['/favourite', () => <FavouriteScreen controller={Get.find(FavouriteController)} />],
     ['/permission', (args) => <PermissionScreen isBackAllowed={RouteHelper.navigationFactorForPermission(args)} />],
   ]);
 

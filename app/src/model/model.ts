@@ -1,0 +1,105 @@
+// The fixed tables of the home menus: the Explore items, the editing features, the languages of
+// the language dialog and the chips.
+
+export interface ExplorerInfo {
+  textExplore: string;
+  imageExplore: string;
+  route: string;
+  colorExplore: number;
+}
+
+export const explore_info: readonly ExplorerInfo[] = [
+  { textExplore: 'Quotes', imageExplore: 'asset/image/quotes_icon.png', route: '/quotesScreen', colorExplore: 0xffffb3e7 },
+  { textExplore: 'Status_Saver', imageExplore: 'asset/image/whatsapp.png', route: '/whatsappsaver', colorExplore: 0xff47ba6f },
+  { textExplore: 'Story_Saver', imageExplore: 'asset/image/instagram.png', route: '/instastory', colorExplore: 0xfff0346e },
+  { textExplore: 'Ringtones', imageExplore: 'asset/image/music_icon.png', route: '/ringtonsscreen', colorExplore: 0xff9f32cd },
+  { textExplore: 'Wallpapers', imageExplore: 'asset/image/Wallpaper_icon.png', route: '/SetWallpaper', colorExplore: 0x80c33e37 },
+  { textExplore: 'WaterMark', imageExplore: 'asset/image/video rorate.png', route: '/videowatermark', colorExplore: 0xff9cece4 },
+  { textExplore: 'Trim MP3', imageExplore: 'asset/image/video cropper.png', route: '/videotrim', colorExplore: 0xfff0346e },
+  { textExplore: 'Slow Motion', imageExplore: 'asset/image/Fast Motion.png', route: '/videomotion', colorExplore: 0xfff0346e },
+  { textExplore: 'Video GIF', imageExplore: 'asset/image/Video to GIF.png', route: '/videogif', colorExplore: 0xff9f32cd },
+  { textExplore: 'Audio Mute', imageExplore: 'asset/image/audio cutter.png', route: '/audiomute', colorExplore: 0xffcd673f },
+  { textExplore: 'Video Compress', imageExplore: 'asset/image/video compress.png', route: '/videocompress', colorExplore: 0xfff0346e },
+];
+
+export class EditingFeature {
+  constructor(
+    public name: string,
+    public path: string,
+  ) {}
+
+  toJson(): { name: string; path: string } {
+    return { name: this.name, path: this.path };
+  }
+}
+
+export const featureName: readonly EditingFeature[] = [
+  new EditingFeature('WaterMark', '/videowatermark'),
+  new EditingFeature('Trim MP3', '/videotrim'),
+  new EditingFeature('Slow Motion', '/videomotion'),
+  new EditingFeature('Video GIF', '/videogif'),
+  new EditingFeature('Audio Mute', '/audiomute'),
+  new EditingFeature('Video Compress', '/videocompress'),
+];
+
+export const featureImage: readonly string[] = [
+  'asset/image/video rorate.png',
+  'asset/image/video cropper.png',
+  'asset/image/Fast Motion.png',
+  'asset/image/Video to GIF.png',
+  'asset/image/audio cutter.png',
+  'asset/image/video compress.png',
+];
+
+export interface SupportedLanguage {
+  englishName: string;
+  nativeName: string;
+  languageCode: string;
+  countryCode: string;
+}
+
+export const supportedLanguages: readonly SupportedLanguage[] = [
+  { englishName: 'English.', nativeName: 'English', languageCode: 'en', countryCode: 'IN' },
+  { englishName: 'Hindi', nativeName: 'हिन्दी', languageCode: 'hi', countryCode: 'IN' },
+  { englishName: 'Marathi', nativeName: 'मराठी', languageCode: 'mr', countryCode: 'IN' },
+  { englishName: 'Gujarati.', nativeName: 'ગુજરાતી', languageCode: 'gu', countryCode: 'IN' },
+  { englishName: 'Tamil', nativeName: 'தமிழ்', languageCode: 'ta', countryCode: 'IN' },
+  { englishName: 'Telugu', nativeName: 'తెలుగు', languageCode: 'te', countryCode: 'IN' },
+  { englishName: 'Spanish', nativeName: 'Española', languageCode: 'es', countryCode: 'ES' },
+];
+
+export interface ChipsDelegate {
+  label: string;
+  /** The route the chip leads to ("" for the first category's own list). */
+  route: string;
+}
+
+export const chips: readonly ChipsDelegate[] = [
+  { label: 'Create Reel', route: '/viewscreen' },
+  { label: 'Quotes', route: '/quotesScreen' },
+  { label: 'WhatsApp_Saver', route: '/whatsappsaver' },
+  { label: 'Insta Story', route: '/instastory' },
+  { label: 'Wallpaper', route: '/SetWallpaper' },
+  { label: 'WaterMark', route: '/videowatermark' },
+  { label: 'Trim MP3', route: '/videotrim' },
+  { label: 'Slow Motion', route: '/videomotion' },
+  { label: 'Video GIF', route: '/videogif' },
+  { label: 'Audio Mute', route: '/audiomute' },
+  { label: 'Video Compress', route: '/videocompress' },
+];
+
+/**
+ * Routes whose menu entries need a feature's own preparation (the quotes preload, the WhatsApp
+ * permission check, the reset of the tool controllers). Their entries stay out of the menus
+ * until those features are wired in.
+ */
+export const routesNeedingPreparation: ReadonlySet<string> = new Set([
+  '/quotesScreen',
+  '/whatsappsaver',
+  '/videowatermark',
+  '/videotrim',
+  '/videomotion',
+  '/videogif',
+  '/audiomute',
+  '/videocompress',
+]);

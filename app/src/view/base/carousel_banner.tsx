@@ -1,0 +1,102 @@
+// The house-ad carousel at the top of home: turns by itself every 4 seconds; a tap opens the
+// promoted reel when its category's reels are loaded.
+import { useCallback, useEffect, type ReactNode } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { Get } from '../../helper/registry';
+import { useController } from '../../helper/use_controller';
+import { CustomAdsController, FIRST_PAGE, PAGE_BOUND, type CarouselPager } from '../../controller/custom_ads_controller';
+import { VideoController, redirectFromSlide } from '../../controller/video_controller';
+import { NetImage } from './reel_card';
+
+const PLACEHOLDERS = Array.from({ length: 10 }, (_, i) => i);
+const PAGES = Array.from({ length: PAGE_BOUND }, (_, i) => i);
+
+export function CarouselBanner(): ReactNode {
+  const ads = useController(Get.find(CustomAdsController));
+  const videos = Get.find(VideoController);
+  const [viewport, embla] = useEmblaCarousel({ startIndex: FIRST_PAGE, align: 'center', containScroll: false, duration: 30 });
+
+  useEffect(() => {
+    if (!embla) return;
+    const pager: CarouselPager = { animateToPage: (page) => embla.scrollTo(page) };
+    ads.attachPager(pager);
+    const onSettle = () => ads.onChangeCrousel(embla.selectedScrollSnap());
+    embla.on('settle', onSettle);
+    return () => {
+      embla.off('settle', onSettle);
+      ads.detachPager(pager);
+    };
+  }, [embla, ads]);
+
+  // The slide count changes once the ads arrive.
+  useEffect(() => {
+    embla?.reInit();
+  }, [embla, ads.isAdsLoaded, ads.customAds.length]);
+
+  const tap = useCallback(
+    (page: number) => {
+      const ad = ads.adForPage(page);
+      if (!ad) return;
+      const reel = videos.getVideoFromCategoryAndIndex(ad);
+      if (reel) redirectFromSlide(videos, reel, ad.category);
+    },
+    [ads, videos],
+  );
+
+  const loaded = ads.isAdsLoaded && ads.customAds.length > 0;
+  return (
+    <div className="carousel" data-testid="carousel-banner" style={{ height: 200, position: 'relative' }}>
+      <div ref={viewport} style={{ overflow: 'hidden', height: 200 }}>
+        <div style={{ display: 'flex', height: 200 }}>
+          {loaded
+            ? PAGES.map((p) => {
+                const ad = ads.adForPage(p);
+                return (
+                  <div key={p} style={{ flex: '0 0 90%', minWidth: 0, padding: 5 }}>
+                    <button
+                      type="button"
+                      className="carousel-slide"
+                      aria-label={ad?.title ?? ''}
+                      onClick={() => tap(p)}
+                      style={{ width: '100%', height: 190, border: 0, padding: 0, borderRadius: 10, overflow: 'hidden', cursor: 'pointer', background: 'transparent' }}
+                    >
+                      <NetImage src={ad?.image ?? ''} style={{ width: '100%', height: '100%', borderRadius: 10 }} />
+                    </button>
+                  </div>
+                );
+              })
+            : PLACEHOLDERS.map((i) => (
+                <div key={i} style={{ flex: '0 0 90%', minWidth: 0, padding: 5 }}>
+                  <div
+                    style={{ height: 190, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(to right, #47546155, #2b323d55)' }}
+                  >
+                    <span className="pull-spinner spinning" role="progressbar" aria-label="Loading" />
+                  </div>
+                </div>
+              ))}
+        </div>
+      </div>
+      {loaded && (
+        <div
+          style={{ position: 'absolute', bottom: 15, left: 0, right: 0, height: 5, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+          data-testid="carousel-dots"
+        >
+          {ads.customAds.map((ad, i) => (
+            <span
+              key={ad.id + String(i)}
+              data-current={i === ads.currentDot}
+              style={{
+                height: 4,
+                width: i === ads.currentDot ? 15 : 8,
+                margin: '0 3px',
+                borderRadius: 12,
+                background: i === ads.currentDot ? 'var(--theme-primary)' : 'var(--theme-disabled)',
+                transition: 'width 200ms',
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

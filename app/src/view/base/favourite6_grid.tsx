@@ -1,0 +1,80 @@
+// One block of up to six favourite tiles, with a native ad under every full block.
+import type { ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { navigator } from '../../helper/navigator';
+import { openReelFromCard } from '../../helper/reel_opening';
+import { FavouriteController } from '../../controller/favourite_controller';
+import type { VideoInfo } from '../../data/video_info';
+import { NetImage } from './reel_card';
+import { AdSlot } from './home_drawer';
+
+export class Favourite6Grid {
+  /** The remove confirmation for a reel id. */
+  static async showRemovePopup(id: string): Promise<void> {
+    const yes = await navigator.dialog<boolean>(() => (
+      <div className="remove-popup" data-testid="remove-popup">
+        <p>Are you sure you want to remove?</p>
+        <div className="popup-ad">
+          <AdSlot adKey="APPEXIT" factoryId="CardTile" />
+        </div>
+        <div className="popup-buttons">
+          <button type="button" onClick={() => navigator.closeOverlay(false)}>
+            No
+          </button>
+          <button type="button" data-testid="remove-yes" onClick={() => navigator.closeOverlay(true)}>
+            Yes
+          </button>
+        </div>
+      </div>
+    ));
+    if (yes === true) await Get.find(FavouriteController).removeFromFavourite(id);
+  }
+}
+
+export function Favourite6GridView(props: { reels: readonly VideoInfo[]; start: number }): ReactNode {
+  const { reels, start } = props;
+  const remaining = reels.length - start;
+  const block = reels.slice(start, start + Math.min(remaining, 6));
+  const adKey = `Favourite-${start % 5}`;
+  return (
+    <div data-testid="favourite-block">
+      <div className="fav-grid">
+        {block.map((reel, k) => (
+          <div
+            key={reel.id}
+            className="fav-tile"
+            role="button"
+            tabIndex={0}
+            data-testid="favourite-tile"
+            data-reel-id={reel.id}
+            onClick={() => void openReelFromCard(reel, reels, null, '', start + k)}
+          >
+            <NetImage src={reel.videoThumb} />
+            <button
+              type="button"
+              className="fav-remove"
+              aria-label="Remove"
+              data-testid="favourite-remove"
+              onClick={(e) => {
+                e.stopPropagation();
+                void Favourite6Grid.showRemovePopup(reel.id);
+              }}
+            >
+              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z"
+                />
+              </svg>
+            </button>
+          </div>
+        ))}
+      </div>
+      {remaining >= 6 && (
+        <div className="fav-ad" data-testid="favourite-ad" data-ad-key={adKey}>
+          <AdSlot adKey={adKey} factoryId="listTile" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+// The title line above a home row, with its "See_All" button.
+import type { ReactNode } from 'react';
+import { navigator } from '../../helper/navigator';
+import { countViewAll } from '../../helper/reel_opening';
+import { LottieAsset } from './reel_card';
+
+export function ViewAllRowCategory(props: { title: string; label: string; route: string; category: string }): ReactNode {
+  return (
+    <div className="row-title">
+      <h2>{props.title}</h2>
+      <button
+        type="button"
+        className="see-all-button"
+        data-testid={`see-all-${props.category}`}
+        onClick={() => {
+          void countViewAll().then(() => navigator.toNamed(props.route, { appbar: props.title, category: props.category }));
+        }}
+      >
+        {props.label}
+        <LottieAsset path="asset/image/viewall.json" width={40} height={20} />
+      </button>
+    </div>
+  );
+}

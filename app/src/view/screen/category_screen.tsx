@@ -1,0 +1,47 @@
+// "/category": every category as a picture tile.
+import type { ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { navigator } from '../../helper/navigator';
+import { tr } from '../../helper/translations';
+import { useController } from '../../helper/use_controller';
+import { CategoryController } from '../../controller/category_controller';
+import { VideoController } from '../../controller/video_controller';
+import { LocalizationController } from '../../controller/localization_controller';
+import { getLangetTranslateOfCategory } from '../../data/category_info';
+import { NetImage } from '../base/reel_card';
+import { BackArrow } from './view_category_screen';
+
+export function CategoryScreen(): ReactNode {
+  const categories = useController(Get.find(CategoryController));
+  const code = useController(Get.find(LocalizationController)).currentLocale.languageCode;
+  return (
+    <div className="cat-screen" data-testid="category-screen">
+      <header className="cat-appbar">
+        <BackArrow onBack={() => navigator.popRoute()} />
+        <h1>{tr('All_Category')}</h1>
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div className="category-grid">
+          {categories.categoryList.map((c) => {
+            const title = getLangetTranslateOfCategory(c, code);
+            return (
+              <button
+                key={c.category}
+                type="button"
+                className="category-tile"
+                data-testid={`category-tile-${c.category}`}
+                onClick={() => {
+                  Get.find(VideoController).initializePageController(c.category);
+                  void navigator.toNamed('/viewscreen', { appbar: title, category: c.category });
+                }}
+              >
+                <NetImage src={c.imageUrl} />
+                <span className="category-tile-title">{title}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,368 @@
+// "/": search bar, category strip, house-ad carousel, one reel row per category with ad blocks,
+// and the menus. Everything shown comes from the controllers.
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { navigator } from '../../helper/navigator';
+import { tr } from '../../helper/translations';
+import { useController } from '../../helper/use_controller';
+import { useWillPop } from '../application';
+import { settings } from '../../helper/settings';
+import { pauseAllController, getScaledHeight } from '../../helper/utility_functions';
+import { countViewAll, openReelFromCard, reelPosition } from '../../helper/reel_opening';
+import { Preferences } from '../../platform/preferences';
+import { methodChannel } from '../../platform/host_bridge';
+import { CategoryController } from '../../controller/category_controller';
+import { VideoController } from '../../controller/video_controller';
+import { SearchController } from '../../controller/search_controller';
+import { NetworkController, connectVpn } from '../../controller/network_controller';
+import { KeyController } from '../../controller/key_controller';
+import { ConfigController } from '../../controller/config_controller';
+import { ThemeController } from '../../controller/theme_controller';
+import { LocalizationController } from '../../controller/localization_controller';
+import { PermissionController } from '../../controller/permission_controller';
+import { getLangetTranslateOfCategory, type CategoryInfo } from '../../data/category_info';
+import { gradient, darkGradient } from '../../util/style';
+import { buildReelShrimmerHomePage } from '../base/serving_dialogue';
+import { CarouselBanner } from '../base/carousel_banner';
+import { ViewAllRowCategory } from '../base/view_all_category';
+import { AdCard, LottieAsset, PagedRow, PullToRefresh, ReelCard } from '../base/reel_card';
+import {
+  AdSlot,
+  EditingFeatureList,
+  HomeChips,
+  HomeDrawer,
+  categoryTitle,
+  langaugedailoge,
+  setExplorDailog,
+  showExitPopup,
+} from '../base/home_drawer';
+
+export const TOUR_KEY = 'Discoveryfeature2';
+export const UPDATE_DISMISSED_KEY = 'update_prompt_dismissed_at';
+export const UPDATE_PAUSE_MS = 4 * 60 * 60 * 1000;
+
+/** Compares dotted version texts numerically ("1.10.0" > "1.9.2"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
+  const pb = b.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+/** The minimum app version of the configuration, or null when it is empty. */
+export function determineForceUpdate(): string | null {
+  const v = Get.find(ConfigController).appConfiguration.qorlaAds.mustNeedVersion;
+  return v === '' ? null : v;
+}
+
+/** Whether the update prompt shows now: a newer minimum version, not dismissed in the last 4 hours. */
+export function shouldShowUpdatePrompt(minVersion: string | null, appVersion: string, dismissedAt: number | null, now: number): boolean {
+  if (minVersion === null || compareVersions(minVersion, appVersion) <= 0) return false;
+  return dismissedAt === null || now - dismissedAt >= UPDATE_PAUSE_MS;
+}
+
+function UpdatePrompt(): ReactNode {
+  const prefs = Get.find(Preferences);
+  const [hidden, setHidden] = useState(false);
+  const stored = Number(prefs.getString(UPDATE_DISMISSED_KEY));
+  const dismissedAt = Number.isFinite(stored) && stored > 0 ? stored : null;
+  if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now())) return null;
+  return (
+    <div className="update-banner" role="alert" data-testid="update-prompt">
+      <span style={{ flex: 1 }}>A new version of QORLA is available.</span>
+      <button type="button" onClick={() => location.reload()}>
+        Update
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          void prefs.setString(UPDATE_DISMISSED_KEY, String(Date.now()));
+          setHidden(true);
+        }}
+      >
+        Later
+      </button>
+    </div>
+  );
+}
+
+function MenuIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      <path fill="currentColor" d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
+    </svg>
+  );
+}
+
+function SearchIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+      />
+    </svg>
+  );
+}
+
+function languageCode(): string {
+  return Get.find(LocalizationController).currentLocale.languageCode;
+}
+
+function CategoryStrip(): ReactNode {
+  const categories = useController(Get.find(CategoryController));
+  const dark = useController(Get.find(ThemeController)).isDarkTheme;
+  const list = categories.categoryList;
+  const n = Math.min(list.length, 8);
+  if (n === 0) return <div className="category-strip" data-testid="category-strip" />;
+  const palette = dark ? darkGradient : gradient;
+  return (
+    <div className="category-strip" data-testid="category-strip">
+      {list.slice(0, n - 1).map((c) => {
+        const title = getLangetTranslateOfCategory(c, languageCode());
+        return (
+          <button
+            key={c.category}
+            type="button"
+            className="strip-item"
+            onClick={() => {
+              Get.find(VideoController).initializePageController(c.category);
+              void navigator.toNamed('/viewscreen', { appbar: title, category: c.category });
+            }}
+          >
+            <span className="strip-icon" style={{ background: palette[Math.floor(Math.random() * palette.length)].css }}>
+              <img src={c.icon} alt="" />
+            </span>
+            <span className="strip-label">{title}</span>
+          </button>
+        );
+      })}
+      <button
+        type="button"
+        className="strip-item"
+        data-testid="strip-see-all"
+        onClick={() => {
+          void countViewAll().then(() => navigator.toNamed('/category', { appbar: tr('categorys'), category: '' }));
+        }}
+      >
+        <span className="strip-icon" style={{ background: palette[0].css }}>
+          <LottieAsset path="asset/image/viewall.json" width={36} height={20} />
+        </span>
+        <span className="strip-label">{tr('See_All')}</span>
+      </button>
+    </div>
+  );
+}
+
+function SeeAllTile(props: { category: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="see-all-tile"
+      data-testid={`row-see-all-${props.category}`}
+      onClick={() => {
+        void countViewAll().then(() =>
+          navigator.toNamed('/viewscreen', { appbar: categoryTitle(props.category), category: props.category }),
+        );
+      }}
+    >
+      <span className="see-all-circle">
+        <LottieAsset path="asset/image/new-right-arrow.json" width={36} height={36} />
+      </span>
+      <strong>See All</strong>
+      <span>Templates</span>
+    </button>
+  );
+}
+
+/** One category's horizontal row of reel cards. */
+export function ReelRow(props: { category: string }): ReactNode {
+  const videos = Get.find(VideoController);
+  const paged = videos.initializePageController(props.category);
+  const cardHeight = getScaledHeight(230);
+  return (
+    <div className="reel-row" data-testid={`reel-row-${props.category}`}>
+      <PagedRow
+        paged={paged}
+        height={cardHeight + 10}
+        itemWidth={130}
+        gap={8}
+        trailingWidth={110}
+        loading={buildReelShrimmerHomePage()}
+        trailing={<SeeAllTile category={props.category} />}
+        renderItem={(reel, index) =>
+          reel.isAdSlot ? (
+            <AdCard adKey={`${props.category}-${index % 5}`} width={130} height={cardHeight} />
+          ) : (
+            <ReelCard
+              reel={reel}
+              width={130}
+              height={cardHeight}
+              showCrown
+              countOnLongPress
+              onTap={() =>
+                void openReelFromCard(reel, paged.itemList, paged, props.category, reelPosition(paged.itemList, index))
+              }
+            />
+          )
+        }
+      />
+    </div>
+  );
+}
+
+function FeatureTour(props: { children: ReactNode }): ReactNode {
+  const prefs = Get.find(Preferences);
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    // after the first frame, and only while the tour has not been completed
+    const id = requestAnimationFrame(() => setActive(prefs.getBool(TOUR_KEY) !== true));
+    return () => cancelAnimationFrame(id);
+  }, [prefs]);
+  const done = () => {
+    setActive(false);
+    if (Get.isRegistered(PermissionController)) void Get.find(PermissionController).saveDiscovery();
+    else void prefs.setBool(TOUR_KEY, true);
+  };
+  return (
+    <div className={`tour-step ${active ? 'tour-active' : ''}`}>
+      {active && <div className="tour-dim" onClick={done} />}
+      {active && (
+        <div className="tour-bubble" role="dialog" aria-label={tr('Video Preview')} data-testid="feature-tour">
+          <LottieAsset path="asset/image/touch-hand.json" width={100} height={100} />
+          <div>
+            <h3>{tr('Video Preview')}</h3>
+            <p>{tr('Please long-press card to Preview video')}</p>
+          </div>
+          <button type="button" onClick={done}>
+            OK
+          </button>
+        </div>
+      )}
+      {props.children}
+    </div>
+  );
+}
+
+function CategoryRows(): ReactNode {
+  const categories = useController(Get.find(CategoryController));
+  const config = useController(Get.find(ConfigController));
+  const bannerEnable = config.appConfiguration.qorlaAds.banner.enable;
+  const list = categories.categoryList;
+  const adHeight = Math.max(120, window.innerHeight * 0.3 - 10);
+  const titled = (c: CategoryInfo) => (
+    <ViewAllRowCategory
+      title={getLangetTranslateOfCategory(c, languageCode())}
+      label={tr('See_All')}
+      route="/viewscreen"
+      category={c.category}
+    />
+  );
+  return (
+    <>
+      {list.length > 0 && (
+        <FeatureTour>
+          {titled(list[0])}
+          <ReelRow category={list[0].category} />
+        </FeatureTour>
+      )}
+      <EditingFeatureList />
+      {list.slice(1).map((c, j) => {
+        const i = j + 1;
+        return (
+          <div key={c.category}>
+            {titled(c)}
+            <ReelRow category={c.category} />
+            {bannerEnable && i % 5 === 0 && (
+              <div className="home-ad-block" style={{ height: adHeight }} data-testid={`home-ad-${i}`}>
+                <AdSlot adKey={`Home-${i}`} factoryId="LargeTile" />
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+export function HomeScreen(): ReactNode {
+  const keys = Get.find(KeyController);
+  // Constructing the screen starts the connectivity monitor and asks for the VPN.
+  useMemo(() => {
+    Get.find(NetworkController);
+    connectVpn(Get.find(ConfigController), methodChannel);
+  }, []);
+  useController(Get.find(LocalizationController));
+  useController(Get.find(ThemeController));
+
+  useEffect(() => {
+    pauseAllController();
+    if (Get.isRegistered(PermissionController)) void Get.find(PermissionController).updateOnBoard();
+    else void Get.find(Preferences).setBool('onboarding', false);
+  });
+
+  useWillPop(
+    useCallback(async () => {
+      if (await showExitPopup()) {
+        window.close();
+      }
+      return false;
+    }, []),
+  );
+
+  const refresh = useCallback(async () => {
+    Get.find(VideoController).reloadAllPageController();
+    await new Promise((r) => setTimeout(r, 2000));
+  }, []);
+
+  return (
+    <div className="home" data-testid="home-screen">
+      <UpdatePrompt />
+      <PullToRefresh onRefresh={refresh} className="home-refresh">
+        <div className="home-scroll">
+          <div className="home-appbar">
+            <button type="button" className="icon-button" aria-label="Menu" data-testid="open-drawer" onClick={() => keys.openDrawer()}>
+              <MenuIcon />
+            </button>
+            <h1 className="qorla-title">QORLA</h1>
+            <button type="button" className="explore-button" onClick={setExplorDailog} data-testid="explore-button">
+              Explore
+              <LottieAsset path="asset/image/down-arrows.json" width={26} height={20} />
+            </button>
+          </div>
+          <div className="home-header">
+            <div className="search-row">
+              <button
+                type="button"
+                className="search-bar"
+                data-testid="home-search"
+                onClick={() => {
+                  Get.find(SearchController).initializePageController();
+                  void navigator.toNamed('/search');
+                }}
+              >
+                <SearchIcon />
+                <span>
+                  <b>{tr('Search_1')}</b> <b>{tr('Search_2')}</b>
+                </span>
+              </button>
+              <button type="button" className="square-button" aria-label={tr('Langauge')} onClick={() => void langaugedailoge()}>
+                <img src="asset/image/languages.png" alt="" width={30} height={30} />
+              </button>
+            </div>
+            <CategoryStrip />
+          </div>
+          <div className="home-body">
+            <CarouselBanner />
+            <CategoryRows />
+            <HomeChips />
+          </div>
+        </div>
+      </PullToRefresh>
+      <HomeDrawer />
+    </div>
+  );
+}

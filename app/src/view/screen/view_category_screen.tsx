@@ -1,0 +1,73 @@
+// "/viewscreen": one category's reels as a paged two-column grid, continuing the home row's list.
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { navigator, type RouteArgs } from '../../helper/navigator';
+import { useController } from '../../helper/use_controller';
+import { useWillPop } from '../application';
+import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
+import { countBackPress, openReelFromCard, reelPosition } from '../../helper/reel_opening';
+import { VideoController } from '../../controller/video_controller';
+import { buildDataLoading, buildReelShrimmer } from '../base/serving_dialogue';
+import { AdCard, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
+
+export function BackArrow(props: { onBack: () => void }): ReactNode {
+  return (
+    <button type="button" className="icon-button" aria-label="Back" data-testid="back-button" onClick={props.onBack}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      </svg>
+    </button>
+  );
+}
+
+export function ViewCategoryScreen(props: { args: RouteArgs }): ReactNode {
+  // The key is read once, when the screen is constructed.
+  const category = useMemo(() => String(props.args?.['category'] ?? ''), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const title = String(props.args?.['appbar'] ?? '');
+  const videos = useController(Get.find(VideoController));
+  const paged = videos.initializePageController(category);
+  const itemHeight = getScaledHeight(300);
+
+  useEffect(() => {
+    pauseAllController();
+  });
+
+  useWillPop(
+    useCallback(async () => {
+      await countBackPress();
+      return true;
+    }, []),
+  );
+
+  return (
+    <div className="cat-screen" data-testid="view-category-screen" data-category={category}>
+      <header className="cat-appbar">
+        <BackArrow onBack={() => void countBackPress().then(() => navigator.popRoute())} />
+        <h1>{title}</h1>
+      </header>
+      <PullToRefresh onRefresh={() => new Promise((r) => setTimeout(r, 2000))} scrollerSelector=".paged-grid">
+        <PagedGrid
+          paged={paged}
+          itemHeight={itemHeight}
+          gap={5}
+          firstPageLoading={buildReelShrimmer()}
+          empty={buildReelShrimmer()}
+          nextPageLoading={buildDataLoading()}
+          renderItem={(reel, index) =>
+            reel.isAdSlot ? (
+              <AdCard adKey={`View-${index % 5}`} height={itemHeight} />
+            ) : (
+              <ReelCard
+                reel={reel}
+                height={itemHeight}
+                showCrown={false}
+                countOnLongPress={false}
+                onTap={() => void openReelFromCard(reel, paged.itemList, paged, category, reelPosition(paged.itemList, index))}
+              />
+            )
+          }
+        />
+      </PullToRefresh>
+    </div>
+  );
+}
