@@ -12,6 +12,9 @@ import { FakeMethodChannel } from '../../src/platform/method_channel';
 import { appLifecycle, LifecycleEventHandler, ringtonePause } from '../../src/helper/lifecycle_event_handler';
 import { setTranslationTable } from '../../src/helper/translations';
 
+// The home screen has its own tests; here it only marks where "Continue" lands.
+vi.mock('../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
+
 let granted: Record<string, string>;
 let channel: FakeMethodChannel;
 
