@@ -216,6 +216,7 @@ export class TemplateCreate extends GetxController {
   setTextValue(index: number, value: string): void {
     if (index < 0 || index >= this.textValues.length) return;
     this.textValues[index] = value;
+    this.update();
   }
 
   // --- template download and unpacking ----------------------------------------------------
@@ -233,8 +234,11 @@ export class TemplateCreate extends GetxController {
     return `${this.localPath}/${safeName(typeText)}/${safeName(this.getKey(zipLink))}`;
   }
 
-  /** Makes sure the reel's template is on the device and reads it. Never throws. */
-  async unArchiveAndSave(zipLink: string, type: string, showWaterMark: boolean, id: string): Promise<void> {
+  /**
+   * Makes sure the reel's template is on the device and reads it. Never throws; answers whether
+   * the template is open, so that a caller never renders what an earlier template left.
+   */
+  async unArchiveAndSave(zipLink: string, type: string, showWaterMark: boolean, id: string): Promise<boolean> {
     let loadingId: number | null = null;
     let fresh = '';
     this.isLoadingTemplate = true;
@@ -267,6 +271,7 @@ export class TemplateCreate extends GetxController {
       this.sortImageList();
       if (this.type > 2) this.setAllCondition(true, false, false, false);
       else this.openEditPanel();
+      return true;
     } catch (e) {
       if (loadingId !== null) this.ui.closeDialog(loadingId);
       if (fresh) {
@@ -275,6 +280,7 @@ export class TemplateCreate extends GetxController {
       }
       void this.platform.reportError(this.id);
       console.debug(`Template ${id} failed: ${errorText(e)}`);
+      return false;
     } finally {
       this.isLoadingTemplate = false;
       this.update();

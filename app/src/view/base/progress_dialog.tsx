@@ -5,6 +5,7 @@ import { GetBuilder } from '../../helper/use_controller';
 import { tr } from '../../helper/translations';
 import { ProgressController } from '../../controller/progress_controller';
 import { NativeController } from '../../controller/native_controller';
+import { NativeAdSlot } from '../../ads/native_ad_slot';
 import { progressBarValue, progressPercentText } from '../../helper/reel_command';
 import './creation.css';
 
@@ -22,20 +23,14 @@ export function JumpingText(props: { text: string; className?: string }): ReactN
 }
 
 /** The ad area of a dialog: the native ad once its slot holds one, else "Loading......". */
-export function DialogAdSlot(props: { adKey: string; height?: number }): ReactNode {
-  const registered = Get.isRegistered(NativeController);
+export function DialogAdSlot(props: { adKey: string; factoryId?: string; height?: number }): ReactNode {
   const box = (
     <div className="dialog-ad-loading" style={{ height: props.height }}>
       Loading......
     </div>
   );
-  if (!registered) return box;
-  return (
-    <GetBuilder
-      controller={Get.find(NativeController)}
-      builder={(c) => (c.checkKey(props.adKey) ? <div className="dialog-ad" data-ad-key={props.adKey} /> : box)}
-    />
-  );
+  if (!Get.isRegistered(NativeController)) return box;
+  return <NativeAdSlot adKey={props.adKey} factoryId={props.factoryId ?? 'CardTile'} placeholder={box} />;
 }
 
 function requestAd(key: string): void {

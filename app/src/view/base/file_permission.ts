@@ -1,0 +1,18 @@
+import { Get } from '../../helper/registry';
+import { navigator } from '../../helper/navigator';
+import { RouteHelper } from '../../helper/route_helper';
+import { PermissionController } from '../../controller/permission_controller';
+
+/**
+ * Runs `action` when the storage check grants access; otherwise rebuilds the permission rows and
+ * opens the permission screen, from which the user may come back.
+ */
+export async function withFilePermission(action: () => unknown): Promise<void> {
+  const permissions = Get.find(PermissionController);
+  if (await permissions.fileReadSavePermissionChecker()) {
+    await action();
+    return;
+  }
+  await permissions.createPermissionArray();
+  void navigator.toNamed(RouteHelper.getPermission, { isBackAllowed: true });
+}

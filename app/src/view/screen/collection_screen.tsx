@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { GetBuilder } from '../../helper/use_controller';
+import { navigator } from '../../helper/navigator';
+import { tr } from '../../helper/translations';
+import { RouteHelper } from '../../helper/route_helper';
+import { CollectionData } from '../../controller/collection_data_controller';
+import { CollectionOverlay } from '../../controller/collection_overlay_controller';
+import { SaveController } from '../../controller/save_controller';
+import { AppBar, Scaffold } from '../base/scaffold';
+import { FileImage } from '../base/file_image';
+import { LottieAsset } from '../base/reel_card';
+import { createOverlayVideoFile, insertOverlay } from '../base/overlay_video';
+import { webSharing } from '../../platform/share';
+import '../base/creation.css';
+
+const LONG_PRESS_MS = 450;
+
+/** Tap and hold of one tile; the tap that would follow a long press is swallowed. */
+function useTilePress(onTap: () => void, onHold: (() => () => void) | null) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const release = useRef<(() => void) | null>(null);
+  const held = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const end = () => {
+    clear();
+    release.current?.();
+    release.current = null;
+  };
+  useEffect(() => end, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (e.button !== 0 || !onHold) return;
+      held.current = false;
+      clear();
+      timer.current = setTimeout(() => {
+        held.current = true;
+        release.current = onHold();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+    onPointerLeave: end,
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    onClick: () => {
+      if (held.current) {
+        held.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+function Tile(props: { picture: string; file: string; isVideo: boolean }): ReactNode {
+  const { picture, file, isVideo } = props;
+  const press = useTilePress(
+    () => {
+      const save = Get.find(SaveController);
+      void navigator.toNamed(RouteHelper.getsaveScreen, { isVideo, isCollection: true });
+      if (isVideo) save.initializeVideoPlayer(file);
+      else {
+        save.path = file;
+        save.update();
+      }
+    },
+    isVideo
+      ? () => {
+          const overlay = Get.find(CollectionOverlay);
+          overlay.playCollaction(file, picture);
+          const remove = insertOverlay(createOverlayVideoFile());
+          return () => {
+            overlay.disposePlayer();
+            remove();
+          };
+        }
+      : null,
+  );
+  return (
+    <div className="collection-tile" data-testid={isVideo ? 'collection-video' : 'collection-image'} data-path={file}>
+      <button type="button" className="collection-tile-body" aria-label={file.substring(file.lastIndexOf('/') + 1)} {...press}>
+        <FileImage path={picture} className="collection-tile-picture" />
+      </button>
+      <button
+        type="button"
+        className="collection-share"
+        aria-label="Share"
+        onClick={() => void webSharing.shareFiles([file])}
+      >
+        <img src="asset/image/share1.png" alt="" width={30} height={30} />
+      </button>
+    </div>
+  );
+}
+
+function TabBody(props: { tab: 'video' | 'image' }): ReactNode {
+  return (
+    <GetBuilder
+      controller={Get.find(CollectionData)}
+      builder={(c) => {
+        const empty = props.tab === 'video' ? c.videoItems.length === 0 : c.imagePaths.length === 0;
+        if (empty) {
+          return (
+            <div className="collection-empty" data-testid="collection-empty">
+              {c.isCollectionLoaded ? (
+                <LottieAsset path="asset/image/nodata_light.json" width={220} height={220} label="No data" />
+              ) : (
+                <span className="collection-spinner" role="progressbar" aria-label="Loading" />
+              )}
+            </div>
+          );
+        }
+        return (
+          <div className="collection-grid">
+            {props.tab === 'video'
+              ? c.videoItems.map((v) => <Tile key={v.videoPath} picture={v.thumbnailPath} file={v.videoPath} isVideo />)
+              : c.imagePaths.map((p) => <Tile key={p} picture={p} file={p} isVideo={false} />)}
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+/** "/collection" with {"back": bool}: every output of the app, videos and pictures. */
+export function Collection(props: { back: boolean }): ReactNode {
+  const [tab, setTab] = useState<'video' | 'image'>('video');
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          title={<span className={props.back ? 'centered-title' : 'centered-title centered-title-full'}>{tr('Your Collection')}</span>}
+          back={props.back}
+        />
+      }
+    >
+      <div className="collection-screen" data-testid="collection-screen">
+        <div className="collection-tabs" role="tablist">
+          {(['video', 'image'] as const).map((t) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={tab === t}
+              className={tab === t ? 'collection-tab collection-tab-on' : 'collection-tab'}
+              onClick={() => setTab(t)}
+            >
+              {tr(t === 'video' ? 'Video' : 'Image')}
+            </button>
+          ))}
+        </div>
+        <div className="collection-body">
+          <TabBody tab={tab} />
+        </div>
+      </div>
+    </Scaffold>
+  );
+}
+
+export function buildCollection(args: Record<string, unknown> | undefined): ReactNode {
+  return <Collection back={args?.['back'] === true} />;
+}
