@@ -17,12 +17,12 @@ export const ErrorCode = {
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
-/** Raw RGBA frames for the host's FFmpeg encoder (used when WebCodecs cannot encode a size). */
+/** Rendered frames for the host's FFmpeg encoder (used when WebCodecs cannot encode a size). */
 export interface FrameBatch {
   width: number;
   height: number;
   fps: number;
-  /** One RGBA buffer per frame, width * height * 4 bytes each; transferred. */
+  /** One JPEG picture per frame, in order; transferred. */
   frames: ArrayBuffer[];
   /** Path text under the documents directory of the MP4 to write. */
   output: string;

@@ -108,7 +108,24 @@ const connection = new HostConnection(
   () => new Worker(new URL('../../../host/src/worker.ts', import.meta.url), { type: 'module', name: 'qorla-host' }),
 );
 
-export const methodChannel: MethodChannel = new HostMethodChannel(connection);
+/**
+ * "AnimToMP4" renders with lottie-web, which needs a DOM: it runs here on the main thread, loaded
+ * on first use. Its FFmpeg fallback encoder runs in the Worker. Failures are platform errors.
+ */
+const animToMp4: LocalHandler = async (args, conn) => {
+  const { animToMp4: render } = await import('../../../host/src/anim/anim_to_mp4');
+  try {
+    return await render(args, {
+      emit: (event) => conn.emit(event),
+      encodeFrames: (batch) => conn.request((id) => ({ type: 'encodeFrames', id, batch })),
+    });
+  } catch (e) {
+    if (e instanceof PlatformException) throw e;
+    throw new PlatformException('animationFailed', e instanceof Error ? e.message : String(e));
+  }
+};
+
+export const methodChannel: MethodChannel = new HostMethodChannel(connection, { AnimToMP4: animToMp4 });
 export const eventChannel: EventChannel = new HostEventChannel(connection);
 
 /** Changes host settings (tests shorten the job time-out). */

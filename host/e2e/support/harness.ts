@@ -51,6 +51,8 @@ interface HostApi {
     invoke(method: string, args: Record<string, string>): Promise<InvokeResult>;
     configure(options: { jobTimeoutMs?: number }): Promise<void>;
     isolated(): boolean;
+    setAnimEncoder(c: 'auto' | 'ffmpeg'): Promise<void>;
+    expressionRan(): boolean;
   };
 }
 
@@ -60,4 +62,12 @@ export function configure(page: Page, options: { jobTimeoutMs?: number }): Promi
 
 export function isolated(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as never as HostApi).qorlaHost.isolated());
+}
+
+export function setAnimEncoder(page: Page, choice: 'auto' | 'ffmpeg'): Promise<void> {
+  return page.evaluate((c) => (window as never as HostApi).qorlaHost.setAnimEncoder(c), choice);
+}
+
+export function expressionRan(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as never as HostApi).qorlaHost.expressionRan());
 }

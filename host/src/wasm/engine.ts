@@ -167,24 +167,26 @@ export function runLine(line: string, options: EngineOptions): Promise<string> {
   );
 }
 
-/** Encodes raw frames to an H.264 MP4 at `output` (a path text under D). */
-export function encodeRaw(
-  frames: { width: number; height: number; fps: number; data: Uint8Array },
+/** Encodes numbered JPEG frames to an H.264 MP4 at `output` (a path text under D). */
+export function encodeJpegFrames(
+  frames: { width: number; height: number; fps: number; pictures: ArrayBuffer[] },
   output: string,
   options: EngineOptions,
 ): Promise<string> {
-  const input = '/job/frames.rgba';
   return execJob(
     {
       kind: 'st',
       args: [
-        '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${frames.width}x${frames.height}`, '-r', String(frames.fps), '-i', input,
+        '-framerate', String(frames.fps), '-i', '/job/f%06d.jpg',
+        '-vf', `scale=${frames.width}:${frames.height}`,
         '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-y', output,
       ],
       output,
       stage: async (ffmpeg, made) => {
         await mkdirs(ffmpeg, made, '/job');
-        await ffmpeg.writeFile(input, frames.data);
+        for (let i = 0; i < frames.pictures.length; i++) {
+          await ffmpeg.writeFile(`/job/f${String(i + 1).padStart(6, '0')}.jpg`, new Uint8Array(frames.pictures[i]));
+        }
       },
     },
     options,

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { HINDI_QUOTE } from './cases';
+import { lottieTemplate } from './lottie_fixture';
 
 const FONT_LATIN = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 const FONT_HINDI = '/usr/share/fonts/truetype/noto/NotoSansDevanagari-Regular.ttf';
@@ -43,6 +44,19 @@ export function buildFixtures(root: string): void {
   lavfi('gradients=s=400x400:d=1', '/QORLA/Temp/image.jpg', '-frames:v', '1');
   writeFileSync(file(root, '/QORLA/Temp/quotes.srt'), `1\n00:00:00,000 --> 10:00:00,000\n${HINDI_QUOTE}\n`);
   copyFileSync(FONT_HINDI, file(root, '/QORLA/Font/Noto Sans Devanagari.ttf'));
+}
+
+/** The Lottie template, its pictures, the user's pictures and a malformed template. */
+export function buildAnimFixtures(root: string): void {
+  const pic = (color: string, size: string, out: string) =>
+    ff('-f', 'lavfi', '-i', `color=c=${color}:s=${size}`, '-frames:v', '1', file(root, out));
+  writeFileSync(file(root, '/2/anim/our.txt'), JSON.stringify(lottieTemplate()));
+  pic('green', '360x320', '/2/anim/img_0.png');
+  pic('green', '360x320', '/2/anim/img_1.png');
+  pic('yellow', '60x60', '/2/anim/img_2.png');
+  pic('red', '500x440', '/QORLA/Temp/crop_red.png');
+  pic('blue', '500x440', '/QORLA/Temp/crop_blue.png');
+  writeFileSync(file(root, '/2/bad/our.txt'), '{"v":"5.7.4","fr":25,"ip":0,"op":');
 }
 
 export function hasSystemFonts(): boolean {

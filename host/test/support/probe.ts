@@ -30,3 +30,12 @@ export function probe(path: string): Probe {
 export function frameHash(path: string): string {
   return execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-frames:v', '1', '-f', 'md5', '-'], { encoding: 'utf8' }).trim();
 }
+
+/** The mean RGB of a w by h box at (x, y) of the frame at `second`. */
+export function boxColor(path: string, second: number, x: number, y: number, w = 8, h = 8): [number, number, number] {
+  const raw = execFileSync('ffmpeg', [
+    '-v', 'error', '-ss', String(second), '-i', path, '-frames:v', '1',
+    '-vf', `crop=${w}:${h}:${x}:${y},scale=1:1:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-',
+  ]);
+  return [raw[0], raw[1], raw[2]];
+}

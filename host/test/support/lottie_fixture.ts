@@ -1,0 +1,44 @@
+// A small Lottie template: two replaceable pictures (top and bottom half), one fixed picture with
+// an expression on its rotation, and a music asset.
+
+const still = (v: unknown) => ({ a: 0, k: v });
+
+function imageLayer(ind: number, refId: string, pos: [number, number], extra: Record<string, unknown> = {}) {
+  return {
+    ddd: 0, ind, ty: 2, nm: refId, refId, sr: 1, ao: 0, ip: 0, op: 50, st: 0, bm: 0,
+    ks: { o: still(100), r: still(0), p: still([pos[0], pos[1], 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...extra },
+  };
+}
+
+export const ANIM = { w: 360, h: 640, fr: 25, frames: 50 };
+
+/** The animation JSON; `expression` goes on the fixed picture's rotation. */
+export function lottieTemplate(expression = 'window.__qorlaExpressionRan = true; time * 360'): object {
+  return {
+    v: '5.7.4', fr: ANIM.fr, ip: 0, op: ANIM.frames, w: ANIM.w, h: ANIM.h, nm: 'two pictures', ddd: 0,
+    assets: [
+      { id: 'image_0', w: 360, h: 320, u: 'images/', p: 'img_0.png', e: 0 },
+      { id: 'image_1', w: 360, h: 320, u: 'images/', p: 'img_1.png', e: 0 },
+      { id: 'image_2', w: 60, h: 60, u: 'images/', p: 'img_2.png', e: 0 },
+      { id: 'audio_0', u: 'audio/', p: 'music.mp3', e: 0 },
+    ],
+    layers: [
+      imageLayer(1, 'image_2', [10, 10], { r: { a: 0, k: 0, x: expression } }),
+      imageLayer(2, 'image_0', [0, 0]),
+      imageLayer(3, 'image_1', [0, 320]),
+      { ddd: 0, ind: 4, ty: 6, nm: 'music', refId: 'audio_0', ip: 0, op: 50, st: 0, au: { lv: still([100, 100]) } },
+    ],
+  };
+}
+
+/** AnimToMP4 arguments for the fixture under D: user pictures red (top) and blue (bottom). */
+export function animArgs(d: string, output: string, source = `${d}/2/anim/our.txt`): Record<string, string> {
+  return {
+    keys: 'image_0 image_1 ',
+    widths: '360 360 ',
+    heights: '320 320 ',
+    images: `${d}/QORLA/Temp/crop_red.png ${d}/QORLA/Temp/crop_blue.png `,
+    source,
+    output,
+  };
+}
