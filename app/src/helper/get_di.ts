@@ -32,6 +32,7 @@ import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WebConnectivity } from '../platform/connectivity';
 import { getInitialMessage } from '../platform/launch_message';
+import { setInterstitialSource } from './reel_opening';
 import { eventChannel, methodChannel } from '../platform/host_bridge';
 import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
@@ -138,13 +139,14 @@ export async function init(): Promise<TranslationTable> {
   Get.lazyPut(NetworkController, () => {
     const search = Get.find(SearchController);
     const videos = Get.find(VideoController);
+    const collection = Get.find(CollectionData);
     return new NetworkController({
       connectivity: new WebConnectivity(),
       config: Get.find(ConfigController),
       channel: methodChannel,
       refreshSearch: () => search.refreshSearch(),
       reloadAllPageController: () => videos.reloadAllPageController(),
-      loadCollection: () => {},
+      loadCollection: () => void collection.loadCollaction(),
     });
   });
 
@@ -186,6 +188,9 @@ export async function init(): Promise<TranslationTable> {
     () => new FavouriteController(prefs, Get.find(ConfigController), Get.find(ApiBaseHelper)),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
+
+  // the catalogue's reel cards count template views and show interstitials through this
+  setInterstitialSource(() => Get.find(InterstitialController));
 
   // look up VideoController (creating it), then the message that launched the app
   const videoController = Get.find(VideoController);
