@@ -118,3 +118,71 @@ test.describe('full-screen test ads', () => {
     }
   });
 });
+
+/** A profile past the onboarding and the home screen's feature tour, so the home screen opens. */
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('qorla.onboarding', 'false');
+    localStorage.setItem('qorla.Discoveryfeature2', 'true');
+    localStorage.setItem('qorla.Discoveryfeature3', 'true');
+  });
+  await openApp(page, url);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+test.describe('ads inside the app', () => {
+  let server: RunningServer | undefined;
+  let dir = '';
+  test.afterEach(async () => {
+    await server?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('opening reels: the first eligible opening loads an interstitial, the next shows it over the player', async ({
+    page,
+  }) => {
+    ({ server, dir } = await serverWithAds(
+      adsBlock({ appOpen: { enable: false }, interstitial: { displayCount: 1, backViewCount: 99 } }),
+    ));
+    await openHome(page, server.url);
+    const card = page.getByTestId('reel-card').first();
+    const ad = page.getByTestId('fullscreen-ad');
+
+    await card.click();
+    await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
+    await expect(ad).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    await card.click();
+    await expect(ad).toBeVisible();
+    await expect(ad).toHaveAttribute('data-format', 'interstitial');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
+  });
+
+  test('the template download dialog shows its native test ad in the card layout', async ({ page }) => {
+    ({ server, dir } = await serverWithAds(
+      adsBlock({ appOpen: { enable: false }, interstitial: { enable: false } }),
+    ));
+    // Hold the template archive back so the dialog stays while it is looked at.
+    await page.route('**/*.zip', async (route) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      await route.continue();
+    });
+    await openHome(page, server.url);
+    await page.getByTestId('reel-card').first().click();
+    await page.getByTestId('create-button').click();
+    const dialog = page.getByTestId('processing-dialog');
+    await expect(dialog).toBeVisible();
+    const nativeAd = dialog.getByTestId('native-ad');
+    await expect(nativeAd).toBeVisible();
+    await expect(nativeAd).toHaveAttribute('data-factory', 'CardTile');
+    await expect(nativeAd.getByText('Ad', { exact: true })).toBeVisible();
+    // Back does not close it; the download's end does.
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+  });
+});
