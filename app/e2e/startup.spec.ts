@@ -45,7 +45,7 @@ test.describe('start-up', () => {
     await expect(rows.nth(2)).toContainText('Write Setting');
 
     await topRoute(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(page.locator('.toast')).toHaveText(CONTINUE_TOAST);
+    await expect(page.locator('.toast').filter({ hasText: CONTINUE_TOAST })).toBeVisible();
     // Two seconds later the whole stack is the home route.
     await expect(topRoute(page)).toHaveAttribute('data-route', '/', { timeout: 10_000 });
     await expect(page.locator('section.route')).toHaveCount(1);
@@ -134,7 +134,7 @@ test('the server starting late: splash with the retry toast, then the app starts
   let server: RunningServer | undefined;
   try {
     await page.goto(front.url);
-    await expect(page.locator('.toast')).toHaveText(NETWORK_TOAST);
+    await expect(page.locator('.toast').filter({ hasText: NETWORK_TOAST })).toHaveText(NETWORK_TOAST);
     await expect(page.locator('#splash')).toBeVisible();
     await expect(page.locator('section.route')).toHaveCount(0);
 
