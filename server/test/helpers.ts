@@ -29,6 +29,7 @@ export function tempDir(prefix = 'qorla-test-'): string {
 
 /** A server on a loopback port with the fixture catalogue and its own data folder. */
 export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const ownDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? tempDir();
   const server = await buildServer({
     catalogueDir: FIXTURE,
@@ -60,7 +61,10 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
       return JSON.parse(text) as Record<string, unknown>;
     },
-    close: () => server.app.close(),
+    async close() {
+      await server.app.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
