@@ -1,5 +1,6 @@
 // Video player: one instance per file or reel shown. The controller owns it; a view
-// (video_player.tsx) attaches an HTML media element to it. Tests use players without a view.
+// (video_player.view.tsx) attaches an HTML media element to it. Tests use players without a view.
+import { fileSystem } from './file_system';
 
 export type VideoSourceKind = 'network' | 'file';
 
@@ -23,7 +24,10 @@ export type PlayerEvent = 'initialized' | 'finished' | 'change';
 /** Turns a file-system path into an address a media element can load. */
 export type FileUrlResolver = (path: string) => Promise<string>;
 
-let fileUrlResolver: FileUrlResolver | null = null;
+/** Object URLs of files of the app's file system. */
+const objectUrlResolver: FileUrlResolver = async (path) => URL.createObjectURL(await fileSystem().readBlob(path));
+
+let fileUrlResolver: FileUrlResolver | null = objectUrlResolver;
 
 /** Installed once by the app (object URLs of files in the documents directory). */
 export function setFileUrlResolver(resolver: FileUrlResolver | null): void {
@@ -165,6 +169,7 @@ export class VideoPlayer {
       el.removeAttribute('src');
       el.load();
     }
+    if (this.url.startsWith('blob:')) URL.revokeObjectURL(this.url);
     this.listeners.clear();
   }
 }

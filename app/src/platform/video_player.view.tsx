@@ -18,10 +18,15 @@ export function VideoPlayerView(props: {
     const el = ref.current;
     if (!player || !el || player.isDisposed) return;
     let live = true;
+    let posterUrl = '';
     const { placeholder, placeholderKind } = player.options;
     if (placeholder) {
       resolveMediaUrl(placeholder, placeholderKind).then(
-        (u) => live && setPoster(u),
+        (u) => {
+          posterUrl = u;
+          if (live) setPoster(u);
+          else if (u.startsWith('blob:')) URL.revokeObjectURL(u);
+        },
         () => undefined,
       );
     }
@@ -39,6 +44,7 @@ export function VideoPlayerView(props: {
     void player.attach(el);
     return () => {
       live = false;
+      if (posterUrl.startsWith('blob:')) URL.revokeObjectURL(posterUrl);
       el.removeEventListener('loadedmetadata', onLoaded);
       el.removeEventListener('playing', onPlay);
       el.removeEventListener('pause', onPause);
