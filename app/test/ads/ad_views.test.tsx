@@ -8,6 +8,7 @@ import { AdNetwork, type InterstitialAd, type RewardedAd } from '../../src/platf
 import { AdOverlayHost, AdWidget, TestAdNetwork, TestNativeAd } from '../../src/platform/test_ad_network';
 import { NativeController } from '../../src/controller/native_controller';
 import { loadingAnimation } from '../../src/view/base/serving_dialogue';
+import { NativeAdSlot } from '../../src/ads/native_ad_slot';
 import { adConfig } from './ad_fixture';
 
 const TIMING = { fillMs: 100, slowFillMs: 1000, failMs: 100, rewardSeconds: 3 };
@@ -196,5 +197,35 @@ describe('processing dialog', () => {
     });
     expect(create).not.toHaveBeenCalled();
     expect(screen.getByTestId('processing-dialog').textContent).toContain('Loading......');
+  });
+});
+
+describe('native ad slot', () => {
+  it('after the impression the next build asks for a new ad and keeps the seen one until it loads', async () => {
+    const native = Get.put(
+      NativeController,
+      new NativeController(adConfig({ banner: { androidId: 'n-slow' } }), net),
+    );
+    const create = vi.spyOn(net, 'createNativeAd');
+    render(<NativeAdSlot adKey="Home-5" factoryId="LargeTile" />);
+    expect(screen.getByText('Loading......')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(TIMING.slowFillMs);
+    });
+    const first = screen.getByTestId('native-ad').getAttribute('aria-label');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(create).toHaveBeenCalledTimes(1);
+    act(() => native.update());
+    expect(create).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(TIMING.slowFillMs / 2);
+    });
+    expect(screen.getByTestId('native-ad').getAttribute('aria-label')).toBe(first);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(TIMING.slowFillMs);
+    });
+    expect(screen.getByTestId('native-ad').getAttribute('aria-label')).not.toBe(first);
   });
 });
