@@ -55,22 +55,18 @@ export class WebConnectivity implements Connectivity {
     let last: ConnectivityKind | null = null;
     const fire = () => {
       const kind = this.current();
-      // online/offline and the connection's change event may both fire for one change
+      // online/offline and the connection's change event both fire for one change
       if (kind === last) return;
       last = kind;
       listener(kind);
     };
-    const reset = () => {
-      last = null;
-      fire();
-    };
-    this.win.addEventListener('online', reset);
-    this.win.addEventListener('offline', reset);
+    this.win.addEventListener('online', fire);
+    this.win.addEventListener('offline', fire);
     const conn = this.connection;
     conn?.addEventListener('change', fire);
     return () => {
-      this.win.removeEventListener('online', reset);
-      this.win.removeEventListener('offline', reset);
+      this.win.removeEventListener('online', fire);
+      this.win.removeEventListener('offline', fire);
       conn?.removeEventListener('change', fire);
     };
   }

@@ -1,0 +1,127 @@
+// The reel catalogue in the built app against the real server and its seed catalogue.
+import { test, expect, type Page, type BrowserContext } from '@playwright/test';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+async function prepare(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('qorla-e2e-seeded')) return;
+    sessionStorage.setItem('qorla-e2e-seeded', '1');
+    localStorage.setItem('qorla.onboarding', 'false');
+    localStorage.setItem('qorla.Discoveryfeature2', 'true');
+  });
+}
+
+async function post(path: string, body: Record<string, unknown>): Promise<{ msg: Record<string, unknown>[] }> {
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ publicKey: 'bravotangokilomikefoxtrotz', ...body }),
+  });
+  return (await res.json()) as { msg: Record<string, unknown>[] };
+}
+
+/** Routes below the top one stay built; look only at the top. */
+const top = (page: Page) => page.locator('section.route-top');
+
+async function openHome(page: Page, query = ''): Promise<void> {
+  await page.goto(`${server.url}/${query}`);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+test('search with a category filter sends the selection and lists its reels', async ({ page, context }) => {
+  await prepare(context);
+  await openHome(page);
+  await page.getByTestId('home-search').click();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+  await expect(top(page).getByTestId('reel-card').first()).toBeVisible();
+  await expect(top(page).getByTestId('search-default')).toBeVisible();
+
+  await page.getByTestId('open-filter').click();
+  await expect(page.getByTestId('filter-dialog')).toBeVisible();
+  await page.getByTestId('filter-Birthday').click();
+  const request = page.waitForRequest((r) => r.url().endsWith('/searchAndFilter'));
+  await page.getByTestId('filter-apply').click();
+  const body = (await request).postDataJSON() as Record<string, unknown>;
+  expect(body.cat_array).toBe('Birthday,');
+  expect(body.start).toBe(0);
+
+  const expected = await post('searchAndFilter', { search: '', start: 0, cat_array: 'Birthday,', festivalKey: body.festivalKey });
+  const total = Number(expected.msg[0]?.total ?? 0);
+  expect(total).toBeGreaterThan(0);
+  await expect(top(page).getByTestId('search-count')).toContainText(` ${total} `);
+  const firstId = String(expected.msg[0].id);
+  await expect(top(page).getByTestId('reel-card').first()).toHaveAttribute('data-reel-id', firstId);
+});
+
+test('a favourite added on the player shows on the favourites screen and can be removed', async ({ page, context }) => {
+  await prepare(context);
+  await openHome(page);
+  const card = top(page).getByTestId('reel-card').first();
+  await expect(card).toBeVisible();
+  const id = await card.getAttribute('data-reel-id');
+  await card.click();
+  await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
+  await top(page).getByTestId('favourite-button').click();
+  await expect(top(page).getByTestId('favourite-button')).toHaveAttribute('aria-pressed', 'true');
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('qorla.favourite'))) ?? '[]') as string[];
+  expect(stored.map((t) => (JSON.parse(t) as { id: string }).id)).toEqual([id]);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-favourite').click();
+  await expect(page.getByTestId('favourite-screen')).toBeVisible();
+  const tile = top(page).getByTestId('favourite-tile');
+  await expect(tile).toHaveCount(1);
+  await expect(tile).toHaveAttribute('data-reel-id', id ?? '');
+
+  // survives a reload: ids come from the device, details from the server
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-favourite').click();
+  await expect(top(page).getByTestId('favourite-tile')).toHaveCount(1);
+
+  await top(page).getByTestId('favourite-remove').click();
+  await page.getByTestId('remove-yes').click();
+  await expect(top(page).getByTestId('favourite-no-data')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('qorla.favourite'))).toBe('[]');
+});
+
+test('losing the network lands on the collection, getting it back returns home', async ({ page, context }) => {
+  await prepare(context);
+  await openHome(page);
+  await page.getByTestId('home-search').click();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('section.route-top[data-route="/collection"]')).toBeVisible();
+  await expect(page.locator('section.route')).toHaveCount(1);
+  await expect(page.getByText('Move to offline mode....')).toHaveCount(1);
+  await context.setOffline(false);
+  await expect(page.locator('section.route-top[data-route="/"]')).toBeVisible();
+  await expect(page.getByText('back to online mode....')).toBeVisible();
+});
+
+test('a launch link naming a category opens that category\'s first reel once', async ({ page, context }) => {
+  await prepare(context);
+  const first = (await post('getcategorywisedata', { cat: 'Birthday', start: 0, splashCall: true, festivalKey: 'holi' })).msg[0];
+  await openHome(page, '?category=Birthday');
+  await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
+  await expect(page.locator('.vp-title')).toHaveAttribute('title', String(first.en));
+  expect(new URL(page.url()).search).toBe('');
+  // back to home: the redirect does not happen again as more pages load
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('section.route-top[data-route="/"]')).toBeVisible();
+  await page.getByTestId('see-all-Birthday').click();
+  await expect(page.getByTestId('view-category-screen')).toBeVisible();
+  await expect(page.getByTestId('videoplayer-screen')).toHaveCount(0);
+});
