@@ -1,0 +1,170 @@
+// Writes the seed catalogue: every reel's template archive, its preview and thumbnail rendered
+// from the template itself, the content sections' media, and the JSON files.
+//
+//   npx tsx server/tools/generate_catalogue.ts [--reels=1,5,9] [--skip-reels] [--skip-content] [--jobs=6]
+//
+// Needs the system ffmpeg and Chromium (/usr/bin/chromium, or CHROMIUM=...).
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { reelDefs, type ReelDef } from './catalogue_data';
+import { categoriesJson, reelMedia, reelsJson } from './catalogue_json';
+import { writeContent } from './content';
+import { closeBrowser, ffmpeg, probe, renderSvg, writeFile, zipEntries } from './media_tools';
+import { openTemplate, renderTemplate } from './render_reel';
+import { SAMPLE_RATE, tune } from './synth';
+import { planTemplate, type ArchiveEntry } from './templates';
+
+export const CATALOGUE = join(process.cwd(), 'server/catalogue');
+
+/** The app's watermark pictures are drawn here too, so previews look like the app's results. */
+export const WATERMARK_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="56"><rect x="2" y="2" width="176" height="52" rx="26" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-opacity="0.8" stroke-width="2"/>' +
+  '<circle cx="30" cy="28" r="14" fill="#ff4d8d"/><path d="M25 21 L38 28 L25 35 Z" fill="#fff"/>' +
+  '<text x="108" y="37" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="24" fill="#fff" text-anchor="middle">QORLA</text></svg>';
+
+let browserChain: Promise<unknown> = Promise.resolve();
+/** Chromium work runs one job at a time on the one page. */
+export function withBrowser<T>(job: () => Promise<T>): Promise<T> {
+  const next = browserChain.then(job, job);
+  browserChain = next.catch(() => undefined);
+  return next;
+}
+
+export async function mp3(samples: Float32Array, out: string, bitrate = '64k'): Promise<void> {
+  mkdirSync(join(out, '..'), { recursive: true });
+  await ffmpeg(['-y', '-f', 'f32le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', '-', '-c:a', 'libmp3lame', '-b:a', bitrate, out], Buffer.from(samples.buffer));
+}
+
+async function materialise(e: ArchiveEntry, work: string): Promise<Uint8Array> {
+  if (e.data) return e.data;
+  if (e.picture) {
+    const p = e.picture;
+    return withBrowser(() => renderSvg(p.svg, p.w, p.h, p.format, 68));
+  }
+  if (e.music) {
+    const out = join(work, `music_${e.music.seed}.mp3`);
+    await mp3(tune({ seconds: e.music.seconds, seed: e.music.seed, energy: e.music.energy }), out);
+    return readFileSync(out);
+  }
+  if (e.clip) {
+    const c = e.clip;
+    const out = join(work, `clip_${c.seed}.mp4`);
+    const colours = c.colours.map((x, i) => `c${i}=${hslToHex(x)}`).join(':');
+    await ffmpeg([
+      '-y', '-f', 'lavfi', '-i', `gradients=s=540x960:r=25:d=${c.seconds}:speed=0.015:seed=${c.seed}:nb_colors=${c.colours.length}:${colours}`,
+      '-vf', 'format=yuv420p', '-c:v', 'libx264', '-preset', 'slow', '-crf', '32', '-an', out,
+    ]);
+    return readFileSync(out);
+  }
+  throw new Error(`${e.path}: nothing to write`);
+}
+
+function hslToHex(hsl: string): string {
+  const m = /hsl\(([\d.]+),([\d.]+)%,([\d.]+)%\)/.exec(hsl);
+  if (!m) return hsl.replace('#', '0x');
+  const h = (Number(m[1]) % 360) / 360;
+  const s = Number(m[2]) / 100;
+  const l = Number(m[3]) / 100;
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const ch = (t: number) => {
+    const x = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    const v = x < 1 / 6 ? p + (q - p) * 6 * x : x < 1 / 2 ? q : x < 2 / 3 ? p + (q - p) * (2 / 3 - x) * 6 : p;
+    return Math.round(v * 255).toString(16).padStart(2, '0');
+  };
+  return `0x${ch(h + 1 / 3)}${ch(h)}${ch(h - 1 / 3)}`;
+}
+
+async function buildReel(reel: ReelDef, firstOfFamily: boolean, marks: { with: string; without: string }): Promise<string> {
+  const work = mkdtempSync(join(tmpdir(), `qorla-reel-${reel.id}-`));
+  try {
+    const plan = planTemplate(reel, firstOfFamily);
+    const entries: { path: string; data: Uint8Array }[] = [];
+    for (const e of plan.entries) entries.push({ path: e.path, data: await materialise(e, work) });
+    const media = reelMedia(reel);
+    const zip = zipEntries(entries);
+    writeFile(join(CATALOGUE, media.zip), zip);
+
+    const documents = join(work, 'documents');
+    const link = `https://example.invalid/${media.zip}`;
+    const t = openTemplate(documents, plan.kind, link, zip);
+    const output = join(documents, 'QORLA/Collection/reel.mp4');
+    await renderTemplate(t, link, {
+      documents,
+      watermark: reel.showWaterMark ? marks.with : marks.without,
+      withWatermark: reel.showWaterMark,
+      outputPath: output,
+      withBrowser,
+    });
+    const info = await probe(output);
+    const preview = join(CATALOGUE, media.preview);
+    const thumb = join(CATALOGUE, media.thumb);
+    mkdirSync(join(preview, '..'), { recursive: true });
+    mkdirSync(join(thumb, '..'), { recursive: true });
+    await ffmpeg([
+      '-y', '-i', output, '-vf', 'scale=360:640,format=yuv420p', '-c:v', 'libx264', '-preset', 'slow', '-crf', '31',
+      '-profile:v', 'main', '-c:a', 'aac', '-b:a', '64k', '-ac', '1', '-movflags', '+faststart', preview,
+    ]);
+    await ffmpeg(['-y', '-ss', (info.duration * 0.45).toFixed(2), '-i', output, '-frames:v', '1', '-vf', 'scale=360:640', '-q:v', '6', thumb]);
+    return `${reel.id} ${reel.slug}: ${info.width}x${info.height} ${info.frames} frames ${info.duration.toFixed(1)} s`;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function pool<T>(items: T[], jobs: number, fn: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const workers = Array.from({ length: Math.min(jobs, items.length) }, async () => {
+    while (next < items.length) {
+      const item = items[next++];
+      await fn(item);
+    }
+  });
+  await Promise.all(workers);
+}
+
+export async function watermarkFiles(dir: string): Promise<{ with: string; without: string }> {
+  const withPath = join(dir, 'watermark_with.png');
+  const withoutPath = join(dir, 'watermark_without.png');
+  writeFileSync(withPath, await withBrowser(() => renderSvg(WATERMARK_SVG, 180, 56, 'png')));
+  writeFileSync(withoutPath, await withBrowser(() => renderSvg('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"></svg>', 2, 2, 'png')));
+  return { with: withPath, without: withoutPath };
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const opt = (name: string) => argv.find((a) => a.startsWith(`--${name}`))?.split('=')[1];
+  const jobs = Number(opt('jobs') ?? 6);
+  const only = opt('reels')?.split(',');
+  const scratch = mkdtempSync(join(tmpdir(), 'qorla-catalogue-'));
+  try {
+    mkdirSync(join(CATALOGUE, 'media'), { recursive: true });
+    writeFileSync(join(CATALOGUE, 'categories.json'), JSON.stringify(categoriesJson(), null, 2) + '\n');
+    writeFileSync(join(CATALOGUE, 'reels.json'), JSON.stringify(reelsJson(), null, 2) + '\n');
+    if (!argv.includes('--skip-reels')) {
+      const marks = await watermarkFiles(scratch);
+      const seen = new Set<string>();
+      const reels = reelDefs().map((r) => {
+        const first = !seen.has(r.family);
+        seen.add(r.family);
+        return { r, first };
+      });
+      const chosen = only ? reels.filter((x) => only.includes(x.r.id)) : reels;
+      await pool(chosen, jobs, async ({ r, first }) => {
+        console.log(await buildReel(r, first, marks));
+      });
+    }
+    if (!argv.includes('--skip-content')) await writeContent(CATALOGUE, withBrowser);
+  } finally {
+    await closeBrowser();
+    if (existsSync(scratch)) rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
