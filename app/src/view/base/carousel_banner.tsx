@@ -44,6 +44,8 @@ export function CarouselBanner(): ReactNode {
   );
 
   const loaded = ads.isAdsLoaded && ads.customAds.length > 0;
+  // A server without house ads: no slides and no dots to show.
+  if (ads.isAdsLoaded && ads.customAds.length === 0) return null;
   return (
     <div className="carousel" data-testid="carousel-banner" style={{ height: 200, position: 'relative' }}>
       <div ref={viewport} style={{ overflow: 'hidden', height: 200 }}>
