@@ -39,7 +39,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const store = new Store(db);
   const cipher = new FieldCipher(options.cipherKey, options.cipherIv);
 
-  const app = Fastify({ logger: options.logger, bodyLimit: options.bodyLimit });
+  // Closing drops open connections too (a browser keeps media streams and keep-alives open).
+  const app = Fastify({ logger: options.logger, bodyLimit: options.bodyLimit, forceCloseConnections: true });
   app.addHook('onClose', async () => store.close());
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
   const actual = typeof address === 'object' && address ? address.port : port;
   console.log(`QORLA server on http://localhost:${actual}`);
   const stop = () => {
+    setTimeout(() => process.exit(0), 3000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
@@ -90,5 +91,18 @@ describe('seeding', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('shutdown', () => {
+  it('closes even while a client holds a connection open mid-request', async () => {
+    const t = await startTestServer();
+    const socket = net.connect(Number(new URL(t.url).port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('POST /api/getAllCategory HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{');
+    socket.on('error', () => undefined); // the reset is the expected end
+    const socketClosed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
+    await t.close();
+    expect(await socketClosed).toBe(true);
   });
 });

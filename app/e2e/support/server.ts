@@ -93,7 +93,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     stop() {
       stopped ??= (async () => {
         child.kill('SIGTERM');
+        const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
         await waitForExit(child);
+        clearTimeout(killer);
         if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
       })();
       return stopped;
