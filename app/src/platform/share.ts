@@ -50,7 +50,7 @@ export class WebSharing implements Sharing {
       return 'true';
     } catch (e) {
       // the user closing the sheet is an answer, not a missing target
-      return e instanceof Error && e.name === 'AbortError' ? 'cancelled' : 'false';
+      return (e as { name?: unknown } | null)?.name === 'AbortError' ? 'cancelled' : 'false';
     }
   }
 

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { SaveController, type StoryItem } from '../../src/controller/save_controller';
+import { createMemoryFileSystem } from '../../src/platform/file_system';
+import { WebSharing, type Sharing } from '../../src/platform/share';
+
+function recorder(answers: Record<string, string> = {}) {
+  const calls: string[] = [];
+  const sharing: Sharing = {
+    shareToWhatsApp: async (_m, p, t) => (calls.push(`wa ${p} ${t}`), answers.wa ?? 'true'),
+    shareToWhatsAppBusiness: async (_m, p) => (calls.push(`wab ${p}`), 'true'),
+    shareToInstagram: async (p, t) => (calls.push(`ig ${p} ${t}`), 'true'),
+    shareFiles: async (ps) => (calls.push(`sheet ${ps.join(',')}`), 'true'),
+    downloadToDevice: (name) => void calls.push(`download ${name}`),
+  };
+  return { calls, sharing };
+}
+
+function save(sharing: Sharing, downloadStory?: (i: StoryItem) => Promise<string>) {
+  const fs = createMemoryFileSystem();
+  const toasts: string[] = [];
+  let second = 0;
+  const c = new SaveController({
+    fs,
+    sharing,
+    toast: (t) => void toasts.push(t),
+    externalDirectory: () => '/storage/emulated/0/Download/QORLA',
+    outputName: (type) => `2024_03_07_09_05_0${second++}_now.${type}`,
+    downloadStory,
+  });
+  return { c, fs, toasts };
+}
+
+describe('SaveController sharing', () => {
+  it.each([
+    ['WhatsApp present', 'true', ['wa /c/a.mp4 video']],
+    ['only WhatsApp Business', 'false', ['wa /c/a.mp4 video', 'wab /c/a.mp4']],
+  ])('collection item, %s', async (_, answer, calls) => {
+    const r = recorder({ wa: answer });
+    const { c } = save(r.sharing);
+    c.path = '/c/a.mp4';
+    await c.shareWhatsApp(true, true);
+    expect(r.calls).toEqual(calls);
+  });
+
+  it('a collection picture goes out as an image', async () => {
+    const r = recorder();
+    const { c } = save(r.sharing);
+    c.path = '/c/p.png';
+    await c.shareWhatsApp(false, true);
+    await c.shareInstagram(false, true);
+    expect(r.calls).toEqual(['wa /c/p.png image', 'ig /c/p.png image']);
+  });
+
+  it('a story item is downloaded once and has no Business fallback', async () => {
+    const r = recorder({ wa: 'false' });
+    let downloads = 0;
+    const { c } = save(r.sharing, async () => (downloads++, '/c/story.mp4'));
+    c.initializeStory({ video: 'http://s/story.mp4', isVideo: false });
+    await c.shareWhatsApp(true, false);
+    await c.shareMore(false);
+    expect(downloads).toBe(1);
+    expect(r.calls).toEqual(['wa /c/story.mp4 video', 'sheet /c/story.mp4']);
+  });
+
+  it('saving twice keeps two copies with time-based names in the public folder', async () => {
+    const r = recorder();
+    const { c, fs, toasts } = save(r.sharing);
+    await fs.writeText('/documents/QORLA/Collection/x.mp4', 'MP4', { recursive: true });
+    c.path = '/documents/QORLA/Collection/x.mp4';
+    await c.saveVideo();
+    await c.saveVideo();
+    const listed = (await fs.list('/storage/emulated/0/Download/QORLA')).map((e) => e.name).sort();
+    expect(listed).toEqual(['2024_03_07_09_05_00_now.mp4', '2024_03_07_09_05_01_now.mp4']);
+    expect(await fs.readText('/storage/emulated/0/Download/QORLA/2024_03_07_09_05_00_now.mp4')).toBe('MP4');
+    expect(toasts[0]).toBe("File: '/storage/emulated/0/Download/QORLA/2024_03_07_09_05_00_now.mp4'");
+    expect(r.calls).toEqual(['download 2024_03_07_09_05_00_now.mp4', 'download 2024_03_07_09_05_01_now.mp4']);
+  });
+});
+
+describe('WebSharing answers', () => {
+  async function withFile() {
+    const fs = createMemoryFileSystem();
+    await fs.writeText('/documents/a.mp4', 'x', { recursive: true });
+    return fs;
+  }
+
+  it.each([
+    ['no share sheet', undefined, 'false'],
+    ['a sheet that cannot take files', { canShare: () => false, share: async () => undefined }, 'false'],
+    ['a sheet that takes the file', { canShare: () => true, share: async () => undefined }, 'true'],
+    [
+      'the user closing the sheet',
+      {
+        share: async () => {
+          throw new DOMException('closed', 'AbortError');
+        },
+      },
+      'cancelled',
+    ],
+  ])('%s', async (_, sheet, answer) => {
+    const fs = await withFile();
+    const s = new WebSharing(() => fs, () => sheet);
+    expect(await s.shareToWhatsApp('', '/documents/a.mp4')).toBe(answer);
+  });
+
+  it('a missing file answers "false"', async () => {
+    const fs = createMemoryFileSystem();
+    const s = new WebSharing(() => fs, () => ({ share: async () => undefined }));
+    expect(await s.shareFiles(['/documents/none.mp4'])).toBe('false');
+  });
+});
