@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decryptData } from '../../app/src/helper/utility_functions';
+import { decryptData, encryptData } from '../../app/src/helper/utility_functions';
 import { msgList, startTestServer, type TestServer } from './helpers';
 
 const CATALOGUE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
@@ -15,7 +16,7 @@ afterAll(() => t.close());
 
 async function allPages(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>[]> {
   const out: Record<string, unknown>[] = [];
-  for (let start = 0; ; ) {
+  for (let start = 0; ;) {
     const page = msgList(await t.call(name, { ...body, start }));
     out.push(...page);
     start += page.length;
@@ -24,10 +25,27 @@ async function allPages(name: string, body: Record<string, unknown>): Promise<Re
 }
 
 function urlsOf(records: Record<string, unknown>[], keys: string[], enciphered = false): string[] {
-  return records.flatMap((r) => keys.map((k) => (enciphered ? decryptData(r[k] as string) : (r[k] as string))));
+  return records.flatMap((r) =>
+    keys.map((k) => (enciphered ? decryptData(r[k] as string) : (r[k] as string))),
+  );
 }
 
 describe('the shipped catalogue', () => {
+  it('holds the three policy texts in each of the seven languages', async () => {
+    // Stored for each language itself, not filled in from English.
+    expect(
+      t.server.store
+        .policies()
+        .map((p) => p.language)
+        .sort(),
+    ).toEqual(['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te']);
+    const msg = (await t.call('getprivacypolicy')).msg as Record<string, Record<string, string>>;
+    for (const lang of ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te']) {
+      for (const key of ['privacy', 'termsAndCondition', 'aboutUs'])
+        expect(msg[lang][key].trim(), `${lang} ${key}`).not.toBe('');
+    }
+  });
+
   it('seeds, and every media URL of its answers is served here', async () => {
     const urls: string[] = [];
     const categories = msgList(await t.call('getAllCategory'));
@@ -38,7 +56,9 @@ describe('the shipped catalogue', () => {
       urls.push(...urlsOf(reels, ['video_thumb', 'video_link', 'video_zip'], true));
     }
     for (const c of msgList(await t.call('getAllWallPaperCategory'))) {
-      urls.push(...urlsOf(await allPages('getWallPaperData', { cat: c.category }), ['imageFile', 'thumbnail']));
+      urls.push(
+        ...urlsOf(await allPages('getWallPaperData', { cat: c.category }), ['imageFile', 'thumbnail']),
+      );
     }
     for (const c of msgList(await t.call('getAllRingtoneCategory'))) {
       urls.push(...urlsOf(await allPages('getRingToneData', { cat: c.category }), ['songFile']));
@@ -46,6 +66,14 @@ describe('the shipped catalogue', () => {
     urls.push(...urlsOf(msgList(await t.call('getQuotesImages', { start: 0 })), ['imagefile']));
     urls.push(...urlsOf(msgList(await t.call('getFontsData', { start: 0 })), ['fontFile']));
     urls.push(...urlsOf(msgList(await t.call('getCustomAds', { start: 0 })), ['image']));
+    const stories = JSON.parse(fs.readFileSync(path.join(CATALOGUE, 'stories.json'), 'utf8')) as {
+      url: string;
+    }[];
+    for (const s of stories) {
+      const answer = await t.call('getAllPostandStory', { url: encryptData(s.url) });
+      expect(answer.code, s.url).not.toBe('201');
+      urls.push(...urlsOf(msgList(answer), ['video', 'thumbnail']));
+    }
 
     const local = [...new Set(urls)].filter((u) => u.startsWith(t.url));
     const missing: string[] = [];
