@@ -125,3 +125,23 @@ test('a launch link naming a category opens that category\'s first reel once', a
   await expect(page.getByTestId('view-category-screen')).toBeVisible();
   await expect(page.getByTestId('videoplayer-screen')).toHaveCount(0);
 });
+
+test('home: strip of seven categories and See All, a row per category, ad block after row 5 only', async ({ page, context }) => {
+  await prepare(context);
+  const categories = (await post('getAllCategory', {})).msg;
+  expect(categories.length).toBeGreaterThanOrEqual(8);
+  await openHome(page);
+  const strip = top(page).getByTestId('category-strip');
+  await expect(strip.locator('.strip-item')).toHaveCount(8);
+  await expect(strip.locator('.strip-item').last()).toHaveAttribute('data-testid', 'strip-see-all');
+  await expect(top(page).locator('[data-testid^="reel-row-"]')).toHaveCount(categories.length);
+  await expect(top(page).locator('[data-testid^="home-ad-"]')).toHaveCount(categories.length > 10 ? 2 : 1);
+  await expect(top(page).getByTestId('home-ad-5')).toBeAttached();
+
+  await strip.getByTestId('strip-see-all').click();
+  await expect(page.getByTestId('category-screen')).toBeVisible();
+  await expect(top(page).locator('.category-tile')).toHaveCount(categories.length);
+  await top(page).locator('.category-tile').nth(2).click();
+  await expect(top(page).getByTestId('view-category-screen')).toHaveAttribute('data-category', String(categories[2].category));
+  await expect(top(page).getByTestId('reel-card').first()).toBeVisible();
+});

@@ -138,9 +138,14 @@ export function HomeDrawer(): ReactNode {
   );
 }
 
+/** The Explore items that can be opened in this build of the app. */
+export function exploreItems(): typeof explore_info {
+  return explore_info.filter((e) => menuRouteAvailable(e.route));
+}
+
 /** The Explore dialog: the feature grid of the app. */
 export function setExplorDailog(): void {
-  const items = explore_info.filter((e) => menuRouteAvailable(e.route));
+  const items = exploreItems();
   void navigator.dialog(() => (
     <div className="explore-dialog" data-testid="explore-dialog">
       <h2 className="explore-title">{tr('Explore QORLA')}</h2>

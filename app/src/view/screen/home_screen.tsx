@@ -32,6 +32,7 @@ import {
   HomeChips,
   HomeDrawer,
   categoryTitle,
+  exploreItems,
   langaugedailoge,
   setExplorDailog,
   showExitPopup,
@@ -328,10 +329,14 @@ export function HomeScreen(): ReactNode {
               <MenuIcon />
             </button>
             <h1 className="qorla-title">QORLA</h1>
-            <button type="button" className="explore-button" onClick={setExplorDailog} data-testid="explore-button">
-              Explore
-              <LottieAsset path="asset/image/down-arrows.json" width={26} height={20} />
-            </button>
+            {exploreItems().length > 0 ? (
+              <button type="button" className="explore-button" onClick={setExplorDailog} data-testid="explore-button">
+                Explore
+                <LottieAsset path="asset/image/down-arrows.json" width={26} height={20} />
+              </button>
+            ) : (
+              <span style={{ width: 56 }} />
+            )}
           </div>
           <div className="home-header">
             <div className="search-row">
