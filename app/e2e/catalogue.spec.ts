@@ -145,3 +145,60 @@ test('home: strip of seven categories and See All, a row per category, ad block 
   await expect(top(page).getByTestId('view-category-screen')).toHaveAttribute('data-category', String(categories[2].category));
   await expect(top(page).getByTestId('reel-card').first()).toBeVisible();
 });
+
+test('home: back asks before leaving, the tour shows once, a long press previews a reel', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('qorla-e2e-seeded')) return;
+    sessionStorage.setItem('qorla-e2e-seeded', '1');
+    localStorage.setItem('qorla.onboarding', 'false');
+  });
+  await openHome(page);
+  await expect(page.getByTestId('feature-tour')).toBeVisible();
+  await page.getByTestId('feature-tour').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('feature-tour')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('qorla.Discoveryfeature2'))).toBe('true');
+
+  await page.goBack();
+  await expect(page.getByTestId('exit-popup')).toBeVisible();
+  await page.goBack(); // back inside the popup does nothing
+  await expect(page.getByTestId('exit-popup')).toBeVisible();
+  await page.getByTestId('exit-popup').getByRole('button', { name: 'No' }).click();
+  await expect(page.getByTestId('exit-popup')).toHaveCount(0);
+  await expect(page.locator('section.route-top[data-route="/"]')).toBeVisible();
+
+  const card = top(page).getByTestId('reel-card').first();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('overlay-video')).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId('overlay-video')).toHaveCount(0);
+  // the release after a long press does not open the player
+  await expect(page.getByTestId('videoplayer-screen')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('feature-tour')).toHaveCount(0);
+});
+
+test('language dialog: Cancel keeps the language, Save changes every text at once', async ({ page, context }) => {
+  await prepare(context);
+  await openHome(page);
+  const seeAll = top(page).locator('.strip-label').last();
+  const english = await seeAll.textContent();
+  await top(page).locator('.square-button').click();
+  const dialog = page.getByTestId('language-dialog');
+  await dialog.getByRole('button', { name: /Hindi/ }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(seeAll).toHaveText(english ?? '');
+
+  await top(page).locator('.square-button').click();
+  await dialog.getByRole('button', { name: /Hindi/ }).click();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(seeAll).not.toHaveText(english ?? '');
+  expect(await page.evaluate(() => localStorage.getItem('qorla.language_code'))).toBe('"hi"');
+});
