@@ -34,7 +34,9 @@ afterAll(async () => {
 function namedFiles(t: UnpackedTemplate): string[] {
   const desc = t.code ?? t.three;
   if (desc) {
-    const fonts = [...desc.m, ...desc.r, ...desc.d].flatMap((f) => [...f.matchAll(/\{folder_path\}([^:'\s]+)/g)].map((m) => m[1]));
+    const fonts = [...desc.m, ...desc.r, ...desc.d].flatMap((f) =>
+      [...f.matchAll(/\{folder_path\}([^:'\s]+)/g)].map((m) => m[1]),
+    );
     return [...desc.images.map((i) => i.name), ...desc.staticInputs.map((s) => s.name), ...fonts];
   }
   return t.two!.assets.assets.map((a) => a.p);
@@ -43,7 +45,9 @@ function namedFiles(t: UnpackedTemplate): string[] {
 function hasExpression(node: unknown): boolean {
   if (Array.isArray(node)) return node.some(hasExpression);
   if (node && typeof node === 'object') {
-    return Object.entries(node as Rec).some(([k, v]) => (k === 'x' && typeof v === 'string') || hasExpression(v));
+    return Object.entries(node as Rec).some(
+      ([k, v]) => (k === 'x' && typeof v === 'string') || hasExpression(v),
+    );
   }
   return false;
 }
@@ -57,7 +61,8 @@ describe('catalogue records', () => {
     const sizes = keys.map((k) => reels.filter((r) => (r.category as string[]).includes(k as string)).length);
     expect(Math.min(...sizes)).toBeGreaterThan(0);
     expect(Math.max(...sizes)).toBeGreaterThan(25);
-    for (const kind of ['1', '2', '3']) expect(reels.filter((r) => r.type === kind).length).toBeGreaterThanOrEqual(3);
+    for (const kind of ['1', '2', '3'])
+      expect(reels.filter((r) => r.type === kind).length).toBeGreaterThanOrEqual(3);
     for (const r of reels) {
       for (const l of LANGS) expect(typeof r[l], `reel ${String(r.id)} ${l}`).toBe('string');
       expect(typeof r.showWaterMark).toBe('boolean');
@@ -81,7 +86,8 @@ describe('catalogue records', () => {
       ['custom_ads.json', ['image']],
     ];
     for (const [file, keys] of fields) {
-      for (const rec of load(file)) for (const k of keys) expect(existsSync(media(rec[k])), `${file} ${k} ${String(rec[k])}`).toBe(true);
+      for (const rec of load(file))
+        for (const k of keys) expect(existsSync(media(rec[k])), `${file} ${k} ${String(rec[k])}`).toBe(true);
     }
     for (const story of load('stories.json')) {
       for (const item of story.msg as Rec[]) {
@@ -101,10 +107,20 @@ describe('catalogue records', () => {
     expect(perCategory(load('ringtones.json'))).toEqual([8, 8, 8]);
     expect(perCategory(load('quotes.json'))).toEqual([15, 15, 15, 15]);
     expect(load('quote_images.json')).toHaveLength(5);
-    for (const f of load('fonts.json')) expect(existsSync(media(String(f.fontFile).replace(/\.ttf$/, '.txt').replace('fonts/', 'fonts/LICENSE-')))).toBe(true);
+    for (const f of load('fonts.json'))
+      expect(
+        existsSync(
+          media(
+            String(f.fontFile)
+              .replace(/\.ttf$/, '.txt')
+              .replace('fonts/', 'fonts/LICENSE-'),
+          ),
+        ),
+      ).toBe(true);
     const [policies] = load('policies.json');
     for (const l of LANGS) {
-      for (const k of ['privacy', 'termsAndCondition', 'aboutUs']) expect((policies[l] as Rec)[k]).toContain('appname');
+      for (const k of ['privacy', 'termsAndCondition', 'aboutUs'])
+        expect((policies[l] as Rec)[k]).toContain('appname');
     }
     const ads = load('custom_ads.json');
     expect(ads).toHaveLength(3);
@@ -118,12 +134,16 @@ describe('catalogue records', () => {
 describe('reel templates', () => {
   const opened = reels.map((r) => {
     const zip = readFileSync(media(r.video_zip));
-    return { r, t: openTemplate(join(scratch, 'read'), Number(r.type) as 1 | 2 | 3, String(r.video_zip), zip) };
+    return {
+      r,
+      t: openTemplate(join(scratch, 'read'), Number(r.type) as 1 | 2 | 3, String(r.video_zip), zip),
+    };
   });
 
   it('read with the app records and name only files the archive holds', () => {
     for (const { r, t } of opened) {
-      for (const name of namedFiles(t)) expect(existsSync(join(t.folder, name)), `reel ${String(r.id)}: ${name}`).toBe(true);
+      for (const name of namedFiles(t))
+        expect(existsSync(join(t.folder, name)), `reel ${String(r.id)}: ${name}`).toBe(true);
       if (t.kind === 3) {
         const r3 = t.three!.r.join(' ');
         for (const text of t.three!.texts) expect(r3).toContain(`text='${text.replaceKey}'`);
@@ -139,14 +159,18 @@ describe('reel templates', () => {
 
   it('keep picture slots in description order after the app sorts the files', () => {
     for (const { t } of opened) {
-      const names = t.code?.images.map((i) => i.name) ?? t.three?.images.map((i) => i.name) ?? t.two!.assets.assets.filter((a) => !a.p.includes('mp3')).map((a) => a.p);
+      const names =
+        t.code?.images.map((i) => i.name) ??
+        t.three?.images.map((i) => i.name) ??
+        t.two!.assets.assets.filter((a) => !a.p.includes('mp3')).map((a) => a.p);
       expect(t.imageFiles.map((p) => p.substring(p.lastIndexOf('/') + 1))).toEqual(names);
     }
   });
 
   it('unpack Thumbs.db only in kind 1 and move kind 3 fonts to font/', () => {
     expect(opened.some(({ t }) => t.kind === 1 && t.files.includes('Thumbs.db'))).toBe(true);
-    for (const { t } of opened.filter((o) => o.t.kind === 3)) expect(t.files.some((f) => f.startsWith('font/') && f.endsWith('.ttf'))).toBe(true);
+    for (const { t } of opened.filter((o) => o.t.kind === 3))
+      expect(t.files.some((f) => f.startsWith('font/') && f.endsWith('.ttf'))).toBe(true);
   });
 
   it('ship previews and thumbnails at preview size', async () => {
@@ -160,35 +184,50 @@ describe('reel templates', () => {
     }
   });
 
-  it('render one reel of every family with the app command lines', async () => {
+  // Kinds 1 and 3 differ from reel to reel (transitions, angles, texts), so each renders; the
+  // reels of one kind 2 family share their animation, so one of each family renders.
+  it('render through the app command lines to valid MP4s', async () => {
     const marks = await watermarkFiles(scratch);
-    const families = new Map<string, (typeof opened)[number]>();
-    for (const o of opened) {
-      const family = String(o.r.video_zip).replace(/^.*_([a-z]+)_\d+\.zip$/, '$1');
-      if (!families.has(family)) families.set(family, o);
-    }
-    expect(families.size).toBe(9);
+    const families = new Set<string>();
+    const chosen = opened.filter(({ r }) => {
+      if (r.type !== '2') return true;
+      const family = String(r.video_zip).replace(/^.*_([a-z]+)_\d+\.zip$/, '$1');
+      if (families.has(family)) return false;
+      families.add(family);
+      return true;
+    });
+    expect(families.size).toBe(3);
+    let next = 0;
+    let textsTried = 0;
+    const renderOne = async ({ r }: (typeof opened)[number]) => {
+      const documents = join(scratch, `r${String(r.id)}`);
+      const zip = readFileSync(media(r.video_zip));
+      const t = openTemplate(documents, Number(r.type) as 1 | 2 | 3, String(r.video_zip), zip);
+      // Texts a user may type: quotes, percent signs and the filter graph's own separators.
+      if (t.three && textsTried++ % 2 === 0) t.three.texts[0].value = "It's 100%: [done], ok; yes";
+      const output = join(documents, 'QORLA/Collection/out.mp4');
+      const withWatermark = r.showWaterMark === true;
+      await renderTemplate(t, String(r.video_zip), {
+        documents,
+        watermark: withWatermark ? marks.with : marks.without,
+        withWatermark,
+        outputPath: output,
+        withBrowser,
+      });
+      const p = await probe(output);
+      const declared = t.code?.video ?? t.three?.video;
+      const want = declared
+        ? [declared.w, declared.h]
+        : [t.two!.animation.w as number, t.two!.animation.h as number];
+      const what = `reel ${String(r.id)} ${String(r.video_zip)}`;
+      expect([p.width, p.height], what).toEqual(want);
+      expect(p.frames, what).toBeGreaterThan(0);
+      expect(p.hasAudio, what).toBe(true);
+      rmSync(documents, { recursive: true, force: true });
+    };
     await Promise.all(
-      [...families.entries()].map(async ([family, { r }]) => {
-        const documents = join(scratch, family);
-        const zip = readFileSync(media(r.video_zip));
-        const t = openTemplate(documents, Number(r.type) as 1 | 2 | 3, String(r.video_zip), zip);
-        // Texts a user may type: quotes, percent signs and the filter graph's own separators.
-        if (t.three) t.three.texts.forEach((x, i) => (x.value = i === 0 ? "It's 100%: [done], ok; yes" : x.value));
-        const output = join(documents, 'QORLA/Collection/out.mp4');
-        await renderTemplate(t, String(r.video_zip), {
-          documents,
-          watermark: marks.with,
-          withWatermark: true,
-          outputPath: output,
-          withBrowser,
-        });
-        const p = await probe(output);
-        const declared = t.code?.video ?? t.three?.video;
-        const want = declared ? [declared.w, declared.h] : [(t.two!.animation.w as number), (t.two!.animation.h as number)];
-        expect([p.width, p.height], family).toEqual(want);
-        expect(p.frames, family).toBeGreaterThan(0);
-        expect(p.hasAudio, family).toBe(true);
+      Array.from({ length: 8 }, async () => {
+        while (next < chosen.length) await renderOne(chosen[next++]);
       }),
     );
   }, 120_000);

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
+import { Store } from '../src/db/store';
 import { SeedError } from '../src/db/seed';
 import { FIXTURE, msgList, startTestServer, tempDir } from './helpers';
 
@@ -104,5 +107,32 @@ describe('shutdown', () => {
     const socketClosed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
     await t.close();
     expect(await socketClosed).toBe(true);
+  });
+});
+
+describe('migrations', () => {
+  it('brings a database of the first schema up to date, keeping its rows and making them searchable', () => {
+    const dataDir = tempDir();
+    const old = new Database(path.join(dataDir, 'qorla.sqlite'));
+    old.exec(migrations[0]);
+    old.pragma('user_version = 1');
+    old
+      .prepare(
+        `INSERT INTO reel (pos, id, title, video_thumb, video_link, video_zip, en, es, gu, hi, mr, ta, te,
+           type, festivalData, showWaterMark, view) VALUES (1, 'old', 'Old', '', '', '', 'Old', 'Viejo Amor', '', '', '', '', '', '1', '', 0, 7)`,
+      )
+      .run();
+    old.close();
+
+    const db = openDatabase(dataDir, FIXTURE);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+      // Not empty, so not seeded again.
+      const found = new Store(db).search('viejo amor', [], '', 0, 10);
+      expect(found.total).toBe(1);
+      expect(found.items[0]).toMatchObject({ id: 'old', view: 7 });
+    } finally {
+      db.close();
+    }
   });
 });

@@ -47,12 +47,12 @@ export function openDatabase(dataDir: string, catalogueDir: string): Database.Da
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    migrate(db);
-    if (isEmpty(db)) db.transaction(() => seedCatalogue(db, catalogueDir))();
     // Case-insensitive text matching for search, beyond SQLite's ASCII-only lower().
     db.function('fold', { deterministic: true }, (s: unknown) =>
-      typeof s === 'string' ? s.toLocaleLowerCase() : '',
+      typeof s === 'string' ? s.toLowerCase() : '',
     );
+    migrate(db);
+    if (isEmpty(db)) db.transaction(() => seedCatalogue(db, catalogueDir))();
   } catch (e) {
     db.close();
     throw e;

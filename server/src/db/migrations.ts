@@ -1,3 +1,6 @@
+/** The folded titles of a reel, one per line, that search matches against. */
+export const REEL_SEARCH_TEXT = `fold(${['title', 'en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'].join(' || char(10) || ')})`;
+
 /**
  * Numbered schema steps. The database records the last step applied in PRAGMA user_version;
  * a step, once shipped, is never edited: add a new one instead.
@@ -121,5 +124,11 @@ export const migrations: readonly string[] = [
     isImage INTEGER NOT NULL,
     PRIMARY KEY (story_pos, pos)
   );
+  `,
+  // 2: search reads one precomputed text per reel instead of folding eight titles per row and query.
+  `
+  ALTER TABLE reel ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  UPDATE reel SET search_text = fold(title || char(10) || en || char(10) || es || char(10) || gu || char(10) ||
+    hi || char(10) || mr || char(10) || ta || char(10) || te);
   `,
 ];

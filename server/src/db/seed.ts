@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { REEL_SEARCH_TEXT } from './migrations';
 
 const LANGS = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
 
@@ -136,6 +137,7 @@ export function seedCatalogue(db: Database.Database, dir: string): void {
     );
     for (const cat of r.keys('category', 'categories', 'cat')) insMember.run(cat, id, pos);
   });
+  db.exec(`UPDATE reel SET search_text = ${REEL_SEARCH_TEXT}`);
 
   simpleCategories(db, dir, 'wallpaper_categories.json', 'wallpaper_category');
   const insWallpaper = db.prepare(

@@ -113,7 +113,7 @@ function offset(start: number): number {
 
 // A reel without festival data is always listed; one with festival data only for its festival.
 const FESTIVAL = `(r.festivalData = '' OR r.festivalData = @festival)`;
-const SEARCH = `(@q = '' OR ${['title', ...LANGS].map((c) => `instr(fold(r.${c}), @q) > 0`).join(' OR ')})`;
+const SEARCH = `(@q = '' OR instr(r.search_text, @q) > 0)`;
 const IN_CATS = `(@cats = '[]' OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category IN (SELECT value FROM json_each(@cats))))`;
 
 /** Every query of the API, as prepared statements with bound parameters. */
@@ -208,7 +208,7 @@ export class Store {
 
   /** `search` matches any title case-insensitively; `cats` empty means every category. */
   search(search: string, cats: string[], festival: string, start: number, limit: number): Page<ReelRow> {
-    const args = { q: search.toLocaleLowerCase(), cats: JSON.stringify(cats), festival };
+    const args = { q: search.toLowerCase(), cats: JSON.stringify(cats), festival };
     const total = this.s.searchCount.get(args)!.n;
     return { items: this.s.search.all({ ...args, start: offset(start), limit }), total };
   }
