@@ -86,14 +86,15 @@ export class SearchController extends GetxController {
         festivalKey: app.metaData.festivalKey,
         publicKey: settings.accessValue,
       });
+      // An answer for a search that has since been replaced stays out of the new one.
+      if (this.resultPages !== paged) return;
       const page: VideoInfo[] = [];
       for (const item of readMsgList(answer)) {
         const reel = VideoInfo.fromJson(item);
         page.push(reel);
         this.totalResults = reel.total;
       }
-      // Appended to whichever list is current when the answer arrives.
-      const current = this.resultPages;
+      const current = paged;
       current.appendPage(page, pageKey + page.length);
       if (pageKey + page.length === this.totalResults || page.length === 0) current.appendLastPage([]);
       this.update();

@@ -66,6 +66,7 @@ export class VideoController extends GetxController {
       return;
     }
     if (this.nav.currentRoute === '/' && count > HOME_ROW_LIMIT) return;
+    const generation = paged?.generation ?? 0;
     try {
       const app = this.config.appConfiguration;
       const answer = await this.api.postAPICall(endpointUrl(this.config, app.API.getcategorywisedata), {
@@ -75,6 +76,9 @@ export class VideoController extends GetxController {
         splashCall: pageKey === 0,
         festivalKey: app.metaData.festivalKey,
       });
+      // A list refreshed while this page was on its way asks for page 0 again; the old answer
+      // would only duplicate reels.
+      if ((this.pagingControllers.get(key)?.generation ?? 0) !== generation) return;
       const { enable, displayCount } = app.qorlaAds.banner;
       if (enable && !(Number.isInteger(displayCount) && displayCount >= 1)) {
         // A spacing of 0 cannot place slots; the page load fails as a whole.

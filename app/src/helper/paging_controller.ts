@@ -12,6 +12,8 @@ export class PagingController<T> extends GetxController {
   nextPageKey: number | null;
   /** True once any page (even an empty one) has been appended since the last refresh. */
   hasLoadedPage = false;
+  /** Bumped by every refresh, so an answer to a request sent before it can be told apart. */
+  generation = 0;
 
   private readonly firstPageKey: number;
   private readonly requestListeners = new Set<PageRequestListener>();
@@ -81,6 +83,7 @@ export class PagingController<T> extends GetxController {
     this.nextPageKey = this.firstPageKey;
     this.hasLoadedPage = false;
     this.pendingKey = null;
+    this.generation++;
     this.update();
   }
 

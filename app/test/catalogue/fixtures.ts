@@ -66,7 +66,7 @@ export class FakeApi implements ApiClient {
   async postAPICall(url: URL, body: Record<string, unknown>): Promise<unknown> {
     const call = { endpoint: url.pathname.split('/').pop() ?? '', body };
     this.calls.push(call);
-    const answer = this.respond(call);
+    const answer = await this.respond(call);
     if (answer instanceof Error) throw answer;
     return answer;
   }

@@ -159,3 +159,19 @@ describe('VideoController launch category', () => {
     expect(feed.appOpenCategory).toBe('Nope');
   });
 });
+
+describe('VideoController refresh while a page is on its way', () => {
+  it('drops the old answer, so the reloaded list holds each reel once', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const serve = pagedServer(3, 10);
+    const { feed } = makeFeed((c) => gate.then(() => serve(c)));
+    const list = feed.pagingControllers.get('Love')!;
+    const stale = feed.loadAvailableVideo('Love', 0);
+    feed.reloadAllPageController();
+    const fresh = feed.loadAvailableVideo('Love', 0);
+    release();
+    await Promise.all([stale, fresh]);
+    expect(list.itemList.map((r) => r.id)).toEqual(['r0', 'r1', 'r2']);
+  });
+});
