@@ -184,19 +184,20 @@ describe('reel templates', () => {
     }
   });
 
-  // Kinds 1 and 3 differ from reel to reel (transitions, angles, texts), so each renders; the
-  // reels of one kind 2 family share their animation, so one of each family renders.
+  // Reels of one family differ in numbers and colours; those that differ in the shape of their
+  // filter graph or animation (other transitions, other layers) each render once.
   it('render through the app command lines to valid MP4s', async () => {
     const marks = await watermarkFiles(scratch);
-    const families = new Set<string>();
-    const chosen = opened.filter(({ r }) => {
-      if (r.type !== '2') return true;
-      const family = String(r.video_zip).replace(/^.*_([a-z]+)_\d+\.zip$/, '$1');
-      if (families.has(family)) return false;
-      families.add(family);
+    const shapes = new Set<string>();
+    const chosen = opened.filter(({ t }) => {
+      const desc = t.code ?? t.three;
+      const source = desc ? [...desc.m, ...desc.r, ...desc.d].join(' ') : JSON.stringify(t.two!.animation.layers);
+      const shape = source.replace(/fontcolor=[^:]+/g, 'fontcolor=C').replace(/-?\d+(\.\d+)?(e-?\d+)?/g, 'N');
+      if (shapes.has(shape)) return false;
+      shapes.add(shape);
       return true;
     });
-    expect(families.size).toBe(3);
+    expect(new Set(chosen.map((c) => c.r.type))).toEqual(new Set(['1', '2', '3']));
     let next = 0;
     let textsTried = 0;
     const renderOne = async ({ r }: (typeof opened)[number]) => {
