@@ -147,3 +147,38 @@ test('the server starting late: splash with the retry toast, then the app starts
     await front.close();
   }
 });
+
+test('policy pages: server texts in the app language with QORLA for appname, fetched once', async ({
+  page,
+}) => {
+  const server = await startServer();
+  try {
+    let policyRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('getprivacypolicy')) policyRequests++;
+    });
+    // A returning user: onboarding and the home screen's feature tour are done.
+    await page.addInitScript(() => {
+      localStorage.setItem('qorla.onboarding', 'false');
+      localStorage.setItem('qorla.Discoveryfeature2', 'true');
+    });
+    await page.goto(server.url);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+    const open = async (name: string, route: string) => {
+      await page.getByTestId('open-drawer').click();
+      await page.getByTestId('home-drawer').getByRole('button', { name }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', route);
+    };
+    await open('Privacy Policy', '/privacypolicy');
+    const text = topRoute(page).getByTestId('policy-text');
+    await expect(text).toContainText('QORLA');
+    expect(await text.textContent()).not.toContain('appname');
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await open('Terms and Conditions', '/termsAndCondition');
+    await expect(topRoute(page).getByTestId('policy-text')).toContainText('QORLA');
+    expect(policyRequests).toBe(1);
+  } finally {
+    await server.stop();
+  }
+});
