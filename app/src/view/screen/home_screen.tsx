@@ -308,7 +308,9 @@ export function HomeScreen(): ReactNode {
   useWillPop(
     useCallback(async () => {
       if (await showExitPopup()) {
+        // An installed app window closes; a browser tab goes back past the app's own entries.
         window.close();
+        history.go(-2);
       }
       return false;
     }, []),
