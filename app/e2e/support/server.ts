@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { settings } from '../../src/helper/settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -77,7 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      publicKey: options.env?.QORLA_ACCESS_VALUE ?? 'bravotangokilomikefoxtrotz',
+      publicKey: options.env?.QORLA_ACCESS_VALUE ?? settings.accessValue,
       version: '1.0.0',
     }),
   });
