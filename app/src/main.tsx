@@ -8,6 +8,7 @@ import { RouteHelper } from './helper/route_helper';
 import { appLifecycle } from './helper/lifecycle_event_handler';
 import { PermissionController } from './controller/permission_controller';
 import { Application } from './view/application';
+import { registerServiceWorker } from './platform/pwa';
 import './theme/fonts';
 import './styles.css';
 
@@ -45,6 +46,7 @@ function SplashToasts(): ReactNode {
 }
 
 async function main(): Promise<void> {
+  registerServiceWorker();
   appLifecycle.attach();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
