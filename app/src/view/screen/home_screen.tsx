@@ -1,6 +1,6 @@
 // "/": search bar, category strip, house-ad carousel, one reel row per category with ad blocks,
 // and the menus. Everything shown comes from the controllers.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
@@ -321,11 +321,22 @@ export function HomeScreen(): ReactNode {
     await new Promise((r) => setTimeout(r, 2000));
   }, []);
 
+  // The app bar scrolls away and comes back as soon as the user scrolls back up.
+  const [appBarFloating, setAppBarFloating] = useState(false);
+  const lastScroll = useRef(0);
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const y = e.currentTarget.scrollTop;
+    const up = y < lastScroll.current;
+    lastScroll.current = y;
+    const floating = up && y > 56;
+    if (floating !== appBarFloating) setAppBarFloating(floating);
+  };
+
   return (
-    <div className="home" data-testid="home-screen">
+    <div className={`home ${appBarFloating ? 'appbar-floating' : ''}`} data-testid="home-screen">
       <UpdatePrompt />
       <PullToRefresh onRefresh={refresh} className="home-refresh">
-        <div className="home-scroll">
+        <div className="home-scroll" onScroll={onScroll}>
           <div className="home-appbar">
             <button type="button" className="icon-button" aria-label="Menu" data-testid="open-drawer" onClick={() => keys.openDrawer()}>
               <MenuIcon />
