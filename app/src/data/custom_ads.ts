@@ -1,5 +1,5 @@
 // A house ad: a picture from the server promoting one reel of the catalogue.
-import { asRecord, readBool, readInt, readText, RecordFormatError } from './category_info';
+import { asRecord, readBool, readInt, readText } from './category_info';
 
 function withDefault<T>(o: Record<string, unknown>, key: string, fallback: T, read: (o: Record<string, unknown>, k: string) => T): T {
   return o[key] === undefined || o[key] === null ? fallback : read(o, key);
@@ -23,7 +23,7 @@ export class CustomAds {
 
   static fromJson(json: unknown): CustomAds {
     const o = asRecord(json, 'house ad');
-    const ad = new CustomAds(
+    return new CustomAds(
       readText(o, 'id'),
       readText(o, 'title'),
       readText(o, 'image'),
@@ -37,8 +37,6 @@ export class CustomAds {
       withDefault(o, 'category', 'Latest', readText),
       withDefault(o, 'onclickAllow', true, readBool),
     );
-    if (ad.index < 0) throw new RecordFormatError('"index" is negative');
-    return ad;
   }
 
   toJson(): Record<string, string | number | boolean> {
