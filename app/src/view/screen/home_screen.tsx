@@ -113,7 +113,7 @@ function languageCode(): string {
   return Get.find(LocalizationController).currentLocale.languageCode;
 }
 
-function CategoryStrip(): ReactNode {
+export function CategoryStrip(): ReactNode {
   const categories = useController(Get.find(CategoryController));
   const dark = useController(Get.find(ThemeController)).isDarkTheme;
   const list = categories.categoryList;

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { Get } from '../../src/helper/registry';
+import { CategoryStrip } from '../../src/view/screen/home_screen';
+import { ReelCard } from '../../src/view/base/reel_card';
+import { CategoryController } from '../../src/controller/category_controller';
+import { ThemeController } from '../../src/controller/theme_controller';
+import { LocalizationController } from '../../src/controller/localization_controller';
+import { CategoryInfo } from '../../src/data/category_info';
+import { VideoInfo } from '../../src/data/video_info';
+import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
+import { FakeApi, categoryJson, config, reelJson } from './fixtures';
+
+function registerCategories(n: number): void {
+  const prefs = new JsonPreferences(new MemoryStore());
+  const categories = new CategoryController(new FakeApi(() => ({ msg: [] })), config());
+  categories.categoryList = Array.from({ length: n }, (_, i) => CategoryInfo.fromJson(categoryJson(`C${i}`)));
+  Get.put(CategoryController, categories);
+  Get.put(ThemeController, new ThemeController(prefs));
+  Get.put(LocalizationController, new LocalizationController(prefs));
+}
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('home category strip', () => {
+  it.each([
+    [0, [] as string[]],
+    [1, ['See_All']],
+    [3, ['C0', 'C1', 'See_All']],
+    [12, ['C0', 'C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'See_All']],
+  ])('%i categories show %j', (n, labels) => {
+    registerCategories(n);
+    const { container } = render(<CategoryStrip />);
+    expect([...container.querySelectorAll('.strip-label')].map((e) => e.textContent)).toEqual(labels);
+  });
+});
+
+describe('reel card', () => {
+  it.each([
+    [true, true, 1],
+    [false, true, 0],
+    [true, false, 0],
+  ])('showWaterMark %s on a card that shows crowns %s: %i crown', (mark, cardShowsCrown, crowns) => {
+    const reel = VideoInfo.fromJson(reelJson('1', 1, { showWaterMark: mark, view: '1250', downloads: '2500000' }));
+    const { queryAllByTestId, getByLabelText } = render(
+      <ReelCard reel={reel} height={240} showCrown={cardShowsCrown} countOnLongPress onTap={() => {}} />,
+    );
+    expect(queryAllByTestId('reel-crown')).toHaveLength(crowns);
+    expect(getByLabelText('views').textContent).toBe('1.3k');
+    expect(getByLabelText('downloads').textContent).toBe('2.5m');
+  });
+});
