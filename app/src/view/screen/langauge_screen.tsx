@@ -30,7 +30,7 @@ export const supportedLanguages: readonly SupportedLanguage[] = [
 
 function CheckBadge(): ReactNode {
   return (
-    <span className="lang-card-badge" aria-hidden="true">
+    <span className="langauge-card-badge" aria-hidden="true">
       <svg viewBox="0 0 24 24" width="18" height="18">
         <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
       </svg>
@@ -50,8 +50,8 @@ export function LangaugeScreen(): ReactNode {
   );
   return (
     <Scaffold appBar={<AppBar title={tr('Langauge')} back onBack={() => navigator.popRoute()} />}>
-      <div className="lang-screen">
-        <div className="lang-grid" role="radiogroup" aria-label={tr('Langauge')}>
+      <div className="langauge-screen">
+        <div className="langauge-grid" role="radiogroup" aria-label={tr('Langauge')}>
           {supportedLanguages.map((l) => {
             const selected = l.languageCode === language.languageCode;
             return (
@@ -61,21 +61,21 @@ export function LangaugeScreen(): ReactNode {
                 role="radio"
                 aria-checked={selected}
                 lang={l.languageCode}
-                className="lang-card"
+                className="langauge-card"
                 onClick={() => language.updateCurrentLanguage(l.languageCode, l.countryCode)}
               >
                 {selected && <CheckBadge />}
-                <span className="lang-card-tagline" style={textStyle(robotoRegular, { fontSize: 18 })}>
+                <span className="langauge-card-tagline" style={textStyle(robotoRegular, { fontSize: 18 })}>
                   {l.tagline}
                 </span>
-                <span className="lang-card-name" style={textStyle(robotoBold, { fontSize: 20 })}>
+                <span className="langauge-card-name" style={textStyle(robotoBold, { fontSize: 20 })}>
                   {l.nativeName}
                 </span>
               </button>
             );
           })}
         </div>
-        <button type="button" className="lang-save" onClick={() => language.setCurrentLanguage()}>
+        <button type="button" className="langauge-save" onClick={() => language.setCurrentLanguage()}>
           {tr('Save')}
         </button>
       </div>

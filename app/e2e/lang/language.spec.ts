@@ -1,0 +1,88 @@
+import { test, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../support/server';
+
+const topRoute = (page: Page) => page.locator('section.route-top');
+
+// Past the onboarding and the home feature tour: start on a plain home screen.
+function pastOnboarding(): void {
+  localStorage.setItem('qorla.onboarding', 'false');
+  localStorage.setItem('qorla.Discoveryfeature2', 'true');
+}
+
+async function openLanguageScreen(page: Page, drawerLabel: string): Promise<void> {
+  await page.getByTestId('open-drawer').click();
+  await page.locator('nav.drawer').getByRole('button', { name: drawerLabel }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/langauge');
+  // Let the page transition end so the screen is seen at rest.
+  await page.waitForFunction(() =>
+    document
+      .querySelector('section.route-top')
+      ?.getAnimations()
+      .every((a) => a.playState === 'finished'),
+  );
+}
+
+/** The cards stand in two columns: the first two share a row, the third starts the next. */
+async function expectTwoColumns(page: Page): Promise<void> {
+  const cards = topRoute(page).locator('.langauge-card');
+  const [a, b, c] = await Promise.all([0, 1, 2].map((i) => cards.nth(i).boundingBox()));
+  expect(a!.y).toBe(b!.y);
+  expect(b!.x).toBeGreaterThan(a!.x);
+  expect(c!.x).toBe(a!.x);
+  expect(c!.y).toBeGreaterThan(a!.y);
+}
+
+test.describe('language screen', () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('Save switches every text at once and the choice survives a reload; back drops a pending one', async ({
+    page,
+  }, info) => {
+    await page.addInitScript(pastOnboarding);
+    await page.goto(server.url);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+
+    await openLanguageScreen(page, 'Language');
+    await expectTwoColumns(page);
+    await page.screenshot({ path: info.outputPath('language-dark.png') });
+    await topRoute(page).getByRole('radio', { name: /मराठी/ }).click();
+    await expect(topRoute(page).getByRole('heading', { level: 1 })).toHaveText('Language');
+    await topRoute(page).getByRole('button', { name: 'Save' }).click();
+
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'mr');
+    await expect(topRoute(page).getByRole('button', { name: 'शोधा रील्स आणि टेम्पलेट' })).toBeVisible();
+
+    await page.reload();
+    await expect(topRoute(page).getByRole('button', { name: 'शोधा रील्स आणि टेम्पलेट' })).toBeVisible();
+
+    // A pending choice left with the system back is dropped.
+    await openLanguageScreen(page, 'भाषा');
+    await topRoute(page).getByRole('radio', { name: /English/ }).click();
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await openLanguageScreen(page, 'भाषा');
+    await expect(topRoute(page).getByRole('radio', { checked: true })).toContainText('मराठी');
+  });
+
+  test('the theme switch flips the whole look and is kept across a reload', async ({ page }, info) => {
+    await page.addInitScript(pastOnboarding);
+    await page.goto(server.url);
+    await page.getByTestId('open-drawer').click();
+    await page.locator('nav.drawer').getByRole('switch', { name: 'Dark Theme' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await openLanguageScreen(page, 'Language');
+    await expect(topRoute(page).locator('.langauge-card').first()).toHaveCSS('background-color', 'rgb(243, 243, 243)');
+    await expectTwoColumns(page);
+    await page.screenshot({ path: info.outputPath('language-light.png') });
+  });
+});
