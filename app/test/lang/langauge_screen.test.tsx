@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Application } from '../../src/view/application';
 import { Get } from '../../src/helper/registry';
@@ -11,6 +11,12 @@ import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/pr
 import { ThemeController } from '../../src/controller/theme_controller';
 import { LocalizationController } from '../../src/controller/localization_controller';
 import { LanguageController } from '../../src/controller/language_controller';
+
+// The screen under the language screen is a plain page here; the real home needs the catalogue.
+vi.mock('../../src/view/screen/home_screen', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  HomeScreen: () => <p>home</p>,
+}));
 
 const assets = resolve(__dirname, '../../public');
 let table: TranslationTable;
