@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { invoke, openHostPage, putDocuments } from '../e2e/support/harness';
-import { startPageServer } from '../e2e/support/page_server';
+import { configure, invoke, openHostPage, putDocuments } from '../src/node/page_driver';
+import { startPageServer } from '../src/node/page_server';
 import { createNodeHost } from '../src/node/node_host';
 import { benchAnimation, BENCH_ANIM } from './bench_animation';
 
@@ -65,39 +65,67 @@ async function main(): Promise<void> {
   });
   try {
     buildInputs(root);
-    const page = await browser.newPage();
-    await openHostPage(page, server.url);
-    await putDocuments(page, root);
     const native = createNodeHost({ documentsDir: root });
 
-    // Warm up: the first job of each core fetches it; the ratios measure jobs, not downloads.
-    for (const codec of ['libx264', 'libx265']) {
-      const warm = await invoke(page, 'CreateReel', { key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec ${codec} -y ${C}/warm.mp4` });
-      if (!(warm.ok && String(warm.value).includes('SUCESS'))) throw new Error(`warm-up failed: ${JSON.stringify(warm)}`);
-    }
-
-    const rows: string[][] = [['job', 'native s', 'wasm s', 'wasm/native']];
-    for (const { name, line } of lines) {
-      const [nReply, nTime] = await timed(() => native.invokeMethod('CreateReel', { key: line }));
-      const [wReply, wTime] = await timed(() => invoke(page, 'CreateReel', { key: line }));
-      if (!String(nReply).includes('SUCESS')) throw new Error(`${name} failed natively: ${nReply}`);
-      if (!(wReply.ok && String(wReply.value).includes('SUCESS'))) throw new Error(`${name} failed in wasm: ${JSON.stringify(wReply)}`);
-      rows.push([name, nTime.toFixed(2), wTime.toFixed(2), (wTime / nTime).toFixed(2)]);
-    }
-
+    // AnimToMP4 on a fresh page, twice: the first run includes loading the renderer.
+    const animPage = await browser.newPage();
+    await openHostPage(animPage, server.url);
+    await putDocuments(animPage, root);
     const animArgs = {
       keys: 'image_0 image_1 ', widths: '720 720 ', heights: '640 640 ',
       images: `${D}/QORLA/Temp/anim_0.png ${D}/QORLA/Temp/anim_1.png `,
       source: `${D}/2/bench/our.txt`, output: `${D}/temp/bench_anim.mp4`,
     };
-    const [aReply, aTime] = await timed(() => invoke(page, 'AnimToMP4', animArgs));
-    if (!(aReply.ok && String(aReply.value).includes('SUCESS'))) throw new Error(`AnimToMP4 failed: ${JSON.stringify(aReply)}`);
+    const anim: string[] = [];
+    for (let run = 1; run <= 2; run++) {
+      const [reply, time] = await timed(() => invoke(animPage, 'AnimToMP4', animArgs));
+      if (!(reply.ok && String(reply.value).includes('SUCESS'))) throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
+      anim.push(`run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`);
+    }
+    await animPage.close();
 
+    const nativeTimes = new Map<string, number>();
+    for (const { name, line } of lines) {
+      const [reply, time] = await timed(() => native.invokeMethod('CreateReel', { key: line }));
+      if (!String(reply).includes('SUCESS')) throw new Error(`${name} failed natively: ${reply}`);
+      nativeTimes.set(name, time);
+    }
+
+    const modes = ['x265', 'all'] as const;
+    const wasmTimes = new Map<string, number>();
+    for (const mode of modes) {
+      const page = await browser.newPage();
+      await openHostPage(page, server.url);
+      // A job that deadlocks shows as a time-out instead of stopping the benchmark.
+      await configure(page, { threadedCore: mode, jobTimeoutMs: 90_000 });
+      await putDocuments(page, root);
+      // Warm up: the first job of each core fetches it; the ratios measure jobs, not downloads.
+      for (const codec of ['libx264', 'libx265']) {
+        const warm = await invoke(page, 'CreateReel', { key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec ${codec} -y ${C}/warm.mp4` });
+        if (!(warm.ok && String(warm.value).includes('SUCESS'))) throw new Error(`warm-up failed: ${JSON.stringify(warm)}`);
+      }
+      for (const { name, line } of lines) {
+        const [reply, time] = await timed(() => invoke(page, 'CreateReel', { key: line }));
+        const ok = reply.ok && String(reply.value).includes('SUCESS');
+        if (!ok) console.log(`${mode} ${name} failed in wasm: ${JSON.stringify(reply).slice(0, 300)}`);
+        wasmTimes.set(`${mode} ${name}`, ok ? time : NaN);
+      }
+      await page.close();
+    }
+
+    const rows: string[][] = [['job', 'native s', 'wasm s', 'ratio', 'wasm all-mt s', 'ratio']];
+    for (const { name } of lines) {
+      const n = nativeTimes.get(name)!;
+      const a = wasmTimes.get(`x265 ${name}`)!;
+      const b = wasmTimes.get(`all ${name}`)!;
+      const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
+      rows.push([name, cell(n), cell(a), cell(a / n), cell(b), cell(b / n)]);
+    }
     const width = Math.max(...rows.map((r) => r[0].length));
-    for (const r of rows) console.log(r[0].padEnd(width + 2) + r.slice(1).map((c) => c.padStart(12)).join(''));
-    console.log(
-      `AnimToMP4 720x1280, ${BENCH_ANIM.frames} frames: ${aTime.toFixed(2)} s, ${(BENCH_ANIM.frames / aTime).toFixed(1)} frames/s (${String(aReply.ok && aReply.value)})`,
-    );
+    console.log('wasm: default engines (threaded core for H.265 only); wasm all-mt: threadedCore "all"');
+    for (const r of rows) console.log(r[0].padEnd(width + 2) + r.slice(1).map((c) => c.padStart(14)).join(''));
+    console.log(`AnimToMP4 720x1280, ${BENCH_ANIM.frames} frames:`);
+    for (const a of anim) console.log('  ' + a);
     console.log('goals: kind 1 ratio <= 2.0, x265 ratio <= 3.0, AnimToMP4 >= 60 frames/s');
   } finally {
     await browser.close();

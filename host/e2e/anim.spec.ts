@@ -5,8 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildAnimFixtures } from '../test/support/fixtures';
 import { ANIM, animArgs } from '../test/support/lottie_fixture';
 import { boxColor, probe } from '../test/support/probe';
-import { expressionRan, fetchFile, invoke, openHostPage, putDocuments, setAnimEncoder } from './support/harness';
-import { startPageServer } from './support/page_server';
+import { expressionRan, fetchFile, invoke, openHostPage, putDocuments, setAnimEncoder } from '../src/node/page_driver';
+import { startPageServer } from '../src/node/page_server';
 
 const D = '/documents';
 

@@ -5,8 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { failingCases, lineCases } from '../test/support/cases';
 import { buildFixtures } from '../test/support/fixtures';
 import { probe } from '../test/support/probe';
-import { configure, eventCount, fetchFile, invoke, isolated, openHostPage, putDocuments } from './support/harness';
-import { startPageServer } from './support/page_server';
+import { configure, eventCount, fetchFile, invoke, isolated, openHostPage, putDocuments } from '../src/node/page_driver';
+import { startPageServer } from '../src/node/page_server';
 
 const D = '/documents';
 

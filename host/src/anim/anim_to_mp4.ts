@@ -138,9 +138,15 @@ export async function animToMp4(args: WireArgs, host: AnimHost): Promise<string>
       out.addVideoTrack(video, { frameRate: fps });
       await out.start();
       let last = 0;
+      let renderMs = 0;
+      let encodeMs = 0;
       for (let i = 0; i < total; i++) {
+        const t0 = performance.now();
         item.goToAndStop(i, true);
+        const t1 = performance.now();
         await video.add(i / fps, 1 / fps);
+        encodeMs += performance.now() - t1;
+        renderMs += t1 - t0;
         if (Date.now() - last >= 500) {
           last = Date.now();
           emitProgress(i);
@@ -152,7 +158,7 @@ export async function animToMp4(args: WireArgs, host: AnimHost): Promise<string>
       if (!buffer || buffer.byteLength === 0) throw new AnimationError('The encoder wrote nothing');
       await opfsWrite(output, new Uint8Array(buffer));
       emitProgress(total);
-      return 'SUCESS (WebCodecs)';
+      return `SUCESS (WebCodecs; ${total} frames, drawing ${Math.round(renderMs)} ms, encoding ${Math.round(encodeMs)} ms)`;
     }
 
     const frames: ArrayBuffer[] = [];

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { DOCUMENTS, failureReply, planJob, progressThrottle, rebaseArg, successReply } from '../line';
 import { simpleMethods } from '../permissions';
 import type { WireArgs, WireValue } from '../protocol';
+import type { BrowserAnim } from './browser_anim';
 
 export interface NodeHostOptions {
   /** The folder on disk that stands for the documents directory. */
@@ -18,12 +19,19 @@ export interface NodeHostOptions {
   /** Hard limit of one job; the process is killed and the job fails. */
   timeoutMs?: number;
   onProgress?: (event: { miliseconds: number }) => void;
+  /**
+   * Runs "AnimToMP4" in headless Chromium (started on the first call; `close()` stops it).
+   * Without it the method is not offered.
+   */
+  browserAnimation?: boolean;
 }
 
 export interface NodeHost {
   invokeMethod(method: string, args?: WireArgs): Promise<WireValue>;
   /** The disk path of a path text under the documents directory. */
   resolve(pathText: string): string;
+  /** Stops the browser of "AnimToMP4", if one was started. */
+  close(): Promise<void>;
 }
 
 export class NodeHostError extends Error {
@@ -151,6 +159,8 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     }
   }
 
+  let anim: Promise<BrowserAnim> | null = null;
+
   const methods: Record<string, (args: WireArgs) => Promise<WireValue>> = {
     ...simpleMethods,
     CreateReel: runLine,
@@ -161,9 +171,27 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       return 'NOFILES';
     },
   };
+  if (options.browserAnimation) {
+    methods.AnimToMP4 = async (args) => {
+      // Loaded on demand: Playwright and Vite are only needed here.
+      if (!anim) {
+        const starting = import('./browser_anim').then((m) => m.startBrowserAnim(options.documentsDir, documents));
+        starting.catch(() => {
+          if (anim === starting) anim = null;
+        });
+        anim = starting;
+      }
+      return (await anim).render(args);
+    };
+  }
 
   return {
     resolve: resolvePath,
+    async close() {
+      const a = anim;
+      anim = null;
+      if (a) await (await a).close();
+    },
     async invokeMethod(method, args = {}) {
       const m = Object.hasOwn(methods, method) ? methods[method] : undefined;
       if (!m) throw new NodeHostError('notImplemented', `No host method ${method} in the Node host`);

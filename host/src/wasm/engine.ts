@@ -10,6 +10,8 @@ export interface EngineOptions {
   jobTimeoutMs: number;
   /** Where /ffmpeg/st and /ffmpeg/mt are served (the app's origin). */
   assetBase: string;
+  /** Jobs on the threaded core: H.265 only, or all when the page is cross-origin isolated. */
+  threadedCore?: 'x265' | 'all';
   onProgress(miliseconds: number): void;
 }
 
@@ -158,7 +160,7 @@ export function runLine(line: string, options: EngineOptions): Promise<string> {
   if (plan.refusal) return Promise.resolve(failureReply(plan.refusal));
   return execJob(
     {
-      kind: plan.needsX265 ? 'mt' : 'st',
+      kind: plan.needsX265 || (options.threadedCore === 'all' && globalThis.crossOriginIsolated) ? 'mt' : 'st',
       args: plan.args,
       output: plan.output,
       stage: (ffmpeg, made) => stage(ffmpeg, made, plan.inputs),

@@ -11,7 +11,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export async function startPageServer(): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'qorla-host-page-'));
   const config = {
-    root: join(here, '../page'),
+    root: join(here, '../../page'),
     configFile: false as const,
     logLevel: 'warn' as const,
     plugins: [qorlaHostAssets()],

@@ -2,6 +2,7 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { HostOptions } from '../protocol';
 
 export type InvokeResult = { ok: true; value: unknown } | { ok: false; error: string; code: string };
 
@@ -17,12 +18,15 @@ export async function openHostPage(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => document.title === 'ready');
 }
 
+export async function putFileBytes(page: Page, path: string, bytes: Buffer): Promise<void> {
+  const b64 = bytes.toString('base64');
+  await page.evaluate(([p, b]) => (window as never as HostApi).qorlaHost.putFile(p, b), [path, b64] as const);
+}
+
 /** Copies a documents folder on disk to /documents in OPFS. */
 export async function putDocuments(page: Page, root: string): Promise<void> {
   for (const file of walk(root)) {
-    const path = '/documents/' + relative(root, file);
-    const b64 = readFileSync(file).toString('base64');
-    await page.evaluate(([p, b]) => (window as never as HostApi).qorlaHost.putFile(p, b), [path, b64] as const);
+    await putFileBytes(page, '/documents/' + relative(root, file), readFileSync(file));
   }
 }
 
@@ -49,14 +53,14 @@ interface HostApi {
     putFile(path: string, b64: string): Promise<void>;
     readFile(path: string): Promise<string | null>;
     invoke(method: string, args: Record<string, string>): Promise<InvokeResult>;
-    configure(options: { jobTimeoutMs?: number }): Promise<void>;
+    configure(options: HostOptions): Promise<void>;
     isolated(): boolean;
     setAnimEncoder(c: 'auto' | 'ffmpeg'): Promise<void>;
     expressionRan(): boolean;
   };
 }
 
-export function configure(page: Page, options: { jobTimeoutMs?: number }): Promise<void> {
+export function configure(page: Page, options: HostOptions): Promise<void> {
   return page.evaluate((o) => (window as never as HostApi).qorlaHost.configure(o), options);
 }
 

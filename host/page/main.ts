@@ -1,8 +1,8 @@
 // A page that drives the real host bridge for the browser tests: files go in and out of OPFS
 // as base64, methods are invoked through the app's channels.
-import { configureHost, eventChannel, methodChannel } from '../../../app/src/platform/host_bridge';
-import type { EncoderChoice } from '../../src/anim/anim_to_mp4';
-import type { HostOptions } from '../../src/protocol';
+import { configureHost, eventChannel, methodChannel } from '../../app/src/platform/host_bridge';
+import type { EncoderChoice } from '../src/anim/anim_to_mp4';
+import type { HostOptions } from '../src/protocol';
 
 function toB64(bytes: Uint8Array): string {
   let s = '';
@@ -59,7 +59,7 @@ const api = {
   },
   configure: (options: HostOptions) => configureHost(options),
   isolated: () => crossOriginIsolated,
-  setAnimEncoder: async (c: EncoderChoice) => (await import('../../src/anim/anim_to_mp4')).setAnimEncoder(c),
+  setAnimEncoder: async (c: EncoderChoice) => (await import('../src/anim/anim_to_mp4')).setAnimEncoder(c),
   expressionRan: () => (window as unknown as { __qorlaExpressionRan?: boolean }).__qorlaExpressionRan === true,
 };
 
