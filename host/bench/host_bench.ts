@@ -91,39 +91,30 @@ async function main(): Promise<void> {
       nativeTimes.set(name, time);
     }
 
-    const modes = ['x265', 'all'] as const;
-    const wasmTimes = new Map<string, number>();
-    for (const mode of modes) {
-      const page = await browser.newPage();
-      await openHostPage(page, server.url);
-      // A job that deadlocks shows as a time-out instead of stopping the benchmark.
-      await configure(page, { threadedCore: mode, jobTimeoutMs: 90_000 });
-      await putDocuments(page, root);
-      // Warm up: the first job of each core fetches it; the ratios measure jobs, not downloads.
-      for (const codec of ['libx264', 'libx265']) {
-        const warm = await invoke(page, 'CreateReel', { key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec ${codec} -y ${C}/warm.mp4` });
-        if (!(warm.ok && String(warm.value).includes('SUCESS'))) throw new Error(`warm-up failed: ${JSON.stringify(warm)}`);
-      }
-      for (const { name, line } of lines) {
-        const [reply, time] = await timed(() => invoke(page, 'CreateReel', { key: line }));
-        const ok = reply.ok && String(reply.value).includes('SUCESS');
-        if (!ok) console.log(`${mode} ${name} failed in wasm: ${JSON.stringify(reply).slice(0, 300)}`);
-        wasmTimes.set(`${mode} ${name}`, ok ? time : NaN);
-      }
-      await page.close();
+    const page = await browser.newPage();
+    await openHostPage(page, server.url);
+    // A job that deadlocks shows as a time-out instead of stopping the benchmark.
+    await configure(page, { jobTimeoutMs: 120_000 });
+    await putDocuments(page, root);
+    // Warm up: the first job of each core fetches it; the ratios measure jobs, not downloads.
+    for (const codec of ['libx264', 'libx265']) {
+      const warm = await invoke(page, 'CreateReel', { key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec ${codec} -y ${C}/warm.mp4` });
+      if (!(warm.ok && String(warm.value).includes('SUCESS'))) throw new Error(`warm-up failed: ${JSON.stringify(warm)}`);
     }
+    const rows: string[][] = [['job', 'native s', 'wasm s', 'wasm/native']];
+    const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
+    for (const { name, line } of lines) {
+      const [reply, time] = await timed(() => invoke(page, 'CreateReel', { key: line }));
+      const ok = reply.ok && String(reply.value).includes('SUCESS');
+      if (!ok) console.log(`${name} failed in wasm: ${JSON.stringify(reply).slice(0, 300)}`);
+      const wasm = ok ? time : NaN;
+      const native = nativeTimes.get(name)!;
+      rows.push([name, cell(native), cell(wasm), cell(wasm / native)]);
+    }
+    await page.close();
 
-    const rows: string[][] = [['job', 'native s', 'wasm s', 'ratio', 'wasm all-mt s', 'ratio']];
-    for (const { name } of lines) {
-      const n = nativeTimes.get(name)!;
-      const a = wasmTimes.get(`x265 ${name}`)!;
-      const b = wasmTimes.get(`all ${name}`)!;
-      const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
-      rows.push([name, cell(n), cell(a), cell(a / n), cell(b), cell(b / n)]);
-    }
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log('wasm: default engines (threaded core for H.265 only); wasm all-mt: threadedCore "all"');
-    for (const r of rows) console.log(r[0].padEnd(width + 2) + r.slice(1).map((c) => c.padStart(14)).join(''));
+    for (const r of rows) console.log(r[0].padEnd(width + 2) + r.slice(1).map((c) => c.padStart(13)).join(''));
     console.log(`AnimToMP4 720x1280, ${BENCH_ANIM.frames} frames:`);
     for (const a of anim) console.log('  ' + a);
     console.log('goals: kind 1 ratio <= 2.0, x265 ratio <= 3.0, AnimToMP4 >= 60 frames/s');

@@ -31,11 +31,6 @@ export interface FrameBatch {
 /** Settings of the host, changed at run time (tests shorten the job time-out). */
 export interface HostOptions {
   jobTimeoutMs?: number;
-  /**
-   * Which jobs run on the threaded core: only H.265 ones ("x265", the default) or, on a
-   * cross-origin isolated page, every job ("all").
-   */
-  threadedCore?: 'x265' | 'all';
 }
 
 export type HostRequest =

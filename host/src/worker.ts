@@ -11,7 +11,6 @@ import { runLine } from './wasm/engine';
 declare const self: DedicatedWorkerGlobalScope;
 
 let jobTimeoutMs = 15 * 60_000;
-let threadedCore: 'x265' | 'all' = 'x265';
 let queue: Promise<unknown> = Promise.resolve();
 
 /** Runs jobs one after another; a failed job does not stop the next. */
@@ -27,7 +26,6 @@ const runKey: HostMethod = (args: WireArgs, ctx) => {
   return serial(() =>
     runLine(line, {
       jobTimeoutMs,
-      threadedCore,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
     }),
@@ -48,7 +46,6 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     serial(() => encodeFrames(batch, { jobTimeoutMs, assetBase: self.location.origin + '/', onProgress: (ms) => ctx.emit({ miliseconds: ms }) })),
   configure: (options) => {
     if (typeof options.jobTimeoutMs === 'number' && options.jobTimeoutMs > 0) jobTimeoutMs = options.jobTimeoutMs;
-    if (options.threadedCore === 'x265' || options.threadedCore === 'all') threadedCore = options.threadedCore;
   },
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

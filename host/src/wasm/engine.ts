@@ -10,8 +10,6 @@ export interface EngineOptions {
   jobTimeoutMs: number;
   /** Where /ffmpeg/st and /ffmpeg/mt are served (the app's origin). */
   assetBase: string;
-  /** Jobs on the threaded core: H.265 only, or all when the page is cross-origin isolated. */
-  threadedCore?: 'x265' | 'all';
   onProgress(miliseconds: number): void;
 }
 
@@ -49,7 +47,7 @@ function loadCore(kind: CoreKind, base: string): Promise<CoreUrls> {
   return p;
 }
 
-/** Threaded jobs report this many cores (see class_worker.ts). */
+/** Threaded jobs report this many cores (see class_worker.ts); 8 already deadlocks x265. */
 const MT_CORES = 4;
 
 async function mkdirs(ffmpeg: FFmpeg, made: Set<string>, dir: string): Promise<void> {
@@ -160,7 +158,8 @@ export function runLine(line: string, options: EngineOptions): Promise<string> {
   if (plan.refusal) return Promise.resolve(failureReply(plan.refusal));
   return execJob(
     {
-      kind: plan.needsX265 || (options.threadedCore === 'all' && globalThis.crossOriginIsolated) ? 'mt' : 'st',
+      // The threaded core only where it is needed: with x264 and filters it can deadlock.
+      kind: plan.needsX265 ? 'mt' : 'st',
       args: plan.args,
       output: plan.output,
       stage: (ffmpeg, made) => stage(ffmpeg, made, plan.inputs),
