@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { templateKey } from '../../app/src/helper/reel_command';
 import { closeBrowser, probe } from '../tools/media_tools';
-import { openTemplate, renderTemplate, type UnpackedTemplate } from '../tools/render_reel';
+import { createNodeHost } from '../../host/src/node/node_host';
+import { openTemplate, renderTemplate, type HostCalls, type UnpackedTemplate } from '../tools/render_reel';
 import { watermarkFiles, withBrowser } from '../tools/generate_catalogue';
 
 const DIR = fileURLToPath(new URL('../catalogue', import.meta.url));
@@ -25,7 +26,20 @@ const reels = load('reels.json');
 const categories = load('categories.json');
 
 const scratch = mkdtempSync(join(tmpdir(), 'qorla-check-'));
+// The host's own Node backend: its staging of the files a line names, the system ffmpeg, and its
+// real "AnimToMP4" page in headless Chromium.
+const nodeHost = createNodeHost({ documentsDir: scratch, documentsPath: scratch, browserAnimation: true, timeoutMs: 100_000 });
+const host: HostCalls = {
+  async createReel(line) {
+    const reply = String(await nodeHost.invokeMethod('CreateReel', { key: line }));
+    if (!reply.includes('SUCESS')) throw new Error(`${reply}\n${line}`);
+  },
+  async animToMp4(args) {
+    await nodeHost.invokeMethod('AnimToMP4', args);
+  },
+};
 afterAll(async () => {
+  await nodeHost.close();
   await closeBrowser();
   rmSync(scratch, { recursive: true, force: true });
 });
@@ -214,6 +228,7 @@ describe('reel templates', () => {
         withWatermark,
         outputPath: output,
         withBrowser,
+        host,
       });
       const p = await probe(output);
       const declared = t.code?.video ?? t.three?.video;

@@ -91,8 +91,22 @@ export async function animToMp4(args: Record<string, string>): Promise<void> {
   await renderLottie(animation, map, args.output);
 }
 
+/** How the host calls are carried out: by default the system ffmpeg and our own animation render. */
+export interface HostCalls {
+  createReel(line: string): Promise<void>;
+  animToMp4(args: Record<string, string>): Promise<void>;
+}
+
+export const localHost: HostCalls = {
+  createReel: async (line) => {
+    await runLine(line);
+  },
+  animToMp4,
+};
+
 export interface RenderOptions {
   documents: string;
+  host?: HostCalls;
   watermark: string;
   withWatermark: boolean;
   outputPath: string;
@@ -103,9 +117,10 @@ export interface RenderOptions {
 /** Renders an opened template with its default pictures and texts; returns the host lines run. */
 export async function renderTemplate(t: UnpackedTemplate, zipLink: string, o: RenderOptions): Promise<string[]> {
   mkdirSync(join(o.outputPath, '..'), { recursive: true });
+  const host = o.host ?? localHost;
   if (t.kind === 1) {
     const line = buildType1Command(t.code!, { folder: t.folder, imagePaths: t.imageFiles, watermark: o.watermark, outputPath: o.outputPath });
-    await runLine(line);
+    await host.createReel(line);
     return [line];
   }
   if (t.kind === 3) {
@@ -119,7 +134,7 @@ export async function renderTemplate(t: UnpackedTemplate, zipLink: string, o: Re
       textValues: three.texts.map((x) => x.value),
     });
     for (const f of textFiles) writeFile(f.path, f.content);
-    await runLine(command);
+    await host.createReel(command);
     return [command];
   }
   const temp = type2TempVideo(o.documents);
@@ -133,9 +148,9 @@ export async function renderTemplate(t: UnpackedTemplate, zipLink: string, o: Re
   });
   if (!existsSync(args.source)) throw new Error(`animation missing: ${args.source}`);
   mkdirSync(join(temp, '..'), { recursive: true });
-  const job = () => animToMp4(args);
+  const job = () => host.animToMp4(args);
   await (o.withBrowser ? o.withBrowser(job) : job());
   const line = buildType2Command({ tempVideo: temp, audioPath: t.audioPath, watermark: o.watermark, outputPath: o.outputPath, withWatermark: o.withWatermark });
-  await runLine(line);
+  await host.createReel(line);
   return [JSON.stringify(args), line];
 }
