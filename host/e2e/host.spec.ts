@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { failingCases, lineCases } from '../test/support/cases';
 import { buildFixtures } from '../test/support/fixtures';
-import { probe } from '../test/support/probe';
+import { frameHash, probe } from '../test/support/probe';
 import { configure, eventCount, fetchFile, invoke, isolated, openHostPage, putDocuments } from '../src/node/page_driver';
 import { startPageServer } from '../src/node/page_server';
 
@@ -58,6 +58,8 @@ for (const c of lineCases) {
       expect(got.frames).toBeLessThanOrEqual(c.expect.frames[1]);
     }
     expect(await eventCount(page)).toBeGreaterThan(before);
+    // The quote's fonts come only from its fontsdir: the text must still be drawn.
+    if (c.output.endsWith('quote.png')) expect(frameHash(local)).not.toBe(frameHash(join(docs, '/QORLA/Temp/image.jpg')));
   });
 }
 
