@@ -196,6 +196,7 @@ describe('watermark, progress and result', () => {
     [100, 0, '0%', 0],
     [0, 0, '0%', 0],
     [2999, 9000, '33%', 2999 / 9000],
+    [5700, 10000, '57%', 0.57],
   ])('%s of %s', (ms, total, text, bar) => {
     expect(progressPercentText(ms, total)).toBe(text);
     expect(progressBarValue(ms, total)).toBe(bar);

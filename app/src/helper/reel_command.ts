@@ -232,9 +232,10 @@ function progressRatio(miliseconds: number, total: number): number | null {
 
 /** floor(100 x done / total) + "%"; above 100 or undefined shows "0%". */
 export function progressPercentText(miliseconds: number, total: number): string {
-  const ratio = progressRatio(miliseconds, total);
-  if (ratio === null) return '0%';
-  const n = Math.floor(100 * ratio);
+  // 100 x done first, then the division: 100 x (5700 / 10000) would floor to 56.
+  const exact = (100 * miliseconds) / total;
+  if (!Number.isFinite(exact)) return '0%';
+  const n = Math.floor(exact);
   return n > 100 || n < 0 ? '0%' : `${n}%`;
 }
 
