@@ -141,6 +141,12 @@ export const failingCases: { name: string; line: (d: string) => string; output: 
     output: `${OUT}/f6.mp4`,
   },
   {
+    // Earlier jobs staged this file; every job starts on a fresh file system.
+    name: 'a file of an earlier job, by a relative name',
+    line: (d) => `-f lavfi -i movie=documents/QORLA/Collection/input.mp4 -y ${d}${OUT}/f8.mp4`,
+    output: `${OUT}/f8.mp4`,
+  },
+  {
     name: 'file not named by the line (relative name)',
     line: (d) => `-f lavfi -i movie=input.mp4 -y ${d}${OUT}/f7.mp4`,
     output: `${OUT}/f7.mp4`,
