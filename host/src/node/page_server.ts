@@ -1,5 +1,5 @@
 // Builds the host test page with Vite and serves it cross-origin isolated on loopback.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,12 +19,24 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
     build: { outDir, emptyOutDir: true, target: 'es2022' },
     preview: { port: 0, host: '127.0.0.1', headers: isolationHeaders },
   };
-  await build(config);
-  const server = await preview(config);
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The page server has no address');
-  return {
-    url,
-    close: () => server.close(),
-  };
+  const cleanUp = () => rmSync(outDir, { recursive: true, force: true });
+  try {
+    await build(config);
+    const server = await preview(config);
+    const url = server.resolvedUrls?.local[0];
+    if (!url) {
+      await server.close();
+      throw new Error('The page server has no address');
+    }
+    return {
+      url,
+      async close() {
+        await server.close();
+        cleanUp();
+      },
+    };
+  } catch (e) {
+    cleanUp();
+    throw e;
+  }
 }
