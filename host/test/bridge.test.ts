@@ -59,4 +59,26 @@ describe('host bridge', () => {
     expect([a, b]).toEqual(['a', 'b']);
     expect(events).toEqual([{ miliseconds: 500 }, { miliseconds: 500 }]);
   });
+
+  it('fails open calls when the Worker dies, and starts a new one for the next call', async () => {
+    const started: { onerror: ((e: ErrorEvent) => void) | null; terminate(): void }[] = [];
+    const conn2 = new HostConnection(() => {
+      if (started.length === 0) {
+        const dead = { onmessage: null, onerror: null as ((e: ErrorEvent) => void) | null, postMessage() {}, terminate() {} };
+        started.push(dead);
+        return dead as unknown as Worker;
+      }
+      const w = fakeWorker();
+      started.push(w as never);
+      return w;
+    });
+    const ch = new HostMethodChannel(conn2);
+    const pending = ch.invokeMethod('CheckReadWritePermission');
+    started[0].onerror?.({ message: 'boom' } as ErrorEvent);
+    const err = await pending.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformException);
+    expect((err as PlatformException).code).toBe('hostCrashed');
+    expect(await ch.invokeMethod('CheckReadWritePermission')).toBe('YES');
+    expect(started).toHaveLength(2);
+  });
 });

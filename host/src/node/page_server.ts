@@ -8,7 +8,8 @@ import { isolationHeaders, qorlaHostAssets } from '../../vite_plugin';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export async function startPageServer(): Promise<{ url: string; close(): Promise<void> }> {
+/** `isolated: false` serves without COOP/COEP, as a misconfigured server would. */
+export async function startPageServer({ isolated = true } = {}): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'qorla-host-page-'));
   const config = {
     root: join(here, '../../page'),
@@ -17,7 +18,7 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
     plugins: [qorlaHostAssets()],
     worker: { format: 'es' as const },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
-    preview: { port: 0, host: '127.0.0.1', headers: isolationHeaders },
+    preview: { port: 0, host: '127.0.0.1', headers: isolated ? isolationHeaders : {} },
   };
   const cleanUp = () => rmSync(outDir, { recursive: true, force: true });
   try {
