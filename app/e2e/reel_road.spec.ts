@@ -237,3 +237,34 @@ test('the rewarded ad removes the watermark from the next render', async ({ page
   expect((await readOpfs(page, '/documents/watermark.png')).equals(blank)).toBe(true);
   await checkMp4(page, file);
 });
+
+test('losing the network mid-render leaves no broken file and the app keeps working', async ({ page, context }) => {
+  test.setTimeout(300_000);
+  const reel = seeds['1'];
+  await openReel(page, reel);
+  const before = await listOpfs(page, '/documents/QORLA/Collection');
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('image-panel')).toBeVisible({ timeout: 60_000 });
+  await page.locator('[data-panel="image"] .panel-save-button').click();
+  await expect(page.getByTestId('progress-dialog')).toBeVisible({ timeout: 60_000 });
+  await context.setOffline(true);
+  // offline, the app falls back to the collection; the render either finishes inside the host or
+  // fails (the host may still need its engine from the network) and says so
+  const landed = page.getByTestId('save-screen');
+  const failed = page.locator('.snackbar', { hasText: /Error occurred|Unable to Process Request/ });
+  await expect(landed.or(failed)).toBeVisible({ timeout: 150_000 });
+  await expect(page.getByTestId('progress-dialog')).toBeHidden();
+  const added = (await listOpfs(page, '/documents/QORLA/Collection')).filter((n) => !before.includes(n));
+  expect(added.length).toBeLessThanOrEqual(1);
+  for (const name of added) await checkMp4(page, `/documents/QORLA/Collection/${name}`);
+  expect(await landed.isVisible()).toBe(added.length === 1);
+
+  // back online the road works again
+  await context.setOffline(false);
+  await openReel(page, reel);
+  await page.getByTestId('create-button').click();
+  await expect(page.getByTestId('image-panel')).toBeVisible({ timeout: 60_000 });
+  const again = await listOpfs(page, '/documents/QORLA/Collection');
+  await page.locator('[data-panel="image"] .panel-save-button').click();
+  await checkMp4(page, await renderAndLand(page, again));
+});
