@@ -262,6 +262,15 @@ describe('createReel', () => {
     ]);
   });
 
+  it('kind 2: after the reward the line carries no mark', async () => {
+    const h = harness();
+    await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
+    h.reward.isAdSeen = true;
+    h.host.on('AnimToMP4', () => 'done').on('CreateReel', () => 'SUCESS');
+    await h.t.createReel();
+    expect(h.host.calls[1].args.key).toBe(`-y -i ${D}/temp/videos.mp4 -i ${D}/2/Happy_Diwali/audio_0.mp3 -y ${OUT}`);
+  });
+
   it('kind 2: a failing animation render leaves no file and no dialog', async () => {
     const h = harness();
     await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
