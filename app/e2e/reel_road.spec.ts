@@ -166,7 +166,17 @@ async function checkMp4(page: Page, file: string): Promise<void> {
   expect(info.duration).toBeGreaterThan(1);
 }
 
-async function findInCollection(page: Page, file: string): Promise<void> {
+/** The download button hands the file to the browser and keeps a copy under the public folder. */
+async function downloadCopy(page: Page, file: string): Promise<void> {
+  const download = page.waitForEvent('download');
+  await page.getByTestId('save-download').click();
+  const name = (await download).suggestedFilename();
+  expect(name).toMatch(/_now\.mp4$/);
+  const copy = await readOpfs(page, `/storage/emulated/0/Download/QORLA/${name}`);
+  expect(copy.equals(await readOpfs(page, file))).toBe(true);
+}
+
+async function findInCollection(page: Page, file: string, hold = false): Promise<void> {
   await page.locator('[data-route="/savescreen"]').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
   await page.locator('[data-route="/videoplayer"]').getByRole('button', { name: 'Back' }).click();
@@ -174,6 +184,17 @@ async function findInCollection(page: Page, file: string): Promise<void> {
   await page.getByTestId('home-drawer').getByRole('button', { name: /Collection/ }).click();
   const tile = page.locator(`[data-testid="collection-video"][data-path="${file}"]`);
   await expect(tile).toBeVisible({ timeout: 30_000 });
+  if (!hold) return;
+  // holding the tile previews it in the blurred layer until the finger lifts
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const overlay = page.getByTestId('overlay-video');
+  await expect(overlay).toBeVisible();
+  await expect.poll(() => overlay.getByTestId('video-player').evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+  await page.mouse.up();
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByTestId('save-screen')).toHaveCount(0);
 }
 
 for (const kind of ['1', '2', '3'] as const) {
@@ -203,7 +224,8 @@ for (const kind of ['1', '2', '3'] as const) {
       expect((await readOpfs(page, '/documents/QORLA/Temp/text/file_0.txt')).toString()).toBe('Made in the test');
     }
     await checkMp4(page, file);
-    await findInCollection(page, file);
+    if (kind === '1') await downloadCopy(page, file);
+    await findInCollection(page, file, kind === '1');
   });
 }
 
