@@ -40,6 +40,11 @@ export class PagerController {
     this.client = client;
   }
 
+  /** The page a view attaching later starts on. */
+  keepPage(index: number): void {
+    this.lastPage = index;
+  }
+
   detach(client: PagerClient): void {
     if (this.client === client) {
       this.lastPage = client.page();
@@ -95,6 +100,7 @@ export class VideoPanelController extends GetxController {
     this.panelCategory = category;
     this.panelPagedList = pagedList;
     this.panelCount = this.panelReels.length;
+    this.panelPager.keepPage(Math.floor(start));
     nextFrame(() => {
       if (this.panelPager.hasClients) {
         this.panelPager.jumpToPage(Math.floor(start));
