@@ -63,6 +63,22 @@ for (const c of lineCases) {
   });
 }
 
+test('inputs mounted in place instead of copied give the same results', async () => {
+  await configure(page, { mountAboveBytes: 0 });
+  try {
+    for (const c of lineCases.filter((x) => /kind 1|kind 3|GIF|quote/.test(x.name))) {
+      const res = await invoke(page, 'CreateReel', { key: c.line(D) });
+      expect(String(res.ok && res.value), c.name).toContain('SUCESS');
+      const local = join(outDir, 'mounted', c.output);
+      expect(await fetchFile(page, D + c.output, local)).toBe(true);
+      const got = probe(local);
+      expect([got.codec, got.width, got.height], c.name).toEqual([c.expect.codec, c.expect.width, c.expect.height]);
+    }
+  } finally {
+    await configure(page, { mountAboveBytes: 16 * 1024 * 1024 });
+  }
+});
+
 test('failing lines reply without SUCESS and write nothing', async () => {
   for (const c of failingCases) {
     const res = await invoke(page, 'CreateReel', { key: c.line(D) });

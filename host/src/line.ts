@@ -65,6 +65,8 @@ export interface JobPlan {
   output: string;
   /** Distinct paths under D that the line names, the output excluded, in order of appearance. */
   inputs: string[];
+  /** The inputs named right after "-i" (media FFmpeg reads as streams). */
+  mediaInputs: string[];
   /** Why the line cannot run, when it names something outside D. */
   refusal: string | null;
   /** Uses the H.265 encoder (needs the threaded engine in the browser). */
@@ -104,7 +106,11 @@ export function planJob(line: string, documents = DOCUMENTS): JobPlan {
       }
     }
   }
-  return { args, output, inputs, refusal, needsX265: args.includes('libx265') };
+  const mediaInputs = args
+    .filter((a, k) => k > 0 && k < args.length - 1 && args[k - 1] === '-i' && isUnderDocuments(a, documents))
+    .map(normalise)
+    .filter((p) => inputs.includes(p));
+  return { args, output, inputs, mediaInputs, refusal, needsX265: args.includes('libx265') };
 }
 
 /** Rewrites every path under D in an argument to the same path under another root. */
@@ -115,6 +121,20 @@ export function rebaseArg(arg: string, documents: string, root: string): string 
   for (const f of found) {
     const rel = normalise(f.path).slice(documents.length);
     out += arg.slice(at, f.start) + root + rel;
+    at = f.end;
+  }
+  return out + arg.slice(at);
+}
+
+/** Rewrites the paths of an argument that `map` names (normalised path → new path). */
+export function rewritePaths(arg: string, map: Map<string, string>): string {
+  if (map.size === 0) return arg;
+  let out = '';
+  let at = 0;
+  for (const f of absolutePathsIn(arg)) {
+    const to = map.get(normalise(f.path));
+    if (to === undefined) continue;
+    out += arg.slice(at, f.start) + to;
     at = f.end;
   }
   return out + arg.slice(at);

@@ -31,6 +31,8 @@ export interface FrameBatch {
 /** Settings of the host, changed at run time (tests shorten the job time-out). */
 export interface HostOptions {
   jobTimeoutMs?: number;
+  /** Input files above this size are mounted read-only instead of copied into FFmpeg's memory. */
+  mountAboveBytes?: number;
 }
 
 export type HostRequest =

@@ -11,6 +11,7 @@ import { runLine } from './wasm/engine';
 declare const self: DedicatedWorkerGlobalScope;
 
 let jobTimeoutMs = 15 * 60_000;
+let mountAboveBytes: number | undefined;
 let queue: Promise<unknown> = Promise.resolve();
 
 /** Runs jobs one after another; a failed job does not stop the next. */
@@ -26,6 +27,7 @@ const runKey: HostMethod = (args: WireArgs, ctx) => {
   return serial(() =>
     runLine(line, {
       jobTimeoutMs,
+      mountAboveBytes,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
     }),
@@ -46,6 +48,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     serial(() => encodeFrames(batch, { jobTimeoutMs, assetBase: self.location.origin + '/', onProgress: (ms) => ctx.emit({ miliseconds: ms }) })),
   configure: (options) => {
     if (typeof options.jobTimeoutMs === 'number' && options.jobTimeoutMs > 0) jobTimeoutMs = options.jobTimeoutMs;
+    if (typeof options.mountAboveBytes === 'number' && options.mountAboveBytes >= 0) mountAboveBytes = options.mountAboveBytes;
   },
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

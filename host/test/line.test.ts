@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planJob, rebaseArg, splitArgs } from '../src/line';
+import { planJob, rebaseArg, rewritePaths, splitArgs } from '../src/line';
 
 describe('splitArgs', () => {
   it.each([
@@ -43,6 +43,11 @@ describe('planJob', () => {
     else expect(plan.refusal).toBeNull();
   });
 
+  it('tells media inputs from files named inside filters', () => {
+    const plan = planJob('-i /documents/a.mp4 -vf drawtext=textfile=/documents/t.txt -i /documents//b.png -y /documents/o.mp4');
+    expect(plan.mediaInputs).toEqual(['/documents/a.mp4', '/documents/b.png']);
+  });
+
   it('marks H.265 jobs', () => {
     expect(planJob('-i /documents/a -vcodec libx265 -crf 28 -y /documents/o').needsX265).toBe(true);
     expect(planJob('-i /documents/a -y /documents/o').needsX265).toBe(false);
@@ -57,5 +62,17 @@ describe('rebaseArg', () => {
     ['movie=/etc/x', 'movie=/etc/x'],
   ])('%s', (arg, out) => {
     expect(rebaseArg(arg, '/documents', '/job/d')).toBe(out);
+  });
+});
+
+describe('rewritePaths', () => {
+  const map = new Map([['/documents/a.mp4', '/.mounted/0/a.mp4']]);
+  it.each([
+    ['/documents/a.mp4', '/.mounted/0/a.mp4'],
+    ['/documents//a.mp4', '/.mounted/0/a.mp4'],
+    ['movie=/documents/a.mp4:loop=0,/documents/b.mp4', 'movie=/.mounted/0/a.mp4:loop=0,/documents/b.mp4'],
+    ['/documents/a.mp4x', '/documents/a.mp4x'],
+  ])('%s', (arg, out) => {
+    expect(rewritePaths(arg, map)).toBe(out);
   });
 });

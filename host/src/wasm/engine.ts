@@ -1,8 +1,8 @@
 // Runs one FFmpeg argument line on ffmpeg.wasm: a fresh FFmpeg instance per job whose file
 // system holds exactly the files the line names under D, the output copied back to OPFS.
-import { FFmpeg } from '@ffmpeg/ffmpeg';
+import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import classWorkerUrl from './class_worker.ts?worker&url';
-import { DOCUMENTS, failureReply, planJob, progressThrottle, successReply } from '../line';
+import { DOCUMENTS, failureReply, planJob, progressThrottle, rewritePaths, successReply, type JobPlan } from '../line';
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 
 export interface EngineOptions {
@@ -10,6 +10,8 @@ export interface EngineOptions {
   jobTimeoutMs: number;
   /** Where /ffmpeg/st and /ffmpeg/mt are served (the app's origin). */
   assetBase: string;
+  /** Input files above this size are mounted (read in place) rather than copied. */
+  mountAboveBytes?: number;
   onProgress(miliseconds: number): void;
 }
 
@@ -69,10 +71,27 @@ async function stageFile(ffmpeg: FFmpeg, made: Set<string>, path: string, file: 
   await ffmpeg.writeFile(path, new Uint8Array(await file.arrayBuffer()));
 }
 
-/** Copies what the line names under D into the job's file system, at the same paths. */
-async function stage(ffmpeg: FFmpeg, made: Set<string>, inputs: string[]): Promise<void> {
-  for (const input of inputs) {
+/** Big inputs are read in place, so a long video is not held twice in memory. */
+const MOUNT_ABOVE_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Puts what the line names under D into the job's file system: files copied to the same paths,
+ * except big "-i" inputs, mounted read-only elsewhere (filters such as drawtext map their files
+ * into memory, which a mount cannot do). Answers the paths that moved.
+ */
+async function stage(ffmpeg: FFmpeg, made: Set<string>, plan: JobPlan, mountAbove: number): Promise<Map<string, string>> {
+  const moved = new Map<string, string>();
+  for (const input of plan.inputs) {
     const entry = await opfsEntry(input);
+    if (entry?.kind === 'file' && entry.file.size > mountAbove && plan.mediaInputs.includes(input)) {
+      const dir = `/.mounted/${moved.size}`;
+      const name = input.slice(input.lastIndexOf('/') + 1);
+      await mkdirs(ffmpeg, made, dir);
+      if (await ffmpeg.mount(FFFSType.WORKERFS, { blobs: [{ name, data: entry.file }] }, dir)) {
+        moved.set(input, `${dir}/${name}`);
+        continue;
+      }
+    }
     if (entry?.kind === 'file') {
       await stageFile(ffmpeg, made, input, entry.file);
     } else if (entry?.kind === 'directory') {
@@ -88,13 +107,15 @@ async function stage(ffmpeg: FFmpeg, made: Set<string>, inputs: string[]): Promi
     }
     // A missing file is left for FFmpeg to report.
   }
+  return moved;
 }
 
 interface Job {
   kind: CoreKind;
   args: string[];
   output: string;
-  stage(ffmpeg: FFmpeg, made: Set<string>): Promise<void>;
+  /** Stages the inputs; answers the input paths that were placed elsewhere. */
+  stage(ffmpeg: FFmpeg, made: Set<string>): Promise<Map<string, string> | void>;
 }
 
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
@@ -125,9 +146,10 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
         job.kind === 'mt' ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${MT_CORES}` } : urls,
       );
       const made = new Set<string>();
-      await job.stage(ffmpeg, made);
+      const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();
       await mkdirs(ffmpeg, made, parentOf(job.output));
-      const args = job.kind === 'mt' ? ['-filter_complex_threads', '1', ...job.args] : job.args;
+      const jobArgs = job.args.map((a) => rewritePaths(a, moved));
+      const args = job.kind === 'mt' ? ['-filter_complex_threads', '1', ...jobArgs] : jobArgs;
       const code = await ffmpeg.exec(args);
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       const out = await ffmpeg.readFile(job.output).catch(() => null);
@@ -162,7 +184,7 @@ export function runLine(line: string, options: EngineOptions): Promise<string> {
       kind: plan.needsX265 ? 'mt' : 'st',
       args: plan.args,
       output: plan.output,
-      stage: (ffmpeg, made) => stage(ffmpeg, made, plan.inputs),
+      stage: (ffmpeg, made) => stage(ffmpeg, made, plan, options.mountAboveBytes ?? MOUNT_ABOVE_BYTES),
     },
     options,
   );
