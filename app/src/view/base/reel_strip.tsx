@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Get } from '../../helper/registry';
 import { useController } from '../../helper/use_controller';
@@ -23,12 +23,14 @@ async function openFromStrip(panel: VideoPanelController, index: number, reel: V
 /** The reel strip: a pager of thumbnails, a quarter of the width each, the current one tallest. */
 export function ReelStrip(): ReactNode {
   const panel = useController(Get.find(VideoPanelController));
-  const [emblaRef, embla] = useEmblaCarousel({
-    align: 'center',
-    containScroll: false,
+  // fixed for the life of the view: changed options would make the carousel start over
+  const [options] = useState(() => ({
+    align: 'center' as const,
+    containScroll: false as const,
     startIndex: Math.floor(panel.panelPager.keptPage),
     duration: 30,
-  });
+  }));
+  const [emblaRef, embla] = useEmblaCarousel(options);
   const count = panel.panelReels.length;
 
   useEffect(() => {
