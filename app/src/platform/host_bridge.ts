@@ -113,8 +113,8 @@ const connection = new HostConnection(
  * on first use. Its FFmpeg fallback encoder runs in the Worker. Failures are platform errors.
  */
 const animToMp4: LocalHandler = async (args, conn) => {
-  const { animToMp4: render } = await import('../../../host/src/anim/anim_to_mp4');
   try {
+    const { animToMp4: render } = await import('../../../host/src/anim/anim_to_mp4');
     return await render(args, {
       emit: (event) => conn.emit(event),
       encodeFrames: (batch) => conn.request((id) => ({ type: 'encodeFrames', id, batch })),
