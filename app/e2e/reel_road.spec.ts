@@ -152,6 +152,7 @@ async function renderAndLand(page: Page, before: string[]): Promise<string> {
   const video = page.getByTestId('save-screen').getByTestId('video-player');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
   expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   return `/documents/QORLA/Collection/${added[0]}`;
 }
 
