@@ -6,33 +6,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { splitArgs } from '../../host/src/line';
 
 export const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
 export const FFPROBE = process.env.FFPROBE ?? 'ffprobe';
 export const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
-
-/** Blanks outside double quotes separate; double quotes group and go; single quotes stay. */
-export function splitLine(line: string): string[] {
-  const out: string[] = [];
-  let cur = '';
-  let started = false;
-  let quoted = false;
-  for (const ch of line) {
-    if (ch === '"') {
-      quoted = !quoted;
-      started = true;
-    } else if (!quoted && /\s/.test(ch)) {
-      if (started) out.push(cur);
-      cur = '';
-      started = false;
-    } else {
-      cur += ch;
-      started = true;
-    }
-  }
-  if (started) out.push(cur);
-  return out;
-}
 
 export function run(cmd: string, args: string[], input?: Buffer): Promise<{ stdout: Buffer; stderr: string }> {
   return new Promise((resolve, reject) => {
@@ -61,7 +39,7 @@ export function ffmpeg(args: string[], input?: Buffer): Promise<{ stdout: Buffer
 
 /** Runs a host argument line (as "CreateReel" receives it) with the system ffmpeg. */
 export function runLine(line: string): Promise<{ stdout: Buffer; stderr: string }> {
-  return run(FFMPEG, ['-hide_banner', '-loglevel', 'error', ...splitLine(line)]);
+  return run(FFMPEG, ['-hide_banner', '-loglevel', 'error', ...splitArgs(line)]);
 }
 
 export interface Probe {
