@@ -1,10 +1,21 @@
 // Offline shell: the app's own files are kept so the app opens without a network (the
 // collection still works offline). API calls and media are never cached here.
-const CACHE = 'qorla-shell-v1';
+const CACHE = 'qorla-shell-v2';
 const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/asset/image/app_icon.svg'];
 
+// The page's own script and style bundles load before this worker controls the page, so the
+// fetch handler never sees them on the first visit: take their names from the built index.html.
+async function precache() {
+  const cache = await caches.open(CACHE);
+  await cache.addAll(SHELL);
+  const index = await cache.match('/index.html');
+  const html = index ? await index.text() : '';
+  const bundles = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+  await cache.addAll([...new Set(bundles)]);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL)).then(() => self.skipWaiting()));
+  event.waitUntil(precache().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
