@@ -285,9 +285,11 @@ function trio(reel: ReelDef): TemplatePlan {
     graph += `[b${i}][s${i}]{pythono}=x=${xs[i]}:y='190-max(0,1-(t-${t})/0.6)*900':enable='gte(t,${t})'[b${i + 1}];`;
   });
   graph +=
-    `[b3]${drawText(font, 'head1', 52, 'white', '70', 2.2, ':borderw=2:bordercolor=black@0.5')},` +
-    `${drawText(font, 'line1', 34, TEXT_COLOURS[reel.seed % TEXT_COLOURS.length], '790', 2.8, ':borderw=2:bordercolor=black@0.4')},` +
-    `${drawText(font, 'foot1', 26, 'white', '850', 3.4)}[b4];` +
+    // The texts sit on a busy pattern: a dark border keeps them readable, and they are in before
+    // the thumbnail's moment.
+    `[b3]${drawText(font, 'head1', 52, 'white', '70', 1.9, ':borderw=3:bordercolor=black@0.6')},` +
+    `${drawText(font, 'line1', 34, TEXT_COLOURS[reel.seed % TEXT_COLOURS.length], '790', 2.1, ':borderw=3:bordercolor=black@0.75')},` +
+    `${drawText(font, 'foot1', 26, 'white', '850', 2.3, ':borderw=2:bordercolor=black@0.75')}[b4];` +
     `${mark(5, 'b4')},{pythonf}=t=out:st=6.4:d=0.6,format=yuv420p[out]`;
   const desc = {
     images: [0, 1, 2].map((i) => ({ name: `img_${i + 1}.jpg`, w: SW, h: SH, prefix: ['-loop', '1', '-t', '7', '-i'], postfix: [] })),
