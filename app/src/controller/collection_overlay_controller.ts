@@ -1,5 +1,5 @@
 import { GetxController } from './getx_controller';
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+import { createVideoPlayer, disposeQuietly, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
 
 /** The collection's long-press preview of a local video. */
 export class CollectionOverlay extends GetxController {
@@ -25,11 +25,6 @@ export class CollectionOverlay extends GetxController {
   }
 
   disposePlayer(): void {
-    try {
-      this.collectionPlayer?.dispose();
-    } catch {
-      // ignored: the preview is gone either way
-    }
-    this.collectionPlayer = null;
+    this.collectionPlayer = disposeQuietly(this.collectionPlayer);
   }
 }

@@ -1,6 +1,6 @@
 import { GetxController } from './getx_controller';
 import type { VideoInfo } from '../data/video_info';
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+import { createVideoPlayer, disposeQuietly, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
 
 /** The long-press preview of a reel card: one network player at a time. */
 export class OverlayController extends GetxController {
@@ -26,11 +26,6 @@ export class OverlayController extends GetxController {
   }
 
   disposePlayer(): void {
-    try {
-      this.overlayPlayer?.dispose();
-    } catch {
-      // a player that fails to dispose is dropped anyway
-    }
-    this.overlayPlayer = null;
+    this.overlayPlayer = disposeQuietly(this.overlayPlayer);
   }
 }

@@ -2,7 +2,13 @@ import { GetxController } from './getx_controller';
 import type { VideoInfo } from '../data/video_info';
 import type { ApiKey } from '../data/appconfigration_model';
 import { settings } from '../helper/settings';
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+import {
+  createVideoPlayer,
+  disposeQuietly,
+  pauseQuietly,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+} from '../platform/video_player';
 
 /** What the player posts its counters through. */
 export interface CounterApi {
@@ -49,20 +55,11 @@ export class PlayerController extends GetxController {
   }
 
   disposePlayer(): void {
-    try {
-      this.reelPlayer?.dispose();
-    } catch {
-      // ignored
-    }
-    this.reelPlayer = null;
+    this.reelPlayer = disposeQuietly(this.reelPlayer);
   }
 
   pauseVideo(): void {
-    try {
-      this.reelPlayer?.pause();
-    } catch {
-      // ignored
-    }
+    pauseQuietly(this.reelPlayer);
   }
 
   /** False before any player was made; else whether the player already plays this reel. */

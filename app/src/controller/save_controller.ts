@@ -1,7 +1,13 @@
 import { GetxController } from './getx_controller';
 import type { FileSystem } from '../platform/file_system';
 import type { Sharing } from '../platform/share';
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+import {
+  createVideoPlayer,
+  disposeQuietly,
+  pauseQuietly,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+} from '../platform/video_player';
 
 /** A story item of the story downloader, as far as the save screen uses it. */
 export interface StoryItem {
@@ -68,20 +74,11 @@ export class SaveController extends GetxController {
   }
 
   disposePlayer(): void {
-    try {
-      this.savePlayer?.dispose();
-    } catch {
-      // ignored
-    }
-    this.savePlayer = null;
+    this.savePlayer = disposeQuietly(this.savePlayer);
   }
 
   pauseVideo(): void {
-    try {
-      this.savePlayer?.pause();
-    } catch {
-      // ignored
-    }
+    pauseQuietly(this.savePlayer);
   }
 
   getExtention(): string {

@@ -177,3 +177,22 @@ export class VideoPlayer {
 export type VideoPlayerFactory = (options: VideoPlayerOptions) => VideoPlayer;
 
 export const createVideoPlayer: VideoPlayerFactory = (options) => new VideoPlayer(options);
+
+/** Disposes a player and ignores its errors (a player that fails to dispose is dropped anyway). */
+export function disposeQuietly(player: VideoPlayer | null | undefined): null {
+  try {
+    player?.dispose();
+  } catch {
+    // ignored
+  }
+  return null;
+}
+
+/** Pauses a player and ignores its errors. */
+export function pauseQuietly(player: VideoPlayer | null | undefined): void {
+  try {
+    player?.pause();
+  } catch {
+    // ignored
+  }
+}
