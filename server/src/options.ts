@@ -5,6 +5,9 @@ import { settings } from '../../app/src/helper/settings';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
 
+/** The festival whose reels the catalogue lists unless the setting names another. */
+export const DEFAULT_FESTIVAL_KEY = 'holi';
+
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
   dataDir: string;
@@ -45,7 +48,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     accessValue: env.QORLA_ACCESS_VALUE || settings.accessValue,
     cipherKey: env.QORLA_CIPHER_KEY || settings.cipherKey,
     cipherIv: env.QORLA_CIPHER_IV || settings.cipherIv,
-    festivalKey: env.QORLA_FESTIVAL_KEY ?? 'holi',
+    festivalKey: env.QORLA_FESTIVAL_KEY ?? DEFAULT_FESTIVAL_KEY,
     adsFile: env.QORLA_ADS_FILE || undefined,
     bodyLimit: positiveInt(env.QORLA_BODY_LIMIT, 1024 * 1024, 'QORLA_BODY_LIMIT'),
     logger: env.QORLA_LOG === '1',

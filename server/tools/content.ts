@@ -3,6 +3,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_FESTIVAL_KEY as FESTIVAL_KEY } from '../src/options';
 import { CATEGORIES, reelDefs, type Scene } from './catalogue_data';
 import { POLICIES, QUOTE_CATEGORIES } from './content_text';
 import { ffmpeg, renderSvg, writeFile } from './media_tools';
@@ -153,12 +154,16 @@ async function houseAds(dir: string, withBrowser: WithBrowser): Promise<void> {
   const reels = reelDefs();
   const ads = [
     { title: 'New birthday reels', sub: 'Add your photos and share', scene: 'balloons' as Scene, category: 'Birthday', index: 0 },
-    { title: 'Festival of Lights', sub: 'Wish everyone with a reel', scene: 'lanterns' as Scene, category: 'Festival', index: 1 },
+    { title: 'Happy Holi', sub: 'Share the colours with a reel', scene: 'confetti' as Scene, category: 'Festival', index: 1 },
     { title: 'Fresh this week', sub: 'The latest templates', scene: 'geometric' as Scene, category: undefined, index: 2 },
   ];
   const out: Record<string, unknown>[] = [];
   for (const [i, a] of ads.entries()) {
-    const members = reels.filter((r) => r.categories.includes(a.category ?? 'Latest'));
+    // The app counts the index in the list the server answers, which holds only the festival of the
+    // default configuration.
+    const members = reels.filter(
+      (r) => r.categories.includes(a.category ?? 'Latest') && (r.festivalData === '' || r.festivalData === FESTIVAL_KEY),
+    );
     if (members.length <= a.index) throw new Error(`house ad ${a.title} points past its category`);
     const file = `media/ads/banner_${i + 1}.jpg`;
     await jpeg(withBrowser, captioned(a.scene, 900, 400, 4200 + i, a.title, a.sub), 900, 400, join(dir, file), 74);
