@@ -98,9 +98,10 @@ export class Image {
     public postfix: Json[],
   ) {}
 
-  static fromJson(json: Json): Image {
+  /** `new this`: the kind 3 slot, a subclass, reads through the same rules. */
+  static fromJson<T extends Image>(this: new (...args: ConstructorParameters<typeof Image>) => T, json: Json): T {
     const o = asObject(json, 'image');
-    return new Image(
+    return new this(
       readString(o, 'name', 'image'),
       readOptionalWhole(o, 'w', DEFAULT_IMAGE_WIDTH, 'image'),
       readOptionalWhole(o, 'h', DEFAULT_IMAGE_HEIGHT, 'image'),
@@ -122,9 +123,12 @@ export class StaticInput {
     public postfix: Json[],
   ) {}
 
-  static fromJson(json: Json): StaticInput {
+  static fromJson<T extends StaticInput>(
+    this: new (...args: ConstructorParameters<typeof StaticInput>) => T,
+    json: Json,
+  ): T {
     const o = asObject(json, 'static input');
-    return new StaticInput(
+    return new this(
       readString(o, 'name', 'static input'),
       readStringList(o, 'prefix', 'static input'),
       readAnyList(o, 'postfix', 'static input'),
@@ -144,9 +148,9 @@ export class Video {
     public duration: number,
   ) {}
 
-  static fromJson(json: Json): Video {
+  static fromJson<T extends Video>(this: new (...args: ConstructorParameters<typeof Video>) => T, json: Json): T {
     const o = asObject(json, 'video');
-    return new Video(readWhole(o, 'w', 'video'), readWhole(o, 'h', 'video'), readWhole(o, 'duration', 'video'));
+    return new this(readWhole(o, 'w', 'video'), readWhole(o, 'h', 'video'), readWhole(o, 'duration', 'video'));
   }
 
   toJson(): JsonObject {
@@ -168,8 +172,8 @@ export class CodeModel {
   static fromJson(json: Json): CodeModel {
     const o = asObject(json, 'template');
     return new CodeModel(
-      readObjectList(o, 'images', 'template', Image.fromJson),
-      readObjectList(o, 'static_inputs', 'template', StaticInput.fromJson),
+      readObjectList(o, 'images', 'template', (j) => Image.fromJson(j)),
+      readObjectList(o, 'static_inputs', 'template', (j) => StaticInput.fromJson(j)),
       Video.fromJson(o['video']),
       readStringList(o, 'm', 'template'),
       readStringList(o, 'r', 'template'),

@@ -1,46 +1,23 @@
 // Kind 3 template description ("our.txt"): kind 1 plus editable texts, which reach FFmpeg's text
-// drawing through text files. Pictures, static inputs and the video record read exactly as in
-// kind 1 but are their own classes here.
+// drawing through text files. Pictures, static inputs and the video record are their own classes
+// here, reading exactly as in kind 1.
 import {
   asObject,
-  DEFAULT_IMAGE_HEIGHT,
-  DEFAULT_IMAGE_WIDTH,
+  Image as CodeImage,
   readAnyList,
   readBoolean,
   readObjectList,
-  readOptionalWhole,
   readString,
   readStringList,
-  readWhole,
+  StaticInput as CodeStaticInput,
+  Video as CodeVideo,
   type JsonObject,
 } from './json_model';
 
 type Json = unknown;
 
-export class Image {
-  constructor(
-    public name: string,
-    public w: number,
-    public h: number,
-    public prefix: string[],
-    public postfix: Json[],
-  ) {}
-
-  static fromJson(json: Json): Image {
-    const o = asObject(json, 'image');
-    return new Image(
-      readString(o, 'name', 'image'),
-      readOptionalWhole(o, 'w', DEFAULT_IMAGE_WIDTH, 'image'),
-      readOptionalWhole(o, 'h', DEFAULT_IMAGE_HEIGHT, 'image'),
-      readStringList(o, 'prefix', 'image'),
-      readAnyList(o, 'postfix', 'image'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name, w: this.w, h: this.h, prefix: [...this.prefix], postfix: [...this.postfix] };
-  }
-}
+/** A picture slot of a kind 3 template: the keys and rules of kind 1's. */
+export class Image extends CodeImage {}
 
 /** An editable text; `replaceKey` marks it as text='<key>' in the "r" fragments. */
 export class Text {
@@ -83,43 +60,9 @@ export class Text {
   }
 }
 
-export class StaticInput {
-  constructor(
-    public name: string,
-    public prefix: string[],
-    public postfix: Json[],
-  ) {}
+export class StaticInput extends CodeStaticInput {}
 
-  static fromJson(json: Json): StaticInput {
-    const o = asObject(json, 'static input');
-    return new StaticInput(
-      readString(o, 'name', 'static input'),
-      readStringList(o, 'prefix', 'static input'),
-      readAnyList(o, 'postfix', 'static input'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name, prefix: [...this.prefix], postfix: [...this.postfix] };
-  }
-}
-
-export class Video {
-  constructor(
-    public w: number,
-    public h: number,
-    public duration: number,
-  ) {}
-
-  static fromJson(json: Json): Video {
-    const o = asObject(json, 'video');
-    return new Video(readWhole(o, 'w', 'video'), readWhole(o, 'h', 'video'), readWhole(o, 'duration', 'video'));
-  }
-
-  toJson(): JsonObject {
-    return { w: this.w, h: this.h, duration: this.duration };
-  }
-}
+export class Video extends CodeVideo {}
 
 export class TypeThreeAsset {
   constructor(
@@ -136,9 +79,9 @@ export class TypeThreeAsset {
   static fromJson(json: Json): TypeThreeAsset {
     const o = asObject(json, 'template');
     return new TypeThreeAsset(
-      readObjectList(o, 'images', 'template', Image.fromJson),
-      readObjectList(o, 'texts', 'template', Text.fromJson),
-      readObjectList(o, 'static_inputs', 'template', StaticInput.fromJson),
+      readObjectList(o, 'images', 'template', (j) => Image.fromJson(j)),
+      readObjectList(o, 'texts', 'template', (j) => Text.fromJson(j)),
+      readObjectList(o, 'static_inputs', 'template', (j) => StaticInput.fromJson(j)),
       Video.fromJson(o['video']),
       readStringList(o, 'm', 'template'),
       readStringList(o, 'r', 'template'),
