@@ -62,6 +62,11 @@ export function readTitles(obj: Record<string, unknown>): LanguageTitles {
   };
 }
 
+/** The seven titles as their JSON keys. */
+export function titlesJson(record: LanguageTitles): Record<LanguageCode, string> {
+  return { en: record.en, es: record.es, gu: record.gu, hi: record.hi, mr: record.mr, ta: record.ta, te: record.te };
+}
+
 /** The list under "msg" of a list answer; anything else fails the read. */
 export function readMsgList(answer: unknown): unknown[] {
   const msg = asRecord(answer, 'answer').msg;
@@ -125,13 +130,7 @@ export class CategoryInfo implements LanguageTitles {
       category: this.category,
       image_url: this.imageUrl,
       icon: this.icon,
-      en: this.en,
-      es: this.es,
-      gu: this.gu,
-      hi: this.hi,
-      mr: this.mr,
-      ta: this.ta,
-      te: this.te,
+      ...titlesJson(this),
     };
   }
 }

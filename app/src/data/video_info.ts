@@ -7,6 +7,7 @@ import {
   readInt,
   readText,
   readTitles,
+  titlesJson,
   type LanguageTitles,
 } from './category_info';
 
@@ -83,13 +84,7 @@ export class VideoInfo implements LanguageTitles {
       video_thumb: this.videoThumb,
       video_link: this.videoLink,
       video_zip: this.videoZip,
-      en: this.en,
-      es: this.es,
-      gu: this.gu,
-      hi: this.hi,
-      mr: this.mr,
-      ta: this.ta,
-      te: this.te,
+      ...titlesJson(this),
       view: this.view,
       total: this.total,
       type: this.type,

@@ -35,6 +35,17 @@ describe('VideoInfo', () => {
   });
 });
 
+describe('toJson writes every key back', () => {
+  it.each([
+    ['VideoInfo', () => VideoInfo.fromJson(reelJson('7', 12)).toJson(), { ...reelJson('7', 12), video_thumb: 'http://x/media/7.jpg', video_link: 'http://x/media/7.mp4', video_zip: 'http://x/media/7.zip' }],
+    ['CategoryInfo', () => CategoryInfo.fromJson(categoryJson('Love')).toJson(), categoryJson('Love')],
+  ])('%s', (_name, write, expected) => {
+    const json = write();
+    expect(json).toEqual(expected);
+    expect(Object.keys(json)).toEqual(Object.keys(expected));
+  });
+});
+
 describe('titles per language', () => {
   const cat = CategoryInfo.fromJson(categoryJson('Love'));
   it.each([

@@ -101,22 +101,29 @@ export function SearchScreen(): ReactNode {
     >
       <div className="search-box">
         <BackArrow onBack={() => navigator.popRoute()} />
-        <input
-          ref={input}
-          type="search"
-          enterKeyHint="done"
-          aria-label={`${tr('Search_1')} ${tr('Search_2')}`}
-          placeholder={`${tr('Search_1')} ${tr('Search_2')}`}
-          data-testid="search-input"
-          value={search.searchText}
-          onChange={(e) => search.setSearchText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              input.current?.blur();
-              search.searchForInput();
-            }
-          }}
-        />
+        <span className="search-field">
+          {/* the hint never floats: two bold parts, the first larger, shown while the field is empty */}
+          {search.searchText === '' && (
+            <span className="search-hint" aria-hidden="true">
+              <b style={{ fontSize: 18 }}>{tr('Search_1')}</b> <b>{tr('Search_2')}</b>
+            </span>
+          )}
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="done"
+            aria-label={`${tr('Search_1')} ${tr('Search_2')}`}
+            data-testid="search-input"
+            value={search.searchText}
+            onChange={(e) => search.setSearchText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                input.current?.blur();
+                search.searchForInput();
+              }
+            }}
+          />
+        </span>
         <button
           type="button"
           className="icon-button"
