@@ -368,7 +368,7 @@ export class TemplateCreate extends GetxController {
       const pieces = asset.id.split('_');
       if (pieces.length < 2) throw new Error(`Asset id without "_": ${asset.id}`);
       const keyNumber = pieces[1];
-      flags.push(filter.dataImages.some((d) => d.images.includes(keyNumber) && d.isImgDelegate === '1'));
+      flags.push(filter.isReplaceable(keyNumber));
       files.push(`${folder}/${asset.p}`);
       widths.push(asset.w);
       heights.push(asset.h);
@@ -514,6 +514,7 @@ export class TemplateCreate extends GetxController {
   async createReelForType2(): Promise<void> {
     let dialog: number | null = null;
     let output = '';
+    let command: string;
     try {
       this.outputPath = '';
       dialog = this.ui.openLoading('VIDEOPROCESSING', 'Processing...');
@@ -538,22 +539,22 @@ export class TemplateCreate extends GetxController {
       if (typeof anim !== 'string') throw new Error('The host gave no answer');
       this.ui.closeDialog(dialog);
       dialog = this.ui.openProgress();
-      const command = buildType2Command({
+      command = buildType2Command({
         tempVideo: temp,
         audioPath: this.audioPath,
         watermark: this.watermark,
         outputPath: output,
         withWatermark: this.showWaterMark && !this.rewardController.isAdSeen,
       });
-      const result = await this.platform.channel.invokeMethod('CreateReel', { key: command });
-      if (typeof result !== 'string') throw new Error('The host gave no answer');
-      await this.finishRender(result, dialog);
     } catch (e) {
       if (dialog !== null) this.ui.closeDialog(dialog);
+      // an empty file must not stay in the collection
       if (output) await this.deleteQuietly(output);
       this.ui.snackbar('Error occurred.....', errorText(e));
       void this.platform.reportError(this.id);
+      return;
     }
+    await this.runCreateReel(command, dialog);
   }
 
   private async runCreateReel(command: string, dialog: number): Promise<void> {
