@@ -139,11 +139,15 @@ export class VideoController extends GetxController {
     if (first) redirectIfAppOpenedFromNotification(this, first);
   }
 
-  /** The promoted reel of a house ad among the reels loaded so far, or null. */
+  /**
+   * The promoted reel of a house ad among the reels loaded so far, or null. The server's
+   * position counts reels only, so the ad slots of the list are skipped (an ad slot is no reel
+   * to open).
+   */
   getVideoFromCategoryAndIndex(ad: PromotedReel): VideoInfo | null {
-    const items = this.pagingControllers.get(ad.category)?.itemList ?? [];
-    if (items.length === 0 || ad.index < 0 || ad.index >= items.length) return null;
-    return items[ad.index] ?? null;
+    const reels = (this.pagingControllers.get(ad.category)?.itemList ?? []).filter((r) => !r.isAdSlot);
+    if (ad.index < 0 || ad.index >= reels.length) return null;
+    return reels[ad.index] ?? null;
   }
 }
 

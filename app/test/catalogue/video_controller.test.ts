@@ -127,6 +127,14 @@ describe('VideoController paging', () => {
     expect(feed.getVideoFromCategoryAndIndex({ category: 'Love', index: 7 })).toBeNull();
     expect(feed.getVideoFromCategoryAndIndex({ category: 'Other', index: 0 })).toBeNull();
   });
+
+  it('counts only reels for the promoted position: an ad slot is never promoted', async () => {
+    const { feed } = makeFeed(pagedServer(7, 10), { enable: true, displayCount: 5 });
+    await feed.loadAvailableVideo('Love', 0); // r0..r4, ad, r5, r6
+    expect(feed.getVideoFromCategoryAndIndex({ category: 'Love', index: 5 })?.id).toBe('r5');
+    expect(feed.getVideoFromCategoryAndIndex({ category: 'Love', index: 6 })?.id).toBe('r6');
+    expect(feed.getVideoFromCategoryAndIndex({ category: 'Love', index: 7 })).toBeNull();
+  });
 });
 
 describe('VideoController launch category', () => {
