@@ -13,15 +13,16 @@ export interface PolicyPageProps {
 }
 
 /** The layout shared by the policy and about pages: a titled, bordered, scrolling text box. */
-export function PolicyPage(props: {
-  titleKey: string;
-  controller: PrivacyPolicyController;
-  languageCode: string;
-  load: (ctrl: PrivacyPolicyController, languageCode: string) => Promise<void>;
-  margin: string;
-}): ReactNode {
+export function PolicyPage(
+  props: PolicyPageProps & {
+    titleKey: string;
+    load: (ctrl: PrivacyPolicyController, languageCode: string) => Promise<void>;
+    margin: string;
+  },
+): ReactNode {
   const ctrl = useController(props.controller);
-  const { load, languageCode } = props;
+  const { languageCode } = useController(props.languageController);
+  const { load } = props;
   // Each showing of the page (and each change of language) asks for its text again.
   useEffect(() => {
     void load(ctrl, languageCode);
@@ -67,14 +68,5 @@ export function PolicyPage(props: {
 const loadPrivacy = (ctrl: PrivacyPolicyController, code: string) => ctrl.getPrivacyPolicy(code);
 
 export function PrivacyPolicy(props: PolicyPageProps): ReactNode {
-  const { languageCode } = useController(props.languageController);
-  return (
-    <PolicyPage
-      titleKey="Privacy_Policy"
-      controller={props.controller}
-      languageCode={languageCode}
-      load={loadPrivacy}
-      margin="5px 10px"
-    />
-  );
+  return <PolicyPage {...props} titleKey="Privacy_Policy" load={loadPrivacy} margin="5px 10px" />;
 }
