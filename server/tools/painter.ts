@@ -170,7 +170,9 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
       const mx = w * between(r, 0.25, 0.75);
       const my = h * 0.22;
       const mr = m * 0.12;
-      parts.push(`<circle cx="${f(mx)}" cy="${f(my)}" r="${f(mr)}" fill="#fdf3c4"/><circle cx="${f(mx + mr * 0.45)}" cy="${f(my - mr * 0.2)}" r="${f(mr * 0.9)}" fill="${hsl(235 + (hue % 30), 55, 12)}"/>`);
+      // The crescent is the disc with a bite masked out, so the sky shows through the bite.
+      defs += `<mask id="crescent"><rect width="${w}" height="${h}" fill="#fff"/><circle cx="${f(mx + mr * 0.45)}" cy="${f(my - mr * 0.2)}" r="${f(mr * 0.9)}" fill="#000"/></mask>`;
+      parts.push(`<circle cx="${f(mx)}" cy="${f(my)}" r="${f(mr)}" fill="#fdf3c4" mask="url(#crescent)"/>`);
       parts.push(ridge(r, w, h, h * 0.86, h * 0.1, hsl(250, 40, 6)));
       break;
     }
