@@ -182,3 +182,64 @@ test('policy pages: server texts in the app language with QORLA for appname, fet
     await server.stop();
   }
 });
+
+test('installable: manifest and offline shell; offline the app reopens on the splash with the retry toast', async ({
+  page,
+  context,
+}) => {
+  const server = await startServer();
+  try {
+    await page.addInitScript(() => {
+      localStorage.setItem('qorla.onboarding', 'false');
+      localStorage.setItem('qorla.Discoveryfeature2', 'true');
+    });
+    await page.goto(server.url);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const res = await fetch(link?.href ?? '');
+      return { type: res.headers.get('content-type'), json: (await res.json()) as Record<string, unknown> };
+    });
+    expect(manifest.type).toContain('application/manifest+json');
+    expect(manifest.json).toMatchObject({ name: 'QORLA', start_url: '/', display: 'standalone' });
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+
+    // Only the first visit happened, so the bundles were loaded before the worker took over.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('.toast').filter({ hasText: NETWORK_TOAST })).toHaveText(NETWORK_TOAST);
+    await context.setOffline(false);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/', { timeout: 15_000 });
+  } finally {
+    await context.setOffline(false);
+    await server.stop();
+  }
+});
+
+test('system back pops the pushed route and closes an open dialog without leaving the screen', async ({ page }) => {
+  const server = await startServer();
+  try {
+    await page.addInitScript(() => {
+      localStorage.setItem('qorla.onboarding', 'false');
+      localStorage.setItem('qorla.Discoveryfeature2', 'true');
+    });
+    await page.goto(server.url);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('home-drawer').getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/privacypolicy');
+    // The zoom transition of a push lasts 500 ms.
+    expect(await topRoute(page).evaluate((s) => getComputedStyle(s).animationDuration)).toBe('0.5s');
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+    await topRoute(page).getByRole('button', { name: 'Language' }).click();
+    await expect(page.locator('.overlay')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('.overlay')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  } finally {
+    await server.stop();
+  }
+});
