@@ -140,6 +140,8 @@ function jsonType(v: unknown): JsonType | string {
 function shaped(what: keyof typeof SHAPES) {
   return (json: unknown): Record<string, unknown> => {
     const r = json as Record<string, unknown>;
+    // The records are read key by key and written back with the same keys: nothing more is sent.
+    expect(Object.keys(r).sort(), what).toEqual(Object.keys(SHAPES[what]).sort());
     for (const [key, type] of Object.entries(SHAPES[what])) {
       if (jsonType(r[key]) !== type) throw new Error(`${what} ${JSON.stringify(r)}: "${key}" is not ${type}`);
     }

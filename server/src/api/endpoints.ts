@@ -51,6 +51,18 @@ function list<T>(page: Page<T>, map: (row: T, total: number) => unknown) {
   return { success: true, total: page.total, msg: page.items.map((r) => map(r, page.total)) };
 }
 
+/**
+ * Rows whose columns are already the record's keys: the `media` paths become URLs here and
+ * "total" is added.
+ */
+function rows<T extends object>(page: Page<T>, ctx: Context, ...media: (keyof T & string)[]) {
+  return list(page, (row, total) => {
+    const out: Record<string, unknown> = { ...row, total };
+    for (const k of media) out[k] = mediaUrl(ctx.origin, row[k] as string);
+    return out;
+  });
+}
+
 function reels(page: Page<ReelRow>, ctx: Context) {
   return list(page, (r, total) => reelJson(r, total, ctx));
 }
@@ -65,13 +77,7 @@ function counted(done: boolean) {
 }
 
 function quotes(cat: string | null, b: Body, ctx: Context) {
-  return list(ctx.store.quotes(cat, start(b), ctx.pageSize), (q, total) => ({
-    id: q.id,
-    quotes: q.quotes,
-    category: q.category,
-    language: q.language,
-    total,
-  }));
+  return rows(ctx.store.quotes(cat, start(b), ctx.pageSize), ctx);
 }
 
 function story(b: Body, ctx: Context) {
@@ -180,14 +186,7 @@ export const endpoints = new Map<string, Endpoint>([
     {
       schema: { cat: 'text', start: 'offset' },
       handle: (b, ctx) =>
-        list(ctx.store.wallpapers(text(b, 'cat'), start(b), ctx.pageSize), (w, total) => ({
-          id: w.id,
-          imageFile: mediaUrl(ctx.origin, w.imageFile),
-          category: w.category,
-          total,
-          format: w.format,
-          thumbnail: mediaUrl(ctx.origin, w.thumbnail),
-        })),
+        rows(ctx.store.wallpapers(text(b, 'cat'), start(b), ctx.pageSize), ctx, 'imageFile', 'thumbnail'),
     },
   ],
   [
@@ -202,16 +201,7 @@ export const endpoints = new Map<string, Endpoint>([
     'getRingToneData',
     {
       schema: { start: 'offset', cat: 'text' },
-      handle: (b, ctx) =>
-        list(ctx.store.ringtones(text(b, 'cat'), start(b), ctx.pageSize), (r, total) => ({
-          id: r.id,
-          songFile: mediaUrl(ctx.origin, r.songFile),
-          category: r.category,
-          duration: r.duration,
-          title: r.title,
-          total,
-          formate: r.formate,
-        })),
+      handle: (b, ctx) => rows(ctx.store.ringtones(text(b, 'cat'), start(b), ctx.pageSize), ctx, 'songFile'),
     },
   ],
   [
@@ -237,27 +227,14 @@ export const endpoints = new Map<string, Endpoint>([
     'getQuotesImages',
     {
       schema: { 'start?': 'offset' },
-      handle: (b, ctx) =>
-        list(ctx.store.quoteImages(start(b), WHOLE), (q, total) => ({
-          id: q.id,
-          imageName: q.imageName,
-          imagefile: mediaUrl(ctx.origin, q.imagefile),
-          total,
-          formate: q.formate,
-        })),
+      handle: (b, ctx) => rows(ctx.store.quoteImages(start(b), WHOLE), ctx, 'imagefile'),
     },
   ],
   [
     'getFontsData',
     {
       schema: { 'start?': 'offset' },
-      handle: (b, ctx) =>
-        list(ctx.store.fonts(start(b), WHOLE), (f, total) => ({
-          id: f.id,
-          fontName: f.fontName,
-          fontFile: mediaUrl(ctx.origin, f.fontFile),
-          total,
-        })),
+      handle: (b, ctx) => rows(ctx.store.fonts(start(b), WHOLE), ctx, 'fontFile'),
     },
   ],
   [

@@ -111,6 +111,17 @@ function offset(start: number): number {
   return Math.min(start, Number.MAX_SAFE_INTEGER);
 }
 
+/** One page of `list` and the count of the whole list, both bound with `args`. */
+function page<T>(
+  list: Database.Statement<unknown[], T>,
+  count: Database.Statement<unknown[], { n: number }>,
+  args: Record<string, unknown>,
+  start: number,
+  limit: number,
+): Page<T> {
+  return { items: list.all({ ...args, start: offset(start), limit }), total: count.get(args)!.n };
+}
+
 // A reel without festival data is always listed; one with festival data only for its festival.
 const FESTIVAL = `(r.festivalData = '' OR r.festivalData = @festival)`;
 const SEARCH = `(@q = '' OR instr(r.search_text, @q) > 0)`;
@@ -202,15 +213,13 @@ export class Store {
   }
 
   reelsOfCategory(cat: string, festival: string, start: number, limit: number): Page<ReelRow> {
-    const total = this.s.countOfCategory.get({ cat, festival })!.n;
-    return { items: this.s.reelsOfCategory.all({ cat, festival, start: offset(start), limit }), total };
+    return page(this.s.reelsOfCategory, this.s.countOfCategory, { cat, festival }, start, limit);
   }
 
   /** `search` matches any title case-insensitively; `cats` empty means every category. */
   search(search: string, cats: string[], festival: string, start: number, limit: number): Page<ReelRow> {
     const args = { q: search.toLowerCase(), cats: JSON.stringify(cats), festival };
-    const total = this.s.searchCount.get(args)!.n;
-    return { items: this.s.search.all({ ...args, start: offset(start), limit }), total };
+    return page(this.s.search, this.s.searchCount, args, start, limit);
   }
 
   /** The reels of `ids` that exist, in the order asked for, each once. */
@@ -245,10 +254,7 @@ export class Store {
   }
 
   wallpapers(cat: string, start: number, limit: number): Page<WallpaperRow> {
-    return {
-      items: this.s.wallpapers.all({ cat, start: offset(start), limit }),
-      total: this.s.wallpaperCount.get({ cat })!.n,
-    };
+    return page(this.s.wallpapers, this.s.wallpaperCount, { cat }, start, limit);
   }
 
   reportWallpaper(id: string, at = Date.now()): boolean {
@@ -264,43 +270,28 @@ export class Store {
   }
 
   ringtones(cat: string, start: number, limit: number): Page<RingtoneRow> {
-    return {
-      items: this.s.ringtones.all({ cat, start: offset(start), limit }),
-      total: this.s.ringtoneCount.get({ cat })!.n,
-    };
+    return page(this.s.ringtones, this.s.ringtoneCount, { cat }, start, limit);
   }
 
   quoteCategories(start: number, limit: number): Page<SimpleCategoryRow> {
-    return {
-      items: this.s.quoteCategories.all({ start: offset(start), limit }),
-      total: this.s.quoteCategoryCount.get()!.n,
-    };
+    return page(this.s.quoteCategories, this.s.quoteCategoryCount, {}, start, limit);
   }
 
   /** `cat` null: the quotes of every category. */
   quotes(cat: string | null, start: number, limit: number): Page<QuoteRow> {
-    return {
-      items: this.s.quotes.all({ cat, start: offset(start), limit }),
-      total: this.s.quoteCount.get({ cat })!.n,
-    };
+    return page(this.s.quotes, this.s.quoteCount, { cat }, start, limit);
   }
 
   quoteImages(start: number, limit: number): Page<QuoteImageRow> {
-    return {
-      items: this.s.quoteImages.all({ start: offset(start), limit }),
-      total: this.s.quoteImageCount.get()!.n,
-    };
+    return page(this.s.quoteImages, this.s.quoteImageCount, {}, start, limit);
   }
 
   fonts(start: number, limit: number): Page<FontRow> {
-    return { items: this.s.fonts.all({ start: offset(start), limit }), total: this.s.fontCount.get()!.n };
+    return page(this.s.fonts, this.s.fontCount, {}, start, limit);
   }
 
   customAds(start: number, limit: number): Page<CustomAdRow> {
-    return {
-      items: this.s.customAds.all({ start: offset(start), limit }),
-      total: this.s.customAdCount.get()!.n,
-    };
+    return page(this.s.customAds, this.s.customAdCount, {}, start, limit);
   }
 
   policies(): PolicyRow[] {
