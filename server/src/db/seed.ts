@@ -89,123 +89,96 @@ function each(dir: string, file: string, fn: (r: Reader, pos: number) => void): 
   readList(dir, file).forEach((rec, i) => fn(new Reader(file, i, rec), i + 1));
 }
 
-function simpleCategories(db: Database.Database, dir: string, file: string, table: string): void {
-  const ins = db.prepare(`INSERT INTO ${table} (pos, id, category) VALUES (?, ?, ?)`);
-  each(dir, file, (r, pos) => ins.run(pos, r.text('id'), r.text('category')));
+type Column = [name: string, read: (r: Reader) => unknown];
+
+const text =
+  (key: string, fallback?: string): Column[1] =>
+  (r) =>
+    r.text(key, fallback);
+/** Required text columns named as their keys. */
+const texts = (...keys: string[]): Column[] => keys.map((k) => [k, text(k)]);
+const flag =
+  (key: string, fallback?: boolean): Column[1] =>
+  (r) =>
+    r.bool(key, fallback) ? 1 : 0;
+
+/** Inserts one row per record of `file` into `table`, "pos" counting from 1; `then` runs after each. */
+function seedTable(
+  db: Database.Database,
+  dir: string,
+  file: string,
+  table: string,
+  columns: Column[],
+  then?: (r: Reader, pos: number) => void,
+): void {
+  const ins = db.prepare(
+    `INSERT INTO ${table} (pos, ${columns.map(([n]) => n).join(', ')})
+     VALUES (?, ${columns.map(() => '?').join(', ')})`,
+  );
+  each(dir, file, (r, pos) => {
+    ins.run(pos, ...columns.map(([, read]) => read(r)));
+    then?.(r, pos);
+  });
 }
 
 /** Fills empty catalogue tables from the JSON files of `dir`. Runs inside the caller's transaction. */
 export function seedCatalogue(db: Database.Database, dir: string): void {
-  const insCategory = db.prepare(
-    `INSERT INTO category (pos, id, category, image_url, icon, ${LANGS.join(', ')})
-     VALUES (?, ?, ?, ?, ?, ${LANGS.map(() => '?').join(', ')})`,
-  );
-  each(dir, 'categories.json', (r, pos) =>
-    insCategory.run(
-      pos,
-      r.text('id'),
-      r.text('category'),
-      r.text('image_url'),
-      r.text('icon'),
-      ...LANGS.map((l) => r.text(l)),
-    ),
-  );
+  seedTable(db, dir, 'categories.json', 'category', texts('id', 'category', 'image_url', 'icon', ...LANGS));
 
-  const insReel = db.prepare(
-    `INSERT INTO reel (pos, id, title, video_thumb, video_link, video_zip, ${LANGS.join(', ')},
-       type, festivalData, showWaterMark, view, downloads)
-     VALUES (?, ?, ?, ?, ?, ?, ${LANGS.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
-  );
   const insMember = db.prepare(
     'INSERT OR IGNORE INTO reel_category (category, reel_id, pos) VALUES (?, ?, ?)',
   );
-  each(dir, 'reels.json', (r, pos) => {
-    const id = r.text('id');
-    insReel.run(
-      pos,
-      id,
-      r.text('title'),
-      r.text('video_thumb'),
-      r.text('video_link'),
-      r.text('video_zip'),
-      ...LANGS.map((l) => r.text(l)),
-      r.text('type'),
-      r.text('festivalData', ''),
-      r.bool('showWaterMark') ? 1 : 0,
-      r.int('view', 0),
-      r.int('downloads', 0),
-    );
-    for (const cat of r.keys('category', 'categories', 'cat')) insMember.run(cat, id, pos);
-  });
+  seedTable(
+    db,
+    dir,
+    'reels.json',
+    'reel',
+    [
+      ...texts('id', 'title', 'video_thumb', 'video_link', 'video_zip', ...LANGS, 'type'),
+      ['festivalData', text('festivalData', '')],
+      ['showWaterMark', flag('showWaterMark')],
+      ['view', (r) => r.int('view', 0)],
+      ['downloads', (r) => r.int('downloads', 0)],
+    ],
+    (r, pos) => {
+      for (const cat of r.keys('category', 'categories', 'cat')) insMember.run(cat, r.text('id'), pos);
+    },
+  );
   db.exec(`UPDATE reel SET search_text = ${REEL_SEARCH_TEXT}`);
 
-  simpleCategories(db, dir, 'wallpaper_categories.json', 'wallpaper_category');
-  const insWallpaper = db.prepare(
-    'INSERT INTO wallpaper (pos, id, imageFile, category, format, thumbnail) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  each(dir, 'wallpapers.json', (r, pos) =>
-    insWallpaper.run(
-      pos,
-      r.text('id'),
-      r.text('imageFile'),
-      r.text('category'),
-      r.text('format'),
-      r.text('thumbnail'),
-    ),
+  seedTable(db, dir, 'wallpaper_categories.json', 'wallpaper_category', texts('id', 'category'));
+  seedTable(
+    db,
+    dir,
+    'wallpapers.json',
+    'wallpaper',
+    texts('id', 'imageFile', 'category', 'format', 'thumbnail'),
   );
 
-  simpleCategories(db, dir, 'ringtone_categories.json', 'ringtone_category');
-  const insRingtone = db.prepare(
-    'INSERT INTO ringtone (pos, id, songFile, category, duration, title, formate) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  each(dir, 'ringtones.json', (r, pos) =>
-    insRingtone.run(
-      pos,
-      r.text('id'),
-      r.text('songFile'),
-      r.text('category'),
-      r.text('duration', ''),
-      r.text('title'),
-      r.text('formate', 'mp3'),
-    ),
-  );
+  seedTable(db, dir, 'ringtone_categories.json', 'ringtone_category', texts('id', 'category'));
+  seedTable(db, dir, 'ringtones.json', 'ringtone', [
+    ...texts('id', 'songFile', 'category'),
+    ['duration', text('duration', '')],
+    ...texts('title'),
+    ['formate', text('formate', 'mp3')],
+  ]);
 
-  simpleCategories(db, dir, 'quote_categories.json', 'quote_category');
-  const insQuote = db.prepare(
-    'INSERT INTO quote (pos, id, quotes, category, language) VALUES (?, ?, ?, ?, ?)',
-  );
-  each(dir, 'quotes.json', (r, pos) =>
-    insQuote.run(pos, r.text('id'), r.text('quotes'), r.text('category'), r.text('language', 'en')),
-  );
-  const insImage = db.prepare(
-    'INSERT INTO quote_image (pos, id, imageName, imagefile, formate) VALUES (?, ?, ?, ?, ?)',
-  );
-  each(dir, 'quote_images.json', (r, pos) =>
-    insImage.run(pos, r.text('id'), r.text('imageName'), r.text('imagefile'), r.text('formate')),
-  );
-  const insFont = db.prepare('INSERT INTO font (pos, id, fontName, fontFile) VALUES (?, ?, ?, ?)');
-  each(dir, 'fonts.json', (r, pos) => insFont.run(pos, r.text('id'), r.text('fontName'), r.text('fontFile')));
+  seedTable(db, dir, 'quote_categories.json', 'quote_category', texts('id', 'category'));
+  seedTable(db, dir, 'quotes.json', 'quote', [
+    ...texts('id', 'quotes', 'category'),
+    ['language', text('language', 'en')],
+  ]);
+  seedTable(db, dir, 'quote_images.json', 'quote_image', texts('id', 'imageName', 'imagefile', 'formate'));
+  seedTable(db, dir, 'fonts.json', 'font', texts('id', 'fontName', 'fontFile'));
 
-  const insAd = db.prepare(
-    `INSERT INTO custom_ad (pos, id, title, image, longitude, latitude, adRange, redirectlink, status,
-       reel_index, category, onclickAllow) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  each(dir, 'custom_ads.json', (r, pos) =>
-    insAd.run(
-      pos,
-      r.text('id'),
-      r.text('title'),
-      r.text('image'),
-      r.text('longitude', ''),
-      r.text('latitude', ''),
-      r.text('adRange', ''),
-      r.text('redirectlink', ''),
-      r.text('status', '1'),
-      r.int('index', 0),
-      r.text('category', 'Latest'),
-      r.bool('onclickAllow', true) ? 1 : 0,
-    ),
-  );
+  seedTable(db, dir, 'custom_ads.json', 'custom_ad', [
+    ...texts('id', 'title', 'image'),
+    ...['longitude', 'latitude', 'adRange', 'redirectlink'].map((k): Column => [k, text(k, '')]),
+    ['status', text('status', '1')],
+    ['reel_index', (r) => r.int('index', 0)],
+    ['category', text('category', 'Latest')],
+    ['onclickAllow', flag('onclickAllow', true)],
+  ]);
 
   seedPolicies(db, dir);
 
