@@ -1,8 +1,42 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
+import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { navigator } from '../helper/navigator';
 
 const MAX_SIDE = 2048;
+
+export interface RatioChoice {
+  label: string;
+  aspect: number;
+}
+
+function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+/** "w:h" in lowest terms for whole sides, else the ratio to two places. */
+export function ratioLabel(width: number, height: number): string {
+  if (Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0) {
+    const g = gcd(width, height);
+    return `${width / g}:${height / g}`;
+  }
+  return (width / height).toFixed(2);
+}
+
+/**
+ * The frame ratios the user may switch between: the slot's first, the picture's own once it is
+ * known, then the usual presets; equal ratios are offered once.
+ */
+export function ratioChoices(slot: { width: number; height: number }, picture: MediaSize | null): RatioChoice[] {
+  const sized = slot.width > 0 && slot.height > 0;
+  const all: RatioChoice[] = [
+    sized ? { label: ratioLabel(slot.width, slot.height), aspect: slot.width / slot.height } : { label: '9:16', aspect: 9 / 16 },
+  ];
+  if (picture && picture.naturalWidth > 0 && picture.naturalHeight > 0) {
+    all.push({ label: 'Original', aspect: picture.naturalWidth / picture.naturalHeight });
+  }
+  for (const [w, h] of [[1, 1], [3, 4], [4, 3], [9, 16], [16, 9]]) all.push({ label: `${w}:${h}`, aspect: w / h });
+  return all.filter((c, i) => all.findIndex((o) => Math.abs(o.aspect - c.aspect) < 1e-3) === i);
+}
 
 /** Draws the chosen area of the picture into a JPEG, at most MAX_SIDE on its long side. */
 export async function renderCrop(image: Blob, area: Area): Promise<Blob> {
@@ -27,13 +61,16 @@ export async function renderCrop(image: Blob, area: Area): Promise<Blob> {
 
 function CropperView(props: {
   src: string;
-  aspect: number;
+  slot: { width: number; height: number };
   onCancel: () => void;
   onDone: (area: Area) => void;
 }): ReactNode {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  const [picture, setPicture] = useState<MediaSize | null>(null);
+  const choices = ratioChoices(props.slot, picture);
+  const [aspect, setAspect] = useState(choices[0].aspect);
   const onComplete = useCallback((_: Area, pixels: Area) => setArea(pixels), []);
   return (
     <div className="cropper-screen" data-testid="image-cropper">
@@ -57,10 +94,11 @@ function CropperView(props: {
           image={props.src}
           crop={crop}
           zoom={zoom}
-          aspect={props.aspect}
+          aspect={aspect}
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={onComplete}
+          onMediaLoaded={setPicture}
         />
       </div>
       <input
@@ -73,11 +111,30 @@ function CropperView(props: {
         aria-label="Zoom"
         onChange={(e) => setZoom(Number(e.target.value))}
       />
+      {/* the ratio is not locked: the slot's ratio comes first, the others are a tap away */}
+      <div className="cropper-ratios" role="radiogroup" aria-label="Ratio">
+        {choices.map((c) => (
+          <button
+            key={c.label}
+            type="button"
+            role="radio"
+            aria-checked={Math.abs(c.aspect - aspect) < 1e-3}
+            className="cropper-ratio"
+            onClick={() => setAspect(c.aspect)}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
 
-function CropperHost(props: { image: Blob; aspect: number; finish: (b: Blob | null) => void }): ReactNode {
+function CropperHost(props: {
+  image: Blob;
+  slot: { width: number; height: number };
+  finish: (b: Blob | null) => void;
+}): ReactNode {
   const [src, setSrc] = useState('');
   useEffect(() => {
     const url = URL.createObjectURL(props.image);
@@ -88,7 +145,7 @@ function CropperHost(props: { image: Blob; aspect: number; finish: (b: Blob | nu
   return (
     <CropperView
       src={src}
-      aspect={props.aspect}
+      slot={props.slot}
       onCancel={() => props.finish(null)}
       onDone={(area) => {
         renderCrop(props.image, area).then(
@@ -100,16 +157,19 @@ function CropperHost(props: { image: Blob; aspect: number; finish: (b: Blob | nu
   );
 }
 
-/** Opens the cropper at width : height; resolves with the cropped JPEG, or null when cancelled. */
+/**
+ * Opens the cropper, starting at width : height (the user may pick another ratio); resolves with
+ * the cropped JPEG, or null when cancelled.
+ */
 export function cropImage(image: Blob, width: number, height: number): Promise<Blob | null> {
-  const aspect = width > 0 && height > 0 ? width / height : 9 / 16;
+  const slot = { width, height };
   return new Promise((resolve) => {
     let id = 0;
     const finish = (b: Blob | null) => {
       navigator.closeOverlayById(id);
       resolve(b);
     };
-    const opened = navigator.openDialog(() => <CropperHost image={image} aspect={aspect} finish={finish} />, {
+    const opened = navigator.openDialog(() => <CropperHost image={image} slot={slot} finish={finish} />, {
       barrierDismissible: false,
     });
     id = opened.id;
