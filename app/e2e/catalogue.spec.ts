@@ -114,8 +114,9 @@ test('losing the network lands on the collection, getting it back returns home',
 test('a launch link naming a category opens that category\'s first reel once', async ({ page, context }) => {
   await prepare(context);
   const first = (await post('getcategorywisedata', { cat: 'Birthday', start: 0, splashCall: true, festivalKey: 'holi' })).msg[0];
-  await openHome(page, '?category=Birthday');
-  await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
+  // home may be covered by the player before it is ever seen, so wait for the player itself
+  await page.goto(`${server.url}/?category=Birthday`);
+  await expect(page.getByTestId('videoplayer-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('.vp-title')).toHaveAttribute('title', String(first.en));
   expect(new URL(page.url()).search).toBe('');
   // back to home: the redirect does not happen again as more pages load
@@ -157,6 +158,13 @@ test('home: back asks before leaving, the tour shows once, a long press previews
   await page.getByTestId('feature-tour').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('feature-tour')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('qorla.Discoveryfeature2'))).toBe('true');
+
+  // back with the drawer open only closes the drawer
+  await page.getByTestId('open-drawer').click();
+  await expect(page.getByTestId('home-drawer')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-drawer')).toHaveCount(0);
+  await expect(page.getByTestId('exit-popup')).toHaveCount(0);
 
   await page.goBack();
   await expect(page.getByTestId('exit-popup')).toBeVisible();

@@ -307,13 +307,18 @@ export function HomeScreen(): ReactNode {
 
   useWillPop(
     useCallback(async () => {
+      // back closes an open drawer first, as on the phone
+      if (keys.isDrawerOpen) {
+        keys.closeDrawer();
+        return false;
+      }
       if (await showExitPopup()) {
         // An installed app window closes; a browser tab goes back past the app's own entries.
         window.close();
         history.go(-2);
       }
       return false;
-    }, []),
+    }, [keys]),
   );
 
   const refresh = useCallback(async () => {
