@@ -333,20 +333,22 @@ export class TemplateCreate extends GetxController {
   async setAssetForType1(folder: string): Promise<void> {
     const code = CodeModel.fromJson(parseJson(await this.platform.fs.readText(`${folder}/our.txt`)));
     this.code = code;
-    this.imageFiles = code.images.map((i) => `${folder}/${i.name}`);
-    this.imageWidths = code.images.map((i) => i.w);
-    this.imageHeights = code.images.map((i) => i.h);
-    this.replaceableFlags = code.images.map(() => true);
+    this.setPictureSlots(folder, code.images);
   }
 
   async setAssetForType3(folder: string): Promise<void> {
     const t = TypeThreeAsset.fromJson(parseJson(await this.platform.fs.readText(`${folder}/our.txt`)));
     this.type3datails = t;
-    this.imageFiles = t.images.map((i) => `${folder}/${i.name}`);
-    this.imageWidths = t.images.map((i) => i.w);
-    this.imageHeights = t.images.map((i) => i.h);
-    this.replaceableFlags = t.images.map(() => true);
+    this.setPictureSlots(folder, t.images);
     this.textValues = t.texts.map((x) => x.value);
+  }
+
+  /** Kinds 1 and 3: every picture slot starts with the template's default and may be replaced. */
+  private setPictureSlots(folder: string, images: ReadonlyArray<{ name: string; w: number; h: number }>): void {
+    this.imageFiles = images.map((i) => `${folder}/${i.name}`);
+    this.imageWidths = images.map((i) => i.w);
+    this.imageHeights = images.map((i) => i.h);
+    this.replaceableFlags = images.map(() => true);
   }
 
   async setAssetForType2(folder: string): Promise<void> {

@@ -44,6 +44,13 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
     else navigator.toast('This Story Has Alredy Save');
   };
 
+  const buttons: { label: string; icon: string | null; onTap: () => void; testId?: string }[] = [
+    { label: 'WhatsApp', icon: 'asset/image/whatsapp1.png', onTap: () => void save.shareWhatsApp(isVideo, isCollection) },
+    { label: 'Instagram', icon: 'asset/image/instagram1.png', onTap: () => void save.shareInstagram(isVideo, isCollection) },
+    { label: 'Download', icon: 'asset/image/direct_download.png', onTap: download, testId: 'save-download' },
+    { label: 'More', icon: null, onTap: () => void save.shareMore(isCollection) },
+  ];
+
   return (
     <Scaffold appBar={<AppBar title={<span className="centered-title">{tr('Save Share')}</span>} back />}>
       <div className="save-screen" data-testid="save-screen">
@@ -64,33 +71,18 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
           />
         </div>
         <div className="save-buttons">
-          <button
-            type="button"
-            className="save-button"
-            aria-label="WhatsApp"
-            onClick={() => void save.shareWhatsApp(isVideo, isCollection)}
-          >
-            <img src="asset/image/whatsapp1.png" alt="" />
-          </button>
-          <button
-            type="button"
-            className="save-button"
-            aria-label="Instagram"
-            onClick={() => void save.shareInstagram(isVideo, isCollection)}
-          >
-            <img src="asset/image/instagram1.png" alt="" />
-          </button>
-          <button type="button" className="save-button" aria-label="Download" data-testid="save-download" onClick={download}>
-            <img src="asset/image/direct_download.png" alt="" />
-          </button>
-          <button
-            type="button"
-            className="save-button save-more"
-            aria-label="More"
-            onClick={() => void save.shareMore(isCollection)}
-          >
-            <MoreIcon />
-          </button>
+          {buttons.map((b) => (
+            <button
+              key={b.label}
+              type="button"
+              className={b.icon ? 'save-button' : 'save-button save-more'}
+              aria-label={b.label}
+              data-testid={b.testId}
+              onClick={b.onTap}
+            >
+              {b.icon ? <img src={b.icon} alt="" /> : <MoreIcon />}
+            </button>
+          ))}
         </div>
         <div className="save-ad">
           <DialogAdSlot adKey="SAVESHARE" factoryId="SaveTile" height={120} />
