@@ -60,6 +60,26 @@ export function LottieAsset(props: {
   );
 }
 
+export function BackArrow(props: { onBack: () => void }): ReactNode {
+  return (
+    <button type="button" className="icon-button" aria-label="Back" data-testid="back-button" onClick={props.onBack}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      </svg>
+    </button>
+  );
+}
+
+/** The app bar of the catalogue's own screens: a back arrow and the centred title. */
+export function CatalogueAppBar(props: { title: ReactNode; onBack: () => void }): ReactNode {
+  return (
+    <header className="cat-appbar">
+      <BackArrow onBack={props.onBack} />
+      <h1>{props.title}</h1>
+    </header>
+  );
+}
+
 /** A network picture over the loading shimmer; a failed picture keeps the shimmer's background. */
 export function NetImage(props: { src: string; alt?: string; style?: CSSProperties; className?: string }): ReactNode {
   const [loaded, setLoaded] = useState(false);

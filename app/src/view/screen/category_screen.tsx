@@ -8,18 +8,14 @@ import { CategoryController } from '../../controller/category_controller';
 import { VideoController } from '../../controller/video_controller';
 import { LocalizationController } from '../../controller/localization_controller';
 import { getLangetTranslateOfCategory } from '../../data/category_info';
-import { NetImage } from '../base/reel_card';
-import { BackArrow } from './view_category_screen';
+import { CatalogueAppBar, NetImage } from '../base/reel_card';
 
 export function CategoryScreen(): ReactNode {
   const categories = useController(Get.find(CategoryController));
   const code = useController(Get.find(LocalizationController)).currentLocale.languageCode;
   return (
     <div className="cat-screen" data-testid="category-screen">
-      <header className="cat-appbar">
-        <BackArrow onBack={() => navigator.popRoute()} />
-        <h1>{tr('All_Category')}</h1>
-      </header>
+      <CatalogueAppBar title={tr('All_Category')} onBack={() => navigator.popRoute()} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div className="category-grid">
           {categories.categoryList.map((c) => {

@@ -5,9 +5,8 @@ import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
 import { showToastMessage } from '../../helper/utility_functions';
 import type { FavouriteController } from '../../controller/favourite_controller';
-import { LottieAsset } from '../base/reel_card';
+import { CatalogueAppBar, LottieAsset } from '../base/reel_card';
 import { Favourite6GridView } from '../base/favourite6_grid';
-import { BackArrow } from './view_category_screen';
 
 export function FavouriteScreen(props: { controller: FavouriteController }): ReactNode {
   const fav = useController(props.controller);
@@ -37,10 +36,7 @@ export function FavouriteScreen(props: { controller: FavouriteController }): Rea
   }
   return (
     <div className="cat-screen" data-testid="favourite-screen">
-      <header className="cat-appbar">
-        <BackArrow onBack={() => navigator.popRoute()} />
-        <h1>{tr('favourite')}</h1>
-      </header>
+      <CatalogueAppBar title={tr('favourite')} onBack={() => navigator.popRoute()} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 5 }}>{body}</div>
     </div>
   );

@@ -7,9 +7,8 @@ import { useController } from '../../helper/use_controller';
 import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
 import { openReelFromCard } from '../../helper/reel_opening';
 import { SearchController } from '../../controller/search_controller';
-import { LottieAsset, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
+import { BackArrow, LottieAsset, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
 import { buildDataLoading } from '../base/serving_dialogue';
-import { BackArrow } from './view_category_screen';
 
 function FilterIcon(): ReactNode {
   return (

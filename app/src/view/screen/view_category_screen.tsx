@@ -8,17 +8,7 @@ import { getScaledHeight, pauseAllController } from '../../helper/utility_functi
 import { countBackPress, openReelFromCard, reelPosition } from '../../helper/reel_opening';
 import { VideoController } from '../../controller/video_controller';
 import { buildDataLoading, buildReelShrimmer } from '../base/serving_dialogue';
-import { AdCard, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
-
-export function BackArrow(props: { onBack: () => void }): ReactNode {
-  return (
-    <button type="button" className="icon-button" aria-label="Back" data-testid="back-button" onClick={props.onBack}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-      </svg>
-    </button>
-  );
-}
+import { AdCard, CatalogueAppBar, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
 
 export function ViewCategoryScreen(props: { args: RouteArgs }): ReactNode {
   // The key is read once, when the screen is constructed.
@@ -41,10 +31,7 @@ export function ViewCategoryScreen(props: { args: RouteArgs }): ReactNode {
 
   return (
     <div className="cat-screen" data-testid="view-category-screen" data-category={category}>
-      <header className="cat-appbar">
-        <BackArrow onBack={() => void countBackPress().then(() => navigator.popRoute())} />
-        <h1>{title}</h1>
-      </header>
+      <CatalogueAppBar title={title} onBack={() => void countBackPress().then(() => navigator.popRoute())} />
       <PullToRefresh onRefresh={() => new Promise((r) => setTimeout(r, 2000))} scrollerSelector=".paged-grid">
         <PagedGrid
           paged={paged}
