@@ -30,6 +30,15 @@ const FONT_LICENCE = '/usr/share/doc/fonts-liberation/copyright';
 const TRANSITIONS = ['fade', 'slideleft', 'circleopen', 'wipeup', 'smoothleft', 'radial', 'dissolve', 'horzopen', 'slideup', 'circleclose'];
 const TEXT_COLOURS = ['white', '#ffe27a', '#ffd1dc', '#c8f7ff', '#fff3c4'];
 
+// The pieces every command template repeats: picture slots, looped stills, plain inputs and the
+// encoder options after the filter graph.
+const loop = (seconds: number) => ['-loop', '1', '-t', String(seconds), '-i'];
+const slot = (name: string, w: number, h: number, seconds: number) => ({ name, w, h, prefix: loop(seconds), postfix: [] });
+const still = (name: string, seconds: number) => ({ name, prefix: loop(seconds), postfix: [] });
+const input = (name: string) => ({ name, prefix: ['-i'], postfix: [] });
+const encode = (audio: number, ...end: string[]) =>
+  ['-map', '[out]', '-map', `${audio}:a`, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', ...end];
+
 const json = (v: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(v, null, 2));
 
 function sceneOf(reel: ReelDef, i: number): Scene {
@@ -88,11 +97,11 @@ function slides(reel: ReelDef): TemplatePlan {
     `${mark(4, 'x2')},{pythonf}=t=in:st=0:d=0.4,{pythonf}=t=out:st=7.2:d=0.6,format=yuv420p[out]`;
   const desc = {
     images: pics.map((i) => ({ name: `img_${i + 1}.jpg`, w: OUT_W, h: OUT_H, prefix: ['-i'], postfix: [] })),
-    static_inputs: [{ name: 'music.mp3', prefix: ['-i'], postfix: [] }],
+    static_inputs: [input('music.mp3')],
     video: { w: OUT_W, h: OUT_H, duration: 8 },
     m: ['-{pythoncomplex}'],
     r: [graph],
-    d: ['-map', '[out]', '-map', '3:a', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-shortest'],
+    d: encode(3, '-shortest'),
     s: [],
   };
   const f = reel.slug;
@@ -121,17 +130,17 @@ function mask(reel: ReelDef): TemplatePlan {
     `[bg][c0]{pythono}=(W-w)/2:${y}:eof_action=pass[b1];[b1][c1]{pythono}=(W-w)/2:${y}:eof_action=pass[b2];` +
     `[b2][4:v]{pythono}=(W-w)/2:${y - 20}[b3];${mark(6, 'b3')},{pythonf}=t=out:st=7.4:d=0.6,format=yuv420p[out]`;
   const desc = {
-    images: [0, 1].map((i) => ({ name: `img_${i + 1}.jpg`, w: S, h: S, prefix: ['-loop', '1', '-t', '4', '-i'], postfix: [] })),
+    images: [0, 1].map((i) => slot(`img_${i + 1}.jpg`, S, S, 4)),
     static_inputs: [
-      { name: 'bg.mp4', prefix: ['-i'], postfix: [] },
-      { name: 'mask.png', prefix: ['-loop', '1', '-t', '8', '-i'], postfix: [] },
-      { name: 'ring.png', prefix: ['-i'], postfix: [] },
-      { name: 'music.mp3', prefix: ['-i'], postfix: [] },
+      input('bg.mp4'),
+      still('mask.png', 8),
+      input('ring.png'),
+      input('music.mp3'),
     ],
     video: { w: OUT_W, h: OUT_H, duration: 8 },
     m: ['-{pythoncomplex}'],
     r: [graph],
-    d: ['-map', '[out]', '-map', '5:a', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-t', '8'],
+    d: encode(5, '-t', '8'),
     s: [{ note: 'circle frame' }],
   };
   const f = reel.slug;
@@ -178,15 +187,15 @@ function polaroid(reel: ReelDef, withThumbs: boolean): TemplatePlan {
   });
   graph += `${mark(6, 'b4')},{pythonf}=t=out:st=7.4:d=0.6,format=yuv420p[out]`;
   const desc = {
-    images: cards.map((_, i) => ({ name: `img_${i + 1}.jpg`, w: 340, h: 430, prefix: ['-loop', '1', '-t', '8', '-i'], postfix: [] })),
+    images: cards.map((_, i) => slot(`img_${i + 1}.jpg`, 340, 430, 8)),
     static_inputs: [
-      { name: 'bg.jpg', prefix: ['-loop', '1', '-t', '8', '-i'], postfix: [] },
-      { name: 'music.mp3', prefix: ['-i'], postfix: [] },
+      still('bg.jpg', 8),
+      input('music.mp3'),
     ],
     video: { w: OUT_W, h: OUT_H, duration: 8 },
     m: ['-{pythoncomplex}'],
     r: [graph],
-    d: ['-map', '[out]', '-map', '5:a', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-t', '8'],
+    d: encode(5, '-t', '8'),
     s: [],
   };
   const f = reel.slug;
@@ -213,16 +222,16 @@ function card(reel: ReelDef): TemplatePlan {
     `${drawText(font, 'name1', 44, colour, '770', 1.4, ':shadowx=2:shadowy=2:shadowcolor=black@0.5')}[b2];` +
     `${mark(3, 'b2')},{pythonf}=t=out:st=6.4:d=0.6,format=yuv420p[out]`;
   const desc = {
-    images: [{ name: 'img_1.jpg', w: 420, h: 520, prefix: ['-loop', '1', '-t', '7', '-i'], postfix: [] }],
+    images: [slot('img_1.jpg', 420, 520, 7)],
     texts: [textRecord('Title', reel.motif.words[0], 'title1'), textRecord('Name', reel.motif.words[1], 'name1')],
     static_inputs: [
-      { name: 'bg.jpg', prefix: ['-loop', '1', '-t', '7', '-i'], postfix: [] },
-      { name: 'music.mp3', prefix: ['-i'], postfix: [] },
+      still('bg.jpg', 7),
+      input('music.mp3'),
     ],
     video: { w: OUT_W, h: OUT_H, duration: 7 },
     m: ['-{pythoncomplex}'],
     r: [graph],
-    d: ['-map', '[out]', '-map', '2:a', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-t', '7'],
+    d: encode(2, '-t', '7'),
     s: [],
   };
   const f = reel.slug;
@@ -249,13 +258,13 @@ function quote(reel: ReelDef): TemplatePlan {
     `${drawText(font, 'author1', 30, TEXT_COLOURS[reel.seed % TEXT_COLOURS.length], '520', 1.5)}[b];` +
     `${mark(3, 'b')},{pythonf}=t=in:st=0:d=0.5,{pythonf}=t=out:st=6.4:d=0.6,format=yuv420p[out]`;
   const desc = {
-    images: [0, 1].map((i) => ({ name: `img_${i + 1}.jpg`, w: OUT_W, h: OUT_H, prefix: ['-loop', '1', '-t', '4', '-i'], postfix: [] })),
+    images: [0, 1].map((i) => slot(`img_${i + 1}.jpg`, OUT_W, OUT_H, 4)),
     texts: [textRecord('Quote', reel.motif.words[0], 'quote1'), textRecord('Signature', reel.motif.words[1], 'author1')],
-    static_inputs: [{ name: 'music.mp3', prefix: ['-i'], postfix: [] }],
+    static_inputs: [input('music.mp3')],
     video: { w: OUT_W, h: OUT_H, duration: 7 },
     m: ['-{pythoncomplex}'],
     r: [graph],
-    d: ['-map', '[out]', '-map', '2:a', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-t', '7'],
+    d: encode(2, '-t', '7'),
     s: [1, 'quote'],
   };
   const f = reel.slug;
@@ -292,20 +301,20 @@ function trio(reel: ReelDef): TemplatePlan {
     `${drawText(font, 'foot1', 26, 'white', '850', 2.3, ':borderw=2:bordercolor=black@0.75')}[b4];` +
     `${mark(5, 'b4')},{pythonf}=t=out:st=6.4:d=0.6,format=yuv420p[out]`;
   const desc = {
-    images: [0, 1, 2].map((i) => ({ name: `img_${i + 1}.jpg`, w: SW, h: SH, prefix: ['-loop', '1', '-t', '7', '-i'], postfix: [] })),
+    images: [0, 1, 2].map((i) => slot(`img_${i + 1}.jpg`, SW, SH, 7)),
     texts: [
       textRecord('Headline', reel.motif.words[0], 'head1'),
       textRecord('Line', reel.motif.words[1], 'line1'),
       textRecord('Footer', 'Made with love', 'foot1'),
     ],
     static_inputs: [
-      { name: 'bg.jpg', prefix: ['-loop', '1', '-t', '7', '-i'], postfix: [] },
-      { name: 'music.mp3', prefix: ['-i'], postfix: [] },
+      still('bg.jpg', 7),
+      input('music.mp3'),
     ],
     video: { w: OUT_W, h: OUT_H, duration: 7 },
     m: ['-{pythoncomplex}'],
     r: [graph],
-    d: ['-map', '[out]', '-map', '4:a', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-t', '7'],
+    d: encode(4, '-t', '7'),
     s: [],
   };
   const f = reel.slug;
