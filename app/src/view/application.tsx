@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { navigator, type RouteArgs, type RouteEntry, type WillPop } from '../helper/navigator';
 import { RouteHelper } from '../helper/route_helper';
 import { useController } from '../helper/use_controller';
@@ -49,6 +49,20 @@ function RouteView(props: { entry: RouteEntry; isTop: boolean; animate: boolean 
   );
 }
 
+/** The navigator's toasts, stacked above the bottom of the screen. */
+export function Toasts(props: { style?: CSSProperties }): ReactNode {
+  const nav = useController(navigator);
+  return (
+    <div className="toasts" aria-live="polite" style={props.style}>
+      {nav.toasts.map((t) => (
+        <div key={t.id} className="toast" role="status">
+          {t.text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function Overlays(): ReactNode {
   const nav = useController(navigator);
   return (
@@ -66,13 +80,7 @@ function Overlays(): ReactNode {
           </div>
         </div>
       ))}
-      <div className="toasts" aria-live="polite">
-        {nav.toasts.map((t) => (
-          <div key={t.id} className="toast" role="status">
-            {t.text}
-          </div>
-        ))}
-      </div>
+      <Toasts />
       {nav.snack && (
         <div className="snackbar" role="alert">
           <strong className="snackbar-title">{nav.snack.title}</strong>
