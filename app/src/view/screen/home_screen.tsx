@@ -73,9 +73,9 @@ function UpdatePrompt(): ReactNode {
   if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now())) return null;
   return (
     <div className="update-banner" role="alert" data-testid="update-prompt">
-      <span style={{ flex: 1 }}>A new version of QORLA is available.</span>
+      <span style={{ flex: 1 }}>{tr('A new version of QORLA is available.')}</span>
       <button type="button" onClick={() => location.reload()}>
-        Update
+        {tr('Update')}
       </button>
       <button
         type="button"
@@ -84,7 +84,7 @@ function UpdatePrompt(): ReactNode {
           setHidden(true);
         }}
       >
-        Later
+        {tr('Later')}
       </button>
     </div>
   );
