@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { useController } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
@@ -6,6 +6,7 @@ import { appLifecycle, LifecycleEventHandler } from '../../helper/lifecycle_even
 import { permissionScreenGradient } from '../../helper/theme_helper';
 import { PermissionController, type PermissionInfo } from '../../controller/permission_controller';
 import { useWillPop } from '../application';
+import { LottieAsset } from '../base/reel_card';
 import { robotoMedium, robotoRegular, textStyle } from '../../util/style';
 import './permission_screen.css';
 
@@ -18,35 +19,10 @@ const buttonFrame: CSSProperties = {
 
 /** The tick animation of a granted row, played once. */
 function PermissionCheck(): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let anim: { destroy(): void } | null = null;
-    let cancelled = false;
-    void import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (cancelled || !box.current) return;
-        anim = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: false,
-          autoplay: true,
-          path: 'asset/image/permissioncheck.json',
-        });
-      })
-      .catch(() => undefined);
-    return () => {
-      cancelled = true;
-      anim?.destroy();
-    };
-  }, []);
   return (
-    <div
-      ref={box}
-      className="permission-check"
-      data-testid="permission-check"
-      aria-label="Allowed"
-      role="img"
-    />
+    <div className="permission-check" data-testid="permission-check">
+      <LottieAsset path="asset/image/permissioncheck.json" width={45} height={70} loop={false} label="Allowed" />
+    </div>
   );
 }
 
