@@ -151,15 +151,16 @@ export class VideoController extends GetxController {
   }
 }
 
-/** Opens the player on the launch category's first reel, once: the category is cleared first. */
-export function redirectIfAppOpenedFromNotification(controller: VideoController, reel: VideoInfo): void {
-  const key = controller.appOpenCategory;
-  const paged = controller.pagingControllers.get(key) ?? null;
-  openReelByRedirect(reel, paged?.itemList ?? [], paged, key, () => controller.resetAppOpenCategory());
-}
-
-/** A house-ad slide: the promoted reel, its category's loaded reels, position 0. */
+/**
+ * A redirect (house-ad slide or launch message): the reel with its category's loaded items at
+ * position 0. The launch category is cleared before the player opens, so a launch redirects once.
+ */
 export function redirectFromSlide(controller: VideoController, reel: VideoInfo, category: string): void {
   const paged = controller.pagingControllers.get(category) ?? null;
   openReelByRedirect(reel, paged?.itemList ?? [], paged, category, () => controller.resetAppOpenCategory());
+}
+
+/** Opens the player on the launch category's first reel, once. */
+export function redirectIfAppOpenedFromNotification(controller: VideoController, reel: VideoInfo): void {
+  redirectFromSlide(controller, reel, controller.appOpenCategory);
 }
