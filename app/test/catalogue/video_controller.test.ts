@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoController } from '../../src/controller/video_controller';
+import { VideoController, redirectFromSlide } from '../../src/controller/video_controller';
 import { CategoryController } from '../../src/controller/category_controller';
 import { VideoPanelController } from '../../src/controller/video_panel_controller';
 import { CategoryInfo } from '../../src/data/category_info';
@@ -157,6 +157,19 @@ describe('VideoController launch category', () => {
     await feed.loadAvailableVideo('Birthday', 2);
     await feed.loadAvailableVideo('Love', 2);
     expect(navigator.routes).toHaveLength(depth);
+  });
+
+  it('a house-ad slide opens its reel with the category strip at position 0 and clears the launch category', async () => {
+    const { feed, strip } = makeFeed(pagedServer(3, 10), { enable: false, displayCount: 5 }, ['Love', 'Birthday']);
+    Get.put(VideoPanelController, strip);
+    await feed.loadAvailableVideo('Love', 0);
+    feed.setAppOpenCategort('Birthday');
+    const reel = feed.getVideoFromCategoryAndIndex({ category: 'Love', index: 2 })!;
+    redirectFromSlide(feed, reel, 'Love');
+    expect(navigator.currentRoute).toBe('/videoplayer');
+    expect((navigator.arguments?.info as VideoInfo).id).toBe('r2');
+    expect([strip.panelCategory, strip.panelPage, strip.panelReels.length]).toEqual(['Love', 0, 3]);
+    expect(feed.appOpenCategory).toBe('');
   });
 
   it('a launch category that is not in the catalogue never redirects and stays set', async () => {
