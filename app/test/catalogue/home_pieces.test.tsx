@@ -9,6 +9,9 @@ import { LocalizationController } from '../../src/controller/localization_contro
 import { CategoryInfo } from '../../src/data/category_info';
 import { VideoInfo } from '../../src/data/video_info';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
+import { FavouriteController } from '../../src/controller/favourite_controller';
+import { FavouriteReel } from '../../src/data/favouritereel_model';
+import { FavouriteScreen } from '../../src/view/screen/favourite_screen';
 import { FakeApi, categoryJson, config, reelJson } from './fixtures';
 
 function registerCategories(n: number): void {
@@ -51,5 +54,25 @@ describe('reel card', () => {
     expect(queryAllByTestId('reel-crown')).toHaveLength(crowns);
     expect(getByLabelText('views').textContent).toBe('1.3k');
     expect(getByLabelText('downloads').textContent).toBe('2.5m');
+  });
+});
+
+describe('favourites screen blocks', () => {
+  it.each([
+    [7, [6, 1], ['Favourite-0']],
+    [13, [6, 6, 1], ['Favourite-0', 'Favourite-1']],
+    [12, [6, 6], ['Favourite-0', 'Favourite-1']],
+  ])('%i favourites: blocks of %j with ad keys %j', async (n, sizes, adKeys) => {
+    const fav = new FavouriteController(new JsonPreferences(new MemoryStore()), config(), new FakeApi());
+    for (let i = 0; i < n; i++) {
+      fav.favouriteReels.push(new FavouriteReel(`f${i}`, 1000 + i));
+      fav.reelCache.set(`f${i}`, VideoInfo.fromJson(reelJson(`f${i}`, n)));
+    }
+    const { findAllByTestId, queryAllByTestId } = render(<FavouriteScreen controller={fav} />);
+    const blocks = await findAllByTestId('favourite-block');
+    expect(blocks.map((b) => b.querySelectorAll('[data-testid="favourite-tile"]').length)).toEqual(sizes);
+    expect(queryAllByTestId('favourite-ad').map((a) => a.getAttribute('data-ad-key'))).toEqual(adKeys);
+    // newest first
+    expect(queryAllByTestId('favourite-tile')[0].getAttribute('data-reel-id')).toBe(`f${n - 1}`);
   });
 });
