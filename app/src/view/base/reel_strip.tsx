@@ -63,7 +63,9 @@ export function ReelStrip(): ReactNode {
 
   return (
     <div className="reel-strip" data-testid="reel-strip">
-      <div className="reel-strip-viewport" ref={emblaRef}>
+      {/* the carousel moves the track itself; a native scroll of the viewport (focus moving onto a
+          half-hidden item) would shift every item off its place for good */}
+      <div className="reel-strip-viewport" ref={emblaRef} onScroll={(e) => (e.currentTarget.scrollLeft = 0)}>
         <div className="reel-strip-track">
           {panel.panelReels.map((reel, i) => {
             const scale = Math.max(0.8, 1 - Math.abs(i - panel.panelPage));
@@ -75,6 +77,7 @@ export function ReelStrip(): ReactNode {
                   data-testid="reel-strip-item"
                   aria-label={reel.title}
                   style={{ transform: `scaleY(${scale})` }}
+                  onFocus={() => panel.scrollToGivenPosition(i)}
                   onClick={() => void openFromStrip(panel, i, reel)}
                 >
                   <img src={reel.videoThumb} alt="" loading="lazy" draggable={false} />
