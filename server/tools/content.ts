@@ -66,7 +66,10 @@ async function jpeg(withBrowser: WithBrowser, svg: string, w: number, h: number,
 async function categoryArt(dir: string, withBrowser: WithBrowser): Promise<void> {
   for (const [i, c] of CATEGORIES.entries()) {
     const key = c.key.toLowerCase();
-    await jpeg(withBrowser, scene(c.scene, 600, 338, 500 + i * 13), 600, 338, join(dir, `media/categories/${key}.jpg`));
+    // The category screen writes the title in white across the picture: a dim keeps it readable on
+    // the light scenes.
+    const art = scene(c.scene, 600, 338, 500 + i * 13).replace('</svg>', '<rect width="600" height="338" fill="#000" opacity="0.3"/></svg>');
+    await jpeg(withBrowser, art, 600, 338, join(dir, `media/categories/${key}.jpg`));
     writeFile(join(dir, `media/categories/${key}_icon.png`), await withBrowser(() => renderSvg(icon(c.glyph, c.palette), 128, 128, 'png')));
   }
 }
