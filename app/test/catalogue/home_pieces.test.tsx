@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { Get } from '../../src/helper/registry';
 import { CategoryStrip } from '../../src/view/screen/home_screen';
 import { ReelCard } from '../../src/view/base/reel_card';
@@ -10,6 +10,8 @@ import { CategoryInfo } from '../../src/data/category_info';
 import { VideoInfo } from '../../src/data/video_info';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
 import { FavouriteController } from '../../src/controller/favourite_controller';
+import { VideoPanelController } from '../../src/controller/video_panel_controller';
+import { navigator } from '../../src/helper/navigator';
 import { FavouriteReel } from '../../src/data/favouritereel_model';
 import { FavouriteScreen } from '../../src/view/screen/favourite_screen';
 import { FakeApi, categoryJson, config, reelJson } from './fixtures';
@@ -74,5 +76,23 @@ describe('favourites screen blocks', () => {
     expect(queryAllByTestId('favourite-ad').map((a) => a.getAttribute('data-ad-key'))).toEqual(adKeys);
     // newest first
     expect(queryAllByTestId('favourite-tile')[0].getAttribute('data-reel-id')).toBe(`f${n - 1}`);
+  });
+});
+
+describe('favourites screen tap', () => {
+  it('the second tile of the second block opens that reel with the strip on position 7', async () => {
+    navigator.setInitial('/favourite');
+    const fav = new FavouriteController(new JsonPreferences(new MemoryStore()), config(), new FakeApi());
+    for (let i = 0; i < 9; i++) {
+      fav.favouriteReels.push(new FavouriteReel(`f${i}`, 9 - i)); // f0 newest
+      fav.reelCache.set(`f${i}`, VideoInfo.fromJson(reelJson(`f${i}`, 9)));
+    }
+    const strip = new VideoPanelController();
+    Get.put(VideoPanelController, strip);
+    const { findAllByTestId } = render(<FavouriteScreen controller={fav} />);
+    (await findAllByTestId('favourite-tile'))[7].click();
+    await waitFor(() => expect(navigator.currentRoute).toBe('/videoplayer'));
+    expect((navigator.arguments?.info as VideoInfo).id).toBe('f7');
+    expect([strip.panelPage, strip.panelCategory, strip.panelReels.length]).toEqual([7, '', 9]);
   });
 });
