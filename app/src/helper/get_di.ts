@@ -103,36 +103,27 @@ export async function init(): Promise<TranslationTable> {
   );
   // created now, in this order, so the app-open ad follows the app state from the start
   Get.find(InterstitialController);
-  if (Get.isRegistered(RewardController)) Get.find(RewardController);
+  Get.find(RewardController);
   Get.find(AppOpenController);
   // 9 CategoryController
   Get.lazyPut(CategoryController, () => new CategoryController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
   await Get.find(CategoryController).loadAvailableCategories();
   // 10 VideoController
-  Get.lazyPut(
-    VideoController,
-    () =>
-      new VideoController(
-        Get.find(ApiBaseHelper),
-        Get.find(CategoryController),
-        Get.find(ConfigController),
-        (() => {
-          const strip = Get.find(VideoPanelController);
-          return () => strip;
-        })(),
-      ),
-  );
+  Get.lazyPut(VideoController, () => {
+    const api = Get.find(ApiBaseHelper);
+    const categories = Get.find(CategoryController);
+    const config = Get.find(ConfigController);
+    const strip = Get.find(VideoPanelController);
+    return new VideoController(api, categories, config, () => strip);
+  });
   // 11 SearchController
-  Get.lazyPut(
-    SearchController,
-    () =>
-      new SearchController(
-        Get.find(ApiBaseHelper),
-        Get.find(CategoryController),
-        Get.find(ConfigController),
-        () => Get.find(LocalizationController).currentLocale.languageCode,
-      ),
-  );
+  Get.lazyPut(SearchController, () => {
+    const api = Get.find(ApiBaseHelper);
+    const categories = Get.find(CategoryController);
+    const config = Get.find(ConfigController);
+    const language = Get.find(LanguageController);
+    return new SearchController(api, categories, config, () => language.languageCode);
+  });
   // 12 CollectionData
   Get.lazyPut(CollectionData, () => createCollectionData());
   // 13 NetworkController
