@@ -48,6 +48,9 @@ export function Favourite6GridView(props: { reels: readonly VideoInfo[]; start: 
             data-testid="favourite-tile"
             data-reel-id={reel.id}
             onClick={() => void openReelFromCard(reel, reels, null, '', start + k)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && e.target === e.currentTarget) void openReelFromCard(reel, reels, null, '', start + k);
+            }}
           >
             <NetImage src={reel.videoThumb} />
             <button
