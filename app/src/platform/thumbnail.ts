@@ -33,10 +33,16 @@ export class WebThumbnailMaker extends ThumbnailMaker {
       });
       if (!ready || !el.videoWidth || !el.videoHeight) return null;
       if (el.currentTime !== 0) {
-        await new Promise<void>((resolve) => {
-          el.onseeked = () => resolve();
+        // A seek that never reports back must not hold the caller forever.
+        const seeked = await new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => resolve(false), DECODE_TIMEOUT_MS);
+          el.onseeked = () => {
+            clearTimeout(timer);
+            resolve(true);
+          };
           el.currentTime = 0;
         });
+        if (!seeked) return null;
       }
       const canvas = document.createElement('canvas');
       canvas.width = el.videoWidth;
