@@ -179,7 +179,7 @@ describe('createReel', () => {
     expect(await h.fs.readBytes(`${D}/watermark.png`)).toEqual(WATERMARK_WITHOUT_BYTES);
   });
 
-  it.each([
+  const hostFailures: [string, () => unknown, string][] = [
     ['a reply without the marker', () => 'FFmpeg exited with 1: SUCCESS', 'snackbar Note...... Unable to Process Request'],
     [
       'a host that fails',
@@ -189,17 +189,22 @@ describe('createReel', () => {
       'snackbar Error occurred..... worker terminated',
     ],
     ['a host that answers no text', () => null, 'snackbar Error occurred..... The host gave no answer'],
-  ])('%s: no file stays in the collection', async (_, reply, message) => {
-    const h = harness();
-    await kind1(h);
-    h.host.on('CreateReel', reply);
-    await h.t.createReel();
-    expect(await h.fs.exists(OUT)).toBe(false);
-    expect(h.events).toContain(message);
-    expect(h.openDialogs.size).toBe(0);
-    expect(h.reports).toEqual(['reel-7']);
-    expect(h.saved).toEqual([]);
-  });
+  ];
+  it.each(hostFailures.flatMap(([name, reply, message]) => ['1', '2'].map((kind) => [name, kind, reply, message] as const)))(
+    '%s (kind %s): no file stays in the collection',
+    async (_, kind, reply, message) => {
+      const h = harness();
+      if (kind === '1') await kind1(h);
+      else await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
+      h.host.on('AnimToMP4', () => 'done').on('CreateReel', reply);
+      await h.t.createReel();
+      expect(await h.fs.exists(OUT)).toBe(false);
+      expect(h.events).toContain(message);
+      expect(h.openDialogs.size).toBe(0);
+      expect(h.reports).toEqual(['reel-7']);
+      expect(h.saved).toEqual([]);
+    },
+  );
 
   it('a failure before the host call closes the progress dialog and says why', async () => {
     const h = harness({
