@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../../helper/use_controller';
 import { tr } from '../../helper/translations';
 import { currentTheme } from '../../helper/theme_helper';
@@ -11,6 +11,19 @@ export interface PolicyPageProps {
   controller: PrivacyPolicyController;
   languageController: LanguageController;
 }
+
+// Centred over the whole bar (the back arrow's width is mirrored on the right); a long title in
+// some languages takes a second line instead of being cut.
+const titleStyle: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  whiteSpace: 'normal',
+  lineHeight: 1.2,
+  textAlign: 'center',
+  marginRight: 52,
+};
 
 /** The layout shared by the policy and about pages: a titled, bordered, scrolling text box. */
 export function PolicyPage(
@@ -34,9 +47,7 @@ export function PolicyPage(
         <AppBar
           back
           title={
-            <span style={{ display: 'block', textAlign: 'center', marginRight: 52 }}>
-              {tr(props.titleKey)}
-            </span>
+            <span style={titleStyle}>{tr(props.titleKey)}</span>
           }
         />
       }
