@@ -94,6 +94,9 @@ export const translationKeys = [
   'Allow',
   'Deny',
   'Continue',
+  'update_available',
+  'Update',
+  'Later',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -73,7 +73,7 @@ function UpdatePrompt(): ReactNode {
   if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now())) return null;
   return (
     <div className="update-banner" role="alert" data-testid="update-prompt">
-      <span style={{ flex: 1 }}>{tr('A new version of QORLA is available.')}</span>
+      <span style={{ flex: 1 }}>{tr('update_available')}</span>
       <button type="button" onClick={() => location.reload()}>
         {tr('Update')}
       </button>
