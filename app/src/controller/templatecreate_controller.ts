@@ -268,6 +268,7 @@ export class TemplateCreate extends GetxController {
       if (fresh && this.type >= 1 && this.type <= 3) await fs.writeText(`${folder}/${COMPLETE_MARKER}`, String(this.platform.now()));
       if (loadingId !== null) this.ui.closeDialog(loadingId);
       loadingId = null;
+      await this.deleteQuietly(this.pickedFolder, true);
       this.sortImageList();
       if (this.type > 2) this.setAllCondition(true, false, false, false);
       else this.openEditPanel();
@@ -390,6 +391,11 @@ export class TemplateCreate extends GetxController {
 
   // --- picking ----------------------------------------------------------------------------
 
+  /** The user's crops; a template opened anew starts from its own pictures, so they go then. */
+  get pickedFolder(): string {
+    return `${this.localPath}/picked`;
+  }
+
   /** Lets the user replace picture k with a cropped picture of their own. */
   async pickFile(k: number): Promise<void> {
     this.platform.setAppOpenAllowed(false);
@@ -407,8 +413,11 @@ export class TemplateCreate extends GetxController {
         return;
       }
       // the crop enters command lines, so it gets a name of our own without blanks
-      const path = `${this.localPath}/picked/crop_${k}_${this.platform.now()}.${cropped.type === 'image/png' ? 'png' : 'jpg'}`;
+      const path = `${this.pickedFolder}/crop_${k}_${this.platform.now()}.${cropped.type === 'image/png' ? 'png' : 'jpg'}`;
       await this.platform.fs.writeBytes(path, cropped, { recursive: true });
+      // a crop it replaces is ours and referenced nowhere else
+      const previous = this.imageFiles[k];
+      if (previous?.startsWith(this.pickedFolder + '/')) await this.deleteQuietly(previous);
       this.imageFiles[k] = path;
       this.imageFiles = [...this.imageFiles];
       this.update();

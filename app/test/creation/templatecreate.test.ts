@@ -332,6 +332,24 @@ describe('pickFile', () => {
     expect(path).toMatch(/^\/documents\/picked\/crop_1_\d+\.jpg$/);
     expect(await h.fs.readText(path)).toBe('cropped');
   });
+
+  it('keeps only the crops in use: a replaced crop goes, and all go when a template opens anew', async () => {
+    const h = harness({
+      pickImage: async () => new File(['raw'], 'a.jpg'),
+      cropImage: async () => new Blob(['cropped'], { type: 'image/png' }),
+    });
+    await open(h, 'http://s/a/Party.zip', kind1Zip(), '1');
+    await h.t.pickFile(0);
+    const first = h.t.imageFiles[0];
+    await h.t.pickFile(0);
+    await h.t.pickFile(1);
+    expect(h.t.imageFiles[0]).not.toBe(first);
+    expect(await h.fs.exists(first)).toBe(false);
+    expect((await h.fs.list(`${D}/picked`)).map((e) => e.path).sort()).toEqual(h.t.imageFiles.slice(0, 2).sort());
+    await open(h, 'http://s/a/Party.zip', kind1Zip(), '1');
+    expect(await h.fs.exists(`${D}/picked`)).toBe(false);
+    expect(h.t.imageFiles.every((p) => p.startsWith(`${D}/1/Party/`))).toBe(true);
+  });
 });
 
 describe('setAllCondition', () => {
