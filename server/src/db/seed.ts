@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { LANGUAGE_CODES } from '../../../app/src/data/category_info';
 import { REEL_SEARCH_TEXT } from './migrations';
 
-const LANGS = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
+const LANGS = LANGUAGE_CODES;
 
 type Rec = Record<string, unknown>;
 

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
+import { LANGUAGE_CODES } from '../../../app/src/data/category_info';
 import { normaliseStoryLink } from './seed';
 
-export const LANGS = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
-export type Lang = (typeof LANGS)[number];
+/** The seven title languages, as the app's records read them. */
+export const LANGS = LANGUAGE_CODES;
 
 export interface ReelRow {
   id: string;
