@@ -4,6 +4,7 @@ import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import classWorkerUrl from './class_worker.ts?worker&url';
 import { DOCUMENTS, failureReply, planJob, progressThrottle, rewritePaths, successReply, type JobPlan } from '../line';
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
+import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
 
 export interface EngineOptions {
   /** Hard limit of one job; the FFmpeg worker is terminated and the job fails. */
@@ -49,7 +50,7 @@ function loadCore(kind: CoreKind, base: string): Promise<CoreUrls> {
   return p;
 }
 
-/** Threaded jobs report this many cores (see class_worker.ts); 8 already deadlocks x265. */
+/** Threaded jobs report this many cores (see class_worker.ts), which sizes x265's own pool. */
 const MT_CORES = 4;
 
 async function mkdirs(ffmpeg: FFmpeg, made: Set<string>, dir: string): Promise<void> {
@@ -111,18 +112,28 @@ async function stage(ffmpeg: FFmpeg, made: Set<string>, plan: JobPlan, mountAbov
 }
 
 interface Job {
-  kind: CoreKind;
   args: string[];
+  /** Uses the H.265 encoder, which only the threaded core can run. */
+  x265: boolean;
   output: string;
   /** Stages the inputs; answers the input paths that were placed elsewhere. */
   stage(ffmpeg: FFmpeg, made: Set<string>): Promise<Map<string, string> | void>;
 }
 
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
+/**
+ * The threaded core with counted threads where the page can run it (SharedArrayBuffer needs
+ * cross-origin isolation); else the single-thread core.
+ */
+function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st' } | null {
+  const threads = globalThis.crossOriginIsolated ? threadPlan(inputCount(job.args), job.x265) : null;
+  if (threads) return { kind: 'mt', threads };
+  return job.x265 ? null : { kind: 'st' };
+}
+
 async function execJob(job: Job, options: EngineOptions): Promise<string> {
-  if (job.kind === 'mt' && !globalThis.crossOriginIsolated) {
-    return failureReply('H.265 encoding needs a cross-origin isolated page (COOP/COEP headers), which this page is not');
-  }
+  const core = chooseCore(job);
+  if (!core) return failureReply('H.265 encoding needs a cross-origin isolated page (COOP/COEP headers), which this page is not');
   const log: string[] = [];
   const progress = progressThrottle(options.onProgress);
   const ffmpeg = new FFmpeg();
@@ -141,15 +152,15 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
   });
   try {
     const work = (async () => {
-      const urls = await loadCore(job.kind, options.assetBase);
+      const urls = await loadCore(core.kind, options.assetBase);
       await ffmpeg.load(
-        job.kind === 'mt' ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${MT_CORES}` } : urls,
+        core.kind === 'mt' ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${MT_CORES}` } : urls,
       );
       const made = new Set<string>();
       const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();
       await mkdirs(ffmpeg, made, parentOf(job.output));
       const jobArgs = job.args.map((a) => rewritePaths(a, moved));
-      const args = job.kind === 'mt' ? ['-filter_complex_threads', '1', ...jobArgs] : jobArgs;
+      const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
       const code = await ffmpeg.exec(args);
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       const out = await ffmpeg.readFile(job.output).catch(() => null);
@@ -180,9 +191,8 @@ export function runLine(line: string, options: EngineOptions): Promise<string> {
   if (plan.refusal) return Promise.resolve(failureReply(plan.refusal));
   return execJob(
     {
-      // The threaded core only where it is needed: with x264 and filters it can deadlock.
-      kind: plan.needsX265 ? 'mt' : 'st',
       args: plan.args,
+      x265: plan.needsX265,
       output: plan.output,
       stage: (ffmpeg, made) => stage(ffmpeg, made, plan, options.mountAboveBytes ?? MOUNT_ABOVE_BYTES),
     },
@@ -198,7 +208,7 @@ export function encodeJpegFrames(
 ): Promise<string> {
   return execJob(
     {
-      kind: 'st',
+      x265: false,
       args: [
         '-framerate', String(frames.fps), '-i', '/job/f%06d.jpg',
         '-vf', `scale=${frames.width}:${frames.height}`,

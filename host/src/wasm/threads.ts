@@ -1,0 +1,59 @@
+// Thread counts for jobs on the threaded core. The core starts a fixed pool of 32 thread workers
+// when it loads; a thread beyond the pool needs a new worker, which can only start on the event
+// loop that a running exec blocks, so the job hangs for good. FFmpeg sizes its threads from the
+// core count, so the host names every count itself and keeps the total well under the pool.
+// Filter graphs get no threads of their own: FFmpeg rebuilds a job's graph many times and each
+// build starts its threads again (a kind 1 line started 18 more threads per extra filter thread).
+
+/** Thread starts a job may plan for; the rest of the pool is slack for threads not counted. */
+export const POOL_BUDGET = 24;
+/** x265's own pool and frame threads with 4 cores reported (measured 12 on a one-input line). */
+const X265_THREADS = 12;
+/** FFmpeg's main thread work beside the counted threads (x264's lookahead and one spare). */
+const SPARE = 2;
+const MAX_ENCODER = 8;
+
+export interface ThreadPlan {
+  /** Threads of each input's decoder. */
+  decoder: number;
+  /** Threads of the encoder; 0 leaves the encoder's own choice (x265 sizes its pool itself). */
+  encoder: number;
+}
+
+/**
+ * Threads for a line with `inputs` "-i" inputs, or null when the line is better run on the
+ * single-thread core. With more than one input FFmpeg also starts one reading thread per input.
+ */
+export function threadPlan(inputs: number, x265: boolean): ThreadPlan | null {
+  const readers = inputs > 1 ? inputs : 0;
+  for (const decoder of [2, 1]) {
+    const left = POOL_BUDGET - readers - inputs * decoder - SPARE;
+    if (x265 && left >= X265_THREADS) return { decoder, encoder: 0 };
+    if (!x265 && left >= 2) return { decoder, encoder: Math.min(MAX_ENCODER, left) };
+  }
+  // H.265 has no other engine: run it with the fewest threads.
+  return x265 ? { decoder: 1, encoder: 0 } : null;
+}
+
+/**
+ * The line with the plan's thread options added: filter threads first, decoder threads before
+ * each "-i", encoder threads before the output (the last argument). Counts the line sets itself
+ * are kept and nothing of that kind is added.
+ */
+export function withThreads(args: string[], plan: ThreadPlan): string[] {
+  const own = (opt: string) => args.slice(0, -1).includes(opt);
+  const out: string[] = [];
+  for (const opt of ['-filter_threads', '-filter_complex_threads']) if (!own(opt)) out.push(opt, '1');
+  const codecs = !own('-threads');
+  args.forEach((arg, k) => {
+    if (codecs && k === args.length - 1 && plan.encoder > 0) out.push('-threads', String(plan.encoder));
+    if (codecs && arg === '-i' && k < args.length - 1) out.push('-threads', String(plan.decoder));
+    out.push(arg);
+  });
+  return out;
+}
+
+/** How many inputs a line opens ("-i" followed by a value). */
+export function inputCount(args: string[]): number {
+  return args.filter((a, k) => a === '-i' && k < args.length - 1).length;
+}

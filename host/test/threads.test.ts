@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { splitArgs } from '../src/line';
+import { POOL_BUDGET, inputCount, threadPlan, withThreads } from '../src/wasm/threads';
+
+/** Thread starts a plan implies: readers, decoders, encoder (x265: its own pool of 12). */
+function planned(inputs: number, x265: boolean): number {
+  const p = threadPlan(inputs, x265)!;
+  return (inputs > 1 ? inputs : 0) + inputs * p.decoder + (x265 ? 12 : p.encoder);
+}
+
+describe('threadPlan', () => {
+  it.each([
+    [1, false, { decoder: 2, encoder: 8 }],
+    [4, false, { decoder: 2, encoder: 8 }],
+    [6, false, { decoder: 2, encoder: 4 }],
+    [7, false, { decoder: 1, encoder: 8 }],
+    [1, true, { decoder: 2, encoder: 0 }],
+    [4, true, { decoder: 1, encoder: 0 }],
+  ])('%i inputs, x265 %s', (inputs, x265, plan) => {
+    expect(threadPlan(inputs, x265)).toEqual(plan);
+  });
+
+  it('stays under the budget for any input count it accepts', () => {
+    for (let n = 0; n <= 12; n++) {
+      if (threadPlan(n, false)) expect(planned(n, false)).toBeLessThanOrEqual(POOL_BUDGET);
+    }
+  });
+
+  it('sends lines with many inputs to the single-thread core, except H.265', () => {
+    expect(threadPlan(12, false)).toBeNull();
+    expect(threadPlan(12, true)).toEqual({ decoder: 1, encoder: 0 });
+  });
+});
+
+describe('withThreads', () => {
+  const plan = { decoder: 2, encoder: 8 };
+  it.each([
+    [
+      '-loop 1 -i /d/a.png -i /d/b.mp4 -filter_complex [0][1]overlay -y /d/o.mp4',
+      '-filter_threads 1 -filter_complex_threads 1 -loop 1 -threads 2 -i /d/a.png -threads 2 -i /d/b.mp4 -filter_complex [0][1]overlay -y -threads 8 /d/o.mp4',
+    ],
+    // The line's own counts win.
+    ['-threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4', '-filter_complex_threads 1 -threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4'],
+  ])('%s', (line, want) => {
+    expect(withThreads(splitArgs(line), plan).join(' ')).toBe(want);
+  });
+
+  it('leaves the encoder alone when the plan does', () => {
+    expect(withThreads(['-i', '/d/a.mp4', '-vcodec', 'libx265', '/d/o.mp4'], { decoder: 1, encoder: 0 })).toEqual([
+      '-filter_threads', '1', '-filter_complex_threads', '1', '-threads', '1', '-i', '/d/a.mp4', '-vcodec', 'libx265', '/d/o.mp4',
+    ]);
+  });
+
+  it('counts inputs that have a value', () => {
+    expect(inputCount(splitArgs('-i /d/a -f lavfi -i testsrc -y -i'))).toBe(2);
+  });
+});
