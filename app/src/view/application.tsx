@@ -1,5 +1,14 @@
-import { createContext, useContext, useEffect, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import { navigator, type RouteArgs, type RouteEntry, type WillPop } from '../helper/navigator';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { navigator, TRANSITION_MS, type RouteArgs, type RouteEntry, type WillPop } from '../helper/navigator';
 import { RouteHelper } from '../helper/route_helper';
 import { useController } from '../helper/use_controller';
 import { Get } from '../helper/registry';
@@ -7,6 +16,7 @@ import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
 import type { TranslationTable } from '../helper/translations';
 import { AdOverlayHost } from '../platform/test_ad_network';
+import './application.css';
 
 interface RouteContextValue {
   id: number;
@@ -31,14 +41,15 @@ export function useWillPop(handler: WillPop | null): void {
   }, [id, handler]);
 }
 
-function RouteView(props: { entry: RouteEntry; isTop: boolean; animate: boolean }): ReactNode {
+function RouteView(props: { entry: RouteEntry; isTop: boolean; animate: boolean; covered: boolean }): ReactNode {
   const { entry, isTop } = props;
   const builder = RouteHelper.routes.get(entry.name);
   if (!builder) throw new Error(`No screen for route ${entry.name}`);
+  const place = isTop ? ' route-top' : props.covered ? ' route-below route-covered' : ' route-below';
   return (
     <RouteContext.Provider value={{ id: entry.id, name: entry.name, args: entry.args, isTop }}>
       <section
-        className={`route${isTop ? ' route-top' : ' route-below'}${props.animate ? ' route-enter' : ''}`}
+        className={`route${place}${props.animate ? ' route-enter' : ''}`}
         data-route={entry.name}
         aria-hidden={!isTop}
         inert={!isTop}
@@ -106,7 +117,33 @@ function useSystemBack(): void {
   }, []);
 }
 
-let lastTopId = 0;
+interface Transition {
+  /** The route that zooms in. */
+  entering: number;
+  /** The route it covers, kept painted under it until the zoom ends (a push), or null. */
+  covered: number | null;
+}
+
+/**
+ * The 500 ms zoom of a new top route. Held in state for its whole length, so a rebuild of the
+ * shell in the middle (a toast, a dialog) does not cut it short.
+ */
+function useRouteTransition(routes: readonly RouteEntry[], topId: number): Transition | null {
+  const [transition, setTransition] = useState<Transition | null>(null);
+  const lastTop = useRef(0);
+  const routesNow = useRef(routes);
+  routesNow.current = routes;
+  useLayoutEffect(() => {
+    const previous = lastTop.current;
+    lastTop.current = topId;
+    if (previous === 0 || topId === 0 || previous === topId) return;
+    const covered = routesNow.current.some((r) => r.id === previous) ? previous : null;
+    setTransition({ entering: topId, covered });
+    const timer = setTimeout(() => setTransition(null), TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [topId]);
+  return transition;
+}
 
 function Shell(): ReactNode {
   const nav = useController(navigator);
@@ -118,14 +155,17 @@ function Shell(): ReactNode {
     document.documentElement.lang = loc.currentLocale.languageCode;
   }, [theme.isDarkTheme, loc.currentLocale.languageCode]);
   const top = nav.top;
-  const animate = !!top && lastTopId !== 0 && top.id !== lastTopId;
-  useEffect(() => {
-    lastTopId = top?.id ?? 0;
-  });
+  const transition = useRouteTransition(nav.routes, top?.id ?? 0);
   return (
     <div className={`app-shell ${theme.isDarkTheme ? 'theme-dark' : 'theme-light'}`} lang={loc.currentLocale.languageCode}>
       {nav.routes.map((r) => (
-        <RouteView key={r.id} entry={r} isTop={r === top} animate={r === top && animate} />
+        <RouteView
+          key={r.id}
+          entry={r}
+          isTop={r === top}
+          animate={transition?.entering === r.id}
+          covered={transition?.covered === r.id}
+        />
       ))}
       <Overlays />
       <AdOverlayHost />
