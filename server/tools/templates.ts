@@ -36,6 +36,12 @@ const loop = (seconds: number) => ['-loop', '1', '-t', String(seconds), '-i'];
 const slot = (name: string, w: number, h: number, seconds: number) => ({ name, w, h, prefix: loop(seconds), postfix: [] });
 const still = (name: string, seconds: number) => ({ name, prefix: loop(seconds), postfix: [] });
 const input = (name: string) => ({ name, prefix: ['-i'], postfix: [] });
+/** The size and length of the result, and the one filter graph that makes it. */
+const filtered = (graph: string, seconds: number) => ({
+  video: { w: OUT_W, h: OUT_H, duration: seconds },
+  m: ['-{pythoncomplex}'],
+  r: [graph],
+});
 const encode = (audio: number, ...end: string[]) =>
   ['-map', '[out]', '-map', `${audio}:a`, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', ...end];
 
@@ -98,9 +104,7 @@ function slides(reel: ReelDef): TemplatePlan {
   const desc = {
     images: pics.map((i) => ({ name: `img_${i + 1}.jpg`, w: OUT_W, h: OUT_H, prefix: ['-i'], postfix: [] })),
     static_inputs: [input('music.mp3')],
-    video: { w: OUT_W, h: OUT_H, duration: 8 },
-    m: ['-{pythoncomplex}'],
-    r: [graph],
+    ...filtered(graph, 8),
     d: encode(3, '-shortest'),
     s: [],
   };
@@ -137,9 +141,7 @@ function mask(reel: ReelDef): TemplatePlan {
       input('ring.png'),
       input('music.mp3'),
     ],
-    video: { w: OUT_W, h: OUT_H, duration: 8 },
-    m: ['-{pythoncomplex}'],
-    r: [graph],
+    ...filtered(graph, 8),
     d: encode(5, '-t', '8'),
     s: [{ note: 'circle frame' }],
   };
@@ -192,9 +194,7 @@ function polaroid(reel: ReelDef, withThumbs: boolean): TemplatePlan {
       still('bg.jpg', 8),
       input('music.mp3'),
     ],
-    video: { w: OUT_W, h: OUT_H, duration: 8 },
-    m: ['-{pythoncomplex}'],
-    r: [graph],
+    ...filtered(graph, 8),
     d: encode(5, '-t', '8'),
     s: [],
   };
@@ -228,9 +228,7 @@ function card(reel: ReelDef): TemplatePlan {
       still('bg.jpg', 7),
       input('music.mp3'),
     ],
-    video: { w: OUT_W, h: OUT_H, duration: 7 },
-    m: ['-{pythoncomplex}'],
-    r: [graph],
+    ...filtered(graph, 7),
     d: encode(2, '-t', '7'),
     s: [],
   };
@@ -261,9 +259,7 @@ function quote(reel: ReelDef): TemplatePlan {
     images: [0, 1].map((i) => slot(`img_${i + 1}.jpg`, OUT_W, OUT_H, 4)),
     texts: [textRecord('Quote', reel.motif.words[0], 'quote1'), textRecord('Signature', reel.motif.words[1], 'author1')],
     static_inputs: [input('music.mp3')],
-    video: { w: OUT_W, h: OUT_H, duration: 7 },
-    m: ['-{pythoncomplex}'],
-    r: [graph],
+    ...filtered(graph, 7),
     d: encode(2, '-t', '7'),
     s: [1, 'quote'],
   };
@@ -311,9 +307,7 @@ function trio(reel: ReelDef): TemplatePlan {
       still('bg.jpg', 7),
       input('music.mp3'),
     ],
-    video: { w: OUT_W, h: OUT_H, duration: 7 },
-    m: ['-{pythoncomplex}'],
-    r: [graph],
+    ...filtered(graph, 7),
     d: encode(4, '-t', '7'),
     s: [],
   };
