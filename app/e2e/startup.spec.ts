@@ -202,7 +202,9 @@ test('installable: manifest and offline shell; offline the app reopens on the sp
     });
     expect(manifest.type).toContain('application/manifest+json');
     expect(manifest.json).toMatchObject({ name: 'QORLA', start_url: '/', display: 'standalone' });
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe(
+      'activated',
+    );
 
     // Only the first visit happened, so the bundles were loaded before the worker took over.
     await context.setOffline(true);
@@ -217,7 +219,9 @@ test('installable: manifest and offline shell; offline the app reopens on the sp
   }
 });
 
-test('system back pops the pushed route and closes an open dialog without leaving the screen', async ({ page }) => {
+test('system back pops the pushed route and closes an open dialog without leaving the screen', async ({
+  page,
+}) => {
   const server = await startServer();
   try {
     await page.addInitScript(() => {

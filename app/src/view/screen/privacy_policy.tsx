@@ -42,16 +42,7 @@ export function PolicyPage(
   }, [load, ctrl, languageCode]);
   const theme = currentTheme();
   return (
-    <Scaffold
-      appBar={
-        <AppBar
-          back
-          title={
-            <span style={titleStyle}>{tr(props.titleKey)}</span>
-          }
-        />
-      }
-    >
+    <Scaffold appBar={<AppBar back title={<span style={titleStyle}>{tr(props.titleKey)}</span>} />}>
       <div
         className="policy-box"
         style={{
