@@ -41,7 +41,12 @@ export function useWillPop(handler: WillPop | null): void {
   }, [id, handler]);
 }
 
-function RouteView(props: { entry: RouteEntry; isTop: boolean; animate: boolean; covered: boolean }): ReactNode {
+function RouteView(props: {
+  entry: RouteEntry;
+  isTop: boolean;
+  animate: boolean;
+  covered: boolean;
+}): ReactNode {
   const { entry, isTop } = props;
   const builder = RouteHelper.routes.get(entry.name);
   if (!builder) throw new Error(`No screen for route ${entry.name}`);
@@ -157,7 +162,10 @@ function Shell(): ReactNode {
   const top = nav.top;
   const transition = useRouteTransition(nav.routes, top?.id ?? 0);
   return (
-    <div className={`app-shell ${theme.isDarkTheme ? 'theme-dark' : 'theme-light'}`} lang={loc.currentLocale.languageCode}>
+    <div
+      className={`app-shell ${theme.isDarkTheme ? 'theme-dark' : 'theme-light'}`}
+      lang={loc.currentLocale.languageCode}
+    >
       {nav.routes.map((r) => (
         <RouteView
           key={r.id}
