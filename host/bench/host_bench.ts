@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     for (let run = 1; run <= 2; run++) {
       const [reply, time] = await timed(() => invoke(animPage, 'AnimToMP4', animArgs));
       if (!(reply.ok && String(reply.value).includes('SUCESS'))) throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
-      anim.push(`run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`);
+      anim.push(`fresh page, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`);
     }
     await animPage.close();
 
@@ -110,6 +110,12 @@ async function main(): Promise<void> {
       const wasm = ok ? time : NaN;
       const native = nativeTimes.get(name)!;
       rows.push([name, cell(native), cell(wasm), cell(wasm / native)]);
+    }
+    // The same animation on the page that has just run the FFmpeg jobs.
+    for (let run = 1; run <= 2; run++) {
+      const [reply, time] = await timed(() => invoke(page, 'AnimToMP4', animArgs));
+      if (!(reply.ok && String(reply.value).includes('SUCESS'))) throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
+      anim.push(`after the jobs, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`);
     }
     await page.close();
 
