@@ -220,7 +220,7 @@ export function escapeXml(s: string): string {
 /** A scene with a large centred caption, for category pictures, house ads and story media. */
 export function captioned(kind: Scene, w: number, h: number, seed: number, caption: string, sub = ''): string {
   const base = scene(kind, w, h, seed);
-  const size = Math.round(Math.min(w / Math.max(caption.length, 6) * 1.5, h * 0.22));
+  const size = Math.round(Math.min((w / Math.max(caption.length, 6)) * 1.3, h * 0.22));
   const text =
     `<rect x="0" y="${f(h * 0.5 - size * 1.1)}" width="${w}" height="${f(size * (sub ? 2.6 : 1.9))}" fill="#000" opacity="0.28"/>` +
     `<text x="${w / 2}" y="${f(h * 0.5 + size * 0.25)}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(caption)}</text>` +
