@@ -14,6 +14,7 @@ import { useController } from '../helper/use_controller';
 import { Get } from '../helper/registry';
 import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
+import { currentTheme } from '../helper/theme_helper';
 import type { TranslationTable } from '../helper/translations';
 import { AdOverlayHost } from '../platform/test_ad_network';
 import './application.css';
@@ -158,6 +159,10 @@ function Shell(): ReactNode {
   useLayoutEffect(() => {
     document.documentElement.dataset.theme = theme.isDarkTheme ? 'dark' : 'light';
     document.documentElement.lang = loc.currentLocale.languageCode;
+    // The installed app's status bar follows the theme.
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', currentTheme().appBar.statusBarColor);
   }, [theme.isDarkTheme, loc.currentLocale.languageCode]);
   const top = nav.top;
   const transition = useRouteTransition(nav.routes, top?.id ?? 0);
