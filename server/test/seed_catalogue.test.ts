@@ -98,7 +98,11 @@ async function answer(name: string, body: Record<string, unknown> = {}): Promise
 }
 
 /** Every page of a paged list, read by `read`; "total" is the same in each record and the length. */
-async function pagedRecords<T>(name: string, body: Record<string, unknown>, read: (json: unknown) => T): Promise<T[]> {
+async function pagedRecords<T>(
+  name: string,
+  body: Record<string, unknown>,
+  read: (json: unknown) => T,
+): Promise<T[]> {
   const out: T[] = [];
   const totals = new Set<unknown>();
   for (let start = 0; ;) {
@@ -163,27 +167,35 @@ describe('the shipped catalogue answers records the app reads', () => {
     const counts = new Map<string, number>();
     const ids = new Set<string>();
     for (const c of categories) {
-      const reels = await pagedRecords('getcategorywisedata', { cat: c.category, splashCall: false, festivalKey }, (j) =>
-        VideoInfo.fromJson(j),
+      const reels = await pagedRecords(
+        'getcategorywisedata',
+        { cat: c.category, splashCall: false, festivalKey },
+        (j) => VideoInfo.fromJson(j),
       );
       expect(reels.length, c.category).toBeGreaterThan(0);
       // An empty preview link would turn a reel into an ad slot.
       expect(reels.filter((r) => r.isAdSlot).map((r) => r.id)).toEqual([]);
-      expect(new Set(reels.map((r) => r.type)), c.category).toSatisfy((s: Set<string>) =>
-        [...s].every((k) => ['1', '2', '3'].includes(k)),
-      );
+      expect(
+        reels.filter((r) => !['1', '2', '3'].includes(r.type)).map((r) => r.id),
+        c.category,
+      ).toEqual([]);
       counts.set(c.category, reels.length);
       for (const r of reels) ids.add(r.id);
     }
-    const favourites = readMsgList(await answer('getFavouriteVideo', { start: 0, ids_array: [...ids].join(',') }));
+    const favourites = readMsgList(
+      await answer('getFavouriteVideo', { start: 0, ids_array: [...ids].join(',') }),
+    );
     expect(favourites.map((j) => VideoInfo.fromJson(j).id)).toEqual([...ids]);
-    const found = await pagedRecords('searchAndFilter', { search: '', cat_array: '', festivalKey }, (j) => VideoInfo.fromJson(j));
+    const found = await pagedRecords('searchAndFilter', { search: '', cat_array: '', festivalKey }, (j) =>
+      VideoInfo.fromJson(j),
+    );
     expect(found.length).toBe(ids.size);
 
     const ads = readMsgList(await answer('getCustomAds', { start: 0 })).map((a) => CustomAds.fromJson(a));
     expect(ads.length).toBeGreaterThan(0);
     // Each ad promotes a reel that its category lists under the configured festival.
-    for (const ad of ads) expect(ad.index, `${ad.title} in ${ad.category}`).toBeLessThan(counts.get(ad.category) ?? 0);
+    for (const ad of ads)
+      expect(ad.index, `${ad.title} in ${ad.category}`).toBeLessThan(counts.get(ad.category) ?? 0);
 
     const policies = AppInfo.fromJson(((await answer('getprivacypolicy')) as { msg: unknown }).msg);
     expect(policies.forLanguage('ta').aboutUs).not.toBe(policies.en.aboutUs);
@@ -215,7 +227,9 @@ describe('the shipped catalogue answers records the app reads', () => {
     for (const f of fonts) expect(extensionOf(f.fontFile)).toBe('ttf');
     expect(images.map((i) => i.total)).toEqual(images.map(() => images.length));
 
-    const stories = JSON.parse(fs.readFileSync(path.join(CATALOGUE, 'stories.json'), 'utf8')) as { url: string }[];
+    const stories = JSON.parse(fs.readFileSync(path.join(CATALOGUE, 'stories.json'), 'utf8')) as {
+      url: string;
+    }[];
     for (const s of [...stories.map((x) => x.url), 'https://www.instagram.com/p/unknown/']) {
       const story = shaped('story')(await answer('getAllPostandStory', { url: encryptData(s) }));
       const items = (story.msg as unknown[]).map(shaped('storyItem'));
