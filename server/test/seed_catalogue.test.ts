@@ -8,7 +8,7 @@ import { CategoryInfo, readMsgList } from '../../app/src/data/category_info';
 import { CustomAds } from '../../app/src/data/custom_ads';
 import { VideoInfo } from '../../app/src/data/video_info';
 import { decryptData, encryptData } from '../../app/src/helper/utility_functions';
-import { msgList, startTestServer, type TestServer } from './helpers';
+import { KEY, msgList, startTestServer, type TestServer } from './helpers';
 
 const CATALOGUE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
 
@@ -92,7 +92,7 @@ describe('the shipped catalogue', () => {
 
 /** The answer as the app decodes it: the raw text, so reals and integers stay apart. */
 async function answer(name: string, body: Record<string, unknown> = {}): Promise<unknown> {
-  const res = await t.post(name, { publicKey: 'bravotangokilomikefoxtrotz', ...body });
+  const res = await t.post(name, { publicKey: KEY, ...body });
   expect(res.status, name).toBe(200);
   return decodeJson(await res.text());
 }
