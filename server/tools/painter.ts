@@ -137,12 +137,17 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
     case 'waves': {
       defs = linear('sky', [hsl(hue % 40 + 185, 70, 72), hsl(hue % 40 + 30, 90, 88)]);
       parts.push(`<rect width="${w}" height="${h}" fill="url(#sky)"/>`);
+      // Horizon, swell, wave length and water colour vary with the seed, so no two seas look alike.
+      const top = between(r, 0.42, 0.6);
+      const a = h * between(r, 0.015, 0.035);
+      const step = w / Math.round(between(r, 5, 10));
+      const water = between(r, 180, 215);
       for (let i = 0; i < 6; i++) {
-        const base = h * (0.5 + i * 0.09);
-        const a = h * 0.025;
-        let d = `M0 ${f(base)}`;
-        for (let x = 0; x <= w; x += w / 8) d += ` Q${f(x + w / 16)} ${f(base + (i % 2 ? a : -a))} ${f(x + w / 8)} ${f(base)}`;
-        parts.push(`<path d="${d} L${w} ${h} L0 ${h} Z" fill="${hsl(195 + i * 4, 70, 58 - i * 6)}"/>`);
+        const base = h * (top + i * (0.95 - top) / 6);
+        const phase = -r() * step;
+        let d = `M0 ${f(base)} L${f(phase)} ${f(base)}`;
+        for (let x = phase; x <= w; x += step) d += ` Q${f(x + step / 2)} ${f(base + (i % 2 ? a : -a))} ${f(x + step)} ${f(base)}`;
+        parts.push(`<path d="${d} L${w} ${h} L0 ${h} Z" fill="${hsl(water + i * 4, 70, 58 - i * 6)}"/>`);
       }
       break;
     }
