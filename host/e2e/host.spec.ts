@@ -103,3 +103,19 @@ test('permission methods answer, unknown methods fail', async () => {
   const unknown = await invoke(page, 'NoSuchMethod');
   expect(unknown.ok).toBe(false);
 });
+
+// The threaded core hangs for good when a job starts more threads than its pool: lines with many
+// inputs must still finish (the host counts threads per input, or uses the single-thread core).
+test('lines with many inputs finish', async () => {
+  await configure(page, { jobTimeoutMs: 60_000 });
+  for (const [inputs, codec] of [[4, 'libx265'], [6, 'libx264'], [8, 'libx264'], [12, 'libx264']] as const) {
+    const ins = Array.from({ length: inputs }, (_, i) => `-f lavfi -i color=c=0x${(i * 20).toString(16).padStart(2, '0')}4080:s=64x64:d=0.5`).join(' ');
+    const labels = Array.from({ length: inputs }, (_, i) => `[${i}:v]`).join('');
+    const out = `/QORLA/Collection/inputs_${inputs}.mp4`;
+    const res = await invoke(page, 'CreateReel', { key: `${ins} -filter_complex ${labels}hstack=inputs=${inputs} -vcodec ${codec} -y ${D}${out}` });
+    expect(String(res.ok && res.value), `${inputs} inputs`).toContain('SUCESS');
+    const local = join(outDir, out);
+    expect(await fetchFile(page, D + out, local)).toBe(true);
+    expect(probe(local).width).toBe(64 * inputs);
+  }
+});

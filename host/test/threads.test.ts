@@ -10,12 +10,12 @@ function planned(inputs: number, x265: boolean): number {
 
 describe('threadPlan', () => {
   it.each([
-    [1, false, { decoder: 2, encoder: 8 }],
-    [4, false, { decoder: 2, encoder: 8 }],
-    [6, false, { decoder: 2, encoder: 4 }],
-    [7, false, { decoder: 1, encoder: 8 }],
-    [1, true, { decoder: 2, encoder: 0 }],
-    [4, true, { decoder: 1, encoder: 0 }],
+    [1, false, { cores: 1, decoder: 2, encoder: 8 }],
+    [4, false, { cores: 1, decoder: 2, encoder: 8 }],
+    [6, false, { cores: 1, decoder: 2, encoder: 4 }],
+    [7, false, { cores: 1, decoder: 1, encoder: 8 }],
+    [1, true, { cores: 4, decoder: 2, encoder: 0 }],
+    [4, true, { cores: 4, decoder: 1, encoder: 0 }],
   ])('%i inputs, x265 %s', (inputs, x265, plan) => {
     expect(threadPlan(inputs, x265)).toEqual(plan);
   });
@@ -28,12 +28,12 @@ describe('threadPlan', () => {
 
   it('sends lines with many inputs to the single-thread core, except H.265', () => {
     expect(threadPlan(12, false)).toBeNull();
-    expect(threadPlan(12, true)).toEqual({ decoder: 1, encoder: 0 });
+    expect(threadPlan(12, true)).toEqual({ cores: 4, decoder: 1, encoder: 0 });
   });
 });
 
 describe('withThreads', () => {
-  const plan = { decoder: 2, encoder: 8 };
+  const plan = { cores: 1, decoder: 2, encoder: 8 };
   it.each([
     [
       '-loop 1 -i /d/a.png -i /d/b.mp4 -filter_complex [0][1]overlay -y /d/o.mp4',
@@ -46,7 +46,7 @@ describe('withThreads', () => {
   });
 
   it('leaves the encoder alone when the plan does', () => {
-    expect(withThreads(['-i', '/d/a.mp4', '-vcodec', 'libx265', '/d/o.mp4'], { decoder: 1, encoder: 0 })).toEqual([
+    expect(withThreads(['-i', '/d/a.mp4', '-vcodec', 'libx265', '/d/o.mp4'], { cores: 4, decoder: 1, encoder: 0 })).toEqual([
       '-filter_threads', '1', '-filter_complex_threads', '1', '-threads', '1', '-i', '/d/a.mp4', '-vcodec', 'libx265', '/d/o.mp4',
     ]);
   });

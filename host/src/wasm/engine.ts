@@ -50,9 +50,6 @@ function loadCore(kind: CoreKind, base: string): Promise<CoreUrls> {
   return p;
 }
 
-/** Threaded jobs report this many cores (see class_worker.ts), which sizes x265's own pool. */
-const MT_CORES = 4;
-
 async function mkdirs(ffmpeg: FFmpeg, made: Set<string>, dir: string): Promise<void> {
   let at = '';
   for (const seg of dir.split('/').filter(Boolean)) {
@@ -154,7 +151,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     const work = (async () => {
       const urls = await loadCore(core.kind, options.assetBase);
       await ffmpeg.load(
-        core.kind === 'mt' ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${MT_CORES}` } : urls,
+        core.kind === 'mt' ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${core.threads.cores}` } : urls,
       );
       const made = new Set<string>();
       const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();

@@ -1,19 +1,23 @@
 // Thread counts for jobs on the threaded core. The core starts a fixed pool of 32 thread workers
 // when it loads; a thread beyond the pool needs a new worker, which can only start on the event
-// loop that a running exec blocks, so the job hangs for good. FFmpeg sizes its threads from the
-// core count, so the host names every count itself and keeps the total well under the pool.
-// Filter graphs get no threads of their own: FFmpeg rebuilds a job's graph many times and each
-// build starts its threads again (a kind 1 line started 18 more threads per extra filter thread).
+// loop that a running exec blocks, so the job hangs for good. FFmpeg sizes every pool it is not
+// told about from the core count (each scale filter, each lavfi input's graph, ...), so the job
+// is told of one core and the host names the counts that matter itself, keeping their total well
+// under the pool. Filters get no threads: every scale filter and format conversion would start a
+// pool of that size (a kind 1 line started 18 more threads for one more filter thread).
 
 /** Thread starts a job may plan for; the rest of the pool is slack for threads not counted. */
 export const POOL_BUDGET = 24;
-/** x265's own pool and frame threads with 4 cores reported (measured 12 on a one-input line). */
+/** x265 sizes its own pool from the core count: it is told of 4, which it turns into 12 threads. */
+const X265_CORES = 4;
 const X265_THREADS = 12;
 /** FFmpeg's main thread work beside the counted threads (x264's lookahead and one spare). */
 const SPARE = 2;
 const MAX_ENCODER = 8;
 
 export interface ThreadPlan {
+  /** The core count FFmpeg is told of (see class_worker.ts). */
+  cores: number;
   /** Threads of each input's decoder. */
   decoder: number;
   /** Threads of the encoder; 0 leaves the encoder's own choice (x265 sizes its pool itself). */
@@ -28,11 +32,11 @@ export function threadPlan(inputs: number, x265: boolean): ThreadPlan | null {
   const readers = inputs > 1 ? inputs : 0;
   for (const decoder of [2, 1]) {
     const left = POOL_BUDGET - readers - inputs * decoder - SPARE;
-    if (x265 && left >= X265_THREADS) return { decoder, encoder: 0 };
-    if (!x265 && left >= 2) return { decoder, encoder: Math.min(MAX_ENCODER, left) };
+    if (x265 && left >= X265_THREADS) return { cores: X265_CORES, decoder, encoder: 0 };
+    if (!x265 && left >= 2) return { cores: 1, decoder, encoder: Math.min(MAX_ENCODER, left) };
   }
   // H.265 has no other engine: run it with the fewest threads.
-  return x265 ? { decoder: 1, encoder: 0 } : null;
+  return x265 ? { cores: X265_CORES, decoder: 1, encoder: 0 } : null;
 }
 
 /**
