@@ -8,9 +8,9 @@
 
 /** Thread starts a job may plan for; the rest of the pool is slack for threads not counted. */
 export const POOL_BUDGET = 24;
-/** x265 sizes its own pool from the core count: it is told of 4, which it turns into 12 threads. */
-const X265_CORES = 4;
-const X265_THREADS = 12;
+/** x265's worker pool; x265 adds about 3 threads of its own (frame encoders, lookahead). */
+const X265_POOL = 12;
+const X265_OWN = 3;
 /** FFmpeg's main thread work beside the counted threads (x264's lookahead and one spare). */
 const SPARE = 2;
 const MAX_ENCODER = 8;
@@ -18,6 +18,8 @@ const MAX_ENCODER = 8;
 export interface ThreadPlan {
   /** The core count FFmpeg is told of (see class_worker.ts). */
   cores: number;
+  /** x265's pool ("pools=" of -x265-params); 0 for other encoders. */
+  x265Pool: number;
   /** Threads of each input's decoder. */
   decoder: number;
   /** Threads of the encoder; 0 leaves the encoder's own choice (x265 sizes its pool itself). */
@@ -32,27 +34,33 @@ export function threadPlan(inputs: number, x265: boolean): ThreadPlan | null {
   const readers = inputs > 1 ? inputs : 0;
   for (const decoder of [2, 1]) {
     const left = POOL_BUDGET - readers - inputs * decoder - SPARE;
-    if (x265 && left >= X265_THREADS) return { cores: X265_CORES, decoder, encoder: 0 };
-    if (!x265 && left >= 2) return { cores: 1, decoder, encoder: Math.min(MAX_ENCODER, left) };
+    if (x265 && left - X265_OWN >= 4) return { cores: 1, x265Pool: Math.min(X265_POOL, left - X265_OWN), decoder, encoder: 0 };
+    if (!x265 && left >= 2) return { cores: 1, x265Pool: 0, decoder, encoder: Math.min(MAX_ENCODER, left) };
   }
   // H.265 has no other engine: run it with the fewest threads.
-  return x265 ? { cores: X265_CORES, decoder: 1, encoder: 0 } : null;
+  return x265 ? { cores: 1, x265Pool: 2, decoder: 1, encoder: 0 } : null;
 }
 
 /**
  * The line with the plan's thread options added: filter threads first, decoder threads before
- * each "-i", encoder threads before the output (the last argument). Counts the line sets itself
- * are kept and nothing of that kind is added.
+ * each "-i", encoder threads before the output (the last argument), x265's pool in front of the
+ * line's own -x265-params (so a pool the line names wins) or before the output. Counts the line
+ * sets itself are kept and nothing of that kind is added.
  */
 export function withThreads(args: string[], plan: ThreadPlan): string[] {
   const own = (opt: string) => args.slice(0, -1).includes(opt);
   const out: string[] = [];
   for (const opt of ['-filter_threads', '-filter_complex_threads']) if (!own(opt)) out.push(opt, '1');
   const codecs = !own('-threads');
+  const pool = plan.x265Pool > 0 ? `pools=${plan.x265Pool}` : '';
+  const ownParams = args.lastIndexOf('-x265-params', args.length - 3);
   args.forEach((arg, k) => {
-    if (codecs && k === args.length - 1 && plan.encoder > 0) out.push('-threads', String(plan.encoder));
+    if (k === args.length - 1) {
+      if (codecs && plan.encoder > 0) out.push('-threads', String(plan.encoder));
+      if (pool && ownParams < 0) out.push('-x265-params', pool);
+    }
     if (codecs && arg === '-i' && k < args.length - 1) out.push('-threads', String(plan.decoder));
-    out.push(arg);
+    out.push(pool && k === ownParams + 1 && ownParams >= 0 ? `${pool}:${arg}` : arg);
   });
   return out;
 }
