@@ -12,6 +12,9 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
-  server: { headers: isolation, proxy: { '/api': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
+  server: {
+    headers: isolation,
+    proxy: { '/api': 'http://localhost:8080', '/media': 'http://localhost:8080' },
+  },
   preview: { headers: isolation },
 });

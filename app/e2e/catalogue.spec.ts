@@ -20,7 +20,10 @@ async function prepare(context: BrowserContext): Promise<void> {
   });
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<{ msg: Record<string, unknown>[] }> {
+async function post(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<{ msg: Record<string, unknown>[] }> {
   const res = await fetch(`${server.url}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -54,7 +57,12 @@ test('search with a category filter sends the selection and lists its reels', as
   expect(body.cat_array).toBe('Birthday,');
   expect(body.start).toBe(0);
 
-  const expected = await post('searchAndFilter', { search: '', start: 0, cat_array: 'Birthday,', festivalKey: body.festivalKey });
+  const expected = await post('searchAndFilter', {
+    search: '',
+    start: 0,
+    cat_array: 'Birthday,',
+    festivalKey: body.festivalKey,
+  });
   const total = Number(expected.msg[0]?.total ?? 0);
   expect(total).toBeGreaterThan(0);
   await expect(top(page).getByTestId('search-count')).toContainText(` ${total} `);
@@ -62,7 +70,10 @@ test('search with a category filter sends the selection and lists its reels', as
   await expect(top(page).getByTestId('reel-card').first()).toHaveAttribute('data-reel-id', firstId);
 });
 
-test('a favourite added on the player shows on the favourites screen and can be removed', async ({ page, context }) => {
+test('a favourite added on the player shows on the favourites screen and can be removed', async ({
+  page,
+  context,
+}) => {
   await prepare(context);
   await openHome(page);
   const card = top(page).getByTestId('reel-card').first();
@@ -72,7 +83,9 @@ test('a favourite added on the player shows on the favourites screen and can be 
   await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
   await top(page).getByTestId('favourite-button').click();
   await expect(top(page).getByTestId('favourite-button')).toHaveAttribute('aria-pressed', 'true');
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('qorla.favourite'))) ?? '[]') as string[];
+  const stored = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('qorla.favourite'))) ?? '[]',
+  ) as string[];
   expect(stored.map((t) => (JSON.parse(t) as { id: string }).id)).toEqual([id]);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -97,7 +110,10 @@ test('a favourite added on the player shows on the favourites screen and can be 
   expect(await page.evaluate(() => localStorage.getItem('qorla.favourite'))).toBe('[]');
 });
 
-test('losing the network lands on the collection, getting it back returns home', async ({ page, context }) => {
+test('losing the network lands on the collection, getting it back returns home', async ({
+  page,
+  context,
+}) => {
   await prepare(context);
   await openHome(page);
   await page.getByTestId('home-search').click();
@@ -111,9 +127,11 @@ test('losing the network lands on the collection, getting it back returns home',
   await expect(page.getByText('back to online mode....')).toBeVisible();
 });
 
-test('a launch link naming a category opens that category\'s first reel once', async ({ page, context }) => {
+test("a launch link naming a category opens that category's first reel once", async ({ page, context }) => {
   await prepare(context);
-  const first = (await post('getcategorywisedata', { cat: 'Birthday', start: 0, splashCall: true, festivalKey: 'holi' })).msg[0];
+  const first = (
+    await post('getcategorywisedata', { cat: 'Birthday', start: 0, splashCall: true, festivalKey: 'holi' })
+  ).msg[0];
   // home may be covered by the player before it is ever seen, so wait for the player itself
   await page.goto(`${server.url}/?category=Birthday`);
   await expect(page.getByTestId('videoplayer-screen')).toBeVisible({ timeout: 30_000 });
@@ -127,7 +145,10 @@ test('a launch link naming a category opens that category\'s first reel once', a
   await expect(page.getByTestId('videoplayer-screen')).toHaveCount(0);
 });
 
-test('home: strip of seven categories and See All, a row per category, ad block after row 5 only', async ({ page, context }) => {
+test('home: strip of seven categories and See All, a row per category, ad block after row 5 only', async ({
+  page,
+  context,
+}) => {
   await prepare(context);
   const categories = (await post('getAllCategory', {})).msg;
   expect(categories.length).toBeGreaterThanOrEqual(8);
@@ -143,11 +164,17 @@ test('home: strip of seven categories and See All, a row per category, ad block 
   await expect(page.getByTestId('category-screen')).toBeVisible();
   await expect(top(page).locator('.category-tile')).toHaveCount(categories.length);
   await top(page).locator('.category-tile').nth(2).click();
-  await expect(top(page).getByTestId('view-category-screen')).toHaveAttribute('data-category', String(categories[2].category));
+  await expect(top(page).getByTestId('view-category-screen')).toHaveAttribute(
+    'data-category',
+    String(categories[2].category),
+  );
   await expect(top(page).getByTestId('reel-card').first()).toBeVisible();
 });
 
-test('home: back asks before leaving, the tour shows once, a long press previews a reel', async ({ page, context }) => {
+test('home: back asks before leaving, the tour shows once, a long press previews a reel', async ({
+  page,
+  context,
+}) => {
   await context.addInitScript(() => {
     if (sessionStorage.getItem('qorla-e2e-seeded')) return;
     sessionStorage.setItem('qorla-e2e-seeded', '1');
@@ -191,7 +218,10 @@ test('home: back asks before leaving, the tour shows once, a long press previews
   await expect(page.getByTestId('feature-tour')).toHaveCount(0);
 });
 
-test('language dialog: Cancel keeps the language, Save changes every text at once', async ({ page, context }) => {
+test('language dialog: Cancel keeps the language, Save changes every text at once', async ({
+  page,
+  context,
+}) => {
   await prepare(context);
   await openHome(page);
   const seeAll = top(page).locator('.strip-label').last();

@@ -25,7 +25,9 @@ interface SeedReel {
 /** For each kind, a reel near the start of a home row whose template archive is in the catalogue. */
 function seedReels(): Record<'1' | '2' | '3', SeedReel> {
   const reels = JSON.parse(fs.readFileSync(path.join(catalogue, 'reels.json'), 'utf8')) as SeedReel[];
-  const categories = JSON.parse(fs.readFileSync(path.join(catalogue, 'categories.json'), 'utf8')) as { category: string }[];
+  const categories = JSON.parse(fs.readFileSync(path.join(catalogue, 'categories.json'), 'utf8')) as {
+    category: string;
+  }[];
   const found: Partial<Record<string, SeedReel>> = {};
   for (const { category } of categories) {
     const row = reels.filter((r) => r.category?.includes(category)).slice(0, 2);
@@ -33,7 +35,8 @@ function seedReels(): Record<'1' | '2' | '3', SeedReel> {
       if (!found[r.type] && fs.existsSync(path.join(catalogue, r.video_zip))) found[r.type] = r;
     }
   }
-  for (const kind of ['1', '2', '3']) if (!found[kind]) throw new Error(`no seed reel of kind ${kind} on a home row`);
+  for (const kind of ['1', '2', '3'])
+    if (!found[kind]) throw new Error(`no seed reel of kind ${kind} on a home row`);
   return found as Record<'1' | '2' | '3', SeedReel>;
 }
 
@@ -45,7 +48,19 @@ let picture: string;
 test.beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-road-'));
   picture = path.join(work, 'my_photo.jpg');
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=800x600', '-frames:v', '1', picture]);
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=800x600',
+    '-frames:v',
+    '1',
+    picture,
+  ]);
   // the road is about the render: interstitials and app-open ads stay out of the way
   const ads = defaultAds() as Record<string, Record<string, unknown>>;
   ads.interstitial = { ...ads.interstitial, enable: false };
@@ -77,7 +92,8 @@ async function readOpfs(page: Page, filePath: string): Promise<Buffer> {
     const file = await (await dir.getFileHandle(segs[segs.length - 1])).getFile();
     const bytes = new Uint8Array(await file.arrayBuffer());
     let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(bin);
   }, filePath);
   return Buffer.from(b64, 'base64');
@@ -97,10 +113,24 @@ async function listOpfs(page: Page, folder: string): Promise<string[]> {
   }, folder);
 }
 
-function probe(file: string): { codec: string; width: number; height: number; frames: number; duration: number } {
+function probe(file: string): {
+  codec: string;
+  width: number;
+  height: number;
+  frames: number;
+  duration: number;
+} {
   const out = execFileSync('ffprobe', [
-    '-v', 'error', '-select_streams', 'v:0', '-count_frames',
-    '-show_entries', 'stream=codec_name,width,height,nb_read_frames:format=duration', '-of', 'json', file,
+    '-v',
+    'error',
+    '-select_streams',
+    'v:0',
+    '-count_frames',
+    '-show_entries',
+    'stream=codec_name,width,height,nb_read_frames:format=duration',
+    '-of',
+    'json',
+    file,
   ]).toString();
   const j = JSON.parse(out) as { streams: Record<string, string | number>[]; format: { duration: string } };
   const s = j.streams[0];
@@ -182,7 +212,10 @@ async function findInCollection(page: Page, file: string, hold = false): Promise
   await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
   await page.locator('[data-route="/videoplayer"]').getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('open-drawer').click();
-  await page.getByTestId('home-drawer').getByRole('button', { name: /Collection/ }).click();
+  await page
+    .getByTestId('home-drawer')
+    .getByRole('button', { name: /Collection/ })
+    .click();
   const tile = page.locator(`[data-testid="collection-video"][data-path="${file}"]`);
   await expect(tile).toBeVisible({ timeout: 30_000 });
   if (!hold) return;
@@ -192,7 +225,9 @@ async function findInCollection(page: Page, file: string, hold = false): Promise
   await page.mouse.down();
   const overlay = page.getByTestId('overlay-video');
   await expect(overlay).toBeVisible();
-  await expect.poll(() => overlay.getByTestId('video-player').evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+  await expect
+    .poll(() => overlay.getByTestId('video-player').evaluate((v: HTMLVideoElement) => v.src))
+    .toMatch(/^blob:/);
   await page.mouse.up();
   await expect(overlay).toHaveCount(0);
   await expect(page.getByTestId('save-screen')).toHaveCount(0);
@@ -222,7 +257,9 @@ for (const kind of ['1', '2', '3'] as const) {
     }
     const file = await renderAndLand(page, before);
     if (kind === '3') {
-      expect((await readOpfs(page, '/documents/QORLA/Temp/text/file_0.txt')).toString()).toBe('Made in the test');
+      expect((await readOpfs(page, '/documents/QORLA/Temp/text/file_0.txt')).toString()).toBe(
+        'Made in the test',
+      );
     }
     await checkMp4(page, file);
     if (kind === '1') await downloadCopy(page, file);
@@ -261,7 +298,10 @@ test('the rewarded ad removes the watermark from the next render', async ({ page
   await checkMp4(page, file);
 });
 
-test('losing the network mid-render leaves no broken file and the app keeps working', async ({ page, context }) => {
+test('losing the network mid-render leaves no broken file and the app keeps working', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(300_000);
   const reel = seeds['1'];
   await openReel(page, reel);

@@ -19,18 +19,56 @@ function ff(...args: string[]): void {
 }
 
 function buildInputs(root: string): void {
-  execFileSync('mkdir', ['-p', join(root, 'QORLA/Temp'), join(root, 'QORLA/Collection'), join(root, '1/bench'), join(root, '2/bench')]);
+  execFileSync('mkdir', [
+    '-p',
+    join(root, 'QORLA/Temp'),
+    join(root, 'QORLA/Collection'),
+    join(root, '1/bench'),
+    join(root, '2/bench'),
+  ]);
   ff('-f', 'lavfi', '-i', 'testsrc2=s=720x1280', '-frames:v', '1', join(root, 'QORLA/Temp/crop_0.png'));
   ff('-f', 'lavfi', '-i', 'smptehdbars=s=720x1280', '-frames:v', '1', join(root, '1/bench/pic_1.png'));
-  ff('-f', 'lavfi', '-i', 'color=c=white@0.8:s=200x80,format=rgba', '-frames:v', '1', join(root, 'watermark.png'));
   ff(
-    '-f', 'lavfi', '-i', 'testsrc=s=720x1280:r=30:d=10', '-f', 'lavfi', '-i', 'sine=f=440:d=10',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', join(root, '1/bench/bg.mp4'),
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=white@0.8:s=200x80,format=rgba',
+    '-frames:v',
+    '1',
+    join(root, 'watermark.png'),
+  );
+  ff(
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=s=720x1280:r=30:d=10',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=f=440:d=10',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+    join(root, '1/bench/bg.mp4'),
   );
   ff('-i', join(root, '1/bench/bg.mp4'), '-c', 'copy', join(root, 'QORLA/Collection/input.mp4'));
   writeFileSync(join(root, '2/bench/our.txt'), JSON.stringify(benchAnimation()));
   for (const [i, color] of ['red', 'blue'].entries()) {
-    ff('-f', 'lavfi', '-i', `gradients=s=720x640:c0=${color}:c1=white`, '-frames:v', '1', join(root, `QORLA/Temp/anim_${i}.png`));
+    ff(
+      '-f',
+      'lavfi',
+      '-i',
+      `gradients=s=720x640:c0=${color}:c1=white`,
+      '-frames:v',
+      '1',
+      join(root, `QORLA/Temp/anim_${i}.png`),
+    );
   }
 }
 
@@ -60,7 +98,11 @@ async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'qorla-bench-'));
   const server = await startPageServer();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim(),
+    executablePath:
+      process.env.CHROMIUM_PATH ??
+      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+        encoding: 'utf8',
+      }).trim(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
@@ -72,15 +114,21 @@ async function main(): Promise<void> {
     await openHostPage(animPage, server.url);
     await putDocuments(animPage, root);
     const animArgs = {
-      keys: 'image_0 image_1 ', widths: '720 720 ', heights: '640 640 ',
+      keys: 'image_0 image_1 ',
+      widths: '720 720 ',
+      heights: '640 640 ',
       images: `${D}/QORLA/Temp/anim_0.png ${D}/QORLA/Temp/anim_1.png `,
-      source: `${D}/2/bench/our.txt`, output: `${D}/temp/bench_anim.mp4`,
+      source: `${D}/2/bench/our.txt`,
+      output: `${D}/temp/bench_anim.mp4`,
     };
     const anim: string[] = [];
     for (let run = 1; run <= 2; run++) {
       const [reply, time] = await timed(() => invoke(animPage, 'AnimToMP4', animArgs));
-      if (!(reply.ok && String(reply.value).includes('SUCESS'))) throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
-      anim.push(`fresh page, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`);
+      if (!(reply.ok && String(reply.value).includes('SUCESS')))
+        throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
+      anim.push(
+        `fresh page, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`,
+      );
     }
     await animPage.close();
 
@@ -98,8 +146,11 @@ async function main(): Promise<void> {
     await putDocuments(page, root);
     // Warm up: the first job of each core fetches it; the ratios measure jobs, not downloads.
     for (const codec of ['libx264', 'libx265']) {
-      const warm = await invoke(page, 'CreateReel', { key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec ${codec} -y ${C}/warm.mp4` });
-      if (!(warm.ok && String(warm.value).includes('SUCESS'))) throw new Error(`warm-up failed: ${JSON.stringify(warm)}`);
+      const warm = await invoke(page, 'CreateReel', {
+        key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec ${codec} -y ${C}/warm.mp4`,
+      });
+      if (!(warm.ok && String(warm.value).includes('SUCESS')))
+        throw new Error(`warm-up failed: ${JSON.stringify(warm)}`);
     }
     const rows: string[][] = [['job', 'native s', 'wasm s', 'wasm/native']];
     const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
@@ -114,13 +165,23 @@ async function main(): Promise<void> {
     // The same animation on the page that has just run the FFmpeg jobs.
     for (let run = 1; run <= 2; run++) {
       const [reply, time] = await timed(() => invoke(page, 'AnimToMP4', animArgs));
-      if (!(reply.ok && String(reply.value).includes('SUCESS'))) throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
-      anim.push(`after the jobs, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`);
+      if (!(reply.ok && String(reply.value).includes('SUCESS')))
+        throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
+      anim.push(
+        `after the jobs, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`,
+      );
     }
     await page.close();
 
     const width = Math.max(...rows.map((r) => r[0].length));
-    for (const r of rows) console.log(r[0].padEnd(width + 2) + r.slice(1).map((c) => c.padStart(13)).join(''));
+    for (const r of rows)
+      console.log(
+        r[0].padEnd(width + 2) +
+          r
+            .slice(1)
+            .map((c) => c.padStart(13))
+            .join(''),
+      );
     console.log(`AnimToMP4 720x1280, ${BENCH_ANIM.frames} frames:`);
     for (const a of anim) console.log('  ' + a);
     console.log('goals: kind 1 ratio <= 2.0, x265 ratio <= 3.0, AnimToMP4 >= 60 frames/s');

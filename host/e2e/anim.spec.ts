@@ -5,7 +5,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildAnimFixtures } from '../test/support/fixtures';
 import { ANIM, animArgs } from '../test/support/lottie_fixture';
 import { boxColor, probe } from '../test/support/probe';
-import { expressionRan, fetchFile, invoke, openHostPage, putDocuments, setAnimEncoder } from '../src/node/page_driver';
+import {
+  expressionRan,
+  fetchFile,
+  invoke,
+  openHostPage,
+  putDocuments,
+  setAnimEncoder,
+} from '../src/node/page_driver';
 import { startPageServer } from '../src/node/page_server';
 
 const D = '/documents';
@@ -68,7 +75,10 @@ test('a malformed animation fails with a platform error', async () => {
 });
 
 test('a missing picture fails with a platform error', async () => {
-  const args = { ...animArgs(D, `${D}/temp/nopic.mp4`), images: `${D}/QORLA/Temp/none.png ${D}/QORLA/Temp/crop_blue.png ` };
+  const args = {
+    ...animArgs(D, `${D}/temp/nopic.mp4`),
+    images: `${D}/QORLA/Temp/none.png ${D}/QORLA/Temp/crop_blue.png `,
+  };
   const res = await invoke(page, 'AnimToMP4', args);
   expect(!res.ok && res.error).toMatch(/none\.png/);
 });

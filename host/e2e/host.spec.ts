@@ -5,7 +5,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { failingCases, lineCases } from '../test/support/cases';
 import { buildFixtures } from '../test/support/fixtures';
 import { frameHash, probe } from '../test/support/probe';
-import { configure, eventCount, fetchFile, invoke, isolated, openHostPage, putDocuments } from '../src/node/page_driver';
+import {
+  configure,
+  eventCount,
+  fetchFile,
+  invoke,
+  isolated,
+  openHostPage,
+  putDocuments,
+} from '../src/node/page_driver';
 import { startPageServer } from '../src/node/page_server';
 
 const D = '/documents';
@@ -59,7 +67,8 @@ for (const c of lineCases) {
     }
     expect(await eventCount(page)).toBeGreaterThan(before);
     // The quote's fonts come only from its fontsdir: the text must still be drawn.
-    if (c.output.endsWith('quote.png')) expect(frameHash(local)).not.toBe(frameHash(join(docs, '/QORLA/Temp/image.jpg')));
+    if (c.output.endsWith('quote.png'))
+      expect(frameHash(local)).not.toBe(frameHash(join(docs, '/QORLA/Temp/image.jpg')));
   });
 }
 
@@ -72,7 +81,11 @@ test('inputs mounted in place instead of copied give the same results', async ()
       const local = join(outDir, 'mounted', c.output);
       expect(await fetchFile(page, D + c.output, local)).toBe(true);
       const got = probe(local);
-      expect([got.codec, got.width, got.height], c.name).toEqual([c.expect.codec, c.expect.width, c.expect.height]);
+      expect([got.codec, got.width, got.height], c.name).toEqual([
+        c.expect.codec,
+        c.expect.width,
+        c.expect.height,
+      ]);
     }
   } finally {
     await configure(page, { mountAboveBytes: 16 * 1024 * 1024 });
@@ -90,7 +103,9 @@ test('failing lines reply without SUCESS and write nothing', async () => {
 
 test('a hung job times out and the next job works', async () => {
   await configure(page, { jobTimeoutMs: 4000 });
-  const hung = await invoke(page, 'CreateReel', { key: `-f lavfi -re -i testsrc=s=64x64:d=600 -y ${D}/QORLA/Collection/hung.mp4` });
+  const hung = await invoke(page, 'CreateReel', {
+    key: `-f lavfi -re -i testsrc=s=64x64:d=600 -y ${D}/QORLA/Collection/hung.mp4`,
+  });
   expect(String(hung.ok && hung.value)).toMatch(/did not finish/);
   await configure(page, { jobTimeoutMs: 120_000 });
   const mute = lineCases.find((c) => c.name === 'mute')!;
@@ -108,11 +123,21 @@ test('permission methods answer, unknown methods fail', async () => {
 // inputs must still finish (the host counts threads per input, or uses the single-thread core).
 test('lines with many inputs finish', async () => {
   await configure(page, { jobTimeoutMs: 60_000 });
-  for (const [inputs, codec] of [[4, 'libx265'], [6, 'libx264'], [8, 'libx264'], [12, 'libx264']] as const) {
-    const ins = Array.from({ length: inputs }, (_, i) => `-f lavfi -i color=c=0x${(i * 20).toString(16).padStart(2, '0')}4080:s=64x64:d=0.5`).join(' ');
+  for (const [inputs, codec] of [
+    [4, 'libx265'],
+    [6, 'libx264'],
+    [8, 'libx264'],
+    [12, 'libx264'],
+  ] as const) {
+    const ins = Array.from(
+      { length: inputs },
+      (_, i) => `-f lavfi -i color=c=0x${(i * 20).toString(16).padStart(2, '0')}4080:s=64x64:d=0.5`,
+    ).join(' ');
     const labels = Array.from({ length: inputs }, (_, i) => `[${i}:v]`).join('');
     const out = `/QORLA/Collection/inputs_${inputs}.mp4`;
-    const res = await invoke(page, 'CreateReel', { key: `${ins} -filter_complex ${labels}hstack=inputs=${inputs} -vcodec ${codec} -y ${D}${out}` });
+    const res = await invoke(page, 'CreateReel', {
+      key: `${ins} -filter_complex ${labels}hstack=inputs=${inputs} -vcodec ${codec} -y ${D}${out}`,
+    });
     expect(String(res.ok && res.value), `${inputs} inputs`).toContain('SUCESS');
     const local = join(outDir, out);
     expect(await fetchFile(page, D + out, local)).toBe(true);

@@ -10,7 +10,9 @@ test('without cross-origin isolation, H.265 fails clearly and other jobs still r
   try {
     await openHostPage(page, server.url);
     expect(await isolated(page)).toBe(false);
-    const x265 = await invoke(page, 'CreateReel', { key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec libx265 -y ${D}/a.mp4` });
+    const x265 = await invoke(page, 'CreateReel', {
+      key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec libx265 -y ${D}/a.mp4`,
+    });
     expect(String(x265.ok && x265.value)).toMatch(/^FAILED: .*cross-origin isolated/);
     const x264 = await invoke(page, 'CreateReel', { key: `-f lavfi -i testsrc=s=64x64:d=0.2 -y ${D}/b.mp4` });
     expect(String(x264.ok && x264.value)).toContain('SUCESS');

@@ -49,7 +49,10 @@ const api = {
   events,
   putFile,
   readFile,
-  async invoke(method: string, args: Record<string, string>): Promise<{ ok: true; value: unknown } | { ok: false; error: string; code: string }> {
+  async invoke(
+    method: string,
+    args: Record<string, string>,
+  ): Promise<{ ok: true; value: unknown } | { ok: false; error: string; code: string }> {
     try {
       return { ok: true, value: await methodChannel.invokeMethod(method, args) };
     } catch (e) {
@@ -60,7 +63,8 @@ const api = {
   configure: (options: HostOptions) => configureHost(options),
   isolated: () => crossOriginIsolated,
   setAnimEncoder: async (c: EncoderChoice) => (await import('../src/anim/anim_to_mp4')).setAnimEncoder(c),
-  expressionRan: () => (window as unknown as { __qorlaExpressionRan?: boolean }).__qorlaExpressionRan === true,
+  expressionRan: () =>
+    (window as unknown as { __qorlaExpressionRan?: boolean }).__qorlaExpressionRan === true,
 };
 
 (window as unknown as { qorlaHost: typeof api }).qorlaHost = api;

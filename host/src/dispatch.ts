@@ -1,5 +1,13 @@
 // Routes host requests to their handlers; shared by the Worker and by in-process tests.
-import { ErrorCode, isHostRequest, type HostOptions, type HostReply, type HostRequest, type WireArgs, type WireValue } from './protocol';
+import {
+  ErrorCode,
+  isHostRequest,
+  type HostOptions,
+  type HostReply,
+  type HostRequest,
+  type WireArgs,
+  type WireValue,
+} from './protocol';
 import { simpleMethods } from './permissions';
 
 export class HostError extends Error {
@@ -18,7 +26,10 @@ export interface HostContext {
 }
 
 export type HostMethod = (args: WireArgs, ctx: HostContext) => Promise<WireValue>;
-export type FrameEncoder = (req: Extract<HostRequest, { type: 'encodeFrames' }>['batch'], ctx: HostContext) => Promise<WireValue>;
+export type FrameEncoder = (
+  req: Extract<HostRequest, { type: 'encodeFrames' }>['batch'],
+  ctx: HostContext,
+) => Promise<WireValue>;
 
 export interface HostHandlers {
   methods?: Record<string, HostMethod>;
@@ -27,7 +38,10 @@ export interface HostHandlers {
 }
 
 /** Answers one message; posts exactly one reply per valid request. */
-export function createDispatcher(post: (msg: HostReply) => void, handlers: HostHandlers = {}): (data: unknown) => void {
+export function createDispatcher(
+  post: (msg: HostReply) => void,
+  handlers: HostHandlers = {},
+): (data: unknown) => void {
   const ctx: HostContext = { emit: (event) => post({ type: 'event', event }) };
   const methods: Record<string, HostMethod> = { ...simpleMethods, ...handlers.methods };
 
@@ -41,7 +55,8 @@ export function createDispatcher(post: (msg: HostReply) => void, handlers: HostH
       handlers.configure?.(req.options);
       return null;
     }
-    if (!handlers.encodeFrames) throw new HostError(ErrorCode.notImplemented, 'No frame encoder in this host');
+    if (!handlers.encodeFrames)
+      throw new HostError(ErrorCode.notImplemented, 'No frame encoder in this host');
     return handlers.encodeFrames(req.batch, ctx);
   }
 

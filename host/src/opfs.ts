@@ -4,7 +4,8 @@
 
 function segments(path: string): string[] {
   const segs = path.split('/').filter((s) => s !== '' && s !== '.');
-  if (segs.some((s) => s === '..' || s.includes('\\') || s.includes('\0'))) throw new Error(`Invalid path ${path}`);
+  if (segs.some((s) => s === '..' || s.includes('\\') || s.includes('\0')))
+    throw new Error(`Invalid path ${path}`);
   return segs;
 }
 
@@ -26,7 +27,8 @@ async function dirOf(segs: string[], create: boolean): Promise<FileSystemDirecto
   return dir;
 }
 
-export type OpfsEntry = { kind: 'file'; file: File } | { kind: 'directory'; dir: FileSystemDirectoryHandle } | null;
+export type OpfsEntry =
+  { kind: 'file'; file: File } | { kind: 'directory'; dir: FileSystemDirectoryHandle } | null;
 
 export async function opfsEntry(path: string): Promise<OpfsEntry> {
   const segs = segments(path);
@@ -48,7 +50,10 @@ export async function opfsEntry(path: string): Promise<OpfsEntry> {
 }
 
 /** Every file under a folder, as [path text, file], depth first. */
-export async function* opfsWalk(path: string, dir: FileSystemDirectoryHandle): AsyncGenerator<[string, File]> {
+export async function* opfsWalk(
+  path: string,
+  dir: FileSystemDirectoryHandle,
+): AsyncGenerator<[string, File]> {
   const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
   for await (const [name, handle] of entries) {
     const child = `${path.replace(/\/+$/, '')}/${name}`;

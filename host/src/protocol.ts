@@ -59,5 +59,7 @@ export function isHostReply(data: unknown): data is HostReply {
 export function isHostRequest(data: unknown): data is HostRequest {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as { type?: unknown; id?: unknown };
-  return (d.type === 'invoke' || d.type === 'encodeFrames' || d.type === 'configure') && typeof d.id === 'number';
+  return (
+    (d.type === 'invoke' || d.type === 'encodeFrames' || d.type === 'configure') && typeof d.id === 'number'
+  );
 }

@@ -23,7 +23,8 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 
 const runKey: HostMethod = (args: WireArgs, ctx) => {
   const line = args.key;
-  if (typeof line !== 'string') throw new HostError(ErrorCode.badArguments, 'The argument "key" must be a text');
+  if (typeof line !== 'string')
+    throw new HostError(ErrorCode.badArguments, 'The argument "key" must be a text');
   return serial(() =>
     runLine(line, {
       jobTimeoutMs,
@@ -45,10 +46,18 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     },
   },
   encodeFrames: (batch, ctx) =>
-    serial(() => encodeFrames(batch, { jobTimeoutMs, assetBase: self.location.origin + '/', onProgress: (ms) => ctx.emit({ miliseconds: ms }) })),
+    serial(() =>
+      encodeFrames(batch, {
+        jobTimeoutMs,
+        assetBase: self.location.origin + '/',
+        onProgress: (ms) => ctx.emit({ miliseconds: ms }),
+      }),
+    ),
   configure: (options) => {
-    if (typeof options.jobTimeoutMs === 'number' && options.jobTimeoutMs > 0) jobTimeoutMs = options.jobTimeoutMs;
-    if (typeof options.mountAboveBytes === 'number' && options.mountAboveBytes >= 0) mountAboveBytes = options.mountAboveBytes;
+    if (typeof options.jobTimeoutMs === 'number' && options.jobTimeoutMs > 0)
+      jobTimeoutMs = options.jobTimeoutMs;
+    if (typeof options.mountAboveBytes === 'number' && options.mountAboveBytes >= 0)
+      mountAboveBytes = options.mountAboveBytes;
   },
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

@@ -13,9 +13,12 @@ function fakeWorker(methods = {}): Worker {
     },
     terminate() {},
   };
-  const dispatch = createDispatcher((msg) => queueMicrotask(() => w.onmessage?.({ data: structuredClone(msg) } as MessageEvent)), {
-    methods,
-  });
+  const dispatch = createDispatcher(
+    (msg) => queueMicrotask(() => w.onmessage?.({ data: structuredClone(msg) } as MessageEvent)),
+    {
+      methods,
+    },
+  );
   return w as unknown as Worker;
 }
 
@@ -54,7 +57,10 @@ describe('host bridge', () => {
   it('keeps concurrent replies apart and broadcasts events', async () => {
     const events: unknown[] = [];
     const off = new HostEventChannel(conn).receiveBroadcastStream((e) => events.push(e));
-    const [a, b] = await Promise.all([channel.invokeMethod('Echo', { key: 'a' }), channel.invokeMethod('Echo', { key: 'b' })]);
+    const [a, b] = await Promise.all([
+      channel.invokeMethod('Echo', { key: 'a' }),
+      channel.invokeMethod('Echo', { key: 'b' }),
+    ]);
     off();
     expect([a, b]).toEqual(['a', 'b']);
     expect(events).toEqual([{ miliseconds: 500 }, { miliseconds: 500 }]);
@@ -64,7 +70,12 @@ describe('host bridge', () => {
     const started: { onerror: ((e: ErrorEvent) => void) | null; terminate(): void }[] = [];
     const conn2 = new HostConnection(() => {
       if (started.length === 0) {
-        const dead = { onmessage: null, onerror: null as ((e: ErrorEvent) => void) | null, postMessage() {}, terminate() {} };
+        const dead = {
+          onmessage: null,
+          onerror: null as ((e: ErrorEvent) => void) | null,
+          postMessage() {},
+          terminate() {},
+        };
         started.push(dead);
         return dead as unknown as Worker;
       }

@@ -5,7 +5,10 @@ describe('splitArgs', () => {
   it.each([
     ['-i  a.mp4   -y out.mp4', ['-i', 'a.mp4', '-y', 'out.mp4']],
     [' \t-y\n', ['-y']],
-    ['-vf "subtitles=a b.srt:force_style=\'Fontname=Edu QLD\'" o.png', ['-vf', "subtitles=a b.srt:force_style='Fontname=Edu QLD'", 'o.png']],
+    [
+      '-vf "subtitles=a b.srt:force_style=\'Fontname=Edu QLD\'" o.png',
+      ['-vf', "subtitles=a b.srt:force_style='Fontname=Edu QLD'", 'o.png'],
+    ],
     ["-vf drawtext=enable='gte(t,2.5)' o", ['-vf', "drawtext=enable='gte(t,2.5)'", 'o']],
     ["overlay=x='W-min(t*W/3\\,200)':15", ["overlay=x='W-min(t*W/3\\,200)':15"]],
     ['a"b c"d', ['ab cd']],
@@ -24,17 +27,63 @@ describe('planJob', () => {
       line:
         '-i /documents/a.mp4 -vf "subtitles=/documents/T/q.srt:fontsdir=/documents/F:force_style=\'Fontname=X\'" ' +
         '-filter_complex drawtext=fontfile=/documents/1/k/font/a.ttf:textfile=/documents/T/text/file_0.txt,x -y /documents/C/o.mp4',
-      inputs: ['/documents/a.mp4', '/documents/T/q.srt', '/documents/F', '/documents/1/k/font/a.ttf', '/documents/T/text/file_0.txt'],
+      inputs: [
+        '/documents/a.mp4',
+        '/documents/T/q.srt',
+        '/documents/F',
+        '/documents/1/k/font/a.ttf',
+        '/documents/T/text/file_0.txt',
+      ],
       refusal: null,
     },
-    { name: 'duplicates and doubled slashes', line: '-i /documents//a.mp4 -i /documents/a.mp4 -y /documents/o.mp4', inputs: ['/documents/a.mp4'], refusal: null },
-    { name: 'division is not a path', line: "-i /documents/a -vf scale=iw/2:-1,overlay=x='W-min(t*W/3\\,200)':15 /documents/o", inputs: ['/documents/a'], refusal: null },
-    { name: 'absolute input outside D', line: '-i /etc/passwd -y /documents/o.mp4', inputs: [], refusal: /outside/ },
-    { name: 'a look-alike prefix', line: '-i /documentsX/a.mp4 -y /documents/o.mp4', inputs: [], refusal: /outside/ },
-    { name: 'movie filter outside D', line: '-f lavfi -i amovie=/etc/x -y /documents/o.mp4', inputs: [], refusal: /outside/ },
-    { name: 'concat protocol part outside D', line: '-i concat:/documents/a|/etc/x -y /documents/o', inputs: ['/documents/a'], refusal: /outside/ },
-    { name: 'climbing out of D', line: '-i /documents/../etc/x -y /documents/o', inputs: [], refusal: /climbs/ },
-    { name: 'output outside D', line: '-i /documents/a -y /tmp/o.mp4', inputs: ['/documents/a'], refusal: /output/ },
+    {
+      name: 'duplicates and doubled slashes',
+      line: '-i /documents//a.mp4 -i /documents/a.mp4 -y /documents/o.mp4',
+      inputs: ['/documents/a.mp4'],
+      refusal: null,
+    },
+    {
+      name: 'division is not a path',
+      line: "-i /documents/a -vf scale=iw/2:-1,overlay=x='W-min(t*W/3\\,200)':15 /documents/o",
+      inputs: ['/documents/a'],
+      refusal: null,
+    },
+    {
+      name: 'absolute input outside D',
+      line: '-i /etc/passwd -y /documents/o.mp4',
+      inputs: [],
+      refusal: /outside/,
+    },
+    {
+      name: 'a look-alike prefix',
+      line: '-i /documentsX/a.mp4 -y /documents/o.mp4',
+      inputs: [],
+      refusal: /outside/,
+    },
+    {
+      name: 'movie filter outside D',
+      line: '-f lavfi -i amovie=/etc/x -y /documents/o.mp4',
+      inputs: [],
+      refusal: /outside/,
+    },
+    {
+      name: 'concat protocol part outside D',
+      line: '-i concat:/documents/a|/etc/x -y /documents/o',
+      inputs: ['/documents/a'],
+      refusal: /outside/,
+    },
+    {
+      name: 'climbing out of D',
+      line: '-i /documents/../etc/x -y /documents/o',
+      inputs: [],
+      refusal: /climbs/,
+    },
+    {
+      name: 'output outside D',
+      line: '-i /documents/a -y /tmp/o.mp4',
+      inputs: ['/documents/a'],
+      refusal: /output/,
+    },
     { name: 'no output', line: '-y', inputs: [], refusal: /output/ },
   ])('$name', ({ line, inputs, refusal }) => {
     const plan = planJob(line);
@@ -44,7 +93,9 @@ describe('planJob', () => {
   });
 
   it('tells media inputs from files named inside filters', () => {
-    const plan = planJob('-i /documents/a.mp4 -vf drawtext=textfile=/documents/t.txt -i /documents//b.png -y /documents/o.mp4');
+    const plan = planJob(
+      '-i /documents/a.mp4 -vf drawtext=textfile=/documents/t.txt -i /documents//b.png -y /documents/o.mp4',
+    );
     expect(plan.mediaInputs).toEqual(['/documents/a.mp4', '/documents/b.png']);
   });
 
@@ -57,7 +108,10 @@ describe('planJob', () => {
 describe('rebaseArg', () => {
   it.each([
     ['/documents/a b.mp4', '/job/d/a b.mp4'],
-    ['subtitles=/documents/T/q.srt:fontsdir=/documents/F:force_style=x', 'subtitles=/job/d/T/q.srt:fontsdir=/job/d/F:force_style=x'],
+    [
+      'subtitles=/documents/T/q.srt:fontsdir=/documents/F:force_style=x',
+      'subtitles=/job/d/T/q.srt:fontsdir=/job/d/F:force_style=x',
+    ],
     ['[0:v]scale=720:1280[a]', '[0:v]scale=720:1280[a]'],
     ['movie=/etc/x', 'movie=/etc/x'],
   ])('%s', (arg, out) => {

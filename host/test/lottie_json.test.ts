@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationError, dropAudio, imageAssets, parseAnimation, splitList, stripExpressions } from '../src/anim/lottie_json';
+import {
+  AnimationError,
+  dropAudio,
+  imageAssets,
+  parseAnimation,
+  splitList,
+  stripExpressions,
+} from '../src/anim/lottie_json';
 import { lottieTemplate } from './support/lottie_fixture';
 
 describe('parseAnimation', () => {
@@ -17,13 +24,18 @@ describe('parseAnimation', () => {
 
   it('accepts the template and defaults missing assets', () => {
     expect(parseAnimation(JSON.stringify(lottieTemplate())).assets).toHaveLength(4);
-    expect(parseAnimation(JSON.stringify({ w: 10, h: 10, fr: 25, ip: 0, op: 5, layers: [] })).assets).toEqual([]);
+    expect(parseAnimation(JSON.stringify({ w: 10, h: 10, fr: 25, ip: 0, op: 5, layers: [] })).assets).toEqual(
+      [],
+    );
   });
 });
 
 describe('preparing the animation', () => {
   it('strips expressions at any depth but keeps object members named x', () => {
-    const anim = { layers: [{ ks: { r: { a: 0, k: 0, x: 'time*360' }, p: { x: { a: 0, k: 3 } } } }], masks: [{ x: 'evil()' }] };
+    const anim = {
+      layers: [{ ks: { r: { a: 0, k: 0, x: 'time*360' }, p: { x: { a: 0, k: 3 } } } }],
+      masks: [{ x: 'evil()' }],
+    };
     stripExpressions(anim);
     expect(anim).toEqual({ layers: [{ ks: { r: { a: 0, k: 0 }, p: { x: { a: 0, k: 3 } } } }], masks: [{}] });
   });

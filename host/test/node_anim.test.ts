@@ -32,12 +32,14 @@ describe('Node host AnimToMP4 through headless Chromium', () => {
   });
 
   it('fails on a malformed template', async () => {
-    await expect(host.invokeMethod('AnimToMP4', animArgs(root, join(root, 'temp/bad.mp4'), join(root, '2/bad/our.txt')))).rejects.toThrow(
-      /JSON/,
-    );
+    await expect(
+      host.invokeMethod('AnimToMP4', animArgs(root, join(root, 'temp/bad.mp4'), join(root, '2/bad/our.txt'))),
+    ).rejects.toThrow(/JSON/);
   });
 
   it('is not offered without a browser', async () => {
-    await expect(createNodeHost({ documentsDir: root }).invokeMethod('AnimToMP4', {})).rejects.toThrow(/No host method/);
+    await expect(createNodeHost({ documentsDir: root }).invokeMethod('AnimToMP4', {})).rejects.toThrow(
+      /No host method/,
+    );
   });
 });

@@ -67,7 +67,9 @@ describe('Node host runs the app lines on the system ffmpeg', () => {
   it('keeps an earlier good file when a rerun of its line fails', async () => {
     const host = createNodeHost({ documentsDir: root });
     const out = `${D}/QORLA/Collection/keep.mp4`;
-    expect(await host.invokeMethod('CreateReel', { key: `-i ${D}/QORLA/Collection/input.mp4 -c copy -y ${out}` })).toContain('SUCESS');
+    expect(
+      await host.invokeMethod('CreateReel', { key: `-i ${D}/QORLA/Collection/input.mp4 -c copy -y ${out}` }),
+    ).toContain('SUCESS');
     const before = readFileSync(host.resolve(out));
     const bad = `-i ${D}/QORLA/Collection/input.mp4 -vf nosuchfilter -y ${out}`;
     expect(await host.invokeMethod('CreateReel', { key: bad })).not.toContain('SUCESS');

@@ -24,7 +24,8 @@ describe('threadPlan', () => {
   it('stays under the budget for any input count it accepts', () => {
     for (let n = 0; n <= 12; n++) {
       for (const x265 of [false, true]) {
-        if (threadPlan(n, x265) && (!x265 || n <= 7)) expect(planned(n, x265), `${n} ${x265}`).toBeLessThanOrEqual(POOL_BUDGET);
+        if (threadPlan(n, x265) && (!x265 || n <= 7))
+          expect(planned(n, x265), `${n} ${x265}`).toBeLessThanOrEqual(POOL_BUDGET);
       }
     }
   });
@@ -43,18 +44,29 @@ describe('withThreads', () => {
       '-filter_threads 1 -filter_complex_threads 1 -loop 1 -threads 2 -i /d/a.png -threads 2 -i /d/b.mp4 -filter_complex [0][1]overlay -y -threads 8 /d/o.mp4',
     ],
     // The line's own counts win.
-    ['-threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4', '-filter_complex_threads 1 -threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4'],
+    [
+      '-threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4',
+      '-filter_complex_threads 1 -threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4',
+    ],
   ])('%s', (line, want) => {
     expect(withThreads(splitArgs(line), plan).join(' ')).toBe(want);
   });
 
   it.each([
-    ['-i /d/a.mp4 -vcodec libx265 -crf 28 -y /d/o.mp4', '-threads 1 -i /d/a.mp4 -vcodec libx265 -crf 28 -y -x265-params pools=6 /d/o.mp4'],
+    [
+      '-i /d/a.mp4 -vcodec libx265 -crf 28 -y /d/o.mp4',
+      '-threads 1 -i /d/a.mp4 -vcodec libx265 -crf 28 -y -x265-params pools=6 /d/o.mp4',
+    ],
     // A pool the line names comes after ours and wins.
-    ['-i /d/a.mp4 -vcodec libx265 -x265-params pools=2:crf=20 /d/o.mp4', '-threads 1 -i /d/a.mp4 -vcodec libx265 -x265-params pools=6:pools=2:crf=20 /d/o.mp4'],
+    [
+      '-i /d/a.mp4 -vcodec libx265 -x265-params pools=2:crf=20 /d/o.mp4',
+      '-threads 1 -i /d/a.mp4 -vcodec libx265 -x265-params pools=6:pools=2:crf=20 /d/o.mp4',
+    ],
   ])('x265: %s', (line, want) => {
     const x265 = { cores: 1, x265Pool: 6, decoder: 1, encoder: 0 };
-    expect(withThreads(splitArgs(line), x265).join(' ')).toBe('-filter_threads 1 -filter_complex_threads 1 ' + want);
+    expect(withThreads(splitArgs(line), x265).join(' ')).toBe(
+      '-filter_threads 1 -filter_complex_threads 1 ' + want,
+    );
   });
 
   it('counts inputs that have a value', () => {

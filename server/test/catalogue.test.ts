@@ -28,7 +28,12 @@ const categories = load('categories.json');
 const scratch = mkdtempSync(join(tmpdir(), 'qorla-check-'));
 // The host's own Node backend: its staging of the files a line names, the system ffmpeg, and its
 // real "AnimToMP4" page in headless Chromium.
-const nodeHost = createNodeHost({ documentsDir: scratch, documentsPath: scratch, browserAnimation: true, timeoutMs: 100_000 });
+const nodeHost = createNodeHost({
+  documentsDir: scratch,
+  documentsPath: scratch,
+  browserAnimation: true,
+  timeoutMs: 100_000,
+});
 const host: HostCalls = {
   async createReel(line) {
     const reply = String(await nodeHost.invokeMethod('CreateReel', { key: line }));
@@ -205,7 +210,9 @@ describe('reel templates', () => {
     const shapes = new Set<string>();
     const chosen = opened.filter(({ t }) => {
       const desc = t.code ?? t.three;
-      const source = desc ? [...desc.m, ...desc.r, ...desc.d].join(' ') : JSON.stringify(t.two!.animation.layers);
+      const source = desc
+        ? [...desc.m, ...desc.r, ...desc.d].join(' ')
+        : JSON.stringify(t.two!.animation.layers);
       const shape = source.replace(/fontcolor=[^:]+/g, 'fontcolor=C').replace(/-?\d+(\.\d+)?(e-?\d+)?/g, 'N');
       if (shapes.has(shape)) return false;
       shapes.add(shape);

@@ -17,7 +17,10 @@ export const QUOTE_CATEGORIES: { category: string; quotes: QuoteDef[] }[] = [
       { language: 'en', quotes: 'Fall seven times, stand up eight.' },
       { language: 'en', quotes: 'Your future self is watching what you do today.' },
       { language: 'en', quotes: 'Sweat now, smile later.' },
-      { language: 'en', quotes: 'The best time to plant a tree was years ago; the second best time is today.' },
+      {
+        language: 'en',
+        quotes: 'The best time to plant a tree was years ago; the second best time is today.',
+      },
       { language: 'hi', quotes: 'कोशिश करने वालों की कभी हार नहीं होती।' },
       { language: 'hi', quotes: 'आज की मेहनत ही कल की पहचान बनती है।' },
       { language: 'hi', quotes: 'छोटे कदम भी मंज़िल तक पहुँचा देते हैं।' },
@@ -98,7 +101,7 @@ export interface PolicyTexts {
 export const POLICIES: Record<'en' | 'es' | 'gu' | 'hi' | 'mr' | 'ta' | 'te', PolicyTexts> = {
   en: {
     privacy:
-      'appname respects your privacy. The photos, videos and texts you put into a template stay on your device: reels are rendered on the phone and saved in the app\'s own collection folder. appname asks the server only for the catalogue and counts views and downloads of templates without linking them to you. Ads shown in appname may be served by an ad network that uses its own device identifiers; you can reset or limit them in your phone\'s settings.',
+      "appname respects your privacy. The photos, videos and texts you put into a template stay on your device: reels are rendered on the phone and saved in the app's own collection folder. appname asks the server only for the catalogue and counts views and downloads of templates without linking them to you. Ads shown in appname may be served by an ad network that uses its own device identifiers; you can reset or limit them in your phone's settings.",
     termsAndCondition:
       'By using appname you agree to use its templates, wallpapers, ringtones and quotes for personal sharing only. Do not upload pictures or texts that you have no right to use. The content of appname is provided as it is, without any warranty. We may change or remove templates and content at any time.',
     aboutUs:

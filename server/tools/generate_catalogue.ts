@@ -33,7 +33,25 @@ export function withBrowser<T>(job: () => Promise<T>): Promise<T> {
 
 export async function mp3(samples: Float32Array, out: string, bitrate = '64k'): Promise<void> {
   mkdirSync(join(out, '..'), { recursive: true });
-  await ffmpeg(['-y', '-f', 'f32le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', '-', '-c:a', 'libmp3lame', '-b:a', bitrate, out], Buffer.from(samples.buffer));
+  await ffmpeg(
+    [
+      '-y',
+      '-f',
+      'f32le',
+      '-ar',
+      String(SAMPLE_RATE),
+      '-ac',
+      '1',
+      '-i',
+      '-',
+      '-c:a',
+      'libmp3lame',
+      '-b:a',
+      bitrate,
+      out,
+    ],
+    Buffer.from(samples.buffer),
+  );
 }
 
 async function materialise(e: ArchiveEntry, work: string): Promise<Uint8Array> {
@@ -52,8 +70,21 @@ async function materialise(e: ArchiveEntry, work: string): Promise<Uint8Array> {
     const out = join(work, `clip_${c.seed}.mp4`);
     const colours = c.colours.map((x, i) => `c${i}=${hslToHex(x)}`).join(':');
     await ffmpeg([
-      '-y', '-f', 'lavfi', '-i', `gradients=s=540x960:r=25:d=${c.seconds}:speed=0.015:seed=${c.seed}:nb_colors=${c.colours.length}:${colours}`,
-      '-vf', 'format=yuv420p', '-c:v', 'libx264', '-preset', 'slow', '-crf', '32', '-an', out,
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `gradients=s=540x960:r=25:d=${c.seconds}:speed=0.015:seed=${c.seed}:nb_colors=${c.colours.length}:${colours}`,
+      '-vf',
+      'format=yuv420p',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'slow',
+      '-crf',
+      '32',
+      '-an',
+      out,
     ]);
     return readFileSync(out);
   }
@@ -71,12 +102,18 @@ function hslToHex(hsl: string): string {
   const ch = (t: number) => {
     const x = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
     const v = x < 1 / 6 ? p + (q - p) * 6 * x : x < 1 / 2 ? q : x < 2 / 3 ? p + (q - p) * (2 / 3 - x) * 6 : p;
-    return Math.round(v * 255).toString(16).padStart(2, '0');
+    return Math.round(v * 255)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `0x${ch(h + 1 / 3)}${ch(h)}${ch(h - 1 / 3)}`;
 }
 
-async function buildReel(reel: ReelDef, firstOfFamily: boolean, marks: { with: string; without: string }): Promise<string> {
+async function buildReel(
+  reel: ReelDef,
+  firstOfFamily: boolean,
+  marks: { with: string; without: string },
+): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), `qorla-reel-${reel.id}-`));
   try {
     const plan = planTemplate(reel, firstOfFamily);
@@ -103,10 +140,43 @@ async function buildReel(reel: ReelDef, firstOfFamily: boolean, marks: { with: s
     mkdirSync(join(preview, '..'), { recursive: true });
     mkdirSync(join(thumb, '..'), { recursive: true });
     await ffmpeg([
-      '-y', '-i', output, '-vf', 'scale=360:640,format=yuv420p', '-c:v', 'libx264', '-preset', 'slow', '-crf', '31',
-      '-profile:v', 'main', '-c:a', 'aac', '-b:a', '64k', '-ac', '1', '-movflags', '+faststart', preview,
+      '-y',
+      '-i',
+      output,
+      '-vf',
+      'scale=360:640,format=yuv420p',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'slow',
+      '-crf',
+      '31',
+      '-profile:v',
+      'main',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-ac',
+      '1',
+      '-movflags',
+      '+faststart',
+      preview,
     ]);
-    await ffmpeg(['-y', '-ss', (info.duration * 0.45).toFixed(2), '-i', output, '-frames:v', '1', '-vf', 'scale=360:640', '-q:v', '6', thumb]);
+    await ffmpeg([
+      '-y',
+      '-ss',
+      (info.duration * 0.45).toFixed(2),
+      '-i',
+      output,
+      '-frames:v',
+      '1',
+      '-vf',
+      'scale=360:640',
+      '-q:v',
+      '6',
+      thumb,
+    ]);
     return `${reel.id} ${reel.slug}: ${info.width}x${info.height} ${info.frames} frames ${info.duration.toFixed(1)} s`;
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -128,7 +198,12 @@ export async function watermarkFiles(dir: string): Promise<{ with: string; witho
   const withPath = join(dir, 'watermark_with.png');
   const withoutPath = join(dir, 'watermark_without.png');
   writeFileSync(withPath, await withBrowser(() => renderSvg(WATERMARK_SVG, 180, 56, 'png')));
-  writeFileSync(withoutPath, await withBrowser(() => renderSvg('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"></svg>', 2, 2, 'png')));
+  writeFileSync(
+    withoutPath,
+    await withBrowser(() =>
+      renderSvg('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"></svg>', 2, 2, 'png'),
+    ),
+  );
   return { with: withPath, without: withoutPath };
 }
 

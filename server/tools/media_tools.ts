@@ -12,7 +12,11 @@ export const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
 export const FFPROBE = process.env.FFPROBE ?? 'ffprobe';
 export const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 
-export function run(cmd: string, args: string[], input?: Buffer): Promise<{ stdout: Buffer; stderr: string }> {
+export function run(
+  cmd: string,
+  args: string[],
+  input?: Buffer,
+): Promise<{ stdout: Buffer; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
@@ -63,7 +67,13 @@ export async function probe(file: string): Promise<Probe> {
     file,
   ]);
   const j = JSON.parse(stdout.toString('utf8')) as {
-    streams: { codec_type: string; codec_name: string; width?: number; height?: number; nb_read_packets?: string }[];
+    streams: {
+      codec_type: string;
+      codec_name: string;
+      width?: number;
+      height?: number;
+      nb_read_packets?: string;
+    }[];
     format: { duration?: string };
   };
   const v = j.streams.find((s) => s.codec_type === 'video');
@@ -134,7 +144,13 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** Renders an SVG document to JPEG (opaque) or PNG (transparent) bytes at its own size. */
-export async function renderSvg(svgText: string, width: number, height: number, format: 'jpeg' | 'png', quality = 72): Promise<Buffer> {
+export async function renderSvg(
+  svgText: string,
+  width: number,
+  height: number,
+  format: 'jpeg' | 'png',
+  quality = 72,
+): Promise<Buffer> {
   const p = await browserPage();
   await p.setViewportSize({ width, height });
   await p.setContent(
@@ -186,7 +202,14 @@ export async function renderLottie(
   output: string,
   scale = 1,
 ): Promise<void> {
-  const anim = structuredClone(animation) as { w: number; h: number; fr: number; ip: number; op: number; assets: Record<string, unknown>[] };
+  const anim = structuredClone(animation) as {
+    w: number;
+    h: number;
+    fr: number;
+    ip: number;
+    op: number;
+    assets: Record<string, unknown>[];
+  };
   anim.assets = anim.assets.filter((a) => {
     const id = String(a.id ?? '');
     if (images.has(id)) {
@@ -202,10 +225,15 @@ export async function renderLottie(
   const h = Math.round(anim.h * scale);
   const p = await browserPage();
   await p.setViewportSize({ width: w, height: h });
-  await p.setContent(`<!doctype html><html><body style="margin:0"><canvas id="c" width="${w}" height="${h}"></canvas></body></html>`);
+  await p.setContent(
+    `<!doctype html><html><body style="margin:0"><canvas id="c" width="${w}" height="${h}"></canvas></body></html>`,
+  );
   await p.addScriptTag({ path: LOTTIE_JS });
   await p.addScriptTag({ content: LOTTIE_PAGE });
-  await p.evaluate((data) => (window as unknown as { qorlaLoad(d: unknown): Promise<void> }).qorlaLoad(data), anim);
+  await p.evaluate(
+    (data) => (window as unknown as { qorlaLoad(d: unknown): Promise<void> }).qorlaLoad(data),
+    anim,
+  );
   const frames: Buffer[] = [];
   const total = anim.op - anim.ip;
   const batch = 25;
@@ -218,7 +246,26 @@ export async function renderLottie(
   }
   mkdirSync(dirname(output), { recursive: true });
   await ffmpeg(
-    ['-y', '-f', 'image2pipe', '-framerate', String(anim.fr), '-c:v', 'mjpeg', '-i', '-', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '18', '-pix_fmt', 'yuv420p', output],
+    [
+      '-y',
+      '-f',
+      'image2pipe',
+      '-framerate',
+      String(anim.fr),
+      '-c:v',
+      'mjpeg',
+      '-i',
+      '-',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-crf',
+      '18',
+      '-pix_fmt',
+      'yuv420p',
+      output,
+    ],
     Buffer.concat(frames),
   );
 }

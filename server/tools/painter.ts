@@ -19,7 +19,9 @@ const between = (r: Rand, a: number, b: number): number => a + (b - a) * r();
 const f = (n: number): string => n.toFixed(1);
 
 function hsl(h: number, s: number, l: number, a = 1): string {
-  return a >= 1 ? `hsl(${f(h % 360)},${f(s)}%,${f(l)}%)` : `hsla(${f(h % 360)},${f(s)}%,${f(l)}%,${a.toFixed(2)})`;
+  return a >= 1
+    ? `hsl(${f(h % 360)},${f(s)}%,${f(l)}%)`
+    : `hsla(${f(h % 360)},${f(s)}%,${f(l)}%,${a.toFixed(2)})`;
 }
 
 function svg(w: number, h: number, body: string, defs = ''): string {
@@ -27,7 +29,9 @@ function svg(w: number, h: number, body: string, defs = ''): string {
 }
 
 function linear(id: string, stops: string[], vertical = true): string {
-  const s = stops.map((c, i) => `<stop offset="${(i / (stops.length - 1)).toFixed(2)}" stop-color="${c}"/>`).join('');
+  const s = stops
+    .map((c, i) => `<stop offset="${(i / (stops.length - 1)).toFixed(2)}" stop-color="${c}"/>`)
+    .join('');
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">${s}</linearGradient>`;
 }
 
@@ -62,15 +66,21 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
       defs = linear('sky', [hsl(sky + 250, 55, 30), hsl(sky + 330, 70, 60), hsl(sky + 35, 95, 68)]);
       defs += `<radialGradient id="sun"><stop offset="0" stop-color="#fff7d6"/><stop offset="0.45" stop-color="${hsl(38 + (sky % 15), 100, 68)}"/><stop offset="1" stop-color="${hsl(38 + (sky % 15), 100, 68, 0)}"/></radialGradient>`;
       parts.push(`<rect width="${w}" height="${h}" fill="url(#sky)"/>`);
-      parts.push(`<circle cx="${f(between(r, 0.3, 0.7) * w)}" cy="${f(h * 0.58)}" r="${f(m * 0.42)}" fill="url(#sun)"/>`);
-      for (let i = 0; i < 3; i++) parts.push(ridge(r, w, h, h * (0.66 + i * 0.1), h * 0.12, hsl(sky + 280 + i * 12, 35, 28 - i * 7)));
+      parts.push(
+        `<circle cx="${f(between(r, 0.3, 0.7) * w)}" cy="${f(h * 0.58)}" r="${f(m * 0.42)}" fill="url(#sun)"/>`,
+      );
+      for (let i = 0; i < 3; i++)
+        parts.push(ridge(r, w, h, h * (0.66 + i * 0.1), h * 0.12, hsl(sky + 280 + i * 12, 35, 28 - i * 7)));
       break;
     }
     case 'mountains': {
       defs = linear('sky', [hsl(hue + 190, 60, 78), hsl(hue + 210, 45, 92)]);
       parts.push(`<rect width="${w}" height="${h}" fill="url(#sky)"/>`);
       parts.push(`<circle cx="${f(w * 0.75)}" cy="${f(h * 0.18)}" r="${f(m * 0.09)}" fill="#fffbe8"/>`);
-      for (let i = 0; i < 4; i++) parts.push(ridge(r, w, h, h * (0.45 + i * 0.14), h * 0.2, hsl(hue + 200 + i * 25, 30 + i * 8, 62 - i * 13)));
+      for (let i = 0; i < 4; i++)
+        parts.push(
+          ridge(r, w, h, h * (0.45 + i * 0.14), h * 0.2, hsl(hue + 200 + i * 25, 30 + i * 8, 62 - i * 13)),
+        );
       break;
     }
     case 'bokeh': {
@@ -91,9 +101,13 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
         const y = between(r, 0.1, 0.75) * h;
         const s = between(r, 0.07, 0.12) * m * 1.3;
         const c = hsl(pick(r, [0, 35, 55, 150, 200, 280, 320]), 85, 60);
-        parts.push(`<path d="M${f(x)} ${f(y + s * 1.2)} q${f(s * 0.3)} ${f(s)} ${f(-s * 0.1)} ${f(s * 2.2)}" stroke="#7a7a7a" stroke-width="2" fill="none"/>`);
+        parts.push(
+          `<path d="M${f(x)} ${f(y + s * 1.2)} q${f(s * 0.3)} ${f(s)} ${f(-s * 0.1)} ${f(s * 2.2)}" stroke="#7a7a7a" stroke-width="2" fill="none"/>`,
+        );
         parts.push(`<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(s)}" ry="${f(s * 1.2)}" fill="${c}"/>`);
-        parts.push(`<ellipse cx="${f(x - s * 0.35)}" cy="${f(y - s * 0.45)}" rx="${f(s * 0.22)}" ry="${f(s * 0.35)}" fill="#ffffff" opacity="0.45"/>`);
+        parts.push(
+          `<ellipse cx="${f(x - s * 0.35)}" cy="${f(y - s * 0.45)}" rx="${f(s * 0.22)}" ry="${f(s * 0.35)}" fill="#ffffff" opacity="0.45"/>`,
+        );
       }
       break;
     }
@@ -116,8 +130,12 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
         const y = between(r, 0.1, 0.95) * h;
         const s = between(r, 0.03, 0.07) * m * 1.4;
         parts.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(s * 3)}" fill="url(#glow)"/>`);
-        parts.push(`<path d="M${f(x - s)} ${f(y + s * 0.4)} Q${f(x)} ${f(y + s * 1.4)} ${f(x + s)} ${f(y + s * 0.4)} Z" fill="#c0622d"/>`);
-        parts.push(`<path d="M${f(x)} ${f(y - s * 0.9)} Q${f(x + s * 0.45)} ${f(y)} ${f(x)} ${f(y + s * 0.35)} Q${f(x - s * 0.45)} ${f(y)} ${f(x)} ${f(y - s * 0.9)} Z" fill="#ffd25e"/>`);
+        parts.push(
+          `<path d="M${f(x - s)} ${f(y + s * 0.4)} Q${f(x)} ${f(y + s * 1.4)} ${f(x + s)} ${f(y + s * 0.4)} Z" fill="#c0622d"/>`,
+        );
+        parts.push(
+          `<path d="M${f(x)} ${f(y - s * 0.9)} Q${f(x + s * 0.45)} ${f(y)} ${f(x)} ${f(y + s * 0.35)} Q${f(x - s * 0.45)} ${f(y)} ${f(x)} ${f(y - s * 0.9)} Z" fill="#ffd25e"/>`,
+        );
       }
       break;
     }
@@ -135,7 +153,7 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
       break;
     }
     case 'waves': {
-      defs = linear('sky', [hsl(hue % 40 + 185, 70, 72), hsl(hue % 40 + 30, 90, 88)]);
+      defs = linear('sky', [hsl((hue % 40) + 185, 70, 72), hsl((hue % 40) + 30, 90, 88)]);
       parts.push(`<rect width="${w}" height="${h}" fill="url(#sky)"/>`);
       // Horizon, swell, wave length and water colour vary with the seed, so no two seas look alike.
       const top = between(r, 0.42, 0.6);
@@ -143,16 +161,17 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
       const step = w / Math.round(between(r, 5, 10));
       const water = between(r, 180, 215);
       for (let i = 0; i < 6; i++) {
-        const base = h * (top + i * (0.95 - top) / 6);
+        const base = h * (top + (i * (0.95 - top)) / 6);
         const phase = -r() * step;
         let d = `M0 ${f(base)} L${f(phase)} ${f(base)}`;
-        for (let x = phase; x <= w; x += step) d += ` Q${f(x + step / 2)} ${f(base + (i % 2 ? a : -a))} ${f(x + step)} ${f(base)}`;
+        for (let x = phase; x <= w; x += step)
+          d += ` Q${f(x + step / 2)} ${f(base + (i % 2 ? a : -a))} ${f(x + step)} ${f(base)}`;
         parts.push(`<path d="${d} L${w} ${h} L0 ${h} Z" fill="${hsl(water + i * 4, 70, 58 - i * 6)}"/>`);
       }
       break;
     }
     case 'flowers': {
-      defs = linear('bg', [hsl(hue % 60 + 90, 45, 82), hsl(hue % 60 + 120, 40, 60)]);
+      defs = linear('bg', [hsl((hue % 60) + 90, 45, 82), hsl((hue % 60) + 120, 40, 60)]);
       parts.push(`<rect width="${w}" height="${h}" fill="url(#bg)"/>`);
       for (let i = 0; i < 12; i++) {
         const x = r() * w;
@@ -162,7 +181,9 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
         const petals = Math.floor(between(r, 5, 9));
         for (let p = 0; p < petals; p++) {
           const a = (p * 360) / petals;
-          parts.push(`<ellipse cx="${f(x)}" cy="${f(y - s * 0.6)}" rx="${f(s * 0.32)}" ry="${f(s * 0.62)}" fill="${c}" transform="rotate(${f(a)} ${f(x)} ${f(y)})"/>`);
+          parts.push(
+            `<ellipse cx="${f(x)}" cy="${f(y - s * 0.6)}" rx="${f(s * 0.32)}" ry="${f(s * 0.62)}" fill="${c}" transform="rotate(${f(a)} ${f(x)} ${f(y)})"/>`,
+          );
         }
         parts.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(s * 0.28)}" fill="#ffd54a"/>`);
       }
@@ -171,7 +192,10 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
     case 'night': {
       defs = linear('bg', [hsl(230 + (hue % 30), 60, 8), hsl(260 + (hue % 30), 50, 28)]);
       parts.push(`<rect width="${w}" height="${h}" fill="url(#bg)"/>`);
-      for (let i = 0; i < 120; i++) parts.push(`<circle cx="${f(r() * w)}" cy="${f(r() * h * 0.8)}" r="${f(between(r, 0.5, 2.2))}" fill="#fff" opacity="${between(r, 0.4, 1).toFixed(2)}"/>`);
+      for (let i = 0; i < 120; i++)
+        parts.push(
+          `<circle cx="${f(r() * w)}" cy="${f(r() * h * 0.8)}" r="${f(between(r, 0.5, 2.2))}" fill="#fff" opacity="${between(r, 0.4, 1).toFixed(2)}"/>`,
+        );
       const mx = w * between(r, 0.25, 0.75);
       const my = h * 0.22;
       const mr = m * 0.12;
@@ -188,10 +212,15 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
       while (x < w) {
         const bw = between(r, 0.08, 0.18) * w;
         const bh = between(r, 0.2, 0.6) * h;
-        parts.push(`<rect x="${f(x)}" y="${f(h - bh)}" width="${f(bw)}" height="${f(bh)}" fill="${hsl(250, 30, between(r, 8, 16))}"/>`);
+        parts.push(
+          `<rect x="${f(x)}" y="${f(h - bh)}" width="${f(bw)}" height="${f(bh)}" fill="${hsl(250, 30, between(r, 8, 16))}"/>`,
+        );
         for (let wy = h - bh + 10; wy < h - 10; wy += 18) {
           for (let wx = x + 6; wx < x + bw - 8; wx += 12) {
-            if (r() < 0.45) parts.push(`<rect x="${f(wx)}" y="${f(wy)}" width="6" height="9" fill="${hsl(between(r, 35, 55), 95, 70)}"/>`);
+            if (r() < 0.45)
+              parts.push(
+                `<rect x="${f(wx)}" y="${f(wy)}" width="6" height="9" fill="${hsl(between(r, 35, 55), 95, 70)}"/>`,
+              );
           }
         }
         x += bw + 2;
@@ -208,8 +237,12 @@ export function scene(kind: Scene, w: number, h: number, seed: number): string {
           const y0 = y * cw;
           const c1 = hsl(hue + y * 6 + xx * 4 + between(r, -10, 10), 65, between(r, 45, 70));
           const c2 = hsl(hue + 30 + y * 6 + between(r, -10, 10), 65, between(r, 35, 60));
-          parts.push(`<path d="M${f(x0)} ${f(y0)} L${f(x0 + cw)} ${f(y0)} L${f(x0)} ${f(y0 + cw)} Z" fill="${c1}"/>`);
-          parts.push(`<path d="M${f(x0 + cw)} ${f(y0)} L${f(x0 + cw)} ${f(y0 + cw)} L${f(x0)} ${f(y0 + cw)} Z" fill="${c2}"/>`);
+          parts.push(
+            `<path d="M${f(x0)} ${f(y0)} L${f(x0 + cw)} ${f(y0)} L${f(x0)} ${f(y0 + cw)} Z" fill="${c1}"/>`,
+          );
+          parts.push(
+            `<path d="M${f(x0 + cw)} ${f(y0)} L${f(x0 + cw)} ${f(y0 + cw)} L${f(x0)} ${f(y0 + cw)} Z" fill="${c2}"/>`,
+          );
         }
       }
       break;
@@ -223,7 +256,14 @@ export function escapeXml(s: string): string {
 }
 
 /** A scene with a large centred caption, for category pictures, house ads and story media. */
-export function captioned(kind: Scene, w: number, h: number, seed: number, caption: string, sub = ''): string {
+export function captioned(
+  kind: Scene,
+  w: number,
+  h: number,
+  seed: number,
+  caption: string,
+  sub = '',
+): string {
   const base = scene(kind, w, h, seed);
   const size = Math.round(Math.min((w / Math.max(caption.length, 6)) * 1.3, h * 0.22));
   const text =
@@ -241,9 +281,11 @@ const GLYPHS: Record<string, string> = {
   heart: heartPath(50, 58, 34),
   lamp: 'M18 56 Q50 96 82 56 Z M50 16 Q64 38 50 52 Q36 38 50 16 Z',
   bolt: 'M56 10 L24 56 H46 L40 90 L76 40 H54 Z',
-  smile: 'M50 14 A36 36 0 1 0 50.1 14 Z M36 40 A5 5 0 1 0 36.1 40 Z M64 40 A5 5 0 1 0 64.1 40 Z M32 58 Q50 78 68 58 Q50 68 32 58 Z',
+  smile:
+    'M50 14 A36 36 0 1 0 50.1 14 Z M36 40 A5 5 0 1 0 36.1 40 Z M64 40 A5 5 0 1 0 64.1 40 Z M32 58 Q50 78 68 58 Q50 68 32 58 Z',
   sun: 'M50 30 A20 20 0 1 0 50.1 30 Z M47 8 H53 V22 H47 Z M47 78 H53 V92 H47 Z M8 47 V53 H22 V47 Z M78 47 V53 H92 V47 Z',
-  plane: 'M46 10 H54 L56 40 L90 58 V64 L56 54 L55 78 L66 86 V90 L50 86 L34 90 V86 L45 78 L44 54 L10 64 V58 L44 40 Z',
+  plane:
+    'M46 10 H54 L56 40 L90 58 V64 L56 54 L55 78 L66 86 V90 L50 86 L34 90 V86 L45 78 L44 54 L10 64 V58 L44 40 Z',
 };
 
 /** A round category icon: a gradient disc with a white glyph. */

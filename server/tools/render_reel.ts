@@ -36,12 +36,27 @@ export interface UnpackedTemplate {
 }
 
 /** Unpacks `zip` under the documents folder `documents` and reads it as the app does. */
-export function openTemplate(documents: string, kind: 1 | 2 | 3, zipLink: string, zip: Uint8Array): UnpackedTemplate {
+export function openTemplate(
+  documents: string,
+  kind: 1 | 2 | 3,
+  zipLink: string,
+  zip: Uint8Array,
+): UnpackedTemplate {
   const folder = templateFolder(documents, String(kind), zipLink);
   rmSync(folder, { recursive: true, force: true });
   const files = unpackTemplate(zip, kind, folder);
   const our = readJson(join(folder, 'our.txt'));
-  const t: UnpackedTemplate = { kind, folder, files, imageFiles: [], audioPath: '', replaceable: [], keys: [], widths: [], heights: [] };
+  const t: UnpackedTemplate = {
+    kind,
+    folder,
+    files,
+    imageFiles: [],
+    audioPath: '',
+    replaceable: [],
+    keys: [],
+    widths: [],
+    heights: [],
+  };
   if (kind === 1 || kind === 3) {
     const desc = kind === 1 ? CodeModel.fromJson(our) : TypeThreeAsset.fromJson(our);
     if (kind === 1) t.code = desc as CodeModel;
@@ -115,11 +130,20 @@ export interface RenderOptions {
 }
 
 /** Renders an opened template with its default pictures and texts; returns the host lines run. */
-export async function renderTemplate(t: UnpackedTemplate, zipLink: string, o: RenderOptions): Promise<string[]> {
+export async function renderTemplate(
+  t: UnpackedTemplate,
+  zipLink: string,
+  o: RenderOptions,
+): Promise<string[]> {
   mkdirSync(join(o.outputPath, '..'), { recursive: true });
   const host = o.host ?? localHost;
   if (t.kind === 1) {
-    const line = buildType1Command(t.code!, { folder: t.folder, imagePaths: t.imageFiles, watermark: o.watermark, outputPath: o.outputPath });
+    const line = buildType1Command(t.code!, {
+      folder: t.folder,
+      imagePaths: t.imageFiles,
+      watermark: o.watermark,
+      outputPath: o.outputPath,
+    });
     await host.createReel(line);
     return [line];
   }
@@ -150,7 +174,13 @@ export async function renderTemplate(t: UnpackedTemplate, zipLink: string, o: Re
   mkdirSync(join(temp, '..'), { recursive: true });
   const job = () => host.animToMp4(args);
   await (o.withBrowser ? o.withBrowser(job) : job());
-  const line = buildType2Command({ tempVideo: temp, audioPath: t.audioPath, watermark: o.watermark, outputPath: o.outputPath, withWatermark: o.withWatermark });
+  const line = buildType2Command({
+    tempVideo: temp,
+    audioPath: t.audioPath,
+    watermark: o.watermark,
+    outputPath: o.outputPath,
+    withWatermark: o.withWatermark,
+  });
   await host.createReel(line);
   return [JSON.stringify(args), line];
 }

@@ -30,7 +30,14 @@ export interface TuneOptions {
   alert?: boolean;
 }
 
-function addNote(buf: Float32Array, start: number, dur: number, freq: number, gain: number, bright: number): void {
+function addNote(
+  buf: Float32Array,
+  start: number,
+  dur: number,
+  freq: number,
+  gain: number,
+  bright: number,
+): void {
   const s0 = Math.floor(start * SAMPLE_RATE);
   const n = Math.floor(dur * SAMPLE_RATE);
   for (let i = 0; i < n && s0 + i < buf.length; i++) {
@@ -49,7 +56,8 @@ function addPad(buf: Float32Array, start: number, dur: number, freqs: number[], 
     const t = i / SAMPLE_RATE;
     const env = Math.min(1, t / 0.25, (dur - t) / 0.3);
     let v = 0;
-    for (const fr of freqs) v += Math.sin(2 * Math.PI * fr * t) + 0.3 * Math.sin(2 * Math.PI * fr * 1.003 * t);
+    for (const fr of freqs)
+      v += Math.sin(2 * Math.PI * fr * t) + 0.3 * Math.sin(2 * Math.PI * fr * 1.003 * t);
     buf[s0 + i] += (v / freqs.length) * Math.max(0, env) * gain;
   }
 }
@@ -77,13 +85,26 @@ export function tune(o: TuneOptions): Float32Array {
     for (let b = 0; b * bar < o.seconds; b++) {
       const deg = prog[b % prog.length];
       const chordRoot = root + scale[deg % scale.length] - 12;
-      addPad(buf, b * bar, Math.min(bar, o.seconds - b * bar), [mtof(chordRoot), mtof(chordRoot + 7), mtof(chordRoot + 12)], 0.12);
+      addPad(
+        buf,
+        b * bar,
+        Math.min(bar, o.seconds - b * bar),
+        [mtof(chordRoot), mtof(chordRoot + 7), mtof(chordRoot + 12)],
+        0.12,
+      );
       addNote(buf, b * bar, bar * 0.9, mtof(chordRoot - 12), 0.22, 0.2);
       let idx = Math.floor(r() * 4);
       for (let t = 0; t < bar - 1e-6; t += step) {
         if (r() < 0.15 + energy * 0.2) continue;
         idx = Math.max(0, Math.min(scale.length - 1, idx + Math.floor(r() * 5) - 2));
-        addNote(buf, b * bar + t, step * 2.2, mtof(root + 12 + scale[idx]), 0.16 + energy * 0.06, 0.5 + energy * 0.4);
+        addNote(
+          buf,
+          b * bar + t,
+          step * 2.2,
+          mtof(root + 12 + scale[idx]),
+          0.16 + energy * 0.06,
+          0.5 + energy * 0.4,
+        );
       }
     }
   }

@@ -27,13 +27,30 @@ export interface TemplatePlan {
 const FONT_DIR = '/usr/share/fonts/truetype/liberation';
 const FONT_LICENCE = '/usr/share/doc/fonts-liberation/copyright';
 
-const TRANSITIONS = ['fade', 'slideleft', 'circleopen', 'wipeup', 'smoothleft', 'radial', 'dissolve', 'horzopen', 'slideup', 'circleclose'];
+const TRANSITIONS = [
+  'fade',
+  'slideleft',
+  'circleopen',
+  'wipeup',
+  'smoothleft',
+  'radial',
+  'dissolve',
+  'horzopen',
+  'slideup',
+  'circleclose',
+];
 const TEXT_COLOURS = ['white', '#ffe27a', '#ffd1dc', '#c8f7ff', '#fff3c4'];
 
 // The pieces every command template repeats: picture slots, looped stills, plain inputs and the
 // encoder options after the filter graph.
 const loop = (seconds: number) => ['-loop', '1', '-t', String(seconds), '-i'];
-const slot = (name: string, w: number, h: number, seconds: number) => ({ name, w, h, prefix: loop(seconds), postfix: [] });
+const slot = (name: string, w: number, h: number, seconds: number) => ({
+  name,
+  w,
+  h,
+  prefix: loop(seconds),
+  postfix: [],
+});
 const still = (name: string, seconds: number) => ({ name, prefix: loop(seconds), postfix: [] });
 const input = (name: string) => ({ name, prefix: ['-i'], postfix: [] });
 /** The size and length of the result, and the one filter graph that makes it. */
@@ -42,8 +59,21 @@ const filtered = (graph: string, seconds: number) => ({
   m: ['-{pythoncomplex}'],
   r: [graph],
 });
-const encode = (audio: number, ...end: string[]) =>
-  ['-map', '[out]', '-map', `${audio}:a`, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', ...end];
+const encode = (audio: number, ...end: string[]) => [
+  '-map',
+  '[out]',
+  '-map',
+  `${audio}:a`,
+  '-c:v',
+  'libx264',
+  '-pix_fmt',
+  'yuv420p',
+  '-c:a',
+  'aac',
+  '-b:a',
+  '96k',
+  ...end,
+];
 
 const json = (v: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(v, null, 2));
 
@@ -68,7 +98,16 @@ function fontEntry(folder: string, file: string): ArchiveEntry[] {
 }
 
 function textRecord(label: string, value: string, key: string): Record<string, unknown> {
-  return { label, value, replace_key: key, type: 'text', text_transform: 'none', format: '', separator: '', is_time: false };
+  return {
+    label,
+    value,
+    replace_key: key,
+    type: 'text',
+    text_transform: 'none',
+    format: '',
+    separator: '',
+    is_time: false,
+  };
 }
 
 /** Watermark: scaled to 150 px wide, 20 px inside the top right corner. */
@@ -80,7 +119,15 @@ function cover(w: number, h: number): string {
   return `scale=${w}:${h}:force_original_aspect_ratio=increase,crop=${w}:${h},setsar=1`;
 }
 
-function drawText(font: string, key: string, size: number, colour: string, y: string, from: number, extra = ''): string {
+function drawText(
+  font: string,
+  key: string,
+  size: number,
+  colour: string,
+  y: string,
+  from: number,
+  extra = '',
+): string {
   return (
     `drawtext=fontfile={folder_path}font/${font}:text='${key}':expansion=none:fontsize=${size}:fontcolor=${colour}` +
     `:x=(w-text_w)/2:y=${y}:alpha='min(1,max(0,(t-${from})/0.8))'${extra}`
@@ -98,7 +145,12 @@ function slides(reel: ReelDef): TemplatePlan {
     "z=1.15:x='(iw-iw/zoom)*on/75':y='ih/2-(ih/zoom/2)'",
   ];
   const graph =
-    pics.map((i) => `[${i}:v]${cover(1080, 1920)},{pythonz}pan=${zooms[i]}:d=75:s=${OUT_W}x${OUT_H}:fps=${FPS}[v${i}];`).join('') +
+    pics
+      .map(
+        (i) =>
+          `[${i}:v]${cover(1080, 1920)},{pythonz}pan=${zooms[i]}:d=75:s=${OUT_W}x${OUT_H}:fps=${FPS}[v${i}];`,
+      )
+      .join('') +
     `[v0][v1]xfade=transition=${t1}:duration=0.6:offset=2.4[x1];[x1][v2]xfade=transition=${t2}:duration=0.6:offset=4.8[x2];` +
     `${mark(4, 'x2')},{pythonf}=t=in:st=0:d=0.4,{pythonf}=t=out:st=7.2:d=0.6,format=yuv420p[out]`;
   const desc = {
@@ -135,12 +187,7 @@ function mask(reel: ReelDef): TemplatePlan {
     `[b2][4:v]{pythono}=(W-w)/2:${y - 20}[b3];${mark(6, 'b3')},{pythonf}=t=out:st=7.4:d=0.6,format=yuv420p[out]`;
   const desc = {
     images: [0, 1].map((i) => slot(`img_${i + 1}.jpg`, S, S, 4)),
-    static_inputs: [
-      input('bg.mp4'),
-      still('mask.png', 8),
-      input('ring.png'),
-      input('music.mp3'),
-    ],
+    static_inputs: [input('bg.mp4'), still('mask.png', 8), input('ring.png'), input('music.mp3')],
     ...filtered(graph, 8),
     d: encode(5, '-t', '8'),
     s: [{ note: 'circle frame' }],
@@ -161,7 +208,14 @@ function mask(reel: ReelDef): TemplatePlan {
     entries: [
       { path: `${f}/template.json`, data: json(desc) },
       ...[0, 1].map((i) => picture(reel, i, S, S, `${f}/img_${i + 1}.jpg`)),
-      { path: `${f}/media/bg.mp4`, clip: { seconds: 8, colours: [`hsl(${h},70%,45%)`, `hsl(${h + 50},75%,60%)`, `hsl(${h + 110},65%,40%)`], seed: reel.seed } },
+      {
+        path: `${f}/media/bg.mp4`,
+        clip: {
+          seconds: 8,
+          colours: [`hsl(${h},70%,45%)`, `hsl(${h + 50},75%,60%)`, `hsl(${h + 110},65%,40%)`],
+          seed: reel.seed,
+        },
+      },
       { path: `${f}/media/mask.png`, picture: { svg: maskSvg, w: S, h: S, format: 'png' } },
       { path: `${f}/media/ring.png`, picture: { svg: ringSvg, w: S + 40, h: S + 40, format: 'png' } },
       music(reel, `${f}/media/music.mp3`, 8),
@@ -190,10 +244,7 @@ function polaroid(reel: ReelDef, withThumbs: boolean): TemplatePlan {
   graph += `${mark(6, 'b4')},{pythonf}=t=out:st=7.4:d=0.6,format=yuv420p[out]`;
   const desc = {
     images: cards.map((_, i) => slot(`img_${i + 1}.jpg`, 340, 430, 8)),
-    static_inputs: [
-      still('bg.jpg', 8),
-      input('music.mp3'),
-    ],
+    static_inputs: [still('bg.jpg', 8), input('music.mp3')],
     ...filtered(graph, 8),
     d: encode(5, '-t', '8'),
     s: [],
@@ -203,7 +254,10 @@ function polaroid(reel: ReelDef, withThumbs: boolean): TemplatePlan {
   const entries: ArchiveEntry[] = [
     { path: `${f}/template.json`, data: json(desc) },
     ...cards.map((_, i) => picture(reel, i, 340, 430, `${f}/photos/img_${i + 1}.jpg`)),
-    { path: `${f}/bg.jpg`, picture: { svg: scene(bgScene, OUT_W, OUT_H, reel.seed + 99), w: OUT_W, h: OUT_H, format: 'jpeg' } },
+    {
+      path: `${f}/bg.jpg`,
+      picture: { svg: scene(bgScene, OUT_W, OUT_H, reel.seed + 99), w: OUT_W, h: OUT_H, format: 'jpeg' },
+    },
     music(reel, `${f}/music.mp3`, 8),
   ];
   // Left behind by a desktop file browser; kind 1 archives unpack it as an ordinary file.
@@ -223,11 +277,11 @@ function card(reel: ReelDef): TemplatePlan {
     `${mark(3, 'b2')},{pythonf}=t=out:st=6.4:d=0.6,format=yuv420p[out]`;
   const desc = {
     images: [slot('img_1.jpg', 420, 520, 7)],
-    texts: [textRecord('Title', reel.motif.words[0], 'title1'), textRecord('Name', reel.motif.words[1], 'name1')],
-    static_inputs: [
-      still('bg.jpg', 7),
-      input('music.mp3'),
+    texts: [
+      textRecord('Title', reel.motif.words[0], 'title1'),
+      textRecord('Name', reel.motif.words[1], 'name1'),
     ],
+    static_inputs: [still('bg.jpg', 7), input('music.mp3')],
     ...filtered(graph, 7),
     d: encode(2, '-t', '7'),
     s: [],
@@ -239,7 +293,15 @@ function card(reel: ReelDef): TemplatePlan {
     entries: [
       { path: `${f}/template.json`, data: json(desc) },
       picture(reel, 0, 420, 520, `${f}/img_1.jpg`),
-      { path: `${f}/bg.jpg`, picture: { svg: scene(sceneOf(reel, 1), OUT_W, OUT_H, reel.seed + 77), w: OUT_W, h: OUT_H, format: 'jpeg' } },
+      {
+        path: `${f}/bg.jpg`,
+        picture: {
+          svg: scene(sceneOf(reel, 1), OUT_W, OUT_H, reel.seed + 77),
+          w: OUT_W,
+          h: OUT_H,
+          format: 'jpeg',
+        },
+      },
       music(reel, `${f}/music.mp3`, 7),
       ...fontEntry(f, font),
     ],
@@ -257,7 +319,10 @@ function quote(reel: ReelDef): TemplatePlan {
     `${mark(3, 'b')},{pythonf}=t=in:st=0:d=0.5,{pythonf}=t=out:st=6.4:d=0.6,format=yuv420p[out]`;
   const desc = {
     images: [0, 1].map((i) => slot(`img_${i + 1}.jpg`, OUT_W, OUT_H, 4)),
-    texts: [textRecord('Quote', reel.motif.words[0], 'quote1'), textRecord('Signature', reel.motif.words[1], 'author1')],
+    texts: [
+      textRecord('Quote', reel.motif.words[0], 'quote1'),
+      textRecord('Signature', reel.motif.words[1], 'author1'),
+    ],
     static_inputs: [input('music.mp3')],
     ...filtered(graph, 7),
     d: encode(2, '-t', '7'),
@@ -303,10 +368,7 @@ function trio(reel: ReelDef): TemplatePlan {
       textRecord('Line', reel.motif.words[1], 'line1'),
       textRecord('Footer', 'Made with love', 'foot1'),
     ],
-    static_inputs: [
-      still('bg.jpg', 7),
-      input('music.mp3'),
-    ],
+    static_inputs: [still('bg.jpg', 7), input('music.mp3')],
     ...filtered(graph, 7),
     d: encode(4, '-t', '7'),
     s: [],
@@ -318,7 +380,15 @@ function trio(reel: ReelDef): TemplatePlan {
     entries: [
       { path: `${f}/template.json`, data: json(desc) },
       ...[0, 1, 2].map((i) => picture(reel, i, SW, SH, `${f}/pics/img_${i + 1}.jpg`)),
-      { path: `${f}/bg.jpg`, picture: { svg: scene('geometric', OUT_W, OUT_H, reel.seed + 55), w: OUT_W, h: OUT_H, format: 'jpeg' } },
+      {
+        path: `${f}/bg.jpg`,
+        picture: {
+          svg: scene('geometric', OUT_W, OUT_H, reel.seed + 55),
+          w: OUT_W,
+          h: OUT_H,
+          format: 'jpeg',
+        },
+      },
       music(reel, `${f}/music.mp3`, 7),
       ...fontEntry(f, font),
     ],
@@ -333,7 +403,10 @@ const ease = { i: { x: [0.3], y: [1] }, o: { x: [0.7], y: [0] } };
 function prop(v: number | number[] | Kf[]): Record<string, unknown> {
   if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'object') {
     const kfs = v as Kf[];
-    return { a: 1, k: kfs.map((k, i) => (i < kfs.length - 1 ? { t: k.t, s: k.s, ...ease } : { t: k.t, s: k.s })) };
+    return {
+      a: 1,
+      k: kfs.map((k, i) => (i < kfs.length - 1 ? { t: k.t, s: k.s, ...ease } : { t: k.t, s: k.s })),
+    };
   }
   return { a: 0, k: v };
 }
@@ -347,7 +420,13 @@ interface Tr {
 }
 
 function ks(t: Tr): Record<string, unknown> {
-  return { o: prop(t.o ?? 100), r: prop(t.r ?? 0), p: prop(t.p), a: prop(t.a ?? [0, 0, 0]), s: prop(t.s ?? [100, 100, 100]) };
+  return {
+    o: prop(t.o ?? 100),
+    r: prop(t.r ?? 0),
+    p: prop(t.p),
+    a: prop(t.a ?? [0, 0, 0]),
+    s: prop(t.s ?? [100, 100, 100]),
+  };
 }
 
 function rgb(hex: string): number[] {
@@ -355,7 +434,14 @@ function rgb(hex: string): number[] {
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1];
 }
 
-function shapeLayer(ind: number, nm: string, t: Tr, items: Record<string, unknown>[], ip: number, op: number): Record<string, unknown> {
+function shapeLayer(
+  ind: number,
+  nm: string,
+  t: Tr,
+  items: Record<string, unknown>[],
+  ip: number,
+  op: number,
+): Record<string, unknown> {
   return {
     ddd: 0,
     ind,
@@ -368,7 +454,19 @@ function shapeLayer(ind: number, nm: string, t: Tr, items: Record<string, unknow
       {
         ty: 'gr',
         nm: `${nm} group`,
-        it: [...items, { ty: 'tr', p: prop([0, 0]), a: prop([0, 0]), s: prop([100, 100]), r: prop(0), o: prop(100), sk: prop(0), sa: prop(0) }],
+        it: [
+          ...items,
+          {
+            ty: 'tr',
+            p: prop([0, 0]),
+            a: prop([0, 0]),
+            s: prop([100, 100]),
+            r: prop(0),
+            o: prop(100),
+            sk: prop(0),
+            sa: prop(0),
+          },
+        ],
       },
     ],
     ip,
@@ -378,11 +476,38 @@ function shapeLayer(ind: number, nm: string, t: Tr, items: Record<string, unknow
   };
 }
 
-function imageLayer(ind: number, refId: string, w: number, h: number, t: Tr, ip: number, op: number): Record<string, unknown> {
-  return { ddd: 0, ind, ty: 2, nm: refId, refId, sr: 1, ks: ks({ ...t, a: [w / 2, h / 2, 0] }), ao: 0, ip, op, st: 0, bm: 0 };
+function imageLayer(
+  ind: number,
+  refId: string,
+  w: number,
+  h: number,
+  t: Tr,
+  ip: number,
+  op: number,
+): Record<string, unknown> {
+  return {
+    ddd: 0,
+    ind,
+    ty: 2,
+    nm: refId,
+    refId,
+    sr: 1,
+    ks: ks({ ...t, a: [w / 2, h / 2, 0] }),
+    ao: 0,
+    ip,
+    op,
+    st: 0,
+    bm: 0,
+  };
 }
 
-const rect = (w: number, h: number, radius: number) => ({ ty: 'rc', d: 1, p: prop([0, 0]), s: prop([w, h]), r: prop(radius) });
+const rect = (w: number, h: number, radius: number) => ({
+  ty: 'rc',
+  d: 1,
+  p: prop([0, 0]),
+  s: prop([w, h]),
+  r: prop(radius),
+});
 const ellipse = (d: number) => ({ ty: 'el', d: 1, p: prop([0, 0]), s: prop([d, d]) });
 const fill = (hex: string, opacity = 100) => ({ ty: 'fl', c: prop(rgb(hex)), o: prop(opacity), r: 1 });
 
@@ -394,7 +519,15 @@ function gradientBackground(ind: number, c0: string, c1: string, op: number): Re
     { p: [OUT_W / 2, OUT_H / 2, 0] },
     [
       rect(OUT_W, OUT_H, 0),
-      { ty: 'gf', o: prop(100), r: 1, s: prop([0, -OUT_H / 2]), e: prop([0, OUT_H / 2]), t: 1, g: { p: 2, k: prop([0, a[0], a[1], a[2], 1, b[0], b[1], b[2]]) } },
+      {
+        ty: 'gf',
+        o: prop(100),
+        r: 1,
+        s: prop([0, -OUT_H / 2]),
+        e: prop([0, OUT_H / 2]),
+        t: 1,
+        g: { p: 2, k: prop([0, a[0], a[1], a[2], 1, b[0], b[1], b[2]]) },
+      },
     ],
     0,
     op,
@@ -414,7 +547,19 @@ function bubbles(r: () => number, startInd: number, op: number, colour: string):
     const x = r() * OUT_W;
     const d = 20 + r() * 60;
     out.push(
-      shapeLayer(startInd + i, `bubble ${i}`, { p: [{ t: 0, s: [x, OUT_H + 60, 0] }, { t: op, s: [x + (r() - 0.5) * 120, -80 - r() * 300, 0] }] }, [ellipse(d), fill(colour, 25 + r() * 35)], 0, op),
+      shapeLayer(
+        startInd + i,
+        `bubble ${i}`,
+        {
+          p: [
+            { t: 0, s: [x, OUT_H + 60, 0] },
+            { t: op, s: [x + (r() - 0.5) * 120, -80 - r() * 300, 0] },
+          ],
+        },
+        [ellipse(d), fill(colour, 25 + r() * 35)],
+        0,
+        op,
+      ),
     );
   }
   return out;
@@ -437,16 +582,48 @@ function floatAnim(reel: ReelDef): LottieParts {
   const ph = 500;
   const layers: Record<string, unknown>[] = [];
   let ind = 1;
-  layers.push(imageLayer(ind++, 'image_3', 200, 200, { p: [{ t: 0, s: [440, 120, 0] }, { t: op, s: [400, 160, 0] }], r: [{ t: 0, s: [-10] }, { t: op, s: [20] }], s: [60, 60, 100] }, 0, op));
+  layers.push(
+    imageLayer(
+      ind++,
+      'image_3',
+      200,
+      200,
+      {
+        p: [
+          { t: 0, s: [440, 120, 0] },
+          { t: op, s: [400, 160, 0] },
+        ],
+        r: [
+          { t: 0, s: [-10] },
+          { t: op, s: [20] },
+        ],
+        s: [60, 60, 100],
+      },
+      0,
+      op,
+    ),
+  );
   [0, 1, 2].forEach((i) => {
     const t0 = i * 55;
     const t1 = t0 + 65;
     const x = OUT_W / 2 + (r() - 0.5) * 40;
     const rot = (r() - 0.5) * 14;
     const tr: Tr = {
-      p: [{ t: t0, s: [x, 520, 0] }, { t: t1, s: [x + (r() - 0.5) * 30, 470, 0] }],
-      s: [{ t: t0, s: [0, 0, 100] }, { t: t0 + 10, s: [108, 108, 100] }, { t: t0 + 16, s: [100, 100, 100] }, { t: t1 - 8, s: [100, 100, 100] }, { t: t1, s: i === 2 ? [100, 100, 100] : [0, 0, 100] }],
-      r: [{ t: t0, s: [rot - 8] }, { t: t1, s: [rot] }],
+      p: [
+        { t: t0, s: [x, 520, 0] },
+        { t: t1, s: [x + (r() - 0.5) * 30, 470, 0] },
+      ],
+      s: [
+        { t: t0, s: [0, 0, 100] },
+        { t: t0 + 10, s: [108, 108, 100] },
+        { t: t0 + 16, s: [100, 100, 100] },
+        { t: t1 - 8, s: [100, 100, 100] },
+        { t: t1, s: i === 2 ? [100, 100, 100] : [0, 0, 100] },
+      ],
+      r: [
+        { t: t0, s: [rot - 8] },
+        { t: t1, s: [rot] },
+      ],
     };
     const end = i === 2 ? op : t1;
     layers.push(imageLayer(ind++, `image_${i}`, pw, ph, tr, t0, end));
@@ -454,8 +631,20 @@ function floatAnim(reel: ReelDef): LottieParts {
   });
   layers.push(...bubbles(r, ind, op, '#ffffff'));
   ind += 10;
-  layers.push(gradientBackground(ind, reel.motif.category === 'Love' ? '#f093fb' : '#4facfe', reel.motif.category === 'Love' ? '#f5576c' : '#8e54e9', op));
-  return { layers, photos: [0, 1, 2].map(() => ({ w: pw, h: ph })), sticker: { w: 200, h: 200, svg: stickerSvg('heart', '#ff4d6d') }, op };
+  layers.push(
+    gradientBackground(
+      ind,
+      reel.motif.category === 'Love' ? '#f093fb' : '#4facfe',
+      reel.motif.category === 'Love' ? '#f5576c' : '#8e54e9',
+      op,
+    ),
+  );
+  return {
+    layers,
+    photos: [0, 1, 2].map(() => ({ w: pw, h: ph })),
+    sticker: { w: 200, h: 200, svg: stickerSvg('heart', '#ff4d6d') },
+    op,
+  };
 }
 
 function flipAnim(reel: ReelDef): LottieParts {
@@ -465,10 +654,47 @@ function flipAnim(reel: ReelDef): LottieParts {
   const ph = 600;
   const layers: Record<string, unknown>[] = [];
   let ind = 1;
-  layers.push(imageLayer(ind++, 'image_2', 200, 200, { p: [OUT_W / 2, 860, 0], s: [{ t: 0, s: [40, 40, 100] }, { t: 40, s: [55, 55, 100] }, { t: 80, s: [40, 40, 100] }, { t: 120, s: [55, 55, 100] }, { t: op, s: [40, 40, 100] }] }, 0, op));
+  layers.push(
+    imageLayer(
+      ind++,
+      'image_2',
+      200,
+      200,
+      {
+        p: [OUT_W / 2, 860, 0],
+        s: [
+          { t: 0, s: [40, 40, 100] },
+          { t: 40, s: [55, 55, 100] },
+          { t: 80, s: [40, 40, 100] },
+          { t: 120, s: [55, 55, 100] },
+          { t: op, s: [40, 40, 100] },
+        ],
+      },
+      0,
+      op,
+    ),
+  );
   const c = { x: OUT_W / 2, y: 430 };
-  const first: Tr = { p: [c.x, c.y, 0], s: [{ t: 0, s: [0, 100, 100] }, { t: 15, s: [100, 100, 100] }, { t: 80, s: [100, 100, 100] }, { t: 95, s: [0, 100, 100] }] };
-  const second: Tr = { p: [c.x, c.y, 0], s: [{ t: 95, s: [0, 100, 100] }, { t: 110, s: [100, 100, 100] }] , r: [{ t: 110, s: [0] }, { t: op, s: [4] }] };
+  const first: Tr = {
+    p: [c.x, c.y, 0],
+    s: [
+      { t: 0, s: [0, 100, 100] },
+      { t: 15, s: [100, 100, 100] },
+      { t: 80, s: [100, 100, 100] },
+      { t: 95, s: [0, 100, 100] },
+    ],
+  };
+  const second: Tr = {
+    p: [c.x, c.y, 0],
+    s: [
+      { t: 95, s: [0, 100, 100] },
+      { t: 110, s: [100, 100, 100] },
+    ],
+    r: [
+      { t: 110, s: [0] },
+      { t: op, s: [4] },
+    ],
+  };
   layers.push(imageLayer(ind++, 'image_0', pw, ph, first, 0, 96));
   layers.push(shapeLayer(ind++, 'border 0', first, [rect(pw + 20, ph + 20, 8), fill('#ffffff')], 0, 96));
   layers.push(imageLayer(ind++, 'image_1', pw, ph, second, 95, op));
@@ -477,11 +703,34 @@ function flipAnim(reel: ReelDef): LottieParts {
     const x = r() * OUT_W;
     const colour = ['#ffd166', '#06d6a0', '#ef476f', '#118ab2', '#ffffff'][i % 5];
     layers.push(
-      shapeLayer(ind++, `confetti ${i}`, { p: [{ t: 0, s: [x, -40 - r() * 400, 0] }, { t: op, s: [x + (r() - 0.5) * 100, OUT_H + 40, 0] }], r: [{ t: 0, s: [0] }, { t: op, s: [360 * (r() > 0.5 ? 1 : -1)] }] }, [rect(12, 22, 2), fill(colour)], 0, op),
+      shapeLayer(
+        ind++,
+        `confetti ${i}`,
+        {
+          p: [
+            { t: 0, s: [x, -40 - r() * 400, 0] },
+            { t: op, s: [x + (r() - 0.5) * 100, OUT_H + 40, 0] },
+          ],
+          r: [
+            { t: 0, s: [0] },
+            { t: op, s: [360 * (r() > 0.5 ? 1 : -1)] },
+          ],
+        },
+        [rect(12, 22, 2), fill(colour)],
+        0,
+        op,
+      ),
     );
   }
-  layers.push(gradientBackground(ind, '#1d2b64', reel.motif.category === 'Birthday' ? '#f8cdda' : '#6dd5ed', op));
-  return { layers, photos: [0, 1].map(() => ({ w: pw, h: ph })), sticker: { w: 200, h: 200, svg: stickerSvg('star', '#ffd166') }, op };
+  layers.push(
+    gradientBackground(ind, '#1d2b64', reel.motif.category === 'Birthday' ? '#f8cdda' : '#6dd5ed', op),
+  );
+  return {
+    layers,
+    photos: [0, 1].map(() => ({ w: pw, h: ph })),
+    sticker: { w: 200, h: 200, svg: stickerSvg('star', '#ffd166') },
+    op,
+  };
 }
 
 function gridAnim(reel: ReelDef): LottieParts {
@@ -490,7 +739,24 @@ function gridAnim(reel: ReelDef): LottieParts {
   const ph = 320;
   const layers: Record<string, unknown>[] = [];
   let ind = 1;
-  layers.push(imageLayer(ind++, 'image_4', 200, 200, { p: [OUT_W / 2, 120, 0], r: [{ t: 0, s: [0] }, { t: op, s: [180] }], s: [45, 45, 100] }, 0, op));
+  layers.push(
+    imageLayer(
+      ind++,
+      'image_4',
+      200,
+      200,
+      {
+        p: [OUT_W / 2, 120, 0],
+        r: [
+          { t: 0, s: [0] },
+          { t: op, s: [180] },
+        ],
+        s: [45, 45, 100],
+      },
+      0,
+      op,
+    ),
+  );
   const cells = [
     [145, 330],
     [395, 330],
@@ -500,9 +766,20 @@ function gridAnim(reel: ReelDef): LottieParts {
   cells.forEach(([x, y], i) => {
     const t0 = 10 + i * 25;
     const tr: Tr = {
-      p: [{ t: t0, s: [x, y + 40, 0] }, { t: t0 + 15, s: [x, y, 0] }],
-      s: [{ t: t0, s: [0, 0, 100] }, { t: t0 + 15, s: [100, 100, 100] }, { t: 140, s: [100, 100, 100] }, { t: 160, s: [106, 106, 100] }],
-      o: [{ t: t0, s: [0] }, { t: t0 + 10, s: [100] }],
+      p: [
+        { t: t0, s: [x, y + 40, 0] },
+        { t: t0 + 15, s: [x, y, 0] },
+      ],
+      s: [
+        { t: t0, s: [0, 0, 100] },
+        { t: t0 + 15, s: [100, 100, 100] },
+        { t: 140, s: [100, 100, 100] },
+        { t: 160, s: [106, 106, 100] },
+      ],
+      o: [
+        { t: t0, s: [0] },
+        { t: t0 + 10, s: [100] },
+      ],
     };
     layers.push(imageLayer(ind++, `image_${i}`, pw, ph, tr, t0, op));
     layers.push(shapeLayer(ind++, `tile ${i}`, tr, [rect(pw + 14, ph + 14, 10), fill('#ffffff')], t0, op));
@@ -510,8 +787,15 @@ function gridAnim(reel: ReelDef): LottieParts {
   const r = rng(reel.seed + 6);
   layers.push(...bubbles(r, ind, op, '#fff6c2'));
   ind += 10;
-  layers.push(gradientBackground(ind, '#0f2027', reel.motif.category === 'Festival' ? '#f7971e' : '#2c5364', op));
-  return { layers, photos: [0, 1, 2, 3].map(() => ({ w: pw, h: ph })), sticker: { w: 200, h: 200, svg: stickerSvg('spark', '#ffe066') }, op };
+  layers.push(
+    gradientBackground(ind, '#0f2027', reel.motif.category === 'Festival' ? '#f7971e' : '#2c5364', op),
+  );
+  return {
+    layers,
+    photos: [0, 1, 2, 3].map(() => ({ w: pw, h: ph })),
+    sticker: { w: 200, h: 200, svg: stickerSvg('spark', '#ffe066') },
+    op,
+  };
 }
 
 function lottie(reel: ReelDef, parts: LottieParts): TemplatePlan {
@@ -519,16 +803,45 @@ function lottie(reel: ReelDef, parts: LottieParts): TemplatePlan {
   const n = parts.photos.length;
   const seconds = parts.op / FPS;
   const assets: Record<string, unknown>[] = [
-    ...parts.photos.map((p, i) => ({ id: `image_${i}`, w: p.w, h: p.h, u: 'images/', p: `img_${i}.jpg`, e: 0 })),
+    ...parts.photos.map((p, i) => ({
+      id: `image_${i}`,
+      w: p.w,
+      h: p.h,
+      u: 'images/',
+      p: `img_${i}.jpg`,
+      e: 0,
+    })),
     { id: `image_${n}`, w: parts.sticker.w, h: parts.sticker.h, u: 'images/', p: `img_${n}.png`, e: 0 },
     { id: 'audio_0', u: 'audio/', p: 'audio_0.mp3', e: 0 },
   ];
-  const animation = { v: '5.7.4', fr: FPS, ip: 0, op: parts.op, w: OUT_W, h: OUT_H, nm: reel.family, ddd: 0, assets, layers: parts.layers, markers: [] };
+  const animation = {
+    v: '5.7.4',
+    fr: FPS,
+    ip: 0,
+    op: parts.op,
+    w: OUT_W,
+    h: OUT_H,
+    nm: reel.family,
+    ddd: 0,
+    assets,
+    layers: parts.layers,
+    markers: [],
+  };
   const filter = {
     v_totalimage: String(n),
     data_images: [
-      ...parts.photos.map((p, i) => ({ images: `img_${i}.jpg`, is_img_delegate: '1', witdh: String(p.w), height: String(p.h) })),
-      { images: `img_${n}.png`, is_img_delegate: '0', witdh: String(parts.sticker.w), height: String(parts.sticker.h) },
+      ...parts.photos.map((p, i) => ({
+        images: `img_${i}.jpg`,
+        is_img_delegate: '1',
+        witdh: String(p.w),
+        height: String(p.h),
+      })),
+      {
+        images: `img_${n}.png`,
+        is_img_delegate: '0',
+        witdh: String(parts.sticker.w),
+        height: String(parts.sticker.h),
+      },
     ],
   };
   return {
@@ -538,7 +851,10 @@ function lottie(reel: ReelDef, parts: LottieParts): TemplatePlan {
       { path: `${f}/data.json`, data: json(animation) },
       { path: `${f}/text_detail.json`, data: json(filter) },
       ...parts.photos.map((p, i) => picture(reel, i, p.w, p.h, `${f}/images/img_${i}.jpg`)),
-      { path: `${f}/images/img_${n}.png`, picture: { svg: parts.sticker.svg, w: parts.sticker.w, h: parts.sticker.h, format: 'png' } },
+      {
+        path: `${f}/images/img_${n}.png`,
+        picture: { svg: parts.sticker.svg, w: parts.sticker.w, h: parts.sticker.h, format: 'png' },
+      },
       music(reel, `${f}/audio/audio_0.mp3`, seconds),
     ],
   };

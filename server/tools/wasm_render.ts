@@ -24,7 +24,9 @@ interface SeedReel {
 
 async function main(): Promise<void> {
   const ids = process.argv.slice(2);
-  const reels = (JSON.parse(readFileSync(join(CATALOGUE, 'reels.json'), 'utf8')) as SeedReel[]).filter((r) => ids.includes(r.id));
+  const reels = (JSON.parse(readFileSync(join(CATALOGUE, 'reels.json'), 'utf8')) as SeedReel[]).filter((r) =>
+    ids.includes(r.id),
+  );
   const server = await startPageServer();
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
@@ -36,7 +38,12 @@ async function main(): Promise<void> {
       try {
         const watermark = join(disk, 'watermark.png');
         writeFileSync(watermark, await renderSvg(WATERMARK_SVG, 180, 56, 'png'));
-        const t = openTemplate(disk, Number(r.type) as 1 | 2 | 3, r.video_zip, readFileSync(join(CATALOGUE, r.video_zip)));
+        const t = openTemplate(
+          disk,
+          Number(r.type) as 1 | 2 | 3,
+          r.video_zip,
+          readFileSync(join(CATALOGUE, r.video_zip)),
+        );
         const output = join(disk, 'QORLA/Collection/out.mp4');
         const started = Date.now();
         await renderTemplate(t, r.video_zip, {
@@ -48,20 +55,25 @@ async function main(): Promise<void> {
             async createReel(line) {
               await putDocuments(page, disk);
               const res = await invoke(page, 'CreateReel', { key: toPage(line) });
-              if (!res.ok || !String(res.value).includes('SUCESS')) throw new Error(`reel ${r.id}: ${JSON.stringify(res)}`);
-              if (!(await fetchFile(page, toPage(output), output))) throw new Error(`reel ${r.id}: no output`);
+              if (!res.ok || !String(res.value).includes('SUCESS'))
+                throw new Error(`reel ${r.id}: ${JSON.stringify(res)}`);
+              if (!(await fetchFile(page, toPage(output), output)))
+                throw new Error(`reel ${r.id}: no output`);
             },
             async animToMp4(args) {
               await putDocuments(page, disk);
               const mapped = Object.fromEntries(Object.entries(args).map(([k, v]) => [k, toPage(v)]));
               const res = await invoke(page, 'AnimToMP4', mapped);
               if (!res.ok) throw new Error(`reel ${r.id}: ${res.error}`);
-              if (!(await fetchFile(page, mapped.output, args.output))) throw new Error(`reel ${r.id}: no animation`);
+              if (!(await fetchFile(page, mapped.output, args.output)))
+                throw new Error(`reel ${r.id}: no animation`);
             },
           },
         });
         const p = await probe(output);
-        console.log(`${r.id} ${r.video_zip}: ${p.width}x${p.height} ${p.frames} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        console.log(
+          `${r.id} ${r.video_zip}: ${p.width}x${p.height} ${p.frames} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+        );
       } finally {
         await page.close();
         rmSync(disk, { recursive: true, force: true });

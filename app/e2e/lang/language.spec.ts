@@ -65,7 +65,9 @@ test.describe('language screen', () => {
 
     // A pending choice left with the system back is dropped.
     await openLanguageScreen(page, 'भाषा');
-    await topRoute(page).getByRole('radio', { name: /English/ }).click();
+    await topRoute(page)
+      .getByRole('radio', { name: /English/ })
+      .click();
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/');
     await openLanguageScreen(page, 'भाषा');
@@ -81,7 +83,10 @@ test.describe('language screen', () => {
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await openLanguageScreen(page, 'Language');
-    await expect(topRoute(page).locator('.langauge-card').first()).toHaveCSS('background-color', 'rgb(243, 243, 243)');
+    await expect(topRoute(page).locator('.langauge-card').first()).toHaveCSS(
+      'background-color',
+      'rgb(243, 243, 243)',
+    );
     await expectTwoColumns(page);
     await page.screenshot({ path: info.outputPath('language-light.png') });
   });

@@ -1,5 +1,10 @@
 import { GetxController } from './getx_controller';
-import { createVideoPlayer, disposeQuietly, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+import {
+  createVideoPlayer,
+  disposeQuietly,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+} from '../platform/video_player';
 
 /** The collection's long-press preview of a local video. */
 export class CollectionOverlay extends GetxController {

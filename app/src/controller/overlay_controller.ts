@@ -1,6 +1,11 @@
 import { GetxController } from './getx_controller';
 import type { VideoInfo } from '../data/video_info';
-import { createVideoPlayer, disposeQuietly, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+import {
+  createVideoPlayer,
+  disposeQuietly,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+} from '../platform/video_player';
 
 /** The long-press preview of a reel card: one network player at a time. */
 export class OverlayController extends GetxController {

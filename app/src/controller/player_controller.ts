@@ -72,7 +72,10 @@ export class PlayerController extends GetxController {
     const info = this.videoInfo;
     if (!info) return;
     try {
-      await this.deps.api.postAPICall(this.deps.endpoint(key), { publicKey: settings.accessValue, id: info.id });
+      await this.deps.api.postAPICall(this.deps.endpoint(key), {
+        publicKey: settings.accessValue,
+        id: info.id,
+      });
     } catch {
       // counters are best effort
     }

@@ -1,6 +1,11 @@
 // Search by free text and a set of categories, shown as a paged grid of results.
 import { GetxController } from './getx_controller';
-import { endpointUrl, type ApiClient, type CategoryController, type ConfigSource } from './category_controller';
+import {
+  endpointUrl,
+  type ApiClient,
+  type CategoryController,
+  type ConfigSource,
+} from './category_controller';
 import { getLangetTranslateOfCategory, readMsgList, type CategoryInfo } from '../data/category_info';
 import { VideoInfo } from '../data/video_info';
 import { PagingController } from '../helper/paging_controller';

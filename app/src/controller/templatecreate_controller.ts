@@ -238,7 +238,12 @@ export class TemplateCreate extends GetxController {
    * Makes sure the reel's template is on the device and reads it. Never throws; answers whether
    * the template is open, so that a caller never renders what an earlier template left.
    */
-  async unArchiveAndSave(zipLink: string, type: string, showWaterMark: boolean, id: string): Promise<boolean> {
+  async unArchiveAndSave(
+    zipLink: string,
+    type: string,
+    showWaterMark: boolean,
+    id: string,
+  ): Promise<boolean> {
     let loadingId: number | null = null;
     let fresh = '';
     this.isLoadingTemplate = true;
@@ -265,7 +270,8 @@ export class TemplateCreate extends GetxController {
       else if (this.type === 2) await this.setAssetForType2(folder);
       else if (this.type === 3) await this.setAssetForType3(folder);
       // the folder counts as complete only once it was unpacked and read back
-      if (fresh && this.type >= 1 && this.type <= 3) await fs.writeText(`${folder}/${COMPLETE_MARKER}`, String(this.platform.now()));
+      if (fresh && this.type >= 1 && this.type <= 3)
+        await fs.writeText(`${folder}/${COMPLETE_MARKER}`, String(this.platform.now()));
       if (loadingId !== null) this.ui.closeDialog(loadingId);
       loadingId = null;
       await this.deleteQuietly(this.pickedFolder, true);
@@ -345,7 +351,10 @@ export class TemplateCreate extends GetxController {
   }
 
   /** Kinds 1 and 3: every picture slot starts with the template's default and may be replaced. */
-  private setPictureSlots(folder: string, images: ReadonlyArray<{ name: string; w: number; h: number }>): void {
+  private setPictureSlots(
+    folder: string,
+    images: ReadonlyArray<{ name: string; w: number; h: number }>,
+  ): void {
     this.imageFiles = images.map((i) => `${folder}/${i.name}`);
     this.imageWidths = images.map((i) => i.w);
     this.imageHeights = images.map((i) => i.h);
@@ -406,7 +415,9 @@ export class TemplateCreate extends GetxController {
         return;
       }
       const [w, h] =
-        this.type === 2 ? [this.assetWidths[k], this.assetHeights[k]] : [this.imageWidths[k], this.imageHeights[k]];
+        this.type === 2
+          ? [this.assetWidths[k], this.assetHeights[k]]
+          : [this.imageWidths[k], this.imageHeights[k]];
       const cropped = await this.platform.cropImage(picked, w || 1, h || 1);
       if (!cropped) {
         this.ui.snackbar('Note......', 'Image is not cropped yet');

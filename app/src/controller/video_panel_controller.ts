@@ -94,7 +94,12 @@ export class VideoPanelController extends GetxController {
   }
 
   /** Hands a reel list to the strip; every screen calls it before it opens the player. */
-  setCurrentList(list: readonly VideoInfo[], pagedList: PanelPagedList | null, category: string, start: number): void {
+  setCurrentList(
+    list: readonly VideoInfo[],
+    pagedList: PanelPagedList | null,
+    category: string,
+    start: number,
+  ): void {
     this.panelPage = start;
     this.panelReels = list.filter((r) => r.videoLink !== '');
     this.panelCategory = category;

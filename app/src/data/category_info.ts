@@ -64,7 +64,15 @@ export function readTitles(obj: Record<string, unknown>): LanguageTitles {
 
 /** The seven titles as their JSON keys. */
 export function titlesJson(record: LanguageTitles): Record<LanguageCode, string> {
-  return { en: record.en, es: record.es, gu: record.gu, hi: record.hi, mr: record.mr, ta: record.ta, te: record.te };
+  return {
+    en: record.en,
+    es: record.es,
+    gu: record.gu,
+    hi: record.hi,
+    mr: record.mr,
+    ta: record.ta,
+    te: record.te,
+  };
 }
 
 /** The list under "msg" of a list answer; anything else fails the read. */

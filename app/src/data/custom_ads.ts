@@ -1,7 +1,12 @@
 // A house ad: a picture from the server promoting one reel of the catalogue.
 import { asRecord, readBool, readInt, readText } from './category_info';
 
-function withDefault<T>(o: Record<string, unknown>, key: string, fallback: T, read: (o: Record<string, unknown>, k: string) => T): T {
+function withDefault<T>(
+  o: Record<string, unknown>,
+  key: string,
+  fallback: T,
+  read: (o: Record<string, unknown>, k: string) => T,
+): T {
   return o[key] === undefined || o[key] === null ? fallback : read(o, key);
 }
 

@@ -99,7 +99,10 @@ export class Image {
   ) {}
 
   /** `new this`: the kind 3 slot, a subclass, reads through the same rules. */
-  static fromJson<T extends Image>(this: new (...args: ConstructorParameters<typeof Image>) => T, json: Json): T {
+  static fromJson<T extends Image>(
+    this: new (...args: ConstructorParameters<typeof Image>) => T,
+    json: Json,
+  ): T {
     const o = asObject(json, 'image');
     return new this(
       readString(o, 'name', 'image'),
@@ -148,9 +151,16 @@ export class Video {
     public duration: number,
   ) {}
 
-  static fromJson<T extends Video>(this: new (...args: ConstructorParameters<typeof Video>) => T, json: Json): T {
+  static fromJson<T extends Video>(
+    this: new (...args: ConstructorParameters<typeof Video>) => T,
+    json: Json,
+  ): T {
     const o = asObject(json, 'video');
-    return new this(readWhole(o, 'w', 'video'), readWhole(o, 'h', 'video'), readWhole(o, 'duration', 'video'));
+    return new this(
+      readWhole(o, 'w', 'video'),
+      readWhole(o, 'h', 'video'),
+      readWhole(o, 'duration', 'video'),
+    );
   }
 
   toJson(): JsonObject {

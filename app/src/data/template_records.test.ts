@@ -53,7 +53,16 @@ describe('kind 1 and kind 3 descriptions', () => {
     expect(Object.keys(code.toJson())).toEqual(Object.keys(kind1));
     expect(CodeModel.fromJson(JSON.parse(JSON.stringify(code.toJson())))).toEqual(code);
     const three = TypeThreeAsset.fromJson(kind3);
-    expect(Object.keys(three.toJson())).toEqual(['images', 'texts', 'static_inputs', 'video', 'm', 'r', 'd', 's']);
+    expect(Object.keys(three.toJson())).toEqual([
+      'images',
+      'texts',
+      'static_inputs',
+      'video',
+      'm',
+      'r',
+      'd',
+      's',
+    ]);
     expect(three.texts[0].toJson()).toEqual(text);
   });
 
@@ -67,7 +76,10 @@ describe('kind 1 and kind 3 descriptions', () => {
     ['picture without "name"', { ...kind3, images: [{ prefix: [], postfix: [] }] }],
     ['picture with "w" as text', { ...kind3, images: [{ name: 'a', w: '720', prefix: [], postfix: [] }] }],
     ['picture without "postfix"', { ...kind3, images: [{ name: 'a', prefix: [] }] }],
-    ['static input prefix holding a number', { ...kind3, static_inputs: [{ name: 'a', prefix: [1], postfix: [] }] }],
+    [
+      'static input prefix holding a number',
+      { ...kind3, static_inputs: [{ name: 'a', prefix: [1], postfix: [] }] },
+    ],
     ['text with "is_time" as text', { ...kind3, texts: [{ ...text, is_time: 'false' }] }],
     ['text without "replace_key"', { ...kind3, texts: [without(text, 'replace_key')] }],
     ['a list instead of an object', [kind3]],
@@ -132,18 +144,18 @@ describe('kind 2 filter', () => {
 
   it('matches key numbers by substring and only with delegate "1"', () => {
     const f = Type2Filter.fromJson(filter);
-    expect([f.isReplaceable('1'), f.isReplaceable('10'), f.isReplaceable('2'), f.isReplaceable('3')]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([f.isReplaceable('1'), f.isReplaceable('10'), f.isReplaceable('2'), f.isReplaceable('3')]).toEqual(
+      [true, true, false, false],
+    );
     expect(f.toJson()).toEqual(filter);
   });
 
   it.each<[string, unknown]>([
     ['a numeric "witdh"', { ...filter, data_images: [{ ...filter.data_images[0], witdh: 720 }] }],
-    ['"width" spelt correctly', { ...filter, data_images: [{ images: 'a', is_img_delegate: '1', width: '1', height: '1' }] }],
+    [
+      '"width" spelt correctly',
+      { ...filter, data_images: [{ images: 'a', is_img_delegate: '1', width: '1', height: '1' }] },
+    ],
     ['a numeric delegate', { ...filter, data_images: [{ ...filter.data_images[0], is_img_delegate: 1 }] }],
     ['no "v_totalimage"', { data_images: [] }],
   ])('rejects %s', (_name, doc) => {

@@ -21,7 +21,12 @@ export class DataImage {
   }
 
   toJson(): JsonObject {
-    return { images: this.images, is_img_delegate: this.isImgDelegate, witdh: this.witdh, height: this.height };
+    return {
+      images: this.images,
+      is_img_delegate: this.isImgDelegate,
+      witdh: this.witdh,
+      height: this.height,
+    };
   }
 }
 

@@ -85,7 +85,13 @@ export async function init(): Promise<TranslationTable> {
   // 4 ConfigController
   Get.lazyPut(
     ConfigController,
-    () => new ConfigController(Get.find(ApiBaseHelper), Get.find(ProgressController), methodChannel, eventChannel),
+    () =>
+      new ConfigController(
+        Get.find(ApiBaseHelper),
+        Get.find(ProgressController),
+        methodChannel,
+        eventChannel,
+      ),
   );
   await Get.find(ConfigController).loadAppConfigration();
 
@@ -94,19 +100,27 @@ export async function init(): Promise<TranslationTable> {
   // 6 RewardController
   Get.lazyPut(RewardController, () => createRewardController());
   // 7 InterstitialController
-  Get.lazyPut(InterstitialController, () => new InterstitialController(Get.find(ConfigController), mobileAds()));
+  Get.lazyPut(
+    InterstitialController,
+    () => new InterstitialController(Get.find(ConfigController), mobileAds()),
+  );
   // 8 AppOpenController
   Get.lazyPut(
     AppOpenController,
     () =>
-      new AppOpenController(Get.find(ConfigController), mobileAds(), () => pauseAllController({ pauseSave: true })),
+      new AppOpenController(Get.find(ConfigController), mobileAds(), () =>
+        pauseAllController({ pauseSave: true }),
+      ),
   );
   // created now, in this order, so the app-open ad follows the app state from the start
   Get.find(InterstitialController);
   Get.find(RewardController);
   Get.find(AppOpenController);
   // 9 CategoryController
-  Get.lazyPut(CategoryController, () => new CategoryController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
+  Get.lazyPut(
+    CategoryController,
+    () => new CategoryController(Get.find(ApiBaseHelper), Get.find(ConfigController)),
+  );
   await Get.find(CategoryController).loadAvailableCategories();
   // 10 VideoController
   Get.lazyPut(VideoController, () => {
@@ -158,20 +172,29 @@ export async function init(): Promise<TranslationTable> {
   // 21 OverlayController
   Get.lazyPut(OverlayController, () => new OverlayController());
   // 22 CustomAdsController
-  Get.lazyPut(CustomAdsController, () => new CustomAdsController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
+  Get.lazyPut(
+    CustomAdsController,
+    () => new CustomAdsController(Get.find(ApiBaseHelper), Get.find(ConfigController)),
+  );
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
 
   // 31 PermissionController
   Get.lazyPut(
     PermissionController,
-    () => new PermissionController(Get.find(ConfigController), prefs, { showRationale: (kind) => getRationalDialog(kind) }),
+    () =>
+      new PermissionController(Get.find(ConfigController), prefs, {
+        showRationale: (kind) => getRationalDialog(kind),
+      }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
   // 33 PlayerController
   Get.lazyPut(PlayerController, () => createPlayerController());
   // 34 PrivacyPolicyController
-  Get.lazyPut(PrivacyPolicyController, () => new PrivacyPolicyController(Get.find(ApiBaseHelper), Get.find(ConfigController)));
+  Get.lazyPut(
+    PrivacyPolicyController,
+    () => new PrivacyPolicyController(Get.find(ApiBaseHelper), Get.find(ConfigController)),
+  );
 
   // 35 FavouriteController
   Get.lazyPut(

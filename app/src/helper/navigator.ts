@@ -85,7 +85,10 @@ export class NavigatorService extends GetxController {
   toNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
     this.check(name);
     return new Promise((resolve) => {
-      this.routes = [...this.routes, { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void }];
+      this.routes = [
+        ...this.routes,
+        { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void },
+      ];
       this.update();
     });
   }
@@ -158,13 +161,19 @@ export class NavigatorService extends GetxController {
     let id = 0;
     const done = new Promise<T | undefined>((resolve) => {
       id = this.nextId++;
-      this.overlays = [...this.overlays, { id, kind, builder, dismissible, resolve: resolve as (r: unknown) => void }];
+      this.overlays = [
+        ...this.overlays,
+        { id, kind, builder, dismissible, resolve: resolve as (r: unknown) => void },
+      ];
       this.update();
     });
     return { id, done };
   }
 
-  dialog<T = unknown>(builder: () => ReactNode, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  dialog<T = unknown>(
+    builder: () => ReactNode,
+    opts: { barrierDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
     return this.openOverlay<T>('dialog', builder, opts.barrierDismissible ?? true).done;
   }
 
@@ -173,7 +182,10 @@ export class NavigatorService extends GetxController {
     return this.openOverlay<T>('dialog', builder, opts.barrierDismissible ?? true);
   }
 
-  bottomSheet<T = unknown>(builder: () => ReactNode, opts: { isDismissible?: boolean } = {}): Promise<T | undefined> {
+  bottomSheet<T = unknown>(
+    builder: () => ReactNode,
+    opts: { isDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
     return this.openOverlay<T>('sheet', builder, opts.isDismissible ?? true).done;
   }
 
@@ -201,10 +213,13 @@ export class NavigatorService extends GetxController {
     const entry = { id: this.nextId++, text, long };
     this.toasts = [...this.toasts, entry];
     this.update();
-    this.later(() => {
-      this.toasts = this.toasts.filter((t) => t !== entry);
-      this.update();
-    }, long ? TOAST_LONG_MS : TOAST_SHORT_MS);
+    this.later(
+      () => {
+        this.toasts = this.toasts.filter((t) => t !== entry);
+        this.update();
+      },
+      long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+    );
   }
 
   snackbar(title: string, message: string): void {

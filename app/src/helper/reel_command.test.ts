@@ -174,9 +174,9 @@ describe('kind 2 calls', () => {
     [false, '-y -i T -i A -y O'],
     [true, "-y -i T -i M -i A -filter_complex overlay=x='W-min(t*W/3\\,200)':15 -y O"],
   ])('second pass with watermark %s', (withWatermark, line) => {
-    expect(buildType2Command({ tempVideo: 'T', audioPath: 'A', watermark: 'M', outputPath: 'O', withWatermark })).toBe(
-      line,
-    );
+    expect(
+      buildType2Command({ tempVideo: 'T', audioPath: 'A', watermark: 'M', outputPath: 'O', withWatermark }),
+    ).toBe(line);
   });
 });
 

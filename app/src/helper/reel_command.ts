@@ -106,7 +106,9 @@ export function watermarkAsset(showWaterMark: boolean, adSeen: boolean): string 
 
 function inputPart(template: CommandTemplate, inputs: ReelCommandInputs): string {
   if (inputs.imagePaths.length < template.images.length) {
-    throw new Error(`template has ${template.images.length} pictures but ${inputs.imagePaths.length} paths were given`);
+    throw new Error(
+      `template has ${template.images.length} pictures but ${inputs.imagePaths.length} paths were given`,
+    );
   }
   let a = '';
   template.images.forEach((image, i) => {
@@ -144,10 +146,15 @@ export function buildType3Command(
   inputs: TextCommandInputs,
 ): { command: string; textFiles: TextFile[] } {
   if (inputs.textValues.length < template.texts.length) {
-    throw new Error(`template has ${template.texts.length} texts but ${inputs.textValues.length} values were given`);
+    throw new Error(
+      `template has ${template.texts.length} texts but ${inputs.textValues.length} values were given`,
+    );
   }
   let a = inputPart(template, inputs);
-  const files = template.texts.map((_, j) => ({ path: textFilePath(inputs.tempDir, j), content: inputs.textValues[j] }));
+  const files = template.texts.map((_, j) => ({
+    path: textFilePath(inputs.tempDir, j),
+    content: inputs.textValues[j],
+  }));
   for (const f of template.r) {
     let g = replaceCharacterCode(f, inputs.folder);
     template.texts.forEach((text, j) => {

@@ -42,7 +42,12 @@ function stripPanelUp(): void {
   if (Get.isRegistered(TemplateCreate)) Get.find(TemplateCreate).setAllCondition(false, false, true, false);
 }
 
-function handOver(items: readonly VideoInfo[], paged: PanelPagedList | null, key: string, position: number): void {
+function handOver(
+  items: readonly VideoInfo[],
+  paged: PanelPagedList | null,
+  key: string,
+  position: number,
+): void {
   if (Get.isRegistered(VideoPanelController)) {
     Get.find(VideoPanelController).setCurrentList(items, paged, key, position);
   }

@@ -55,22 +55,38 @@ export class RouteHelper {
     ['/videoplayer', (args) => buildVideoPlayerScreen(args)],
     [
       '/aboutus',
-      () => <AboutUs controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />,
+      () => (
+        <AboutUs
+          controller={Get.find(PrivacyPolicyController)}
+          languageController={Get.find(LanguageController)}
+        />
+      ),
     ],
     [
       '/privacypolicy',
-      () => <PrivacyPolicy controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />,
+      () => (
+        <PrivacyPolicy
+          controller={Get.find(PrivacyPolicyController)}
+          languageController={Get.find(LanguageController)}
+        />
+      ),
     ],
     ['/search', () => <SearchScreen />],
     ['/savescreen', (args) => buildSaveScreen(args)],
     [
       '/termsAndCondition',
       () => (
-        <TermsAndCondition controller={Get.find(PrivacyPolicyController)} languageController={Get.find(LanguageController)} />
+        <TermsAndCondition
+          controller={Get.find(PrivacyPolicyController)}
+          languageController={Get.find(LanguageController)}
+        />
       ),
     ],
     ['/favourite', () => <FavouriteScreen controller={Get.find(FavouriteController)} />],
-    ['/permission', (args) => <PermissionScreen isBackAllowed={RouteHelper.navigationFactorForPermission(args)} />],
+    [
+      '/permission',
+      (args) => <PermissionScreen isBackAllowed={RouteHelper.navigationFactorForPermission(args)} />,
+    ],
   ]);
 
   /** "isBackAllowed" of the current route's arguments when it is a bool, else false. */

@@ -36,4 +36,8 @@ export function getReelCardLoadingGradiant(): LinearGradient {
 }
 
 /** Background of the permission screen's buttons. */
-export const permissionScreenGradient: LinearGradient = linearGradient('to top right', 0xaa536976, 0xaa292e49);
+export const permissionScreenGradient: LinearGradient = linearGradient(
+  'to top right',
+  0xaa536976,
+  0xaa292e49,
+);

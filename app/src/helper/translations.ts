@@ -23,7 +23,11 @@ export function setTranslationLocale(locale: string): void {
  * Looks a key up: the current locale's map, then the first map of the same language, then the
  * fallback locale, else the key itself.
  */
-export function translate(key: string, table: TranslationTable = state.table, locale: string = state.locale): string {
+export function translate(
+  key: string,
+  table: TranslationTable = state.table,
+  locale: string = state.locale,
+): string {
   const exact = table[locale]?.[key];
   if (exact !== undefined) return exact;
   const lang = locale.split('_')[0];

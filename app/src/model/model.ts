@@ -9,17 +9,72 @@ export interface ExplorerInfo {
 }
 
 export const explore_info: readonly ExplorerInfo[] = [
-  { textExplore: 'Quotes', imageExplore: 'asset/image/quotes_icon.png', route: '/quotesScreen', colorExplore: 0xffffb3e7 },
-  { textExplore: 'Status_Saver', imageExplore: 'asset/image/whatsapp.png', route: '/whatsappsaver', colorExplore: 0xff47ba6f },
-  { textExplore: 'Story_Saver', imageExplore: 'asset/image/instagram.png', route: '/instastory', colorExplore: 0xfff0346e },
-  { textExplore: 'Ringtones', imageExplore: 'asset/image/music_icon.png', route: '/ringtonsscreen', colorExplore: 0xff9f32cd },
-  { textExplore: 'Wallpapers', imageExplore: 'asset/image/Wallpaper_icon.png', route: '/SetWallpaper', colorExplore: 0x80c33e37 },
-  { textExplore: 'WaterMark', imageExplore: 'asset/image/video rorate.png', route: '/videowatermark', colorExplore: 0xff9cece4 },
-  { textExplore: 'Trim MP3', imageExplore: 'asset/image/video cropper.png', route: '/videotrim', colorExplore: 0xfff0346e },
-  { textExplore: 'Slow Motion', imageExplore: 'asset/image/Fast Motion.png', route: '/videomotion', colorExplore: 0xfff0346e },
-  { textExplore: 'Video GIF', imageExplore: 'asset/image/Video to GIF.png', route: '/videogif', colorExplore: 0xff9f32cd },
-  { textExplore: 'Audio Mute', imageExplore: 'asset/image/audio cutter.png', route: '/audiomute', colorExplore: 0xffcd673f },
-  { textExplore: 'Video Compress', imageExplore: 'asset/image/video compress.png', route: '/videocompress', colorExplore: 0xfff0346e },
+  {
+    textExplore: 'Quotes',
+    imageExplore: 'asset/image/quotes_icon.png',
+    route: '/quotesScreen',
+    colorExplore: 0xffffb3e7,
+  },
+  {
+    textExplore: 'Status_Saver',
+    imageExplore: 'asset/image/whatsapp.png',
+    route: '/whatsappsaver',
+    colorExplore: 0xff47ba6f,
+  },
+  {
+    textExplore: 'Story_Saver',
+    imageExplore: 'asset/image/instagram.png',
+    route: '/instastory',
+    colorExplore: 0xfff0346e,
+  },
+  {
+    textExplore: 'Ringtones',
+    imageExplore: 'asset/image/music_icon.png',
+    route: '/ringtonsscreen',
+    colorExplore: 0xff9f32cd,
+  },
+  {
+    textExplore: 'Wallpapers',
+    imageExplore: 'asset/image/Wallpaper_icon.png',
+    route: '/SetWallpaper',
+    colorExplore: 0x80c33e37,
+  },
+  {
+    textExplore: 'WaterMark',
+    imageExplore: 'asset/image/video rorate.png',
+    route: '/videowatermark',
+    colorExplore: 0xff9cece4,
+  },
+  {
+    textExplore: 'Trim MP3',
+    imageExplore: 'asset/image/video cropper.png',
+    route: '/videotrim',
+    colorExplore: 0xfff0346e,
+  },
+  {
+    textExplore: 'Slow Motion',
+    imageExplore: 'asset/image/Fast Motion.png',
+    route: '/videomotion',
+    colorExplore: 0xfff0346e,
+  },
+  {
+    textExplore: 'Video GIF',
+    imageExplore: 'asset/image/Video to GIF.png',
+    route: '/videogif',
+    colorExplore: 0xff9f32cd,
+  },
+  {
+    textExplore: 'Audio Mute',
+    imageExplore: 'asset/image/audio cutter.png',
+    route: '/audiomute',
+    colorExplore: 0xffcd673f,
+  },
+  {
+    textExplore: 'Video Compress',
+    imageExplore: 'asset/image/video compress.png',
+    route: '/videocompress',
+    colorExplore: 0xfff0346e,
+  },
 ];
 
 export class EditingFeature {

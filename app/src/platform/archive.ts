@@ -69,7 +69,8 @@ export function readZip(bytes: Uint8Array, limits: ArchiveLimits = DEFAULT_ARCHI
         const base = entryBaseName(info.name);
         if (!isPlainBaseName(base)) return false;
         count++;
-        if (count > limits.maxEntries) throw new ArchiveException(`Archive holds more than ${limits.maxEntries} files`);
+        if (count > limits.maxEntries)
+          throw new ArchiveException(`Archive holds more than ${limits.maxEntries} files`);
         total += info.originalSize;
         if (total > limits.maxTotalBytes) throw new ArchiveException('Archive expands beyond the size limit');
         if (info.originalSize > 1024 * 1024 && info.originalSize > limits.maxRatio * Math.max(info.size, 1)) {

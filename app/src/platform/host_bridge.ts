@@ -105,7 +105,11 @@ export class HostEventChannel implements EventChannel {
 }
 
 const connection = new HostConnection(
-  () => new Worker(new URL('../../../host/src/worker.ts', import.meta.url), { type: 'module', name: 'qorla-host' }),
+  () =>
+    new Worker(new URL('../../../host/src/worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'qorla-host',
+    }),
 );
 
 /**

@@ -26,15 +26,27 @@ export function ratioLabel(width: number, height: number): string {
  * The frame ratios the user may switch between: the slot's first, the picture's own once it is
  * known, then the usual presets; equal ratios are offered once.
  */
-export function ratioChoices(slot: { width: number; height: number }, picture: MediaSize | null): RatioChoice[] {
+export function ratioChoices(
+  slot: { width: number; height: number },
+  picture: MediaSize | null,
+): RatioChoice[] {
   const sized = slot.width > 0 && slot.height > 0;
   const all: RatioChoice[] = [
-    sized ? { label: ratioLabel(slot.width, slot.height), aspect: slot.width / slot.height } : { label: '9:16', aspect: 9 / 16 },
+    sized
+      ? { label: ratioLabel(slot.width, slot.height), aspect: slot.width / slot.height }
+      : { label: '9:16', aspect: 9 / 16 },
   ];
   if (picture && picture.naturalWidth > 0 && picture.naturalHeight > 0) {
     all.push({ label: 'Original', aspect: picture.naturalWidth / picture.naturalHeight });
   }
-  for (const [w, h] of [[1, 1], [3, 4], [4, 3], [9, 16], [16, 9]]) all.push({ label: `${w}:${h}`, aspect: w / h });
+  for (const [w, h] of [
+    [1, 1],
+    [3, 4],
+    [4, 3],
+    [9, 16],
+    [16, 9],
+  ])
+    all.push({ label: `${w}:${h}`, aspect: w / h });
   return all.filter((c, i) => all.findIndex((o) => Math.abs(o.aspect - c.aspect) < 1e-3) === i);
 }
 
@@ -52,7 +64,11 @@ export async function renderCrop(image: Blob, area: Area): Promise<Blob> {
     if (!ctx) throw new Error('No 2D canvas');
     ctx.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, w, h);
     return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The crop could not be encoded'))), 'image/jpeg', 0.92),
+      canvas.toBlob(
+        (b) => (b ? resolve(b) : reject(new Error('The crop could not be encoded'))),
+        'image/jpeg',
+        0.92,
+      ),
     );
   } finally {
     bitmap.close();

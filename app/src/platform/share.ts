@@ -26,7 +26,9 @@ export class WebSharing implements Sharing {
   constructor(
     private readonly fs: () => FileSystem = fileSystem,
     private readonly sheet: () => ShareSheet | undefined = () =>
-      typeof globalThis.navigator === 'undefined' ? undefined : (globalThis.navigator as unknown as ShareSheet),
+      typeof globalThis.navigator === 'undefined'
+        ? undefined
+        : (globalThis.navigator as unknown as ShareSheet),
   ) {}
 
   private async toFile(path: string): Promise<File> {

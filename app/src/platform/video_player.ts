@@ -25,7 +25,8 @@ export type PlayerEvent = 'initialized' | 'finished' | 'change';
 export type FileUrlResolver = (path: string) => Promise<string>;
 
 /** Object URLs of files of the app's file system. */
-const objectUrlResolver: FileUrlResolver = async (path) => URL.createObjectURL(await fileSystem().readBlob(path));
+const objectUrlResolver: FileUrlResolver = async (path) =>
+  URL.createObjectURL(await fileSystem().readBlob(path));
 
 let fileUrlResolver: FileUrlResolver | null = objectUrlResolver;
 

@@ -31,6 +31,11 @@ export function dark(): ThemeData {
       onSurface: white,
     },
     textButtonColor: argb(0xff54b46b),
-    appBar: { background: argb(0xff343636), foreground: white, statusBarColor: black, statusBarIcons: 'light' },
+    appBar: {
+      background: argb(0xff343636),
+      foreground: white,
+      statusBarColor: black,
+      statusBarIcons: 'light',
+    },
   };
 }

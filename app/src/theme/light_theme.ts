@@ -31,6 +31,11 @@ export function light(): ThemeData {
       onSurface: black,
     },
     textButtonColor: argb(0xff039d55),
-    appBar: { background: argb(0xfff3f3f3), foreground: black, statusBarColor: white, statusBarIcons: 'dark' },
+    appBar: {
+      background: argb(0xfff3f3f3),
+      foreground: black,
+      statusBarColor: white,
+      statusBarIcons: 'dark',
+    },
   };
 }

@@ -3,7 +3,17 @@ import { CustomAdsController } from '../../src/controller/custom_ads_controller'
 import { compareVersions, shouldShowUpdatePrompt, UPDATE_PAUSE_MS } from '../../src/view/screen/home_screen';
 import { FakeApi, config } from './fixtures';
 
-const ad = (id: string) => ({ id, title: id, image: `i${id}`, longitude: '', latitude: '', adRange: '', total: 3, redirectlink: '', status: '1' });
+const ad = (id: string) => ({
+  id,
+  title: id,
+  image: `i${id}`,
+  longitude: '',
+  latitude: '',
+  adRange: '',
+  total: 3,
+  redirectlink: '',
+  status: '1',
+});
 
 let ctrl: CustomAdsController | null = null;
 beforeEach(() => vi.useFakeTimers());

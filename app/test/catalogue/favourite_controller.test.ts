@@ -5,7 +5,8 @@ import { FakeApi, config, reelJson } from './fixtures';
 
 function make(stored?: unknown, serverIds?: string[]) {
   const store = new MemoryStore();
-  if (stored !== undefined) store.setItem(`qorla.${FAVOURITE_KEY}`, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  if (stored !== undefined)
+    store.setItem(`qorla.${FAVOURITE_KEY}`, typeof stored === 'string' ? stored : JSON.stringify(stored));
   const prefs = new JsonPreferences(store);
   const api = new FakeApi((call) => {
     const ids = String(call.body.ids_array).split(',');
@@ -26,7 +27,11 @@ describe('FavouriteController', () => {
 
   it.each([
     ['a text that is not a list', '"oops"', []],
-    ['entries that are not JSON or lack fields', ['{bad', '{"id":"a"}', '{"id":"b","time":5}', '{"id":3,"time":1}'], ['b']],
+    [
+      'entries that are not JSON or lack fields',
+      ['{bad', '{"id":"a"}', '{"id":"b","time":5}', '{"id":3,"time":1}'],
+      ['b'],
+    ],
   ])('corrupt store (%s) keeps only well-formed entries', async (_n, stored, ids) => {
     const { fav } = make(stored);
     await fav.loadFavouriteIds();
@@ -44,7 +49,11 @@ describe('FavouriteController', () => {
     expect(fav.isFavourite('A')).toBe(true);
     expect(prefs.getStringList(FAVOURITE_KEY)).toEqual(['{"id":"A","time":1000}', '{"id":"B","time":2000}']);
     await fav.fetchFavouriteReels();
-    expect(api.calls[0].body).toEqual({ publicKey: 'bravotangokilomikefoxtrotz', start: 0, ids_array: 'A,B' });
+    expect(api.calls[0].body).toEqual({
+      publicKey: 'bravotangokilomikefoxtrotz',
+      start: 0,
+      ids_array: 'A,B',
+    });
     expect(fav.favouriteVideos.map((v) => v.id)).toEqual(['B', 'A']);
 
     tick(3000);
@@ -61,7 +70,10 @@ describe('FavouriteController', () => {
   });
 
   it('a favourite the server does not return stays stored but is not shown nor asked again', async () => {
-    const { fav, api } = make([JSON.stringify({ id: 'gone', time: 1 }), JSON.stringify({ id: 'x', time: 2 })], ['x']);
+    const { fav, api } = make(
+      [JSON.stringify({ id: 'gone', time: 1 }), JSON.stringify({ id: 'x', time: 2 })],
+      ['x'],
+    );
     await fav.loadFavouriteIds();
     await fav.fetchFavouriteReels();
     await fav.fetchFavouriteReels();

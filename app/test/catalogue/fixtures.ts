@@ -2,7 +2,11 @@
 import { encryptData } from '../../src/helper/utility_functions';
 import type { ApiClient, CatalogueConfig, ConfigSource } from '../../src/controller/category_controller';
 
-export function reelJson(id: string, total: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function reelJson(
+  id: string,
+  total: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     title: `Reel ${id}`,
@@ -27,8 +31,19 @@ export function reelJson(id: string, total: number, extra: Record<string, unknow
 }
 
 export function categoryJson(key: string): Record<string, string> {
-  return { id: key, category: key, image_url: `http://x/${key}.jpg`, icon: `http://x/${key}.png`,
-    en: key, es: `${key}-es`, gu: `${key}-gu`, hi: '', mr: `${key}-mr`, ta: `${key}-ta`, te: `${key}-te` };
+  return {
+    id: key,
+    category: key,
+    image_url: `http://x/${key}.jpg`,
+    icon: `http://x/${key}.png`,
+    en: key,
+    es: `${key}-es`,
+    gu: `${key}-gu`,
+    hi: '',
+    mr: `${key}-mr`,
+    ta: `${key}-ta`,
+    te: `${key}-te`,
+  };
 }
 
 export function config(banner = { enable: false, displayCount: 5 }, vpnEnable = false): ConfigSource {

@@ -49,7 +49,9 @@ describe('reel card', () => {
     [false, true, 0],
     [true, false, 0],
   ])('showWaterMark %s on a card that shows crowns %s: %i crown', (mark, cardShowsCrown, crowns) => {
-    const reel = VideoInfo.fromJson(reelJson('1', 1, { showWaterMark: mark, view: '1250', downloads: '2500000' }));
+    const reel = VideoInfo.fromJson(
+      reelJson('1', 1, { showWaterMark: mark, view: '1250', downloads: '2500000' }),
+    );
     const { queryAllByTestId, getByLabelText } = render(
       <ReelCard reel={reel} height={240} showCrown={cardShowsCrown} countOnLongPress onTap={() => {}} />,
     );

@@ -59,8 +59,10 @@ describe('NetworkController', () => {
     connectivity.emit('bluetooth');
     expect(net.status).toBe(OFFLINE);
     expect(toastTexts()).toEqual([
-      'please chack network connection', 'Move to offline mode....',
-      'please chack network connection', 'Move to offline mode....',
+      'please chack network connection',
+      'Move to offline mode....',
+      'please chack network connection',
+      'Move to offline mode....',
     ]);
     expect(counts.collection).toBe(2);
     expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/collection', { back: false }]]);
@@ -83,8 +85,12 @@ describe('NetworkController', () => {
     connectivity.failCheck = true;
     const { net } = make('wifi');
     const failing = new NetworkController({
-      connectivity, config: config(), channel: new FakeMethodChannel(),
-      refreshSearch: () => {}, reloadAllPageController: () => {}, loadCollection: () => {},
+      connectivity,
+      config: config(),
+      channel: new FakeMethodChannel(),
+      refreshSearch: () => {},
+      reloadAllPageController: () => {},
+      loadCollection: () => {},
     });
     await failing.ready;
     await net.ready;
@@ -94,8 +100,13 @@ describe('NetworkController', () => {
   });
 
   it.each([
-    [true, 'wifi', 'wifi'], [true, 'cellular', 'mobile'], [true, 'ethernet', 'ethernet'],
-    [true, 'bluetooth', 'bluetooth'], [true, undefined, 'wifi'], [false, 'wifi', 'none'], [true, 'none', 'none'],
+    [true, 'wifi', 'wifi'],
+    [true, 'cellular', 'mobile'],
+    [true, 'ethernet', 'ethernet'],
+    [true, 'bluetooth', 'bluetooth'],
+    [true, undefined, 'wifi'],
+    [false, 'wifi', 'none'],
+    [true, 'none', 'none'],
   ] as const)('browser onLine=%s type=%s is %s', (onLine, type, kind) => {
     expect(kindFromBrowser(onLine, type)).toBe(kind);
   });

@@ -9,7 +9,9 @@ describe('VideoInfo', () => {
   it('deciphers the three links while reading and writes them back plain', () => {
     const reel = VideoInfo.fromJson(reelJson('7', 12));
     expect([reel.videoThumb, reel.videoLink, reel.videoZip]).toEqual([
-      'http://x/media/7.jpg', 'http://x/media/7.mp4', 'http://x/media/7.zip',
+      'http://x/media/7.jpg',
+      'http://x/media/7.mp4',
+      'http://x/media/7.zip',
     ]);
     expect(reel.toJson().video_link).toBe('http://x/media/7.mp4');
     expect(reel.isAdSlot).toBe(false);
@@ -37,7 +39,16 @@ describe('VideoInfo', () => {
 
 describe('toJson writes every key back', () => {
   it.each([
-    ['VideoInfo', () => VideoInfo.fromJson(reelJson('7', 12)).toJson(), { ...reelJson('7', 12), video_thumb: 'http://x/media/7.jpg', video_link: 'http://x/media/7.mp4', video_zip: 'http://x/media/7.zip' }],
+    [
+      'VideoInfo',
+      () => VideoInfo.fromJson(reelJson('7', 12)).toJson(),
+      {
+        ...reelJson('7', 12),
+        video_thumb: 'http://x/media/7.jpg',
+        video_link: 'http://x/media/7.mp4',
+        video_zip: 'http://x/media/7.zip',
+      },
+    ],
     ['CategoryInfo', () => CategoryInfo.fromJson(categoryJson('Love')).toJson(), categoryJson('Love')],
   ])('%s', (_name, write, expected) => {
     const json = write();
@@ -49,7 +60,12 @@ describe('toJson writes every key back', () => {
 describe('titles per language', () => {
   const cat = CategoryInfo.fromJson(categoryJson('Love'));
   it.each([
-    ['en', 'Love'], ['es', 'Love-es'], ['hi', ''], ['gu', 'Love-gu'], ['te', 'Love-te'], ['fr', 'Love'],
+    ['en', 'Love'],
+    ['es', 'Love-es'],
+    ['hi', ''],
+    ['gu', 'Love-gu'],
+    ['te', 'Love-te'],
+    ['fr', 'Love'],
   ])('%s gives %j (empty titles are not replaced)', (code, title) => {
     expect(getLangetTranslateOfCategory(cat, code)).toBe(title);
   });
@@ -60,7 +76,17 @@ describe('titles per language', () => {
 });
 
 describe('CustomAds', () => {
-  const base = { id: '1', title: 't', image: 'i', longitude: '', latitude: '', adRange: '', total: 3, redirectlink: '', status: '1' };
+  const base = {
+    id: '1',
+    title: 't',
+    image: 'i',
+    longitude: '',
+    latitude: '',
+    adRange: '',
+    total: 3,
+    redirectlink: '',
+    status: '1',
+  };
   it('defaults the promoted position to the first reel of "Latest"', () => {
     const ad = CustomAds.fromJson(base);
     expect([ad.index, ad.category, ad.onclickAllow]).toEqual([0, 'Latest', true]);

@@ -69,7 +69,13 @@ describe('SearchController pages', () => {
     expect(search.resultPages.itemList).toHaveLength(25);
     expect(search.resultPages.nextPageKey).toBeNull();
     expect(search.totalResults).toBe(25);
-    expect(Object.keys(api.calls[0].body)).toEqual(['search', 'start', 'cat_array', 'festivalKey', 'publicKey']);
+    expect(Object.keys(api.calls[0].body)).toEqual([
+      'search',
+      'start',
+      'cat_array',
+      'festivalKey',
+      'publicKey',
+    ]);
     expect(api.calls[0].body.search).toBe('  love ');
   });
 

@@ -8,7 +8,11 @@ import { navigator } from '../../src/helper/navigator';
 import { Get } from '../../src/helper/registry';
 import { FakeApi, categoryJson, config, pagedServer, reelJson, type Call } from './fixtures';
 
-function makeFeed(respond: (c: Call) => unknown, banner = { enable: false, displayCount: 5 }, keys = ['Love']) {
+function makeFeed(
+  respond: (c: Call) => unknown,
+  banner = { enable: false, displayCount: 5 },
+  keys = ['Love'],
+) {
   const api = new FakeApi(() => ({ msg: keys.map(categoryJson) }));
   const categories = new CategoryController(api, config());
   categories.categoryList = keys.map((k) => CategoryInfo.fromJson(categoryJson(k)));
@@ -58,7 +62,13 @@ describe('VideoController paging', () => {
     await feed.loadAvailableVideo('Love', 10);
     expect(api.calls[0]).toEqual({
       endpoint: 'getcategorywisedata',
-      body: { cat: 'Love', start: 0, publicKey: 'bravotangokilomikefoxtrotz', splashCall: true, festivalKey: 'fest' },
+      body: {
+        cat: 'Love',
+        start: 0,
+        publicKey: 'bravotangokilomikefoxtrotz',
+        splashCall: true,
+        festivalKey: 'fest',
+      },
     });
     expect(api.calls[1].body.splashCall).toBe(false);
   });
@@ -160,7 +170,10 @@ describe('VideoController launch category', () => {
   });
 
   it('a house-ad slide opens its reel with the category strip at position 0 and clears the launch category', async () => {
-    const { feed, strip } = makeFeed(pagedServer(3, 10), { enable: false, displayCount: 5 }, ['Love', 'Birthday']);
+    const { feed, strip } = makeFeed(pagedServer(3, 10), { enable: false, displayCount: 5 }, [
+      'Love',
+      'Birthday',
+    ]);
     Get.put(VideoPanelController, strip);
     await feed.loadAvailableVideo('Love', 0);
     feed.setAppOpenCategort('Birthday');

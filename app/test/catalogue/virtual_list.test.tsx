@@ -37,7 +37,15 @@ describe('virtualized reel lists', () => {
   it('a grid of 1000 reels keeps a bounded number of cards and asks for more only at the end', async () => {
     const { paged, asked } = pagedOf(1000, true);
     const { getAllByTestId, getByTestId } = render(
-      <PagedGrid paged={paged} itemHeight={300} gap={5} renderItem={cell} firstPageLoading="first" empty="empty" nextPageLoading="more" />,
+      <PagedGrid
+        paged={paged}
+        itemHeight={300}
+        gap={5}
+        renderItem={cell}
+        firstPageLoading="first"
+        empty="empty"
+        nextPageLoading="more"
+      />,
     );
     const first = getAllByTestId('cell');
     expect(first.length).toBeGreaterThan(0);
@@ -60,7 +68,16 @@ describe('virtualized reel lists', () => {
   it('a row of 1000 reels keeps a bounded number of cards; a closed list shows no trailing tile', () => {
     const open = pagedOf(1000, true);
     const { getAllByTestId, queryByText, unmount } = render(
-      <PagedRow paged={open.paged} height={240} itemWidth={130} gap={8} trailingWidth={110} renderItem={cell} loading="loading" trailing="SEE ALL" />,
+      <PagedRow
+        paged={open.paged}
+        height={240}
+        itemWidth={130}
+        gap={8}
+        trailingWidth={110}
+        renderItem={cell}
+        loading="loading"
+        trailing="SEE ALL"
+      />,
     );
     expect(getAllByTestId('cell').length).toBeLessThan(15);
     expect(queryByText('SEE ALL')).toBeNull();
@@ -68,7 +85,16 @@ describe('virtualized reel lists', () => {
 
     const closed = pagedOf(3, false);
     const view = render(
-      <PagedRow paged={closed.paged} height={240} itemWidth={130} gap={8} trailingWidth={110} renderItem={cell} loading="loading" trailing="SEE ALL" />,
+      <PagedRow
+        paged={closed.paged}
+        height={240}
+        itemWidth={130}
+        gap={8}
+        trailingWidth={110}
+        renderItem={cell}
+        loading="loading"
+        trailing="SEE ALL"
+      />,
     );
     expect(view.getAllByTestId('cell')).toHaveLength(3);
     expect(view.queryByText('SEE ALL')).toBeNull();
@@ -77,7 +103,16 @@ describe('virtualized reel lists', () => {
   it('an open short row ends with the trailing tile and asks for its next page', async () => {
     const { paged, asked } = pagedOf(3, true);
     const { getByText } = render(
-      <PagedRow paged={paged} height={240} itemWidth={130} gap={8} trailingWidth={110} renderItem={cell} loading="loading" trailing="SEE ALL" />,
+      <PagedRow
+        paged={paged}
+        height={240}
+        itemWidth={130}
+        gap={8}
+        trailingWidth={110}
+        renderItem={cell}
+        loading="loading"
+        trailing="SEE ALL"
+      />,
     );
     expect(getByText('SEE ALL')).toBeTruthy();
     await act(async () => {});
@@ -90,7 +125,14 @@ describe('virtualized reel lists', () => {
     paged.addPageRequestListener((k) => {
       asked.push(k);
     });
-    const props = { itemHeight: 300, gap: 5, renderItem: cell, firstPageLoading: 'first', empty: 'empty', nextPageLoading: 'more' };
+    const props = {
+      itemHeight: 300,
+      gap: 5,
+      renderItem: cell,
+      firstPageLoading: 'first',
+      empty: 'empty',
+      nextPageLoading: 'more',
+    };
     const { getByText } = render(<PagedGrid paged={paged} {...props} />);
     expect(getByText('first')).toBeTruthy();
     await act(async () => {});

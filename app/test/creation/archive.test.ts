@@ -33,7 +33,13 @@ describe('readZip', () => {
   });
 
   it('keeps the later of two entries with the same name', () => {
-    const entries = readZip(zipOf([['a.txt', 'first'], ['b.txt', 'b'], ['a.txt', 'second']]));
+    const entries = readZip(
+      zipOf([
+        ['a.txt', 'first'],
+        ['b.txt', 'b'],
+        ['a.txt', 'second'],
+      ]),
+    );
     expect(entries.map((e) => [e.name, new TextDecoder().decode(e.data)])).toEqual([
       ['b.txt', 'b'],
       ['a.txt', 'second'],
@@ -50,7 +56,9 @@ describe('readZip', () => {
 
   it('caps entry count, total size and ratio before inflating', () => {
     const many = zipSync({ a: enc('1'), b: enc('2'), c: enc('3') });
-    expect(() => readZip(many, { maxEntries: 2, maxTotalBytes: 1e9, maxRatio: 200 })).toThrow(/more than 2 files/);
+    expect(() => readZip(many, { maxEntries: 2, maxTotalBytes: 1e9, maxRatio: 200 })).toThrow(
+      /more than 2 files/,
+    );
     expect(() => readZip(many, { maxEntries: 10, maxTotalBytes: 2, maxRatio: 200 })).toThrow(/size limit/);
     const bomb = zipSync({ 'zeros.bin': new Uint8Array(4 * 1024 * 1024) }, { level: 9 });
     expect(() => readZip(bomb)).toThrow(/expands too far/);

@@ -2,7 +2,11 @@
 import { FakeMethodChannel } from '../../src/platform/method_channel';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import { ProgressController } from '../../src/controller/progress_controller';
-import { TemplateCreate, type CreationPlatform, type CreationUi } from '../../src/controller/templatecreate_controller';
+import {
+  TemplateCreate,
+  type CreationPlatform,
+  type CreationUi,
+} from '../../src/controller/templatecreate_controller';
 
 export interface Harness {
   t: TemplateCreate;
@@ -81,6 +85,25 @@ export function harness(overrides: Partial<CreationPlatform> = {}): Harness {
     now: () => clock++,
     ...overrides,
   };
-  const t = new TemplateCreate(progress, reward, { initializeVideoPlayer: (p) => void saved.push(p) }, platform, ui);
-  return { t, fs, host, progress, reward, saved, events, reports, downloads, openDialogs, archives, platform };
+  const t = new TemplateCreate(
+    progress,
+    reward,
+    { initializeVideoPlayer: (p) => void saved.push(p) },
+    platform,
+    ui,
+  );
+  return {
+    t,
+    fs,
+    host,
+    progress,
+    reward,
+    saved,
+    events,
+    reports,
+    downloads,
+    openDialogs,
+    archives,
+    platform,
+  };
 }

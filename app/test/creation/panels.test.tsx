@@ -28,7 +28,10 @@ describe('editing panels', () => {
       t.replaceableFlags = [false, true, true];
       t.update();
     });
-    expect(screen.getAllByTestId('image-slot').map((b) => b.getAttribute('aria-label'))).toEqual(['Picture 2', 'Picture 3']);
+    expect(screen.getAllByTestId('image-slot').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Picture 2',
+      'Picture 3',
+    ]);
   });
 
   it('a cleared text chip stores the empty text; the hint is not stored', () => {

@@ -21,7 +21,11 @@ describe('VideoPanelController', () => {
     expect([panel.panelReels.length, panel.panelCount, panel.panelPage]).toEqual([10, 10, 3]);
 
     let page = 3;
-    const client: PagerClient = { page: () => page, jumpToPage: () => undefined, animateToPage: () => undefined };
+    const client: PagerClient = {
+      page: () => page,
+      jumpToPage: () => undefined,
+      animateToPage: () => undefined,
+    };
     panel.panelPager.attach(client);
     page = 8;
     panel.panelPager.notifyScroll();

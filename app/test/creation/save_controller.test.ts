@@ -99,13 +99,19 @@ describe('WebSharing answers', () => {
     ],
   ])('%s', async (_, sheet, answer) => {
     const fs = await withFile();
-    const s = new WebSharing(() => fs, () => sheet);
+    const s = new WebSharing(
+      () => fs,
+      () => sheet,
+    );
     expect(await s.shareToWhatsApp('', '/documents/a.mp4')).toBe(answer);
   });
 
   it('a missing file answers "false"', async () => {
     const fs = createMemoryFileSystem();
-    const s = new WebSharing(() => fs, () => ({ share: async () => undefined }));
+    const s = new WebSharing(
+      () => fs,
+      () => ({ share: async () => undefined }),
+    );
     expect(await s.shareFiles(['/documents/none.mp4'])).toBe('false');
   });
 });

@@ -38,7 +38,13 @@ function kind2Zip(): Uint8Array {
   ]);
 }
 
-async function open(h: Harness, url: string, zip: Uint8Array, type: string, showWaterMark = true): Promise<boolean> {
+async function open(
+  h: Harness,
+  url: string,
+  zip: Uint8Array,
+  type: string,
+  showWaterMark = true,
+): Promise<boolean> {
   h.archives.set(url, zip);
   return h.t.unArchiveAndSave(` ${url} `, type, showWaterMark, 'reel-7');
 }
@@ -54,7 +60,15 @@ describe('unArchiveAndSave', () => {
     expect(await open(h, url, kind1Zip(), '1')).toBe(true);
     const W = `${D}/1/birthday_wishes`;
     expect(h.downloads).toEqual([url]);
-    expect(await names(h, W)).toEqual([COMPLETE_MARKER, 'Thumbs.db', 'bg.mp4', 'img_10.jpg', 'img_2.jpg', 'our.txt', 'template.json']);
+    expect(await names(h, W)).toEqual([
+      COMPLETE_MARKER,
+      'Thumbs.db',
+      'bg.mp4',
+      'img_10.jpg',
+      'img_2.jpg',
+      'our.txt',
+      'template.json',
+    ]);
     expect(h.t.imageFiles).toEqual([`${W}/img_10.jpg`, `${W}/img_2.jpg`]);
     // widths stay with the description order; only the files are sorted
     expect([h.t.imageWidths, h.t.imageHeights]).toEqual([
@@ -111,7 +125,11 @@ describe('unArchiveAndSave', () => {
     ['an error page instead of a zip', enc('<html>502</html>'), '1'],
     ['a truncated archive', kind1Zip().slice(0, 90), '1'],
     ['an archive without a description', zipOf([['x/img_1.jpg', 'P']]), '1'],
-    ['a description with a wrong type', kind1Zip({ ...kind1Description, video: { w: 1, h: 1, duration: '9' } }), '1'],
+    [
+      'a description with a wrong type',
+      kind1Zip({ ...kind1Description, video: { w: 1, h: 1, duration: '9' } }),
+      '1',
+    ],
     ['a kind 3 description without texts', kind1Zip(), '3'],
     ['only "../" names', zipOf([['../../our.json', '{}']]), '1'],
   ])('%s: dialog closed, user told, reported, nothing kept', async (_, zip, type) => {
@@ -180,7 +198,11 @@ describe('createReel', () => {
   });
 
   const hostFailures: [string, () => unknown, string][] = [
-    ['a reply without the marker', () => 'FFmpeg exited with 1: SUCCESS', 'snackbar Note...... Unable to Process Request'],
+    [
+      'a reply without the marker',
+      () => 'FFmpeg exited with 1: SUCCESS',
+      'snackbar Note...... Unable to Process Request',
+    ],
     [
       'a host that fails',
       () => {
@@ -190,21 +212,22 @@ describe('createReel', () => {
     ],
     ['a host that answers no text', () => null, 'snackbar Error occurred..... The host gave no answer'],
   ];
-  it.each(hostFailures.flatMap(([name, reply, message]) => ['1', '2'].map((kind) => [name, kind, reply, message] as const)))(
-    '%s (kind %s): no file stays in the collection',
-    async (_, kind, reply, message) => {
-      const h = harness();
-      if (kind === '1') await kind1(h);
-      else await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
-      h.host.on('AnimToMP4', () => 'done').on('CreateReel', reply);
-      await h.t.createReel();
-      expect(await h.fs.exists(OUT)).toBe(false);
-      expect(h.events).toContain(message);
-      expect(h.openDialogs.size).toBe(0);
-      expect(h.reports).toEqual(['reel-7']);
-      expect(h.saved).toEqual([]);
-    },
-  );
+  it.each(
+    hostFailures.flatMap(([name, reply, message]) =>
+      ['1', '2'].map((kind) => [name, kind, reply, message] as const),
+    ),
+  )('%s (kind %s): no file stays in the collection', async (_, kind, reply, message) => {
+    const h = harness();
+    if (kind === '1') await kind1(h);
+    else await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
+    h.host.on('AnimToMP4', () => 'done').on('CreateReel', reply);
+    await h.t.createReel();
+    expect(await h.fs.exists(OUT)).toBe(false);
+    expect(h.events).toContain(message);
+    expect(h.openDialogs.size).toBe(0);
+    expect(h.reports).toEqual(['reel-7']);
+    expect(h.saved).toEqual([]);
+  });
 
   it('a failure before the host call closes the progress dialog and says why', async () => {
     const h = harness({
@@ -224,7 +247,7 @@ describe('createReel', () => {
   it('kind 3: the texts reach FFmpeg through files', async () => {
     const h = harness();
     await open(h, 'http://s/k3/Wish.zip', kind3Zip(), '3');
-    h.t.setTextValue(0, "It's \"50%\" done: a\\b");
+    h.t.setTextValue(0, 'It\'s "50%" done: a\\b');
     let line = '';
     h.host.on('CreateReel', (args) => {
       line = String(args.key);
@@ -233,7 +256,7 @@ describe('createReel', () => {
     await h.t.createReel();
     const file = `${D}/QORLA/Temp/text/file_0.txt`;
     expect(line).toContain(`drawtext=fontfile=${D}/3/Wish/font/a.ttf:textfile=${file}[out]`);
-    expect(await h.fs.readText(file)).toBe("It's \"50%\" done: a\\b");
+    expect(await h.fs.readText(file)).toBe('It\'s "50%" done: a\\b');
     expect(h.progress.total).toBe(6000);
   });
 
@@ -273,7 +296,9 @@ describe('createReel', () => {
     h.reward.isAdSeen = true;
     h.host.on('AnimToMP4', () => 'done').on('CreateReel', () => 'SUCESS');
     await h.t.createReel();
-    expect(h.host.calls[1].args.key).toBe(`-y -i ${D}/temp/videos.mp4 -i ${D}/2/Happy_Diwali/audio_0.mp3 -y ${OUT}`);
+    expect(h.host.calls[1].args.key).toBe(
+      `-y -i ${D}/temp/videos.mp4 -i ${D}/2/Happy_Diwali/audio_0.mp3 -y ${OUT}`,
+    );
   });
 
   it('kind 2: a failing animation render leaves no file and no dialog', async () => {
@@ -345,7 +370,9 @@ describe('pickFile', () => {
     await h.t.pickFile(1);
     expect(h.t.imageFiles[0]).not.toBe(first);
     expect(await h.fs.exists(first)).toBe(false);
-    expect((await h.fs.list(`${D}/picked`)).map((e) => e.path).sort()).toEqual(h.t.imageFiles.slice(0, 2).sort());
+    expect((await h.fs.list(`${D}/picked`)).map((e) => e.path).sort()).toEqual(
+      h.t.imageFiles.slice(0, 2).sort(),
+    );
     await open(h, 'http://s/a/Party.zip', kind1Zip(), '1');
     expect(await h.fs.exists(`${D}/picked`)).toBe(false);
     expect(h.t.imageFiles.every((p) => p.startsWith(`${D}/1/Party/`))).toBe(true);
@@ -363,7 +390,9 @@ describe('setAllCondition', () => {
     const { t } = harness();
     t.setAllCondition(a, b, c, d);
     expect(t.shownPanel).toBe(shown);
-    const up = [t.editOtionOffset, t.editPanelOffset, t.textPanelOffset, t.videoPanelOffset].filter((o) => o === 0);
+    const up = [t.editOtionOffset, t.editPanelOffset, t.textPanelOffset, t.videoPanelOffset].filter(
+      (o) => o === 0,
+    );
     expect(up).toHaveLength(1);
   });
 });

@@ -44,7 +44,10 @@ describe('LocalizationController', () => {
   beforeEach(() => setTranslationTable(table));
 
   it('starts in English (India) on empty preferences and loads a stored choice', () => {
-    expect(new LocalizationController(freshPrefs().prefs).currentLocale).toEqual({ languageCode: 'en', countryCode: 'IN' });
+    expect(new LocalizationController(freshPrefs().prefs).currentLocale).toEqual({
+      languageCode: 'en',
+      countryCode: 'IN',
+    });
     expect(tr('Langauge')).toBe('Language');
     const loc = new LocalizationController(freshPrefs({ language_code: 'es', country_code: 'ES' }).prefs);
     expect(loc.currentLocale).toEqual({ languageCode: 'es', countryCode: 'ES' });

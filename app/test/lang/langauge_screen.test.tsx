@@ -68,7 +68,10 @@ describe('LangaugeScreen', () => {
 
     fireEvent.click(top().getByRole('button', { name: 'Save' }));
     expect(navigator.currentRoute).toBe('/');
-    expect([store.getItem('qorla.language_code'), store.getItem('qorla.country_code')]).toEqual(['"mr"', '"IN"']);
+    expect([store.getItem('qorla.language_code'), store.getItem('qorla.country_code')]).toEqual([
+      '"mr"',
+      '"IN"',
+    ]);
     expect(document.documentElement.lang).toBe('mr');
 
     openLanguageScreen();

@@ -48,7 +48,8 @@ describe('language assets', () => {
     for (const code of codes) {
       const map = readAsset(code);
       for (const key of translationKeys) {
-        if (String(english[key]).includes('appname')) expect(String(map[key]), `${code}:${key}`).toContain('appname');
+        if (String(english[key]).includes('appname'))
+          expect(String(map[key]), `${code}:${key}`).toContain('appname');
       }
     }
   });

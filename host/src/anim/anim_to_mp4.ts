@@ -3,11 +3,25 @@
 // the page's main thread beside the bridge; FFmpeg in the host Worker encodes when WebCodecs
 // cannot take the size.
 import lottie from 'lottie-web/build/player/lottie_light_canvas';
-import { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_HIGH, canEncodeVideo } from 'mediabunny';
+import {
+  BufferTarget,
+  CanvasSource,
+  Mp4OutputFormat,
+  Output,
+  QUALITY_HIGH,
+  canEncodeVideo,
+} from 'mediabunny';
 import { DOCUMENTS, isUnderDocuments } from '../line';
 import { opfsEntry, opfsWrite } from '../opfs';
 import type { FrameBatch, WireArgs, WireValue } from '../protocol';
-import { AnimationError, dropAudio, imageAssets, parseAnimation, splitList, stripExpressions } from './lottie_json';
+import {
+  AnimationError,
+  dropAudio,
+  imageAssets,
+  parseAnimation,
+  splitList,
+  stripExpressions,
+} from './lottie_json';
 
 export interface AnimHost {
   emit(event: WireValue): void;
@@ -29,7 +43,8 @@ function text(args: WireArgs, key: string): string {
 }
 
 function underD(path: string, what: string): string {
-  if (!isUnderDocuments(path, DOCUMENTS)) throw new AnimationError(`The ${what} ${path} is outside the documents directory`);
+  if (!isUnderDocuments(path, DOCUMENTS))
+    throw new AnimationError(`The ${what} ${path} is outside the documents directory`);
   return path;
 }
 
@@ -79,7 +94,9 @@ function loadAnimation(data: object, ctx: CanvasRenderingContext2D): Promise<Lot
       return;
     }
     item.addEventListener('DOMLoaded', () => resolve(item));
-    item.addEventListener('data_failed', () => reject(new AnimationError('The animation data failed to load')));
+    item.addEventListener('data_failed', () =>
+      reject(new AnimationError('The animation data failed to load')),
+    );
     item.addEventListener('error', () => reject(new AnimationError('The animation cannot be rendered')));
   });
 }
@@ -91,7 +108,8 @@ export async function animToMp4(args: WireArgs, host: AnimHost): Promise<string>
   const images = splitList(text(args, 'images'));
   const source = underD(text(args, 'source'), 'source');
   const output = underD(text(args, 'output'), 'output');
-  if (images.length !== keys.length) throw new AnimationError(`${keys.length} keys but ${images.length} pictures`);
+  if (images.length !== keys.length)
+    throw new AnimationError(`${keys.length} keys but ${images.length} pictures`);
   images.forEach((p) => underD(p, 'picture'));
 
   const anim = parseAnimation(await (await readFile(source)).text());
@@ -129,7 +147,9 @@ export async function animToMp4(args: WireArgs, host: AnimHost): Promise<string>
 
     const emitProgress = (i: number) => host.emit({ miliseconds: (i / fps) * 1000 });
     const useWebCodecs =
-      encoderChoice === 'auto' && typeof VideoEncoder !== 'undefined' && (await canEncodeVideo('avc', { width, height }));
+      encoderChoice === 'auto' &&
+      typeof VideoEncoder !== 'undefined' &&
+      (await canEncodeVideo('avc', { width, height }));
 
     if (useWebCodecs) {
       const target = new BufferTarget();

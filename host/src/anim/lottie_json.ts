@@ -38,16 +38,19 @@ export function parseAnimation(text: string): LottieAnimation {
   }
   if (!isObject(data)) throw new AnimationError('The animation is not a JSON object');
   for (const k of ['w', 'h', 'fr', 'ip', 'op'] as const) {
-    if (typeof data[k] !== 'number' || !Number.isFinite(data[k])) throw new AnimationError(`The animation has no number "${k}"`);
+    if (typeof data[k] !== 'number' || !Number.isFinite(data[k]))
+      throw new AnimationError(`The animation has no number "${k}"`);
   }
   const a = data as unknown as LottieAnimation;
-  if (a.w < 1 || a.h < 1 || a.w > 4096 || a.h > 4096) throw new AnimationError(`The animation size ${a.w}x${a.h} is out of range`);
+  if (a.w < 1 || a.h < 1 || a.w > 4096 || a.h > 4096)
+    throw new AnimationError(`The animation size ${a.w}x${a.h} is out of range`);
   if (a.fr <= 0 || a.fr > 120) throw new AnimationError(`The frame rate ${a.fr} is out of range`);
   if (!(a.op > a.ip)) throw new AnimationError('The animation has no frames');
   if (a.op - a.ip > 60 * 60 * 10) throw new AnimationError('The animation is too long');
   if (!Array.isArray(a.layers)) throw new AnimationError('The animation has no layers');
   if (data.assets === undefined) a.assets = [];
-  else if (!Array.isArray(data.assets) || !data.assets.every(isObject)) throw new AnimationError('The animation assets are not a list');
+  else if (!Array.isArray(data.assets) || !data.assets.every(isObject))
+    throw new AnimationError('The animation assets are not a list');
   return a;
 }
 
@@ -69,13 +72,20 @@ export function isAudioAsset(a: LottieAsset): boolean {
 
 /** Image assets (not precompositions, not audio) in file order. */
 export function imageAssets(anim: LottieAnimation): LottieAsset[] {
-  return anim.assets.filter((a) => a.layers === undefined && typeof a.p === 'string' && !isAudioAsset(a) && (a.t === undefined || a.t === 'seq'));
+  return anim.assets.filter(
+    (a) =>
+      a.layers === undefined &&
+      typeof a.p === 'string' &&
+      !isAudioAsset(a) &&
+      (a.t === undefined || a.t === 'seq'),
+  );
 }
 
 /** Drops audio assets and audio layers: the music is added by FFmpeg afterwards. */
 export function dropAudio(anim: LottieAnimation): void {
   anim.assets = anim.assets.filter((a) => !isAudioAsset(a));
-  const strip = (layers: unknown) => (Array.isArray(layers) ? layers.filter((l) => !(isObject(l) && l.ty === 6)) : layers);
+  const strip = (layers: unknown) =>
+    Array.isArray(layers) ? layers.filter((l) => !(isObject(l) && l.ty === 6)) : layers;
   anim.layers = strip(anim.layers) as unknown[];
   for (const a of anim.assets) if (Array.isArray(a.layers)) a.layers = strip(a.layers);
 }

@@ -17,25 +17,32 @@ export interface BrowserAnim {
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 export async function startBrowserAnim(documentsDir: string, documentsPath: string): Promise<BrowserAnim> {
   const server = await startPageServer();
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     const page: Page = await browser.newPage();
     await openHostPage(page, server.url);
     const toDisk = (p: string) => join(documentsDir, p.slice(documentsPath.length));
     const toPage = (p: string) => DOCUMENTS + p.slice(documentsPath.length);
-    const under = (p: unknown): p is string => typeof p === 'string' && (p === documentsPath || p.startsWith(documentsPath + '/'));
+    const under = (p: unknown): p is string =>
+      typeof p === 'string' && (p === documentsPath || p.startsWith(documentsPath + '/'));
     const put = async (p: string) => putFileBytes(page, toPage(p), readFileSync(toDisk(p)));
 
     return {
       async render(args) {
         const { source, output, images } = args;
-        if (!under(source) || !under(output) || typeof images !== 'string') throw new Error('AnimToMP4 needs "source", "output" and "images" under the documents directory');
+        if (!under(source) || !under(output) || typeof images !== 'string')
+          throw new Error('AnimToMP4 needs "source", "output" and "images" under the documents directory');
         const folder = dirname(source);
         for (const name of readdirSync(toDisk(folder))) {
           if (statSync(join(toDisk(folder), name)).isFile()) await put(`${folder}/${name}`);

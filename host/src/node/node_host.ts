@@ -111,11 +111,13 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
   const documents = (options.documentsPath ?? DOCUMENTS).replace(/\/+$/, '');
   const ffmpeg = options.ffmpegPath ?? 'ffmpeg';
   const timeoutMs = options.timeoutMs ?? 10 * 60_000;
-  const resolvePath = (p: string) => join(options.documentsDir, p.replace(/\/{2,}/g, '/').slice(documents.length));
+  const resolvePath = (p: string) =>
+    join(options.documentsDir, p.replace(/\/{2,}/g, '/').slice(documents.length));
 
   async function runLine(args: WireArgs): Promise<string> {
     const line = args.key;
-    if (typeof line !== 'string') throw new NodeHostError('badArguments', 'The argument "key" must be a text');
+    if (typeof line !== 'string')
+      throw new NodeHostError('badArguments', 'The argument "key" must be a text');
     const plan = planJob(line, documents);
     if (plan.refusal) return failureReply(plan.refusal);
 
@@ -175,7 +177,9 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     methods.AnimToMP4 = async (args) => {
       // Loaded on demand: Playwright and Vite are only needed here.
       if (!anim) {
-        const starting = import('./browser_anim').then((m) => m.startBrowserAnim(options.documentsDir, documents));
+        const starting = import('./browser_anim').then((m) =>
+          m.startBrowserAnim(options.documentsDir, documents),
+        );
         starting.catch(() => {
           if (anim === starting) anim = null;
         });

@@ -31,7 +31,10 @@ export async function putDocuments(page: Page, root: string): Promise<void> {
 }
 
 export function invoke(page: Page, method: string, args: Record<string, string> = {}): Promise<InvokeResult> {
-  return page.evaluate(([m, a]) => (window as never as HostApi).qorlaHost.invoke(m, a), [method, args] as const);
+  return page.evaluate(([m, a]) => (window as never as HostApi).qorlaHost.invoke(m, a), [
+    method,
+    args,
+  ] as const);
 }
 
 /** Reads an OPFS file back to `to` on disk; false when it is missing. */

@@ -9,7 +9,10 @@ import { isolationHeaders, qorlaHostAssets } from '../../vite_plugin';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** `isolated: false` serves without COOP/COEP, as a misconfigured server would. */
-export async function startPageServer({ isolated = true } = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function startPageServer({ isolated = true } = {}): Promise<{
+  url: string;
+  close(): Promise<void>;
+}> {
   const outDir = mkdtempSync(join(tmpdir(), 'qorla-host-page-'));
   const config = {
     root: join(here, '../../page'),

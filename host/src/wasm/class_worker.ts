@@ -6,5 +6,8 @@ import '@ffmpeg/ffmpeg/worker';
 
 const cores = Number(new URLSearchParams(self.location.hash.slice(1)).get('cores'));
 if (cores > 0) {
-  Object.defineProperty(WorkerNavigator.prototype, 'hardwareConcurrency', { get: () => cores, configurable: true });
+  Object.defineProperty(WorkerNavigator.prototype, 'hardwareConcurrency', {
+    get: () => cores,
+    configurable: true,
+  });
 }

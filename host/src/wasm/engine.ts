@@ -2,7 +2,15 @@
 // system holds exactly the files the line names under D, the output copied back to OPFS.
 import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import classWorkerUrl from './class_worker.ts?worker&url';
-import { DOCUMENTS, failureReply, planJob, progressThrottle, rewritePaths, successReply, type JobPlan } from '../line';
+import {
+  DOCUMENTS,
+  failureReply,
+  planJob,
+  progressThrottle,
+  rewritePaths,
+  successReply,
+  type JobPlan,
+} from '../line';
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
 
@@ -77,7 +85,12 @@ const MOUNT_ABOVE_BYTES = 16 * 1024 * 1024;
  * except big "-i" inputs, mounted read-only elsewhere (filters such as drawtext map their files
  * into memory, which a mount cannot do). Answers the paths that moved.
  */
-async function stage(ffmpeg: FFmpeg, made: Set<string>, plan: JobPlan, mountAbove: number): Promise<Map<string, string>> {
+async function stage(
+  ffmpeg: FFmpeg,
+  made: Set<string>,
+  plan: JobPlan,
+  mountAbove: number,
+): Promise<Map<string, string>> {
   const moved = new Map<string, string>();
   for (const input of plan.inputs) {
     const entry = await opfsEntry(input);
@@ -130,7 +143,10 @@ function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st
 
 async function execJob(job: Job, options: EngineOptions): Promise<string> {
   const core = chooseCore(job);
-  if (!core) return failureReply('H.265 encoding needs a cross-origin isolated page (COOP/COEP headers), which this page is not');
+  if (!core)
+    return failureReply(
+      'H.265 encoding needs a cross-origin isolated page (COOP/COEP headers), which this page is not',
+    );
   const log: string[] = [];
   const progress = progressThrottle(options.onProgress);
   const ffmpeg = new FFmpeg();
@@ -151,7 +167,12 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     const work = (async () => {
       const urls = await loadCore(core.kind, options.assetBase);
       await ffmpeg.load(
-        core.kind === 'mt' ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${core.threads.cores}` } : urls,
+        core.kind === 'mt'
+          ? {
+              ...urls,
+              classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${core.threads.cores}`,
+            }
+          : urls,
       );
       const made = new Set<string>();
       const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();
@@ -161,7 +182,8 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       const code = await ffmpeg.exec(args);
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       const out = await ffmpeg.readFile(job.output).catch(() => null);
-      if (!(out instanceof Uint8Array) || out.byteLength === 0) return failureReply('FFmpeg wrote no output', log);
+      if (!(out instanceof Uint8Array) || out.byteLength === 0)
+        return failureReply('FFmpeg wrote no output', log);
       if (abandoned) return failureReply('The job was abandoned');
       await opfsWrite(job.output, out);
       return successReply();
@@ -207,15 +229,31 @@ export function encodeJpegFrames(
     {
       x265: false,
       args: [
-        '-framerate', String(frames.fps), '-i', '/job/f%06d.jpg',
-        '-vf', `scale=${frames.width}:${frames.height}`,
-        '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-y', output,
+        '-framerate',
+        String(frames.fps),
+        '-i',
+        '/job/f%06d.jpg',
+        '-vf',
+        `scale=${frames.width}:${frames.height}`,
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-pix_fmt',
+        'yuv420p',
+        '-movflags',
+        '+faststart',
+        '-y',
+        output,
       ],
       output,
       stage: async (ffmpeg, made) => {
         await mkdirs(ffmpeg, made, '/job');
         for (let i = 0; i < frames.pictures.length; i++) {
-          await ffmpeg.writeFile(`/job/f${String(i + 1).padStart(6, '0')}.jpg`, new Uint8Array(frames.pictures[i]));
+          await ffmpeg.writeFile(
+            `/job/f${String(i + 1).padStart(6, '0')}.jpg`,
+            new Uint8Array(frames.pictures[i]),
+          );
         }
       },
     },

@@ -5,7 +5,8 @@ import { encodeJpegFrames, type EngineOptions } from './engine';
 
 export function encodeFrames(batch: FrameBatch, options: EngineOptions): Promise<string> {
   const { width, height, fps, frames, output } = batch;
-  if (!isUnderDocuments(output)) return Promise.resolve(failureReply(`The output ${output} is outside the documents directory`));
+  if (!isUnderDocuments(output))
+    return Promise.resolve(failureReply(`The output ${output} is outside the documents directory`));
   if (!(width > 0 && height > 0 && fps > 0) || !Array.isArray(frames) || frames.length === 0) {
     return Promise.resolve(failureReply('No frames to encode'));
   }

@@ -34,7 +34,8 @@ export function threadPlan(inputs: number, x265: boolean): ThreadPlan | null {
   const readers = inputs > 1 ? inputs : 0;
   for (const decoder of [2, 1]) {
     const left = POOL_BUDGET - readers - inputs * decoder - SPARE;
-    if (x265 && left - X265_OWN >= 4) return { cores: 1, x265Pool: Math.min(X265_POOL, left - X265_OWN), decoder, encoder: 0 };
+    if (x265 && left - X265_OWN >= 4)
+      return { cores: 1, x265Pool: Math.min(X265_POOL, left - X265_OWN), decoder, encoder: 0 };
     if (!x265 && left >= 2) return { cores: 1, x265Pool: 0, decoder, encoder: Math.min(MAX_ENCODER, left) };
   }
   // H.265 has no other engine: run it with the fewest threads.

@@ -118,10 +118,15 @@ export const lineCases: LineCase[] = [
 
 /** Lines that must fail: no "SUCESS", and the output is not written. */
 export const failingCases: { name: string; line: (d: string) => string; output: string }[] = [
-  { name: 'missing input', line: (d) => `-i ${d}${OUT}/nothing.mp4 -y ${d}${OUT}/f1.mp4`, output: `${OUT}/f1.mp4` },
+  {
+    name: 'missing input',
+    line: (d) => `-i ${d}${OUT}/nothing.mp4 -y ${d}${OUT}/f1.mp4`,
+    output: `${OUT}/f1.mp4`,
+  },
   {
     name: 'bad filter',
-    line: (d) => `-i ${d}${OUT}/input.mp4 -filter_complex [0:v]nosuchfilter=3[v] -map [v] -y ${d}${OUT}/f2.mp4`,
+    line: (d) =>
+      `-i ${d}${OUT}/input.mp4 -filter_complex [0:v]nosuchfilter=3[v] -map [v] -y ${d}${OUT}/f2.mp4`,
     output: `${OUT}/f2.mp4`,
   },
   { name: 'input outside D', line: (d) => `-i /etc/hostname -y ${d}${OUT}/f3.mp4`, output: `${OUT}/f3.mp4` },

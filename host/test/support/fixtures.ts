@@ -20,25 +20,63 @@ function file(root: string, rel: string): string {
 
 /** Every input the line cases name, relative to the documents folder `root`. */
 export function buildFixtures(root: string): void {
-  const lavfi = (src: string, out: string, ...more: string[]) => ff('-f', 'lavfi', '-i', src, ...more, file(root, out));
+  const lavfi = (src: string, out: string, ...more: string[]) =>
+    ff('-f', 'lavfi', '-i', src, ...more, file(root, out));
   lavfi('testsrc2=s=360x640:d=1', '/QORLA/Temp/crop_0.png', '-frames:v', '1');
   lavfi('smptebars=s=400x700:d=1', '/1/reel_one/pic_1.png', '-frames:v', '1');
   ff(
-    '-f', 'lavfi', '-i', 'testsrc=s=360x640:r=25:d=3',
-    '-f', 'lavfi', '-i', 'sine=f=440:d=3',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=s=360x640:r=25:d=3',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=f=440:d=3',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
     file(root, '/1/reel_one/bg.mp4'),
   );
   lavfi('color=c=white@0.8:s=110x40,format=rgba', '/watermark.png', '-frames:v', '1');
   lavfi('color=c=red:s=200x80', '/QORLA/Temp/mark.png', '-frames:v', '1');
   writeFileSync(file(root, '/QORLA/Temp/text/file_0.txt'), 'Happy birthday, "Asha" it\'s 100%: ok');
   copyFileSync(FONT_LATIN, file(root, '/3/reel_three/font/a.ttf'));
-  lavfi('testsrc2=s=360x640:r=25:d=2', '/temp/videos.mp4', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p');
+  lavfi(
+    'testsrc2=s=360x640:r=25:d=2',
+    '/temp/videos.mp4',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+  );
   lavfi('sine=f=330:d=3', '/2/reel_two/music.mp3', '-c:a', 'libmp3lame', '-b:a', '64k');
   ff(
-    '-f', 'lavfi', '-i', 'testsrc=s=320x576:r=30:d=2.5',
-    '-f', 'lavfi', '-i', 'sine=f=550:d=2.5',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=s=320x576:r=30:d=2.5',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=f=550:d=2.5',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
     file(root, '/QORLA/Collection/input.mp4'),
   );
   lavfi('gradients=s=400x400:d=1', '/QORLA/Temp/image.jpg', '-frames:v', '1');

@@ -5,8 +5,25 @@ const still = (v: unknown) => ({ a: 0, k: v });
 
 function imageLayer(ind: number, refId: string, pos: [number, number], extra: Record<string, unknown> = {}) {
   return {
-    ddd: 0, ind, ty: 2, nm: refId, refId, sr: 1, ao: 0, ip: 0, op: 50, st: 0, bm: 0,
-    ks: { o: still(100), r: still(0), p: still([pos[0], pos[1], 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...extra },
+    ddd: 0,
+    ind,
+    ty: 2,
+    nm: refId,
+    refId,
+    sr: 1,
+    ao: 0,
+    ip: 0,
+    op: 50,
+    st: 0,
+    bm: 0,
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([pos[0], pos[1], 0]),
+      a: still([0, 0, 0]),
+      s: still([100, 100, 100]),
+      ...extra,
+    },
   };
 }
 
@@ -15,7 +32,14 @@ export const ANIM = { w: 360, h: 640, fr: 25, frames: 50 };
 /** The animation JSON; `expression` goes on the fixed picture's rotation. */
 export function lottieTemplate(expression = 'window.__qorlaExpressionRan = true; time * 360'): object {
   return {
-    v: '5.7.4', fr: ANIM.fr, ip: 0, op: ANIM.frames, w: ANIM.w, h: ANIM.h, nm: 'two pictures', ddd: 0,
+    v: '5.7.4',
+    fr: ANIM.fr,
+    ip: 0,
+    op: ANIM.frames,
+    w: ANIM.w,
+    h: ANIM.h,
+    nm: 'two pictures',
+    ddd: 0,
     assets: [
       { id: 'image_0', w: 360, h: 320, u: 'images/', p: 'img_0.png', e: 0 },
       { id: 'image_1', w: 360, h: 320, u: 'images/', p: 'img_1.png', e: 0 },
@@ -26,7 +50,17 @@ export function lottieTemplate(expression = 'window.__qorlaExpressionRan = true;
       imageLayer(1, 'image_2', [10, 10], { r: { a: 0, k: 0, x: expression } }),
       imageLayer(2, 'image_0', [0, 0]),
       imageLayer(3, 'image_1', [0, 320]),
-      { ddd: 0, ind: 4, ty: 6, nm: 'music', refId: 'audio_0', ip: 0, op: 50, st: 0, au: { lv: still([100, 100]) } },
+      {
+        ddd: 0,
+        ind: 4,
+        ty: 6,
+        nm: 'music',
+        refId: 'audio_0',
+        ip: 0,
+        op: 50,
+        st: 0,
+        au: { lv: still([100, 100]) },
+      },
     ],
   };
 }

@@ -12,7 +12,16 @@ export interface Probe {
 export function probe(path: string): Probe {
   const out = execFileSync(
     'ffprobe',
-    ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames', '-of', 'json', path],
+    [
+      '-v',
+      'error',
+      '-count_frames',
+      '-show_entries',
+      'stream=codec_type,codec_name,width,height,nb_read_frames',
+      '-of',
+      'json',
+      path,
+    ],
     { encoding: 'utf8' },
   );
   const streams = (JSON.parse(out) as { streams: Record<string, string | number>[] }).streams;
@@ -28,14 +37,36 @@ export function probe(path: string): Probe {
 
 /** MD5 of the decoded first video frame, to tell two pictures apart. */
 export function frameHash(path: string): string {
-  return execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-frames:v', '1', '-f', 'md5', '-'], { encoding: 'utf8' }).trim();
+  return execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-frames:v', '1', '-f', 'md5', '-'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 /** The mean RGB of a w by h box at (x, y) of the frame at `second`. */
-export function boxColor(path: string, second: number, x: number, y: number, w = 8, h = 8): [number, number, number] {
+export function boxColor(
+  path: string,
+  second: number,
+  x: number,
+  y: number,
+  w = 8,
+  h = 8,
+): [number, number, number] {
   const raw = execFileSync('ffmpeg', [
-    '-v', 'error', '-ss', String(second), '-i', path, '-frames:v', '1',
-    '-vf', `crop=${w}:${h}:${x}:${y},scale=1:1:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-',
+    '-v',
+    'error',
+    '-ss',
+    String(second),
+    '-i',
+    path,
+    '-frames:v',
+    '1',
+    '-vf',
+    `crop=${w}:${h}:${x}:${y},scale=1:1:flags=area`,
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-',
   ]);
   return [raw[0], raw[1], raw[2]];
 }

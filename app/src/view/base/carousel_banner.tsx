@@ -4,7 +4,12 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Get } from '../../helper/registry';
 import { useController } from '../../helper/use_controller';
-import { CustomAdsController, FIRST_PAGE, PAGE_BOUND, type CarouselPager } from '../../controller/custom_ads_controller';
+import {
+  CustomAdsController,
+  FIRST_PAGE,
+  PAGE_BOUND,
+  type CarouselPager,
+} from '../../controller/custom_ads_controller';
 import { VideoController, redirectFromSlide } from '../../controller/video_controller';
 import { NetImage } from './reel_card';
 
@@ -14,7 +19,12 @@ const PAGES = Array.from({ length: PAGE_BOUND }, (_, i) => i);
 export function CarouselBanner(): ReactNode {
   const ads = useController(Get.find(CustomAdsController));
   const videos = Get.find(VideoController);
-  const [viewport, embla] = useEmblaCarousel({ startIndex: FIRST_PAGE, align: 'center', containScroll: false, duration: 30 });
+  const [viewport, embla] = useEmblaCarousel({
+    startIndex: FIRST_PAGE,
+    align: 'center',
+    containScroll: false,
+    duration: 30,
+  });
 
   useEffect(() => {
     if (!embla) return;
@@ -60,9 +70,21 @@ export function CarouselBanner(): ReactNode {
                       className="carousel-slide"
                       aria-label={ad?.title ?? ''}
                       onClick={() => tap(p)}
-                      style={{ width: '100%', height: 190, border: 0, padding: 0, borderRadius: 10, overflow: 'hidden', cursor: 'pointer', background: 'transparent' }}
+                      style={{
+                        width: '100%',
+                        height: 190,
+                        border: 0,
+                        padding: 0,
+                        borderRadius: 10,
+                        overflow: 'hidden',
+                        cursor: 'pointer',
+                        background: 'transparent',
+                      }}
                     >
-                      <NetImage src={ad?.image ?? ''} style={{ width: '100%', height: '100%', borderRadius: 10 }} />
+                      <NetImage
+                        src={ad?.image ?? ''}
+                        style={{ width: '100%', height: '100%', borderRadius: 10 }}
+                      />
                     </button>
                   </div>
                 );
@@ -70,7 +92,14 @@ export function CarouselBanner(): ReactNode {
             : PLACEHOLDERS.map((i) => (
                 <div key={i} style={{ flex: '0 0 90%', minWidth: 0, padding: 5 }}>
                   <div
-                    style={{ height: 190, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(to right, #47546155, #2b323d55)' }}
+                    style={{
+                      height: 190,
+                      borderRadius: 10,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      background: 'linear-gradient(to right, #47546155, #2b323d55)',
+                    }}
                   >
                     <span className="pull-spinner spinning" role="progressbar" aria-label="Loading" />
                   </div>
@@ -80,7 +109,16 @@ export function CarouselBanner(): ReactNode {
       </div>
       {loaded && (
         <div
-          style={{ position: 'absolute', bottom: 15, left: 0, right: 0, height: 5, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            bottom: 15,
+            left: 0,
+            right: 0,
+            height: 5,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
           data-testid="carousel-dots"
         >
           {ads.customAds.map((ad, i) => (

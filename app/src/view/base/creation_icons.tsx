@@ -14,7 +14,10 @@ export function CloseIcon(props: { size?: number }): ReactNode {
   const s = props.size ?? 24;
   return (
     <svg viewBox="0 0 24 24" width={s} height={s} aria-hidden="true">
-      <path fill="currentColor" d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
+      <path
+        fill="currentColor"
+        d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
+      />
     </svg>
   );
 }
@@ -34,7 +37,12 @@ export function HeartIcon(props: { filled: boolean; size?: number }): ReactNode 
     'M12 21.35 10.55 20C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
   return (
     <svg viewBox="0 0 24 24" width={s} height={s} aria-hidden="true">
-      <path d={d} fill={props.filled ? '#e53935' : 'none'} stroke={props.filled ? '#e53935' : '#ffffff'} strokeWidth="2" />
+      <path
+        d={d}
+        fill={props.filled ? '#e53935' : 'none'}
+        stroke={props.filled ? '#e53935' : '#ffffff'}
+        strokeWidth="2"
+      />
     </svg>
   );
 }

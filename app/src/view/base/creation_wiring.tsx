@@ -15,7 +15,11 @@ import { RouteHelper } from '../../helper/route_helper';
 import { ProgressController } from '../../controller/progress_controller';
 import { RewardController } from '../../controller/reward_controller';
 import { SaveController } from '../../controller/save_controller';
-import { TemplateCreate, type CreationPlatform, type CreationUi } from '../../controller/templatecreate_controller';
+import {
+  TemplateCreate,
+  type CreationPlatform,
+  type CreationUi,
+} from '../../controller/templatecreate_controller';
 import { fetchHttpClient } from '../../platform/http';
 import { fileSystem } from '../../platform/file_system';
 import { methodChannel } from '../../platform/host_bridge';
@@ -45,7 +49,8 @@ async function probeAudioDuration(path: string): Promise<number | null> {
     return await new Promise<number | null>((resolve, reject) => {
       const audio = new Audio();
       audio.preload = 'metadata';
-      audio.onloadedmetadata = () => resolve(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1e6) : null);
+      audio.onloadedmetadata = () =>
+        resolve(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1e6) : null);
       audio.onerror = () => reject(new Error(`The music ${path} cannot be loaded`));
       audio.src = url;
     });

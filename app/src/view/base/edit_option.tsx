@@ -25,7 +25,12 @@ export function EditOptionPanel(): ReactNode {
       builder={(t) => (
         <div className="edit-option-panel" data-testid="edit-option-panel">
           <div className="edit-option-row">
-            <button type="button" className="round-button" aria-label="Close" onClick={() => t.closeEditOption()}>
+            <button
+              type="button"
+              className="round-button"
+              aria-label="Close"
+              onClick={() => t.closeEditOption()}
+            >
               <BackChevron />
             </button>
             <div className="edit-option-tiles">

@@ -49,7 +49,8 @@ export function Favourite6GridView(props: { reels: readonly VideoInfo[]; start: 
             data-reel-id={reel.id}
             onClick={() => void openReelFromCard(reel, reels, null, '', start + k)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' && e.target === e.currentTarget) void openReelFromCard(reel, reels, null, '', start + k);
+              if (e.key === 'Enter' && e.target === e.currentTarget)
+                void openReelFromCard(reel, reels, null, '', start + k);
             }}
           >
             <NetImage src={reel.videoThumb} />

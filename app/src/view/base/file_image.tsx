@@ -28,12 +28,25 @@ export function useFileUrl(path: string): string {
 }
 
 /** A picture of the app's file system; an empty box when it cannot be read. */
-export function FileImage(props: { path: string; className?: string; style?: CSSProperties; alt?: string }): ReactNode {
+export function FileImage(props: {
+  path: string;
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+}): ReactNode {
   const url = useFileUrl(props.path);
   return (
-    <div className={props.className} style={{ overflow: 'hidden', background: 'var(--theme-highlight)', ...props.style }}>
+    <div
+      className={props.className}
+      style={{ overflow: 'hidden', background: 'var(--theme-highlight)', ...props.style }}
+    >
       {url ? (
-        <img src={url} alt={props.alt ?? ''} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <img
+          src={url}
+          alt={props.alt ?? ''}
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
       ) : null}
     </div>
   );

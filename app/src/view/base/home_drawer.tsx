@@ -48,14 +48,17 @@ function Icon(props: { d: string }): ReactNode {
 
 const ICONS = {
   home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
-  heart: 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
+  heart:
+    'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
   folder: 'M10 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8l-2-2z',
   language:
     'M12.87 15.07l-2.54-2.51.03-.03A17.52 17.52 0 0 0 14.07 6H17V4h-7V2H8v2H1v2h11.17C11.5 7.92 10.44 9.75 9 11.35 8.07 10.32 7.3 9.19 6.69 8h-2c.73 1.63 1.73 3.17 2.98 4.56l-5.09 5.02L4 19l5-5 3.11 3.11.76-2.04zM18.5 10h-2L12 22h2l1.12-3h4.75L21 22h2l-4.5-12zm-2.62 7l1.62-4.33L19.12 17h-3.24z',
-  shield: 'M12 1L3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+  shield:
+    'M12 1L3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
   info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
   doc: 'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
-  theme: 'M12 3a9 9 0 1 0 9 9c0-.46-.04-.92-.1-1.36a5.39 5.39 0 0 1-4.4 2.26 5.4 5.4 0 0 1-3.14-9.8c-.44-.06-.9-.1-1.36-.1z',
+  theme:
+    'M12 3a9 9 0 1 0 9 9c0-.46-.04-.92-.1-1.36a5.39 5.39 0 0 1-4.4 2.26 5.4 5.4 0 0 1-3.14-9.8c-.44-.06-.9-.1-1.36-.1z',
 };
 
 /** The curved right edge of the drawer: out to the middle of the edge and back. */
@@ -75,7 +78,8 @@ export function HomeDrawer(): ReactNode {
     keys.closeDrawer();
     action();
   };
-  const push = (route: string, args?: Record<string, unknown>) => go(() => void navigator.toNamed(route, args));
+  const push = (route: string, args?: Record<string, unknown>) =>
+    go(() => void navigator.toNamed(route, args));
   const item = (key: string, icon: string, onClick: () => void, testId?: string) => (
     <button type="button" className="drawer-item" onClick={onClick} data-testid={testId}>
       <Icon d={icon} />
@@ -102,7 +106,11 @@ export function HomeDrawer(): ReactNode {
             <image href="asset/image/logo.png" width="90" height="90" clipPath="url(#drawer-logo-clip)" />
           </svg>
           <h2 className="qorla-title drawer-title">QORLA</h2>
-          {item('Home', ICONS.home, go(() => {}))}
+          {item(
+            'Home',
+            ICONS.home,
+            go(() => {}),
+          )}
           {item('favourite', ICONS.heart, push('/favourite'), 'drawer-favourite')}
           {menuRouteAvailable('/collection') &&
             item(
@@ -221,7 +229,10 @@ export async function langaugedailoge(): Promise<void> {
   const result = await navigator.dialog<string>(() => <LanguageDialog />);
   if (result === 'save') {
     // setCurrentLanguage also closes the top dialog; ours is already closed
-    Get.find(LocalizationController).setLanguage({ languageCode: lang.languageCode, countryCode: lang.countryCode });
+    Get.find(LocalizationController).setLanguage({
+      languageCode: lang.languageCode,
+      countryCode: lang.countryCode,
+    });
   } else {
     lang.updateCurrentLanguage(applied.languageCode, applied.countryCode ?? 'IN');
   }
@@ -229,14 +240,21 @@ export async function langaugedailoge(): Promise<void> {
 
 /** The editing-feature list; tools come with their own screens. */
 export function EditingFeatureList(): ReactNode {
-  const entries = featureName.map((f, i) => ({ f, img: featureImage[i] })).filter((e) => menuRouteAvailable(e.f.path));
+  const entries = featureName
+    .map((f, i) => ({ f, img: featureImage[i] }))
+    .filter((e) => menuRouteAvailable(e.f.path));
   if (entries.length === 0) return null;
   return (
     <>
       <h2 className="section-heading">{tr('Editing Feature')}</h2>
       <div className="feature-list">
         {entries.map(({ f, img }) => (
-          <button key={f.path} type="button" className="feature-item" onClick={() => void navigator.toNamed(f.path)}>
+          <button
+            key={f.path}
+            type="button"
+            className="feature-item"
+            onClick={() => void navigator.toNamed(f.path)}
+          >
             <img src={img} alt="" />
             {tr(f.name)}
           </button>
@@ -261,7 +279,10 @@ export function HomeChips(): ReactNode {
               className="chip"
               onClick={() => {
                 void countViewAll().then(() =>
-                  navigator.toNamed('/viewscreen', { appbar: categoryTitle(first.category), category: first.category }),
+                  navigator.toNamed('/viewscreen', {
+                    appbar: categoryTitle(first.category),
+                    category: first.category,
+                  }),
                 );
               }}
             >
@@ -271,7 +292,12 @@ export function HomeChips(): ReactNode {
         }
         if (!menuRouteAvailable(c.route)) return null;
         return (
-          <button key={c.label} type="button" className="chip" onClick={() => void navigator.toNamed(c.route)}>
+          <button
+            key={c.label}
+            type="button"
+            className="chip"
+            onClick={() => void navigator.toNamed(c.route)}
+          >
             {tr(c.label)}
           </button>
         );

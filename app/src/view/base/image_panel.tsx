@@ -16,7 +16,12 @@ export function ImagePanel(): ReactNode {
       builder={(t) => (
         <div className="image-panel" data-testid="image-panel">
           <div className="image-panel-row">
-            <button type="button" className="round-button" aria-label="Close" onClick={() => t.closeImageOrTextPanel()}>
+            <button
+              type="button"
+              className="round-button"
+              aria-label="Close"
+              onClick={() => t.closeImageOrTextPanel()}
+            >
               <CloseIcon />
             </button>
             <div className="image-panel-list">

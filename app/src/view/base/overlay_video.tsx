@@ -26,8 +26,19 @@ function OverlayLayer(props: { player: VideoPlayer | null }): ReactNode {
         padding: 24,
       }}
     >
-      <div style={{ borderRadius: 15, overflow: 'hidden', width: '70%', maxWidth: 320, background: 'var(--surface)' }}>
-        <VideoPlayerView player={props.player} style={{ width: '100%', aspectRatio: '9 / 16', borderRadius: 15 }} />
+      <div
+        style={{
+          borderRadius: 15,
+          overflow: 'hidden',
+          width: '70%',
+          maxWidth: 320,
+          background: 'var(--surface)',
+        }}
+      >
+        <VideoPlayerView
+          player={props.player}
+          style={{ width: '100%', aspectRatio: '9 / 16', borderRadius: 15 }}
+        />
       </div>
     </div>
   );
@@ -46,7 +57,10 @@ export function createOverlayVideoFile(): ReactNode {
 /** The preview layer for a reel card's network player. */
 export function createOverlayVideoNetwork(): ReactNode {
   return (
-    <GetBuilder controller={Get.find(OverlayController)} builder={(c) => <OverlayLayer player={c.overlayPlayer} />} />
+    <GetBuilder
+      controller={Get.find(OverlayController)}
+      builder={(c) => <OverlayLayer player={c.overlayPlayer} />}
+    />
   );
 }
 

@@ -34,7 +34,8 @@ export function DialogAdSlot(props: { adKey: string; factoryId?: string; height?
 }
 
 function requestAd(key: string): void {
-  if (Get.isRegistered(NativeController)) Get.find(NativeController).createNativeBannerAds(key, { factoryId: 'CardTile' });
+  if (Get.isRegistered(NativeController))
+    Get.find(NativeController).createNativeBannerAds(key, { factoryId: 'CardTile' });
 }
 
 function ProgressCard(): ReactNode {

@@ -62,7 +62,13 @@ export function LottieAsset(props: {
 
 export function BackArrow(props: { onBack: () => void }): ReactNode {
   return (
-    <button type="button" className="icon-button" aria-label="Back" data-testid="back-button" onClick={props.onBack}>
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="Back"
+      data-testid="back-button"
+      onClick={props.onBack}
+    >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
       </svg>
@@ -81,10 +87,18 @@ export function CatalogueAppBar(props: { title: ReactNode; onBack: () => void })
 }
 
 /** A network picture over the loading shimmer; a failed picture keeps the shimmer's background. */
-export function NetImage(props: { src: string; alt?: string; style?: CSSProperties; className?: string }): ReactNode {
+export function NetImage(props: {
+  src: string;
+  alt?: string;
+  style?: CSSProperties;
+  className?: string;
+}): ReactNode {
   const [loaded, setLoaded] = useState(false);
   return (
-    <div className={`net-image ${loaded ? '' : 'net-image-loading'} ${props.className ?? ''}`} style={props.style}>
+    <div
+      className={`net-image ${loaded ? '' : 'net-image-loading'} ${props.className ?? ''}`}
+      style={props.style}
+    >
       {props.src !== '' && (
         <img
           src={props.src}
@@ -221,7 +235,11 @@ export function ReelCard(props: {
       }}
       {...press}
     >
-      <NetImage src={props.reel.videoThumb} className="reel-card-picture" style={{ height: props.height - 30 }} />
+      <NetImage
+        src={props.reel.videoThumb}
+        className="reel-card-picture"
+        style={{ height: props.height - 30 }}
+      />
       {props.showCrown && props.reel.showWaterMark && (
         <span className="reel-crown" data-testid="reel-crown">
           <img src="asset/image/king.png" alt="" width={18} height={18} />
@@ -236,7 +254,11 @@ export function ReelCard(props: {
 export function AdCard(props: { adKey: string; width?: number | string; height: number }): ReactNode {
   const enabled = Get.isRegistered(NativeController);
   return (
-    <div className="ad-card" data-testid="ad-card" style={{ width: props.width ?? '100%', height: props.height }}>
+    <div
+      className="ad-card"
+      data-testid="ad-card"
+      style={{ width: props.width ?? '100%', height: props.height }}
+    >
       {enabled ? (
         <NativeAdSlot adKey={props.adKey} factoryId="CardTile" />
       ) : (
@@ -277,14 +299,21 @@ export function PagedRow(props: {
   const last = virtualItems[virtualItems.length - 1]?.index ?? -1;
   useNextPageTrigger(paged, last >= items.length - 1);
 
-  if (!paged.hasLoadedPage) return <div style={{ height: props.height, overflow: 'hidden' }}>{props.loading}</div>;
+  if (!paged.hasLoadedPage)
+    return <div style={{ height: props.height, overflow: 'hidden' }}>{props.loading}</div>;
   return (
     <div ref={scroller} className="paged-row" style={{ height: props.height }} data-testid="paged-row">
       <div style={{ width: virtualizer.getTotalSize(), height: '100%', position: 'relative' }}>
         {virtualItems.map((v) => (
           <div
             key={v.key}
-            style={{ position: 'absolute', top: 0, left: 0, height: '100%', transform: `translateX(${v.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              height: '100%',
+              transform: `translateX(${v.start}px)`,
+            }}
           >
             {v.index < items.length ? props.renderItem(items[v.index], v.index) : props.trailing}
           </div>
@@ -347,20 +376,25 @@ export function PagedGrid(props: {
           <div
             key={v.key}
             className={v.index < rows ? 'paged-grid-row' : 'paged-grid-more'}
-            style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${v.start}px)`, gap: props.gap }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              transform: `translateY(${v.start}px)`,
+              gap: props.gap,
+            }}
           >
-            {v.index < rows ? (
-              [0, 1].map((c) => {
-                const i = v.index * 2 + c;
-                return (
-                  <div key={c} className="paged-grid-cell" style={{ height: props.itemHeight }}>
-                    {i < items.length ? props.renderItem(items[i], i) : null}
-                  </div>
-                );
-              })
-            ) : (
-              props.nextPageLoading
-            )}
+            {v.index < rows
+              ? [0, 1].map((c) => {
+                  const i = v.index * 2 + c;
+                  return (
+                    <div key={c} className="paged-grid-cell" style={{ height: props.itemHeight }}>
+                      {i < items.length ? props.renderItem(items[i], i) : null}
+                    </div>
+                  );
+                })
+              : props.nextPageLoading}
           </div>
         ))}
       </div>
@@ -390,7 +424,9 @@ export function PullToRefresh(props: {
   const start = useRef<number | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const atTop = () => {
-    const el = props.scrollerSelector ? root.current?.querySelector(props.scrollerSelector) : root.current?.firstElementChild;
+    const el = props.scrollerSelector
+      ? root.current?.querySelector(props.scrollerSelector)
+      : root.current?.firstElementChild;
     return !el || el.scrollTop <= 0;
   };
   return (
@@ -414,7 +450,12 @@ export function PullToRefresh(props: {
       }}
     >
       {(pull > 0 || refreshing) && (
-        <div className="pull-indicator" style={{ top: refreshing ? 16 : pull / 2 }} role="progressbar" aria-label="Refreshing">
+        <div
+          className="pull-indicator"
+          style={{ top: refreshing ? 16 : pull / 2 }}
+          role="progressbar"
+          aria-label="Refreshing"
+        >
           <span className={`pull-spinner ${refreshing ? 'spinning' : ''}`} />
         </div>
       )}

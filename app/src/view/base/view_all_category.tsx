@@ -4,7 +4,12 @@ import { navigator } from '../../helper/navigator';
 import { countViewAll } from '../../helper/reel_opening';
 import { LottieAsset } from './reel_card';
 
-export function ViewAllRowCategory(props: { title: string; label: string; route: string; category: string }): ReactNode {
+export function ViewAllRowCategory(props: {
+  title: string;
+  label: string;
+  route: string;
+  category: string;
+}): ReactNode {
   return (
     <div className="row-title">
       <h2>{props.title}</h2>
@@ -13,7 +18,9 @@ export function ViewAllRowCategory(props: { title: string; label: string; route:
         className="see-all-button"
         data-testid={`see-all-${props.category}`}
         onClick={() => {
-          void countViewAll().then(() => navigator.toNamed(props.route, { appbar: props.title, category: props.category }));
+          void countViewAll().then(() =>
+            navigator.toNamed(props.route, { appbar: props.title, category: props.category }),
+          );
         }}
       >
         {props.label}

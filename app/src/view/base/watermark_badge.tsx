@@ -56,7 +56,9 @@ function WatermarkDialog(props: { close: () => void }): ReactNode {
 /** Offers to remove the watermark of the reel on screen for a rewarded ad. */
 export function removeWatermark(): void {
   Get.find(RewardController).setLoading();
-  const opened = navigator.openDialog(() => <WatermarkDialog close={() => navigator.closeOverlayById(opened.id)} />);
+  const opened = navigator.openDialog(() => (
+    <WatermarkDialog close={() => navigator.closeOverlayById(opened.id)} />
+  ));
 }
 
 /** The badge on the player: shown until the reward for this reel is earned. */

@@ -80,8 +80,17 @@ function Tile(props: { picture: string; file: string; isVideo: boolean }): React
       : null,
   );
   return (
-    <div className="collection-tile" data-testid={isVideo ? 'collection-video' : 'collection-image'} data-path={file}>
-      <button type="button" className="collection-tile-body" aria-label={file.substring(file.lastIndexOf('/') + 1)} {...press}>
+    <div
+      className="collection-tile"
+      data-testid={isVideo ? 'collection-video' : 'collection-image'}
+      data-path={file}
+    >
+      <button
+        type="button"
+        className="collection-tile-body"
+        aria-label={file.substring(file.lastIndexOf('/') + 1)}
+        {...press}
+      >
         <FileImage path={picture} className="collection-tile-picture" />
       </button>
       <button
@@ -116,7 +125,9 @@ function TabBody(props: { tab: 'video' | 'image' }): ReactNode {
         return (
           <div className="collection-grid">
             {props.tab === 'video'
-              ? c.videoItems.map((v) => <Tile key={v.videoPath} picture={v.thumbnailPath} file={v.videoPath} isVideo />)
+              ? c.videoItems.map((v) => (
+                  <Tile key={v.videoPath} picture={v.thumbnailPath} file={v.videoPath} isVideo />
+                ))
               : c.imagePaths.map((p) => <Tile key={p} picture={p} file={p} isVideo={false} />)}
           </div>
         );
@@ -132,7 +143,11 @@ export function Collection(props: { back: boolean }): ReactNode {
     <Scaffold
       appBar={
         <AppBar
-          title={<span className={props.back ? 'centered-title' : 'centered-title centered-title-full'}>{tr('Your Collection')}</span>}
+          title={
+            <span className={props.back ? 'centered-title' : 'centered-title centered-title-full'}>
+              {tr('Your Collection')}
+            </span>
+          }
           back={props.back}
         />
       }

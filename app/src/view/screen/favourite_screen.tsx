@@ -20,7 +20,12 @@ export function FavouriteScreen(props: { controller: FavouriteController }): Rea
   if (fav.canShowNoData) {
     body = (
       <div className="center-fill" style={{ minHeight: 'calc(100% - 10px)' }} data-testid="favourite-no-data">
-        <LottieAsset path="asset/image/nodata_light.json" width="min(400px, 100%)" height={300} label="No data" />
+        <LottieAsset
+          path="asset/image/nodata_light.json"
+          width="min(400px, 100%)"
+          height={300}
+          label="No data"
+        />
       </div>
     );
   } else if (fav.canShowLoading) {

@@ -60,7 +60,12 @@ export function determineForceUpdate(): string | null {
 }
 
 /** Whether the update prompt shows now: a newer minimum version, not dismissed in the last 4 hours. */
-export function shouldShowUpdatePrompt(minVersion: string | null, appVersion: string, dismissedAt: number | null, now: number): boolean {
+export function shouldShowUpdatePrompt(
+  minVersion: string | null,
+  appVersion: string,
+  dismissedAt: number | null,
+  now: number,
+): boolean {
   if (minVersion === null || compareVersions(minVersion, appVersion) <= 0) return false;
   return dismissedAt === null || now - dismissedAt >= UPDATE_PAUSE_MS;
 }
@@ -70,7 +75,8 @@ function UpdatePrompt(): ReactNode {
   const [hidden, setHidden] = useState(false);
   const stored = Number(prefs.getString(UPDATE_DISMISSED_KEY));
   const dismissedAt = Number.isFinite(stored) && stored > 0 ? stored : null;
-  if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now())) return null;
+  if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now()))
+    return null;
   return (
     <div className="update-banner" role="alert" data-testid="update-prompt">
       <span style={{ flex: 1 }}>{tr('update_available')}</span>
@@ -134,7 +140,10 @@ export function CategoryStrip(): ReactNode {
               void navigator.toNamed('/viewscreen', { appbar: title, category: c.category });
             }}
           >
-            <span className="strip-icon" style={{ background: palette[Math.floor(Math.random() * palette.length)].css }}>
+            <span
+              className="strip-icon"
+              style={{ background: palette[Math.floor(Math.random() * palette.length)].css }}
+            >
               <img src={c.icon} alt="" />
             </span>
             <span className="strip-label">{title}</span>
@@ -146,7 +155,9 @@ export function CategoryStrip(): ReactNode {
         className="strip-item"
         data-testid="strip-see-all"
         onClick={() => {
-          void countViewAll().then(() => navigator.toNamed('/category', { appbar: tr('categorys'), category: '' }));
+          void countViewAll().then(() =>
+            navigator.toNamed('/category', { appbar: tr('categorys'), category: '' }),
+          );
         }}
       >
         <span className="strip-icon" style={{ background: palette[0].css }}>
@@ -166,7 +177,10 @@ function SeeAllTile(props: { category: string }): ReactNode {
       data-testid={`row-see-all-${props.category}`}
       onClick={() => {
         void countViewAll().then(() =>
-          navigator.toNamed('/viewscreen', { appbar: categoryTitle(props.category), category: props.category }),
+          navigator.toNamed('/viewscreen', {
+            appbar: categoryTitle(props.category),
+            category: props.category,
+          }),
         );
       }}
     >
@@ -205,7 +219,13 @@ export function ReelRow(props: { category: string }): ReactNode {
               showCrown
               countOnLongPress
               onTap={() =>
-                void openReelFromCard(reel, paged.itemList, paged, props.category, reelPosition(paged.itemList, index))
+                void openReelFromCard(
+                  reel,
+                  paged.itemList,
+                  paged,
+                  props.category,
+                  reelPosition(paged.itemList, index),
+                )
               }
             />
           )
@@ -232,7 +252,12 @@ function FeatureTour(props: { children: ReactNode }): ReactNode {
     <div className={`tour-step ${active ? 'tour-active' : ''}`}>
       {active && <div className="tour-dim" onClick={done} />}
       {active && (
-        <div className="tour-bubble" role="dialog" aria-label={tr('Video Preview')} data-testid="feature-tour">
+        <div
+          className="tour-bubble"
+          role="dialog"
+          aria-label={tr('Video Preview')}
+          data-testid="feature-tour"
+        >
           <LottieAsset path="asset/image/touch-hand.json" width={100} height={100} />
           <div>
             <h3>{tr('Video Preview')}</h3>
@@ -343,12 +368,23 @@ export function HomeScreen(): ReactNode {
       <PullToRefresh onRefresh={refresh} className="home-refresh">
         <div className="home-scroll" onScroll={onScroll}>
           <div className="home-appbar">
-            <button type="button" className="icon-button" aria-label="Menu" data-testid="open-drawer" onClick={() => keys.openDrawer()}>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Menu"
+              data-testid="open-drawer"
+              onClick={() => keys.openDrawer()}
+            >
               <MenuIcon />
             </button>
             <h1 className="qorla-title">QORLA</h1>
             {exploreItems().length > 0 ? (
-              <button type="button" className="explore-button" onClick={setExplorDailog} data-testid="explore-button">
+              <button
+                type="button"
+                className="explore-button"
+                onClick={setExplorDailog}
+                data-testid="explore-button"
+              >
                 Explore
                 <LottieAsset path="asset/image/down-arrows.json" width={26} height={20} />
               </button>
@@ -372,7 +408,12 @@ export function HomeScreen(): ReactNode {
                   <b>{tr('Search_1')}</b> <b>{tr('Search_2')}</b>
                 </span>
               </button>
-              <button type="button" className="square-button" aria-label={tr('Langauge')} onClick={() => void langaugedailoge()}>
+              <button
+                type="button"
+                className="square-button"
+                aria-label={tr('Langauge')}
+                onClick={() => void langaugedailoge()}
+              >
                 <img src="asset/image/languages.png" alt="" width={30} height={30} />
               </button>
             </div>

@@ -21,7 +21,13 @@ const buttonFrame: CSSProperties = {
 function PermissionCheck(): ReactNode {
   return (
     <div className="permission-check" data-testid="permission-check">
-      <LottieAsset path="asset/image/permissioncheck.json" width={45} height={70} loop={false} label="Allowed" />
+      <LottieAsset
+        path="asset/image/permissioncheck.json"
+        width={45}
+        height={70}
+        loop={false}
+        label="Allowed"
+      />
     </div>
   );
 }

@@ -45,8 +45,16 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
   };
 
   const buttons: { label: string; icon: string | null; onTap: () => void; testId?: string }[] = [
-    { label: 'WhatsApp', icon: 'asset/image/whatsapp1.png', onTap: () => void save.shareWhatsApp(isVideo, isCollection) },
-    { label: 'Instagram', icon: 'asset/image/instagram1.png', onTap: () => void save.shareInstagram(isVideo, isCollection) },
+    {
+      label: 'WhatsApp',
+      icon: 'asset/image/whatsapp1.png',
+      onTap: () => void save.shareWhatsApp(isVideo, isCollection),
+    },
+    {
+      label: 'Instagram',
+      icon: 'asset/image/instagram1.png',
+      onTap: () => void save.shareInstagram(isVideo, isCollection),
+    },
     { label: 'Download', icon: 'asset/image/direct_download.png', onTap: download, testId: 'save-download' },
     { label: 'More', icon: null, onTap: () => void save.shareMore(isCollection) },
   ];

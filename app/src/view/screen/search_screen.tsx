@@ -62,7 +62,8 @@ function SearchHeader(): ReactNode {
   if (search.searchResultText()) {
     return (
       <div className="search-header" data-testid="search-count">
-        <span className="sacramento">{tr('search_count_1')}</span> <span className="edu">{tr('search_count_2')}</span>
+        <span className="sacramento">{tr('search_count_1')}</span>{' '}
+        <span className="edu">{tr('search_count_2')}</span>
         <span className="sacramento"> {search.totalResults} </span>
         <span className="edu">{tr('search_count_3')}</span> <span style={{ fontSize: 20 }}>😇</span>
       </div>
@@ -70,8 +71,10 @@ function SearchHeader(): ReactNode {
   }
   return (
     <div className="search-header" data-testid="search-default">
-      <span className="sacramento">{tr('search_deafult_1')}</span> <span className="edu">{tr('search_deafult_2')}</span>{' '}
-      <span className="sacramento">{tr('search_deafult_3')}</span> <span className="edu">{tr('search_deafult_4')}</span>
+      <span className="sacramento">{tr('search_deafult_1')}</span>{' '}
+      <span className="edu">{tr('search_deafult_2')}</span>{' '}
+      <span className="sacramento">{tr('search_deafult_3')}</span>{' '}
+      <span className="edu">{tr('search_deafult_4')}</span>
     </div>
   );
 }
@@ -153,7 +156,12 @@ export function SearchScreen(): ReactNode {
           }
           empty={
             <div className="center-fill" data-testid="search-no-data">
-              <LottieAsset path="asset/image/nodata_light.json" width="min(400px, 100%)" height={300} label="No data" />
+              <LottieAsset
+                path="asset/image/nodata_light.json"
+                width="min(400px, 100%)"
+                height={300}
+                label="No data"
+              />
             </div>
           }
           nextPageLoading={buildDataLoading()}

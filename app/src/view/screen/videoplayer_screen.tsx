@@ -92,7 +92,9 @@ function TopBar(props: { onBack: () => void }): ReactNode {
               <BackChevron size={30} />
             </button>
             <div className="vp-title" title={title}>
-              <span className={title.length > 22 ? 'vp-title-text vp-title-scroll' : 'vp-title-text'}>{title}</span>
+              <span className={title.length > 22 ? 'vp-title-text vp-title-scroll' : 'vp-title-text'}>
+                {title}
+              </span>
             </div>
             <button
               type="button"
@@ -103,7 +105,12 @@ function TopBar(props: { onBack: () => void }): ReactNode {
                 if (!info) return;
                 void p.updateDownloadCount();
                 p.pauseVideo();
-                void Get.find(TemplateCreate).unArchiveAndSave(info.videoZip, info.type, info.showWaterMark, info.id);
+                void Get.find(TemplateCreate).unArchiveAndSave(
+                  info.videoZip,
+                  info.type,
+                  info.showWaterMark,
+                  info.id,
+                );
               }}
             >
               {tr('Creat')}
@@ -154,7 +161,8 @@ function SideColumn(): ReactNode {
                 void (async () => {
                   await p.updateDownloadCount();
                   const t = Get.find(TemplateCreate);
-                  if (await t.unArchiveAndSave(info.videoZip, info.type, info.showWaterMark, info.id)) await t.createReel();
+                  if (await t.unArchiveAndSave(info.videoZip, info.type, info.showWaterMark, info.id))
+                    await t.createReel();
                 })();
               }}
             >

@@ -49,7 +49,15 @@ export function ViewCategoryScreen(props: { args: RouteArgs }): ReactNode {
                 height={itemHeight}
                 showCrown={false}
                 countOnLongPress={false}
-                onTap={() => void openReelFromCard(reel, paged.itemList, paged, category, reelPosition(paged.itemList, index))}
+                onTap={() =>
+                  void openReelFromCard(
+                    reel,
+                    paged.itemList,
+                    paged,
+                    category,
+                    reelPosition(paged.itemList, index),
+                  )
+                }
               />
             )
           }
