@@ -8,7 +8,7 @@ import { CATEGORIES, reelDefs, type Scene } from './catalogue_data';
 import { POLICIES, QUOTE_CATEGORIES } from './content_text';
 import { ffmpeg, renderSvg, writeFile } from './media_tools';
 import { captioned, icon, scene } from './painter';
-import { SAMPLE_RATE, tune } from './synth';
+import { mp3, tune } from './synth';
 
 type WithBrowser = <T>(job: () => Promise<T>) => Promise<T>;
 
@@ -167,29 +167,6 @@ async function wallpapers(dir: string, withBrowser: WithBrowser): Promise<void> 
   }
   writeJson(dir, 'wallpaper_categories.json', cats);
   writeJson(dir, 'wallpapers.json', items);
-}
-
-async function mp3(samples: Float32Array, out: string, bitrate: string): Promise<void> {
-  mkdirSync(join(out, '..'), { recursive: true });
-  await ffmpeg(
-    [
-      '-y',
-      '-f',
-      'f32le',
-      '-ar',
-      String(SAMPLE_RATE),
-      '-ac',
-      '1',
-      '-i',
-      '-',
-      '-c:a',
-      'libmp3lame',
-      '-b:a',
-      bitrate,
-      out,
-    ],
-    Buffer.from(samples.buffer),
-  );
 }
 
 async function ringtones(dir: string): Promise<void> {

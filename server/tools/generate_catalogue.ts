@@ -12,7 +12,7 @@ import { categoriesJson, reelMedia, reelsJson } from './catalogue_json';
 import { writeContent } from './content';
 import { closeBrowser, ffmpeg, probe, renderSvg, writeFile, zipEntries } from './media_tools';
 import { openTemplate, renderTemplate } from './render_reel';
-import { SAMPLE_RATE, tune } from './synth';
+import { mp3, tune } from './synth';
 import { planTemplate, type ArchiveEntry } from './templates';
 
 export const CATALOGUE = join(process.cwd(), 'server/catalogue');
@@ -29,29 +29,6 @@ export function withBrowser<T>(job: () => Promise<T>): Promise<T> {
   const next = browserChain.then(job, job);
   browserChain = next.catch(() => undefined);
   return next;
-}
-
-export async function mp3(samples: Float32Array, out: string, bitrate = '64k'): Promise<void> {
-  mkdirSync(join(out, '..'), { recursive: true });
-  await ffmpeg(
-    [
-      '-y',
-      '-f',
-      'f32le',
-      '-ar',
-      String(SAMPLE_RATE),
-      '-ac',
-      '1',
-      '-i',
-      '-',
-      '-c:a',
-      'libmp3lame',
-      '-b:a',
-      bitrate,
-      out,
-    ],
-    Buffer.from(samples.buffer),
-  );
 }
 
 async function materialise(e: ArchiveEntry, work: string): Promise<Uint8Array> {

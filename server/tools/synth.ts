@@ -1,5 +1,8 @@
 // Small additive synthesiser for the template music and the ringtones: plucked arpeggios over a
 // soft pad, from a seed, as mono 32-bit float samples.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ffmpeg } from './media_tools';
 import { rng } from './painter';
 
 export const SAMPLE_RATE = 44100;
@@ -118,4 +121,28 @@ export function tune(o: TuneOptions): Float32Array {
     buf[i] *= g * e;
   }
   return buf;
+}
+
+/** Encodes mono samples at SAMPLE_RATE to an mp3 file. */
+export async function mp3(samples: Float32Array, out: string, bitrate = '64k'): Promise<void> {
+  mkdirSync(join(out, '..'), { recursive: true });
+  await ffmpeg(
+    [
+      '-y',
+      '-f',
+      'f32le',
+      '-ar',
+      String(SAMPLE_RATE),
+      '-ac',
+      '1',
+      '-i',
+      '-',
+      '-c:a',
+      'libmp3lame',
+      '-b:a',
+      bitrate,
+      out,
+    ],
+    Buffer.from(samples.buffer),
+  );
 }
