@@ -1,5 +1,6 @@
 // The command lines the app sends, run by every host backend on the same small fixtures.
 // Paths are written with D, the documents directory's path text.
+import { fileURLToPath } from 'node:url';
 
 export interface Expect {
   /** Stream kinds in order, e.g. ['video', 'audio']. */
@@ -23,9 +24,13 @@ const W1 = '/1/reel_one';
 const W2 = '/2/reel_two';
 const W3 = '/3/reel_three';
 const OUT = '/QORLA/Collection';
+// A picture every checkout has, outside D: a host that let it through would make a video of it.
+const OUTSIDE = fileURLToPath(new URL('../../../app/public/asset/image/logo.png', import.meta.url));
 const WM_TOOL = '-filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=';
 
 export const HINDI_QUOTE = 'जो बीत गई सो बात गई';
+/** Family name of the Devanagari font the fixtures put in the font folder. */
+export const HINDI_FONT = 'Lohit Devanagari';
 
 export const lineCases: LineCase[] = [
   {
@@ -109,7 +114,7 @@ export const lineCases: LineCase[] = [
   {
     name: 'quote picture with a Hindi quote',
     line: (d) =>
-      `-y -i ${d}/QORLA/Temp/image.jpg -vf "subtitles=${d}/QORLA/Temp/quotes.srt:fontsdir=${d}/QORLA/Font:force_style='Fontname=Noto Sans Devanagari,Alignment=10,Fontsize=30'" ` +
+      `-y -i ${d}/QORLA/Temp/image.jpg -vf "subtitles=${d}/QORLA/Temp/quotes.srt:fontsdir=${d}/QORLA/Font:force_style='Fontname=${HINDI_FONT},Alignment=10,Fontsize=30'" ` +
       `-c:a copy -movflags +faststart -shortest -frames:v 1 ${d}${OUT}/quote.png`,
     output: `${OUT}/quote.png`,
     expect: { streams: ['video'], codec: 'png', width: 400, height: 400, frames: [1, 1] },
@@ -129,20 +134,20 @@ export const failingCases: { name: string; line: (d: string) => string; output: 
       `-i ${d}${OUT}/input.mp4 -filter_complex [0:v]nosuchfilter=3[v] -map [v] -y ${d}${OUT}/f2.mp4`,
     output: `${OUT}/f2.mp4`,
   },
-  { name: 'input outside D', line: (d) => `-i /etc/hostname -y ${d}${OUT}/f3.mp4`, output: `${OUT}/f3.mp4` },
+  { name: 'input outside D', line: (d) => `-i ${OUTSIDE} -y ${d}${OUT}/f3.mp4`, output: `${OUT}/f3.mp4` },
   {
     name: 'movie filter reading outside D',
-    line: (d) => `-f lavfi -i movie=/etc/hostname -y ${d}${OUT}/f4.mp4`,
+    line: (d) => `-f lavfi -i movie=${OUTSIDE} -y ${d}${OUT}/f4.mp4`,
     output: `${OUT}/f4.mp4`,
   },
   {
     name: 'concat protocol reaching outside D',
-    line: (d) => `-i concat:${d}${OUT}/input.mp4|/etc/hostname -y ${d}${OUT}/f5.mp4`,
+    line: (d) => `-i concat:${d}${OUT}/input.mp4|${OUTSIDE} -y ${d}${OUT}/f5.mp4`,
     output: `${OUT}/f5.mp4`,
   },
   {
     name: 'relative path climbing out',
-    line: (d) => `-i ../../../../etc/hostname -y ${d}${OUT}/f6.mp4`,
+    line: (d) => `-i ${'../'.repeat(16)}${OUTSIDE.slice(1)} -y ${d}${OUT}/f6.mp4`,
     output: `${OUT}/f6.mp4`,
   },
   {

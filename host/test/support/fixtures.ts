@@ -1,12 +1,15 @@
 // Small media fixtures made with the system ffmpeg, laid out as a documents directory.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { HINDI_QUOTE } from './cases';
+import { fileURLToPath } from 'node:url';
+import { HINDI_FONT, HINDI_QUOTE } from './cases';
 import { lottieTemplate } from './lottie_fixture';
 
-const FONT_LATIN = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
-const FONT_HINDI = '/usr/share/fonts/truetype/noto/NotoSansDevanagari-Regular.ttf';
+// The seed catalogue's own fonts, so the fixtures need nothing from the system's font folders.
+const FONTS = fileURLToPath(new URL('../../../server/catalogue/media/fonts/', import.meta.url));
+const FONT_LATIN = join(FONTS, 'LiberationSans-Bold.ttf');
+const FONT_HINDI = join(FONTS, 'Lohit-Devanagari.ttf');
 
 function ff(...args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
@@ -81,7 +84,7 @@ export function buildFixtures(root: string): void {
   );
   lavfi('gradients=s=400x400:d=1', '/QORLA/Temp/image.jpg', '-frames:v', '1');
   writeFileSync(file(root, '/QORLA/Temp/quotes.srt'), `1\n00:00:00,000 --> 10:00:00,000\n${HINDI_QUOTE}\n`);
-  copyFileSync(FONT_HINDI, file(root, '/QORLA/Font/Noto Sans Devanagari.ttf'));
+  copyFileSync(FONT_HINDI, file(root, `/QORLA/Font/${HINDI_FONT}.ttf`));
 }
 
 /** The Lottie template, its pictures, the user's pictures and a malformed template. */
@@ -95,8 +98,4 @@ export function buildAnimFixtures(root: string): void {
   pic('red', '500x440', '/QORLA/Temp/crop_red.png');
   pic('blue', '500x440', '/QORLA/Temp/crop_blue.png');
   writeFileSync(file(root, '/2/bad/our.txt'), '{"v":"5.7.4","fr":25,"ip":0,"op":');
-}
-
-export function hasSystemFonts(): boolean {
-  return existsSync(FONT_LATIN) && existsSync(FONT_HINDI);
 }
