@@ -33,6 +33,18 @@ export function useRoute(): RouteContextValue {
   return useContext(RouteContext);
 }
 
+/**
+ * Runs `effect` after each build of the screen while its route is on top, and again when it
+ * comes back on top. A covered screen still rebuilds (its controllers change, the shell rebuilds)
+ * and must leave the screen above it alone: it would pause the player over it.
+ */
+export function useTopRouteEffect(effect: () => void): void {
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (isTop) effect();
+  });
+}
+
 /** Lets a screen decide what the system back button does while it is the top route. */
 export function useWillPop(handler: WillPop | null): void {
   const { id } = useRoute();

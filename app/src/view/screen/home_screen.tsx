@@ -5,7 +5,7 @@ import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
-import { useWillPop } from '../application';
+import { useTopRouteEffect, useWillPop } from '../application';
 import { settings } from '../../helper/settings';
 import { pauseAllController, getScaledHeight } from '../../helper/utility_functions';
 import { countViewAll, openReelFromCard, reelPosition } from '../../helper/reel_opening';
@@ -324,7 +324,7 @@ export function HomeScreen(): ReactNode {
   useController(Get.find(LocalizationController));
   useController(Get.find(ThemeController));
 
-  useEffect(() => {
+  useTopRouteEffect(() => {
     pauseAllController();
     if (Get.isRegistered(PermissionController)) void Get.find(PermissionController).updateOnBoard();
     else void Get.find(Preferences).setBool('onboarding', false);

@@ -7,6 +7,7 @@ import { useController } from '../../helper/use_controller';
 import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
 import { openReelFromCard } from '../../helper/reel_opening';
 import { SearchController } from '../../controller/search_controller';
+import { useTopRouteEffect } from '../application';
 import { BackArrow, LottieAsset, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
 import { buildDataLoading } from '../base/serving_dialogue';
 
@@ -86,7 +87,7 @@ export function SearchScreen(): ReactNode {
   const paged = search.resultPages;
 
   search.bindFilterDialog(() => navigator.dialog<'filter'>(() => <FilterDialog />));
-  useEffect(() => {
+  useTopRouteEffect(() => {
     pauseAllController();
   });
   useEffect(() => {

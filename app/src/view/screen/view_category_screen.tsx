@@ -1,9 +1,9 @@
 // "/viewscreen": one category's reels as a paged two-column grid, continuing the home row's list.
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { navigator, type RouteArgs } from '../../helper/navigator';
 import { useController } from '../../helper/use_controller';
-import { useWillPop } from '../application';
+import { useTopRouteEffect, useWillPop } from '../application';
 import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
 import { countBackPress, openReelFromCard, reelPosition } from '../../helper/reel_opening';
 import { VideoController } from '../../controller/video_controller';
@@ -18,7 +18,7 @@ export function ViewCategoryScreen(props: { args: RouteArgs }): ReactNode {
   const paged = videos.initializePageController(category);
   const itemHeight = getScaledHeight(300);
 
-  useEffect(() => {
+  useTopRouteEffect(() => {
     pauseAllController();
   });
 
