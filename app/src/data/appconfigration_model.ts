@@ -20,108 +20,190 @@ export function isWrittenAsReal(container: object, key: string | number): boolea
   return realMembers.get(container)?.has(String(key)) ?? false;
 }
 
-// Parallel shape of a JSON text: true/false for numbers (real literal or not), null for other
-// scalars, maps and arrays for containers.
-type Shape = boolean | null | Map<string, Shape> | Shape[];
+// No answer of the server comes near this; deeper text is refused before anything recurses
+// over the decoded value (JSON.stringify, the readers) and overflows the stack.
+export const MAX_JSON_DEPTH = 512;
 
+// A container that holds real literals, directly (`reals`) or in its nested containers.
+interface RealsNode {
+  reals: Set<string> | null;
+  children: Map<string, RealsNode> | null;
+}
+
+interface Frame extends RealsNode {
+  array: boolean;
+  count: number;
+  key: string;
+}
+
+// A completed value: true for a real literal, false when there is nothing to record.
+type Done = boolean | RealsNode;
+
+// One pass over the text with an explicit stack: checks the JSON grammar (the errors are the
+// SyntaxError that JSON.parse raises) and records where the real literals stand.
 class Scanner {
-  pos = 0;
+  private pos = 0;
   constructor(private readonly text: string) {}
 
-  private ws(): void {
-    while (this.pos < this.text.length && ' \t\n\r'.includes(this.text[this.pos])) this.pos++;
+  private fail(what: string): never {
+    throw new SyntaxError(`${what} in JSON at position ${this.pos}`);
   }
 
-  // Skips a string token and answers its text; plain tokens are not decoded again.
-  private stringToken(): string {
-    const start = this.pos;
-    let escaped = false;
+  private ws(): void {
+    const t = this.text;
+    for (;;) {
+      const c = t.charCodeAt(this.pos);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
+      this.pos++;
+    }
+  }
+
+  private expect(code: number): void {
+    if (this.text.charCodeAt(this.pos) !== code) this.fail('Unexpected token');
     this.pos++;
-    while (this.text[this.pos] !== '"') {
-      if (this.text[this.pos] === '\\') {
+  }
+
+  // Reads a string token at the current position and answers its text.
+  private string(): string {
+    const t = this.text;
+    const start = this.pos;
+    this.expect(0x22);
+    let escaped = false;
+    for (;;) {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x22) break;
+      if (Number.isNaN(c)) this.fail('Unterminated string');
+      if (c < 0x20) this.fail('Bad control character in string');
+      if (c === 0x5c) {
         escaped = true;
-        this.pos += 2;
+        const e = t[this.pos + 1];
+        if (e === 'u') {
+          if (!/^[0-9a-fA-F]{4}$/.test(t.slice(this.pos + 2, this.pos + 6))) this.fail('Bad Unicode escape');
+          this.pos += 6;
+        } else if (e !== undefined && '"\\/bfnrt'.includes(e)) this.pos += 2;
+        else this.fail('Bad escaped character');
       } else this.pos++;
     }
     this.pos++;
-    const raw = this.text.slice(start, this.pos);
+    const raw = t.slice(start, this.pos);
     return escaped ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   }
 
-  value(): Shape {
+  private digits(): number {
+    const from = this.pos;
+    for (let c = this.text.charCodeAt(this.pos); c >= 0x30 && c <= 0x39; c = this.text.charCodeAt(this.pos)) {
+      this.pos++;
+    }
+    return this.pos - from;
+  }
+
+  // Reads a number literal and answers whether it is written as a real.
+  private number(): boolean {
+    const t = this.text;
+    if (t.charCodeAt(this.pos) === 0x2d) this.pos++;
+    if (t.charCodeAt(this.pos) === 0x30) this.pos++;
+    else if (this.digits() === 0) this.fail('No number after minus sign');
+    let real = false;
+    if (t.charCodeAt(this.pos) === 0x2e) {
+      this.pos++;
+      if (this.digits() === 0) this.fail('Unterminated fractional number');
+      real = true;
+    }
+    const e = t.charCodeAt(this.pos);
+    if (e === 0x65 || e === 0x45) {
+      this.pos++;
+      const sign = t.charCodeAt(this.pos);
+      if (sign === 0x2b || sign === 0x2d) this.pos++;
+      if (this.digits() === 0) this.fail('Exponent part is missing a number');
+      real = true;
+    }
+    return real;
+  }
+
+  private memberKey(frame: Frame): void {
     this.ws();
-    const c = this.text[this.pos];
-    if (c === '{') {
-      const map = new Map<string, Shape>();
-      this.pos++;
+    frame.key = this.string();
+    this.ws();
+    this.expect(0x3a);
+  }
+
+  /** Scans the whole text; answers the real literals of the top-level container, if any. */
+  scan(): RealsNode | null {
+    const t = this.text;
+    const stack: Frame[] = [];
+    for (;;) {
+      // A value starts here.
       this.ws();
-      if (this.text[this.pos] === '}') {
+      const c = t.charCodeAt(this.pos);
+      let done: Done = false;
+      if (c === 0x7b || c === 0x5b) {
+        if (stack.length >= MAX_JSON_DEPTH) this.fail(`Nested deeper than ${MAX_JSON_DEPTH} levels`);
+        const frame: Frame = { array: c === 0x5b, count: 0, key: '', reals: null, children: null };
         this.pos++;
-        return map;
-      }
-      for (;;) {
         this.ws();
-        const key = this.stringToken();
-        this.ws();
-        this.pos++; // ':'
-        map.set(key, this.value());
-        this.ws();
-        if (this.text[this.pos++] === '}') return map;
-      }
-    }
-    if (c === '[') {
-      const list: Shape[] = [];
-      this.pos++;
-      this.ws();
-      if (this.text[this.pos] === ']') {
+        if (t.charCodeAt(this.pos) !== (frame.array ? 0x5d : 0x7d)) {
+          stack.push(frame);
+          if (!frame.array) this.memberKey(frame);
+          continue;
+        }
         this.pos++;
-        return list;
+      } else if (c === 0x22) this.string();
+      else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) done = this.number();
+      else {
+        const word = ['true', 'false', 'null'].find((w) => t.startsWith(w, this.pos));
+        if (word === undefined) this.fail(Number.isNaN(c) ? 'Unexpected end' : 'Unexpected token');
+        this.pos += word.length;
       }
+      // The value is complete: hand it to its container, closing containers as they end.
       for (;;) {
-        list.push(this.value());
+        const top = stack.at(-1);
+        if (top === undefined) {
+          this.ws();
+          if (this.pos !== t.length) this.fail('Unexpected non-whitespace character after JSON');
+          return typeof done === 'object' ? done : null;
+        }
+        const key = top.array ? String(top.count) : top.key;
+        top.count++;
+        if (!top.array) {
+          // The last of duplicate keys wins, as in JSON.parse.
+          top.reals?.delete(key);
+          top.children?.delete(key);
+        }
+        if (done === true) (top.reals ??= new Set()).add(key);
+        else if (done !== false) (top.children ??= new Map()).set(key, done);
         this.ws();
-        if (this.text[this.pos++] === ']') return list;
+        const next = t.charCodeAt(this.pos);
+        if (next === 0x2c) {
+          this.pos++;
+          if (!top.array) this.memberKey(top);
+          break;
+        }
+        this.expect(top.array ? 0x5d : 0x7d);
+        stack.pop();
+        done = top.reals !== null || top.children !== null ? top : false;
       }
     }
-    if (c === '"') {
-      this.stringToken();
-      return null;
-    }
-    const m = /^-?\d+(\.\d+)?([eE][+-]?\d+)?/.exec(this.text.slice(this.pos, this.pos + 400));
-    if (m) {
-      this.pos += m[0].length;
-      return m[1] !== undefined || m[2] !== undefined;
-    }
-    // true, false, null
-    const word = /^[a-z]+/.exec(this.text.slice(this.pos, this.pos + 5));
-    this.pos += word ? word[0].length : 1;
-    return null;
   }
 }
 
-function applyShape(value: unknown, shape: Shape): void {
-  if (typeof value !== 'object' || value === null) return;
-  const entries: [string, Shape][] =
-    shape instanceof Map ? [...shape] : Array.isArray(shape) ? shape.map((s, i) => [String(i), s]) : [];
-  let reals: Set<string> | undefined;
-  for (const [key, s] of entries) {
-    if (s === true) {
-      reals ??= new Set();
-      reals.add(key);
-    } else if (s !== null && s !== false) {
-      applyShape((value as JsonObject)[key], s);
-    }
+function recordReals(value: unknown, node: RealsNode): void {
+  const todo: [unknown, RealsNode][] = [[value, node]];
+  for (let item = todo.pop(); item !== undefined; item = todo.pop()) {
+    const [container, n] = item;
+    if (typeof container !== 'object' || container === null) continue;
+    if (n.reals) realMembers.set(container, n.reals);
+    for (const [key, child] of n.children ?? []) todo.push([(container as JsonObject)[key], child]);
   }
-  if (reals) realMembers.set(value, reals);
 }
 
-/** JSON.parse that also remembers which numbers were written as reals (see `isWrittenAsReal`). */
+/**
+ * JSON.parse that also remembers which numbers were written as reals (see `isWrittenAsReal`).
+ * Text that is not JSON, or nested deeper than `MAX_JSON_DEPTH`, raises a SyntaxError.
+ */
 export function decodeJson(text: string): unknown {
+  const reals = new Scanner(text).scan();
   const value = JSON.parse(text) as unknown;
-  // Only a digit followed by a point or an exponent can start a real literal.
-  if (typeof value === 'object' && value !== null && /\d[.eE]/.test(text)) {
-    applyShape(value, new Scanner(text).value());
-  }
+  if (reals) recordReals(value, reals);
   return value;
 }
 

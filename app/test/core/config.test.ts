@@ -3,6 +3,7 @@ import {
   AppConfiguration,
   Api,
   QorlaAds,
+  MAX_JSON_DEPTH,
   decodeJson,
   isWrittenAsReal,
 } from '../../src/data/appconfigration_model';
@@ -105,6 +106,62 @@ describe('decodeJson', () => {
     expect([isWrittenAsReal(v.a, 0), isWrittenAsReal(v.a, 1)]).toEqual([false, true]);
     expect([isWrittenAsReal(inner, 'b'), isWrittenAsReal(inner, 'c"d')]).toEqual([false, true]);
     expect([isWrittenAsReal(v, 's'), isWrittenAsReal(v, 'n')]).toEqual([false, true]);
+  });
+
+  const digits = '7'.repeat(500);
+  it.each([
+    ['a long real with a point', `${digits}.25`, true],
+    ['a long real with an exponent', `${digits}e-3`, true],
+    ['a long fraction', `0.${digits}`, true],
+    ['a long integer', digits, false],
+  ])('reads %s as a member and as a list item', (_, literal, real) => {
+    const v = decodeJson(`{"n": ${literal}, "l": [${literal}], "s": "x"}`) as { n: number; l: number[] };
+    expect(v.n).toBe(Number(literal));
+    expect(v.l).toEqual([Number(literal)]);
+    expect([isWrittenAsReal(v, 'n'), isWrittenAsReal(v.l, 0)]).toEqual([real, real]);
+  });
+
+  const deep = 100_000;
+  it.each([
+    ['closed lists', '['.repeat(deep) + '1.5' + ']'.repeat(deep)],
+    ['unclosed lists', '['.repeat(deep)],
+    ['closed objects', '{"a":'.repeat(deep) + '1' + '}'.repeat(deep)],
+    ['one level too deep', '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1)],
+  ])('refuses %s nested too deep as a syntax error', (_, text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads text nested as deep as allowed', () => {
+    const v = decodeJson('['.repeat(MAX_JSON_DEPTH - 1) + '[2.0]' + ']'.repeat(MAX_JSON_DEPTH - 1));
+    let inner = v as unknown[];
+    for (let i = 1; i < MAX_JSON_DEPTH; i++) inner = inner[0] as unknown[];
+    expect(inner).toEqual([2]);
+    expect(isWrittenAsReal(inner, 0)).toBe(true);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '{',
+    '{"a":1,}',
+    '[1,]',
+    '{"a" 1}',
+    '{a:1}',
+    '01',
+    '1.',
+    '.5',
+    '-',
+    '1e',
+    '+1',
+    '"\\x"',
+    '"\\u12"',
+    '"open',
+    '"tab\there"',
+    'tru',
+    '[1] 2',
+    `{"n": ${digits}.}`,
+  ])('fails with a syntax error for %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 });
 
