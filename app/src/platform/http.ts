@@ -32,6 +32,12 @@ function isAbort(e: unknown): boolean {
   return e instanceof Error && e.name === 'AbortError';
 }
 
+// fetch reports every transport failure as a TypeError, both before the answer's head has
+// arrived and while its body is being read; an abort passes through as it is.
+function transportFailure(e: unknown): unknown {
+  return !isAbort(e) && e instanceof TypeError ? new SocketException(e.message) : e;
+}
+
 async function send(method: 'GET' | 'POST', req: HttpRequest): Promise<HttpResponse> {
   let res: Response;
   try {
@@ -43,16 +49,18 @@ async function send(method: 'GET' | 'POST', req: HttpRequest): Promise<HttpRespo
       cache: 'no-store',
     });
   } catch (e) {
-    if (isAbort(e)) throw e;
-    // fetch reports every transport failure as a TypeError.
-    if (e instanceof TypeError) throw new SocketException(e.message);
-    throw e;
+    throw transportFailure(e);
   }
   const headers: Record<string, string> = {};
   res.headers.forEach((value, key) => {
     headers[key.toLowerCase()] = value;
   });
-  const bodyBytes = new Uint8Array(await res.arrayBuffer());
+  let bodyBytes: Uint8Array;
+  try {
+    bodyBytes = new Uint8Array(await res.arrayBuffer());
+  } catch (e) {
+    throw transportFailure(e);
+  }
   return { status: res.status, headers, bodyBytes };
 }
 

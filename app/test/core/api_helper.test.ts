@@ -3,6 +3,7 @@ import { ApiBaseHelper, CustomException, FetchDataException } from '../../src/he
 import {
   SocketException,
   decodeBody,
+  fetchHttpClient,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -133,6 +134,44 @@ describe('postAPICall', () => {
     await vi.advanceTimersByTimeAsync(49_000);
     expect(await result).toEqual([1]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('fetchHttpClient', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // An answer whose head arrives and whose body breaks off after its first bytes.
+  function breakingOff(error: Error): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(enc.encode('{"msg":['));
+      },
+      pull(c) {
+        c.error(error);
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+  }
+
+  const lost = () => new TypeError('network error');
+  it.each([
+    ['before the answer arrives', () => Promise.reject(lost())],
+    ['while the body is read', () => Promise.resolve(breakingOff(lost()))],
+  ])('reports a connection lost %s as "No Internet connection"', async (_, fakeFetch) => {
+    vi.stubGlobal('fetch', vi.fn(fakeFetch));
+    expect(await failure(fetchHttpClient.get({ url }))).toBeInstanceOf(SocketException);
+    const e = await failure(new ApiBaseHelper().postAPICall(url, {}));
+    expect(e).toBeInstanceOf(FetchDataException);
+    expect(String(e)).toBe('Error During Communication: No Internet connection');
+  });
+
+  it('passes an abort during the body read through unchanged', async () => {
+    const abort = new DOMException('stopped', 'AbortError');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(breakingOff(abort))),
+    );
+    expect(await failure(fetchHttpClient.get({ url }))).toBe(abort);
   });
 });
 
