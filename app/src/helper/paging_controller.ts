@@ -19,6 +19,9 @@ export class PagingController<T> extends GetxController {
   private readonly requestListeners = new Set<PageRequestListener>();
   // The key whose request is in flight; one page request at a time.
   private pendingKey: number | null = null;
+  // Which request holds `pendingKey`: a request dropped by a refresh must not clear the flag of
+  // the one sent after it for the same key.
+  private pendingToken = 0;
 
   constructor(firstPageKey = 0) {
     super();
@@ -35,9 +38,10 @@ export class PagingController<T> extends GetxController {
   notifyPageRequestListeners(pageKey: number): void {
     if (this.pendingKey !== null) return;
     this.pendingKey = pageKey;
+    const token = ++this.pendingToken;
     const runs = [...this.requestListeners].map((l) => Promise.resolve().then(() => l(pageKey)));
     void Promise.allSettled(runs).then(() => {
-      if (this.pendingKey === pageKey) this.pendingKey = null;
+      if (this.pendingToken === token) this.pendingKey = null;
     });
   }
 
@@ -83,6 +87,7 @@ export class PagingController<T> extends GetxController {
     this.nextPageKey = this.firstPageKey;
     this.hasLoadedPage = false;
     this.pendingKey = null;
+    this.pendingToken++;
     this.generation++;
     this.update();
   }

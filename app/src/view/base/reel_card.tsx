@@ -328,10 +328,13 @@ function useNextPageTrigger(paged: PagingController<VideoInfo>, endInView: boole
   const n = paged.itemList.length;
   const next = paged.nextPageKey;
   const loaded = paged.hasLoadedPage;
+  // A refresh during the first load leaves n, next and loaded as they were; only the generation
+  // tells the view that the request it made was dropped and page 0 must be asked for again.
+  const generation = paged.generation;
   useEffect(() => {
     if (next === null) return;
     if (!loaded || endInView) paged.requestNextPage();
-  }, [paged, n, next, loaded, endInView]);
+  }, [paged, n, next, loaded, endInView, generation]);
 }
 
 /** A two-column grid bound to a paged list, virtualized by rows inside its own scroller. */
