@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DEFAULT_FESTIVAL_KEY as FESTIVAL_KEY } from '../src/options';
 import { CATEGORIES, reelDefs, type Scene } from './catalogue_data';
 import { POLICIES, QUOTE_CATEGORIES } from './content_text';
-import { ffmpeg, renderSvg, writeFile } from './media_tools';
+import { ffmpeg, LIBERATION, LOHIT, renderSvg, writeFile } from './media_tools';
 import { captioned, icon, scene } from './painter';
 import { mp3, tune } from './synth';
 
@@ -90,26 +90,26 @@ const FONTS: { fontName: string; file: string; from: string; licence: string }[]
   {
     fontName: 'Liberation Sans',
     file: 'LiberationSans-Bold.ttf',
-    from: '/usr/share/fonts/truetype/liberation',
-    licence: '/usr/share/doc/fonts-liberation/copyright',
+    from: LIBERATION.dir,
+    licence: LIBERATION.licence,
   },
   {
     fontName: 'Liberation Serif',
     file: 'LiberationSerif-Italic.ttf',
-    from: '/usr/share/fonts/truetype/liberation',
-    licence: '/usr/share/doc/fonts-liberation/copyright',
+    from: LIBERATION.dir,
+    licence: LIBERATION.licence,
   },
   {
     fontName: 'Liberation Mono',
     file: 'LiberationMono-Regular.ttf',
-    from: '/usr/share/fonts/truetype/liberation',
-    licence: '/usr/share/doc/fonts-liberation/copyright',
+    from: LIBERATION.dir,
+    licence: LIBERATION.licence,
   },
   {
     fontName: 'Lohit Devanagari',
     file: 'Lohit-Devanagari.ttf',
-    from: '/usr/share/fonts/truetype/lohit-devanagari',
-    licence: '/usr/share/doc/fonts-lohit-deva/copyright',
+    from: LOHIT.dir,
+    licence: LOHIT.licence,
   },
 ];
 

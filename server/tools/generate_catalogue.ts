@@ -3,14 +3,23 @@
 //
 //   npx tsx server/tools/generate_catalogue.ts [--reels=1,5,9] [--skip-reels] [--skip-content] [--jobs=6]
 //
-// Needs the system ffmpeg and Chromium (/usr/bin/chromium, or CHROMIUM=...).
+// Needs the system ffmpeg and Chromium (/usr/bin/chromium, or CHROMIUM=...), and the Debian font
+// packages fonts-liberation, fonts-lohit-deva and fonts-dejavu-core.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reelDefs, type ReelDef } from './catalogue_data';
 import { categoriesJson, reelMedia, reelsJson } from './catalogue_json';
 import { writeContent } from './content';
-import { closeBrowser, ffmpeg, probe, renderSvg, writeFile, zipEntries } from './media_tools';
+import {
+  closeBrowser,
+  ffmpeg,
+  probe,
+  renderSvg,
+  requireDebianFonts,
+  writeFile,
+  zipEntries,
+} from './media_tools';
 import { openTemplate, renderTemplate } from './render_reel';
 import { mp3, tune } from './synth';
 import { planTemplate, type ArchiveEntry } from './templates';
@@ -189,6 +198,7 @@ async function main(): Promise<void> {
   const opt = (name: string) => argv.find((a) => a.startsWith(`--${name}`))?.split('=')[1];
   const jobs = Number(opt('jobs') ?? 6);
   const only = opt('reels')?.split(',');
+  requireDebianFonts();
   const scratch = mkdtempSync(join(tmpdir(), 'qorla-catalogue-'));
   try {
     mkdirSync(join(CATALOGUE, 'media'), { recursive: true });

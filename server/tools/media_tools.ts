@@ -2,7 +2,7 @@
 // argument array, never a shell), argument lines split as the host splits them, template archives
 // written and unpacked by the app's rules, and a headless Chromium for pictures and animations.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -11,6 +11,34 @@ import { splitArgs } from '../../host/src/line';
 export const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
 export const FFPROBE = process.env.FFPROBE ?? 'ffprobe';
 export const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
+
+/** A Debian font package the generator reads: fonts are copied from `dir` with the `licence`. */
+export interface DebianFonts {
+  pkg: string;
+  dir: string;
+  licence: string;
+}
+
+const debianFonts = (pkg: string, folder: string): DebianFonts => ({
+  pkg,
+  dir: `/usr/share/fonts/truetype/${folder}`,
+  licence: `/usr/share/doc/${pkg}/copyright`,
+});
+
+export const LIBERATION = debianFonts('fonts-liberation', 'liberation');
+export const LOHIT = debianFonts('fonts-lohit-deva', 'lohit-devanagari');
+/** Not copied: Chromium draws the SVG captions with DejaVu Sans, found through fontconfig. */
+export const DEJAVU = debianFonts('fonts-dejavu-core', 'dejavu');
+
+/** Stops before any work when a font package is missing, naming the packages to install. */
+export function requireDebianFonts(packages: DebianFonts[] = [LIBERATION, LOHIT, DEJAVU]): void {
+  const missing = packages.filter((p) => !existsSync(p.dir) || !existsSync(p.licence)).map((p) => p.pkg);
+  if (missing.length === 0) return;
+  throw new Error(
+    `The catalogue generator needs the Debian font packages ${missing.join(', ')}.\n` +
+      `Install them with: sudo apt-get install -y ${missing.join(' ')}`,
+  );
+}
 
 export function run(
   cmd: string,

@@ -2,6 +2,7 @@
 // family with its own pictures, colours, texts and music.
 import { readFileSync } from 'node:fs';
 import type { Family, ReelDef, Scene } from './catalogue_data';
+import { LIBERATION } from './media_tools';
 import { rng, scene } from './painter';
 
 export const OUT_W = 540;
@@ -24,8 +25,8 @@ export interface TemplatePlan {
   seconds: number;
 }
 
-const FONT_DIR = '/usr/share/fonts/truetype/liberation';
-const FONT_LICENCE = '/usr/share/doc/fonts-liberation/copyright';
+const FONT_DIR = LIBERATION.dir;
+const FONT_LICENCE = LIBERATION.licence;
 
 const TRANSITIONS = [
   'fade',
