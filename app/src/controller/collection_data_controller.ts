@@ -27,6 +27,8 @@ export class CollectionData extends GetxController {
   videoItems: VideoCollection[] = [];
   readonly seenPaths = new Set<string>();
   isCollectionLoaded = false;
+  /** When each listed file was last written (ms since the epoch); absent when unknown. */
+  readonly fileDates = new Map<string, number>();
 
   constructor(private readonly deps: CollectionDeps) {
     super();
@@ -57,6 +59,9 @@ export class CollectionData extends GetxController {
         if (pieces.includes('.nomedia') || path.includes('.nomedia') || this.seenPaths.has(path)) continue;
         this.seenPaths.add(path);
         if (entry.kind !== 'file') continue;
+        // a date that cannot be read leaves the tile without one, not the file unlisted
+        const at = await this.deps.fs.lastModified(path).catch(() => null);
+        if (at !== null) this.fileDates.set(path, at);
         if (pieces.includes('video')) {
           const thumb = await this.deps.createThumbnail(path);
           this.videoItems.push(new VideoCollection(path, thumb));

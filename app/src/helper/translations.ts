@@ -19,6 +19,11 @@ export function setTranslationLocale(locale: string): void {
   state.locale = locale;
 }
 
+/** The current locale as a BCP 47 tag for Intl ("hi_IN" gives "hi-IN"). */
+export function translationLanguageTag(): string {
+  return state.locale.replace(/_/g, '-');
+}
+
 /**
  * Looks a key up: the current locale's map, then the first map of the same language, then the
  * fallback locale, else the key itself.

@@ -90,6 +90,12 @@ export abstract class FileSystem {
   abstract writeBytes(path: string, data: Uint8Array | Blob, options?: CreateOptions): Promise<void>;
   abstract size(path: string): Promise<number>;
 
+  /** When the file was last written (milliseconds since the epoch), null when the store keeps no date. */
+  async lastModified(path: string): Promise<number | null> {
+    void path;
+    return null;
+  }
+
   async exists(path: string): Promise<boolean> {
     return (await this.kindOf(path)) !== null;
   }
@@ -112,6 +118,8 @@ export abstract class FileSystem {
 
 export interface FileLike {
   readonly size: number;
+  /** Milliseconds since the epoch, as OPFS's File has it. */
+  readonly lastModified?: number;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -282,6 +290,11 @@ export class OpfsFileSystem extends FileSystem {
   async size(path: string): Promise<number> {
     return (await (await this.file(path, false, false)).getFile()).size;
   }
+
+  override async lastModified(path: string): Promise<number | null> {
+    const at = (await (await this.file(path, false, false)).getFile()).lastModified;
+    return typeof at === 'number' && Number.isFinite(at) ? at : null;
+  }
 }
 
 /** The browser's OPFS root (page or worker). */
@@ -305,11 +318,12 @@ async function bytesOf(data: Uint8Array | Blob): Promise<Uint8Array> {
 class MemoryFileHandle implements FileHandleLike {
   readonly kind = 'file' as const;
   data = new Uint8Array(0);
+  modified = Date.now();
   constructor(readonly name: string) {}
 
   async getFile(): Promise<FileLike> {
     const copy = new Uint8Array(this.data);
-    return { size: copy.length, arrayBuffer: async () => copy.buffer };
+    return { size: copy.length, lastModified: this.modified, arrayBuffer: async () => copy.buffer };
   }
 
   async createWritable(): Promise<WritableLike> {
@@ -326,6 +340,7 @@ class MemoryFileHandle implements FileHandleLike {
           at += p.length;
         }
         this.data = out;
+        this.modified = Date.now();
       },
     };
   }

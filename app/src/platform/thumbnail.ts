@@ -1,17 +1,27 @@
-// Video thumbnails: the first frame of a video as a JPEG. The web maker decodes with a <video>
-// element and draws the frame on a canvas.
+// Video thumbnails: one representative frame of a video as a JPEG. The web maker decodes with a
+// <video> element and draws the frame on a canvas.
 import { Get } from '../helper/registry';
+
+/**
+ * Where a thumbnail is taken, in seconds: a quarter into the video but at least 1 s in, since
+ * templates open on a fade from black; a video shorter than that gives a frame just before its end.
+ */
+export function thumbnailTime(duration: number): number {
+  if (duration === Infinity) return 1;
+  if (!Number.isFinite(duration) || duration <= 0) return 0;
+  return Math.min(Math.max(duration / 4, 1), Math.max(duration - 0.1, duration / 2));
+}
 
 /** Also the registry key of the app's thumbnail maker. */
 export abstract class ThumbnailMaker {
-  /** A JPEG of the frame at time 0 at full size, or null when the data is not a playable video. */
-  abstract firstFrameJpeg(video: Blob): Promise<Blob | null>;
+  /** A JPEG at full size of the frame at `thumbnailTime`, or null when the data is not a playable video. */
+  abstract frameJpeg(video: Blob): Promise<Blob | null>;
 }
 
 const DECODE_TIMEOUT_MS = 15_000;
 
 export class WebThumbnailMaker extends ThumbnailMaker {
-  async firstFrameJpeg(video: Blob): Promise<Blob | null> {
+  async frameJpeg(video: Blob): Promise<Blob | null> {
     if (typeof document === 'undefined' || video.size === 0) return null;
     const url = URL.createObjectURL(video);
     const el = document.createElement('video');
@@ -32,7 +42,8 @@ export class WebThumbnailMaker extends ThumbnailMaker {
         el.src = url;
       });
       if (!ready || !el.videoWidth || !el.videoHeight) return null;
-      if (el.currentTime !== 0) {
+      const at = thumbnailTime(el.duration);
+      if (el.currentTime !== at) {
         // A seek that never reports back must not hold the caller forever.
         const seeked = await new Promise<boolean>((resolve) => {
           const timer = setTimeout(() => resolve(false), DECODE_TIMEOUT_MS);
@@ -40,7 +51,7 @@ export class WebThumbnailMaker extends ThumbnailMaker {
             clearTimeout(timer);
             resolve(true);
           };
-          el.currentTime = 0;
+          el.currentTime = at;
         });
         if (!seeked) return null;
       }

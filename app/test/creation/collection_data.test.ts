@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CollectionData } from '../../src/controller/collection_data_controller';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 
@@ -56,6 +56,28 @@ describe('CollectionData.loadCollaction', () => {
     expect(c.videoItems).toHaveLength(4);
     expect(c.imagePaths).toHaveLength(3);
     expect(thumbs).toHaveLength(4);
+  });
+
+  it("keeps each file's date for its tile, and a date that cannot be read costs only the date", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { c, fs } = collection();
+      vi.setSystemTime(new Date('2024-03-07T09:05:02Z'));
+      await fs.writeText(`${C}/a.mp4`, 'x', { recursive: true });
+      vi.setSystemTime(new Date('2024-05-01T18:00:00Z'));
+      await fs.writeText(`${C}/b.png`, 'x');
+      await fs.writeText(`${C}/c.png`, 'x');
+      const read = fs.lastModified.bind(fs);
+      fs.lastModified = async (p) => (p.endsWith('c.png') ? Promise.reject(new Error('busy')) : read(p));
+      await c.loadCollaction();
+      expect([...c.fileDates].sort()).toEqual([
+        [`${C}/a.mp4`, Date.parse('2024-03-07T09:05:02Z')],
+        [`${C}/b.png`, Date.parse('2024-05-01T18:00:00Z')],
+      ]);
+      expect(c.imagePaths).toEqual([`${C}/c.png`, `${C}/b.png`]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an entry that fails is skipped and stays seen', async () => {

@@ -87,14 +87,14 @@ describe('output names and folders', () => {
 });
 
 class FakeThumbnails extends ThumbnailMaker {
-  async firstFrameJpeg(video: Blob): Promise<Blob | null> {
+  async frameJpeg(video: Blob): Promise<Blob | null> {
     const head = new TextDecoder().decode(new Uint8Array(await video.arrayBuffer()).slice(0, 5));
     return head === 'VIDEO' ? new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) : null;
   }
 }
 
 describe('createThumbnail', () => {
-  it('writes the first frame into D, and answers "" for no picture, no file or no path', async () => {
+  it('writes the thumbnail frame into D, and answers "" for no picture, no file or no path', async () => {
     const fs = Get.put(FileSystem, createMemoryFileSystem());
     Get.put(ThumbnailMaker, new FakeThumbnails());
     await fs.writeText('/documents/QORLA/Collection/2024_03_07_09_05_02_now.mp4', 'VIDEO...', {

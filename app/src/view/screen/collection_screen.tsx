@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { GetBuilder } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
+import { tr, translationLanguageTag } from '../../helper/translations';
 import { RouteHelper } from '../../helper/route_helper';
 import { CollectionData } from '../../controller/collection_data_controller';
 import { CollectionOverlay } from '../../controller/collection_overlay_controller';
@@ -15,6 +15,17 @@ import { webSharing } from '../../platform/share';
 import '../base/creation.css';
 
 const LONG_PRESS_MS = 450;
+
+const DATE_STYLE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+
+/** A file's date in the app's language; the browser's own when Intl does not know that one. */
+function fileDateText(at: number): string {
+  try {
+    return new Intl.DateTimeFormat(translationLanguageTag(), DATE_STYLE).format(at);
+  } catch {
+    return new Intl.DateTimeFormat(undefined, DATE_STYLE).format(at);
+  }
+}
 
 /** Tap and hold of one tile; the tap that would follow a long press is swallowed. */
 function useTilePress(onTap: () => void, onHold: (() => () => void) | null) {
@@ -55,8 +66,8 @@ function useTilePress(onTap: () => void, onHold: (() => () => void) | null) {
   };
 }
 
-function Tile(props: { picture: string; file: string; isVideo: boolean }): ReactNode {
-  const { picture, file, isVideo } = props;
+function Tile(props: { picture: string; file: string; isVideo: boolean; date?: number }): ReactNode {
+  const { picture, file, isVideo, date } = props;
   const press = useTilePress(
     () => {
       const save = Get.find(SaveController);
@@ -93,6 +104,11 @@ function Tile(props: { picture: string; file: string; isVideo: boolean }): React
       >
         <FileImage path={picture} className="collection-tile-picture" />
       </button>
+      {date !== undefined ? (
+        <time className="collection-date" dateTime={new Date(date).toISOString()}>
+          {fileDateText(date)}
+        </time>
+      ) : null}
       <button
         type="button"
         className="collection-share"
@@ -115,7 +131,20 @@ function TabBody(props: { tab: 'video' | 'image' }): ReactNode {
           return (
             <div className="collection-empty" data-testid="collection-empty">
               {c.isCollectionLoaded ? (
-                <LottieAsset path="asset/image/nodata_light.json" width={220} height={220} label="No data" />
+                <>
+                  <LottieAsset
+                    path="asset/image/nodata_light.json"
+                    width={220}
+                    height={220}
+                    label="No data"
+                  />
+                  <p className="collection-empty-title">
+                    {tr(props.tab === 'video' ? 'No videos yet' : 'No pictures yet')}
+                  </p>
+                  <p className="collection-empty-hint">
+                    {tr(props.tab === 'video' ? 'collection_video_hint' : 'collection_image_hint')}
+                  </p>
+                </>
               ) : (
                 <span className="collection-spinner" role="progressbar" aria-label="Loading" />
               )}
@@ -126,9 +155,17 @@ function TabBody(props: { tab: 'video' | 'image' }): ReactNode {
           <div className="collection-grid">
             {props.tab === 'video'
               ? c.videoItems.map((v) => (
-                  <Tile key={v.videoPath} picture={v.thumbnailPath} file={v.videoPath} isVideo />
+                  <Tile
+                    key={v.videoPath}
+                    picture={v.thumbnailPath}
+                    file={v.videoPath}
+                    isVideo
+                    date={c.fileDates.get(v.videoPath)}
+                  />
                 ))
-              : c.imagePaths.map((p) => <Tile key={p} picture={p} file={p} isVideo={false} />)}
+              : c.imagePaths.map((p) => (
+                  <Tile key={p} picture={p} file={p} isVideo={false} date={c.fileDates.get(p)} />
+                ))}
           </div>
         );
       }}
