@@ -465,8 +465,11 @@ export class TemplateCreate extends GetxController {
       try {
         micros = await this.platform.probeAudioDuration(this.audioPath);
       } catch (e) {
-        // the music cannot be loaded: nothing is rendered
+        // the music cannot be loaded: nothing is rendered, no dialog or file was made yet, and
+        // the user hears why the Save did nothing
         console.debug(`Music of template ${this.id} cannot be loaded: ${errorText(e)}`);
+        this.ui.snackbar('Note......', 'Unable to Process Request');
+        void this.platform.reportError(this.id);
         return;
       }
       this.progressController.setTotalSecond(musicTotal(micros));
@@ -560,6 +563,8 @@ export class TemplateCreate extends GetxController {
       const anim = await this.platform.channel.invokeMethod('AnimToMP4', args);
       if (typeof anim !== 'string') throw new Error('The host gave no answer');
       this.ui.closeDialog(dialog);
+      // the animation's own progress events ran up the count: the reel's render starts at 0
+      this.progressController.setCurrentSecond(0);
       dialog = this.ui.openProgress();
       command = buildType2Command({
         tempVideo: temp,

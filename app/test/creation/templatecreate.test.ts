@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/method_channel';
 import { COMPLETE_MARKER } from '../../src/controller/templatecreate_controller';
 import { enc, kind1Description, kind2Animation, kind2Filter, kind3Description, zipOf } from './fixtures';
+import { progressPercentText } from '../../src/helper/reel_command';
 import { harness, WATERMARK_WITH_BYTES, WATERMARK_WITHOUT_BYTES, type Harness } from './harness';
 
 const D = '/documents';
@@ -313,7 +314,7 @@ describe('createReel', () => {
     expect(h.events).toContain('snackbar Error occurred..... bad animation');
   });
 
-  it('kind 2: music that cannot be loaded stops before any dialog', async () => {
+  it('kind 2: music that cannot be loaded says so, reports the reel and leaves nothing', async () => {
     const h = harness({
       probeAudioDuration: async () => {
         throw new Error('decode');
@@ -321,9 +322,39 @@ describe('createReel', () => {
     });
     await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
     h.events.length = 0;
+    h.reports.length = 0;
     await h.t.createReel();
-    expect(h.events).toEqual([]);
+    expect(h.events).toEqual(['snackbar Note...... Unable to Process Request']);
+    expect(h.reports).toEqual(['reel-7']);
+    expect(h.openDialogs.size).toBe(0);
     expect(h.host.calls).toEqual([]);
+    expect(await h.fs.exists(`${D}/QORLA/Collection`)).toBe(false);
+  });
+
+  it("kind 2: the progress dialog opens at 0% although the animation's events ran to its end", async () => {
+    const h = harness();
+    await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
+    const shown = () => progressPercentText(h.progress.miliseconds, h.progress.total);
+    const seen: string[] = [];
+    const openProgress = h.t.ui.openProgress;
+    h.t.ui.openProgress = () => {
+      seen.push(`opens at ${shown()}`);
+      return openProgress();
+    };
+    h.host
+      .on('AnimToMP4', () => {
+        for (const ms of [0, 3500, 6900]) h.progress.setCurrentSecond(ms);
+        return 'done';
+      })
+      .on('CreateReel', () => {
+        seen.push(shown());
+        h.progress.setCurrentSecond(3500);
+        seen.push(shown());
+        return 'SUCESS';
+      });
+    await h.t.createReel();
+    expect(h.progress.total).toBe(7000);
+    expect(seen).toEqual(['opens at 0%', '0%', '50%']);
   });
 });
 
