@@ -64,6 +64,8 @@ export class PermissionController extends GetxController {
   isCheckingPermissions = false;
   private readonly device: PermissionDevice;
   private readonly showRationale: (kind: number) => void;
+  // `isCheckingPermissions` is no guard: a list rebuild on resume clears it mid-way.
+  private navigating: Promise<void> | null = null;
 
   constructor(
     readonly configController: ConfigController,
@@ -209,8 +211,20 @@ export class PermissionController extends GetxController {
     }
   }
 
-  /** "Continue": a toast by the granted permissions, then back, or home after 2 seconds. */
-  async nevigateUser(isBackAllowed: boolean): Promise<void> {
+  /**
+   * "Continue": a toast by the granted permissions, then back, or home after 2 seconds. A tap
+   * while one is under way joins it: a second run would pop a second route or build home twice.
+   */
+  nevigateUser(isBackAllowed: boolean): Promise<void> {
+    if (this.navigating) return this.navigating;
+    const run = this.runNevigateUser(isBackAllowed).finally(() => {
+      this.navigating = null;
+    });
+    this.navigating = run;
+    return run;
+  }
+
+  private async runNevigateUser(isBackAllowed: boolean): Promise<void> {
     this.isCheckingPermissions = true;
     this.update();
     try {

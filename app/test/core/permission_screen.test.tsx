@@ -117,6 +117,36 @@ describe('PermissionScreen', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['first start', '/permission', false],
+    ['opened from a feature', '/', true],
+  ])('%s: a second tap on Continue while the first runs does nothing', async (_, below, isBackAllowed) => {
+    vi.useFakeTimers();
+    try {
+      startApp(below);
+      if (isBackAllowed) void navigator.toNamed('/permission', { isBackAllowed: true });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      const replaced = vi.spyOn(navigator, 'offAllNamed');
+      const popped = vi.spyOn(navigator, 'popRoute');
+      const cont = top().getByRole('button', { name: 'Continue' });
+      // a double tap, and on first start one more tap during the 2-second wait
+      fireEvent.click(cont);
+      fireEvent.click(cont);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      fireEvent.click(cont);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(navigator.toasts).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect([replaced.mock.calls.length, popped.mock.calls.length]).toEqual(isBackAllowed ? [0, 1] : [1, 0]);
+      expect(navigator.routes.map((r) => r.name)).toEqual([isBackAllowed ? below : '/']);
+      // the dots are gone once it is done
+      expect(Get.find(PermissionController).isCheckingPermissions).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('LifecycleEventHandler', () => {
