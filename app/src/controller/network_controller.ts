@@ -39,6 +39,8 @@ export class NetworkController extends GetxController {
   status = ONLINE;
   previousStatus = OFFLINE;
   connectivitySubscription: (() => void) | null = null;
+  /** The kind of the last report handled; null before the first. */
+  lastKind: ConnectivityKind | null = null;
   /** Settles once the first report has been handled (or the platform failed). */
   readonly ready: Promise<void>;
 
@@ -51,9 +53,11 @@ export class NetworkController extends GetxController {
     try {
       const kind = await this.deps.connectivity.checkConnectivity();
       this._updateConnectionStatus(kind);
-      this.connectivitySubscription = this.deps.connectivity.onConnectivityChanged((k) =>
-        this._updateConnectionStatus(k),
-      );
+      // A change event can repeat the kind already handled (the browser's first connection
+      // event, or its link-quality updates); only a new kind is a change worth a reload.
+      this.connectivitySubscription = this.deps.connectivity.onConnectivityChanged((k) => {
+        if (k !== this.lastKind) this._updateConnectionStatus(k);
+      });
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
       this.status = OFFLINE;
@@ -62,6 +66,7 @@ export class NetworkController extends GetxController {
 
   _updateConnectionStatus(kind: ConnectivityKind): void {
     const nav = this.deps.nav ?? appNavigator;
+    this.lastKind = kind;
     this.previousStatus = this.status;
     this.status = kind === 'wifi' || kind === 'mobile' || kind === 'ethernet' ? ONLINE : OFFLINE;
     if (this.status === OFFLINE) {

@@ -73,6 +73,21 @@ describe('NetworkController', () => {
     expect(counts.search).toBe(2);
   });
 
+  it.each([
+    ['wifi', ['wifi'], { search: 1, reload: 1, collection: 0 }],
+    ['wifi', ['wifi', 'wifi', 'mobile', 'mobile'], { search: 2, reload: 2, collection: 0 }],
+    ['mobile', ['wifi', 'mobile'], { search: 3, reload: 3, collection: 0 }],
+    ['none', ['none', 'wifi'], { search: 1, reload: 1, collection: 1 }],
+  ] as const)(
+    'starting on %s, events %j: only a change of kind reloads (%j)',
+    async (initial, events, expected) => {
+      const { net, connectivity, counts } = make(initial);
+      await net.ready;
+      for (const k of events) connectivity.emit(k);
+      expect(counts).toEqual(expected);
+    },
+  );
+
   it('with the VPN disabled no ConnectToVpn call is made', async () => {
     const { net, connectivity, vpnCalls } = make('none', false);
     await net.ready;
