@@ -197,14 +197,42 @@ async function checkMp4(page: Page, file: string): Promise<void> {
   expect(info.duration).toBeGreaterThan(1);
 }
 
-/** The download button hands the file to the browser and keeps a copy under the public folder. */
+/** The download button hands the file itself to the browser, says so, and keeps no second copy. */
 async function downloadCopy(page: Page, file: string): Promise<void> {
   const download = page.waitForEvent('download');
   await page.getByTestId('save-download').click();
-  const name = (await download).suggestedFilename();
+  const done = await download;
+  const name = done.suggestedFilename();
   expect(name).toMatch(/_now\.mp4$/);
-  const copy = await readOpfs(page, `/storage/emulated/0/Download/QORLA/${name}`);
-  expect(copy.equals(await readOpfs(page, file))).toBe(true);
+  expect(fs.readFileSync(await done.path()).equals(await readOpfs(page, file))).toBe(true);
+  await expect(page.locator('.toast').filter({ hasText: `Downloaded: ${name}` })).toBeVisible();
+  expect(await listOpfs(page, '/storage')).toEqual([]);
+}
+
+/** Mean and standard deviation of the luminance (0-255) of a tile's picture once it has loaded. */
+async function pictureLuminance(page: Page, selector: string): Promise<{ mean: number; sd: number }> {
+  await expect
+    .poll(() =>
+      page.evaluate((sel) => {
+        const img = document.querySelector<HTMLImageElement>(sel);
+        return img !== null && img.complete && img.naturalWidth > 0;
+      }, selector),
+    )
+    .toBe(true);
+  return page.evaluate((sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel)!;
+    const canvas = document.createElement('canvas');
+    canvas.width = 90;
+    canvas.height = 160;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const lum: number[] = [];
+    for (let i = 0; i < px.length; i += 4) lum.push(0.2126 * px[i] + 0.7152 * px[i + 1] + 0.0722 * px[i + 2]);
+    const mean = lum.reduce((a, b) => a + b, 0) / lum.length;
+    const sd = Math.sqrt(lum.reduce((a, b) => a + (b - mean) ** 2, 0) / lum.length);
+    return { mean, sd };
+  }, selector);
 }
 
 async function findInCollection(page: Page, file: string, hold = false): Promise<void> {
@@ -218,6 +246,14 @@ async function findInCollection(page: Page, file: string, hold = false): Promise
     .click();
   const tile = page.locator(`[data-testid="collection-video"][data-path="${file}"]`);
   await expect(tile).toBeVisible({ timeout: 30_000 });
+  // the thumbnail is a frame with something on it, not the fade-in's black, and the tile is dated
+  const shade = await pictureLuminance(
+    page,
+    `[data-testid="collection-video"][data-path="${file}"] .collection-tile-picture img`,
+  );
+  expect(shade.mean, JSON.stringify(shade)).toBeGreaterThan(25);
+  expect(shade.sd, JSON.stringify(shade)).toBeGreaterThan(10);
+  await expect(tile.locator('time')).toHaveText(/\d{4}/);
   if (!hold) return;
   // holding the tile previews it in the blurred layer until the finger lifts
   const box = (await tile.boundingBox())!;

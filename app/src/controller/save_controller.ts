@@ -23,8 +23,7 @@ export interface SaveDeps {
   fs: FileSystem;
   sharing: Sharing;
   toast(text: string): void;
-  /** "/storage/emulated/0/Download/QORLA" */
-  externalDirectory(): string;
+  translate(key: string): string;
   outputName(fileType: string): string;
   /** Downloads a story item into the collection; answers its path or "" on failure. */
   downloadStory?(item: StoryItem): Promise<string>;
@@ -97,14 +96,21 @@ export class SaveController extends GetxController {
     return item.savedPath ?? '';
   }
 
-  /** Copies a collection item to the public Download folder. */
+  /**
+   * Hands a collection item to the browser as a download under a time-based name. The browser
+   * owns the Downloads folder, so the toast names the file, not a path we cannot know.
+   */
   async saveVideo(): Promise<void> {
     const name = this.deps.outputName(this.getExtention());
-    const target = `${this.deps.externalDirectory()}/${name}`;
-    const bytes = await this.deps.fs.readBytes(this.path);
-    await this.deps.fs.writeBytes(target, bytes, { recursive: true });
-    this.deps.sharing.downloadToDevice(name, bytes);
-    this.deps.toast(`File: '${target}'`);
+    let handed = false;
+    try {
+      handed = this.deps.sharing.downloadToDevice(name, await this.deps.fs.readBytes(this.path));
+    } catch {
+      handed = false;
+    }
+    this.deps.toast(
+      handed ? `${this.deps.translate('Downloaded')}: ${name}` : this.deps.translate('Download failed'),
+    );
   }
 
   /** WhatsApp, falling back to WhatsApp Business for collection items. */

@@ -14,8 +14,11 @@ export interface Sharing {
   shareToWhatsAppBusiness(message: string, path: string): Promise<string>;
   shareToInstagram(path: string, fileType: string): Promise<string>;
   shareFiles(paths: string[]): Promise<string>;
-  /** Hands the bytes to the browser as a download under the name. */
-  downloadToDevice(name: string, data: Uint8Array): void;
+  /**
+   * Hands the bytes to the browser as a download under the name; false when the page could not
+   * start one. Where the browser puts the file is its own business (the user's Downloads).
+   */
+  downloadToDevice(name: string, data: Uint8Array): boolean;
 }
 
 export function mimeOf(path: string): string {
@@ -72,17 +75,25 @@ export class WebSharing implements Sharing {
     return this.shareOn(paths, '');
   }
 
-  downloadToDevice(name: string, data: Uint8Array): void {
-    if (typeof document === 'undefined') return;
-    const url = URL.createObjectURL(new Blob([data as BlobPart], { type: mimeOf(name) }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
+  downloadToDevice(name: string, data: Uint8Array): boolean {
+    if (typeof document === 'undefined' || !document.body) return false;
+    let url = '';
+    try {
+      url = URL.createObjectURL(new Blob([data as BlobPart], { type: mimeOf(name) }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } catch {
+      if (url) URL.revokeObjectURL(url);
+      return false;
+    }
+    // the browser reads the address after the click returns
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
   }
 }
 

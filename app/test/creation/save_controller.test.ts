@@ -3,14 +3,17 @@ import { SaveController, type StoryItem } from '../../src/controller/save_contro
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import { WebSharing, type Sharing } from '../../src/platform/share';
 
-function recorder(answers: Record<string, string> = {}) {
+function recorder(answers: Record<string, string> = {}, browserTakesDownloads = true) {
   const calls: string[] = [];
   const sharing: Sharing = {
     shareToWhatsApp: async (_m, p, t) => (calls.push(`wa ${p} ${t}`), answers.wa ?? 'true'),
     shareToWhatsAppBusiness: async (_m, p) => (calls.push(`wab ${p}`), 'true'),
     shareToInstagram: async (p, t) => (calls.push(`ig ${p} ${t}`), 'true'),
     shareFiles: async (ps) => (calls.push(`sheet ${ps.join(',')}`), 'true'),
-    downloadToDevice: (name) => void calls.push(`download ${name}`),
+    downloadToDevice: (name, data) => {
+      calls.push(`download ${name} ${new TextDecoder().decode(data)}`);
+      return browserTakesDownloads;
+    },
   };
   return { calls, sharing };
 }
@@ -23,7 +26,7 @@ function save(sharing: Sharing, downloadStory?: (i: StoryItem) => Promise<string
     fs,
     sharing,
     toast: (t) => void toasts.push(t),
-    externalDirectory: () => '/storage/emulated/0/Download/QORLA',
+    translate: (k) => `[${k}]`,
     outputName: (type) => `2024_03_07_09_05_0${second++}_now.${type}`,
     downloadStory,
   });
@@ -62,18 +65,34 @@ describe('SaveController sharing', () => {
     expect(r.calls).toEqual(['wa /c/story.mp4 video', 'sheet /c/story.mp4']);
   });
 
-  it('saving twice keeps two copies with time-based names in the public folder', async () => {
+  it('saving twice hands the browser two downloads with time-based names and keeps no copy', async () => {
     const r = recorder();
     const { c, fs, toasts } = save(r.sharing);
     await fs.writeText('/documents/QORLA/Collection/x.mp4', 'MP4', { recursive: true });
     c.path = '/documents/QORLA/Collection/x.mp4';
     await c.saveVideo();
     await c.saveVideo();
-    const listed = (await fs.list('/storage/emulated/0/Download/QORLA')).map((e) => e.name).sort();
-    expect(listed).toEqual(['2024_03_07_09_05_00_now.mp4', '2024_03_07_09_05_01_now.mp4']);
-    expect(await fs.readText('/storage/emulated/0/Download/QORLA/2024_03_07_09_05_00_now.mp4')).toBe('MP4');
-    expect(toasts[0]).toBe("File: '/storage/emulated/0/Download/QORLA/2024_03_07_09_05_00_now.mp4'");
-    expect(r.calls).toEqual(['download 2024_03_07_09_05_00_now.mp4', 'download 2024_03_07_09_05_01_now.mp4']);
+    expect(r.calls).toEqual([
+      'download 2024_03_07_09_05_00_now.mp4 MP4',
+      'download 2024_03_07_09_05_01_now.mp4 MP4',
+    ]);
+    expect(toasts).toEqual([
+      '[Downloaded]: 2024_03_07_09_05_00_now.mp4',
+      '[Downloaded]: 2024_03_07_09_05_01_now.mp4',
+    ]);
+    expect((await fs.list('/')).map((e) => e.name)).toEqual(['documents']);
+  });
+
+  it.each([
+    ['the browser refuses the download', '/documents/QORLA/Collection/x.mp4', false],
+    ['the file is gone from the collection', '/documents/QORLA/Collection/gone.mp4', true],
+  ])('%s: the toast says the download failed', async (_, path, browserTakesDownloads) => {
+    const r = recorder({}, browserTakesDownloads);
+    const { c, fs, toasts } = save(r.sharing);
+    await fs.writeText('/documents/QORLA/Collection/x.mp4', 'MP4', { recursive: true });
+    c.path = path;
+    await c.saveVideo();
+    expect(toasts).toEqual(['[Download failed]']);
   });
 });
 

@@ -6,7 +6,6 @@ import {
   createThumbnail,
   disableAppOpen,
   enableAppOpen,
-  getExeternalDiractory,
   getFileOutPutName,
   getInternalDiractory,
   reportError,
@@ -48,10 +47,17 @@ async function probeAudioDuration(path: string): Promise<number | null> {
   try {
     return await new Promise<number | null>((resolve, reject) => {
       const audio = new Audio();
+      // a file the decoder neither reads nor refuses must not leave the Save hanging
+      const timer = setTimeout(() => reject(new Error(`The music ${path} cannot be loaded`)), 15_000);
       audio.preload = 'metadata';
-      audio.onloadedmetadata = () =>
+      audio.onloadedmetadata = () => {
+        clearTimeout(timer);
         resolve(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1e6) : null);
-      audio.onerror = () => reject(new Error(`The music ${path} cannot be loaded`));
+      };
+      audio.onerror = () => {
+        clearTimeout(timer);
+        reject(new Error(`The music ${path} cannot be loaded`));
+      };
       audio.src = url;
     });
   } finally {
@@ -102,7 +108,7 @@ export function createSaveController(): SaveController {
     fs: fileSystem(),
     sharing: webSharing,
     toast: (t) => navigator.toast(t),
-    externalDirectory: getExeternalDiractory,
+    translate: tr,
     outputName: (t) => getFileOutPutName({ fileType: t }),
   });
 }
