@@ -122,4 +122,14 @@ export class FavouriteController extends GetxController {
   get canShowNoData(): boolean {
     return this.favouriteReels.length === 0 && this.pendingIds.length === 0;
   }
+
+  /**
+   * Favourites are stored and every id has been asked for, but the server knew none of them
+   * (taken off the catalogue): there is nothing more to wait for.
+   */
+  get canShowNothingFound(): boolean {
+    return (
+      this.favouriteReels.length > 0 && this.pendingIds.length === 0 && this.favouriteVideos.length === 0
+    );
+  }
 }

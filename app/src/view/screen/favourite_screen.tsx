@@ -3,31 +3,51 @@ import { useEffect, type ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
+import { useRoute } from '../application';
 import { showToastMessage } from '../../helper/utility_functions';
 import type { FavouriteController } from '../../controller/favourite_controller';
 import { CatalogueAppBar, LottieAsset } from '../base/reel_card';
 import { Favourite6GridView } from '../base/favourite6_grid';
 
+function NoData(props: { testId: string; title?: string; text: string }): ReactNode {
+  return (
+    <div
+      className="center-fill"
+      style={{
+        minHeight: 'calc(100% - 10px)',
+        flexDirection: 'column',
+        textAlign: 'center',
+        padding: '0 24px',
+      }}
+      data-testid={props.testId}
+    >
+      <LottieAsset path="asset/image/nodata_light.json" width="min(400px, 100%)" height={300} />
+      {props.title && <h2 style={{ margin: '0 0 8px', fontSize: 18 }}>{props.title}</h2>}
+      <p style={{ margin: 0 }}>{props.text}</p>
+    </div>
+  );
+}
+
 export function FavouriteScreen(props: { controller: FavouriteController }): ReactNode {
   const fav = useController(props.controller);
+  const { isTop } = useRoute();
+  // Once per opening of the screen, not on each rebuild.
   useEffect(() => {
-    void fav.fetchFavouriteReels();
     showToastMessage('Checking for updates');
-    // each visit asks for the details of the new favourites
-  }, [fav]);
+  }, []);
+  // On opening, and again on coming back on top: a favourite added in the player opened from
+  // here is still pending and needs its details.
+  useEffect(() => {
+    if (isTop) void fav.fetchFavouriteReels();
+  }, [fav, isTop]);
 
   let body: ReactNode;
   if (fav.canShowNoData) {
     body = (
-      <div className="center-fill" style={{ minHeight: 'calc(100% - 10px)' }} data-testid="favourite-no-data">
-        <LottieAsset
-          path="asset/image/nodata_light.json"
-          width="min(400px, 100%)"
-          height={300}
-          label="No data"
-        />
-      </div>
+      <NoData testId="favourite-no-data" title={tr('favourite_empty')} text={tr('favourite_empty_hint')} />
     );
+  } else if (fav.canShowNothingFound) {
+    body = <NoData testId="favourite-not-found" text={tr('favourite_not_found')} />;
   } else if (fav.canShowLoading) {
     body = (
       <div className="center-fill" style={{ minHeight: 'calc(100% - 10px)' }}>

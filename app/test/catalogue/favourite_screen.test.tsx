@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, within } from '@testing-library/react';
+import { Application } from '../../src/view/application';
+import { Get } from '../../src/helper/registry';
+import { navigator } from '../../src/helper/navigator';
+import { setTranslationTable } from '../../src/helper/translations';
+import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
+import { ThemeController } from '../../src/controller/theme_controller';
+import { LocalizationController } from '../../src/controller/localization_controller';
+import { FavouriteController, FAVOURITE_KEY } from '../../src/controller/favourite_controller';
+import { FakeApi, config, reelJson } from './fixtures';
+
+// Home and the player have their own tests; here they only sit below and above the favourites.
+vi.mock('../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
+vi.mock('../../src/view/screen/videoplayer_screen', async (original) => ({
+  ...(await original<object>()),
+  buildVideoPlayerScreen: () => <p>player</p>,
+}));
+
+const TEXTS = {
+  en_IN: {
+    favourite_empty: 'No favourites yet',
+    favourite_empty_hint: 'Tap the heart',
+    favourite_not_found: 'Not found',
+  },
+};
+
+/** Favourites stored on the device, and a server that knows only `known`. */
+async function openFavourites(stored: string[], known: string[]) {
+  Get.reset();
+  const store = new MemoryStore();
+  store.setItem(
+    `qorla.${FAVOURITE_KEY}`,
+    JSON.stringify(stored.map((id, i) => JSON.stringify({ id, time: 1000 + i }))),
+  );
+  const prefs = Get.put(Preferences, new JsonPreferences(store));
+  Get.put(ThemeController, new ThemeController(prefs));
+  Get.put(LocalizationController, new LocalizationController(prefs));
+  const api = new FakeApi((call) => ({
+    msg: String(call.body.ids_array)
+      .split(',')
+      .filter((id) => known.includes(id))
+      .map((id) => reelJson(id, 0)),
+  }));
+  const fav = Get.put(FavouriteController, new FavouriteController(prefs, config(), api));
+  await fav.loadFavouriteIds();
+  setTranslationTable(TEXTS);
+  navigator.routes = [];
+  navigator.overlays = [];
+  navigator.toasts = [];
+  render(<Application translations={TEXTS} initialRoute="/" />);
+  await act(async () => void navigator.toNamed('/favourite'));
+  await act(async () => {});
+  return { fav, api };
+}
+
+// the screen's section, found once it has been built (screens load on first use)
+const favourites = () =>
+  within(document.querySelector<HTMLElement>('section[data-route="/favourite"]') ?? document.body);
+const checkingToasts = () => navigator.toasts.filter((t) => t.text === 'Checking for updates');
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('favourites screen', () => {
+  it.each([
+    ['nothing stored', [], 'favourite-no-data', ['No favourites yet', 'Tap the heart']],
+    ['none of the stored ids known to the server', ['gone1', 'gone2'], 'favourite-not-found', ['Not found']],
+  ])('%s: says so instead of spinning', async (_, stored, testId, texts) => {
+    await openFavourites(stored, ['other']);
+    const box = await favourites().findByTestId(testId);
+    for (const t of texts) expect(within(box).getByText(t)).toBeTruthy();
+    expect(favourites().queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a favourite added in the player opened from here shows on coming back; one toast per opening', async () => {
+    const { fav, api } = await openFavourites(['a'], ['a', 'b']);
+    expect((await favourites().findAllByTestId('favourite-tile')).map((t) => t.dataset.reelId)).toEqual([
+      'a',
+    ]);
+    await act(async () => void navigator.toNamed('/videoplayer'));
+    await act(() => fav.addToFavourite('b'));
+    await act(async () => navigator.popRoute());
+    await act(async () => {});
+    expect(
+      favourites()
+        .getAllByTestId('favourite-tile')
+        .map((t) => t.dataset.reelId),
+    ).toEqual(['b', 'a']);
+    expect(api.calls.map((c) => c.body.ids_array)).toEqual(['a', 'b']);
+    expect(checkingToasts()).toHaveLength(1);
+
+    await act(async () => navigator.popRoute());
+    await act(async () => void navigator.toNamed('/favourite'));
+    expect(checkingToasts()).toHaveLength(2);
+  });
+});
