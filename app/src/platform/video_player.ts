@@ -48,6 +48,7 @@ export interface MediaElementLike {
   playbackRate: number;
   loop: boolean;
   paused: boolean;
+  muted: boolean;
   play(): Promise<void>;
   pause(): void;
   removeAttribute(name: string): void;
@@ -60,6 +61,10 @@ export class VideoPlayer {
   isPlaying = false;
   isFinished = false;
   isDisposed = false;
+  isMuted = false;
+  /** Where playback stands and how long the video is, in seconds (0 until known). */
+  position = 0;
+  duration = 0;
   /** The address the element plays once resolved. */
   url = '';
   private element: MediaElementLike | null = null;
@@ -75,7 +80,8 @@ export class VideoPlayer {
       looping: false,
       aspectRatio: 9 / 16,
       fit: 'fill',
-      showControls: true,
+      // the app's own controls, drawn by the screens that ask for them
+      showControls: false,
       ...options,
     };
   }
@@ -103,6 +109,7 @@ export class VideoPlayer {
     this.element = element;
     element.loop = this.options.looping;
     element.playbackRate = this.speed;
+    element.muted = this.isMuted;
     if (!this.url) this.url = await resolveMediaUrl(this.options.dataSource, this.options.sourceKind);
     if (this.isDisposed || this.element !== element) return;
     element.src = this.url;
@@ -119,7 +126,28 @@ export class VideoPlayer {
     if (this.pendingSeek !== null && this.element) this.element.currentTime = this.pendingSeek;
     this.pendingSeek = null;
     this.emit('initialized');
-    if (this.options.autoPlay) void this.play();
+    if (this.options.autoPlay) void this.autoPlay();
+  }
+
+  private async autoPlay(): Promise<void> {
+    if (this.isDisposed || !this.element) return;
+    try {
+      await this.element.play();
+    } catch (e) {
+      // A browser that refuses sound without a gesture still plays the preview without it; the
+      // mute control gives the sound back.
+      if (this.isMuted || !(e instanceof DOMException) || e.name !== 'NotAllowedError') return;
+      this.setMuted(true);
+      await this.play();
+    }
+  }
+
+  /** The element reported its time or its length. */
+  handleTime(position: number, duration: number): void {
+    if (this.isDisposed) return;
+    this.position = Number.isFinite(position) ? position : 0;
+    this.duration = Number.isFinite(duration) ? duration : 0;
+    this.emit('change');
   }
 
   handlePlaying(playing: boolean): void {
@@ -153,6 +181,16 @@ export class VideoPlayer {
   seekTo(seconds: number): void {
     if (this.element && this.isInitialized) this.element.currentTime = seconds;
     else this.pendingSeek = seconds;
+    // shown at once, so a dragged progress bar does not jump back until the element catches up
+    this.position = seconds;
+    this.emit('change');
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.isDisposed) return;
+    this.isMuted = muted;
+    if (this.element) this.element.muted = muted;
+    this.emit('change');
   }
 
   setPlaybackSpeed(speed: number): void {

@@ -1,11 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { resolveMediaUrl, type VideoPlayer } from './video_player';
 
-/** Shows a player's video in a frame of its aspect ratio; the placeholder until it plays. */
+/**
+ * Shows a player's video in a frame of its aspect ratio; the placeholder until it plays. The
+ * browser's own controls stay off: `children` (the app's controls) are drawn over the video.
+ */
 export function VideoPlayerView(props: {
   player: VideoPlayer | null;
   className?: string;
   style?: CSSProperties;
+  children?: ReactNode;
 }): ReactNode {
   const { player } = props;
   const ref = useRef<HTMLVideoElement | null>(null);
@@ -37,7 +41,11 @@ export function VideoPlayerView(props: {
     };
     const onPause = () => player.handlePlaying(false);
     const onEnded = () => player.handleEnded();
+    const onTime = () => player.handleTime(el.currentTime, el.duration);
     el.addEventListener('loadedmetadata', onLoaded);
+    el.addEventListener('loadedmetadata', onTime);
+    el.addEventListener('timeupdate', onTime);
+    el.addEventListener('durationchange', onTime);
     el.addEventListener('playing', onPlay);
     el.addEventListener('pause', onPause);
     el.addEventListener('ended', onEnded);
@@ -49,6 +57,9 @@ export function VideoPlayerView(props: {
       el.removeEventListener('playing', onPlay);
       el.removeEventListener('pause', onPause);
       el.removeEventListener('ended', onEnded);
+      el.removeEventListener('loadedmetadata', onTime);
+      el.removeEventListener('timeupdate', onTime);
+      el.removeEventListener('durationchange', onTime);
       player.detach(el);
     };
   }, [player]);
@@ -64,8 +75,6 @@ export function VideoPlayerView(props: {
         ref={ref}
         data-testid="video-player"
         playsInline
-        muted={false}
-        controls={player?.options.showControls ?? false}
         style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />
       {showPoster ? (
@@ -82,6 +91,7 @@ export function VideoPlayerView(props: {
           }}
         />
       ) : null}
+      {props.children}
     </div>
   );
 }

@@ -90,3 +90,55 @@ export function MoreIcon(props: { size?: number }): ReactNode {
     </svg>
   );
 }
+
+export function PlayIcon(props: { size?: number }): ReactNode {
+  const s = props.size ?? 24;
+  return (
+    <svg viewBox="0 0 24 24" width={s} height={s} aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M7 4.5v15a1 1 0 0 0 1.5.86l12.4-7.5a1 1 0 0 0 0-1.72L8.5 3.64A1 1 0 0 0 7 4.5z"
+      />
+    </svg>
+  );
+}
+
+export function PauseIcon(props: { size?: number }): ReactNode {
+  const s = props.size ?? 24;
+  return (
+    <svg viewBox="0 0 24 24" width={s} height={s} aria-hidden="true">
+      <rect x="6" y="4" width="4" height="16" rx="1" fill="currentColor" />
+      <rect x="14" y="4" width="4" height="16" rx="1" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** A speaker with sound waves, or crossed out when `muted`. */
+export function SpeakerIcon(props: { muted: boolean; size?: number }): ReactNode {
+  const s = props.size ?? 24;
+  return (
+    <svg viewBox="0 0 24 24" width={s} height={s} aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M3 9.5v5a1 1 0 0 0 1 1h3l4.3 3.6a.6.6 0 0 0 1-.46V5.36a.6.6 0 0 0-1-.46L7 8.5H4a1 1 0 0 0-1 1z"
+      />
+      {props.muted ? (
+        <path
+          d="m15.5 9.5 5 5m0-5-5 5"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+          fill="none"
+        />
+      ) : (
+        <path
+          d="M15.5 8.8a4.5 4.5 0 0 1 0 6.4M18.2 6.2a8.2 8.2 0 0 1 0 11.6"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+          fill="none"
+        />
+      )}
+    </svg>
+  );
+}

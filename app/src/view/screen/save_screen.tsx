@@ -7,6 +7,7 @@ import { pauseAllController } from '../../helper/utility_functions';
 import { SaveController } from '../../controller/save_controller';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { VideoPlayerView } from '../../platform/video_player.view';
+import { PlayerControls } from '../base/player_controls';
 import { FileImage } from '../base/file_image';
 import { DialogAdSlot } from '../base/progress_dialog';
 import { withFilePermission } from '../base/file_permission';
@@ -68,7 +69,9 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
             builder={(c) => (
               <div className="save-item-box">
                 {isVideo ? (
-                  <VideoPlayerView player={c.savePlayer} className="save-item-media" />
+                  <VideoPlayerView player={c.savePlayer} className="save-item-media">
+                    <PlayerControls player={c.savePlayer} />
+                  </VideoPlayerView>
                 ) : isCollection ? (
                   <FileImage path={c.path} className="save-item-media" />
                 ) : (

@@ -17,6 +17,7 @@ import { EditOptionPanel } from '../base/edit_option';
 import { ImagePanel } from '../base/image_panel';
 import { TextPanel } from '../base/text_panel';
 import { WatermarkBadge } from '../base/watermark_badge';
+import { PlayerControls } from '../base/player_controls';
 import { BackChevron, DownloadIcon, EyeIcon, HeartIcon } from '../base/creation_icons';
 import '../base/creation.css';
 
@@ -170,7 +171,7 @@ function SideColumn(): ReactNode {
             </button>
             <span className="vp-side-count">{count(info.downloads)}</span>
             <span className="vp-side-gap" />
-            <span className="vp-side-button vp-side-static" aria-hidden="true">
+            <span className="vp-side-button vp-side-static" role="img" aria-label="Views">
               <EyeIcon />
             </span>
             <span className="vp-side-count">{count(info.view)}</span>
@@ -199,24 +200,32 @@ export function VideoPlayerScreen(props: { info: VideoInfo }): ReactNode {
     void leavePlayer().then(() => navigator.popRoute());
   };
 
+  // In reading order (top bar, picture, side buttons, panels); the layers are set by z-index.
   return (
     <div className="vp-screen" data-testid="videoplayer-screen">
+      <TopBar onBack={onBack} />
       <div className="vp-preview">
-        <GetBuilder
-          controller={Get.find(PlayerController)}
-          builder={(p) => <VideoPlayerView player={p.reelPlayer} className="vp-player" />}
-        />
-      </div>
-      {info.showWaterMark ? (
-        <div className="vp-badge">
-          <WatermarkBadge />
+        {/* the controls, the badge and the side buttons sit on the picture at any screen size */}
+        <div className="vp-frame">
+          <GetBuilder
+            controller={Get.find(PlayerController)}
+            builder={(p) => (
+              <VideoPlayerView player={p.reelPlayer} className="vp-player">
+                <PlayerControls player={p.reelPlayer} />
+              </VideoPlayerView>
+            )}
+          />
+          {info.showWaterMark ? (
+            <div className="vp-badge">
+              <WatermarkBadge />
+            </div>
+          ) : null}
+          <SideColumn />
         </div>
-      ) : null}
+      </div>
       <div className="vp-panels">
         <Panels />
       </div>
-      <TopBar onBack={onBack} />
-      <SideColumn />
     </div>
   );
 }
