@@ -200,13 +200,19 @@ export function VideoPlayerScreen(props: { info: VideoInfo }): ReactNode {
     void leavePlayer().then(() => navigator.popRoute());
   };
 
-  // In reading order (top bar, picture, side buttons, panels); the layers are set by z-index.
+  // In reading order (top bar, badge, side buttons, video controls, panels); z-index sets the layers.
   return (
     <div className="vp-screen" data-testid="videoplayer-screen">
       <TopBar onBack={onBack} />
       <div className="vp-preview">
         {/* the controls, the badge and the side buttons sit on the picture at any screen size */}
         <div className="vp-frame">
+          {info.showWaterMark ? (
+            <div className="vp-badge">
+              <WatermarkBadge />
+            </div>
+          ) : null}
+          <SideColumn />
           <GetBuilder
             controller={Get.find(PlayerController)}
             builder={(p) => (
@@ -215,12 +221,6 @@ export function VideoPlayerScreen(props: { info: VideoInfo }): ReactNode {
               </VideoPlayerView>
             )}
           />
-          {info.showWaterMark ? (
-            <div className="vp-badge">
-              <WatermarkBadge />
-            </div>
-          ) : null}
-          <SideColumn />
         </div>
       </div>
       <div className="vp-panels">
