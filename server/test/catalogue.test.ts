@@ -195,8 +195,10 @@ describe('reel templates', () => {
   it('ship previews and thumbnails at preview size', async () => {
     for (const r of reels) {
       const p = await probe(media(r.video_link));
-      expect([p.codec, p.width, p.height], String(r.video_link)).toEqual(['h264', 360, 640]);
+      expect([p.codec, p.width, p.height], String(r.video_link)).toEqual(['h264', 540, 960]);
       expect(p.frames).toBeGreaterThan(0);
+      const t = await probe(media(r.video_thumb));
+      expect([t.codec, t.width, t.height], String(r.video_thumb)).toEqual(['mjpeg', 540, 960]);
       // Faststart: the index comes before the media data, so playback starts while downloading.
       const bytes = readFileSync(media(r.video_link));
       expect(bytes.indexOf('moov'), String(r.video_link)).toBeLessThan(bytes.indexOf('mdat'));

@@ -2,7 +2,10 @@
 // from the template itself, the content sections' media, and the JSON files.
 //
 //   npx tsx server/tools/generate_catalogue.ts [--reels=1,5,9] [--skip-reels] [--skip-content] [--jobs=6]
+//   npx tsx server/tools/generate_catalogue.ts --previews-only [--reels=1,5,9]
 //
+// --previews-only re-renders previews and thumbnails from the archives already in the catalogue
+// and writes nothing else.
 // Needs the system ffmpeg and Chromium (/usr/bin/chromium, or CHROMIUM=...), and the Debian font
 // packages fonts-liberation, fonts-lohit-deva and fonts-dejavu-core.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,7 +29,7 @@ import { planTemplate, type ArchiveEntry } from './templates';
 
 export const CATALOGUE = join(process.cwd(), 'server/catalogue');
 
-/** The app's watermark pictures are drawn here too, so previews look like the app's results. */
+/** A watermark picture like the app's, for renders that show the mark (checks, browser runs). */
 export const WATERMARK_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="56"><rect x="2" y="2" width="176" height="52" rx="26" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-opacity="0.8" stroke-width="2"/>' +
   '<circle cx="30" cy="28" r="14" fill="#ff4d8d"/><path d="M25 21 L38 28 L25 35 Z" fill="#fff"/>' +
@@ -95,75 +98,92 @@ function hslToHex(hsl: string): string {
   return `0x${ch(h + 1 / 3)}${ch(h)}${ch(h - 1 / 3)}`;
 }
 
+/** Previews play at the phone's width; CRF 24 keeps edges and gradients clean at about 300 kbit/s. */
+const PREVIEW = { width: 540, height: 960, crf: '24', thumbQuality: '6' };
+
+/** Renders the reel's preview and thumbnail from its template archive `zip`. */
+async function renderPreview(reel: ReelDef, zip: Uint8Array, noMark: string, work: string): Promise<string> {
+  const media = reelMedia(reel);
+  const documents = join(work, 'documents');
+  const link = `https://example.invalid/${media.zip}`;
+  const t = openTemplate(documents, reel.kind, link, zip);
+  const output = join(documents, 'QORLA/Collection/reel.mp4');
+  // The player lays its watermark badge over the preview of a reel that carries the mark, so the
+  // preview itself is rendered unmarked; otherwise the player would show two marks.
+  await renderTemplate(t, link, {
+    documents,
+    watermark: noMark,
+    withWatermark: false,
+    outputPath: output,
+    withBrowser,
+  });
+  const info = await probe(output);
+  const preview = join(CATALOGUE, media.preview);
+  const thumb = join(CATALOGUE, media.thumb);
+  mkdirSync(join(preview, '..'), { recursive: true });
+  mkdirSync(join(thumb, '..'), { recursive: true });
+  const size = `scale=${PREVIEW.width}:${PREVIEW.height}`;
+  await ffmpeg([
+    '-y',
+    '-i',
+    output,
+    '-vf',
+    `${size},format=yuv420p`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-crf',
+    PREVIEW.crf,
+    '-profile:v',
+    'high',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '64k',
+    '-ac',
+    '1',
+    '-movflags',
+    '+faststart',
+    preview,
+  ]);
+  await ffmpeg([
+    '-y',
+    '-ss',
+    (info.duration * 0.45).toFixed(2),
+    '-i',
+    output,
+    '-frames:v',
+    '1',
+    '-vf',
+    size,
+    '-q:v',
+    PREVIEW.thumbQuality,
+    thumb,
+  ]);
+  return `${reel.id} ${reel.slug}: ${info.width}x${info.height} ${info.frames} frames ${info.duration.toFixed(1)} s`;
+}
+
+/**
+ * Writes the reel's template archive and renders its preview; with `previewsOnly` the archive
+ * already in the catalogue is rendered as it stands.
+ */
 async function buildReel(
   reel: ReelDef,
   firstOfFamily: boolean,
-  marks: { with: string; without: string },
+  noMark: string,
+  previewsOnly: boolean,
 ): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), `qorla-reel-${reel.id}-`));
   try {
+    const archive = join(CATALOGUE, reelMedia(reel).zip);
+    if (previewsOnly) return await renderPreview(reel, readFileSync(archive), noMark, work);
     const plan = planTemplate(reel, firstOfFamily);
     const entries: { path: string; data: Uint8Array }[] = [];
     for (const e of plan.entries) entries.push({ path: e.path, data: await materialise(e, work) });
-    const media = reelMedia(reel);
     const zip = zipEntries(entries);
-    writeFile(join(CATALOGUE, media.zip), zip);
-
-    const documents = join(work, 'documents');
-    const link = `https://example.invalid/${media.zip}`;
-    const t = openTemplate(documents, plan.kind, link, zip);
-    const output = join(documents, 'QORLA/Collection/reel.mp4');
-    await renderTemplate(t, link, {
-      documents,
-      watermark: reel.showWaterMark ? marks.with : marks.without,
-      withWatermark: reel.showWaterMark,
-      outputPath: output,
-      withBrowser,
-    });
-    const info = await probe(output);
-    const preview = join(CATALOGUE, media.preview);
-    const thumb = join(CATALOGUE, media.thumb);
-    mkdirSync(join(preview, '..'), { recursive: true });
-    mkdirSync(join(thumb, '..'), { recursive: true });
-    await ffmpeg([
-      '-y',
-      '-i',
-      output,
-      '-vf',
-      'scale=360:640,format=yuv420p',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'slow',
-      '-crf',
-      '31',
-      '-profile:v',
-      'main',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '64k',
-      '-ac',
-      '1',
-      '-movflags',
-      '+faststart',
-      preview,
-    ]);
-    await ffmpeg([
-      '-y',
-      '-ss',
-      (info.duration * 0.45).toFixed(2),
-      '-i',
-      output,
-      '-frames:v',
-      '1',
-      '-vf',
-      'scale=360:640',
-      '-q:v',
-      '6',
-      thumb,
-    ]);
-    return `${reel.id} ${reel.slug}: ${info.width}x${info.height} ${info.frames} frames ${info.duration.toFixed(1)} s`;
+    writeFile(archive, zip);
+    return await renderPreview(reel, zip, noMark, work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -198,12 +218,15 @@ async function main(): Promise<void> {
   const opt = (name: string) => argv.find((a) => a.startsWith(`--${name}`))?.split('=')[1];
   const jobs = Number(opt('jobs') ?? 6);
   const only = opt('reels')?.split(',');
+  const previewsOnly = argv.includes('--previews-only');
   requireDebianFonts();
   const scratch = mkdtempSync(join(tmpdir(), 'qorla-catalogue-'));
   try {
     mkdirSync(join(CATALOGUE, 'media'), { recursive: true });
-    writeFileSync(join(CATALOGUE, 'categories.json'), JSON.stringify(categoriesJson(), null, 2) + '\n');
-    writeFileSync(join(CATALOGUE, 'reels.json'), JSON.stringify(reelsJson(), null, 2) + '\n');
+    if (!previewsOnly) {
+      writeFileSync(join(CATALOGUE, 'categories.json'), JSON.stringify(categoriesJson(), null, 2) + '\n');
+      writeFileSync(join(CATALOGUE, 'reels.json'), JSON.stringify(reelsJson(), null, 2) + '\n');
+    }
     if (!argv.includes('--skip-reels')) {
       const marks = await watermarkFiles(scratch);
       const seen = new Set<string>();
@@ -214,10 +237,10 @@ async function main(): Promise<void> {
       });
       const chosen = only ? reels.filter((x) => only.includes(x.r.id)) : reels;
       await pool(chosen, jobs, async ({ r, first }) => {
-        console.log(await buildReel(r, first, marks));
+        console.log(await buildReel(r, first, marks.without, previewsOnly));
       });
     }
-    if (!argv.includes('--skip-content')) await writeContent(CATALOGUE, withBrowser);
+    if (!previewsOnly && !argv.includes('--skip-content')) await writeContent(CATALOGUE, withBrowser);
   } finally {
     await closeBrowser();
     if (existsSync(scratch)) rmSync(scratch, { recursive: true, force: true });
