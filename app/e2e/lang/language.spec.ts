@@ -74,6 +74,46 @@ test.describe('language screen', () => {
     await expect(topRoute(page).getByRole('radio', { checked: true })).toContainText('मराठी');
   });
 
+  for (const [theme, width, height] of [
+    ['dark', 412, 915],
+    ['light', 412, 915],
+    ['dark', 1366, 768],
+    ['light', 1366, 768],
+  ] as const) {
+    test(`the home language dialog shows all seven languages whole (${theme}, ${width}x${height})`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(pastOnboarding);
+      if (theme === 'light')
+        await page.addInitScript(() => localStorage.setItem('qorla.Dovrin_theme', 'false'));
+      await page.goto(server.url);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await topRoute(page).getByRole('button', { name: 'Language' }).click();
+      const dialog = page.getByTestId('language-dialog');
+      await expect(dialog.locator('.lang-item')).toHaveCount(7);
+      // The dialog's opening animation, on it or on the overlay around it, ends first.
+      await dialog.evaluate(async (el) => {
+        const animations = el.getAnimations({ subtree: true });
+        for (let up = el.parentElement; up; up = up.parentElement) animations.push(...up.getAnimations());
+        await Promise.all(animations.map((a) => a.finished));
+      });
+      const grid = await dialog.locator('.lang-grid').boundingBox();
+      for (const item of await dialog.locator('.lang-item').all()) {
+        const box = (await item.boundingBox())!;
+        expect(box.height).toBe(120);
+        expect(box.y).toBeGreaterThanOrEqual(grid!.y);
+        expect(box.y + box.height).toBeLessThanOrEqual(grid!.y + grid!.height);
+      }
+      const box = (await dialog.boundingBox())!;
+      for (const name of ['Cancel', 'Save']) {
+        const b = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height);
+      }
+      await page.screenshot({ path: info.outputPath(`language-dialog-${theme}-${width}.png`) });
+    });
+  }
+
   test('the theme switch flips the whole look and is kept across a reload', async ({ page }, info) => {
     await page.addInitScript(pastOnboarding);
     await page.goto(server.url);
