@@ -1,14 +1,18 @@
+import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import qrcode from 'qrcode-terminal';
 import { FieldCipher } from './cipher';
 import { openDatabase } from './db/database';
 import { Store } from './db/store';
 import { endpoints, type Context } from './api/endpoints';
 import { checkEnvelope, HttpError } from './api/envelope';
 import { optionsFromEnv, type ServerOptions } from './options';
+import { lanAddresses, lanCertificate } from './tls';
 
 export type { ServerOptions } from './options';
 
@@ -23,6 +27,17 @@ const ISOLATION_HEADERS = {
   'cross-origin-embedder-policy': 'require-corp',
   'cross-origin-resource-policy': 'same-origin',
 } as const;
+
+// Vite's bundles are named "name-hash.ext": a file under such a name never changes.
+const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+// Files whose name stays while their content changes with every build.
+const ALWAYS_CHECK = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+function cacheControl(relPath: string): string | undefined {
+  if (HASHED_ASSET.test(relPath)) return 'public, max-age=31536000, immutable';
+  if (ALWAYS_CHECK.has(relPath)) return 'no-cache';
+  return undefined;
+}
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
@@ -40,11 +55,18 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const cipher = new FieldCipher(options.cipherKey, options.cipherIv);
 
   // Closing drops open connections too (a browser keeps media streams and keep-alives open).
-  const app = Fastify({ logger: options.logger, bodyLimit: options.bodyLimit, forceCloseConnections: true });
+  const base = { logger: options.logger, bodyLimit: options.bodyLimit, forceCloseConnections: true };
+  // Routes and hooks are the same over HTTPS; only the listening server differs.
+  const app = (options.tls
+    ? Fastify({ ...base, https: options.tls })
+    : Fastify(base)) as unknown as FastifyInstance;
   app.addHook('onClose', async () => store.close());
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
   });
+  // Before any route, so every route gets it. Media that are already compressed (mp4, mp3, jpg,
+  // png, zip) are left alone by type, and a partial answer (206) is never compressed.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
   // Whatever the content type, the body is read as JSON text.
   app.removeAllContentTypeParsers();
@@ -89,7 +111,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   // Registered even before the app is built, so a later build is served without a restart.
-  await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: true });
+  await app.register(fastifyStatic, {
+    root: options.staticDir,
+    prefix: '/',
+    wildcard: true,
+    setHeaders: (reply, file) => {
+      const value = cacheControl(path.relative(options.staticDir, file).split(path.sep).join('/'));
+      if (value) reply.header('cache-control', value);
+    },
+  });
   const hasApp = () => fs.existsSync(path.join(options.staticDir, 'index.html'));
 
   app.setNotFoundHandler((req, reply) => {
@@ -101,7 +131,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       !path.posix.basename(url).includes('.');
     if (isPage && hasApp()) {
       // Client-side routes all load the app shell.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .compress(fs.createReadStream(path.join(options.staticDir, 'index.html')));
     }
     if (isPage) return sendError(reply, 404, 'The app is not built: run "npm run build" first');
     return sendError(reply, 404, 'Not found');
@@ -110,14 +143,38 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   return { app, store };
 }
 
+/** How a phone on the same network reaches the server: its addresses and a QR code of the first. */
+function printLanAddresses(
+  addresses: string[],
+  port: number,
+  tls: { cert: string; created: boolean },
+  dataDir: string,
+): void {
+  const fingerprint = new X509Certificate(tls.cert).fingerprint256;
+  const file = path.join(dataDir, 'tls', 'cert.pem');
+  console.log(`${tls.created ? 'New certificate' : 'Certificate'} ${file} (SHA-256 ${fingerprint})`);
+  if (addresses.length === 0) {
+    console.log('No network address found: only this machine can connect.');
+    return;
+  }
+  const urls = addresses.map((a) => `https://${a}:${port}`);
+  console.log('On a phone on this network open (and accept the certificate warning):');
+  for (const url of urls) console.log(`  ${url}`);
+  qrcode.generate(urls[0], { small: true }, (code) => console.log(code));
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
-  const host = process.env.HOST || 'localhost';
-  const { app } = await buildServer();
+  const options = optionsFromEnv();
+  const host = process.env.HOST || (options.lan ? '0.0.0.0' : 'localhost');
+  const addresses = options.lan ? lanAddresses() : [];
+  const tls = options.lan ? await lanCertificate(path.join(options.dataDir, 'tls'), addresses) : undefined;
+  const { app } = await buildServer({ tls });
   await app.listen({ port, host });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`QORLA server on http://localhost:${actual}`);
+  console.log(`QORLA server on ${tls ? 'https' : 'http'}://localhost:${actual}`);
+  if (tls) printLanAddresses(addresses, actual, tls, options.dataDir);
   const stop = () => {
     setTimeout(() => process.exit(0), 3000).unref();
     app.close().then(

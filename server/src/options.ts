@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settings } from '../../app/src/helper/settings';
+import type { TlsFiles } from './tls';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -28,6 +29,10 @@ export interface ServerOptions {
   /** Largest accepted request body in bytes. */
   bodyLimit: number;
   logger: boolean;
+  /** Serve the local network: all interfaces, HTTPS with a certificate kept in the data folder. */
+  lan: boolean;
+  /** Key and certificate for HTTPS; absent: plain HTTP. */
+  tls?: TlsFiles;
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -52,5 +57,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     adsFile: env.QORLA_ADS_FILE || undefined,
     bodyLimit: positiveInt(env.QORLA_BODY_LIMIT, 1024 * 1024, 'QORLA_BODY_LIMIT'),
     logger: env.QORLA_LOG === '1',
+    lan: env.QORLA_LAN === '1',
   };
 }

@@ -1,0 +1,122 @@
+// How the server hands out the app and its answers: compression by type, caching by name.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEY, startTestServer, tempDir, type TestServer } from './helpers';
+
+const ISOLATION = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+// Big enough to pass the compression threshold, as real bundles are.
+const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};\n`;
+const html = `<!doctype html><title>QORLA</title><script type="module" src="/assets/index-Dq3x_Iw9.js"></script>${'<!-- shell -->'.repeat(100)}`;
+const language = JSON.stringify(
+  Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`key${i}`, `Text ${i}`])),
+);
+const APP: Record<string, string> = {
+  'index.html': html,
+  'sw.js': `// worker\n${script}`,
+  'manifest.webmanifest': JSON.stringify({ name: 'QORLA', description: 'x'.repeat(2000) }),
+  'assets/index-Dq3x_Iw9.js': script,
+  'assets/index-luUscSQ9.css': `body{margin:0}${'.a{color:red}'.repeat(200)}`,
+  'asset/language/en.json': language,
+};
+
+let t: TestServer;
+beforeAll(async () => {
+  const staticDir = tempDir('qorla-app-');
+  for (const [name, text] of Object.entries(APP)) {
+    fs.mkdirSync(path.dirname(path.join(staticDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(staticDir, name), text);
+  }
+  t = await startTestServer({ staticDir });
+});
+afterAll(() => t.close());
+
+const configuration = (encoding: string) =>
+  t.post(
+    'getConfiguration.php',
+    { publicKey: KEY, version: '1.0.0' },
+    { headers: { 'accept-encoding': encoding } },
+  );
+
+describe('compression', () => {
+  it.each([
+    ['/assets/index-Dq3x_Iw9.js', 'br', APP['assets/index-Dq3x_Iw9.js']],
+    ['/assets/index-Dq3x_Iw9.js', 'gzip', APP['assets/index-Dq3x_Iw9.js']],
+    ['/assets/index-luUscSQ9.css', 'br', APP['assets/index-luUscSQ9.css']],
+    ['/', 'gzip', html],
+    ['/videoplayer', 'br', html],
+    ['/asset/language/en.json', 'br', language],
+    ['/manifest.webmanifest', 'gzip', APP['manifest.webmanifest']],
+  ])('GET %s with %s comes back in it, whole and isolated', async (url, encoding, text) => {
+    const res = await fetch(t.url + url, { headers: { 'accept-encoding': encoding } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    for (const [k, v] of Object.entries(ISOLATION)) expect(res.headers.get(k)).toBe(v);
+    expect(await res.text()).toBe(text);
+  });
+
+  it.each(['br', 'gzip'])('an API answer comes back in %s and decodes to the same JSON', async (encoding) => {
+    const plain = await (await configuration('identity')).json();
+    const res = await configuration(encoding);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.json()).toEqual(plain);
+  });
+
+  it('answers plainly when the client asks for no encoding', async () => {
+    const res = await fetch(`${t.url}/assets/index-Dq3x_Iw9.js`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe(script);
+  });
+
+  it.each(['/media/reels/r1.mp4', '/media/reels/r1.zip'])(
+    'leaves the already compressed %s alone',
+    async (url) => {
+      const res = await fetch(t.url + url, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBeNull();
+      await res.arrayBuffer();
+    },
+  );
+
+  it('answers a range of an mp4 with 206 and the plain bytes, whatever the client accepts', async () => {
+    const url = `${t.url}/media/reels/r1.mp4`;
+    const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const res = await fetch(url, { headers: { range: 'bytes=10-109', 'accept-encoding': 'br, gzip' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(res.headers.get('content-range')).toBe(`bytes 10-109/${whole.length}`);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(whole.slice(10, 110));
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['/assets/index-Dq3x_Iw9.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-luUscSQ9.css', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/videoplayer', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('GET %s → cache-control %s', async (url, value) => {
+    const res = await fetch(t.url + url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(value);
+    await res.arrayBuffer();
+  });
+
+  it('keeps files without a hash in their name revalidated', async () => {
+    const res = await fetch(`${t.url}/asset/language/en.json`);
+    expect(res.headers.get('cache-control')).not.toMatch(/immutable|max-age=[1-9]/);
+    await res.arrayBuffer();
+  });
+});
