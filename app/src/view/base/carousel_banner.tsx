@@ -12,6 +12,7 @@ import {
 } from '../../controller/custom_ads_controller';
 import { VideoController, redirectFromSlide } from '../../controller/video_controller';
 import { NetImage } from './reel_card';
+import { prefersReducedMotion } from '../../platform/motion';
 
 const PLACEHOLDERS = Array.from({ length: 10 }, (_, i) => i);
 const PAGES = Array.from({ length: PAGE_BOUND }, (_, i) => i);
@@ -19,21 +20,28 @@ const PAGES = Array.from({ length: PAGE_BOUND }, (_, i) => i);
 export function CarouselBanner(): ReactNode {
   const ads = useController(Get.find(CustomAdsController));
   const videos = Get.find(VideoController);
+  const loaded = ads.isAdsLoaded && ads.customAds.length > 0;
   const [viewport, embla] = useEmblaCarousel({
     startIndex: FIRST_PAGE,
     align: 'center',
     containScroll: false,
     duration: 30,
+    // The pages wrap: a swipe past the last page lands on the first and back past the first on
+    // the last, and the timer's turn from the last page to page 0 goes on forward.
+    loop: loaded,
   });
 
   useEffect(() => {
     if (!embla) return;
-    const pager: CarouselPager = { animateToPage: (page) => embla.scrollTo(page) };
+    // With reduced motion the timer's turns jump instead of sliding.
+    const pager: CarouselPager = { animateToPage: (page) => embla.scrollTo(page, prefersReducedMotion()) };
     ads.attachPager(pager);
-    const onSettle = () => ads.onChangeCrousel(embla.selectedScrollSnap());
-    embla.on('settle', onSettle);
+    // The page counts as soon as the pager has chosen it (a swipe let go), not only once its
+    // slow ease has come to rest: a turn in between would start from the page swiped away from.
+    const onSelect = () => ads.onChangeCrousel(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
     return () => {
-      embla.off('settle', onSettle);
+      embla.off('select', onSelect);
       ads.detachPager(pager);
     };
   }, [embla, ads]);
@@ -53,11 +61,15 @@ export function CarouselBanner(): ReactNode {
     [ads, videos],
   );
 
-  const loaded = ads.isAdsLoaded && ads.customAds.length > 0;
   // A server without house ads: no slides and no dots to show.
   if (ads.isAdsLoaded && ads.customAds.length === 0) return null;
   return (
-    <div className="carousel" data-testid="carousel-banner" style={{ height: 200, position: 'relative' }}>
+    <div
+      className="carousel"
+      data-testid="carousel-banner"
+      data-page={ads.slideCounter % PAGE_BOUND}
+      style={{ height: 200, position: 'relative' }}
+    >
       <div ref={viewport} style={{ overflow: 'hidden', height: 200 }}>
         <div style={{ display: 'flex', height: 200 }}>
           {loaded
@@ -83,6 +95,7 @@ export function CarouselBanner(): ReactNode {
                     >
                       <NetImage
                         src={ad?.image ?? ''}
+                        eager={p === FIRST_PAGE}
                         style={{ width: '100%', height: '100%', borderRadius: 10 }}
                       />
                     </button>
