@@ -11,7 +11,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { NetworkRecords } from 'lighthouse';
+import { Interactive } from 'lighthouse/core/computed/metrics/interactive.js';
 import puppeteer from 'puppeteer-core';
 import { startServer } from '../e2e/support/server';
 
@@ -41,10 +42,10 @@ interface Figures {
   failedAudits: string[];
 }
 
-interface NetworkItem {
+interface ScriptRecord {
   url: string;
   resourceType?: string;
-  networkEndTime?: number;
+  networkEndTime: number;
 }
 
 function chromePath(): string {
@@ -94,6 +95,10 @@ async function runLighthouse(url: string, port: number, warm: boolean): Promise<
     onlyCategories: ['performance', 'accessibility'],
     // A returning visitor keeps the HTTP cache, the service worker and local storage.
     disableStorageReset: warm,
+    // Long enough a wait that the trace holds the quiet window that ends the start.
+    cpuQuietThresholdMs: 5250,
+    networkQuietThresholdMs: 5250,
+    maxWaitForLoad: 60_000,
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const lhr = result.lhr;
@@ -103,16 +108,25 @@ async function runLighthouse(url: string, port: number, warm: boolean): Promise<
     const file = path.join(outDir, `${warm ? 'returning' : 'first'}-${++reportCount}.json`);
     fs.writeFileSync(file, JSON.stringify(lhr));
   }
-  const items = ((audit(lhr, 'network-requests').details as { items?: NetworkItem[] })?.items ?? []).filter(
-    (i) => typeof i.url === 'string',
+  // "First idle": the observed time to interactive (the start of the first 5 s with no long task
+  // and at most two requests in flight); scripts that arrive later are not initial.
+  const { artifacts } = result;
+  const context = { computedCache: new Map() };
+  const records = (await NetworkRecords.request(artifacts.DevtoolsLog, context)) as ScriptRecord[];
+  const idle = await Interactive.request(
+    {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings: { ...lhr.configSettings, throttlingMethod: 'provided' },
+      URL: artifacts.URL,
+    },
+    context,
   );
-  // "First idle": Lighthouse's observed time to interactive; scripts that end later are not initial.
-  const metrics = (audit(lhr, 'metrics').details as { items?: Record<string, number>[] })?.items?.[0] ?? {};
-  const idle = metrics['observedInteractive'] ?? Number.POSITIVE_INFINITY;
-  const scripts = items
-    .filter((i) => i.resourceType === 'Script' && (i.networkEndTime ?? 0) <= idle)
-    .map((i) => i.url)
-    .filter((u) => u.startsWith('http'));
+  const idleMs = idle.timestamp / 1000;
+  const scripts = records
+    .filter((r) => r.resourceType === 'Script' && r.networkEndTime <= idleMs && r.url.startsWith('http'))
+    .map((r) => r.url);
   const failedAudits = Object.values(lhr.categories.accessibility?.auditRefs ?? [])
     .map((r) => lhr.audits[r.id])
     .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
@@ -124,7 +138,7 @@ async function runLighthouse(url: string, port: number, warm: boolean): Promise<
     lcpMs: audit(lhr, 'largest-contentful-paint').numericValue ?? NaN,
     tbtMs: audit(lhr, 'total-blocking-time').numericValue ?? NaN,
     scripts: [...new Set(scripts)],
-    coreRequests: items.map((i) => i.url).filter((u) => FFMPEG_CORE.test(u)),
+    coreRequests: records.map((r) => r.url).filter((u) => FFMPEG_CORE.test(u)),
     failedAudits,
   };
 }

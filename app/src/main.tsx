@@ -6,6 +6,7 @@ import { appLifecycle } from './helper/lifecycle_event_handler';
 import { PermissionController } from './controller/permission_controller';
 import { Application, Toasts } from './view/application';
 import { registerServiceWorker } from './platform/pwa';
+import { whenIdle } from './platform/idle';
 import './theme/fonts';
 import './styles.css';
 
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
   splashRoot.unmount();
   splashLayer.remove();
   createRoot(root).render(<Application translations={translations} initialRoute={chooseInitialRoute()} />);
+  // The other screens' chunks come in once the first screen is up: later pushes build at once,
+  // and the offline cache holds them.
+  void whenIdle().then(() => RouteHelper.preloadScreens());
 }
 
 void main();

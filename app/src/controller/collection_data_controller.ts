@@ -1,4 +1,4 @@
-import mime from 'mime';
+import mime from 'mime/lite';
 import { GetxController } from './getx_controller';
 import type { FileSystem } from '../platform/file_system';
 

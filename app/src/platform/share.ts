@@ -1,7 +1,8 @@
 // Sharing of files: the system share sheet and the share-to-app targets over the Web Share API
 // (level 2, files). A browser cannot address WhatsApp or Instagram directly, so each target opens
 // the share sheet with the one file; every call answers "false" when no sheet can take the file.
-import mime from 'mime';
+// The standard types only: the app's own media (MP4, GIF, PNG, JPEG, MP3) are all among them.
+import mime from 'mime/lite';
 import { baseName, fileSystem, type FileSystem } from './file_system';
 
 export interface ShareSheet {

@@ -1,6 +1,2 @@
-// The bundled font families: "Roboto", "EduQLD" and "Sacramento".
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/sacramento/400.css';
+// The bundled font families "Roboto", "EduQLD" and "Sacramento" (Latin faces, see fonts.css).
 import './fonts.css';

@@ -1,5 +1,6 @@
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -17,6 +18,8 @@ import { LocalizationController } from '../controller/localization_controller';
 import { currentTheme } from '../helper/theme_helper';
 import type { TranslationTable } from '../helper/translations';
 import { AdOverlayHost } from '../platform/test_ad_network';
+import { prefersReducedMotion } from '../platform/motion';
+import { markFirstScreenShown } from '../platform/idle';
 import './application.css';
 
 interface RouteContextValue {
@@ -54,6 +57,15 @@ export function useWillPop(handler: WillPop | null): void {
   }, [id, handler]);
 }
 
+/** A screen whose chunk is still on its way: the page background, and a spinner if it takes long. */
+function RouteLoading(): ReactNode {
+  return (
+    <div className="route-loading" role="progressbar" aria-label="Loading">
+      <span className="route-loading-spinner" />
+    </div>
+  );
+}
+
 function RouteView(props: {
   entry: RouteEntry;
   isTop: boolean;
@@ -72,7 +84,7 @@ function RouteView(props: {
         aria-hidden={!isTop}
         inert={!isTop}
       >
-        {builder(entry.args)}
+        <Suspense fallback={<RouteLoading />}>{builder(entry.args)}</Suspense>
       </section>
     </RouteContext.Provider>
   );
@@ -154,7 +166,8 @@ function useRouteTransition(routes: readonly RouteEntry[], topId: number): Trans
   useLayoutEffect(() => {
     const previous = lastTop.current;
     lastTop.current = topId;
-    if (previous === 0 || topId === 0 || previous === topId) return;
+    // With reduced motion the new page stands at once and nothing stays painted below it.
+    if (previous === 0 || topId === 0 || previous === topId || prefersReducedMotion()) return;
     const covered = routesNow.current.some((r) => r.id === previous) ? previous : null;
     setTransition({ entering: topId, covered });
     const timer = setTimeout(() => setTransition(null), TRANSITION_MS);
@@ -205,6 +218,7 @@ export function Application(props: { translations: TranslationTable; initialRout
     if (navigator.routes.length === 0) navigator.setInitial(props.initialRoute);
     // The shell has built: the splash goes.
     document.getElementById('splash')?.remove();
+    markFirstScreenShown();
   }, [props.initialRoute]);
   return <Shell />;
 }

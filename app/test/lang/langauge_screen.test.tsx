@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { Application } from '../../src/view/application';
 import { Get } from '../../src/helper/registry';
 import { navigator } from '../../src/helper/navigator';
+import { RouteHelper } from '../../src/helper/route_helper';
 import { loadTranslations } from '../../src/helper/get_di';
 import { setTranslationTable, type TranslationTable } from '../../src/helper/translations';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
@@ -24,6 +25,8 @@ let store: MemoryStore;
 
 beforeAll(async () => {
   table = await loadTranslations(async (path) => readFileSync(resolve(assets, path), 'utf8'));
+  // the screen is a chunk of its own: loaded once here, it builds at once on each push
+  await RouteHelper.preload('/langauge');
 });
 
 function startApp(): void {

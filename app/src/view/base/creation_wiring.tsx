@@ -23,7 +23,6 @@ import { fetchHttpClient } from '../../platform/http';
 import { fileSystem } from '../../platform/file_system';
 import { methodChannel } from '../../platform/host_bridge';
 import { pickImage } from '../../platform/media_picker';
-import { cropImage } from '../../platform/image_cropper';
 import { webSharing } from '../../platform/share';
 import { percentIndicator } from './progress_dialog';
 import { loadingAnimation, showSnackBar } from './serving_dialogue';
@@ -80,7 +79,9 @@ export function webCreationPlatform(): CreationPlatform {
     readAsset,
     probeAudioDuration,
     pickImage,
-    cropImage,
+    // The cropper and its library are a chunk of their own, fetched when a picture is picked.
+    cropImage: async (image, width, height) =>
+      (await import('../../platform/image_cropper')).cropImage(image, width, height),
     setAppOpenAllowed: (allowed) => (allowed ? enableAppOpen() : disableAppOpen()),
     reportError: (id) => reportError(id),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),

@@ -24,41 +24,7 @@ export function countText(value: string): string {
   }
 }
 
-/** A Lottie animation asset, rendered with the light SVG player. */
-export function LottieAsset(props: {
-  path: string;
-  width: number | string;
-  height: number | string;
-  loop?: boolean;
-  className?: string;
-  label?: string;
-}): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const { path, loop = true } = props;
-  useEffect(() => {
-    let anim: { destroy(): void } | null = null;
-    let cancelled = false;
-    void import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (cancelled || !box.current) return;
-        anim = lottie.loadAnimation({ container: box.current, renderer: 'svg', loop, autoplay: true, path });
-      })
-      .catch(() => undefined);
-    return () => {
-      cancelled = true;
-      anim?.destroy();
-    };
-  }, [path, loop]);
-  return (
-    <div
-      ref={box}
-      className={props.className}
-      style={{ width: props.width, height: props.height, flex: 'none' }}
-      role="img"
-      aria-label={props.label ?? ''}
-    />
-  );
-}
+export { LottieAsset } from './lottie_asset';
 
 export function BackArrow(props: { onBack: () => void }): ReactNode {
   return (
@@ -92,6 +58,8 @@ export function NetImage(props: {
   alt?: string;
   style?: CSSProperties;
   className?: string;
+  /** The picture is the screen's largest at start: fetched at once and first. */
+  eager?: boolean;
 }): ReactNode {
   const [loaded, setLoaded] = useState(false);
   return (
@@ -103,7 +71,8 @@ export function NetImage(props: {
         <img
           src={props.src}
           alt={props.alt ?? ''}
-          loading="lazy"
+          loading={props.eager ? 'eager' : 'lazy'}
+          fetchPriority={props.eager ? 'high' : 'auto'}
           draggable={false}
           onLoad={() => setLoaded(true)}
           onError={() => setLoaded(false)}
