@@ -63,8 +63,8 @@ class Scanner {
     this.pos++;
   }
 
-  // Reads a string token at the current position and answers its text.
-  private string(): string {
+  // Reads a string token at the current position; answers its text only when `decode` is set.
+  private string(decode: boolean): string {
     const t = this.text;
     const start = this.pos;
     this.expect(0x22);
@@ -85,6 +85,7 @@ class Scanner {
       } else this.pos++;
     }
     this.pos++;
+    if (!decode) return '';
     const raw = t.slice(start, this.pos);
     return escaped ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   }
@@ -122,7 +123,7 @@ class Scanner {
 
   private memberKey(frame: Frame): void {
     this.ws();
-    frame.key = this.string();
+    frame.key = this.string(true);
     this.ws();
     this.expect(0x3a);
   }
@@ -147,11 +148,11 @@ class Scanner {
           continue;
         }
         this.pos++;
-      } else if (c === 0x22) this.string();
+      } else if (c === 0x22) this.string(false);
       else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) done = this.number();
       else {
-        const word = ['true', 'false', 'null'].find((w) => t.startsWith(w, this.pos));
-        if (word === undefined) this.fail(Number.isNaN(c) ? 'Unexpected end' : 'Unexpected token');
+        const word = c === 0x74 ? 'true' : c === 0x66 ? 'false' : 'null';
+        if (!t.startsWith(word, this.pos)) this.fail(Number.isNaN(c) ? 'Unexpected end' : 'Unexpected token');
         this.pos += word.length;
       }
       // The value is complete: hand it to its container, closing containers as they end.
@@ -162,15 +163,17 @@ class Scanner {
           if (this.pos !== t.length) this.fail('Unexpected non-whitespace character after JSON');
           return typeof done === 'object' ? done : null;
         }
-        const key = top.array ? String(top.count) : top.key;
-        top.count++;
+        const index = top.count++;
         if (!top.array) {
           // The last of duplicate keys wins, as in JSON.parse.
-          top.reals?.delete(key);
-          top.children?.delete(key);
+          top.reals?.delete(top.key);
+          top.children?.delete(top.key);
         }
-        if (done === true) (top.reals ??= new Set()).add(key);
-        else if (done !== false) (top.children ??= new Map()).set(key, done);
+        if (done !== false) {
+          const key = top.array ? String(index) : top.key;
+          if (done === true) (top.reals ??= new Set()).add(key);
+          else (top.children ??= new Map()).set(key, done);
+        }
         this.ws();
         const next = t.charCodeAt(this.pos);
         if (next === 0x2c) {
