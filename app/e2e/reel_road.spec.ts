@@ -2,43 +2,25 @@
 // home card → player → "Creat" → own picture (file chooser + crop) → render → save screen →
 // collection, for one seed reel of each kind; and watermark removal through the rewarded test ad.
 import { test, expect, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from './support/server';
-import { defaultAds } from '../../server/src/api/configuration';
+import {
+  checkMp4,
+  listOpfs,
+  makePicture,
+  openReel,
+  quietAdsFile,
+  readOpfs,
+  renderAndLand,
+  replaceFirstPicture,
+  seedReels,
+  skipOnboarding,
+} from './support/reel_road';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const catalogue = path.join(root, 'server/catalogue');
-
-interface SeedReel {
-  id: string;
-  title: string;
-  type: string;
-  video_zip: string;
-  showWaterMark: boolean;
-  category?: string[];
-}
-
-/** For each kind, a reel near the start of a home row whose template archive is in the catalogue. */
-function seedReels(): Record<'1' | '2' | '3', SeedReel> {
-  const reels = JSON.parse(fs.readFileSync(path.join(catalogue, 'reels.json'), 'utf8')) as SeedReel[];
-  const categories = JSON.parse(fs.readFileSync(path.join(catalogue, 'categories.json'), 'utf8')) as {
-    category: string;
-  }[];
-  const found: Partial<Record<string, SeedReel>> = {};
-  for (const { category } of categories) {
-    const row = reels.filter((r) => r.category?.includes(category)).slice(0, 2);
-    for (const r of row) {
-      if (!found[r.type] && fs.existsSync(path.join(catalogue, r.video_zip))) found[r.type] = r;
-    }
-  }
-  for (const kind of ['1', '2', '3'])
-    if (!found[kind]) throw new Error(`no seed reel of kind ${kind} on a home row`);
-  return found as Record<'1' | '2' | '3', SeedReel>;
-}
 
 const seeds = seedReels();
 let server: RunningServer;
@@ -48,26 +30,8 @@ let picture: string;
 test.beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-road-'));
   picture = path.join(work, 'my_photo.jpg');
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc2=size=800x600',
-    '-frames:v',
-    '1',
-    picture,
-  ]);
-  // the road is about the render: interstitials and app-open ads stay out of the way
-  const ads = defaultAds() as Record<string, Record<string, unknown>>;
-  ads.interstitial = { ...ads.interstitial, enable: false };
-  ads.appOpen = { ...ads.appOpen, enable: false };
-  const adsFile = path.join(work, 'ads.json');
-  fs.writeFileSync(adsFile, JSON.stringify(ads));
-  server = await startServer({ env: { QORLA_ADS_FILE: adsFile } });
+  makePicture(picture);
+  server = await startServer({ env: { QORLA_ADS_FILE: quietAdsFile(work) } });
 });
 
 test.afterAll(async () => {
@@ -76,126 +40,8 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ context }) => {
-  // no permission screen and no home tour in front of the cards
-  await context.addInitScript(() => {
-    localStorage.setItem('qorla.onboarding', 'false');
-    localStorage.setItem('qorla.Discoveryfeature2', 'true');
-  });
+  await skipOnboarding(context);
 });
-
-/** Reads a file of the app's OPFS tree ("/documents/...") back as bytes. */
-async function readOpfs(page: Page, filePath: string): Promise<Buffer> {
-  const b64 = await page.evaluate(async (p) => {
-    let dir = await navigator.storage.getDirectory();
-    const segs = p.split('/').filter(Boolean);
-    for (const s of segs.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
-    const file = await (await dir.getFileHandle(segs[segs.length - 1])).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(bin);
-  }, filePath);
-  return Buffer.from(b64, 'base64');
-}
-
-async function listOpfs(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(async (p) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const s of p.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  }, folder);
-}
-
-function probe(file: string): {
-  codec: string;
-  width: number;
-  height: number;
-  frames: number;
-  duration: number;
-} {
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-select_streams',
-    'v:0',
-    '-count_frames',
-    '-show_entries',
-    'stream=codec_name,width,height,nb_read_frames:format=duration',
-    '-of',
-    'json',
-    file,
-  ]).toString();
-  const j = JSON.parse(out) as { streams: Record<string, string | number>[]; format: { duration: string } };
-  const s = j.streams[0];
-  return {
-    codec: String(s.codec_name),
-    width: Number(s.width),
-    height: Number(s.height),
-    frames: Number(s.nb_read_frames),
-    duration: Number(j.format.duration),
-  };
-}
-
-async function openReel(page: Page, reel: SeedReel): Promise<void> {
-  await page.goto(server.url);
-  const card = page.locator(`[data-testid="reel-card"][data-reel-id="${reel.id}"]`).first();
-  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(250);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.getByTestId('videoplayer-screen')).toBeVisible();
-}
-
-async function replaceFirstPicture(page: Page): Promise<void> {
-  const slot = page.locator('[data-panel="image"] [data-testid="image-slot"]').first();
-  await expect(slot).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await slot.click();
-  await (await chooser).setFiles(picture);
-  const cropper = page.getByTestId('image-cropper');
-  await expect(cropper).toBeVisible();
-  await cropper.getByRole('button', { name: 'Done' }).click();
-  await expect(cropper).toBeHidden();
-  // the slot now shows the crop, copied into the documents folder
-  await expect.poll(async () => (await listOpfs(page, '/documents/picked')).length).toBe(1);
-}
-
-/** Waits for the render to land on the save screen and answers the new collection file. */
-async function renderAndLand(page: Page, before: string[]): Promise<string> {
-  await expect(page.getByTestId('progress-dialog')).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByTestId('save-screen')).toBeVisible({ timeout: 150_000 });
-  await expect(page.getByTestId('progress-dialog')).toBeHidden();
-  const after = await listOpfs(page, '/documents/QORLA/Collection');
-  const added = after.filter((n) => !before.includes(n));
-  expect(added).toHaveLength(1);
-  expect(added[0]).toMatch(/^\d{4}_\d{2}_\d{2}_\d{2}_\d{2}_\d{2}_now\.mp4$/);
-  // the save screen plays the new file
-  const video = page.getByTestId('save-screen').getByTestId('video-player');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
-  expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
-  return `/documents/QORLA/Collection/${added[0]}`;
-}
-
-async function checkMp4(page: Page, file: string): Promise<void> {
-  const local = path.join(work, path.basename(file));
-  fs.writeFileSync(local, await readOpfs(page, file));
-  const info = probe(local);
-  expect(info.codec).toBe('h264');
-  expect(info.width).toBeGreaterThan(0);
-  expect(info.height).toBeGreaterThan(info.width);
-  expect(info.frames).toBeGreaterThan(10);
-  expect(info.duration).toBeGreaterThan(1);
-}
 
 /** The download button hands the file itself to the browser, says so, and keeps no second copy. */
 async function downloadCopy(page: Page, file: string): Promise<void> {
@@ -273,14 +119,14 @@ for (const kind of ['1', '2', '3'] as const) {
   test(`kind ${kind}: a reel made with my own picture lands in the collection`, async ({ page }) => {
     test.setTimeout(300_000);
     const reel = seeds[kind];
-    await openReel(page, reel);
+    await openReel(page, server.url, reel);
     const before = await listOpfs(page, '/documents/QORLA/Collection');
     await page.getByTestId('create-button').click();
     if (kind === '3') {
       await expect(page.getByTestId('edit-option-panel')).toBeVisible({ timeout: 60_000 });
       await page.locator('[data-panel="editOption"]').getByRole('button', { name: 'Image' }).click();
     }
-    await replaceFirstPicture(page);
+    await replaceFirstPicture(page, picture);
     if (kind === '3') {
       await page.locator('[data-panel="image"]').getByRole('button', { name: 'Close' }).click();
       await page.locator('[data-panel="editOption"]').getByRole('button', { name: 'Text' }).click();
@@ -297,7 +143,7 @@ for (const kind of ['1', '2', '3'] as const) {
         'Made in the test',
       );
     }
-    await checkMp4(page, file);
+    await checkMp4(page, file, work);
     if (kind === '1') await downloadCopy(page, file);
     await findInCollection(page, file, kind === '1');
   });
@@ -307,7 +153,7 @@ test('the rewarded ad removes the watermark from the next render', async ({ page
   test.setTimeout(300_000);
   const reel = Object.values(seeds).find((r) => r.showWaterMark && r.type !== '2') ?? seeds['1'];
   test.skip(!reel.showWaterMark, 'no seed reel of kinds 1/3 carries the watermark');
-  await openReel(page, reel);
+  await openReel(page, server.url, reel);
   const badge = page.getByTestId('watermark-badge');
   await expect(badge).toBeVisible();
   await badge.click();
@@ -331,7 +177,7 @@ test('the rewarded ad removes the watermark from the next render', async ({ page
   const file = await renderAndLand(page, before);
   const blank = fs.readFileSync(path.join(root, 'app/public/asset/image/watermark_without.png'));
   expect((await readOpfs(page, '/documents/watermark.png')).equals(blank)).toBe(true);
-  await checkMp4(page, file);
+  await checkMp4(page, file, work);
 });
 
 test('losing the network mid-render leaves no broken file and the app keeps working', async ({
@@ -340,7 +186,7 @@ test('losing the network mid-render leaves no broken file and the app keeps work
 }) => {
   test.setTimeout(300_000);
   const reel = seeds['1'];
-  await openReel(page, reel);
+  await openReel(page, server.url, reel);
   const before = await listOpfs(page, '/documents/QORLA/Collection');
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('image-panel')).toBeVisible({ timeout: 60_000 });
@@ -355,15 +201,15 @@ test('losing the network mid-render leaves no broken file and the app keeps work
   await expect(page.getByTestId('progress-dialog')).toBeHidden();
   const added = (await listOpfs(page, '/documents/QORLA/Collection')).filter((n) => !before.includes(n));
   expect(added.length).toBeLessThanOrEqual(1);
-  for (const name of added) await checkMp4(page, `/documents/QORLA/Collection/${name}`);
+  for (const name of added) await checkMp4(page, `/documents/QORLA/Collection/${name}`, work);
   expect(await landed.isVisible()).toBe(added.length === 1);
 
   // back online the road works again
   await context.setOffline(false);
-  await openReel(page, reel);
+  await openReel(page, server.url, reel);
   await page.getByTestId('create-button').click();
   await expect(page.getByTestId('image-panel')).toBeVisible({ timeout: 60_000 });
   const again = await listOpfs(page, '/documents/QORLA/Collection');
   await page.locator('[data-panel="image"] .panel-save-button').click();
-  await checkMp4(page, await renderAndLand(page, again));
+  await checkMp4(page, await renderAndLand(page, again), work);
 });

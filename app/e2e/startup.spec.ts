@@ -56,7 +56,10 @@ test.describe('start-up', () => {
   });
 });
 
-const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
+// The same build the server serves (QORLA_STATIC_DIR when set).
+const distDir = path.resolve(
+  process.env.QORLA_STATIC_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), '../dist'),
+);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -2,6 +2,8 @@
 // data folder unless told otherwise.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -22,10 +24,25 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The certificate of a server on HTTPS (QORLA_LAN=1), made in its data folder. */
+  cert?: string;
   stop(): Promise<void>;
 }
 
-const READY = /QORLA server on (http:\/\/\S+)/;
+const READY = /QORLA server on (https?:\/\/\S+)/;
+
+/** POSTs JSON and answers the status; over HTTPS the server's own certificate is the only CA. */
+function postJson(url: string, body: unknown, ca?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const send = url.startsWith('https:') ? https.request : http.request;
+    const req = send(url, { method: 'POST', headers: { 'content-type': 'application/json' }, ca }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
 
 function tsxCli(): string {
   const require = createRequire(import.meta.url);
@@ -74,23 +91,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
 
   // The port is open once the line is printed; one request proves the API answers too.
-  const probe = await fetch(`${url}/api/getConfiguration.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      publicKey: options.env?.QORLA_ACCESS_VALUE ?? settings.accessValue,
-      version: '1.0.0',
-    }),
-  });
-  if (!probe.ok) {
+  const cert = url.startsWith('https:')
+    ? fs.readFileSync(path.join(dataDir, 'tls', 'cert.pem'), 'utf8')
+    : undefined;
+  const status = await postJson(
+    `${url}/api/getConfiguration.php`,
+    { publicKey: options.env?.QORLA_ACCESS_VALUE ?? settings.accessValue, version: '1.0.0' },
+    cert,
+  );
+  if (status !== 200) {
     child.kill('SIGKILL');
-    throw new Error(`server answers the configuration with ${probe.status}`);
+    throw new Error(`server answers the configuration with ${status}`);
   }
 
   let stopped: Promise<void> | undefined;
   return {
     url,
     port: Number(new URL(url).port),
+    cert,
     stop() {
       stopped ??= (async () => {
         child.kill('SIGTERM');
