@@ -18,17 +18,25 @@ const VALID_DAYS = 397;
 /** A certificate this close to its end is made anew. */
 const RENEW_BEFORE_MS = 7 * 24 * 3600 * 1000;
 
-/** The machine's IPv4 addresses that other devices can reach, in interface order. */
+// Bridges of containers and virtual machines, whose addresses a phone cannot reach.
+const VIRTUAL = /^(docker|br-|veth|virbr|vmnet|vboxnet|lxcbr|lxdbr|cni|flannel)/;
+
+/**
+ * The machine's IPv4 addresses that other devices can reach, the likely Wi-Fi or Ethernet ones
+ * first: virtual bridges and link-local (169.254.x.x) addresses go last.
+ */
 export function lanAddresses(
   interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
 ): string[] {
-  const found: string[] = [];
-  for (const infos of Object.values(interfaces)) {
+  const found: { address: string; rank: number }[] = [];
+  for (const [name, infos] of Object.entries(interfaces)) {
     for (const info of infos ?? []) {
-      if (info.family === 'IPv4' && !info.internal && !found.includes(info.address)) found.push(info.address);
+      if (info.family !== 'IPv4' || info.internal || found.some((f) => f.address === info.address)) continue;
+      const rank = (VIRTUAL.test(name) ? 1 : 0) + (info.address.startsWith('169.254.') ? 2 : 0);
+      found.push({ address: info.address, rank });
     }
   }
-  return found;
+  return found.sort((a, b) => a.rank - b.rank).map((f) => f.address);
 }
 
 /** "DNS:localhost, IP Address:127.0.0.1" → ["localhost", "127.0.0.1"] */

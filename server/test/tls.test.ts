@@ -37,6 +37,16 @@ describe('lanAddresses', () => {
       ['192.168.1.20', '10.0.0.7'],
     ],
     ['no interfaces', {}, []],
+    [
+      'bridges of containers and link-local addresses last',
+      {
+        docker0: [nic('172.17.0.1', 'IPv4')],
+        eth0: [nic('169.254.10.2', 'IPv4')],
+        'br-5f2a': [nic('172.18.0.1', 'IPv4')],
+        wlan0: [nic('192.168.0.14', 'IPv4')],
+      },
+      ['192.168.0.14', '172.17.0.1', '172.18.0.1', '169.254.10.2'],
+    ],
   ])('%s', (_name, interfaces, want) => {
     expect(lanAddresses(interfaces)).toEqual(want);
   });
