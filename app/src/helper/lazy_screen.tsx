@@ -19,19 +19,26 @@ export interface LazyScreen {
 export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreen {
   let builder: ScreenBuilder | null = null;
   let pending: Promise<void> | null = null;
-  const preload = () =>
-    (pending ??= load().then(
-      (b) => {
-        builder = b;
-      },
-      (e: unknown) => {
-        // A failed fetch (offline, a new deployment) may succeed on the next push.
-        pending = null;
-        throw e;
-      },
-    ));
+  const preload = (): Promise<void> => {
+    if (!pending) {
+      const loading: Promise<void> = load().then(
+        (b) => {
+          builder = b;
+          // React's `use` reads a settled promise's status and then does not suspend at all.
+          Object.assign(loading, { status: 'fulfilled', value: undefined });
+        },
+        (e: unknown) => {
+          // A failed fetch (offline, a new deployment) may succeed on the next push.
+          pending = null;
+          throw e;
+        },
+      );
+      pending = loading;
+    }
+    return pending;
+  };
   function LazyRoute(props: { args: RouteArgs }): ReactNode {
-    if (!builder) use(preload());
+    use(preload());
     return builder!(props.args);
   }
   return {

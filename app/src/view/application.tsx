@@ -9,7 +9,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { navigator, TRANSITION_MS, type RouteArgs, type RouteEntry, type WillPop } from '../helper/navigator';
+import {
+  navigator,
+  TRANSITION_MS,
+  type OverlayEntry,
+  type RouteArgs,
+  type RouteEntry,
+  type WillPop,
+} from '../helper/navigator';
 import { RouteHelper } from '../helper/route_helper';
 import { useController } from '../helper/use_controller';
 import { Get } from '../helper/registry';
@@ -104,22 +111,66 @@ export function Toasts(props: { style?: CSSProperties }): ReactNode {
   );
 }
 
+/**
+ * One dialog or sheet. Its name is its first heading (else its first line of text), focus moves
+ * into it so the keyboard reaches its buttons, and Escape closes it where back would.
+ */
+function OverlayFrame(props: { entry: OverlayEntry }): ReactNode {
+  const { entry } = props;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const heading = el.querySelector('h1, h2, h3, h4, h5, h6');
+    if (heading) {
+      heading.id ||= `overlay-title-${entry.id}`;
+      el.setAttribute('aria-labelledby', heading.id);
+      el.removeAttribute('aria-label');
+    } else {
+      el.removeAttribute('aria-labelledby');
+      const line = (el.innerText || el.textContent || '').trim().split('\n')[0].slice(0, 80);
+      if (line) el.setAttribute('aria-label', line);
+    }
+  });
+  useEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      className={entry.kind === 'sheet' ? 'overlay overlay-sheet' : 'overlay overlay-dialog'}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && entry.dismissible) navigator.closeOverlayById(entry.id);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && entry.dismissible) {
+          e.stopPropagation();
+          navigator.closeOverlayById(entry.id);
+        }
+      }}
+    >
+      <div
+        ref={box}
+        className={entry.kind === 'sheet' ? 'sheet' : 'dialog'}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
+        {entry.builder()}
+      </div>
+    </div>
+  );
+}
+
 function Overlays(): ReactNode {
   const nav = useController(navigator);
   return (
     <>
       {nav.overlays.map((o) => (
-        <div
-          key={o.id}
-          className={o.kind === 'sheet' ? 'overlay overlay-sheet' : 'overlay overlay-dialog'}
-          onClick={(e) => {
-            if (e.target === e.currentTarget && o.dismissible) navigator.closeOverlayById(o.id);
-          }}
-        >
-          <div className={o.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
-            {o.builder()}
-          </div>
-        </div>
+        <OverlayFrame key={o.id} entry={o} />
       ))}
       <Toasts />
       {nav.snack && (

@@ -52,12 +52,12 @@ describe('reel card', () => {
     const reel = VideoInfo.fromJson(
       reelJson('1', 1, { showWaterMark: mark, view: '1250', downloads: '2500000' }),
     );
-    const { queryAllByTestId, getByLabelText } = render(
+    const { queryAllByTestId, getByRole } = render(
       <ReelCard reel={reel} height={240} showCrown={cardShowsCrown} countOnLongPress onTap={() => {}} />,
     );
     expect(queryAllByTestId('reel-crown')).toHaveLength(crowns);
-    expect(getByLabelText('views').textContent).toBe('1.3k');
-    expect(getByLabelText('downloads').textContent).toBe('2.5m');
+    // the counts in the count format, read out with what they count as part of the card's name
+    expect(getByRole('button', { name: /^Reel 1 ?1\.3k ?views ?2\.5m ?downloads$/ })).toBeTruthy();
   });
 });
 

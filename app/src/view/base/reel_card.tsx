@@ -167,13 +167,15 @@ function DownloadIcon(props: { color?: string }): ReactNode {
 export function ReelCounts(props: { reel: VideoInfo; colored?: boolean }): ReactNode {
   return (
     <div className="reel-counts">
-      <span className="reel-count" aria-label="views">
+      <span className="reel-count">
         <EyeIcon color={props.colored ? '#3bb273' : undefined} />
         {countText(props.reel.view)}
+        <span className="sr-only"> views</span>
       </span>
-      <span className="reel-count" aria-label="downloads">
+      <span className="reel-count">
         <DownloadIcon color={props.colored ? '#3d8bfd' : undefined} />
         {countText(props.reel.downloads)}
+        <span className="sr-only"> downloads</span>
       </span>
     </div>
   );
@@ -195,17 +197,21 @@ export function ReelCard(props: {
       className="reel-card"
       role="button"
       tabIndex={0}
-      aria-label={props.reel.title}
       data-testid="reel-card"
       data-reel-id={props.reel.id}
       style={{ width: props.width ?? '100%', height: props.height }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onTap();
+        // Enter and Space, as on a native button; the name comes from the picture and counts.
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onTap();
+        }
       }}
       {...press}
     >
       <NetImage
         src={props.reel.videoThumb}
+        alt={props.reel.title}
         className="reel-card-picture"
         style={{ height: props.height - 30 }}
       />

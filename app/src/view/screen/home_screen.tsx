@@ -260,7 +260,7 @@ function FeatureTour(props: { children: ReactNode }): ReactNode {
         >
           <LottieAsset path="asset/image/touch-hand.json" width={100} height={100} />
           <div>
-            <h3>{tr('Video Preview')}</h3>
+            <h2>{tr('Video Preview')}</h2>
             <p>{tr('Please long-press card to Preview video')}</p>
           </div>
           <button type="button" onClick={done}>

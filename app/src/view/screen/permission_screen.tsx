@@ -38,7 +38,7 @@ function PermissionRow(props: { info: PermissionInfo }): ReactNode {
     <div className="permission-row" data-permission-id={info.permissionId}>
       <div className="permission-texts">
         <div style={textStyle(robotoMedium, { color: '#000000', fontSize: 16 })}>{info.permissionTitle}</div>
-        <div style={textStyle(robotoRegular, { color: '#808080', fontSize: 12 })}>{info.message}</div>
+        <div style={textStyle(robotoRegular, { color: '#666666', fontSize: 12 })}>{info.message}</div>
       </div>
       {info.isAllowed ? (
         <PermissionCheck />
