@@ -2,6 +2,8 @@
 // developing, copied into the build output otherwise. Nothing here is loaded at start-up; the
 // host fetches a core when its first job needs it.
 import { createReadStream, readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
@@ -43,10 +45,21 @@ export function qorlaHostAssets(): Plugin {
         createReadStream(file).pipe(res);
       });
     },
-    generateBundle() {
-      for (const [fileName, file] of Object.entries(files)) {
-        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
-      }
+    async generateBundle() {
+      // The cores are 32 MB each: compressing them on every request would cost the server
+      // seconds of CPU per job, so the compressed copies are made once here (in parallel).
+      const brotli = { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } };
+      const jobs = Object.entries(files).map(async ([fileName, file]) => {
+        const source = readFileSync(file);
+        const [br, gz] = await Promise.all([
+          promisify(brotliCompress)(source, brotli),
+          promisify(gzip)(source, { level: 9 }),
+        ]);
+        this.emitFile({ type: 'asset', fileName, source });
+        this.emitFile({ type: 'asset', fileName: `${fileName}.br`, source: br });
+        this.emitFile({ type: 'asset', fileName: `${fileName}.gz`, source: gz });
+      });
+      await Promise.all(jobs);
     },
   };
 }

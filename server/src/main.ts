@@ -115,6 +115,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     root: options.staticDir,
     prefix: '/',
     wildcard: true,
+    // The build leaves .br/.gz copies beside its largest files; others are compressed on the fly.
+    preCompressed: true,
     setHeaders: (reply, file) => {
       const value = cacheControl(path.relative(options.staticDir, file).split(path.sep).join('/'));
       if (value) reply.header('cache-control', value);

@@ -1,6 +1,7 @@
 // How the server hands out the app and its answers: compression by type, caching by name.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY, startTestServer, tempDir, type TestServer } from './helpers';
 
@@ -25,13 +26,20 @@ const APP: Record<string, string> = {
   'asset/language/en.json': language,
 };
 
+const CORE = Buffer.from('\0asm' + 'core '.repeat(4000));
+
 let t: TestServer;
+let staticDir: string;
 beforeAll(async () => {
-  const staticDir = tempDir('qorla-app-');
+  staticDir = tempDir('qorla-app-');
   for (const [name, text] of Object.entries(APP)) {
     fs.mkdirSync(path.dirname(path.join(staticDir, name)), { recursive: true });
     fs.writeFileSync(path.join(staticDir, name), text);
   }
+  // The build leaves a compressed copy beside each FFmpeg core; the server must send that copy.
+  fs.mkdirSync(path.join(staticDir, 'ffmpeg'), { recursive: true });
+  fs.writeFileSync(path.join(staticDir, 'ffmpeg', 'core.wasm'), CORE);
+  fs.writeFileSync(path.join(staticDir, 'ffmpeg', 'core.wasm.br'), zlib.brotliCompressSync(CORE));
   t = await startTestServer({ staticDir });
 });
 afterAll(() => t.close());
@@ -67,6 +75,18 @@ describe('compression', () => {
     expect(res.headers.get('content-encoding')).toBe(encoding);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await res.json()).toEqual(plain);
+  });
+
+  it('sends the prepared brotli copy of a core, and the plain file to a client without brotli', async () => {
+    const prepared = fs.readFileSync(path.join(staticDir, 'ffmpeg', 'core.wasm.br'));
+    const br = await fetch(`${t.url}/ffmpeg/core.wasm`, { headers: { 'accept-encoding': 'br' } });
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect(br.headers.get('content-type')).toBe('application/wasm');
+    expect(br.headers.get('content-length')).toBe(String(prepared.length));
+    expect(Buffer.from(await br.arrayBuffer())).toEqual(CORE);
+    const plain = await fetch(`${t.url}/ffmpeg/core.wasm`, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(Buffer.from(await plain.arrayBuffer())).toEqual(CORE);
   });
 
   it('answers plainly when the client asks for no encoding', async () => {
