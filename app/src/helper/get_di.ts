@@ -51,9 +51,12 @@ export async function loadTranslations(
   fetchText: (path: string) => Promise<string> = defaultFetchText,
 ): Promise<TranslationTable> {
   const table: TranslationTable = {};
-  for (const lang of AppConstants.languages) {
-    const text = await fetchText(`asset/language/${lang.languageCode}.json`);
-    const json = JSON.parse(text) as unknown;
+  // Fetched side by side (one round trip, not seven), then read and stored in the list's order.
+  const texts = await Promise.all(
+    AppConstants.languages.map((lang) => fetchText(`asset/language/${lang.languageCode}.json`)),
+  );
+  for (const [i, lang] of AppConstants.languages.entries()) {
+    const json = JSON.parse(texts[i]) as unknown;
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new Error(`asset/language/${lang.languageCode}.json is not a JSON object`);
     }
