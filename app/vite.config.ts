@@ -10,7 +10,13 @@ const isolation = {
 export default defineConfig({
   plugins: [react(), qorlaHostAssets()],
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    // Compressing the FFmpeg cores takes most of a build by design; no need to warn about it.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   server: {
     headers: isolation,
