@@ -88,6 +88,8 @@ function RouteView(props: {
       <section
         className={`route${place}${props.animate ? ' route-enter' : ''}`}
         data-route={entry.name}
+        // the page on top is the document's main landmark; those below are hidden from readers
+        role={isTop ? 'main' : undefined}
         aria-hidden={!isTop}
         inert={!isTop}
       >
