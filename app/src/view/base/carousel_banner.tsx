@@ -61,6 +61,7 @@ export function CarouselBanner(): ReactNode {
     [ads, videos],
   );
 
+  const current = embla?.selectedScrollSnap() ?? FIRST_PAGE;
   // A server without house ads: no slides and no dots to show.
   if (ads.isAdsLoaded && ads.customAds.length === 0) return null;
   return (
@@ -69,6 +70,16 @@ export function CarouselBanner(): ReactNode {
       data-testid="carousel-banner"
       data-page={ads.slideCounter % PAGE_BOUND}
       style={{ height: 200, position: 'relative' }}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Featured templates"
+      onKeyDown={(e) => {
+        // The arrow keys turn the pages for keyboard users, as a swipe does.
+        if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+        e.preventDefault();
+        if (e.key === 'ArrowLeft') embla?.scrollPrev(prefersReducedMotion());
+        else embla?.scrollNext(prefersReducedMotion());
+      }}
     >
       <div ref={viewport} style={{ overflow: 'hidden', height: 200 }}>
         <div style={{ display: 'flex', height: 200 }}>
@@ -81,6 +92,8 @@ export function CarouselBanner(): ReactNode {
                       type="button"
                       className="carousel-slide"
                       aria-label={ad?.title ?? ''}
+                      // one stop in the tab order: the page in view, not all a hundred
+                      tabIndex={p === current ? 0 : -1}
                       onClick={() => tap(p)}
                       style={{
                         width: '100%',
