@@ -12,7 +12,12 @@ import { reelJson } from '../catalogue/fixtures';
 
 // A plain page under the dialogs; the app's screens have their own tests.
 vi.mock('../../src/helper/route_helper', () => ({
-  RouteHelper: { routes: new Map([['/', () => <p>home</p>]]) },
+  RouteHelper: {
+    routes: new Map([
+      ['/', () => <p>home</p>],
+      ['/next', () => <p>next</p>],
+    ]),
+  },
 }));
 
 afterEach(cleanup);
@@ -66,5 +71,34 @@ describe('dialogs from the keyboard', () => {
     const busy = screen.getByRole('dialog', { name: 'Please wait' });
     fireEvent.keyDown(busy, { key: 'Escape' });
     expect(screen.getByRole('dialog', { name: 'Please wait' })).toBeTruthy();
+  });
+});
+
+describe('reduced motion', () => {
+  const matchMedia = window.matchMedia;
+  beforeEach(() => {
+    Get.reset();
+    const prefs = Get.put(Preferences, new JsonPreferences(new MemoryStore()));
+    Get.lazyPut(ThemeController, () => new ThemeController(prefs));
+    Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+    navigator.routes = [];
+    navigator.overlays = [];
+    window.matchMedia = ((query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+  });
+  afterEach(() => {
+    window.matchMedia = matchMedia;
+  });
+
+  it('a push puts the new page up at once, with no zoom and nothing kept painted below', () => {
+    render(<Application translations={{}} initialRoute="/" />);
+    act(() => void navigator.toNamed('/next'));
+    const page = (name: string) => document.querySelector(`section[data-route="${name}"]`)!;
+    expect(page('/next').classList.contains('route-enter')).toBe(false);
+    expect(page('/').className).toBe('route route-below');
   });
 });
