@@ -37,6 +37,7 @@ interface Figures {
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
+  idleMs: number;
   scripts: string[];
   coreRequests: string[];
   failedAudits: string[];
@@ -45,7 +46,8 @@ interface Figures {
 interface ScriptRecord {
   url: string;
   resourceType?: string;
-  networkEndTime: number;
+  networkRequestTime: number;
+  initiator?: { type?: string };
 }
 
 function chromePath(): string {
@@ -87,7 +89,7 @@ function audit(lhr: { audits: Record<string, { numericValue?: number; details?: 
   return a;
 }
 
-async function runLighthouse(url: string, port: number, warm: boolean): Promise<Figures> {
+async function runLighthouse(url: string, port: number, warm: boolean, attempt = 1): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -102,14 +104,22 @@ async function runLighthouse(url: string, port: number, warm: boolean): Promise<
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const lhr = result.lhr;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    // Lighthouse asks for another run when its trace came out broken (NO_NAVSTART and kin).
+    if (attempt < 3) {
+      console.log(`  (${lhr.runtimeError.code}: running that load again)`);
+      return runLighthouse(url, port, warm, attempt + 1);
+    }
+    throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  }
   if (outDir) {
     fs.mkdirSync(outDir, { recursive: true });
     const file = path.join(outDir, `${warm ? 'returning' : 'first'}-${++reportCount}.json`);
     fs.writeFileSync(file, JSON.stringify(lhr));
   }
   // "First idle": the observed time to interactive (the start of the first 5 s with no long task
-  // and at most two requests in flight); scripts that arrive later are not initial.
+  // and at most two requests in flight). Initial scripts: those the page itself names, and those
+  // asked for before that time; what is fetched later was deferred past the start.
   const { artifacts } = result;
   const context = { computedCache: new Map() };
   const records = (await NetworkRecords.request(artifacts.DevtoolsLog, context)) as ScriptRecord[];
@@ -125,7 +135,12 @@ async function runLighthouse(url: string, port: number, warm: boolean): Promise<
   );
   const idleMs = idle.timestamp / 1000;
   const scripts = records
-    .filter((r) => r.resourceType === 'Script' && r.networkEndTime <= idleMs && r.url.startsWith('http'))
+    .filter(
+      (r) =>
+        r.resourceType === 'Script' &&
+        r.url.startsWith('http') &&
+        (r.initiator?.type === 'parser' || r.networkRequestTime <= idleMs),
+    )
     .map((r) => r.url);
   const failedAudits = Object.values(lhr.categories.accessibility?.auditRefs ?? [])
     .map((r) => lhr.audits[r.id])
@@ -137,6 +152,7 @@ async function runLighthouse(url: string, port: number, warm: boolean): Promise<
     fcpMs: audit(lhr, 'first-contentful-paint').numericValue ?? NaN,
     lcpMs: audit(lhr, 'largest-contentful-paint').numericValue ?? NaN,
     tbtMs: audit(lhr, 'total-blocking-time').numericValue ?? NaN,
+    idleMs: idleMs - (records[0]?.networkRequestTime ?? idleMs),
     scripts: [...new Set(scripts)],
     coreRequests: records.map((r) => r.url).filter((u) => FFMPEG_CORE.test(u)),
     failedAudits,
@@ -217,6 +233,7 @@ async function report(name: string, all: Figures[], lcpGoal: number | null): Pro
       lcpGoal === null ? '' : `${mark(lcpOk)} goal <= ${lcpGoal / 1000} s`,
     ],
     ['TBT', `${Math.round(m((f) => f.tbtMs))} ms`, ''],
+    ['first idle', `${Math.round(m((f) => f.idleMs))} ms after the page request (observed)`, ''],
     [
       'initial JS',
       `${js.kib.toFixed(1)} KiB in ${all[all.length - 1].scripts.length} files (${js.encodings})`,
