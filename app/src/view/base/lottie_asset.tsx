@@ -21,7 +21,7 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
-/** Runs `onVisible` the first time `el` is on screen and tells `onChange` about later changes. */
+/** Tells `onChange` whenever `el` comes on screen or leaves it. */
 function watchVisibility(el: Element, onChange: (visible: boolean) => void): () => void {
   if (typeof IntersectionObserver !== 'function') {
     onChange(true);
