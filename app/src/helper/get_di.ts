@@ -97,6 +97,10 @@ export async function init(): Promise<TranslationTable> {
       ),
   );
   await Get.find(ConfigController).loadAppConfigration();
+  // The language files come from the server that has just answered: they are fetched from here
+  // on, beside the catalogue loads, and read into the table at their own step below.
+  const translations = loadTranslations();
+  translations.catch(() => undefined);
 
   // 5 NativeController
   Get.lazyPut(NativeController, () => new NativeController(Get.find(ConfigController), mobileAds()));
@@ -216,7 +220,7 @@ export async function init(): Promise<TranslationTable> {
     if (category !== undefined) videoController.setAppOpenCategort(category);
   });
 
-  const table = await loadTranslations();
+  const table = await translations;
   setTranslationTable(table);
   return table;
 }

@@ -23,8 +23,16 @@ function idlePeriod(timeoutMs: number): Promise<void> {
   });
 }
 
-/** Resolves once: after the load event, the first screen, and the idle period that follows. */
+/** How long after the first screen the deferred work waits: its pictures come in first. */
+export const SETTLE_MS = 1000;
+
+/**
+ * Resolves once: after the load event, the first screen, a settling pause that leaves the
+ * network to the first screen's own pictures, and the idle period that follows.
+ */
 export function whenIdle(timeoutMs = 3000): Promise<void> {
-  firstIdle ??= Promise.all([loaded(), firstScreen]).then(() => idlePeriod(timeoutMs));
+  firstIdle ??= Promise.all([loaded(), firstScreen])
+    .then(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)))
+    .then(() => idlePeriod(timeoutMs));
   return firstIdle;
 }
