@@ -1,6 +1,7 @@
 // Path texts ("/documents/QORLA/x.mp4") over the Origin Private File System: every segment is one
 // nested directory from the OPFS root, the last one the entry itself (the app's file system uses
 // the same mapping).
+import { logger } from './logger';
 
 function segments(path: string): string[] {
   const segs = path.split('/').filter((s) => s !== '' && s !== '.');
@@ -74,7 +75,8 @@ export async function opfsWrite(path: string, data: Uint8Array | Blob): Promise<
     await w.write(data as FileSystemWriteChunkType);
     await w.close();
   } catch (e) {
-    await w.abort().catch(() => undefined);
+    // the write's own failure is the one the caller hears about
+    await w.abort().catch((abortError: unknown) => logger.debug('opfs.abort', abortError));
     throw e;
   }
 }

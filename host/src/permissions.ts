@@ -1,6 +1,7 @@
 // Answers of the permission, WhatsApp and VPN methods as a browser can give them: storage and
 // settings need no runtime grant on the web, so they are granted.
 import type { WireArgs, WireValue } from './protocol';
+import { logger } from './logger';
 
 export type SimpleMethod = (args: WireArgs) => Promise<WireValue>;
 
@@ -9,8 +10,9 @@ async function askPersistentStorage(): Promise<void> {
   try {
     const storage = globalThis.navigator?.storage as { persist?: () => Promise<boolean> } | undefined;
     await storage?.persist?.();
-  } catch {
+  } catch (e) {
     // not offered in this context
+    logger.debug('permissions.persist', e);
   }
 }
 

@@ -7,6 +7,7 @@ import { opfsMkdirs } from './opfs';
 import { ErrorCode, type WireArgs } from './protocol';
 import { encodeFrames } from './wasm/frames';
 import { runLine } from './wasm/engine';
+import { logger } from './logger';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -17,7 +18,8 @@ let queue: Promise<unknown> = Promise.resolve();
 /** Runs jobs one after another; a failed job does not stop the next. */
 function serial<T>(job: () => Promise<T>): Promise<T> {
   const run = queue.then(job, job);
-  queue = run.catch(() => undefined);
+  // the caller already has this failure; the queue only has to move on
+  queue = run.catch((e: unknown) => logger.debug('worker.queue', e));
   return run;
 }
 

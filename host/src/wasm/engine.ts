@@ -12,6 +12,7 @@ import {
   type JobPlan,
 } from '../line';
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
+import { logger } from '../logger';
 import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
 
 export interface EngineOptions {
@@ -63,7 +64,8 @@ async function mkdirs(ffmpeg: FFmpeg, made: Set<string>, dir: string): Promise<v
   for (const seg of dir.split('/').filter(Boolean)) {
     at += '/' + seg;
     if (made.has(at)) continue;
-    await ffmpeg.createDir(at).catch(() => undefined);
+    // a folder that is already there is the usual answer
+    await ffmpeg.createDir(at).catch((e: unknown) => logger.debug('engine.mkdir', e));
     made.add(at);
   }
 }
@@ -181,7 +183,11 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
       const code = await ffmpeg.exec(args);
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
-      const out = await ffmpeg.readFile(job.output).catch(() => null);
+      const out = await ffmpeg.readFile(job.output).catch((e: unknown) => {
+        // no output file: answered as a failed job just below
+        logger.debug('engine.read_output', e);
+        return null;
+      });
       if (!(out instanceof Uint8Array) || out.byteLength === 0)
         return failureReply('FFmpeg wrote no output', log);
       if (abandoned) return failureReply('The job was abandoned');
@@ -191,7 +197,8 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     const result = await Promise.race([work, timedOut]);
     if (result === 'timeout') {
       abandoned = true;
-      work.catch(() => undefined);
+      // the job was given up; its late end must not surface as an unhandled rejection
+      work.catch((e: unknown) => logger.debug('engine.abandoned', e));
       return failureReply(`FFmpeg did not finish within ${options.jobTimeoutMs} ms`, log);
     }
     return result;
