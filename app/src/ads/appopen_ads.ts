@@ -2,6 +2,7 @@
 // after every failure and every showing.
 import { APP_OPEN_ORIENTATION_PORTRAIT, type AdNetwork, type AppOpenAd } from '../platform/ad_network';
 import { adRequest } from './ad_request';
+import { logger } from '../helper/logger';
 
 export class CustomAppOpenAds {
   isShowing = false;
@@ -31,7 +32,9 @@ export class CustomAppOpenAds {
         },
         onAdFailedToLoad: () => {
           this.appOpenAd = null;
-          void this.initializeGoogleAppOpenAds(this.adUnitId).catch(() => {});
+          void this.initializeGoogleAppOpenAds(this.adUnitId).catch((e: unknown) =>
+            logger.debug('ads.app_open.reload', e),
+          );
         },
       },
     });
@@ -42,7 +45,9 @@ export class CustomAppOpenAds {
       void ad.dispose();
       this.isShowing = false;
       this.appOpenAd = null;
-      void this.initializeGoogleAppOpenAds(this.adUnitId).catch(() => {});
+      void this.initializeGoogleAppOpenAds(this.adUnitId).catch((e: unknown) =>
+        logger.debug('ads.app_open.reload', e),
+      );
     };
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {

@@ -1,6 +1,7 @@
 // One interstitial: loaded ahead, shown at an eligible trigger, replaced after every showing.
 import type { AdError, AdNetwork, InterstitialAd } from '../platform/ad_network';
 import { adRequest } from './ad_request';
+import { logger } from '../helper/logger';
 
 /** A one-shot signal completed or failed by the first outcome it is given. */
 export class Completer<T = void> {
@@ -15,7 +16,7 @@ export class Completer<T = void> {
       this.rej = rej;
     });
     // A failure nobody waits for is not an unhandled rejection.
-    this.future.catch(() => {});
+    this.future.catch((e: unknown) => logger.debug('ads.completer', e));
   }
 
   complete(value: T): void {
@@ -73,8 +74,9 @@ export class CustomInterstitialAds {
         },
       });
       await completer.future;
-    } catch {
+    } catch (e) {
       // A failed load waits for the next eligible trigger.
+      logger.debug('ads.interstitial.load', e);
     }
   }
 

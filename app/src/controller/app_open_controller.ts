@@ -4,6 +4,7 @@ import { GetxController } from './getx_controller';
 import { CustomAppOpenAds } from '../ads/appopen_ads';
 import { platformUnitId, type AdConfigSource } from '../ads/ad_request';
 import type { AdNetwork, AppState } from '../platform/ad_network';
+import { logger } from '../helper/logger';
 
 /** The oldest an app-open ad may be when shown, in milliseconds (four hours). */
 export const APP_OPEN_MAX_AGE_MS = 14_400 * 1000;
@@ -35,8 +36,9 @@ export class AppOpenController extends GetxController {
     } else {
       try {
         this.onBackground();
-      } catch {
+      } catch (e) {
         // Pausing is best effort.
+        logger.warn('app_open.background', e);
       }
     }
   }
@@ -55,21 +57,26 @@ export class AppOpenController extends GetxController {
       const unitId = platformUnitId(this.config.appConfiguration.qorlaAds.appOpen);
       const wrapper = this.appOpenAds;
       if (!wrapper) {
-        void this.createAppOpenAds().catch(() => {});
+        void this.createAppOpenAds().catch((e: unknown) => logger.debug('app_open.create', e));
         return;
       }
       if (!wrapper.appOpenAd) {
-        void wrapper.initializeGoogleAppOpenAds(unitId).catch(() => {});
+        void wrapper
+          .initializeGoogleAppOpenAds(unitId)
+          .catch((e: unknown) => logger.debug('app_open.load', e));
         return;
       }
       if (wrapper.isShowing) return;
       if (this.isExpire()) {
-        void wrapper.initializeGoogleAppOpenAds(unitId).catch(() => {});
+        void wrapper
+          .initializeGoogleAppOpenAds(unitId)
+          .catch((e: unknown) => logger.debug('app_open.load', e));
         return;
       }
-      void wrapper.appOpenAd.show().catch(() => {});
-    } catch {
+      void wrapper.appOpenAd.show().catch((e: unknown) => logger.warn('app_open.show', e));
+    } catch (e) {
       // Showing an app-open ad never disturbs the app.
+      logger.warn('app_open.show', e);
     }
   }
 

@@ -4,6 +4,7 @@ import { GetxController } from './getx_controller';
 import { CustomInterstitialAds } from '../ads/interstitial_ads';
 import { platformUnitId, type AdConfigSource } from '../ads/ad_request';
 import type { AdNetwork } from '../platform/ad_network';
+import { logger } from '../helper/logger';
 
 export type InterstitialKind = 'TemplateView' | 'BackPress' | 'ViewAll';
 
@@ -81,7 +82,7 @@ export class InterstitialController extends GetxController {
       const unitId = platformUnitId(this.settings);
       const wrapper = this.interstitialAds;
       if (!wrapper) {
-        void this.createInterstitialAds().catch(() => {});
+        void this.createInterstitialAds().catch((e: unknown) => logger.debug('interstitial.create', e));
         return;
       }
       if (wrapper.isLoaded && wrapper.interstitialAd) {
@@ -91,8 +92,9 @@ export class InterstitialController extends GetxController {
       }
       await this.disposeInterstitial();
       void wrapper.initializeGoogleInterstitialAds(unitId);
-    } catch {
+    } catch (e) {
       // An interstitial never stops the action that triggered it.
+      logger.warn('interstitial.show', e);
     }
   }
 
