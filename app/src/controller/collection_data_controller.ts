@@ -1,6 +1,7 @@
 import mime from 'mime/lite';
 import { GetxController } from './getx_controller';
 import type { FileSystem } from '../platform/file_system';
+import { logger } from '../helper/logger';
 
 export class VideoCollection {
   constructor(
@@ -43,7 +44,9 @@ export class CollectionData extends GetxController {
     let entries;
     try {
       entries = await this.deps.fs.list(this.deps.folder() + '/');
-    } catch {
+    } catch (e) {
+      // no collection folder yet: an empty collection
+      logger.debug('collection.list', e);
       this.isCollectionLoaded = true;
       this.update();
       return;
@@ -60,7 +63,10 @@ export class CollectionData extends GetxController {
         this.seenPaths.add(path);
         if (entry.kind !== 'file') continue;
         // a date that cannot be read leaves the tile without one, not the file unlisted
-        const at = await this.deps.fs.lastModified(path).catch(() => null);
+        const at = await this.deps.fs.lastModified(path).catch((e: unknown) => {
+          logger.debug('collection.date', e);
+          return null;
+        });
         if (at !== null) this.fileDates.set(path, at);
         if (pieces.includes('video')) {
           const thumb = await this.deps.createThumbnail(path);
@@ -68,8 +74,9 @@ export class CollectionData extends GetxController {
         } else {
           this.imagePaths.push(path);
         }
-      } catch {
+      } catch (e) {
         // this entry is skipped; its path stays seen
+        logger.warn('collection.entry', e);
       }
     }
     this.imagePaths.sort(descending);

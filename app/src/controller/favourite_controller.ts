@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import { settings } from '../helper/settings';
 import { showToastMessage } from '../helper/utility_functions';
 import { tr } from '../helper/translations';
+import { logger } from '../helper/logger';
 
 export const FAVOURITE_KEY = 'favourite';
 
@@ -41,8 +42,9 @@ export class FavouriteController extends GetxController {
       let reel: FavouriteReel;
       try {
         reel = FavouriteReel.fromJson(JSON.parse(text));
-      } catch {
+      } catch (e) {
         // An entry the app did not write is skipped; the others still load.
+        logger.warn('favourites.read', e);
         continue;
       }
       this.favouriteReels.push(reel);
@@ -100,8 +102,9 @@ export class FavouriteController extends GetxController {
         this.pendingIds = this.pendingIds.filter((id) => !asked.includes(id));
       }
       this.filterFinalMap();
-    } catch {
+    } catch (e) {
       // the screen keeps what it shows; the next visit asks again
+      logger.warn('favourites.fetch', e);
     }
   }
 

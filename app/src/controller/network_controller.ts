@@ -7,6 +7,7 @@ import type { MethodChannel } from '../platform/method_channel';
 import { PlatformException } from '../platform/method_channel';
 import { showToastMessage } from '../helper/utility_functions';
 import { navigator as appNavigator, type NavigatorService } from '../helper/navigator';
+import { logger } from '../helper/logger';
 
 export const ONLINE = 1;
 export const OFFLINE = 0;
@@ -32,7 +33,8 @@ export function connectVpn(config: ConfigSource, channel: MethodChannel): void {
       carrier: ads.vpnCarrierId,
       country: ads.selectedCountry,
     })
-    .catch(() => undefined);
+    // without the tunnel the app still runs on the plain connection
+    .catch((e: unknown) => logger.warn('network.vpn', e));
 }
 
 export class NetworkController extends GetxController {

@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import type { MethodChannel } from '../platform/method_channel';
 import { navigator } from '../helper/navigator';
 import { showToastMessage } from '../helper/utility_functions';
+import { logger } from '../helper/logger';
 
 export type StoragePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -76,7 +77,7 @@ export class PermissionController extends GetxController {
     this.device = options.device ?? webDevice;
     this.showRationale = options.showRationale ?? (() => {});
     // Built at once; a failing host check leaves the list empty until the next rebuild.
-    this.createPermissionArray().catch(() => undefined);
+    this.createPermissionArray().catch((e: unknown) => logger.warn('permission.list', e));
   }
 
   private get channel(): MethodChannel {
@@ -205,9 +206,10 @@ export class PermissionController extends GetxController {
     if (!this.device.isAndroid || !this.isOnBoard()) return;
     try {
       await this.createPermissionArray();
-    } catch {
+    } catch (e) {
       // A host that cannot answer must not keep the app on the splash screen; the screen's
       // next rebuild asks again.
+      logger.warn('permission.startup', e);
     }
   }
 

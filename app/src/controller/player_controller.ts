@@ -9,6 +9,7 @@ import {
   type VideoPlayer,
   type VideoPlayerFactory,
 } from '../platform/video_player';
+import { logger } from '../helper/logger';
 
 /** What the player posts its counters through. */
 export interface CounterApi {
@@ -76,8 +77,9 @@ export class PlayerController extends GetxController {
         publicKey: settings.accessValue,
         id: info.id,
       });
-    } catch {
+    } catch (e) {
       // counters are best effort
+      logger.debug('player.counter', e);
     }
   }
 

@@ -3,6 +3,7 @@ import type { ApiBaseHelper } from '../helper/api_helper';
 import type { ConfigController } from './config_controller';
 import { AppInfo, type En } from '../data/app_info';
 import { settings } from '../helper/settings';
+import { logger } from '../helper/logger';
 
 /** The app's display name, put where the server writes "appname". */
 export const APP_DISPLAY_NAME = 'QORLA';
@@ -34,8 +35,9 @@ export class PrivacyPolicyController extends GetxController {
       const msg =
         typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).msg : undefined;
       this.appInfo = AppInfo.fromJson(msg);
-    } catch {
+    } catch (e) {
       // The page stays empty and the next visit asks again.
+      logger.warn('privacy_policy.load', e);
     }
   }
 

@@ -1,4 +1,5 @@
 import { GetxController } from './getx_controller';
+import { logger } from '../helper/logger';
 
 /** One rewarded ad wrapper (the ad network's rewarded ad behind it). */
 export interface RewardAds {
@@ -65,8 +66,9 @@ export class RewardController extends GetxController {
   async disposeReward(): Promise<void> {
     try {
       await this.rewardAds?.dispose();
-    } catch {
+    } catch (e) {
       // an ad that fails to dispose is dropped
+      logger.debug('reward.dispose', e);
     }
   }
 
@@ -97,7 +99,9 @@ export class RewardController extends GetxController {
       await this.disposeReward();
       await ads.initializeGoogleRewardAds(this.unitId);
       if (ads.rewardedAd) await ads.show(this.onReward);
-    } catch {
+    } catch (e) {
+      // no ad this time: the button is usable again
+      logger.warn('reward.show', e);
       this.isRewardLoading = false;
       this.update();
     }

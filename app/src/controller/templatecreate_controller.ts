@@ -21,6 +21,7 @@ import {
 import type { MethodChannel } from '../platform/method_channel';
 import { DOCUMENTS_PATH, type FileSystem } from '../platform/file_system';
 import { readZip, safeName, type ArchiveEntry } from '../platform/archive';
+import { logger } from '../helper/logger';
 
 export type PanelName = 'editOption' | 'image' | 'text' | 'video';
 
@@ -617,8 +618,9 @@ export class TemplateCreate extends GetxController {
     if (!path) return;
     try {
       if (await this.platform.fs.exists(path)) await this.platform.fs.delete(path, { recursive });
-    } catch {
+    } catch (e) {
       // the file may already be gone
+      logger.debug('template.delete', e);
     }
   }
 }

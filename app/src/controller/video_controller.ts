@@ -14,6 +14,7 @@ import { settings } from '../helper/settings';
 import { parseError } from '../helper/utility_functions';
 import { navigator as appNavigator, type NavigatorService } from '../helper/navigator';
 import { openReelByRedirect } from '../helper/reel_opening';
+import { logger } from '../helper/logger';
 
 /** Placeholder total while the server has not told how many reels a category holds. */
 export const UNKNOWN_TOTAL = 10000;
@@ -118,8 +119,9 @@ export class VideoController extends GetxController {
     for (const c of this.categoryController.categoryList) {
       try {
         this.refreshCategory(c.category);
-      } catch {
+      } catch (e) {
         // one category's failure does not stop the others
+        logger.warn('video.refresh_category', e);
       }
     }
   }
