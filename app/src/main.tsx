@@ -5,6 +5,7 @@ import { RouteHelper } from './helper/route_helper';
 import { appLifecycle } from './helper/lifecycle_event_handler';
 import { PermissionController } from './controller/permission_controller';
 import { Application, Toasts } from './view/application';
+import { webUiPorts } from './view/base/ui_ports';
 import { registerServiceWorker } from './platform/pwa';
 import { whenIdle } from './platform/idle';
 import './theme/fonts';
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   // Toasts of the start-up (the network-loss retries) are shown above the splash screen.
   splashRoot.render(<Toasts style={{ position: 'fixed', zIndex: 1001 }} />);
   // The splash (in index.html) stays until the shell has been built.
-  const translations = await init();
+  const translations = await init(webUiPorts());
   splashRoot.unmount();
   splashLayer.remove();
   createRoot(root).render(<Application translations={translations} initialRoute={chooseInitialRoute()} />);

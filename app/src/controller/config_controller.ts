@@ -4,7 +4,6 @@ import type { ProgressController } from './progress_controller';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import { AppConfiguration } from '../data/appconfigration_model';
 import { CONFIG_PATH, settings } from '../helper/settings';
-import { getAppVersion, showToastMessage } from '../helper/utility_functions';
 
 export const NETWORK_LOSS_TOAST =
   'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';
@@ -28,19 +27,39 @@ export function progressOf(event: unknown): number | null {
   return typeof v === 'number' ? v : null;
 }
 
+export interface ConfigDeps {
+  api: ApiBaseHelper;
+  progress: ProgressController;
+  methodChannel: MethodChannel;
+  eventChannel: EventChannel;
+  /** The configuration endpoint (the build settings' host when left out). */
+  url?: () => URL;
+  toast: (text: string, options: { isLong: boolean }) => void;
+  appVersion: () => Promise<string>;
+}
+
 /** Holds the remote configuration, read once at start-up, and the bridge channels. */
 export class ConfigController extends GetxController {
   private config: AppConfiguration | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  constructor(
-    readonly apiBaseHelper: ApiBaseHelper,
-    readonly progressController: ProgressController,
-    readonly methodChannel: MethodChannel,
-    readonly eventChannel: EventChannel,
-    private readonly url: () => URL = () => configurationUrl(),
-  ) {
+  readonly apiBaseHelper: ApiBaseHelper;
+  readonly progressController: ProgressController;
+  readonly methodChannel: MethodChannel;
+  readonly eventChannel: EventChannel;
+  private readonly url: () => URL;
+  private readonly toast: ConfigDeps['toast'];
+  private readonly appVersion: () => Promise<string>;
+
+  constructor(deps: ConfigDeps) {
     super();
+    this.apiBaseHelper = deps.api;
+    this.progressController = deps.progress;
+    this.methodChannel = deps.methodChannel;
+    this.eventChannel = deps.eventChannel;
+    this.url = deps.url ?? (() => configurationUrl());
+    this.toast = deps.toast;
+    this.appVersion = deps.appVersion;
   }
 
   /** The configuration read at start-up. Reading it before it has arrived is a programming error. */
@@ -57,7 +76,7 @@ export class ConfigController extends GetxController {
   async loadAppConfigration(): Promise<void> {
     for (;;) {
       try {
-        const version = await getAppVersion();
+        const version = await this.appVersion();
         const answer = await this.apiBaseHelper.postAPICall(this.url(), {
           publicKey: settings.accessValue,
           version,
@@ -67,7 +86,7 @@ export class ConfigController extends GetxController {
         this.update();
         return;
       } catch {
-        showToastMessage(NETWORK_LOSS_TOAST, { isLong: true });
+        this.toast(NETWORK_LOSS_TOAST, { isLong: true });
         await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
       }
     }

@@ -12,13 +12,15 @@ import { OverlayController } from '../controller/overlay_controller';
 import { CollectionOverlay } from '../controller/collection_overlay_controller';
 import { RewardController } from '../controller/reward_controller';
 import { SaveController } from '../controller/save_controller';
-import {
-  createCollectionData,
-  createPlayerController,
-  createRewardController,
-  createSaveController,
-  createTemplateCreate,
-} from '../view/base/creation_wiring';
+import type { CreationPlatform, CreationUi } from '../controller/templatecreate_controller';
+import { CustomRewardAds } from '../ads/reward_ads';
+import { fetchHttpClient } from '../platform/http';
+import { fileSystem } from '../platform/file_system';
+import { pickImage } from '../platform/media_picker';
+import { webSharing } from '../platform/share';
+import { probeAudioDuration } from '../platform/audio_probe';
+import { tr } from './translations';
+import { navigator } from './navigator';
 import { CollectionData } from '../controller/collection_data_controller';
 import { PlayerController } from '../controller/player_controller';
 import { ApiBaseHelper } from './api_helper';
@@ -32,19 +34,60 @@ import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WebConnectivity } from '../platform/connectivity';
 import { getInitialMessage } from '../platform/launch_message';
-import { setInterstitialSource } from './reel_opening';
 import { eventChannel, methodChannel } from '../platform/host_bridge';
 import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
-import { getRationalDialog } from '../view/screen/permission_screen';
 import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
 import { mobileAds } from '../platform/test_ad_network';
-import { pauseAllController } from './utility_functions';
+import {
+  createThumbnail,
+  disableAppOpen,
+  enableAppOpen,
+  getAppVersion,
+  getFileOutPutName,
+  getInternalDiractory,
+  pauseAllController,
+  reportError,
+  showToastMessage,
+} from './utility_functions';
 
 export { Get };
+
+/** What the screens give the controllers: their dialogs, loaders and messages. */
+export interface UiPorts {
+  creation: CreationUi;
+  /** The rationale dialog of a permission kind (Settings / Not now). */
+  showRationale: (kind: number) => void;
+}
+
+async function readAsset(path: string): Promise<Uint8Array> {
+  const res = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!res.ok) throw new Error(`Cannot load ${path}: ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+function webCreationPlatform(): CreationPlatform {
+  return {
+    fs: fileSystem(),
+    channel: methodChannel,
+    download: async (url) =>
+      (await fetchHttpClient.get({ url: new URL(url, globalThis.location?.href) })).bodyBytes,
+    readAsset,
+    probeAudioDuration,
+    pickImage,
+    // The cropper and its library are a chunk of their own, fetched when a picture is picked.
+    cropImage: async (image, width, height) =>
+      (await import('../platform/image_cropper')).cropImage(image, width, height),
+    setAppOpenAllowed: (allowed) => (allowed ? enableAppOpen() : disableAppOpen()),
+    reportError: (id) => reportError(id),
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    outputName: (t) => getFileOutPutName({ fileType: t }),
+    now: () => Date.now(),
+  };
+}
 
 /** Reads the seven language assets into the translation table. Fails on a missing or bad file. */
 export async function loadTranslations(
@@ -77,7 +120,7 @@ async function defaultFetchText(path: string): Promise<string> {
  * Registers every service in table order, creating and awaiting those that start-up loads.
  * Each feature adds its registration at its place in this order.
  */
-export async function init(): Promise<TranslationTable> {
+export async function init(ui: UiPorts): Promise<TranslationTable> {
   // 1 the preferences store
   const prefs = Get.put(Preferences, await openPreferences());
 
@@ -89,12 +132,14 @@ export async function init(): Promise<TranslationTable> {
   Get.lazyPut(
     ConfigController,
     () =>
-      new ConfigController(
-        Get.find(ApiBaseHelper),
-        Get.find(ProgressController),
+      new ConfigController({
+        api: Get.find(ApiBaseHelper),
+        progress: Get.find(ProgressController),
         methodChannel,
         eventChannel,
-      ),
+        toast: showToastMessage,
+        appVersion: getAppVersion,
+      }),
   );
   await Get.find(ConfigController).loadAppConfigration();
   // The language files come from the server that has just answered: they are fetched from here
@@ -105,7 +150,14 @@ export async function init(): Promise<TranslationTable> {
   // 5 NativeController
   Get.lazyPut(NativeController, () => new NativeController(Get.find(ConfigController), mobileAds()));
   // 6 RewardController
-  Get.lazyPut(RewardController, () => createRewardController());
+  Get.lazyPut(
+    RewardController,
+    () =>
+      new RewardController(
+        () => Get.find(ConfigController).appConfiguration.qorlaAds.rewarded,
+        () => new CustomRewardAds(mobileAds()),
+      ),
+  );
   // 7 InterstitialController
   Get.lazyPut(
     InterstitialController,
@@ -146,7 +198,16 @@ export async function init(): Promise<TranslationTable> {
     return new SearchController(api, categories, config, () => language.languageCode);
   });
   // 12 CollectionData
-  Get.lazyPut(CollectionData, () => createCollectionData());
+  Get.lazyPut(
+    CollectionData,
+    () =>
+      new CollectionData({
+        fs: fileSystem(),
+        folder: getInternalDiractory,
+        createThumbnail,
+        toast: (t) => navigator.toast(t),
+      }),
+  );
   // 13 NetworkController
   Get.lazyPut(NetworkController, () => {
     const search = Get.find(SearchController);
@@ -173,9 +234,29 @@ export async function init(): Promise<TranslationTable> {
   // 18 VideoPanelController
   Get.lazyPut(VideoPanelController, () => new VideoPanelController());
   // 19 SaveController
-  Get.lazyPut(SaveController, () => createSaveController());
+  Get.lazyPut(
+    SaveController,
+    () =>
+      new SaveController({
+        fs: fileSystem(),
+        sharing: webSharing,
+        toast: (t) => navigator.toast(t),
+        translate: tr,
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+      }),
+  );
   // 20 TemplateCreate
-  Get.lazyPut(TemplateCreate, () => createTemplateCreate());
+  Get.lazyPut(
+    TemplateCreate,
+    () =>
+      new TemplateCreate(
+        Get.find(ProgressController),
+        Get.find(RewardController),
+        Get.find(SaveController),
+        webCreationPlatform(),
+        ui.creation,
+      ),
+  );
   // 21 OverlayController
   Get.lazyPut(OverlayController, () => new OverlayController());
   // 22 CustomAdsController
@@ -191,12 +272,19 @@ export async function init(): Promise<TranslationTable> {
     PermissionController,
     () =>
       new PermissionController(Get.find(ConfigController), prefs, {
-        showRationale: (kind) => getRationalDialog(kind),
+        showRationale: ui.showRationale,
       }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
   // 33 PlayerController
-  Get.lazyPut(PlayerController, () => createPlayerController());
+  Get.lazyPut(PlayerController, () => {
+    const reward = Get.find(RewardController);
+    return new PlayerController({
+      api: Get.find(ApiBaseHelper),
+      endpoint: (key) => Get.find(ConfigController).appConfiguration.endpoint(key),
+      resetAdSeen: () => reward.resetAdSeen(),
+    });
+  });
   // 34 PrivacyPolicyController
   Get.lazyPut(
     PrivacyPolicyController,
@@ -209,9 +297,6 @@ export async function init(): Promise<TranslationTable> {
     () => new FavouriteController(prefs, Get.find(ConfigController), Get.find(ApiBaseHelper)),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
-
-  // the catalogue's reel cards count template views and show interstitials through this
-  setInterstitialSource(() => Get.find(InterstitialController));
 
   // look up VideoController (creating it), then the message that launched the app
   const videoController = Get.find(VideoController);

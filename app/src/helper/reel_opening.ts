@@ -4,6 +4,7 @@
 import { Get } from './registry';
 import { navigator } from './navigator';
 import { TemplateCreate } from '../controller/templatecreate_controller';
+import { InterstitialController } from '../controller/interstitial_controller';
 import { VideoPanelController, type PanelPagedList } from '../controller/video_panel_controller';
 import type { VideoInfo } from '../data/video_info';
 
@@ -20,15 +21,9 @@ export interface InterstitialPolicy {
   showInterstitial(kind: string): Promise<void>;
 }
 
-let interstitialSource: () => InterstitialPolicy | null = () => null;
-
-/** Start-up points the catalogue at the interstitial policy once the ad services exist. */
-export function setInterstitialSource(source: () => InterstitialPolicy | null): void {
-  interstitialSource = source;
-}
-
+/** The interstitial policy once start-up has registered it (none in tests without ads). */
 export function interstitial(): InterstitialPolicy | null {
-  return interstitialSource();
+  return Get.isRegistered(InterstitialController) ? Get.find(InterstitialController) : null;
 }
 
 /** The number of reels (ad slots not counted) standing before `index` in `items`. */

@@ -28,17 +28,9 @@ export type FileUrlResolver = (path: string) => Promise<string>;
 const objectUrlResolver: FileUrlResolver = async (path) =>
   URL.createObjectURL(await fileSystem().readBlob(path));
 
-let fileUrlResolver: FileUrlResolver | null = objectUrlResolver;
-
-/** Installed once by the app (object URLs of files in the documents directory). */
-export function setFileUrlResolver(resolver: FileUrlResolver | null): void {
-  fileUrlResolver = resolver;
-}
-
 export async function resolveMediaUrl(path: string, kind: VideoSourceKind): Promise<string> {
   if (kind === 'network') return path;
-  if (!fileUrlResolver) throw new Error('No file resolver for local media');
-  return fileUrlResolver(path);
+  return objectUrlResolver(path);
 }
 
 /** Everything the player needs from a media element (HTMLVideoElement satisfies it). */

@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppConfiguration,
-  Api,
-  QorlaAds,
-  MAX_JSON_DEPTH,
-  decodeJson,
-  isWrittenAsReal,
-} from '../../src/data/appconfigration_model';
+import { AppConfiguration, Api, QorlaAds } from '../../src/data/appconfigration_model';
+import { MAX_JSON_DEPTH, decodeJson, isWrittenAsReal } from '../../src/data/json_reader';
 import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { ConfigController, NETWORK_LOSS_TOAST } from '../../src/controller/config_controller';
 import { ProgressController } from '../../src/controller/progress_controller';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
 import { navigator } from '../../src/helper/navigator';
+import { getAppVersion, showToastMessage } from '../../src/helper/utility_functions';
 import type { HttpClient, HttpRequest } from '../../src/platform/http';
 
 // Documents are edited freely in the table below.
@@ -189,13 +184,15 @@ describe('ConfigController.loadAppConfigration', () => {
     };
     const channel = new FakeMethodChannel('qorlaPercentage');
     const progress = new ProgressController();
-    const ctrl = new ConfigController(
-      new ApiBaseHelper(http),
+    const ctrl = new ConfigController({
+      api: new ApiBaseHelper(http),
       progress,
-      new FakeMethodChannel(),
-      channel,
-      () => new URL('https://cfg.test/api/getConfiguration.php'),
-    );
+      methodChannel: new FakeMethodChannel(),
+      eventChannel: channel,
+      url: () => new URL('https://cfg.test/api/getConfiguration.php'),
+      toast: showToastMessage,
+      appVersion: getAppVersion,
+    });
     return { ctrl, requests, channel, progress };
   }
 

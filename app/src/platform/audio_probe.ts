@@ -1,0 +1,27 @@
+// The length of an audio file of the app's file system, read with a media element.
+import { fileSystem } from './file_system';
+
+/** Microseconds, or null when the element reports no finite length. */
+export async function probeAudioDuration(path: string): Promise<number | null> {
+  const blob = await fileSystem().readBlob(path);
+  const url = URL.createObjectURL(blob);
+  try {
+    return await new Promise<number | null>((resolve, reject) => {
+      const audio = new Audio();
+      // a file the decoder neither reads nor refuses must not leave the Save hanging
+      const timer = setTimeout(() => reject(new Error(`The music ${path} cannot be loaded`)), 15_000);
+      audio.preload = 'metadata';
+      audio.onloadedmetadata = () => {
+        clearTimeout(timer);
+        resolve(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1e6) : null);
+      };
+      audio.onerror = () => {
+        clearTimeout(timer);
+        reject(new Error(`The music ${path} cannot be loaded`));
+      };
+      audio.src = url;
+    });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}

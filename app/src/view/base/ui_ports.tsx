@@ -1,0 +1,34 @@
+// The dialogs, toasts and snackbars that the controllers reach through their ports; main hands
+// them to the start-up so that no controller or helper imports a view.
+import { navigator } from '../../helper/navigator';
+import { tr } from '../../helper/translations';
+import { RouteHelper } from '../../helper/route_helper';
+import type { UiPorts } from '../../helper/get_di';
+import { percentIndicator } from './progress_dialog';
+import { loadingAnimation, showSnackBar } from './serving_dialogue';
+import { getRationalDialog } from '../screen/permission_screen';
+
+/** Opens the shared processing dialog and answers its id, so exactly it is closed later. */
+function openLoading(adKey: string, text: string): number {
+  void loadingAnimation(adKey, text);
+  return navigator.overlays[navigator.overlays.length - 1].id;
+}
+
+export function webUiPorts(): UiPorts {
+  return {
+    creation: {
+      openLoading,
+      openProgress: percentIndicator,
+      closeDialog: (id) => navigator.closeOverlayById(id),
+      toast: (text) => navigator.toast(text),
+      snackbar: showSnackBar,
+      toSaveScreen: (args) => void navigator.toNamed(RouteHelper.getsaveScreen, args),
+      translate: tr,
+      dismissKeyboard: () => {
+        const el = document.activeElement;
+        if (el instanceof HTMLElement) el.blur();
+      },
+    },
+    showRationale: (kind) => getRationalDialog(kind),
+  };
+}
