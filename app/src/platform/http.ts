@@ -1,5 +1,6 @@
 // The HTTP client of the app: a thin layer over fetch so that the server client and the
 // downloaders can be tested with an in-memory client.
+import { logger } from '../helper/logger';
 
 export interface HttpResponse {
   status: number;
@@ -108,7 +109,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
-  } catch {
+  } catch (e) {
+    // a charset the browser does not know is read as Latin-1
+    logger.debug('http.charset', e);
     return decodeLatin1(bytes);
   }
   return decoder.decode(bytes);

@@ -1,5 +1,6 @@
 // The message that launched the app. On the web a launch link carrying "?category=KEY" plays the
 // part of the push message that opened the app; it is read once and then removed from the URL.
+import { logger } from '../helper/logger';
 
 export interface LaunchMessage {
   data: Record<string, string>;
@@ -13,8 +14,9 @@ export function getInitialMessage(win: Window = window): Promise<LaunchMessage |
   url.searchParams.delete('category');
   try {
     win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
-  } catch {
+  } catch (e) {
     // a URL that cannot be rewritten still opens the category once in this run
+    logger.debug('launch.strip_url', e);
   }
   return Promise.resolve({ data: { category } });
 }

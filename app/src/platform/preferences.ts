@@ -1,5 +1,6 @@
 // The key-value preferences store. Values are JSON-encoded per key; a value of the wrong
 // shape reads as absent, so callers fall back to their documented default.
+import { logger } from '../helper/logger';
 
 /** Also the registry key of the opened store: `Get.find(Preferences)`. */
 export abstract class Preferences {
@@ -32,7 +33,9 @@ export class JsonPreferences extends Preferences {
     if (raw === null) return undefined;
     try {
       return JSON.parse(raw) as unknown;
-    } catch {
+    } catch (e) {
+      // a value that will not parse reads as absent
+      logger.warn('preferences.read', e);
       return undefined;
     }
   }
@@ -41,7 +44,9 @@ export class JsonPreferences extends Preferences {
     try {
       this.store.setItem(this.prefix + key, JSON.stringify(value));
       return true;
-    } catch {
+    } catch (e) {
+      // storage full or refused: the caller hears false
+      logger.warn('preferences.write', e);
       return false;
     }
   }

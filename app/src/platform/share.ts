@@ -4,6 +4,7 @@
 // The standard types only: the app's own media (MP4, GIF, PNG, JPEG, MP3) are all among them.
 import mime from 'mime/lite';
 import { baseName, fileSystem, type FileSystem } from './file_system';
+import { logger } from '../helper/logger';
 
 export interface ShareSheet {
   canShare?(data: { files?: File[]; text?: string }): boolean;
@@ -46,7 +47,9 @@ export class WebSharing implements Sharing {
     let files: File[];
     try {
       files = await Promise.all(paths.map((p) => this.toFile(p)));
-    } catch {
+    } catch (e) {
+      // a file that cannot be read is not offered to the sheet
+      logger.warn('share.read', e);
       return 'false';
     }
     const data = text ? { files, text } : { files };
@@ -88,7 +91,8 @@ export class WebSharing implements Sharing {
       document.body.appendChild(a);
       a.click();
       a.remove();
-    } catch {
+    } catch (e) {
+      logger.warn('share.download', e);
       if (url) URL.revokeObjectURL(url);
       return false;
     }

@@ -1,6 +1,7 @@
 // Video thumbnails: one representative frame of a video as a JPEG. The web maker decodes with a
 // <video> element and draws the frame on a canvas.
 import { Get } from '../helper/registry';
+import { logger } from '../helper/logger';
 
 /**
  * Where a thumbnail is taken, in seconds: a quarter into the video but at least 1 s in, since
@@ -62,7 +63,9 @@ export class WebThumbnailMaker extends ThumbnailMaker {
       if (!ctx) return null;
       ctx.drawImage(el, 0, 0);
       return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', 1));
-    } catch {
+    } catch (e) {
+      // not a video the browser can decode: no picture
+      logger.debug('thumbnail.frame', e);
       return null;
     } finally {
       el.removeAttribute('src');

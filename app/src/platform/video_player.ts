@@ -1,6 +1,7 @@
 // Video player: one instance per file or reel shown. The controller owns it; a view
 // (video_player.view.tsx) attaches an HTML media element to it. Tests use players without a view.
 import { fileSystem } from './file_system';
+import { logger } from '../helper/logger';
 
 export type VideoSourceKind = 'network' | 'file';
 
@@ -158,8 +159,9 @@ export class VideoPlayer {
     if (this.isDisposed || !this.element) return;
     try {
       await this.element.play();
-    } catch {
+    } catch (e) {
       // autoplay refused or source replaced; the controls stay usable
+      logger.debug('video_player.play', e);
     }
   }
 
@@ -213,8 +215,9 @@ export const createVideoPlayer: VideoPlayerFactory = (options) => new VideoPlaye
 export function disposeQuietly(player: VideoPlayer | null | undefined): null {
   try {
     player?.dispose();
-  } catch {
-    // ignored
+  } catch (e) {
+    // the player is dropped either way
+    logger.debug('video_player.dispose', e);
   }
   return null;
 }
@@ -223,7 +226,8 @@ export function disposeQuietly(player: VideoPlayer | null | undefined): null {
 export function pauseQuietly(player: VideoPlayer | null | undefined): void {
   try {
     player?.pause();
-  } catch {
-    // ignored
+  } catch (e) {
+    // a player that cannot pause is left playing
+    logger.debug('video_player.pause', e);
   }
 }
