@@ -85,6 +85,11 @@ export class SaveController extends GetxController {
     return dot < 0 ? this.path : this.path.substring(dot + 1);
   }
 
+  /** The save screen's Download of a story item; the story downloader does the work. */
+  async downloadStory(item: StoryItem): Promise<void> {
+    await this.deps.downloadStory?.(item);
+  }
+
   /** The story item's local path, downloading it on first use. */
   async shareSocial(): Promise<string> {
     const item = this.msg;

@@ -65,6 +65,18 @@ describe('SaveController sharing', () => {
     expect(r.calls).toEqual(['wa /c/story.mp4 video', 'sheet /c/story.mp4']);
   });
 
+  it.each([
+    ['with a story downloader', true],
+    ['without one', false],
+  ])('the Download of a story item %s', async (_, present) => {
+    const handed: string[] = [];
+    const { c } = save(recorder().sharing, present ? async (i) => (handed.push(i.video), '') : undefined);
+    const item = { video: 'http://s/story.mp4', isVideo: false };
+    c.initializeStory(item);
+    await c.downloadStory(item);
+    expect(handed).toEqual(present ? ['http://s/story.mp4'] : []);
+  });
+
   it('saving twice hands the browser two downloads with time-based names and keeps no copy', async () => {
     const r = recorder();
     const { c, fs, toasts } = save(r.sharing);

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { GetBuilder } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
+import type { RouteParams } from '../../helper/routes';
 import { tr } from '../../helper/translations';
 import { pauseAllController } from '../../helper/utility_functions';
 import { SaveController } from '../../controller/save_controller';
@@ -13,18 +14,6 @@ import { DialogAdSlot } from '../base/progress_dialog';
 import { withFilePermission } from '../base/file_permission';
 import { MoreIcon } from '../base/creation_icons';
 import '../base/creation.css';
-
-/** What a story item's download button needs (the story downloader provides it). */
-export interface StoryDownloader {
-  downloadStory(item: NonNullable<SaveController['msg']>): Promise<unknown>;
-}
-
-let storyDownloader: (() => StoryDownloader | null) | null = null;
-
-/** The story downloader registers itself here once it exists. */
-export function setStoryDownloader(source: (() => StoryDownloader | null) | null): void {
-  storyDownloader = source;
-}
 
 /** "/savescreen" with {"isVideo", "isCollection"}: one finished item, shared or saved. */
 export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): ReactNode {
@@ -41,7 +30,7 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
     }
     const item = save.msg;
     if (!item) return;
-    if (item.isStoryDownloaded !== true) void storyDownloader?.()?.downloadStory(item);
+    if (item.isStoryDownloaded !== true) void save.downloadStory(item);
     else navigator.toast('This Story Has Alredy Save');
   };
 
@@ -103,11 +92,6 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
   );
 }
 
-export function buildSaveScreen(args: Record<string, unknown> | undefined): ReactNode {
-  const isVideo = args?.['isVideo'];
-  const isCollection = args?.['isCollection'];
-  if (typeof isVideo !== 'boolean' || typeof isCollection !== 'boolean') {
-    throw new Error('The save route needs {"isVideo": bool, "isCollection": bool}');
-  }
-  return <SaveScreen isVideo={isVideo} isCollection={isCollection} />;
+export function buildSaveScreen(args: RouteParams['/savescreen']): ReactNode {
+  return <SaveScreen isVideo={args.isVideo} isCollection={args.isCollection} />;
 }
