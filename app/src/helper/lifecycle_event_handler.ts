@@ -1,5 +1,6 @@
 // The app's life-cycle: document visibility mapped onto "resumed" and "paused", and the
 // observers that react to them.
+import { logger } from './logger';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
@@ -68,8 +69,9 @@ export class AppLifecycle {
       [...this.observers].map(async (o) => {
         try {
           await o.didChangeAppLifecycleState(state);
-        } catch {
+        } catch (e) {
           // One observer's failure does not stop the others.
+          logger.warn('lifecycle.observer', e);
         }
       }),
     );

@@ -4,6 +4,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { whenIdle } from '../../platform/idle';
 import { prefersReducedMotion } from '../../platform/motion';
+import { logger } from '../../helper/logger';
 
 type LottiePlayer = (typeof import('lottie-web/build/player/lottie_light'))['default'];
 type Animation = ReturnType<LottiePlayer['loadAnimation']>;
@@ -65,7 +66,8 @@ export function LottieAsset(props: {
             else if (visible) anim.play();
           });
         })
-        .catch(() => undefined);
+        // a player that will not load (offline) leaves the box empty
+        .catch((e: unknown) => logger.debug('lottie.load', e));
     };
     const stop = watchVisibility(el, (isVisible) => {
       visible = isVisible;

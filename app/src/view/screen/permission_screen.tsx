@@ -8,6 +8,7 @@ import { PermissionController, type PermissionInfo } from '../../controller/perm
 import { useWillPop } from '../application';
 import { LottieAsset } from '../base/reel_card';
 import { robotoMedium, robotoRegular, textStyle } from '../../util/style';
+import { logger } from '../../helper/logger';
 import './permission_screen.css';
 
 const buttonFrame: CSSProperties = {
@@ -65,7 +66,10 @@ export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
 
   // Coming back from the system settings refreshes the rows.
   useEffect(() => {
-    const observer = new LifecycleEventHandler(() => ctrl.createPermissionArray().catch(() => undefined));
+    // the rows keep their last state when the host cannot answer
+    const observer = new LifecycleEventHandler(() =>
+      ctrl.createPermissionArray().catch((e: unknown) => logger.warn('permission.refresh', e)),
+    );
     appLifecycle.addObserver(observer);
     return () => appLifecycle.removeObserver(observer);
   }, [ctrl]);
