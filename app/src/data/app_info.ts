@@ -1,4 +1,5 @@
 // The policy and about texts of every language, as one server answer.
+import { asObject, member, readString } from './json_reader';
 
 /** The texts of one language. */
 export class En {
@@ -9,17 +10,9 @@ export class En {
   ) {}
 
   static fromJson(json: unknown, lang: string): En {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`"${lang}" is not a JSON object`);
-    }
-    const o = json as Record<string, unknown>;
-    const text = (key: string): string => {
-      if (!(key in o)) throw new Error(`"${lang}" has no "${key}"`);
-      const v = o[key];
-      if (v === null) return '';
-      if (typeof v !== 'string') throw new Error(`"${lang}.${key}" is not a text`);
-      return v;
-    };
+    const o = asObject(json, `"${lang}"`);
+    // a null text stands for an empty page; an absent one still fails
+    const text = (key: string): string => (member(o, key, lang) === null ? '' : readString(o, key, lang));
     return new En(text('privacy'), text('termsAndCondition'), text('aboutUs'));
   }
 
@@ -47,14 +40,9 @@ export class AppInfo {
 
   /** Reads all seven languages; a missing one fails the whole answer. */
   static fromJson(json: unknown): AppInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json))
-      throw new Error('AppInfo is not a JSON object');
-    const o = json as Record<string, unknown>;
+    const o = asObject(json, 'AppInfo');
     const texts = {} as Record<AppInfoLanguage, En>;
-    for (const lang of APP_INFO_LANGUAGES) {
-      if (!(lang in o)) throw new Error(`AppInfo has no "${lang}"`);
-      texts[lang] = En.fromJson(o[lang], lang);
-    }
+    for (const lang of APP_INFO_LANGUAGES) texts[lang] = En.fromJson(member(o, lang, 'AppInfo'), lang);
     return new AppInfo(texts);
   }
 

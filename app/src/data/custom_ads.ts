@@ -1,14 +1,5 @@
 // A house ad: a picture from the server promoting one reel of the catalogue.
-import { asRecord, readBool, readInt, readText } from './category_info';
-
-function withDefault<T>(
-  o: Record<string, unknown>,
-  key: string,
-  fallback: T,
-  read: (o: Record<string, unknown>, k: string) => T,
-): T {
-  return o[key] === undefined || o[key] === null ? fallback : read(o, key);
-}
+import { asObject, readBool, readInt, readNullable, readString } from './json_reader';
 
 export class CustomAds {
   constructor(
@@ -27,20 +18,21 @@ export class CustomAds {
   ) {}
 
   static fromJson(json: unknown): CustomAds {
-    const o = asRecord(json, 'house ad');
+    const w = 'house ad';
+    const o = asObject(json, w);
     return new CustomAds(
-      readText(o, 'id'),
-      readText(o, 'title'),
-      readText(o, 'image'),
-      readText(o, 'longitude'),
-      readText(o, 'latitude'),
-      readText(o, 'adRange'),
-      readInt(o, 'total'),
-      readText(o, 'redirectlink'),
-      readText(o, 'status'),
-      withDefault(o, 'index', 0, readInt),
-      withDefault(o, 'category', 'Latest', readText),
-      withDefault(o, 'onclickAllow', true, readBool),
+      readString(o, 'id', w),
+      readString(o, 'title', w),
+      readString(o, 'image', w),
+      readString(o, 'longitude', w),
+      readString(o, 'latitude', w),
+      readString(o, 'adRange', w),
+      readInt(o, 'total', w),
+      readString(o, 'redirectlink', w),
+      readString(o, 'status', w),
+      readNullable(o, 'index', w, 0, readInt),
+      readNullable(o, 'category', w, 'Latest', readString),
+      readNullable(o, 'onclickAllow', w, true, readBool),
     );
   }
 

@@ -1,5 +1,5 @@
 // One favourite as kept on the device: the reel id and when it was marked.
-import { asRecord, readInt, readText } from './category_info';
+import { asObject, readInt, readString } from './json_reader';
 
 export class FavouriteReel {
   constructor(
@@ -8,8 +8,8 @@ export class FavouriteReel {
   ) {}
 
   static fromJson(json: unknown): FavouriteReel {
-    const o = asRecord(json, 'favourite');
-    return new FavouriteReel(readText(o, 'id'), readInt(o, 'time'));
+    const o = asObject(json, 'favourite');
+    return new FavouriteReel(readString(o, 'id', 'favourite'), readInt(o, 'time', 'favourite'));
   }
 
   toJson(): { id: string; time: number } {

@@ -1,18 +1,16 @@
 // Kind 3 template description ("our.txt"): kind 1 plus editable texts, which reach FFmpeg's text
 // drawing through text files. Pictures, static inputs and the video record are their own classes
 // here, reading exactly as in kind 1.
+import { Image as CodeImage, StaticInput as CodeStaticInput, Video as CodeVideo } from './json_model';
 import {
   asObject,
-  Image as CodeImage,
   readAnyList,
-  readBoolean,
+  readBool,
   readObjectList,
   readString,
   readStringList,
-  StaticInput as CodeStaticInput,
-  Video as CodeVideo,
   type JsonObject,
-} from './json_model';
+} from './json_reader';
 
 type Json = unknown;
 
@@ -42,7 +40,7 @@ export class Text {
       readString(o, 'text_transform', 'text'),
       readString(o, 'format', 'text'),
       readString(o, 'separator', 'text'),
-      readBoolean(o, 'is_time', 'text'),
+      readBool(o, 'is_time', 'text'),
     );
   }
 

@@ -1,6 +1,6 @@
 // Kind 2 template: "our.txt" is the Lottie animation itself. Only its "assets" list is read, and
 // only the image and audio assets with an id, a folder and a file name are kept.
-import { asObject, readArray, readOptionalInteger, readOptionalString, type JsonObject } from './json_model';
+import { asObject, readArray, readInt, readOptional, readString, type JsonObject } from './json_reader';
 
 export const NOT_APPLICABLE = 'NOT_APPLICABLE';
 
@@ -17,12 +17,12 @@ export class Asset {
   static fromJson(json: unknown): Asset {
     const o = asObject(json, 'asset');
     return new Asset(
-      readOptionalString(o, 'id', NOT_APPLICABLE, 'asset'),
-      readOptionalInteger(o, 'w', 0, 'asset'),
-      readOptionalInteger(o, 'h', 0, 'asset'),
-      readOptionalString(o, 'u', NOT_APPLICABLE, 'asset'),
-      readOptionalString(o, 'p', NOT_APPLICABLE, 'asset'),
-      readOptionalInteger(o, 'e', 0, 'asset'),
+      readOptional(o, 'id', 'asset', NOT_APPLICABLE, readString),
+      readOptional(o, 'w', 'asset', 0, readInt),
+      readOptional(o, 'h', 'asset', 0, readInt),
+      readOptional(o, 'u', 'asset', NOT_APPLICABLE, readString),
+      readOptional(o, 'p', 'asset', NOT_APPLICABLE, readString),
+      readOptional(o, 'e', 'asset', 0, readInt),
     );
   }
 

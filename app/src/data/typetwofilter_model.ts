@@ -1,6 +1,6 @@
 // Kind 2 "filter.txt" (shipped in the archive as "text_detail.json"): which image assets the user
 // may replace. Every value is a JSON string, the width key spelled "witdh" as the files have it.
-import { asObject, readObjectList, readString, type JsonObject } from './json_model';
+import { asObject, readObjectList, readString, type JsonObject } from './json_reader';
 
 export class DataImage {
   constructor(

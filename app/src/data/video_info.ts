@@ -1,15 +1,8 @@
 // A reel template as the reel endpoints send it. The three links travel enciphered and are
 // deciphered while the record is read, so the fields always hold the plain URLs.
-import { decryptData } from '../helper/utility_functions';
-import {
-  asRecord,
-  readBool,
-  readInt,
-  readText,
-  readTitles,
-  titlesJson,
-  type LanguageTitles,
-} from './category_info';
+import { decryptData } from '../helper/field_cipher';
+import { asObject, readBool, readInt, readString } from './json_reader';
+import { readTitles, titlesJson, type LanguageTitles } from './category_info';
 
 export { getLangetTranslateOfCategory } from './category_info';
 
@@ -47,13 +40,14 @@ export class VideoInfo implements LanguageTitles {
 
   /** Throws on an absent or mistyped member, and on an enciphered member that is not Base64. */
   static fromJson(json: unknown): VideoInfo {
-    const o = asRecord(json, 'reel');
-    const id = readText(o, 'id');
-    const title = readText(o, 'title');
-    const videoThumb = decryptData(readText(o, 'video_thumb'));
-    const videoLink = decryptData(readText(o, 'video_link'));
-    const videoZip = decryptData(readText(o, 'video_zip'));
-    const t = readTitles(o);
+    const w = 'reel';
+    const o = asObject(json, w);
+    const id = readString(o, 'id', w);
+    const title = readString(o, 'title', w);
+    const videoThumb = decryptData(readString(o, 'video_thumb', w));
+    const videoLink = decryptData(readString(o, 'video_link', w));
+    const videoZip = decryptData(readString(o, 'video_zip', w));
+    const t = readTitles(o, w);
     return new VideoInfo(
       id,
       title,
@@ -67,12 +61,12 @@ export class VideoInfo implements LanguageTitles {
       t.mr,
       t.ta,
       t.te,
-      readText(o, 'view'),
-      readInt(o, 'total'),
-      readText(o, 'type'),
-      readText(o, 'festivalData'),
-      readText(o, 'downloads'),
-      readBool(o, 'showWaterMark'),
+      readString(o, 'view', w),
+      readInt(o, 'total', w),
+      readString(o, 'type', w),
+      readString(o, 'festivalData', w),
+      readString(o, 'downloads', w),
+      readBool(o, 'showWaterMark', w),
     );
   }
 

@@ -1,6 +1,6 @@
 // The server client: every exchange with the server is a POST of a JSON object through here.
 import { decodeBody, fetchHttpClient, SocketException, type HttpClient } from '../platform/http';
-import { decodeJson } from '../data/appconfigration_model';
+import { decodeJson } from '../data/json_reader';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
