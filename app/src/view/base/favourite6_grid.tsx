@@ -1,4 +1,5 @@
 // One block of up to six favourite tiles, with a native ad under every full block.
+import { RemoveCircleIcon } from './icons';
 import type { ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
@@ -64,12 +65,7 @@ export function Favourite6GridView(props: { reels: readonly VideoInfo[]; start: 
                 void Favourite6Grid.showRemovePopup(reel.id);
               }}
             >
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-                <path
-                  fill="currentColor"
-                  d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z"
-                />
-              </svg>
+              <RemoveCircleIcon />
             </button>
           </div>
         ))}

@@ -4,7 +4,7 @@ import { GetBuilder } from '../../helper/use_controller';
 import { tr } from '../../helper/translations';
 import { navigator } from '../../helper/navigator';
 import { TemplateCreate } from '../../controller/templatecreate_controller';
-import { AddIcon, CloseIcon } from './creation_icons';
+import { AddIcon, CloseIcon } from './icons';
 import { FileImage } from './file_image';
 import { withFilePermission } from './file_permission';
 

@@ -2,7 +2,7 @@
 // on the picture), a progress bar that seeks by pointer and keyboard, and the sound.
 import { useEffect, useReducer, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { VideoPlayer } from '../../platform/video_player';
-import { PauseIcon, PlayIcon, SpeakerIcon } from './creation_icons';
+import { PauseIcon, PlayIcon, SpeakerIcon } from './icons';
 import './player_controls.css';
 
 /** "m:ss" of a time in seconds. */

@@ -1,3 +1,4 @@
+import { ArrowBackIcon } from './icons';
 import type { ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 
@@ -35,9 +36,7 @@ export function AppBar(props: {
             aria-label="Back"
             onClick={() => (props.onBack ? props.onBack() : navigator.back())}
           >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
+            <ArrowBackIcon />
           </button>
         ) : null)}
       <h1 className="app-bar-title">{props.title}</h1>

@@ -3,7 +3,7 @@ import { Get } from '../../helper/registry';
 import { GetBuilder } from '../../helper/use_controller';
 import { tr } from '../../helper/translations';
 import { TemplateCreate } from '../../controller/templatecreate_controller';
-import { CloseIcon } from './creation_icons';
+import { CloseIcon } from './icons';
 
 /** Kind 3: one field per text of the template. */
 export function TextPanel(): ReactNode {

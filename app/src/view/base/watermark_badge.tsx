@@ -5,7 +5,7 @@ import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { RewardController } from '../../controller/reward_controller';
 import { PlayerController } from '../../controller/player_controller';
-import { CloseIcon, VideoLibraryIcon } from './creation_icons';
+import { CloseIcon, VideoLibraryIcon } from './icons';
 
 function WatermarkDialog(props: { close: () => void }): ReactNode {
   return (

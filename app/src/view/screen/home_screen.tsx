@@ -1,5 +1,6 @@
 // "/": search bar, category strip, house-ad carousel, one reel row per category with ad blocks,
 // and the menus. Everything shown comes from the controllers.
+import { MenuIcon, SearchIcon } from '../base/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
@@ -38,45 +39,9 @@ import {
   showExitPopup,
 } from '../base/home_drawer';
 
-export const TOUR_KEY = 'Discoveryfeature2';
-export const UPDATE_DISMISSED_KEY = 'update_prompt_dismissed_at';
-export const UPDATE_PAUSE_MS = 4 * 60 * 60 * 1000;
-
-/** Compares dotted version texts numerically ("1.10.0" > "1.9.2"). */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
-  const pb = b.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
-}
-
-/** The minimum app version of the configuration, or null when it is empty. */
-export function determineForceUpdate(): string | null {
-  const v = Get.find(ConfigController).appConfiguration.qorlaAds.mustNeedVersion;
-  return v === '' ? null : v;
-}
-
-/** Whether the update prompt shows now: a newer minimum version, not dismissed in the last 4 hours. */
-export function shouldShowUpdatePrompt(
-  minVersion: string | null,
-  appVersion: string,
-  dismissedAt: number | null,
-  now: number,
-): boolean {
-  if (minVersion === null || compareVersions(minVersion, appVersion) <= 0) return false;
-  return dismissedAt === null || now - dismissedAt >= UPDATE_PAUSE_MS;
-}
-
 function UpdatePrompt(): ReactNode {
-  const prefs = Get.find(Preferences);
-  const [hidden, setHidden] = useState(false);
-  const stored = Number(prefs.getString(UPDATE_DISMISSED_KEY));
-  const dismissedAt = Number.isFinite(stored) && stored > 0 ? stored : null;
-  if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now()))
-    return null;
+  const home = useController(Get.find(HomeController));
+  if (!home.isUpdatePromptShown) return null;
   return (
     <div className="update-banner" role="alert" data-testid="update-prompt">
       <span style={{ flex: 1 }}>{tr('update_available')}</span>
@@ -93,25 +58,6 @@ function UpdatePrompt(): ReactNode {
         {tr('Later')}
       </button>
     </div>
-  );
-}
-
-function MenuIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-      <path fill="currentColor" d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
-    </svg>
-  );
-}
-
-function SearchIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
-      />
-    </svg>
   );
 }
 

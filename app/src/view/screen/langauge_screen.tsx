@@ -1,3 +1,4 @@
+import { CheckIcon } from '../base/icons';
 import { useCallback, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { useController } from '../../helper/use_controller';
@@ -31,9 +32,7 @@ export const supportedLanguages: readonly SupportedLanguage[] = [
 function CheckBadge(): ReactNode {
   return (
     <span className="langauge-card-badge" aria-hidden="true">
-      <svg viewBox="0 0 24 24" width="18" height="18">
-        <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-      </svg>
+      <CheckIcon size={18} />
     </span>
   );
 }

@@ -12,7 +12,7 @@ import { PlayerControls } from '../base/player_controls';
 import { FileImage } from '../base/file_image';
 import { DialogAdSlot } from '../base/progress_dialog';
 import { withFilePermission } from '../base/file_permission';
-import { MoreIcon } from '../base/creation_icons';
+import { MoreIcon } from '../base/icons';
 import '../base/creation.css';
 
 /** "/savescreen" with {"isVideo", "isCollection"}: one finished item, shared or saved. */

@@ -1,4 +1,5 @@
 // "/search": free text and category filters over a paged grid of results.
+import { FilterIcon } from '../base/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
@@ -10,14 +11,6 @@ import { SearchController } from '../../controller/search_controller';
 import { useTopRouteEffect } from '../application';
 import { BackArrow, LottieAsset, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
 import { buildDataLoading } from '../base/serving_dialogue';
-
-function FilterIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path fill="currentColor" d="M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z" />
-    </svg>
-  );
-}
 
 function FilterDialog(): ReactNode {
   const search = useController(Get.find(SearchController));

@@ -18,7 +18,7 @@ import { ImagePanel } from '../base/image_panel';
 import { TextPanel } from '../base/text_panel';
 import { WatermarkBadge } from '../base/watermark_badge';
 import { PlayerControls } from '../base/player_controls';
-import { BackChevron, DownloadIcon, EyeIcon, HeartIcon } from '../base/creation_icons';
+import { BackChevron, DownloadIcon, EyeIcon, HeartIcon } from '../base/icons';
 import '../base/creation.css';
 
 function count(text: string): string {

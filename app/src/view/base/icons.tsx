@@ -1,6 +1,86 @@
+// The app's drawn icons, in one place; each is decorative (its button carries the name).
 import type { ReactNode } from 'react';
 
-/** Small line icons of the creation screens, drawn in the current text colour. */
+/** A 24 x 24 icon of one path in the current text colour. */
+function PathIcon(props: { d: string; size: number }): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden="true">
+      <path fill="currentColor" d={props.d} />
+    </svg>
+  );
+}
+
+export function ArrowBackIcon(): ReactNode {
+  return <PathIcon size={24} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />;
+}
+
+export function MenuIcon(): ReactNode {
+  return <PathIcon size={26} d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />;
+}
+
+export function SearchIcon(): ReactNode {
+  return (
+    <PathIcon
+      size={22}
+      d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+    />
+  );
+}
+
+export function FilterIcon(): ReactNode {
+  return <PathIcon size={24} d="M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z" />;
+}
+
+export function RemoveCircleIcon(): ReactNode {
+  return (
+    <PathIcon
+      size={20}
+      d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z"
+    />
+  );
+}
+
+/** The tick of a chosen language. */
+export function CheckIcon(props: { size: number; color?: string }): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden="true">
+      <path fill={props.color ?? 'currentColor'} d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  );
+}
+
+const DRAWER_ICONS = {
+  home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
+  heart:
+    'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
+  folder: 'M10 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8l-2-2z',
+  language:
+    'M12.87 15.07l-2.54-2.51.03-.03A17.52 17.52 0 0 0 14.07 6H17V4h-7V2H8v2H1v2h11.17C11.5 7.92 10.44 9.75 9 11.35 8.07 10.32 7.3 9.19 6.69 8h-2c.73 1.63 1.73 3.17 2.98 4.56l-5.09 5.02L4 19l5-5 3.11 3.11.76-2.04zM18.5 10h-2L12 22h2l1.12-3h4.75L21 22h2l-4.5-12zm-2.62 7l1.62-4.33L19.12 17h-3.24z',
+  shield:
+    'M12 1L3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+  info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
+  doc: 'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
+  theme:
+    'M12 3a9 9 0 1 0 9 9c0-.46-.04-.92-.1-1.36a5.39 5.39 0 0 1-4.4 2.26 5.4 5.4 0 0 1-3.14-9.8c-.44-.06-.9-.1-1.36-.1z',
+};
+
+/** An entry icon of the drawer. */
+export function DrawerIcon(props: { name: keyof typeof DRAWER_ICONS }): ReactNode {
+  return <PathIcon size={22} d={DRAWER_ICONS[props.name]} />;
+}
+
+/** The eye of a views counter. */
+export function ViewsIcon(props: { color?: string }): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+      <path
+        fill={props.color ?? 'currentColor'}
+        d="M12 5C7 5 2.7 8.1 1 12.5 2.7 16.9 7 20 12 20s9.3-3.1 11-7.5C21.3 8.1 17 5 12 5zm0 12.5a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
+      />
+    </svg>
+  );
+}
+
 export function BackChevron(props: { size?: number }): ReactNode {
   const s = props.size ?? 24;
   return (
@@ -47,11 +127,12 @@ export function HeartIcon(props: { filled: boolean; size?: number }): ReactNode 
   );
 }
 
-export function DownloadIcon(props: { size?: number }): ReactNode {
+/** White on the player's side; the counters under a card give their own size and colour. */
+export function DownloadIcon(props: { size?: number; color?: string }): ReactNode {
   const s = props.size ?? 30;
   return (
     <svg viewBox="0 0 24 24" width={s} height={s} aria-hidden="true">
-      <path fill="#ffffff" d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
+      <path fill={props.color ?? '#ffffff'} d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
     </svg>
   );
 }
