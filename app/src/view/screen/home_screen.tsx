@@ -39,9 +39,45 @@ import {
   showExitPopup,
 } from '../base/home_drawer';
 
+export const TOUR_KEY = 'Discoveryfeature2';
+export const UPDATE_DISMISSED_KEY = 'update_prompt_dismissed_at';
+export const UPDATE_PAUSE_MS = 4 * 60 * 60 * 1000;
+
+/** Compares dotted version texts numerically ("1.10.0" > "1.9.2"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
+  const pb = b.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+/** The minimum app version of the configuration, or null when it is empty. */
+export function determineForceUpdate(): string | null {
+  const v = Get.find(ConfigController).appConfiguration.qorlaAds.mustNeedVersion;
+  return v === '' ? null : v;
+}
+
+/** Whether the update prompt shows now: a newer minimum version, not dismissed in the last 4 hours. */
+export function shouldShowUpdatePrompt(
+  minVersion: string | null,
+  appVersion: string,
+  dismissedAt: number | null,
+  now: number,
+): boolean {
+  if (minVersion === null || compareVersions(minVersion, appVersion) <= 0) return false;
+  return dismissedAt === null || now - dismissedAt >= UPDATE_PAUSE_MS;
+}
+
 function UpdatePrompt(): ReactNode {
-  const home = useController(Get.find(HomeController));
-  if (!home.isUpdatePromptShown) return null;
+  const prefs = Get.find(Preferences);
+  const [hidden, setHidden] = useState(false);
+  const stored = Number(prefs.getString(UPDATE_DISMISSED_KEY));
+  const dismissedAt = Number.isFinite(stored) && stored > 0 ? stored : null;
+  if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now()))
+    return null;
   return (
     <div className="update-banner" role="alert" data-testid="update-prompt">
       <span style={{ flex: 1 }}>{tr('update_available')}</span>
