@@ -17,6 +17,8 @@ export interface CollectionDeps {
   folder(): string;
   createThumbnail(videoPath: string): Promise<string>;
   toast(text: string): void;
+  /** The share sheet for files. */
+  shareFiles(paths: string[]): Promise<unknown>;
   mimeType?(path: string): string | null;
 }
 
@@ -33,6 +35,11 @@ export class CollectionData extends GetxController {
 
   constructor(private readonly deps: CollectionDeps) {
     super();
+  }
+
+  /** A tile's Share: the one file to the share sheet. */
+  async shareFile(path: string): Promise<void> {
+    await this.deps.shareFiles([path]);
   }
 
   initialiazeValue(): void {

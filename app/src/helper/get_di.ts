@@ -28,7 +28,9 @@ import { ConfigController } from '../controller/config_controller';
 import { CategoryController } from '../controller/category_controller';
 import { VideoController } from '../controller/video_controller';
 import { SearchController } from '../controller/search_controller';
-import { NetworkController } from '../controller/network_controller';
+import { NetworkController, connectVpn } from '../controller/network_controller';
+import { HomeController } from '../controller/home_controller';
+import { settings } from './settings';
 import { KeyController } from '../controller/key_controller';
 import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
@@ -206,6 +208,7 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
         folder: getInternalDiractory,
         createThumbnail,
         toast: (t) => navigator.toast(t),
+        shareFiles: (paths) => webSharing.shareFiles(paths),
       }),
   );
   // 13 NetworkController
@@ -297,6 +300,23 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     () => new FavouriteController(prefs, Get.find(ConfigController), Get.find(ApiBaseHelper)),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
+
+  // The home screen's own duties; outside the fixed order, created by its first screen.
+  Get.lazyPut(
+    HomeController,
+    () =>
+      new HomeController({
+        prefs,
+        mustNeedVersion: () => Get.find(ConfigController).appConfiguration.qorlaAds.mustNeedVersion,
+        appVersion: settings.appVersion,
+        now: () => Date.now(),
+        connect: () => {
+          Get.find(NetworkController);
+          connectVpn(Get.find(ConfigController), methodChannel);
+        },
+        onboarding: Get.find(PermissionController),
+      }),
+  );
 
   // look up VideoController (creating it), then the message that launched the app
   const videoController = Get.find(VideoController);

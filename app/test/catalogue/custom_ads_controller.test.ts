@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomAdsController } from '../../src/controller/custom_ads_controller';
-import { compareVersions, shouldShowUpdatePrompt, UPDATE_PAUSE_MS } from '../../src/view/screen/home_screen';
+import {
+  compareVersions,
+  shouldShowUpdatePrompt,
+  UPDATE_PAUSE_MS,
+} from '../../src/controller/home_controller';
 import { FakeApi, config } from './fixtures';
 
 const ad = (id: string) => ({

@@ -8,6 +8,7 @@ function collection() {
   const fs = createMemoryFileSystem();
   const toasts: string[] = [];
   const thumbs: string[] = [];
+  const shared: string[][] = [];
   const c = new CollectionData({
     fs,
     folder: () => C,
@@ -17,9 +18,18 @@ function collection() {
       return p.replace(/\.mp4$/, '.jpg').replace('/QORLA/Collection', '');
     },
     toast: (t) => void toasts.push(t),
+    shareFiles: async (paths) => void shared.push(paths),
   });
-  return { c, fs, toasts, thumbs };
+  return { c, fs, toasts, thumbs, shared };
 }
+
+describe('CollectionData.shareFile', () => {
+  it("hands exactly the tile's file to the share sheet", async () => {
+    const { c, shared } = collection();
+    await c.shareFile(`${C}/a.mp4`);
+    expect(shared).toEqual([[`${C}/a.mp4`]]);
+  });
+});
 
 describe('CollectionData.loadCollaction', () => {
   it('a missing folder ends loaded and empty', async () => {
@@ -92,6 +102,7 @@ describe('CollectionData.loadCollaction', () => {
         throw new Error('decoder');
       },
       toast: () => undefined,
+      shareFiles: async () => undefined,
     });
     await c.loadCollaction();
     await c.loadCollaction();

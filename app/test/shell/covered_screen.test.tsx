@@ -19,6 +19,7 @@ import { NetworkController } from '../../src/controller/network_controller';
 import { KeyController } from '../../src/controller/key_controller';
 import { CustomAdsController } from '../../src/controller/custom_ads_controller';
 import { PlayerController } from '../../src/controller/player_controller';
+import { HomeController } from '../../src/controller/home_controller';
 import { FakeApi, config } from '../catalogue/fixtures';
 
 // The real home screen under a plain page that stands in for the player screen.
@@ -54,6 +55,17 @@ function registerHome(): PlayerController {
       refreshSearch: () => undefined,
       reloadAllPageController: () => videos.reloadAllPageController(),
       loadCollection: () => undefined,
+    }),
+  );
+  Get.put(
+    HomeController,
+    new HomeController({
+      prefs,
+      mustNeedVersion: () => '',
+      appVersion: '1.0.0',
+      now: () => Date.now(),
+      connect: () => void Get.find(NetworkController),
+      onboarding: { updateOnBoard: async () => undefined, saveDiscovery: async () => undefined },
     }),
   );
   return Get.put(

@@ -11,7 +11,6 @@ import { AppBar, Scaffold } from '../base/scaffold';
 import { FileImage } from '../base/file_image';
 import { LottieAsset } from '../base/reel_card';
 import { createOverlayVideoFile, insertOverlay } from '../base/overlay_video';
-import { webSharing } from '../../platform/share';
 import '../base/creation.css';
 
 const LONG_PRESS_MS = 450;
@@ -113,7 +112,7 @@ function Tile(props: { picture: string; file: string; isVideo: boolean; date?: n
         type="button"
         className="collection-share"
         aria-label="Share"
-        onClick={() => void webSharing.shareFiles([file])}
+        onClick={() => void Get.find(CollectionData).shareFile(file)}
       >
         <img src="asset/image/share1.png" alt="" width={30} height={30} />
       </button>

@@ -7,20 +7,16 @@ import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
 import { useTopRouteEffect, useWillPop } from '../application';
-import { settings } from '../../helper/settings';
 import { pauseAllController, getScaledHeight } from '../../helper/utility_functions';
 import { countViewAll, openReelFromCard, reelPosition } from '../../helper/reel_opening';
-import { Preferences } from '../../platform/preferences';
-import { methodChannel } from '../../platform/host_bridge';
 import { CategoryController } from '../../controller/category_controller';
 import { VideoController } from '../../controller/video_controller';
 import { SearchController } from '../../controller/search_controller';
-import { NetworkController, connectVpn } from '../../controller/network_controller';
+import { HomeController } from '../../controller/home_controller';
 import { KeyController } from '../../controller/key_controller';
 import { ConfigController } from '../../controller/config_controller';
 import { ThemeController } from '../../controller/theme_controller';
 import { LocalizationController } from '../../controller/localization_controller';
-import { PermissionController } from '../../controller/permission_controller';
 import { getLangetTranslateOfCategory, type CategoryInfo } from '../../data/category_info';
 import { gradient, darkGradient } from '../../util/style';
 import { buildReelShrimmerHomePage } from '../base/serving_dialogue';
@@ -39,58 +35,16 @@ import {
   showExitPopup,
 } from '../base/home_drawer';
 
-export const TOUR_KEY = 'Discoveryfeature2';
-export const UPDATE_DISMISSED_KEY = 'update_prompt_dismissed_at';
-export const UPDATE_PAUSE_MS = 4 * 60 * 60 * 1000;
-
-/** Compares dotted version texts numerically ("1.10.0" > "1.9.2"). */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
-  const pb = b.split(/[.+-]/).map((p) => parseInt(p, 10) || 0);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
-}
-
-/** The minimum app version of the configuration, or null when it is empty. */
-export function determineForceUpdate(): string | null {
-  const v = Get.find(ConfigController).appConfiguration.qorlaAds.mustNeedVersion;
-  return v === '' ? null : v;
-}
-
-/** Whether the update prompt shows now: a newer minimum version, not dismissed in the last 4 hours. */
-export function shouldShowUpdatePrompt(
-  minVersion: string | null,
-  appVersion: string,
-  dismissedAt: number | null,
-  now: number,
-): boolean {
-  if (minVersion === null || compareVersions(minVersion, appVersion) <= 0) return false;
-  return dismissedAt === null || now - dismissedAt >= UPDATE_PAUSE_MS;
-}
-
 function UpdatePrompt(): ReactNode {
-  const prefs = Get.find(Preferences);
-  const [hidden, setHidden] = useState(false);
-  const stored = Number(prefs.getString(UPDATE_DISMISSED_KEY));
-  const dismissedAt = Number.isFinite(stored) && stored > 0 ? stored : null;
-  if (hidden || !shouldShowUpdatePrompt(determineForceUpdate(), settings.appVersion, dismissedAt, Date.now()))
-    return null;
+  const home = useController(Get.find(HomeController));
+  if (!home.isUpdatePromptShown) return null;
   return (
     <div className="update-banner" role="alert" data-testid="update-prompt">
       <span style={{ flex: 1 }}>{tr('update_available')}</span>
       <button type="button" onClick={() => location.reload()}>
         {tr('Update')}
       </button>
-      <button
-        type="button"
-        onClick={() => {
-          void prefs.setString(UPDATE_DISMISSED_KEY, String(Date.now()));
-          setHidden(true);
-        }}
-      >
+      <button type="button" onClick={() => home.dismissUpdatePrompt()}>
         {tr('Later')}
       </button>
     </div>
@@ -218,17 +172,16 @@ export function ReelRow(props: { category: string }): ReactNode {
 }
 
 function FeatureTour(props: { children: ReactNode }): ReactNode {
-  const prefs = Get.find(Preferences);
+  const home = Get.find(HomeController);
   const [active, setActive] = useState(false);
   useEffect(() => {
     // after the first frame, and only while the tour has not been completed
-    const id = requestAnimationFrame(() => setActive(prefs.getBool(TOUR_KEY) !== true));
+    const id = requestAnimationFrame(() => setActive(home.isTourPending));
     return () => cancelAnimationFrame(id);
-  }, [prefs]);
+  }, [home]);
   const done = () => {
     setActive(false);
-    if (Get.isRegistered(PermissionController)) void Get.find(PermissionController).saveDiscovery();
-    else void prefs.setBool(TOUR_KEY, true);
+    home.finishTour();
   };
   return (
     <div className={`tour-step ${active ? 'tour-active' : ''}`}>
@@ -299,17 +252,14 @@ function CategoryRows(): ReactNode {
 export function HomeScreen(): ReactNode {
   const keys = Get.find(KeyController);
   // Constructing the screen starts the connectivity monitor and asks for the VPN.
-  useMemo(() => {
-    Get.find(NetworkController);
-    connectVpn(Get.find(ConfigController), methodChannel);
-  }, []);
+  const home = Get.find(HomeController);
+  useMemo(() => home.start(), [home]);
   useController(Get.find(LocalizationController));
   useController(Get.find(ThemeController));
 
   useTopRouteEffect(() => {
     pauseAllController();
-    if (Get.isRegistered(PermissionController)) void Get.find(PermissionController).updateOnBoard();
-    else void Get.find(Preferences).setBool('onboarding', false);
+    home.markShown();
   });
 
   useWillPop(
