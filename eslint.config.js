@@ -31,4 +31,65 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // App layers: screens reach the platform through controllers or a named view-side adapter.
+  {
+    files: ['app/src/view/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '(^|/)platform/(?!(video_player\\.view|file_url\\.view|image_cropper|motion|idle|test_ad_network)$)',
+              allowTypeImports: true,
+              message: 'Screens reach the platform through a controller or a *.view adapter.',
+            },
+            {
+              regex: '^@qorla/host(/|$)',
+              message: 'Screens reach the native host through a controller.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Controllers and helpers know no screens; controllers know no React at all.
+  {
+    files: ['app/src/controller/**/*.{ts,tsx}', 'app/src/helper/**/*.{ts,tsx}'],
+    // the route table is where the screens are named
+    ignores: ['app/src/helper/route_helper.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)view/',
+              message: 'Controllers and helpers never import screens; take a port instead.',
+            },
+            { regex: '\\.view$', message: 'View adapters belong to screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/controller/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)view/',
+              message: 'Controllers and helpers never import screens; take a port instead.',
+            },
+            { regex: '\\.view$', message: 'View adapters belong to screens.' },
+            { regex: '^react(-dom)?(/|$)', message: 'Controllers hold state without React.' },
+          ],
+        },
+      ],
+    },
+  },
 );
