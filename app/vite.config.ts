@@ -1,6 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
-import { qorlaHostAssets } from '../host/vite_plugin';
+
+// Node cannot load the host package's TypeScript itself; Vite's module runner does.
+const { module: hostAssets } =
+  await runnerImport<typeof import('@qorla/host/vite_plugin')>('@qorla/host/vite_plugin');
+const { qorlaHostAssets } = hostAssets;
 
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',

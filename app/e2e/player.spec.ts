@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from './support/server';
-import { defaultAds } from '../../server/src/api/configuration';
+import { defaultAds } from '@qorla/server/configuration';
 
 let server: RunningServer;
 let work: string;

@@ -1,6 +1,6 @@
 // A page that drives the real host bridge for the browser tests: files go in and out of OPFS
 // as base64, methods are invoked through the app's channels.
-import { configureHost, eventChannel, methodChannel } from '../../app/src/platform/host_bridge';
+import { configureHost, eventChannel, methodChannel } from '../src/client/host_bridge';
 import type { EncoderChoice } from '../src/anim/anim_to_mp4';
 import type { HostOptions } from '../src/protocol';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HostConnection, HostEventChannel, HostMethodChannel } from '../../app/src/platform/host_bridge';
-import { PlatformException } from '../../app/src/platform/method_channel';
+import { HostConnection, HostEventChannel, HostMethodChannel } from '../src/client/host_bridge';
+import { PlatformException } from '../src/client/method_channel';
 import { createDispatcher } from '../src/dispatch';
 
 /** A Worker stand-in running the dispatcher in-process, with structured-clone delivery. */

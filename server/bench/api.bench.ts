@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { settings } from '../../app/src/helper/settings';
+import { settings } from '@qorla/app/shared';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,5 +1,5 @@
 import { ctr } from '@noble/ciphers/aes.js';
-import { settings } from '../../app/src/helper/settings';
+import { settings } from '@qorla/app/shared';
 
 const MEMO_LIMIT = 10_000;
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settings } from '../../app/src/helper/settings';
+import { settings } from '@qorla/app/shared';
 import type { TlsFiles } from './tls';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

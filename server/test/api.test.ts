@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_KEYS, AppConfiguration } from '../../app/src/data/appconfigration_model';
-import { decryptData, encryptData } from '../../app/src/helper/utility_functions';
+import { API_KEYS, AppConfiguration, decryptData, encryptData } from '@qorla/app/shared';
 import { KEY, msgList, startTestServer, tempDir, type TestServer } from './helpers';
 
 const REEL_KEYS = [

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { templateKey } from '../../app/src/helper/reel_command';
+import { templateKey } from '@qorla/app/shared';
 import { closeBrowser, probe } from '../tools/media_tools';
-import { createNodeHost } from '../../host/src/node/node_host';
+import { createNodeHost } from '@qorla/host/node';
 import { openTemplate, renderTemplate, type HostCalls, type UnpackedTemplate } from '../tools/render_reel';
 import { watermarkFiles, withBrowser } from '../tools/generate_catalogue';
 

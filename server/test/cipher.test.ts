@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FieldCipher } from '../src/cipher';
-import { decryptData, encryptData } from '../../app/src/helper/utility_functions';
+import { decryptData, encryptData } from '@qorla/app/shared';
 
 const hex = (h: string) => new Uint8Array(Buffer.from(h, 'hex'));
 

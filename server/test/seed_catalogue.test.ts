@@ -2,12 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppInfo } from '../../app/src/data/app_info';
-import { AppConfiguration, decodeJson } from '../../app/src/data/appconfigration_model';
-import { CategoryInfo, readMsgList } from '../../app/src/data/category_info';
-import { CustomAds } from '../../app/src/data/custom_ads';
-import { VideoInfo } from '../../app/src/data/video_info';
-import { decryptData, encryptData } from '../../app/src/helper/utility_functions';
+import {
+  AppConfiguration,
+  AppInfo,
+  CategoryInfo,
+  CustomAds,
+  decodeJson,
+  decryptData,
+  encryptData,
+  readMsgList,
+  VideoInfo,
+} from '@qorla/app/shared';
 import { KEY, msgList, startTestServer, type TestServer } from './helpers';
 
 const CATALOGUE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');

@@ -3,20 +3,20 @@
 // builders and run them with the system ffmpeg.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { CodeModel } from '../../app/src/data/json_model';
-import { TypeThreeAsset } from '../../app/src/data/typethreeasset_model';
-import { TypeTwoAssert } from '../../app/src/data/typetwoassert_model';
-import { Type2Filter } from '../../app/src/data/typetwofilter_model';
 import {
   buildAnimToMp4Args,
   buildType1Command,
   buildType2Command,
   buildType3Command,
+  CodeModel,
   tempDirectory,
   templateFolder,
+  Type2Filter,
   type2Source,
   type2TempVideo,
-} from '../../app/src/helper/reel_command';
+  TypeThreeAsset,
+  TypeTwoAssert,
+} from '@qorla/app/shared';
 import { readJson, renderLottie, runLine, unpackTemplate, writeFile } from './media_tools';
 
 export interface UnpackedTemplate {

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultAds } from '../../../server/src/api/configuration';
+import { defaultAds } from '@qorla/server/configuration';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const catalogue = path.join(root, 'server/catalogue');

@@ -1,59 +1,9 @@
-// The bridge to the native host: one method channel and one event channel. The web host is a
-// Worker (see platform/host_bridge.ts); tests use FakeMethodChannel.
-
-export type ChannelValue = string | number | boolean | null | ChannelValue[] | { [k: string]: ChannelValue };
-export type ChannelArgs = Record<string, ChannelValue>;
-
-/** A failure reported by the host ("a platform error"). */
-export class PlatformException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PlatformException';
-  }
-}
-
-export interface MethodChannel {
-  readonly name: string;
-  invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T>;
-}
-
-export interface EventChannel {
-  readonly name: string;
-  /** Subscribes to the broadcast stream; answers the unsubscribe function. */
-  receiveBroadcastStream(onEvent: (event: unknown) => void): () => void;
-}
-
-type Handler = (args: ChannelArgs) => unknown;
-
-/** In-memory host for tests: answer methods with handlers and emit events by hand. */
-export class FakeMethodChannel implements MethodChannel, EventChannel {
-  readonly calls: { method: string; args: ChannelArgs }[] = [];
-  private handlers = new Map<string, Handler>();
-  private listeners = new Set<(e: unknown) => void>();
-
-  constructor(readonly name = 'fake') {}
-
-  on(method: string, handler: Handler): this {
-    this.handlers.set(method, handler);
-    return this;
-  }
-
-  async invokeMethod<T = unknown>(method: string, args: ChannelArgs = {}): Promise<T> {
-    this.calls.push({ method, args });
-    const h = this.handlers.get(method);
-    if (!h) throw new PlatformException('notImplemented', `No host method ${method}`);
-    return (await h(args)) as T;
-  }
-
-  receiveBroadcastStream(onEvent: (event: unknown) => void): () => void {
-    this.listeners.add(onEvent);
-    return () => this.listeners.delete(onEvent);
-  }
-
-  emit(event: unknown): void {
-    for (const l of this.listeners) l(event);
-  }
-}
+// The native host's channel types, from the host package, so the app reaches it through platform/.
+export {
+  FakeMethodChannel,
+  PlatformException,
+  type ChannelArgs,
+  type ChannelValue,
+  type EventChannel,
+  type MethodChannel,
+} from '@qorla/host/client';

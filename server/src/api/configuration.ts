@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { API_KEYS } from '../../../app/src/data/appconfigration_model';
+import { API_KEYS } from '@qorla/app/shared';
 
 /** Ad units of the app's test ad network: an id ending "-fail" never fills, "-slow" fills late. */
 export function defaultAds(): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { LANGUAGE_CODES } from '../../../app/src/data/category_info';
+import { LANGUAGE_CODES } from '@qorla/app/shared';
 import { REEL_SEARCH_TEXT } from './migrations';
 
 const LANGS = LANGUAGE_CODES;

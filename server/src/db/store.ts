@@ -1,23 +1,19 @@
 import type Database from 'better-sqlite3';
-import { LANGUAGE_CODES } from '../../../app/src/data/category_info';
+import { LANGUAGE_CODES, type LanguageCode } from '@qorla/app/shared';
 import { normaliseStoryLink } from './seed';
 
 /** The seven title languages, as the app's records read them. */
 export const LANGS = LANGUAGE_CODES;
 
-export interface ReelRow {
+/** One text per title language. */
+type TitleColumns = Record<LanguageCode, string>;
+
+export interface ReelRow extends TitleColumns {
   id: string;
   title: string;
   video_thumb: string;
   video_link: string;
   video_zip: string;
-  en: string;
-  es: string;
-  gu: string;
-  hi: string;
-  mr: string;
-  ta: string;
-  te: string;
   type: string;
   festivalData: string;
   showWaterMark: number;
@@ -25,18 +21,11 @@ export interface ReelRow {
   downloads: number;
 }
 
-export interface CategoryRow {
+export interface CategoryRow extends TitleColumns {
   id: string;
   category: string;
   image_url: string;
   icon: string;
-  en: string;
-  es: string;
-  gu: string;
-  hi: string;
-  mr: string;
-  ta: string;
-  te: string;
 }
 
 export interface SimpleCategoryRow {

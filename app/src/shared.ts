@@ -1,0 +1,26 @@
+// What the server shares with the app: build settings, wire records, the field cipher and the
+// pure reel-command builders. Nothing here may reach React, the DOM or platform/.
+export { settings } from './helper/settings';
+export { decryptData, encryptData } from './helper/field_cipher';
+export { AppInfo } from './data/app_info';
+export { API_KEYS, AppConfiguration } from './data/appconfigration_model';
+export { decodeJson } from './data/json_reader';
+export { CategoryInfo, readMsgList } from './data/category_info';
+export { LANGUAGE_CODES, type LanguageCode } from './data/languages';
+export { CustomAds } from './data/custom_ads';
+export { VideoInfo } from './data/video_info';
+export { CodeModel } from './data/json_model';
+export { TypeThreeAsset } from './data/typethreeasset_model';
+export { TypeTwoAssert } from './data/typetwoassert_model';
+export { Type2Filter } from './data/typetwofilter_model';
+export {
+  buildAnimToMp4Args,
+  buildType1Command,
+  buildType2Command,
+  buildType3Command,
+  tempDirectory,
+  templateFolder,
+  templateKey,
+  type2Source,
+  type2TempVideo,
+} from './helper/reel_command';

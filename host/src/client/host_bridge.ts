@@ -1,0 +1,138 @@
+// The web native host: a Worker speaking the typed protocol of ../protocol.ts. The Worker is
+// started on the first call or subscription, never on import.
+import {
+  EVENT_CHANNEL_NAME,
+  METHOD_CHANNEL_NAME,
+  isHostReply,
+  transferablesOf,
+  type HostOptions,
+  type HostReply,
+  type HostRequest,
+  type WireArgs,
+  type WireValue,
+} from '../protocol';
+import { PlatformException, type ChannelArgs, type EventChannel, type MethodChannel } from './method_channel';
+
+type Pending = { resolve: (v: WireValue) => void; reject: (e: Error) => void };
+
+/** The connection to one host Worker; shared by both channels. */
+export class HostConnection {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private pending = new Map<number, Pending>();
+  private listeners = new Set<(event: unknown) => void>();
+
+  constructor(private readonly createWorker: () => Worker) {}
+
+  private ensure(): Worker {
+    if (this.worker) return this.worker;
+    const w = this.createWorker();
+    w.onmessage = (e: MessageEvent<unknown>) => {
+      if (isHostReply(e.data)) this.onReply(e.data);
+    };
+    w.onerror = (e: ErrorEvent) => {
+      // A Worker that fails to start or crashes fails every open call; the next call starts afresh.
+      const err = new PlatformException('hostCrashed', e.message || 'The native host stopped');
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+      w.terminate();
+      if (this.worker === w) this.worker = null;
+    };
+    this.worker = w;
+    return w;
+  }
+
+  private onReply(msg: HostReply): void {
+    if (msg.type === 'event') {
+      for (const l of this.listeners) l(msg.event);
+      return;
+    }
+    const p = this.pending.get(msg.id);
+    if (!p) return;
+    this.pending.delete(msg.id);
+    if (msg.type === 'result') p.resolve(msg.value);
+    else p.reject(new PlatformException(msg.code, msg.message));
+  }
+
+  request(build: (id: number) => HostRequest): Promise<WireValue> {
+    const w = this.ensure();
+    const id = this.nextId++;
+    const req = build(id);
+    return new Promise<WireValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      w.postMessage(req, transferablesOf(req));
+    });
+  }
+
+  subscribe(onEvent: (event: unknown) => void): () => void {
+    this.ensure();
+    this.listeners.add(onEvent);
+    return () => {
+      this.listeners.delete(onEvent);
+    };
+  }
+
+  /** Broadcasts an event produced on this side of the bridge (main-thread jobs). */
+  emit(event: WireValue): void {
+    for (const l of this.listeners) l(event);
+  }
+}
+
+/** Main-thread method handlers, tried before the Worker (jobs that need the DOM). */
+export type LocalHandler = (args: WireArgs, conn: HostConnection) => Promise<WireValue>;
+
+export class HostMethodChannel implements MethodChannel {
+  readonly name = METHOD_CHANNEL_NAME;
+  constructor(
+    private readonly conn: HostConnection,
+    private readonly local: Record<string, LocalHandler> = {},
+  ) {}
+
+  async invokeMethod<T = unknown>(method: string, args: ChannelArgs = {}): Promise<T> {
+    const local = Object.hasOwn(this.local, method) ? this.local[method] : undefined;
+    if (local) return (await local(args, this.conn)) as T;
+    return (await this.conn.request((id) => ({ type: 'invoke', id, method, args }))) as T;
+  }
+}
+
+export class HostEventChannel implements EventChannel {
+  readonly name = EVENT_CHANNEL_NAME;
+  constructor(private readonly conn: HostConnection) {}
+
+  receiveBroadcastStream(onEvent: (event: unknown) => void): () => void {
+    return this.conn.subscribe(onEvent);
+  }
+}
+
+const connection = new HostConnection(
+  () =>
+    new Worker(new URL('../worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'qorla-host',
+    }),
+);
+
+/**
+ * "AnimToMP4" renders with lottie-web, which needs a DOM: it runs here on the main thread, loaded
+ * on first use. Its FFmpeg fallback encoder runs in the Worker. Failures are platform errors.
+ */
+const animToMp4: LocalHandler = async (args, conn) => {
+  try {
+    const { animToMp4: render } = await import('../anim/anim_to_mp4');
+    return await render(args, {
+      emit: (event) => conn.emit(event),
+      encodeFrames: (batch) => conn.request((id) => ({ type: 'encodeFrames', id, batch })),
+    });
+  } catch (e) {
+    if (e instanceof PlatformException) throw e;
+    throw new PlatformException('animationFailed', e instanceof Error ? e.message : String(e));
+  }
+};
+
+export const methodChannel: MethodChannel = new HostMethodChannel(connection, { AnimToMP4: animToMp4 });
+export const eventChannel: EventChannel = new HostEventChannel(connection);
+
+/** Changes host settings (tests shorten the job time-out). */
+export async function configureHost(options: HostOptions): Promise<void> {
+  await connection.request((id) => ({ type: 'configure', id, options }));
+}

@@ -1,0 +1,4 @@
+// The host for Node: the system-ffmpeg host and the drivers of the browser host page.
+export * from './node_host';
+export * from './page_driver';
+export * from './page_server';
