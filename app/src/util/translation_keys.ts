@@ -106,6 +106,8 @@ export const translationKeys = [
   'update_available',
   'Update',
   'Later',
+  'screen_failed',
+  'Retry',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -27,6 +27,7 @@ import type { TranslationTable } from '../helper/translations';
 import { AdOverlayHost } from '../platform/test_ad_network';
 import { prefersReducedMotion } from '../platform/motion';
 import { markFirstScreenShown } from '../platform/idle';
+import { RouteErrorBoundary } from './base/route_boundary';
 import './application.css';
 
 interface RouteContextValue {
@@ -78,6 +79,7 @@ function RouteView(props: {
   isTop: boolean;
   animate: boolean;
   covered: boolean;
+  canGoBack: boolean;
 }): ReactNode {
   const { entry, isTop } = props;
   const builder = RouteHelper.routes.get(entry.name);
@@ -93,7 +95,10 @@ function RouteView(props: {
         aria-hidden={!isTop}
         inert={!isTop}
       >
-        <Suspense fallback={<RouteLoading />}>{builder(entry.args)}</Suspense>
+        {/* outside Suspense, so a chunk that fails to load lands here too */}
+        <RouteErrorBoundary routeName={entry.name} canGoBack={props.canGoBack}>
+          <Suspense fallback={<RouteLoading />}>{builder(entry.args)}</Suspense>
+        </RouteErrorBoundary>
       </section>
     </RouteContext.Provider>
   );
@@ -249,11 +254,12 @@ function Shell(): ReactNode {
       className={`app-shell ${theme.isDarkTheme ? 'theme-dark' : 'theme-light'}`}
       lang={loc.currentLocale.languageCode}
     >
-      {nav.routes.map((r) => (
+      {nav.routes.map((r, i) => (
         <RouteView
           key={r.id}
           entry={r}
           isTop={r === top}
+          canGoBack={i > 0}
           animate={transition?.entering === r.id}
           covered={transition?.covered === r.id}
         />

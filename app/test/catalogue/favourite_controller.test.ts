@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FavouriteController, FAVOURITE_KEY } from '../../src/controller/favourite_controller';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
+import { logger } from '../../src/helper/logger';
 import { FakeApi, config, reelJson } from './fixtures';
 
 function make(stored?: unknown, serverIds?: string[]) {
@@ -37,6 +38,15 @@ describe('FavouriteController', () => {
     await fav.loadFavouriteIds();
     expect(fav.favouriteReels.map((f) => f.id)).toEqual(ids);
     expect([...fav.favouriteIds]).toEqual(ids);
+  });
+
+  it('a skipped entry is not lost silently: the logger holds why', async () => {
+    const { fav } = make(['{bad', '{"id":"b","time":5}']);
+    logger.clear();
+    await fav.loadFavouriteIds();
+    expect(logger.entries()).toEqual([
+      { level: 'warn', where: 'favourites.read', error: expect.any(SyntaxError) },
+    ]);
   });
 
   it('adds and removes, newest first, storing id and time', async () => {

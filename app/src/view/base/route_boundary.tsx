@@ -1,0 +1,62 @@
+// One screen that fails to build (a render error, or its chunk cannot be fetched while offline)
+// shows a retry page in its own route; the other routes, dialogs and toasts keep working.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { navigator } from '../../helper/navigator';
+import { tr } from '../../helper/translations';
+import { logger } from '../../helper/logger';
+import { reportError } from '../../helper/utility_functions';
+import { ArrowBackIcon } from './icons';
+
+interface Props {
+  /** The route's name: the only thing about the failure that leaves the device. */
+  routeName: string;
+  /** Whether a route lies below this one, so the page offers a back arrow. */
+  canGoBack: boolean;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+export class RouteErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logger.error(`route.render ${this.props.routeName}`, { error, componentStack: info.componentStack });
+    // The message or stack may carry paths or links: the server hears only the route's name.
+    void reportError(this.props.routeName);
+  }
+
+  // The failed screen was unmounted for this page, so clearing the flag builds it afresh
+  // (and fetches a failed chunk again).
+  private readonly retry = (): void => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="route-failed">
+        {this.props.canGoBack && (
+          <button
+            type="button"
+            className="icon-button route-failed-back"
+            aria-label="Back"
+            onClick={() => void navigator.systemBack()}
+          >
+            <ArrowBackIcon />
+          </button>
+        )}
+        <p className="route-failed-text" role="alert">
+          {tr('screen_failed')}
+        </p>
+        <button type="button" className="route-failed-retry" onClick={this.retry}>
+          {tr('Retry')}
+        </button>
+      </div>
+    );
+  }
+}
