@@ -1,8 +1,10 @@
 // The authored content of the seed catalogue: categories, reel titles and which template family
 // and look each reel gets. The generator turns this into the JSON files and the media.
 
-export const LANGS = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
-export type Lang = (typeof LANGS)[number];
+import { LANGUAGE_CODES, type LanguageCode } from '@qorla/app/shared';
+
+export const LANGS = LANGUAGE_CODES;
+export type Lang = LanguageCode;
 export type Titles = Record<Lang, string>;
 
 function titles(en: string, es: string, gu: string, hi: string, mr: string, ta: string, te: string): Titles {

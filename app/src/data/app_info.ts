@@ -1,5 +1,6 @@
 // The policy and about texts of every language, as one server answer.
 import { asObject, member, readString } from './json_reader';
+import { LANGUAGE_CODES, type LanguageCode } from './languages';
 
 /** The texts of one language. */
 export class En {
@@ -21,8 +22,8 @@ export class En {
   }
 }
 
-export const APP_INFO_LANGUAGES = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
-export type AppInfoLanguage = (typeof APP_INFO_LANGUAGES)[number];
+export const APP_INFO_LANGUAGES = LANGUAGE_CODES;
+export type AppInfoLanguage = LanguageCode;
 
 export class AppInfo {
   constructor(readonly texts: Record<AppInfoLanguage, En>) {}

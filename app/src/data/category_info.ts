@@ -1,9 +1,7 @@
 // A catalogue category as the category endpoint sends it. Every member is a required text; a
 // record that breaks that is refused as a whole, so a bad answer never half-fills a list.
 import { asObject, readArray, readString, type JsonObject } from './json_reader';
-
-export const LANGUAGE_CODES = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'] as const;
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+import { LANGUAGE_CODES, type LanguageCode } from './languages';
 
 /** Records that carry a title per language. */
 export type LanguageTitles = Record<LanguageCode, string>;
@@ -31,24 +29,7 @@ export function readMsgList(answer: unknown): unknown[] {
  * outside the seven give the English title.
  */
 export function getLangetTranslateOfCategory(record: LanguageTitles, code: string): string {
-  switch (code) {
-    case 'en':
-      return record.en;
-    case 'es':
-      return record.es;
-    case 'hi':
-      return record.hi;
-    case 'gu':
-      return record.gu;
-    case 'mr':
-      return record.mr;
-    case 'ta':
-      return record.ta;
-    case 'te':
-      return record.te;
-    default:
-      return record.en;
-  }
+  return (LANGUAGE_CODES as readonly string[]).includes(code) ? record[code as LanguageCode] : record.en;
 }
 
 export class CategoryInfo implements LanguageTitles {

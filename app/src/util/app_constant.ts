@@ -1,3 +1,5 @@
+import { LANGUAGE_BY_CODE } from '../data/languages';
+
 export interface LanguageModel {
   languageCode: string;
   countryCode: string;
@@ -5,13 +7,9 @@ export interface LanguageModel {
 
 export const AppConstants = {
   appName: 'QORLA',
-  languages: [
-    { languageCode: 'en', countryCode: 'IN' },
-    { languageCode: 'hi', countryCode: 'IN' },
-    { languageCode: 'gu', countryCode: 'IN' },
-    { languageCode: 'es', countryCode: 'ES' },
-    { languageCode: 'mr', countryCode: 'IN' },
-    { languageCode: 'ta', countryCode: 'IN' },
-    { languageCode: 'te', countryCode: 'IN' },
-  ] as const satisfies readonly LanguageModel[],
+  // The order in which the translation files are read (not the card order); the first is the default.
+  languages: (['en', 'hi', 'gu', 'es', 'mr', 'ta', 'te'] as const).map((code): LanguageModel => {
+    const { languageCode, countryCode } = LANGUAGE_BY_CODE[code];
+    return { languageCode, countryCode };
+  }),
 };

@@ -1,5 +1,5 @@
 import type { FieldCipher } from '../cipher';
-import { LANGS, type Page, type ReelRow, type Store } from '../db/store';
+import { LANGS, type CategoryRow, type Page, type ReelRow, type Store } from '../db/store';
 import { buildConfiguration, loadAds } from './configuration';
 import { HttpError, splitList, type Body, type BodySchema } from './envelope';
 
@@ -23,6 +23,11 @@ export function mediaUrl(origin: string, value: string): string {
   return value.startsWith('media/') ? `${origin}/${encodeURI(value)}` : value;
 }
 
+/** The title members of a row, in the records' order. */
+function titles(row: ReelRow | CategoryRow): Record<string, string> {
+  return Object.fromEntries(LANGS.map((l) => [l, row[l]]));
+}
+
 function reelJson(row: ReelRow, total: number, ctx: Context) {
   const link = (v: string) => ctx.cipher.encryptCached(mediaUrl(ctx.origin, v));
   return {
@@ -31,13 +36,7 @@ function reelJson(row: ReelRow, total: number, ctx: Context) {
     video_thumb: link(row.video_thumb),
     video_link: link(row.video_link),
     video_zip: link(row.video_zip),
-    en: row.en,
-    es: row.es,
-    gu: row.gu,
-    hi: row.hi,
-    mr: row.mr,
-    ta: row.ta,
-    te: row.te,
+    ...titles(row),
     view: String(row.view),
     total,
     type: row.type,
@@ -123,7 +122,7 @@ export const endpoints = new Map<string, Endpoint>([
           category: c.category,
           image_url: mediaUrl(ctx.origin, c.image_url),
           icon: mediaUrl(ctx.origin, c.icon),
-          ...Object.fromEntries(LANGS.map((l) => [l, c[l]])),
+          ...titles(c),
         })),
       }),
     },

@@ -1,5 +1,10 @@
+import { LANGUAGE_CODES } from '@qorla/app/shared';
+
 /** The folded titles of a reel, one per line, that search matches against. */
-export const REEL_SEARCH_TEXT = `fold(${['title', 'en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'].join(' || char(10) || ')})`;
+export const REEL_SEARCH_TEXT = `fold(${['title', ...LANGUAGE_CODES].join(' || char(10) || ')})`;
+
+// One text column per title language, as the records carry them.
+const TITLE_COLUMNS = LANGUAGE_CODES.map((code) => `${code} TEXT NOT NULL`).join(', ');
 
 /**
  * Numbered schema steps. The database records the last step applied in PRAGMA user_version;
@@ -14,8 +19,7 @@ export const migrations: readonly string[] = [
     category TEXT NOT NULL UNIQUE,
     image_url TEXT NOT NULL,
     icon TEXT NOT NULL,
-    en TEXT NOT NULL, es TEXT NOT NULL, gu TEXT NOT NULL, hi TEXT NOT NULL,
-    mr TEXT NOT NULL, ta TEXT NOT NULL, te TEXT NOT NULL
+    ${TITLE_COLUMNS}
   );
   CREATE TABLE reel (
     pos INTEGER PRIMARY KEY,
@@ -24,8 +28,7 @@ export const migrations: readonly string[] = [
     video_thumb TEXT NOT NULL,
     video_link TEXT NOT NULL,
     video_zip TEXT NOT NULL,
-    en TEXT NOT NULL, es TEXT NOT NULL, gu TEXT NOT NULL, hi TEXT NOT NULL,
-    mr TEXT NOT NULL, ta TEXT NOT NULL, te TEXT NOT NULL,
+    ${TITLE_COLUMNS},
     type TEXT NOT NULL,
     festivalData TEXT NOT NULL,
     showWaterMark INTEGER NOT NULL,
@@ -128,7 +131,6 @@ export const migrations: readonly string[] = [
   // 2: search reads one precomputed text per reel instead of folding eight titles per row and query.
   `
   ALTER TABLE reel ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
-  UPDATE reel SET search_text = fold(title || char(10) || en || char(10) || es || char(10) || gu || char(10) ||
-    hi || char(10) || mr || char(10) || ta || char(10) || te);
+  UPDATE reel SET search_text = ${REEL_SEARCH_TEXT};
   `,
 ];

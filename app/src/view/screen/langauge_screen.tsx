@@ -5,6 +5,7 @@ import { useController } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { LanguageController } from '../../controller/language_controller';
+import { LANGUAGES } from '../../data/languages';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { useWillPop } from '../application';
 import { robotoBold, robotoRegular, textStyle } from '../../util/style';
@@ -18,16 +19,14 @@ export interface SupportedLanguage {
   countryCode: string;
 }
 
-export const supportedLanguages: readonly SupportedLanguage[] = [
-  { tagline: 'Create your reel.', nativeName: 'English', languageCode: 'en', countryCode: 'IN' },
-  { tagline: 'आप रील बनाएँ।', nativeName: 'हिन्दी', languageCode: 'hi', countryCode: 'IN' },
-  { tagline: 'तुझी रील तयार करा.', nativeName: 'मराठी', languageCode: 'mr', countryCode: 'IN' },
-  { tagline: 'તમારી રીલ બનાવો.', nativeName: 'ગુજરાતી', languageCode: 'gu', countryCode: 'IN' },
-  { tagline: 'உங்கள் ரீலை உருவாக்கவும்.', nativeName: 'தமிழ்', languageCode: 'ta', countryCode: 'IN' },
-  // A zero-width non-joiner keeps "రీల్" and "ను" apart.
-  { tagline: 'మీ రీల్\u200Cను సృష్టించండి.', nativeName: 'తెలుగు', languageCode: 'te', countryCode: 'IN' },
-  { tagline: 'crea tu carrete.', nativeName: 'Española', languageCode: 'es', countryCode: 'ES' },
-];
+export const supportedLanguages: readonly SupportedLanguage[] = LANGUAGES.map(
+  ({ tagline, nativeName, languageCode, countryCode }) => ({
+    tagline,
+    nativeName,
+    languageCode,
+    countryCode,
+  }),
+);
 
 function CheckBadge(): ReactNode {
   return (
