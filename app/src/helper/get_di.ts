@@ -55,6 +55,7 @@ import {
   reportError,
   showToastMessage,
 } from './utility_functions';
+import { logger } from './logger';
 
 export { Get };
 
@@ -147,7 +148,8 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   // The language files come from the server that has just answered: they are fetched from here
   // on, beside the catalogue loads, and read into the table at their own step below.
   const translations = loadTranslations();
-  translations.catch(() => undefined);
+  // its failure is met where the table is awaited; until then it is no unhandled rejection
+  translations.catch((e: unknown) => logger.debug('startup.translations', e));
 
   // 5 NativeController
   Get.lazyPut(NativeController, () => new NativeController(Get.find(ConfigController), mobileAds()));

@@ -7,6 +7,7 @@ import { PrivacyPolicyController } from '../controller/privacy_policy_controller
 import { LanguageController } from '../controller/language_controller';
 import { HomeScreen } from '../view/screen/home_screen';
 import { FavouriteController } from '../controller/favourite_controller';
+import { logger } from './logger';
 
 export type { ScreenBuilder };
 
@@ -120,7 +121,9 @@ export class RouteHelper {
    * builds at once and the offline cache holds them. Answers when all are in.
    */
   static async preloadScreens(): Promise<void> {
-    for (const screen of lazyRoutes.values()) await screen.preload().catch(() => undefined);
+    // a chunk missed now (offline) is fetched again on its push
+    for (const screen of lazyRoutes.values())
+      await screen.preload().catch((e: unknown) => logger.debug('routes.preload', e));
   }
 
   /** Fetches one route's screen ahead of its push; a screen of the start bundle is ready at once. */

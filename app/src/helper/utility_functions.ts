@@ -14,6 +14,7 @@ import {
 } from './api_helper';
 import { ConfigController } from '../controller/config_controller';
 import { FormatException } from './field_cipher';
+import { logger } from './logger';
 
 export { FormatException, decryptData, encryptData } from './field_cipher';
 
@@ -40,8 +41,9 @@ export async function reportError(id: unknown): Promise<void> {
       publicKey: settings.accessValue,
       id: id as never,
     });
-  } catch {
+  } catch (e) {
     // The report is best effort.
+    logger.debug('report_error', e);
   }
 }
 
@@ -118,7 +120,9 @@ export async function createThumbnail(videoPath: string): Promise<string> {
     const out = `${localPath()}/${baseName(videoPath).replace(/\.[^.]*$/, '')}.jpg`;
     await fs.writeBytes(out, jpeg, { recursive: true });
     return out;
-  } catch {
+  } catch (e) {
+    // no picture could be made: the caller shows none
+    logger.debug('thumbnail.create', e);
     return '';
   }
 }
@@ -139,9 +143,10 @@ export function pauseAllController({ pauseSave = false }: { pauseSave?: boolean 
   for (const key of keys) {
     if (!Get.isCreated(key)) continue;
     try {
-      void Promise.resolve(Get.find(key).pauseVideo()).catch(() => {});
-    } catch {
+      void Promise.resolve(Get.find(key).pauseVideo()).catch((e: unknown) => logger.debug('pause_all', e));
+    } catch (e) {
       // A player that cannot pause is left as it is.
+      logger.debug('pause_all', e);
     }
   }
 }
