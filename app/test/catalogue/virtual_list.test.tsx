@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { PagedGrid, PagedRow } from '../../src/view/base/reel_card';
+import { PagedGrid } from '../../src/view/base/paged_grid';
+import { PagedRow } from '../../src/view/base/paged_row';
 import { PagingController } from '../../src/helper/paging_controller';
 import { VideoInfo } from '../../src/data/video_info';
 

@@ -11,7 +11,7 @@ import {
   type CarouselPager,
 } from '../../controller/custom_ads_controller';
 import { VideoController, redirectFromSlide } from '../../controller/video_controller';
-import { NetImage } from './reel_card';
+import { NetImage } from './net_image';
 import { prefersReducedMotion } from '../../platform/motion';
 
 const PLACEHOLDERS = Array.from({ length: 10 }, (_, i) => i);

@@ -6,8 +6,10 @@ import { navigator } from '../../helper/navigator';
 import { openReelFromCard } from '../../helper/reel_opening';
 import { FavouriteController } from '../../controller/favourite_controller';
 import type { VideoInfo } from '../../data/video_info';
-import { NetImage } from './reel_card';
-import { AdSlot } from './home_drawer';
+import { NetImage } from './net_image';
+import { AdSlot } from './ad_slot';
+import './popup.css';
+import './favourite6_grid.css';
 
 export class Favourite6Grid {
   /** The remove confirmation for a reel id. */

@@ -2,6 +2,7 @@
 // pull, or from the keyboard with REFRESH_SHORTCUT while the screen is on top.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../application';
+import './pull_to_refresh.css';
 
 /** How far the pull must go before letting go refreshes. */
 export const PULL_TRIGGER = 60;

@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 import { countViewAll } from '../../helper/reel_opening';
-import { LottieAsset } from './reel_card';
+import { LottieAsset } from './lottie_asset';
+import './view_all_category.css';
 
 export function ViewAllRowCategory(props: {
   title: string;

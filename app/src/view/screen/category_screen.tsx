@@ -8,7 +8,10 @@ import { CategoryController } from '../../controller/category_controller';
 import { VideoController } from '../../controller/video_controller';
 import { LocalizationController } from '../../controller/localization_controller';
 import { getLangetTranslateOfCategory } from '../../data/category_info';
-import { CatalogueAppBar, NetImage } from '../base/reel_card';
+import { CatalogueAppBar } from '../base/catalogue_app_bar';
+import { NetImage } from '../base/net_image';
+import '../base/catalogue_screen.css';
+import './category_screen.css';
 
 export function CategoryScreen(): ReactNode {
   const categories = useController(Get.find(CategoryController));

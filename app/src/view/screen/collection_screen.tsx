@@ -9,7 +9,7 @@ import { CollectionOverlay } from '../../controller/collection_overlay_controlle
 import { SaveController } from '../../controller/save_controller';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { FileImage } from '../base/file_image';
-import { LottieAsset } from '../base/reel_card';
+import { LottieAsset } from '../base/lottie_asset';
 import { createOverlayVideoFile, insertOverlay } from '../base/overlay_video';
 import '../base/creation.css';
 

@@ -6,7 +6,9 @@ import { useController } from '../../helper/use_controller';
 import { useRoute } from '../application';
 import { showToastMessage } from '../../helper/utility_functions';
 import type { FavouriteController } from '../../controller/favourite_controller';
-import { CatalogueAppBar, LottieAsset } from '../base/reel_card';
+import { CatalogueAppBar } from '../base/catalogue_app_bar';
+import { LottieAsset } from '../base/lottie_asset';
+import '../base/catalogue_screen.css';
 import { Favourite6GridView } from '../base/favourite6_grid';
 
 function NoData(props: { testId: string; title?: string; text: string }): ReactNode {

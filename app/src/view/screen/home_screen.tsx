@@ -22,18 +22,20 @@ import { gradient, darkGradient } from '../../util/style';
 import { buildReelShrimmerHomePage } from '../base/serving_dialogue';
 import { CarouselBanner } from '../base/carousel_banner';
 import { ViewAllRowCategory } from '../base/view_all_category';
-import { AdCard, LottieAsset, PagedRow, PullToRefresh, ReelCard } from '../base/reel_card';
-import {
-  AdSlot,
-  EditingFeatureList,
-  HomeChips,
-  HomeDrawer,
-  categoryTitle,
-  exploreItems,
-  langaugedailoge,
-  setExplorDailog,
-  showExitPopup,
-} from '../base/home_drawer';
+import { AdCard } from '../base/ad_card';
+import { LottieAsset } from '../base/lottie_asset';
+import { PagedRow } from '../base/paged_row';
+import { PullToRefresh } from '../base/pull_to_refresh';
+import { ReelCard } from '../base/reel_card';
+import { AdSlot } from '../base/ad_slot';
+import { EditingFeatureList } from '../base/editing_feature_list';
+import { HomeChips } from '../base/home_chips';
+import { HomeDrawer } from '../base/home_drawer';
+import { categoryTitle } from '../base/menu_route';
+import { exploreItems, setExplorDailog } from '../base/explore_dialog';
+import { langaugedailoge } from '../base/language_dialog';
+import { showExitPopup } from '../base/exit_popup';
+import './home_screen.css';
 
 function UpdatePrompt(): ReactNode {
   const home = useController(Get.find(HomeController));

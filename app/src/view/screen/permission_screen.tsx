@@ -6,7 +6,7 @@ import { appLifecycle, LifecycleEventHandler } from '../../helper/lifecycle_even
 import { permissionScreenGradient } from '../../helper/theme_helper';
 import { PermissionController, type PermissionInfo } from '../../controller/permission_controller';
 import { useWillPop } from '../application';
-import { LottieAsset } from '../base/reel_card';
+import { LottieAsset } from '../base/lottie_asset';
 import { robotoMedium, robotoRegular, textStyle } from '../../util/style';
 import { logger } from '../../helper/logger';
 import './permission_screen.css';

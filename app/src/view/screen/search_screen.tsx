@@ -9,7 +9,13 @@ import { getScaledHeight, pauseAllController } from '../../helper/utility_functi
 import { openReelFromCard } from '../../helper/reel_opening';
 import { SearchController } from '../../controller/search_controller';
 import { useTopRouteEffect } from '../application';
-import { BackArrow, LottieAsset, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
+import { BackArrow } from '../base/back_arrow';
+import { LottieAsset } from '../base/lottie_asset';
+import { PagedGrid } from '../base/paged_grid';
+import { PullToRefresh } from '../base/pull_to_refresh';
+import { ReelCard } from '../base/reel_card';
+import '../base/catalogue_screen.css';
+import './search_screen.css';
 import { buildDataLoading } from '../base/serving_dialogue';
 
 function FilterDialog(): ReactNode {

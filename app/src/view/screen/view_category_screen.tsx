@@ -8,7 +8,12 @@ import { getScaledHeight, pauseAllController } from '../../helper/utility_functi
 import { countBackPress, openReelFromCard, reelPosition } from '../../helper/reel_opening';
 import { VideoController } from '../../controller/video_controller';
 import { buildDataLoading, buildReelShrimmer } from '../base/serving_dialogue';
-import { AdCard, CatalogueAppBar, PagedGrid, PullToRefresh, ReelCard } from '../base/reel_card';
+import { AdCard } from '../base/ad_card';
+import { CatalogueAppBar } from '../base/catalogue_app_bar';
+import { PagedGrid } from '../base/paged_grid';
+import { PullToRefresh } from '../base/pull_to_refresh';
+import { ReelCard } from '../base/reel_card';
+import '../base/catalogue_screen.css';
 
 export function ViewCategoryScreen(props: { args: RouteArgs }): ReactNode {
   // The key is read once, when the screen is constructed.

@@ -1,0 +1,19 @@
+import { Get } from '../../helper/registry';
+import { navigator } from '../../helper/navigator';
+import { CategoryController } from '../../controller/category_controller';
+import { LocalizationController } from '../../controller/localization_controller';
+import { getLangetTranslateOfCategory } from '../../data/category_info';
+import { routesNeedingPreparation } from '../../model/model';
+
+/** Whether a menu entry's route can be opened from the menus. */
+export function menuRouteAvailable(route: string): boolean {
+  const known = navigator.knownRoutes;
+  return (!known || known.has(route)) && !routesNeedingPreparation.has(route);
+}
+
+/** Title of a category in the app language. */
+export function categoryTitle(categoryKey: string): string {
+  const cat = Get.find(CategoryController).getCatogaryFromName(categoryKey);
+  if (!cat) return '';
+  return getLangetTranslateOfCategory(cat, Get.find(LocalizationController).currentLocale.languageCode);
+}
