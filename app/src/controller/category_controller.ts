@@ -4,6 +4,7 @@ import { CategoryInfo, readMsgList } from '../data/category_info';
 import { settings } from '../helper/settings';
 import { showToastMessage } from '../helper/utility_functions';
 import type { JsonValue } from '../helper/api_helper';
+import { logger } from '../helper/logger';
 
 export const NETWORK_LOSS_TOAST =
   'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';
@@ -71,7 +72,9 @@ export class CategoryController extends GetxController {
         this.categoryList = list;
         this.update();
         return;
-      } catch {
+      } catch (e) {
+        // the toast names the network; the real cause may be another
+        logger.warn('category.load', e);
         showToastMessage(NETWORK_LOSS_TOAST, { isLong: true });
         await sleep(RETRY_DELAY_MS);
       }

@@ -4,6 +4,7 @@ import type { ProgressController } from './progress_controller';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import { AppConfiguration } from '../data/appconfigration_model';
 import { CONFIG_PATH, settings } from '../helper/settings';
+import { logger } from '../helper/logger';
 
 export const NETWORK_LOSS_TOAST =
   'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';
@@ -85,7 +86,9 @@ export class ConfigController extends GetxController {
         this.listenProgress();
         this.update();
         return;
-      } catch {
+      } catch (e) {
+        // the toast names the network; the real cause may be another
+        logger.warn('config.load', e);
         this.toast(NETWORK_LOSS_TOAST, { isLong: true });
         await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
       }

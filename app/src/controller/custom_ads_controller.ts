@@ -4,6 +4,7 @@ import { endpointUrl, sleep, type ApiClient, type ConfigSource } from './categor
 import { readMsgList } from '../data/category_info';
 import { CustomAds } from '../data/custom_ads';
 import { settings } from '../helper/settings';
+import { logger } from '../helper/logger';
 
 export const TURN_PERIOD_MS = 4000;
 export const TURN_ANIMATION_MS = 500;
@@ -43,7 +44,9 @@ export class CustomAdsController extends GetxController {
         this.isAdsLoaded = true;
         this.update();
         return;
-      } catch {
+      } catch (e) {
+        // house ads wait quietly for the next try
+        logger.debug('custom_ads.load', e);
         await sleep(5000);
       }
     }

@@ -8,6 +8,7 @@ import {
   type VideoPlayer,
   type VideoPlayerFactory,
 } from '../platform/video_player';
+import { logger } from '../helper/logger';
 
 /** A story item of the story downloader, as far as the save screen uses it. */
 export interface StoryItem {
@@ -110,7 +111,9 @@ export class SaveController extends GetxController {
     let handed = false;
     try {
       handed = this.deps.sharing.downloadToDevice(name, await this.deps.fs.readBytes(this.path));
-    } catch {
+    } catch (e) {
+      // the user hears "Download failed"; the cause is kept here
+      logger.warn('save.download', e);
       handed = false;
     }
     this.deps.toast(
