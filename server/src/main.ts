@@ -13,6 +13,7 @@ import { endpoints, type Context } from './api/endpoints';
 import { checkEnvelope, HttpError } from './api/envelope';
 import { optionsFromEnv, type ServerOptions } from './options';
 import { lanAddresses, lanCertificate } from './tls';
+import { errorText } from './error_text';
 
 export type { ServerOptions } from './options';
 
@@ -190,7 +191,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   main().catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
+    console.error(errorText(e));
     process.exit(1);
   });
 }

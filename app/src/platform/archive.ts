@@ -2,6 +2,7 @@
 // could reach outside the target folder are dropped, and the archive's declared sizes are checked
 // before anything is inflated so that a small download cannot expand without bound.
 import { unzipSync, type UnzipFileInfo } from 'fflate';
+import { errorText } from '../helper/error_text';
 
 export interface ArchiveEntry {
   /** The entry's full name inside the archive. */
@@ -87,7 +88,7 @@ export function readZip(bytes: Uint8Array, limits: ArchiveLimits = DEFAULT_ARCHI
     });
   } catch (e) {
     if (e instanceof ArchiveException) throw e;
-    throw new ArchiveException(`Not a readable zip archive: ${e instanceof Error ? e.message : String(e)}`);
+    throw new ArchiveException(`Not a readable zip archive: ${errorText(e)}`);
   }
   const out: ArchiveEntry[] = [];
   for (const name of order) {

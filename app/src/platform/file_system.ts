@@ -7,6 +7,7 @@
 // handles, and `createMemoryFileSystem()` hands it an in-memory tree with OPFS's semantics.
 
 import { Get } from '../helper/registry';
+import { errorText } from '../helper/error_text';
 
 /** The documents directory D. */
 export const DOCUMENTS_PATH = '/documents';
@@ -159,7 +160,7 @@ function translate(e: unknown, path: string): FileSystemException {
     case 'InvalidModificationError':
       return new FileSystemException('notEmpty', 'Folder is not empty', path);
     default:
-      return new FileSystemException('failed', e instanceof Error ? e.message : String(e), path);
+      return new FileSystemException('failed', errorText(e), path);
   }
 }
 

@@ -13,6 +13,7 @@ import {
 } from 'mediabunny';
 import { DOCUMENTS, isUnderDocuments } from '../line';
 import { opfsEntry, opfsWrite } from '../opfs';
+import { errorText } from '../error_text';
 import type { FrameBatch, WireArgs, WireValue } from '../protocol';
 import {
   AnimationError,
@@ -90,7 +91,7 @@ function loadAnimation(data: object, ctx: CanvasRenderingContext2D): Promise<Lot
         rendererSettings: { context: ctx, clearCanvas: true, preserveAspectRatio: 'xMidYMid meet' },
       } as Parameters<typeof lottie.loadAnimation>[0]);
     } catch (e) {
-      reject(new AnimationError(`The animation cannot be loaded: ${(e as Error).message}`));
+      reject(new AnimationError(`The animation cannot be loaded: ${errorText(e)}`));
       return;
     }
     item.addEventListener('DOMLoaded', () => resolve(item));

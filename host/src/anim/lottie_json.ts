@@ -1,5 +1,6 @@
 // Preparing a template's Lottie JSON for rendering: expressions removed, audio dropped, and the
 // image assets pointed at pictures we supply.
+import { errorText } from '../error_text';
 
 export interface LottieAsset {
   id?: unknown;
@@ -34,7 +35,7 @@ export function parseAnimation(text: string): LottieAnimation {
   try {
     data = JSON.parse(text);
   } catch (e) {
-    throw new AnimationError(`The animation is not JSON: ${(e as Error).message}`);
+    throw new AnimationError(`The animation is not JSON: ${errorText(e)}`);
   }
   if (!isObject(data)) throw new AnimationError('The animation is not a JSON object');
   for (const k of ['w', 'h', 'fr', 'ip', 'op'] as const) {

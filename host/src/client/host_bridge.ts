@@ -12,6 +12,7 @@ import {
   type WireValue,
 } from '../protocol';
 import { PlatformException, type ChannelArgs, type EventChannel, type MethodChannel } from './method_channel';
+import { errorText } from '../error_text';
 
 type Pending = { resolve: (v: WireValue) => void; reject: (e: Error) => void };
 
@@ -125,7 +126,7 @@ const animToMp4: LocalHandler = async (args, conn) => {
     });
   } catch (e) {
     if (e instanceof PlatformException) throw e;
-    throw new PlatformException('animationFailed', e instanceof Error ? e.message : String(e));
+    throw new PlatformException('animationFailed', errorText(e));
   }
 };
 

@@ -13,6 +13,7 @@ import {
 } from '../line';
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 import { logger } from '../logger';
+import { errorText } from '../error_text';
 import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
 
 export interface EngineOptions {
@@ -203,7 +204,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     }
     return result;
   } catch (e) {
-    return failureReply(e instanceof Error ? e.message : String(e), log);
+    return failureReply(errorText(e), log);
   } finally {
     clearTimeout(timer);
     // Also ends a job that is stuck inside exec: only terminating its worker recovers.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { LANGUAGE_CODES } from '@qorla/app/shared';
 import { REEL_SEARCH_TEXT } from './migrations';
+import { errorText } from '../error_text';
 
 const LANGS = LANGUAGE_CODES;
 
@@ -18,7 +19,7 @@ function readList(dir: string, file: string): Rec[] {
   try {
     parsed = JSON.parse(fs.readFileSync(full, 'utf8'));
   } catch (e) {
-    throw new SeedError(`${file}: not valid JSON (${(e as Error).message})`);
+    throw new SeedError(`${file}: not valid JSON (${errorText(e)})`);
   }
   if (!Array.isArray(parsed)) throw new SeedError(`${file}: must hold a JSON array`);
   parsed.forEach((r, i) => {
@@ -220,7 +221,7 @@ function seedPolicies(db: Database.Database, dir: string): void {
   try {
     parsed = JSON.parse(fs.readFileSync(full, 'utf8'));
   } catch (e) {
-    throw new SeedError(`policies.json: not valid JSON (${(e as Error).message})`);
+    throw new SeedError(`policies.json: not valid JSON (${errorText(e)})`);
   }
   let records: Rec[];
   if (Array.isArray(parsed)) {
