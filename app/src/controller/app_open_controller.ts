@@ -9,19 +9,30 @@ import { logger } from '../helper/logger';
 /** The oldest an app-open ad may be when shown, in milliseconds (four hours). */
 export const APP_OPEN_MAX_AGE_MS = 14_400 * 1000;
 
+export interface AppOpenControllerDeps {
+  config: AdConfigSource;
+  network: AdNetwork;
+  /** Runs on every background event (pauses every player, the save screen's too). */
+  onBackground: () => void;
+  now?: () => number;
+}
+
 export class AppOpenController extends GetxController {
   appOpenAds: CustomAppOpenAds | null = null;
   allowedStatus = true;
   private stopListening: (() => void) | null = null;
 
-  constructor(
-    private readonly config: AdConfigSource,
-    private readonly network: AdNetwork,
-    /** Runs on every background event (pauses every player, the save screen's too). */
-    private readonly onBackground: () => void,
-    private readonly now: () => number = Date.now,
-  ) {
+  private readonly config: AdConfigSource;
+  private readonly network: AdNetwork;
+  private readonly onBackground: () => void;
+  private readonly now: () => number;
+
+  constructor(deps: AppOpenControllerDeps) {
     super();
+    this.config = deps.config;
+    this.network = deps.network;
+    this.onBackground = deps.onBackground;
+    this.now = deps.now ?? Date.now;
     this.listenToAppStateChanges();
   }
 

@@ -48,14 +48,21 @@ export function endpointUrl(config: ConfigSource, name: string): URL {
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+export interface CategoryControllerDeps {
+  api: ApiClient;
+  config: ConfigSource;
+}
+
 export class CategoryController extends GetxController {
   categoryList: CategoryInfo[] = [];
 
-  constructor(
-    private readonly api: ApiClient,
-    private readonly config: ConfigSource,
-  ) {
+  private readonly api: ApiClient;
+  private readonly config: ConfigSource;
+
+  constructor(deps: CategoryControllerDeps) {
     super();
+    this.api = deps.api;
+    this.config = deps.config;
     void this.loadAvailableCategories();
   }
 

@@ -16,6 +16,11 @@ export interface CarouselPager {
   animateToPage(page: number, durationMs: number): void;
 }
 
+export interface CustomAdsControllerDeps {
+  api: ApiClient;
+  config: ConfigSource;
+}
+
 export class CustomAdsController extends GetxController {
   customAds: CustomAds[] = [];
   isAdsLoaded = false;
@@ -24,11 +29,13 @@ export class CustomAdsController extends GetxController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
 
-  constructor(
-    private readonly api: ApiClient,
-    private readonly config: ConfigSource,
-  ) {
+  private readonly api: ApiClient;
+  private readonly config: ConfigSource;
+
+  constructor(deps: CustomAdsControllerDeps) {
     super();
+    this.api = deps.api;
+    this.config = deps.config;
     void this.loadCustomAds();
     this.timer = setInterval(() => this.turn(), TURN_PERIOD_MS);
   }

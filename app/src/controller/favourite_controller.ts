@@ -13,6 +13,13 @@ import { logger } from '../helper/logger';
 
 export const FAVOURITE_KEY = 'favourite';
 
+export interface FavouriteControllerDeps {
+  prefs: Preferences;
+  config: ConfigSource;
+  api: ApiClient;
+  now?: () => number;
+}
+
 export class FavouriteController extends GetxController {
   favouriteReels: FavouriteReel[] = [];
   favouriteIds = new Set<string>();
@@ -20,13 +27,17 @@ export class FavouriteController extends GetxController {
   favouriteVideos: VideoInfo[] = [];
   pendingIds: string[] = [];
 
-  constructor(
-    private readonly prefs: Preferences,
-    private readonly config: ConfigSource,
-    private readonly api: ApiClient,
-    private readonly now: () => number = Date.now,
-  ) {
+  private readonly prefs: Preferences;
+  private readonly config: ConfigSource;
+  private readonly api: ApiClient;
+  private readonly now: () => number;
+
+  constructor(deps: FavouriteControllerDeps) {
     super();
+    this.prefs = deps.prefs;
+    this.config = deps.config;
+    this.api = deps.api;
+    this.now = deps.now ?? Date.now;
   }
 
   async loadFavouriteIds(): Promise<void> {

@@ -8,17 +8,24 @@ import { logger } from '../helper/logger';
 
 export type InterstitialKind = 'TemplateView' | 'BackPress' | 'ViewAll';
 
+export interface InterstitialControllerDeps {
+  config: AdConfigSource;
+  network: AdNetwork;
+}
+
 export class InterstitialController extends GetxController {
   templateCount = 0;
   backCount = 0;
   viewAllCount = 0;
   interstitialAds: CustomInterstitialAds | null = null;
 
-  constructor(
-    private readonly config: AdConfigSource,
-    private readonly network: AdNetwork,
-  ) {
+  private readonly config: AdConfigSource;
+  private readonly network: AdNetwork;
+
+  constructor(deps: InterstitialControllerDeps) {
     super();
+    this.config = deps.config;
+    this.network = deps.network;
   }
 
   private get settings() {

@@ -2,14 +2,21 @@ import { GetxController } from './getx_controller';
 import type { LocalizationController } from './localization_controller';
 import { navigator } from '../helper/navigator';
 
+export interface LanguageControllerDeps {
+  localization: LocalizationController;
+}
+
 /** The language chosen on the language screen or dialog; applied only by `setCurrentLanguage`. */
 export class LanguageController extends GetxController {
   languageCode: string;
   countryCode: string;
 
-  constructor(private readonly localization: LocalizationController) {
+  private readonly localization: LocalizationController;
+
+  constructor(deps: LanguageControllerDeps) {
     super();
-    const locale = localization.currentLocale;
+    this.localization = deps.localization;
+    const locale = this.localization.currentLocale;
     this.languageCode = locale.languageCode;
     this.countryCode = locale.countryCode || 'IN';
   }

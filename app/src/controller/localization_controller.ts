@@ -17,12 +17,19 @@ export function localeKey(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
+export interface LocalizationControllerDeps {
+  prefs: Preferences;
+}
+
 /** Holds the app's current locale and stores the user's choice. */
 export class LocalizationController extends GetxController {
   currentLocale: Locale;
 
-  constructor(private readonly prefs: Preferences) {
+  private readonly prefs: Preferences;
+
+  constructor(deps: LocalizationControllerDeps) {
     super();
+    this.prefs = deps.prefs;
     const first = AppConstants.languages[0];
     this.currentLocale = { languageCode: first.languageCode, countryCode: first.countryCode };
     this.loadCurrentLanguage();

@@ -5,14 +5,21 @@ import { CustomNativeAds } from '../ads/native_ads';
 import { platformUnitId, type AdConfigSource } from '../ads/ad_request';
 import type { AdNetwork, NativeAd } from '../platform/ad_network';
 
+export interface NativeControllerDeps {
+  config: AdConfigSource;
+  network: AdNetwork;
+}
+
 export class NativeController extends GetxController {
   readonly nativeAds = new Map<string, CustomNativeAds>();
 
-  constructor(
-    private readonly config: AdConfigSource,
-    private readonly network: AdNetwork,
-  ) {
+  private readonly config: AdConfigSource;
+  private readonly network: AdNetwork;
+
+  constructor(deps: NativeControllerDeps) {
     super();
+    this.config = deps.config;
+    this.network = deps.network;
   }
 
   /** Called by a screen each time it builds the slot `key`. */

@@ -10,6 +10,11 @@ export const APP_DISPLAY_NAME = 'QORLA';
 
 type PageKey = keyof ReturnType<En['toJson']>;
 
+export interface PrivacyPolicyControllerDeps {
+  apiBaseHelper: ApiBaseHelper;
+  configController: ConfigController;
+}
+
 /** The privacy policy, terms and about texts, fetched once per run and kept. */
 export class PrivacyPolicyController extends GetxController {
   appInfo: AppInfo | null = null;
@@ -18,11 +23,13 @@ export class PrivacyPolicyController extends GetxController {
   private request = 0;
   private loading: Promise<void> | null = null;
 
-  constructor(
-    readonly apiBaseHelper: ApiBaseHelper,
-    readonly configController: ConfigController,
-  ) {
+  readonly apiBaseHelper: ApiBaseHelper;
+  readonly configController: ConfigController;
+
+  constructor(deps: PrivacyPolicyControllerDeps) {
     super();
+    this.apiBaseHelper = deps.apiBaseHelper;
+    this.configController = deps.configController;
   }
 
   /** Fetches the texts of every language; on any failure `appInfo` stays null. */

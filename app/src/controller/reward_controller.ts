@@ -21,19 +21,28 @@ export interface RewardSettings {
   iosId: string;
 }
 
+export interface RewardControllerDeps {
+  settings: () => RewardSettings;
+  makeAds: () => RewardAds;
+  /** The web answers as Android does. */
+  isAndroid?: boolean;
+}
+
 /** Watermark removal: the reward for the reel on screen. */
 export class RewardController extends GetxController {
   isAdSeen = false;
   isRewardLoading = false;
   rewardAds: RewardAds | null = null;
 
-  constructor(
-    private readonly settings: () => RewardSettings,
-    private readonly makeAds: () => RewardAds,
-    /** The web answers as Android does. */
-    private readonly isAndroid = true,
-  ) {
+  private readonly settings: () => RewardSettings;
+  private readonly makeAds: () => RewardAds;
+  private readonly isAndroid: boolean;
+
+  constructor(deps: RewardControllerDeps) {
     super();
+    this.settings = deps.settings;
+    this.makeAds = deps.makeAds;
+    this.isAndroid = deps.isAndroid ?? true;
   }
 
   isRewardAllowed(): boolean {

@@ -18,6 +18,13 @@ export const UNKNOWN_SEARCH_TOTAL = 100000;
 /** Opens the filter dialog where the search screen lives; answers when it is closed. */
 export type FilterDialogOpener = () => Promise<'filter' | undefined>;
 
+export interface SearchControllerDeps {
+  api: ApiClient;
+  categoryController: CategoryController;
+  config: ConfigSource;
+  languageCode: () => string;
+}
+
 export class SearchController extends GetxController {
   filterMap = new Map<string, boolean>();
   previousFilterMap = new Map<string, boolean>();
@@ -31,13 +38,17 @@ export class SearchController extends GetxController {
   unfocusRequests = 0;
   private filterDialog: FilterDialogOpener | null = null;
 
-  constructor(
-    private readonly api: ApiClient,
-    private readonly categoryController: CategoryController,
-    private readonly config: ConfigSource,
-    private readonly languageCode: () => string,
-  ) {
+  private readonly api: ApiClient;
+  private readonly categoryController: CategoryController;
+  private readonly config: ConfigSource;
+  private readonly languageCode: () => string;
+
+  constructor(deps: SearchControllerDeps) {
     super();
+    this.api = deps.api;
+    this.categoryController = deps.categoryController;
+    this.config = deps.config;
+    this.languageCode = deps.languageCode;
     this.initializedMap();
     this.initializePageController();
   }

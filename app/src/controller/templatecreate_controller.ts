@@ -108,6 +108,14 @@ function parseJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
+export interface TemplateCreateDeps {
+  progressController: ProgressController;
+  rewardController: AdSeenSource;
+  saveController: SaveTarget;
+  platform: CreationPlatform;
+  ui: CreationUi;
+}
+
 /** Template state, the editing panels and the render of one reel. */
 export class TemplateCreate extends GetxController {
   readonly editOtionController = new PanelAnimation(250);
@@ -139,14 +147,19 @@ export class TemplateCreate extends GetxController {
   /** True while a template is being downloaded or read. */
   isLoadingTemplate = false;
 
-  constructor(
-    readonly progressController: ProgressController,
-    readonly rewardController: AdSeenSource,
-    readonly saveController: SaveTarget,
-    readonly platform: CreationPlatform,
-    readonly ui: CreationUi,
-  ) {
+  readonly progressController: ProgressController;
+  readonly rewardController: AdSeenSource;
+  readonly saveController: SaveTarget;
+  readonly platform: CreationPlatform;
+  readonly ui: CreationUi;
+
+  constructor(deps: TemplateCreateDeps) {
     super();
+    this.progressController = deps.progressController;
+    this.rewardController = deps.rewardController;
+    this.saveController = deps.saveController;
+    this.platform = deps.platform;
+    this.ui = deps.ui;
   }
 
   // --- panels -----------------------------------------------------------------------------

@@ -3,12 +3,19 @@ import type { Preferences } from '../platform/preferences';
 
 export const THEME_KEY = 'Dovrin_theme';
 
+export interface ThemeControllerDeps {
+  prefs: Preferences;
+}
+
 /** Holds the light/dark choice; dark is the default. */
 export class ThemeController extends GetxController {
   isDarkTheme = false;
 
-  constructor(private readonly prefs: Preferences) {
+  private readonly prefs: Preferences;
+
+  constructor(deps: ThemeControllerDeps) {
     super();
+    this.prefs = deps.prefs;
     this._loadCurrentTheme();
   }
 

@@ -32,20 +32,33 @@ export interface PromotedReel {
   index: number;
 }
 
+export interface VideoControllerDeps {
+  api: ApiClient;
+  categoryController: CategoryController;
+  config: ConfigSource;
+  strip: () => ReelStrip | null;
+  nav?: Pick<NavigatorService, 'currentRoute'>;
+}
+
 export class VideoController extends GetxController {
   readonly pagingControllers = new Map<string, PagingController<VideoInfo>>();
   readonly totals = new Map<string, number>();
   appOpenCategory = '';
 
-  constructor(
-    private readonly api: ApiClient,
-    private readonly categoryController: CategoryController,
-    private readonly config: ConfigSource,
-    private readonly strip: () => ReelStrip | null,
-    private readonly nav: Pick<NavigatorService, 'currentRoute'> = appNavigator,
-  ) {
+  private readonly api: ApiClient;
+  private readonly categoryController: CategoryController;
+  private readonly config: ConfigSource;
+  private readonly strip: () => ReelStrip | null;
+  private readonly nav: Pick<NavigatorService, 'currentRoute'>;
+
+  constructor(deps: VideoControllerDeps) {
     super();
-    for (const c of categoryController.categoryList) this.initializePageController(c.category);
+    this.api = deps.api;
+    this.categoryController = deps.categoryController;
+    this.config = deps.config;
+    this.strip = deps.strip;
+    this.nav = deps.nav ?? appNavigator;
+    for (const c of this.categoryController.categoryList) this.initializePageController(c.category);
   }
 
   initializePageController(key: string): PagingController<VideoInfo> {

@@ -152,28 +152,33 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   translations.catch((e: unknown) => logger.debug('startup.translations', e));
 
   // 5 NativeController
-  Get.lazyPut(NativeController, () => new NativeController(Get.find(ConfigController), mobileAds()));
+  Get.lazyPut(
+    NativeController,
+    () => new NativeController({ config: Get.find(ConfigController), network: mobileAds() }),
+  );
   // 6 RewardController
   Get.lazyPut(
     RewardController,
     () =>
-      new RewardController(
-        () => Get.find(ConfigController).appConfiguration.qorlaAds.rewarded,
-        () => new CustomRewardAds(mobileAds()),
-      ),
+      new RewardController({
+        settings: () => Get.find(ConfigController).appConfiguration.qorlaAds.rewarded,
+        makeAds: () => new CustomRewardAds(mobileAds()),
+      }),
   );
   // 7 InterstitialController
   Get.lazyPut(
     InterstitialController,
-    () => new InterstitialController(Get.find(ConfigController), mobileAds()),
+    () => new InterstitialController({ config: Get.find(ConfigController), network: mobileAds() }),
   );
   // 8 AppOpenController
   Get.lazyPut(
     AppOpenController,
     () =>
-      new AppOpenController(Get.find(ConfigController), mobileAds(), () =>
-        pauseAllController({ pauseSave: true }),
-      ),
+      new AppOpenController({
+        config: Get.find(ConfigController),
+        network: mobileAds(),
+        onBackground: () => pauseAllController({ pauseSave: true }),
+      }),
   );
   // created now, in this order, so the app-open ad follows the app state from the start
   Get.find(InterstitialController);
@@ -182,7 +187,7 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   // 9 CategoryController
   Get.lazyPut(
     CategoryController,
-    () => new CategoryController(Get.find(ApiBaseHelper), Get.find(ConfigController)),
+    () => new CategoryController({ api: Get.find(ApiBaseHelper), config: Get.find(ConfigController) }),
   );
   await Get.find(CategoryController).loadAvailableCategories();
   // 10 VideoController
@@ -191,7 +196,7 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     const categories = Get.find(CategoryController);
     const config = Get.find(ConfigController);
     const strip = Get.find(VideoPanelController);
-    return new VideoController(api, categories, config, () => strip);
+    return new VideoController({ api, categoryController: categories, config, strip: () => strip });
   });
   // 11 SearchController
   Get.lazyPut(SearchController, () => {
@@ -199,7 +204,12 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     const categories = Get.find(CategoryController);
     const config = Get.find(ConfigController);
     const language = Get.find(LanguageController);
-    return new SearchController(api, categories, config, () => language.languageCode);
+    return new SearchController({
+      api,
+      categoryController: categories,
+      config,
+      languageCode: () => language.languageCode,
+    });
   });
   // 12 CollectionData
   Get.lazyPut(
@@ -229,13 +239,16 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   });
 
   // 14 ThemeController
-  Get.lazyPut(ThemeController, () => new ThemeController(prefs));
+  Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
   // 15 KeyController
   Get.lazyPut(KeyController, () => new KeyController());
   // 16 LocalizationController
-  Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+  Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
   // 17 LanguageController
-  Get.lazyPut(LanguageController, () => new LanguageController(Get.find(LocalizationController)));
+  Get.lazyPut(
+    LanguageController,
+    () => new LanguageController({ localization: Get.find(LocalizationController) }),
+  );
   // 18 VideoPanelController
   Get.lazyPut(VideoPanelController, () => new VideoPanelController());
   // 19 SaveController
@@ -254,20 +267,20 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   Get.lazyPut(
     TemplateCreate,
     () =>
-      new TemplateCreate(
-        Get.find(ProgressController),
-        Get.find(RewardController),
-        Get.find(SaveController),
-        webCreationPlatform(),
-        ui.creation,
-      ),
+      new TemplateCreate({
+        progressController: Get.find(ProgressController),
+        rewardController: Get.find(RewardController),
+        saveController: Get.find(SaveController),
+        platform: webCreationPlatform(),
+        ui: ui.creation,
+      }),
   );
   // 21 OverlayController
   Get.lazyPut(OverlayController, () => new OverlayController());
   // 22 CustomAdsController
   Get.lazyPut(
     CustomAdsController,
-    () => new CustomAdsController(Get.find(ApiBaseHelper), Get.find(ConfigController)),
+    () => new CustomAdsController({ api: Get.find(ApiBaseHelper), config: Get.find(ConfigController) }),
   );
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
@@ -293,13 +306,18 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   // 34 PrivacyPolicyController
   Get.lazyPut(
     PrivacyPolicyController,
-    () => new PrivacyPolicyController(Get.find(ApiBaseHelper), Get.find(ConfigController)),
+    () =>
+      new PrivacyPolicyController({
+        apiBaseHelper: Get.find(ApiBaseHelper),
+        configController: Get.find(ConfigController),
+      }),
   );
 
   // 35 FavouriteController
   Get.lazyPut(
     FavouriteController,
-    () => new FavouriteController(prefs, Get.find(ConfigController), Get.find(ApiBaseHelper)),
+    () =>
+      new FavouriteController({ prefs, config: Get.find(ConfigController), api: Get.find(ApiBaseHelper) }),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
 

@@ -172,7 +172,10 @@ describe('test ad network', () => {
 
 describe('processing dialog', () => {
   it('shows "Loading......" until its native slot has an ad, and back cannot close it', async () => {
-    Get.put(NativeController, new NativeController(adConfig({ banner: { androidId: 'test-native' } }), net));
+    Get.put(
+      NativeController,
+      new NativeController({ config: adConfig({ banner: { androidId: 'test-native' } }), network: net }),
+    );
     render(<Dialogs />);
     act(() => void loadingAnimation('INSTAPROCESSING', 'Processing video'));
     expect(screen.getByTestId('processing-dialog').textContent).toContain('Loading......');
@@ -188,7 +191,10 @@ describe('processing dialog', () => {
   });
 
   it('with banners disabled the slot asks for nothing', async () => {
-    Get.put(NativeController, new NativeController(adConfig({ banner: { enable: false } }), net));
+    Get.put(
+      NativeController,
+      new NativeController({ config: adConfig({ banner: { enable: false } }), network: net }),
+    );
     const create = vi.spyOn(net, 'createNativeAd');
     render(<Dialogs />);
     act(() => void loadingAnimation('LOADING', 'Downloading...'));
@@ -204,7 +210,7 @@ describe('native ad slot', () => {
   it('after the impression the next build asks for a new ad and keeps the seen one until it loads', async () => {
     const native = Get.put(
       NativeController,
-      new NativeController(adConfig({ banner: { androidId: 'n-slow' } }), net),
+      new NativeController({ config: adConfig({ banner: { androidId: 'n-slow' } }), network: net }),
     );
     const create = vi.spyOn(net, 'createNativeAd');
     render(<NativeAdSlot adKey="Home-5" factoryId="LargeTile" />);

@@ -14,7 +14,12 @@ function setup(enable = true) {
   let now = 1_000_000;
   const clock = { advance: (ms: number) => (now += ms) };
   const onBackground = vi.fn();
-  const ctrl = new AppOpenController(adConfig({ appOpen: { enable } }), net, onBackground, () => now);
+  const ctrl = new AppOpenController({
+    config: adConfig({ appOpen: { enable } }),
+    network: net,
+    onBackground,
+    now: () => now,
+  });
   return { net, ctrl, clock, onBackground };
 }
 

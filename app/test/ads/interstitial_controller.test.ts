@@ -5,7 +5,7 @@ import { adConfig, settle, type AdOverrides } from './ad_fixture';
 
 function setup(o: AdOverrides['interstitial'] = {}) {
   const net = new FakeAdNetwork();
-  const ctrl = new InterstitialController(adConfig({ interstitial: o }), net);
+  const ctrl = new InterstitialController({ config: adConfig({ interstitial: o }), network: net });
   return { net, ctrl };
 }
 

@@ -5,7 +5,7 @@ import { adConfig, settle } from './ad_fixture';
 
 function setup(enable = true) {
   const net = new FakeAdNetwork();
-  const ctrl = new NativeController(adConfig({ banner: { enable } }), net);
+  const ctrl = new NativeController({ config: adConfig({ banner: { enable } }), network: net });
   const rebuilds = vi.fn();
   ctrl.subscribe(rebuilds);
   return { net, ctrl, rebuilds };

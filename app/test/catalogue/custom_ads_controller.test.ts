@@ -31,7 +31,7 @@ describe('CustomAdsController', () => {
   it('does not turn before the first successful load, retrying the load every 5 s silently', async () => {
     let fail = true;
     const api = new FakeApi(() => (fail ? new Error('down') : { msg: [ad('a'), ad('b'), ad('c')] }));
-    ctrl = new CustomAdsController(api, config());
+    ctrl = new CustomAdsController({ api, config: config() });
     const pages: number[] = [];
     ctrl.attachPager({ animateToPage: (p) => pages.push(p) });
     await vi.advanceTimersByTimeAsync(4000);
@@ -49,7 +49,10 @@ describe('CustomAdsController', () => {
   });
 
   it('with 3 ads, page 7 shows ad 1 and dot 1 is current; a swipe sets the counter; pages wrap at 100', async () => {
-    ctrl = new CustomAdsController(new FakeApi(() => ({ msg: [ad('a'), ad('b'), ad('c')] })), config());
+    ctrl = new CustomAdsController({
+      api: new FakeApi(() => ({ msg: [ad('a'), ad('b'), ad('c')] })),
+      config: config(),
+    });
     await vi.advanceTimersByTimeAsync(0);
     ctrl.onChangeCrousel(7);
     expect(ctrl.adForPage(7)?.id).toBe('b');

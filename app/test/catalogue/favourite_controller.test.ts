@@ -14,7 +14,7 @@ function make(stored?: unknown, serverIds?: string[]) {
     return { msg: ids.filter((id) => !serverIds || serverIds.includes(id)).map((id) => reelJson(id, 0)) };
   });
   let clock = 1000;
-  const fav = new FavouriteController(prefs, config(), api, () => clock);
+  const fav = new FavouriteController({ prefs, config: config(), api, now: () => clock });
   return { fav, prefs, api, tick: (t: number) => (clock = t) };
 }
 

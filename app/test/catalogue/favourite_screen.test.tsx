@@ -34,15 +34,15 @@ async function openFavourites(stored: string[], known: string[]) {
     JSON.stringify(stored.map((id, i) => JSON.stringify({ id, time: 1000 + i }))),
   );
   const prefs = Get.put(Preferences, new JsonPreferences(store));
-  Get.put(ThemeController, new ThemeController(prefs));
-  Get.put(LocalizationController, new LocalizationController(prefs));
+  Get.put(ThemeController, new ThemeController({ prefs }));
+  Get.put(LocalizationController, new LocalizationController({ prefs }));
   const api = new FakeApi((call) => ({
     msg: String(call.body.ids_array)
       .split(',')
       .filter((id) => known.includes(id))
       .map((id) => reelJson(id, 0)),
   }));
-  const fav = Get.put(FavouriteController, new FavouriteController(prefs, config(), api));
+  const fav = Get.put(FavouriteController, new FavouriteController({ prefs, config: config(), api }));
   await fav.loadFavouriteIds();
   setTranslationTable(TEXTS);
   navigator.routes = [];

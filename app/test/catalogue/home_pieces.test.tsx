@@ -18,11 +18,11 @@ import { FakeApi, categoryJson, config, reelJson } from './fixtures';
 
 function registerCategories(n: number): void {
   const prefs = new JsonPreferences(new MemoryStore());
-  const categories = new CategoryController(new FakeApi(() => ({ msg: [] })), config());
+  const categories = new CategoryController({ api: new FakeApi(() => ({ msg: [] })), config: config() });
   categories.categoryList = Array.from({ length: n }, (_, i) => CategoryInfo.fromJson(categoryJson(`C${i}`)));
   Get.put(CategoryController, categories);
-  Get.put(ThemeController, new ThemeController(prefs));
-  Get.put(LocalizationController, new LocalizationController(prefs));
+  Get.put(ThemeController, new ThemeController({ prefs }));
+  Get.put(LocalizationController, new LocalizationController({ prefs }));
 }
 
 afterEach(() => {
@@ -67,7 +67,11 @@ describe('favourites screen blocks', () => {
     [13, [6, 6, 1], ['Favourite-0', 'Favourite-1']],
     [12, [6, 6], ['Favourite-0', 'Favourite-1']],
   ])('%i favourites: blocks of %j with ad keys %j', async (n, sizes, adKeys) => {
-    const fav = new FavouriteController(new JsonPreferences(new MemoryStore()), config(), new FakeApi());
+    const fav = new FavouriteController({
+      prefs: new JsonPreferences(new MemoryStore()),
+      config: config(),
+      api: new FakeApi(),
+    });
     for (let i = 0; i < n; i++) {
       fav.favouriteReels.push(new FavouriteReel(`f${i}`, 1000 + i));
       fav.reelCache.set(`f${i}`, VideoInfo.fromJson(reelJson(`f${i}`, n)));
@@ -84,7 +88,11 @@ describe('favourites screen blocks', () => {
 describe('favourites screen tap', () => {
   it('the second tile of the second block opens that reel with the strip on position 7', async () => {
     navigator.setInitial('/favourite');
-    const fav = new FavouriteController(new JsonPreferences(new MemoryStore()), config(), new FakeApi());
+    const fav = new FavouriteController({
+      prefs: new JsonPreferences(new MemoryStore()),
+      config: config(),
+      api: new FakeApi(),
+    });
     for (let i = 0; i < 9; i++) {
       fav.favouriteReels.push(new FavouriteReel(`f${i}`, 9 - i)); // f0 newest
       fav.reelCache.set(`f${i}`, VideoInfo.fromJson(reelJson(`f${i}`, 9)));

@@ -32,12 +32,21 @@ function heldServer() {
 
 function mountRow(api: FakeApi) {
   // the controller's own start-up load never answers, so the list below stays
-  const categories = new CategoryController(new FakeApi(() => new Promise(() => {})), config());
+  const categories = new CategoryController({
+    api: new FakeApi(() => new Promise(() => {})),
+    config: config(),
+  });
   categories.categoryList = [CategoryInfo.fromJson(categoryJson('Love'))];
   Get.put(CategoryController, categories);
   const videos = Get.put(
     VideoController,
-    new VideoController(api, categories, config(), () => null, { currentRoute: '/' }),
+    new VideoController({
+      api,
+      categoryController: categories,
+      config: config(),
+      strip: () => null,
+      nav: { currentRoute: '/' },
+    }),
   );
   const view = render(<ReelRow category="Love" />);
   return { videos, view };

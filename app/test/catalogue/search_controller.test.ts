@@ -6,11 +6,19 @@ import { FakeApi, categoryJson, config, pagedServer } from './fixtures';
 
 function makeSearch(keys = ['Love', ' Birthday ', 'Festival'], respond = pagedServer(25, 10)) {
   const api = new FakeApi(() => ({ msg: [] }));
-  const categories = new CategoryController(api, config());
+  const categories = new CategoryController({ api, config: config() });
   categories.categoryList = keys.map((k) => CategoryInfo.fromJson(categoryJson(k)));
   api.respond = respond;
   api.calls = [];
-  return { api, search: new SearchController(api, categories, config(), () => 'hi') };
+  return {
+    api,
+    search: new SearchController({
+      api,
+      categoryController: categories,
+      config: config(),
+      languageCode: () => 'hi',
+    }),
+  };
 }
 
 afterEach(() => vi.useRealTimers());

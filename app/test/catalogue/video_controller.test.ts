@@ -14,12 +14,17 @@ function makeFeed(
   keys = ['Love'],
 ) {
   const api = new FakeApi(() => ({ msg: keys.map(categoryJson) }));
-  const categories = new CategoryController(api, config());
+  const categories = new CategoryController({ api, config: config() });
   categories.categoryList = keys.map((k) => CategoryInfo.fromJson(categoryJson(k)));
   api.respond = respond;
   api.calls = [];
   const strip = new VideoPanelController();
-  const feed = new VideoController(api, categories, config(banner), () => strip);
+  const feed = new VideoController({
+    api,
+    categoryController: categories,
+    config: config(banner),
+    strip: () => strip,
+  });
   return { api, feed, strip };
 }
 

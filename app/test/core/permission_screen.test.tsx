@@ -22,8 +22,8 @@ function startApp(initialRoute: string) {
   Get.reset();
   appLifecycle.reset();
   const prefs = Get.put(Preferences, new JsonPreferences(new MemoryStore()));
-  Get.lazyPut(ThemeController, () => new ThemeController(prefs));
-  Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+  Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
+  Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
   channel = new FakeMethodChannel('qorlaProd');
   for (const m of ['CheckReadWritePermission', 'CheckWhatsappAccessAbove10', 'CheckWriteSettingPermission']) {
     channel.on(m, () => granted[m] ?? 'NO');

@@ -71,9 +71,12 @@ function setup(answers: unknown[]) {
     },
     get: () => Promise.reject(new Error('unused')),
   };
-  const ctrl = new PrivacyPolicyController(new ApiBaseHelper(http), {
-    appConfiguration: config,
-  } as ConfigController);
+  const ctrl = new PrivacyPolicyController({
+    apiBaseHelper: new ApiBaseHelper(http),
+    configController: {
+      appConfiguration: config,
+    } as ConfigController,
+  });
   return { ctrl, requests };
 }
 
@@ -144,9 +147,12 @@ describe('policy screens', () => {
     Get.reset();
     store = new MemoryStore();
     const prefs = Get.put(Preferences, new JsonPreferences(store));
-    Get.lazyPut(ThemeController, () => new ThemeController(prefs));
-    Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
-    Get.lazyPut(LanguageController, () => new LanguageController(Get.find(LocalizationController)));
+    Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
+    Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
+    Get.lazyPut(
+      LanguageController,
+      () => new LanguageController({ localization: Get.find(LocalizationController) }),
+    );
     setTranslationTable({
       en_IN: { Privacy_Policy: 'Privacy Policy', About_Us: 'About Us' },
       mr_IN: { About_Us: 'आमच्याबद्दल' },

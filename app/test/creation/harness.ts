@@ -85,13 +85,13 @@ export function harness(overrides: Partial<CreationPlatform> = {}): Harness {
     now: () => clock++,
     ...overrides,
   };
-  const t = new TemplateCreate(
-    progress,
-    reward,
-    { initializeVideoPlayer: (p) => void saved.push(p) },
+  const t = new TemplateCreate({
+    progressController: progress,
+    rewardController: reward,
+    saveController: { initializeVideoPlayer: (p) => void saved.push(p) },
     platform,
     ui,
-  );
+  });
   return {
     t,
     fs,

@@ -33,10 +33,10 @@ class ScriptedAds implements RewardAds {
 }
 
 function controller(enable: boolean, ads: ScriptedAds) {
-  return new RewardController(
-    () => ({ enable, androidId: 'android-unit', iosId: 'ios-unit' }),
-    () => ads,
-  );
+  return new RewardController({
+    settings: () => ({ enable, androidId: 'android-unit', iosId: 'ios-unit' }),
+    makeAds: () => ads,
+  });
 }
 
 describe('RewardController', () => {

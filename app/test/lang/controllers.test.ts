@@ -44,19 +44,21 @@ describe('LocalizationController', () => {
   beforeEach(() => setTranslationTable(table));
 
   it('starts in English (India) on empty preferences and loads a stored choice', () => {
-    expect(new LocalizationController(freshPrefs().prefs).currentLocale).toEqual({
+    expect(new LocalizationController({ prefs: freshPrefs().prefs }).currentLocale).toEqual({
       languageCode: 'en',
       countryCode: 'IN',
     });
     expect(tr('Langauge')).toBe('Language');
-    const loc = new LocalizationController(freshPrefs({ language_code: 'es', country_code: 'ES' }).prefs);
+    const loc = new LocalizationController({
+      prefs: freshPrefs({ language_code: 'es', country_code: 'ES' }).prefs,
+    });
     expect(loc.currentLocale).toEqual({ languageCode: 'es', countryCode: 'ES' });
     expect(tr('Langauge')).toBe('Idioma');
   });
 
   it('setLanguage switches the texts at once, stores the locale and rebuilds', () => {
     const { store, prefs } = freshPrefs();
-    const loc = new LocalizationController(prefs);
+    const loc = new LocalizationController({ prefs });
     let rebuilds = 0;
     loc.subscribe(() => rebuilds++);
     loc.setLanguage({ languageCode: 'hi', countryCode: 'IN' });
@@ -68,7 +70,7 @@ describe('LocalizationController', () => {
 
   it('stores "IN" for a locale without country', async () => {
     const { store, prefs } = freshPrefs();
-    await new LocalizationController(prefs).saveLanguage({ languageCode: 'ta' });
+    await new LocalizationController({ prefs }).saveLanguage({ languageCode: 'ta' });
     expect(stored(store, 'country_code')).toBe('IN');
   });
 });
@@ -81,8 +83,8 @@ describe('LanguageController', () => {
 
   it('keeps a tapped language pending until Save applies it and pops the route', () => {
     const { store, prefs } = freshPrefs();
-    const loc = new LocalizationController(prefs);
-    const lang = new LanguageController(loc);
+    const loc = new LocalizationController({ prefs });
+    const lang = new LanguageController({ localization: loc });
     void navigator.toNamed('/langauge');
 
     lang.updateCurrentLanguage('mr', 'IN');
@@ -99,7 +101,9 @@ describe('LanguageController', () => {
   });
 
   it('closes the language dialog instead of the route when one is open', async () => {
-    const lang = new LanguageController(new LocalizationController(freshPrefs().prefs));
+    const lang = new LanguageController({
+      localization: new LocalizationController({ prefs: freshPrefs().prefs }),
+    });
     const dialog = navigator.dialog(() => null);
     lang.updateCurrentLanguage('es', 'ES');
     lang.setCurrentLanguage();
@@ -109,9 +113,11 @@ describe('LanguageController', () => {
   });
 
   it('reset puts back the stored language but leaves the country', () => {
-    const lang = new LanguageController(
-      new LocalizationController(freshPrefs({ language_code: 'es', country_code: 'ES' }).prefs),
-    );
+    const lang = new LanguageController({
+      localization: new LocalizationController({
+        prefs: freshPrefs({ language_code: 'es', country_code: 'ES' }).prefs,
+      }),
+    });
     expect([lang.languageCode, lang.countryCode]).toEqual(['es', 'ES']);
     lang.getCurrentLanguage('hi', 'IN');
     lang.resetToDefaultLangugage();
@@ -122,18 +128,18 @@ describe('LanguageController', () => {
 
 describe('ThemeController', () => {
   it('is dark on empty preferences and reads a stored light choice', () => {
-    expect(new ThemeController(freshPrefs().prefs).isDarkTheme).toBe(true);
-    expect(new ThemeController(freshPrefs({ [THEME_KEY]: false }).prefs).isDarkTheme).toBe(false);
+    expect(new ThemeController({ prefs: freshPrefs().prefs }).isDarkTheme).toBe(true);
+    expect(new ThemeController({ prefs: freshPrefs({ [THEME_KEY]: false }).prefs }).isDarkTheme).toBe(false);
   });
 
   it('toggles, stores each flip, and two toggles give the first look back', () => {
     const { store, prefs } = freshPrefs();
-    const theme = new ThemeController(prefs);
+    const theme = new ThemeController({ prefs });
     let rebuilds = 0;
     theme.subscribe(() => rebuilds++);
     theme.toggleTheme();
     expect([theme.isDarkTheme, stored(store, THEME_KEY)]).toEqual([false, false]);
-    expect(new ThemeController(prefs).isDarkTheme).toBe(false);
+    expect(new ThemeController({ prefs }).isDarkTheme).toBe(false);
     theme.toggleTheme();
     expect([theme.isDarkTheme, stored(store, THEME_KEY)]).toEqual([true, true]);
     expect(rebuilds).toBe(2);

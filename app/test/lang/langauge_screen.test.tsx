@@ -32,9 +32,12 @@ beforeAll(async () => {
 function startApp(): void {
   Get.reset();
   const prefs = Get.put(Preferences, new JsonPreferences(store));
-  Get.lazyPut(ThemeController, () => new ThemeController(prefs));
-  Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
-  Get.lazyPut(LanguageController, () => new LanguageController(Get.find(LocalizationController)));
+  Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
+  Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
+  Get.lazyPut(
+    LanguageController,
+    () => new LanguageController({ localization: Get.find(LocalizationController) }),
+  );
   setTranslationTable(table);
   navigator.routes = [];
   navigator.overlays = [];

@@ -67,7 +67,7 @@ describe('theme helper and gradients', () => {
 
   it('scaffold background follows the theme flag', () => {
     const prefs = new JsonPreferences(new MemoryStore());
-    Get.put(ThemeController, new ThemeController(prefs));
+    Get.put(ThemeController, new ThemeController({ prefs }));
     expect(getScaffoldBackground()).toBe('#1b242f');
     Get.find(ThemeController).toggleTheme();
     expect(getScaffoldBackground()).toBe('#f3f3f3');

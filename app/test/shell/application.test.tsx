@@ -25,8 +25,8 @@ describe('route transition', () => {
     vi.useFakeTimers();
     Get.reset();
     const prefs = Get.put(Preferences, new JsonPreferences(new MemoryStore()));
-    Get.lazyPut(ThemeController, () => new ThemeController(prefs));
-    Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+    Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
+    Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
     navigator.routes = [];
     navigator.overlays = [];
     render(<Application translations={{}} initialRoute="/" />);

@@ -38,14 +38,20 @@ function registerHome(): PlayerController {
   const source = config();
   // the screen reads the configuration and binds to it, as to any controller
   Get.put(ConfigController, Object.assign(new GetxController(), source) as unknown as ConfigController);
-  const categories = Get.put(CategoryController, new CategoryController(api, source));
-  const videos = Get.put(VideoController, new VideoController(api, categories, source, () => null));
-  const localization = Get.put(LocalizationController, new LocalizationController(prefs));
-  Get.put(ThemeController, new ThemeController(prefs));
-  Get.put(LanguageController, new LanguageController(localization));
-  Get.put(SearchController, new SearchController(api, categories, source, () => 'en'));
+  const categories = Get.put(CategoryController, new CategoryController({ api, config: source }));
+  const videos = Get.put(
+    VideoController,
+    new VideoController({ api, categoryController: categories, config: source, strip: () => null }),
+  );
+  const localization = Get.put(LocalizationController, new LocalizationController({ prefs }));
+  Get.put(ThemeController, new ThemeController({ prefs }));
+  Get.put(LanguageController, new LanguageController({ localization }));
+  Get.put(
+    SearchController,
+    new SearchController({ api, categoryController: categories, config: source, languageCode: () => 'en' }),
+  );
   Get.put(KeyController, new KeyController());
-  Get.put(CustomAdsController, new CustomAdsController(api, source));
+  Get.put(CustomAdsController, new CustomAdsController({ api, config: source }));
   Get.put(
     NetworkController,
     new NetworkController({

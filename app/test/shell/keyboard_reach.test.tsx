@@ -40,8 +40,8 @@ describe('dialogs from the keyboard', () => {
   beforeEach(() => {
     Get.reset();
     const prefs = Get.put(Preferences, new JsonPreferences(new MemoryStore()));
-    Get.lazyPut(ThemeController, () => new ThemeController(prefs));
-    Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+    Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
+    Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
     navigator.routes = [];
     navigator.overlays = [];
   });
@@ -79,8 +79,8 @@ describe('reduced motion', () => {
   beforeEach(() => {
     Get.reset();
     const prefs = Get.put(Preferences, new JsonPreferences(new MemoryStore()));
-    Get.lazyPut(ThemeController, () => new ThemeController(prefs));
-    Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+    Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
+    Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
     navigator.routes = [];
     navigator.overlays = [];
     window.matchMedia = ((query: string) => ({

@@ -57,8 +57,8 @@ describe('a screen that fails to build', () => {
     Get.reset();
     setTranslationTable({ en_IN: english });
     const prefs = Get.put(Preferences, new JsonPreferences(new MemoryStore()));
-    Get.lazyPut(ThemeController, () => new ThemeController(prefs));
-    Get.lazyPut(LocalizationController, () => new LocalizationController(prefs));
+    Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
+    Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
     reports = [];
     const post = (req: HttpRequest) => {
       reports.push(JSON.parse(new TextDecoder().decode(req.body)));

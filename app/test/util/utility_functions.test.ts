@@ -139,7 +139,10 @@ describe('pauseAllController and the app-open switch', () => {
   );
 
   it('disableAppOpen and enableAppOpen switch the allowed status', () => {
-    const ctrl = Get.put(AppOpenController, new AppOpenController(adConfig(), new FakeAdNetwork(), () => {}));
+    const ctrl = Get.put(
+      AppOpenController,
+      new AppOpenController({ config: adConfig(), network: new FakeAdNetwork(), onBackground: () => {} }),
+    );
     disableAppOpen();
     expect(ctrl.allowedStatus).toBe(false);
     enableAppOpen();
