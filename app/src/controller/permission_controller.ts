@@ -59,6 +59,11 @@ export interface PermissionOptions {
   showRationale?: (kind: number) => void;
 }
 
+export interface PermissionControllerDeps extends PermissionOptions {
+  configController: ConfigController;
+  prefs: Preferences;
+}
+
 /** The special permissions of the app: their list, checks, requests and the onboarding flag. */
 export class PermissionController extends GetxController {
   permissionList: PermissionInfo[] = [];
@@ -68,14 +73,15 @@ export class PermissionController extends GetxController {
   // `isCheckingPermissions` is no guard: a list rebuild on resume clears it mid-way.
   private navigating: Promise<void> | null = null;
 
-  constructor(
-    readonly configController: ConfigController,
-    private readonly prefs: Preferences,
-    options: PermissionOptions = {},
-  ) {
+  readonly configController: ConfigController;
+  private readonly prefs: Preferences;
+
+  constructor(deps: PermissionControllerDeps) {
     super();
-    this.device = options.device ?? webDevice;
-    this.showRationale = options.showRationale ?? (() => {});
+    this.configController = deps.configController;
+    this.prefs = deps.prefs;
+    this.device = deps.device ?? webDevice;
+    this.showRationale = deps.showRationale ?? (() => {});
     // Built at once; a failing host check leaves the list empty until the next rebuild.
     this.createPermissionArray().catch((e: unknown) => logger.warn('permission.list', e));
   }

@@ -289,7 +289,9 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   Get.lazyPut(
     PermissionController,
     () =>
-      new PermissionController(Get.find(ConfigController), prefs, {
+      new PermissionController({
+        configController: Get.find(ConfigController),
+        prefs,
         showRationale: ui.showRationale,
       }),
   );

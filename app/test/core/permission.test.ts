@@ -35,7 +35,9 @@ function setup(
   const rationale: number[] = [];
   const store = new MemoryStore();
   const prefs = new JsonPreferences(store);
-  const ctrl = new PermissionController({ methodChannel: channel } as unknown as ConfigController, prefs, {
+  const ctrl = new PermissionController({
+    configController: { methodChannel: channel } as unknown as ConfigController,
+    prefs,
     device: {
       isAndroid: true,
       apiLevel: 33,

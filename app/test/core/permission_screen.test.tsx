@@ -30,7 +30,11 @@ function startApp(initialRoute: string) {
   }
   Get.lazyPut(
     PermissionController,
-    () => new PermissionController({ methodChannel: channel } as unknown as ConfigController, prefs),
+    () =>
+      new PermissionController({
+        configController: { methodChannel: channel } as unknown as ConfigController,
+        prefs,
+      }),
   );
   setTranslationTable({});
   navigator.routes = [];
