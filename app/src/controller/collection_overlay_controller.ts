@@ -6,12 +6,19 @@ import {
   type VideoPlayerFactory,
 } from '../platform/video_player';
 
+export interface CollectionOverlayDeps {
+  playerFactory?: VideoPlayerFactory;
+}
+
 /** The collection's long-press preview of a local video. */
 export class CollectionOverlay extends GetxController {
   collectionPlayer: VideoPlayer | null = null;
 
-  constructor(private readonly playerFactory: VideoPlayerFactory = createVideoPlayer) {
+  private readonly playerFactory: VideoPlayerFactory;
+
+  constructor(deps: CollectionOverlayDeps = {}) {
     super();
+    this.playerFactory = deps.playerFactory ?? createVideoPlayer;
   }
 
   playCollaction(videoPath: string, thumbnailPath: string): void {

@@ -7,12 +7,19 @@ import {
   type VideoPlayerFactory,
 } from '../platform/video_player';
 
+export interface OverlayControllerDeps {
+  playerFactory?: VideoPlayerFactory;
+}
+
 /** The long-press preview of a reel card: one network player at a time. */
 export class OverlayController extends GetxController {
   overlayPlayer: VideoPlayer | null = null;
 
-  constructor(private readonly playerFactory: VideoPlayerFactory = createVideoPlayer) {
+  private readonly playerFactory: VideoPlayerFactory;
+
+  constructor(deps: OverlayControllerDeps = {}) {
     super();
+    this.playerFactory = deps.playerFactory ?? createVideoPlayer;
   }
 
   async initializeOverlayVideoPlayer(info: VideoInfo): Promise<void> {
