@@ -4,41 +4,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from './support/server';
+import { defaultAds } from '@qorla/server/configuration';
 
+// The server's own block with an interstitial at every chance.
 function adsBlock(overrides: { appOpen?: object; interstitial?: object; banner?: object } = {}) {
+  const ads = defaultAds();
   return {
-    mustNeedVersion: '1.0.0',
-    vpnBaseHostUrl: '',
-    vpnCarrierId: '',
-    vpnEnable: false,
-    selectedCountry: '',
-    banner: {
-      androidId: 'test-native',
-      iosId: 'test-native',
-      displayCount: 5,
-      enable: true,
-      disableText: '',
-      ...overrides.banner,
-    },
-    interstitial: {
-      androidId: 'test-interstitial',
-      iosId: 'test-interstitial',
-      isVisibleAfterSplash: false,
-      displayCount: 1,
-      enable: true,
-      disableText: '',
-      backViewEnable: true,
-      backViewCount: 1,
-      ...overrides.interstitial,
-    },
-    rewarded: { androidId: 'test-rewarded', iosId: 'test-rewarded', enable: true, disableText: '' },
-    appOpen: {
-      androidId: 'test-appopen',
-      iosId: 'test-appopen',
-      enable: true,
-      disableText: '',
-      ...overrides.appOpen,
-    },
+    ...ads,
+    banner: { ...ads.banner, ...overrides.banner },
+    interstitial: { ...ads.interstitial, displayCount: 1, backViewCount: 1, ...overrides.interstitial },
+    appOpen: { ...ads.appOpen, ...overrides.appOpen },
   };
 }
 

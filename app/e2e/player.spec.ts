@@ -13,7 +13,7 @@ let work: string;
 test.beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-player-'));
   // no interstitial or app-open ad in front of the player
-  const ads = defaultAds() as Record<string, Record<string, unknown>>;
+  const ads = defaultAds();
   ads.interstitial = { ...ads.interstitial, enable: false };
   ads.appOpen = { ...ads.appOpen, enable: false };
   const adsFile = path.join(work, 'ads.json');

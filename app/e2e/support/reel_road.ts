@@ -56,7 +56,7 @@ export function makePicture(file: string): void {
 
 /** An ads file for QORLA_ADS_FILE: the road is about the render, so interstitials and app-open ads stay out of the way. */
 export function quietAdsFile(work: string): string {
-  const ads = defaultAds() as Record<string, Record<string, unknown>>;
+  const ads = defaultAds();
   ads.interstitial = { ...ads.interstitial, enable: false };
   ads.appOpen = { ...ads.appOpen, enable: false };
   const adsFile = path.join(work, 'ads.json');

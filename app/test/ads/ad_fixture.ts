@@ -1,5 +1,6 @@
 import { QorlaAds } from '../../src/data/appconfigration_model';
 import type { AdConfigSource } from '../../src/ads/ad_request';
+import { defaultAds } from '@qorla/server/configuration';
 
 export interface AdOverrides {
   banner?: Partial<{ enable: boolean; androidId: string }>;
@@ -8,35 +9,25 @@ export interface AdOverrides {
   rewarded?: Partial<{ enable: boolean; androidId: string }>;
 }
 
-/** A configuration source with the ad block the test asks for. */
+/**
+ * A configuration source with the ad block the test asks for: the server's block with Android and
+ * iOS units apart, so a test sees which one was taken.
+ */
 export function adConfig(o: AdOverrides = {}): AdConfigSource {
+  const ads = defaultAds();
   const qorlaAds = QorlaAds.fromJson({
-    mustNeedVersion: '1.0.0',
-    vpnBaseHostUrl: '',
-    vpnCarrierId: '',
-    vpnEnable: false,
-    selectedCountry: '',
-    banner: {
-      androidId: 'native-a',
-      iosId: 'native-i',
-      displayCount: 4,
-      enable: true,
-      disableText: '',
-      ...o.banner,
-    },
+    ...ads,
+    banner: { ...ads.banner, androidId: 'native-a', iosId: 'native-i', displayCount: 4, ...o.banner },
     interstitial: {
+      ...ads.interstitial,
       androidId: 'inter-a',
       iosId: 'inter-i',
-      isVisibleAfterSplash: false,
       displayCount: 3,
-      enable: true,
-      disableText: '',
-      backViewEnable: true,
       backViewCount: 2,
       ...o.interstitial,
     },
-    rewarded: { androidId: 'reward-a', iosId: 'reward-i', enable: true, disableText: '', ...o.rewarded },
-    appOpen: { androidId: 'open-a', iosId: 'open-i', enable: true, disableText: '', ...o.appOpen },
+    rewarded: { ...ads.rewarded, androidId: 'reward-a', iosId: 'reward-i', ...o.rewarded },
+    appOpen: { ...ads.appOpen, androidId: 'open-a', iosId: 'open-i', ...o.appOpen },
   });
   return { appConfiguration: { qorlaAds } };
 }

@@ -6,6 +6,7 @@ import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { AppConfiguration } from '../../src/data/appconfigration_model';
 import { decodeJson } from '../../src/data/json_reader';
 import { AppInfo } from '../../src/data/app_info';
+import { defaultAds } from '@qorla/server/configuration';
 import { Get } from '../../src/helper/registry';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
 import { ThemeController } from '../../src/controller/theme_controller';
@@ -28,30 +29,13 @@ function texts(lang: string) {
 
 const fullInfo = Object.fromEntries(LANGS.map((l) => [l, texts(l)]));
 
-const ad = { androidId: 'a', iosId: 'i', enable: true, disableText: 'd' };
 const config = AppConfiguration.fromJson(
   decodeJson(
     JSON.stringify({
       baseUrl: 'https://srv.test/api/',
       API: { suffix: '.php', getprivacypolicy: 'getprivacypolicy' },
       metaData: { festivalKey: '', enableInsta: false },
-      qorlaAds: {
-        mustNeedVersion: '1',
-        vpnBaseHostUrl: '',
-        vpnCarrierId: '',
-        vpnEnable: false,
-        selectedCountry: '',
-        banner: { ...ad, displayCount: 3 },
-        interstitial: {
-          ...ad,
-          isVisibleAfterSplash: false,
-          displayCount: 2,
-          backViewEnable: false,
-          backViewCount: 1,
-        },
-        rewarded: ad,
-        appOpen: ad,
-      },
+      qorlaAds: defaultAds(),
       success: true,
     }),
   ),

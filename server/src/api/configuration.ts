@@ -1,8 +1,11 @@
 import fs from 'node:fs';
-import { API_KEYS } from '@qorla/app/shared';
+import { API_KEYS, type AppConfiguration } from '@qorla/app/shared';
+
+/** The "qorlaAds" block as the app reads and writes it. */
+export type AdsJson = ReturnType<AppConfiguration['toJson']>['qorlaAds'];
 
 /** Ad units of the app's test ad network: an id ending "-fail" never fills, "-slow" fills late. */
-export function defaultAds(): Record<string, unknown> {
+export function defaultAds(): AdsJson {
   return {
     mustNeedVersion: '1.0.0',
     vpnBaseHostUrl: '',
