@@ -4,6 +4,8 @@ import { GetBuilder } from '../../helper/use_controller';
 import { TemplateCreate } from '../../controller/templatecreate_controller';
 import { PlayerController } from '../../controller/player_controller';
 import { BackChevron } from './icons';
+import './panel.css';
+import './edit_option.css';
 
 /** One option tile: the asset in a 40 by 40 box with the label under it. */
 export function editoption(asset: string, label: string, onTap?: () => void): ReactNode {

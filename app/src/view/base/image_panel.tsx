@@ -7,6 +7,8 @@ import { TemplateCreate } from '../../controller/templatecreate_controller';
 import { AddIcon, CloseIcon } from './icons';
 import { FileImage } from './file_image';
 import { withFilePermission } from './file_permission';
+import './panel.css';
+import './image_panel.css';
 
 /** The pictures the user may replace, and "Save". */
 export function ImagePanel(): ReactNode {

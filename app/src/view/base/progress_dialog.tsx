@@ -7,7 +7,7 @@ import { ProgressController } from '../../controller/progress_controller';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot } from '../../ads/native_ad_slot';
 import { progressBarValue, progressPercentText } from '../../helper/reel_command';
-import './creation.css';
+import './progress_dialog.css';
 
 /** A text whose letters hop one after another. */
 export function JumpingText(props: { text: string; className?: string }): ReactNode {

@@ -6,6 +6,7 @@ import { VideoPanelController, type PagerClient } from '../../controller/video_p
 import { PlayerController } from '../../controller/player_controller';
 import { InterstitialController } from '../../controller/interstitial_controller';
 import type { VideoInfo } from '../../data/video_info';
+import './reel_strip.css';
 
 async function openFromStrip(panel: VideoPanelController, index: number, reel: VideoInfo): Promise<void> {
   panel.scrollToGivenPosition(index);

@@ -4,6 +4,8 @@ import { GetBuilder } from '../../helper/use_controller';
 import { tr } from '../../helper/translations';
 import { TemplateCreate } from '../../controller/templatecreate_controller';
 import { CloseIcon } from './icons';
+import './panel.css';
+import './text_panel.css';
 
 /** Kind 3: one field per text of the template. */
 export function TextPanel(): ReactNode {

@@ -6,6 +6,7 @@ import { tr } from '../../helper/translations';
 import { RewardController } from '../../controller/reward_controller';
 import { PlayerController } from '../../controller/player_controller';
 import { CloseIcon, VideoLibraryIcon } from './icons';
+import './watermark_badge.css';
 
 function WatermarkDialog(props: { close: () => void }): ReactNode {
   return (

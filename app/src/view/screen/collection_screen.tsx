@@ -11,7 +11,8 @@ import { AppBar, Scaffold } from '../base/scaffold';
 import { FileImage } from '../base/file_image';
 import { LottieAsset } from '../base/lottie_asset';
 import { createOverlayVideoFile, insertOverlay } from '../base/overlay_video';
-import '../base/creation.css';
+import '../base/centered_title.css';
+import './collection_screen.css';
 
 const LONG_PRESS_MS = 450;
 

@@ -13,7 +13,8 @@ import { FileImage } from '../base/file_image';
 import { DialogAdSlot } from '../base/progress_dialog';
 import { withFilePermission } from '../base/file_permission';
 import { MoreIcon } from '../base/icons';
-import '../base/creation.css';
+import '../base/centered_title.css';
+import './save_screen.css';
 
 /** "/savescreen" with {"isVideo", "isCollection"}: one finished item, shared or saved. */
 export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): ReactNode {

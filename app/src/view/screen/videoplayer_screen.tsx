@@ -19,7 +19,7 @@ import { TextPanel } from '../base/text_panel';
 import { WatermarkBadge } from '../base/watermark_badge';
 import { PlayerControls } from '../base/player_controls';
 import { BackChevron, DownloadIcon, EyeIcon, HeartIcon } from '../base/icons';
-import '../base/creation.css';
+import './videoplayer_screen.css';
 
 function count(text: string): string {
   try {
