@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { init } from './helper/get_di';
 import { Get } from './helper/registry';
 import { RouteHelper } from './helper/route_helper';
+import type { ArglessRoute } from './helper/routes';
 import { appLifecycle } from './helper/lifecycle_event_handler';
 import { PermissionController } from './controller/permission_controller';
 import { Application, Toasts } from './view/application';
@@ -12,7 +13,7 @@ import './theme/fonts';
 import './styles.css';
 
 /** The first route: the permission onboarding until the home screen has been shown once. */
-function chooseInitialRoute(): string {
+function chooseInitialRoute(): ArglessRoute {
   return Get.find(PermissionController).isOnBoard() ? RouteHelper.getPermission : RouteHelper.getInitialRoute;
 }
 

@@ -1,6 +1,7 @@
 import { GetxController } from './getx_controller';
 import type { FileSystem } from '../platform/file_system';
 import type { Sharing } from '../platform/share';
+import type { TranslationKey } from '../util/translation_keys';
 import {
   createVideoPlayer,
   disposeQuietly,
@@ -24,7 +25,7 @@ export interface SaveDeps {
   fs: FileSystem;
   sharing: Sharing;
   toast(text: string): void;
-  translate(key: string): string;
+  translate(key: TranslationKey): string;
   outputName(fileType: string): string;
   /** Downloads a story item into the collection; answers its path or "" on failure. */
   downloadStory?(item: StoryItem): Promise<string>;

@@ -22,6 +22,7 @@ import type { MethodChannel } from '../platform/method_channel';
 import { DOCUMENTS_PATH, type FileSystem } from '../platform/file_system';
 import { readZip, safeName, type ArchiveEntry } from '../platform/archive';
 import { logger } from '../helper/logger';
+import type { TranslationKey } from '../util/translation_keys';
 
 export type PanelName = 'editOption' | 'image' | 'text' | 'video';
 
@@ -56,7 +57,7 @@ export interface SaveTarget {
 /** The dialogs, messages and navigation the render and download flows use. */
 export interface CreationUi {
   /** Opens the loading dialog with a native ad key and an untranslated text; answers its id. */
-  openLoading(adKey: string, text: string): number;
+  openLoading(adKey: string, text: TranslationKey): number;
   /** Opens the progress dialog fed by the progress controller; answers its id. */
   openProgress(): number;
   closeDialog(id: number): void;
@@ -64,7 +65,7 @@ export interface CreationUi {
   snackbar(title: string, message: string): void;
   /** Opens the save screen (not waited for). */
   toSaveScreen(args: { isVideo: boolean; isCollection: boolean }): void;
-  translate(key: string): string;
+  translate(key: TranslationKey): string;
   dismissKeyboard(): void;
 }
 

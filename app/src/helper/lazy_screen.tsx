@@ -2,11 +2,12 @@
 import { use, type ReactNode } from 'react';
 import type { RouteArgs } from './navigator';
 
-export type ScreenBuilder = (args: RouteArgs) => ReactNode;
+/** Builds a screen from its route's arguments. */
+export type ScreenBuilder<A = RouteArgs> = (args: A) => ReactNode;
 
-export interface LazyScreen {
+export interface LazyScreen<A = RouteArgs> {
   /** Builds the screen; suspends (to the route's fallback) while its chunk is still loading. */
-  build: ScreenBuilder;
+  build: ScreenBuilder<A>;
   /** Fetches the chunk without building anything; answers when it is ready. */
   preload(): Promise<void>;
   readonly loaded: boolean;
@@ -16,8 +17,8 @@ export interface LazyScreen {
  * A screen whose builder comes from `load`. Once loaded it builds synchronously, so a screen
  * preloaded ahead of its first push never shows the fallback.
  */
-export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreen {
-  let builder: ScreenBuilder | null = null;
+export function lazyScreen<A = RouteArgs>(load: () => Promise<ScreenBuilder<A>>): LazyScreen<A> {
+  let builder: ScreenBuilder<A> | null = null;
   let pending: Promise<void> | null = null;
   const preload = (): Promise<void> => {
     if (!pending) {
@@ -37,7 +38,7 @@ export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreen {
     }
     return pending;
   };
-  function LazyRoute(props: { args: RouteArgs }): ReactNode {
+  function LazyRoute(props: { args: A }): ReactNode {
     use(preload());
     return builder!(props.args);
   }

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { GetxController } from '../controller/getx_controller';
+import type { RouteArgsParam, RouteParams } from './routes';
 
-export type RouteArgs = Record<string, unknown> | undefined;
+/** Any route's argument map; a screen's own route gives its exact type. */
+export type RouteArgs<M = RouteParams> = M[keyof M];
 
-export interface RouteEntry {
+export interface RouteEntry<M = RouteParams> {
   id: number;
-  name: string;
-  args: RouteArgs;
+  name: keyof M & string;
+  args: RouteArgs<M>;
   resolve: (result: unknown) => void;
 }
 
@@ -43,8 +45,8 @@ export const TRANSITION_MS = 500;
  * The app's navigator: a stack of named routes with argument maps, dialogs and bottom sheets
  * above them, and the transient toasts and snackbars. The shell renders it.
  */
-export class NavigatorService extends GetxController {
-  routes: RouteEntry[] = [];
+export class NavigatorService<M = RouteParams> extends GetxController {
+  routes: RouteEntry<M>[] = [];
   overlays: OverlayEntry[] = [];
   toasts: ToastEntry[] = [];
   snack: SnackEntry | null = null;
@@ -58,12 +60,12 @@ export class NavigatorService extends GetxController {
     return this.routes[this.routes.length - 1]?.name ?? '';
   }
 
-  get top(): RouteEntry | undefined {
+  get top(): RouteEntry<M> | undefined {
     return this.routes[this.routes.length - 1];
   }
 
   /** The argument map of the current route. */
-  get arguments(): RouteArgs {
+  get arguments(): RouteArgs<M> | undefined {
     return this.top?.args;
   }
 
@@ -76,31 +78,37 @@ export class NavigatorService extends GetxController {
   }
 
   /** Starts the stack at one route (the shell's initial route). */
-  setInitial(name: string, args?: RouteArgs): void {
+  setInitial<N extends keyof M & string>(name: N, ...[args]: RouteArgsParam<M, N>): void {
     this.check(name);
-    this.routes = [{ id: this.nextId++, name, args, resolve: () => {} }];
+    this.routes = [{ id: this.nextId++, name, args: args as M[N], resolve: () => {} }];
     this.update();
   }
 
-  toNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+  toNamed<N extends keyof M & string, T = unknown>(
+    name: N,
+    ...[args]: RouteArgsParam<M, N>
+  ): Promise<T | undefined> {
     this.check(name);
     return new Promise((resolve) => {
       this.routes = [
         ...this.routes,
-        { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void },
+        { id: this.nextId++, name, args: args as M[N], resolve: resolve as (r: unknown) => void },
       ];
       this.update();
     });
   }
 
   /** Replaces the top route. */
-  offNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+  offNamed<N extends keyof M & string, T = unknown>(
+    name: N,
+    ...[args]: RouteArgsParam<M, N>
+  ): Promise<T | undefined> {
     this.check(name);
     const old = this.routes[this.routes.length - 1];
     return new Promise((resolve) => {
       this.routes = [
         ...this.routes.slice(0, -1),
-        { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void },
+        { id: this.nextId++, name, args: args as M[N], resolve: resolve as (r: unknown) => void },
       ];
       if (old) {
         this.willPops.delete(old.id);
@@ -111,12 +119,12 @@ export class NavigatorService extends GetxController {
   }
 
   /** Replaces the whole stack (and closes every dialog) with one route. */
-  offAllNamed(name: string, args?: RouteArgs): void {
+  offAllNamed<N extends keyof M & string>(name: N, ...[args]: RouteArgsParam<M, N>): void {
     this.check(name);
     const overlays = this.overlays;
     const routes = this.routes;
     this.overlays = [];
-    this.routes = [{ id: this.nextId++, name, args, resolve: () => {} }];
+    this.routes = [{ id: this.nextId++, name, args: args as M[N], resolve: () => {} }];
     this.willPops.clear();
     for (const o of overlays) o.resolve(undefined);
     for (const r of routes) r.resolve(undefined);

@@ -1,7 +1,7 @@
-import type { RouteArgs } from './navigator';
 import { navigator } from './navigator';
 import { Get } from './registry';
 import { lazyScreen, type LazyScreen, type ScreenBuilder } from './lazy_screen';
+import { RouteNames, type RouteName, type RouteParams } from './routes';
 import { PermissionScreen } from '../view/screen/permission_screen';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
 import { LanguageController } from '../controller/language_controller';
@@ -17,103 +17,72 @@ const policyProps = () => ({
   languageController: Get.find(LanguageController),
 });
 
-const lazyRoutes: ReadonlyMap<string, LazyScreen> = new Map([
-  [
-    '/langauge',
-    lazyScreen(async () => {
-      const { LangaugeScreen } = await import('../view/screen/langauge_screen');
-      return () => <LangaugeScreen />;
-    }),
-  ],
-  [
-    '/category',
-    lazyScreen(async () => {
-      const { CategoryScreen } = await import('../view/screen/category_screen');
-      return () => <CategoryScreen />;
-    }),
-  ],
-  [
-    '/viewscreen',
-    lazyScreen(async () => {
-      const { ViewCategoryScreen } = await import('../view/screen/view_category_screen');
-      return (args) => <ViewCategoryScreen args={args} />;
-    }),
-  ],
-  ['/collection', lazyScreen(async () => (await import('../view/screen/collection_screen')).buildCollection)],
-  [
+// The table holds every screen under one argument type. The navigator only pairs a name with its
+// own arguments, so this one cast, where each builder is checked against its route, is safe.
+function route<N extends RouteName>(
+  name: N,
+  build: ScreenBuilder<RouteParams[N]>,
+): [RouteName, ScreenBuilder] {
+  return [name, build as ScreenBuilder];
+}
+
+function lazyRoute<N extends RouteName>(
+  name: N,
+  load: () => Promise<ScreenBuilder<RouteParams[N]>>,
+): [RouteName, LazyScreen] {
+  return [name, lazyScreen(load as () => Promise<ScreenBuilder>)];
+}
+
+const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
+  lazyRoute('/langauge', async () => {
+    const { LangaugeScreen } = await import('../view/screen/langauge_screen');
+    return () => <LangaugeScreen />;
+  }),
+  lazyRoute('/category', async () => {
+    const { CategoryScreen } = await import('../view/screen/category_screen');
+    return () => <CategoryScreen />;
+  }),
+  lazyRoute('/viewscreen', async () => {
+    const { ViewCategoryScreen } = await import('../view/screen/view_category_screen');
+    return (args) => <ViewCategoryScreen args={args} />;
+  }),
+  lazyRoute('/collection', async () => (await import('../view/screen/collection_screen')).buildCollection),
+  lazyRoute(
     '/videoplayer',
-    lazyScreen(async () => (await import('../view/screen/videoplayer_screen')).buildVideoPlayerScreen),
-  ],
-  [
-    '/aboutus',
-    lazyScreen(async () => {
-      const { AboutUs } = await import('../view/screen/about_us');
-      return () => <AboutUs {...policyProps()} />;
-    }),
-  ],
-  [
-    '/privacypolicy',
-    lazyScreen(async () => {
-      const { PrivacyPolicy } = await import('../view/screen/privacy_policy');
-      return () => <PrivacyPolicy {...policyProps()} />;
-    }),
-  ],
-  [
-    '/search',
-    lazyScreen(async () => {
-      const { SearchScreen } = await import('../view/screen/search_screen');
-      return () => <SearchScreen />;
-    }),
-  ],
-  ['/savescreen', lazyScreen(async () => (await import('../view/screen/save_screen')).buildSaveScreen)],
-  [
-    '/termsAndCondition',
-    lazyScreen(async () => {
-      const { TermsAndCondition } = await import('../view/screen/terms_and_condition');
-      return () => <TermsAndCondition {...policyProps()} />;
-    }),
-  ],
-  [
-    '/favourite',
-    lazyScreen(async () => {
-      const { FavouriteScreen } = await import('../view/screen/favourite_screen');
-      return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;
-    }),
-  ],
+    async () => (await import('../view/screen/videoplayer_screen')).buildVideoPlayerScreen,
+  ),
+  lazyRoute('/aboutus', async () => {
+    const { AboutUs } = await import('../view/screen/about_us');
+    return () => <AboutUs {...policyProps()} />;
+  }),
+  lazyRoute('/privacypolicy', async () => {
+    const { PrivacyPolicy } = await import('../view/screen/privacy_policy');
+    return () => <PrivacyPolicy {...policyProps()} />;
+  }),
+  lazyRoute('/search', async () => {
+    const { SearchScreen } = await import('../view/screen/search_screen');
+    return () => <SearchScreen />;
+  }),
+  lazyRoute('/savescreen', async () => (await import('../view/screen/save_screen')).buildSaveScreen),
+  lazyRoute('/termsAndCondition', async () => {
+    const { TermsAndCondition } = await import('../view/screen/terms_and_condition');
+    return () => <TermsAndCondition {...policyProps()} />;
+  }),
+  lazyRoute('/favourite', async () => {
+    const { FavouriteScreen } = await import('../view/screen/favourite_screen');
+    return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;
+  }),
 ]);
 
-export class RouteHelper {
-  static readonly getInitialRoute = '/';
-  static readonly getLanguageRoute = '/langauge';
-  static readonly getcollectionScareen = '/collection';
-  static readonly getAboutUs = '/aboutus';
-  static readonly getPrivacyPolicy = '/privacypolicy';
-  static readonly getSearchScreen = '/search';
-  static readonly getInstaScreen = '/instastory';
-  static readonly getVideoTrim = '/videotrim';
-  static readonly getVideoMotion = '/videomotion';
-  static readonly getAudioMute = '/audiomute';
-  static readonly getVideoGif = '/videogif';
-  static readonly getVideoCompress = '/videocompress';
-  static readonly getVideoWaterMark = '/videowatermark';
-  static readonly getWhatsAppSaver = '/whatsappsaver';
-  static readonly getsaveScreen = '/savescreen';
-  static readonly getTermsAndCondition = '/termsAndCondition';
-  static readonly getFavourite = '/favourite';
-  static readonly getPermission = '/permission';
-  static readonly getQuotesScreen = '/quotesScreen';
-  static readonly getRingtonsScreen = '/ringtonsscreen';
-  static readonly getviewWallpaper = '/ViewWallpaper';
-  static readonly getWallpaperScreen = '/SetWallpaper';
-
+/** The route table and the back rule of the permission screen; the getters are `RouteNames`'. */
+export class RouteHelper extends RouteNames {
   /** The route table, in the order the app documents it. Screens are added as they are built. */
-  static readonly routes: ReadonlyMap<string, ScreenBuilder> = new Map<string, ScreenBuilder>([
-    ['/', () => <HomeScreen />],
-    ...[...lazyRoutes].map(([name, screen]): [string, ScreenBuilder] => [name, screen.build]),
-    [
-      '/permission',
-      (args) => <PermissionScreen isBackAllowed={RouteHelper.navigationFactorForPermission(args)} />,
-    ],
+  static readonly routes: ReadonlyMap<RouteName, ScreenBuilder> = new Map([
+    route('/', () => <HomeScreen />),
+    ...[...lazyRoutes].map(([name, screen]): [RouteName, ScreenBuilder] => [name, screen.build]),
+    route('/permission', (args) => (
+      <PermissionScreen isBackAllowed={RouteHelper.navigationFactorForPermission(args)} />
+    )),
   ]);
 
   /**
@@ -127,13 +96,19 @@ export class RouteHelper {
   }
 
   /** Fetches one route's screen ahead of its push; a screen of the start bundle is ready at once. */
-  static preload(name: string): Promise<void> {
+  static preload(name: RouteName): Promise<void> {
     return lazyRoutes.get(name)?.preload() ?? Promise.resolve();
   }
 
-  /** "isBackAllowed" of the current route's arguments when it is a bool, else false. */
-  static navigationFactorForPermission(args: RouteArgs = navigator.arguments): boolean {
-    const v = args?.['isBackAllowed'];
+  /**
+   * "isBackAllowed" of the current route's arguments when it is a bool, else false. Checked at
+   * run time as well: an untyped caller may hand it anything.
+   */
+  static navigationFactorForPermission(args: unknown = navigator.arguments): boolean {
+    const v =
+      typeof args === 'object' && args !== null
+        ? (args as { isBackAllowed?: unknown }).isBackAllowed
+        : undefined;
     return typeof v === 'boolean' ? v : false;
   }
 }

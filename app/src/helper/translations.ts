@@ -1,4 +1,5 @@
 // The translation table and key lookup shared by every screen.
+import type { TranslationKey } from '../util/translation_keys';
 
 export type TranslationTable = Record<string, Record<string, string>>;
 
@@ -42,5 +43,8 @@ export function translate(
   return table[FALLBACK_LOCALE]?.[key] ?? key;
 }
 
-/** Short form used by screens: `tr('save')`. */
-export const tr = (key: string): string => translate(key);
+/** Short form used by screens: `tr('Save')`. Only keys the language assets hold type-check. */
+export const tr = (key: TranslationKey): string => translate(key);
+
+/** For a key that arrives as data at run time, which no type can vouch for. */
+export const trDynamic = (key: string): string => translate(key);

@@ -1,10 +1,12 @@
 // The fixed tables of the home menus: the Explore items, the editing features, the languages of
 // the language dialog and the chips.
+import type { ArglessRoute } from '../helper/routes';
+import type { TranslationKey } from '../util/translation_keys';
 
 export interface ExplorerInfo {
-  textExplore: string;
+  textExplore: TranslationKey;
   imageExplore: string;
-  route: string;
+  route: ArglessRoute;
   colorExplore: number;
 }
 
@@ -79,8 +81,8 @@ export const explore_info: readonly ExplorerInfo[] = [
 
 export class EditingFeature {
   constructor(
-    public name: string,
-    public path: string,
+    public name: TranslationKey,
+    public path: ArglessRoute,
   ) {}
 
   toJson(): { name: string; path: string } {
@@ -123,11 +125,10 @@ export const supportedLanguages: readonly SupportedLanguage[] = [
   { englishName: 'Spanish', nativeName: 'Española', languageCode: 'es', countryCode: 'ES' },
 ];
 
-export interface ChipsDelegate {
-  label: string;
-  /** The route the chip leads to ("" for the first category's own list). */
-  route: string;
-}
+/** "Create Reel" opens the first category's own list; every other chip a screen of its own. */
+export type ChipsDelegate =
+  | { label: 'Create Reel'; route: '/viewscreen' }
+  | { label: Exclude<TranslationKey, 'Create Reel'>; route: ArglessRoute };
 
 export const chips: readonly ChipsDelegate[] = [
   { label: 'Create Reel', route: '/viewscreen' },

@@ -1,7 +1,5 @@
 import {
-  createContext,
   Suspense,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,15 +7,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import {
-  navigator,
-  TRANSITION_MS,
-  type OverlayEntry,
-  type RouteArgs,
-  type RouteEntry,
-  type WillPop,
-} from '../helper/navigator';
+import { navigator, TRANSITION_MS, type OverlayEntry, type RouteEntry } from '../helper/navigator';
 import { RouteHelper } from '../helper/route_helper';
+import type { ArglessRoute } from '../helper/routes';
 import { useController } from '../helper/use_controller';
 import { Get } from '../helper/registry';
 import { ThemeController } from '../controller/theme_controller';
@@ -28,42 +20,8 @@ import { AdOverlayHost } from '../platform/test_ad_network';
 import { prefersReducedMotion } from '../platform/motion';
 import { markFirstScreenShown } from '../platform/idle';
 import { RouteErrorBoundary } from './base/route_boundary';
+import { RouteContext } from './route_context';
 import './application.css';
-
-interface RouteContextValue {
-  id: number;
-  name: string;
-  args: RouteArgs;
-  isTop: boolean;
-}
-
-const RouteContext = createContext<RouteContextValue>({ id: 0, name: '', args: undefined, isTop: true });
-
-/** The route a screen was built for: its name, argument map and whether it is on top. */
-export function useRoute(): RouteContextValue {
-  return useContext(RouteContext);
-}
-
-/**
- * Runs `effect` after each build of the screen while its route is on top, and again when it
- * comes back on top. A covered screen still rebuilds (its controllers change, the shell rebuilds)
- * and must leave the screen above it alone: it would pause the player over it.
- */
-export function useTopRouteEffect(effect: () => void): void {
-  const { isTop } = useRoute();
-  useEffect(() => {
-    if (isTop) effect();
-  });
-}
-
-/** Lets a screen decide what the system back button does while it is the top route. */
-export function useWillPop(handler: WillPop | null): void {
-  const { id } = useRoute();
-  useEffect(() => {
-    navigator.setWillPop(id, handler);
-    return () => navigator.setWillPop(id, null);
-  }, [id, handler]);
-}
 
 /** A screen whose chunk is still on its way: the page background, and a spinner if it takes long. */
 function RouteLoading(): ReactNode {
@@ -271,7 +229,10 @@ function Shell(): ReactNode {
 }
 
 /** The root of the user interface. */
-export function Application(props: { translations: TranslationTable; initialRoute: string }): ReactNode {
+export function Application(props: {
+  translations: TranslationTable;
+  initialRoute: ArglessRoute;
+}): ReactNode {
   useLayoutEffect(() => {
     navigator.knownRoutes = new Set(RouteHelper.routes.keys());
     if (navigator.routes.length === 0) navigator.setInitial(props.initialRoute);

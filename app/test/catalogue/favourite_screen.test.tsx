@@ -9,6 +9,7 @@ import { ThemeController } from '../../src/controller/theme_controller';
 import { LocalizationController } from '../../src/controller/localization_controller';
 import { FavouriteController, FAVOURITE_KEY } from '../../src/controller/favourite_controller';
 import { FakeApi, config, reelJson } from './fixtures';
+import { VideoInfo } from '../../src/data/video_info';
 
 // Home and the player have their own tests; here they only sit below and above the favourites.
 vi.mock('../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
@@ -80,7 +81,7 @@ describe('favourites screen', () => {
     expect((await favourites().findAllByTestId('favourite-tile')).map((t) => t.dataset.reelId)).toEqual([
       'a',
     ]);
-    await act(async () => void navigator.toNamed('/videoplayer'));
+    await act(async () => void navigator.toNamed('/videoplayer', { info: VideoInfo.adSlot() }));
     await act(() => fav.addToFavourite('b'));
     await act(async () => navigator.popRoute());
     await act(async () => {});

@@ -102,7 +102,7 @@ describe('favourites screen tap', () => {
     const { findAllByTestId } = render(<FavouriteScreen controller={fav} />);
     (await findAllByTestId('favourite-tile'))[7].click();
     await waitFor(() => expect(navigator.currentRoute).toBe('/videoplayer'));
-    expect((navigator.arguments?.info as VideoInfo).id).toBe('f7');
+    expect(navigator.arguments).toMatchObject({ info: { id: 'f7' } });
     expect([strip.panelPage, strip.panelCategory, strip.panelReels.length]).toEqual([7, '', 9]);
   });
 });

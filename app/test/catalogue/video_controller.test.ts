@@ -31,7 +31,7 @@ function makeFeed(
 const ids = (items: readonly VideoInfo[]) => items.map((r) => (r.isAdSlot ? 'ad' : r.id));
 
 beforeEach(() => {
-  navigator.setInitial('/viewscreen');
+  navigator.setInitial('/viewscreen', { appbar: 'Love', category: 'Love' });
 });
 afterEach(() => {
   Get.reset();
@@ -86,7 +86,7 @@ describe('VideoController paging', () => {
     await feed.loadAvailableVideo('Love', 21);
     expect(api.calls).toHaveLength(1);
     expect(list.itemList).toHaveLength(21);
-    void navigator.toNamed('/viewscreen');
+    void navigator.toNamed('/viewscreen', { appbar: 'Love', category: 'Love' });
     await feed.loadAvailableVideo('Love', 21);
     expect(api.calls).toHaveLength(2);
     expect(list.itemList).toHaveLength(42);
@@ -165,7 +165,7 @@ describe('VideoController launch category', () => {
     expect(navigator.currentRoute).toBe('/viewscreen');
     await feed.loadAvailableVideo('Birthday', 0);
     expect(navigator.currentRoute).toBe('/videoplayer');
-    expect((navigator.arguments?.info as VideoInfo).id).toBe('Birthday-0');
+    expect(navigator.arguments).toMatchObject({ info: { id: 'Birthday-0' } });
     expect(strip.panelCategory).toBe('Birthday');
     expect(feed.appOpenCategory).toBe('');
     const depth = navigator.routes.length;
@@ -185,7 +185,7 @@ describe('VideoController launch category', () => {
     const reel = feed.getVideoFromCategoryAndIndex({ category: 'Love', index: 2 })!;
     redirectFromSlide(feed, reel, 'Love');
     expect(navigator.currentRoute).toBe('/videoplayer');
-    expect((navigator.arguments?.info as VideoInfo).id).toBe('r2');
+    expect(navigator.arguments).toMatchObject({ info: { id: 'r2' } });
     expect([strip.panelCategory, strip.panelPage, strip.panelReels.length]).toEqual(['Love', 0, 3]);
     expect(feed.appOpenCategory).toBe('');
   });

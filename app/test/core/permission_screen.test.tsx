@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { Application } from '../../src/view/application';
 import { Get } from '../../src/helper/registry';
 import { navigator } from '../../src/helper/navigator';
+import type { ArglessRoute } from '../../src/helper/routes';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
 import { ThemeController } from '../../src/controller/theme_controller';
 import { LocalizationController } from '../../src/controller/localization_controller';
@@ -18,7 +19,7 @@ vi.mock('../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home<
 let granted: Record<string, string>;
 let channel: FakeMethodChannel;
 
-function startApp(initialRoute: string) {
+function startApp(initialRoute: ArglessRoute) {
   Get.reset();
   appLifecycle.reset();
   const prefs = Get.put(Preferences, new JsonPreferences(new MemoryStore()));
@@ -122,7 +123,7 @@ describe('PermissionScreen', () => {
     }
   });
 
-  it.each([
+  it.each<[string, ArglessRoute, boolean]>([
     ['first start', '/permission', false],
     ['opened from a feature', '/', true],
   ])('%s: a second tap on Continue while the first runs does nothing', async (_, below, isBackAllowed) => {

@@ -12,7 +12,7 @@ vi.mock('../../src/helper/route_helper', () => ({
   RouteHelper: {
     routes: new Map([
       ['/', () => <p>home</p>],
-      ['/next', () => <p>next</p>],
+      ['/search', () => <p>search</p>],
     ]),
   },
 }));
@@ -38,27 +38,27 @@ describe('route transition', () => {
 
   it('zooms the pushed page in over the covered one for 500 ms, even when the shell rebuilds meanwhile', () => {
     expect(classesOf('/')).toEqual(['route-top']);
-    act(() => void navigator.toNamed('/next'));
-    expect(classesOf('/next')).toEqual(['route-enter', 'route-top']);
+    act(() => void navigator.toNamed('/search'));
+    expect(classesOf('/search')).toEqual(['route-enter', 'route-top']);
     expect(classesOf('/')).toEqual(['route-below', 'route-covered']);
 
     act(() => {
       navigator.toast('a toast rebuilds the shell');
       vi.advanceTimersByTime(TRANSITION_MS - 100);
     });
-    expect(classesOf('/next')).toEqual(['route-enter', 'route-top']);
+    expect(classesOf('/search')).toEqual(['route-enter', 'route-top']);
     expect(classesOf('/')).toEqual(['route-below', 'route-covered']);
 
     act(() => vi.advanceTimersByTime(100));
-    expect(classesOf('/next')).toEqual(['route-top']);
+    expect(classesOf('/search')).toEqual(['route-top']);
     expect(classesOf('/')).toEqual(['route-below']);
   });
 
   it('a pop zooms the page below in and keeps nothing else painted', () => {
-    act(() => void navigator.toNamed('/next'));
+    act(() => void navigator.toNamed('/search'));
     act(() => vi.advanceTimersByTime(TRANSITION_MS));
     act(() => navigator.popRoute());
-    expect(section('/next')).toBeNull();
+    expect(section('/search')).toBeNull();
     expect(classesOf('/')).toEqual(['route-enter', 'route-top']);
     expect(document.querySelectorAll('.route-covered')).toHaveLength(0);
   });

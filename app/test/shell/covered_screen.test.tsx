@@ -21,6 +21,7 @@ import { CustomAdsController } from '../../src/controller/custom_ads_controller'
 import { PlayerController } from '../../src/controller/player_controller';
 import { HomeController } from '../../src/controller/home_controller';
 import { FakeApi, config } from '../catalogue/fixtures';
+import { VideoInfo } from '../../src/data/video_info';
 
 // The real home screen under a plain page that stands in for the player screen.
 vi.mock('../../src/helper/route_helper', () => ({
@@ -122,7 +123,7 @@ describe('a covered home screen', () => {
     render(<Application translations={{}} initialRoute="/" />);
     expect(pause).toHaveBeenCalledTimes(1);
 
-    act(() => void navigator.toNamed('/videoplayer'));
+    act(() => void navigator.toNamed('/videoplayer', { info: VideoInfo.adSlot() }));
     pause.mockClear();
     // rebuilds of the home screen underneath: its own controllers and the shell
     act(() => Get.find(LocalizationController).update());

@@ -15,7 +15,7 @@ vi.mock('../../src/helper/route_helper', () => ({
   RouteHelper: {
     routes: new Map([
       ['/', () => <p>home</p>],
-      ['/next', () => <p>next</p>],
+      ['/search', () => <p>search</p>],
     ]),
   },
 }));
@@ -96,9 +96,9 @@ describe('reduced motion', () => {
 
   it('a push puts the new page up at once, with no zoom and nothing kept painted below', () => {
     render(<Application translations={{}} initialRoute="/" />);
-    act(() => void navigator.toNamed('/next'));
+    act(() => void navigator.toNamed('/search'));
     const page = (name: string) => document.querySelector(`section[data-route="${name}"]`)!;
-    expect(page('/next').classList.contains('route-enter')).toBe(false);
+    expect(page('/search').classList.contains('route-enter')).toBe(false);
     expect(page('/').className).toBe('route route-below');
   });
 });

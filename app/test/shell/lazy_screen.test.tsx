@@ -4,7 +4,7 @@ import { Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { lazyScreen, type ScreenBuilder } from '../../src/helper/lazy_screen';
 
-const page: ScreenBuilder = (args) => <p>page {String(args?.['n'])}</p>;
+const page: ScreenBuilder<{ n: number }> = (args) => <p>page {args.n}</p>;
 
 let root: Root | null = null;
 // A suspending render must run in an awaited act, or React never retries it after the chunk.
@@ -21,8 +21,8 @@ describe('lazyScreen', () => {
   });
 
   it('shows the fallback until its chunk arrives, then the screen with the route arguments', async () => {
-    let arrive!: (b: ScreenBuilder) => void;
-    const lazy = lazyScreen(() => new Promise<ScreenBuilder>((resolve) => (arrive = resolve)));
+    let arrive!: (b: ScreenBuilder<{ n: number }>) => void;
+    const lazy = lazyScreen(() => new Promise<ScreenBuilder<{ n: number }>>((resolve) => (arrive = resolve)));
     await mount(lazy.build({ n: 1 }));
     expect(screen.getByText('loading')).toBeTruthy();
     await act(async () => arrive(page));

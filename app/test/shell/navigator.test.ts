@@ -3,16 +3,24 @@ import { NavigatorService } from '../../src/helper/navigator';
 import { Get } from '../../src/helper/registry';
 import { GetxController } from '../../src/controller/getx_controller';
 
+// Routes of this test alone; '/nowhere' is typed but not in the shell's table.
+interface TestRoutes {
+  '/': undefined;
+  '/a': { x: number } | undefined;
+  '/b': { back: boolean };
+  '/nowhere': undefined;
+}
+
 describe('NavigatorService', () => {
-  let nav: NavigatorService;
+  let nav: NavigatorService<TestRoutes>;
   beforeEach(() => {
-    nav = new NavigatorService();
+    nav = new NavigatorService<TestRoutes>();
     nav.knownRoutes = new Set(['/', '/a', '/b']);
     nav.setInitial('/');
   });
 
   it('hands the pop result to the pusher and keeps the last route', async () => {
-    const pushed = nav.toNamed<string>('/a', { x: 1 });
+    const pushed = nav.toNamed<'/a', string>('/a', { x: 1 });
     expect(nav.currentRoute).toBe('/a');
     expect(nav.arguments).toEqual({ x: 1 });
     nav.back('done');

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { Application } from '../../src/view/application';
 import { Get } from '../../src/helper/registry';
 import { navigator } from '../../src/helper/navigator';
+import type { ScreenBuilder } from '../../src/helper/lazy_screen';
 import { logger } from '../../src/helper/logger';
 import { setTranslationTable } from '../../src/helper/translations';
 import { ApiBaseHelper } from '../../src/helper/api_helper';
@@ -31,10 +32,10 @@ vi.mock('../../src/helper/route_helper', async () => {
   });
   return {
     RouteHelper: {
-      routes: new Map([
+      routes: new Map<string, ScreenBuilder>([
         ['/', () => <p>home</p>],
-        ['/fragile', () => <Fragile />],
-        ['/chunk', chunk.build],
+        ['/aboutus', () => <Fragile />],
+        ['/privacypolicy', chunk.build],
       ]),
     },
   };
@@ -87,8 +88,8 @@ describe('a screen that fails to build', () => {
   });
 
   it.each([
-    ['a render error', '/fragile', 'screenThrows', 'fragile page'],
-    ['a chunk that cannot be fetched', '/chunk', 'chunkFails', 'chunk page'],
+    ['a render error', '/aboutus', 'screenThrows', 'fragile page'],
+    ['a chunk that cannot be fetched', '/privacypolicy', 'chunkFails', 'chunk page'],
   ] as const)(
     '%s shows the retry page, reports once, and Retry builds the screen',
     async (_, route, fault, text) => {
@@ -113,13 +114,13 @@ describe('a screen that fails to build', () => {
 
   it('leaves the routes below, toasts and back working', async () => {
     faults.screenThrows = true;
-    await act(async () => void navigator.toNamed('/fragile'));
+    await act(async () => void navigator.toNamed('/aboutus'));
     expect(within(section('/')).getByText('home')).toBeTruthy();
 
     act(() => navigator.toast('still here'));
     expect(document.querySelector('.toasts')!.textContent).toBe('still here');
 
-    await act(async () => fireEvent.click(within(section('/fragile')).getByRole('button', { name: 'Back' })));
+    await act(async () => fireEvent.click(within(section('/aboutus')).getByRole('button', { name: 'Back' })));
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(section('/').getAttribute('role')).toBe('main');
     expect(within(section('/')).getByText('home')).toBeTruthy();

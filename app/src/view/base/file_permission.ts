@@ -1,6 +1,6 @@
 import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
-import { RouteHelper } from '../../helper/route_helper';
+import { RouteNames } from '../../helper/routes';
 import { PermissionController } from '../../controller/permission_controller';
 
 /**
@@ -14,5 +14,5 @@ export async function withFilePermission(action: () => unknown): Promise<void> {
     return;
   }
   await permissions.createPermissionArray();
-  void navigator.toNamed(RouteHelper.getPermission, { isBackAllowed: true });
+  void navigator.toNamed(RouteNames.getPermission, { isBackAllowed: true });
 }

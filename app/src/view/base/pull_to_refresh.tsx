@@ -1,7 +1,7 @@
 // Pull down at the top of a scroller to refresh: by touch, by a mouse (or pen) drag of the same
 // pull, or from the keyboard with REFRESH_SHORTCUT while the screen is on top.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRoute } from '../application';
+import { useRoute } from '../route_context';
 import './pull_to_refresh.css';
 
 /** How far the pull must go before letting go refreshes. */

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 import { Get } from '../../helper/registry';
 import { tr } from '../../helper/translations';
+import type { TranslationKey } from '../../util/translation_keys';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot } from '../../ads/native_ad_slot';
 import './serving_dialogue.css';
@@ -80,7 +81,7 @@ function JumpingText(props: { text: string }): ReactNode {
   );
 }
 
-function ProcessingDialog(props: { adId: string; message: string }): ReactNode {
+function ProcessingDialog(props: { adId: string; message: TranslationKey }): ReactNode {
   return (
     <div className="qsd-processing" data-testid="processing-dialog">
       <JumpingText text={tr(props.message)} />
@@ -98,7 +99,7 @@ function ProcessingDialog(props: { adId: string; message: string }): ReactNode {
  * The processing dialog of long operations: the translated message, a progress bar and the
  * native ad of slot `adId`. Back cannot close it; the caller pops it when the work ends.
  */
-export function loadingAnimation(adId: string, message: string): Promise<unknown> {
+export function loadingAnimation(adId: string, message: TranslationKey): Promise<unknown> {
   if (Get.isRegistered(NativeController)) {
     Get.find(NativeController).createNativeBannerAds(adId, { factoryId: 'CardTile' });
   }

@@ -2,14 +2,15 @@
 // them to the start-up so that no controller or helper imports a view.
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
-import { RouteHelper } from '../../helper/route_helper';
+import { RouteNames } from '../../helper/routes';
+import type { TranslationKey } from '../../util/translation_keys';
 import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
 import { loadingAnimation, showSnackBar } from './serving_dialogue';
 import { getRationalDialog } from '../screen/permission_screen';
 
 /** Opens the shared processing dialog and answers its id, so exactly it is closed later. */
-function openLoading(adKey: string, text: string): number {
+function openLoading(adKey: string, text: TranslationKey): number {
   void loadingAnimation(adKey, text);
   return navigator.overlays[navigator.overlays.length - 1].id;
 }
@@ -22,7 +23,7 @@ export function webUiPorts(): UiPorts {
       closeDialog: (id) => navigator.closeOverlayById(id),
       toast: (text) => navigator.toast(text),
       snackbar: showSnackBar,
-      toSaveScreen: (args) => void navigator.toNamed(RouteHelper.getsaveScreen, args),
+      toSaveScreen: (args) => void navigator.toNamed(RouteNames.getsaveScreen, args),
       translate: tr,
       dismissKeyboard: () => {
         const el = document.activeElement;

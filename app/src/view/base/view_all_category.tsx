@@ -8,7 +8,7 @@ import './view_all_category.css';
 export function ViewAllRowCategory(props: {
   title: string;
   label: string;
-  route: string;
+  route: '/viewscreen' | '/category';
   category: string;
 }): ReactNode {
   return (

@@ -3,7 +3,7 @@ import { Get } from '../../helper/registry';
 import { GetBuilder } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
 import { tr, translationLanguageTag } from '../../helper/translations';
-import { RouteHelper } from '../../helper/route_helper';
+import { RouteNames, type RouteParams } from '../../helper/routes';
 import { CollectionData } from '../../controller/collection_data_controller';
 import { CollectionOverlay } from '../../controller/collection_overlay_controller';
 import { SaveController } from '../../controller/save_controller';
@@ -71,7 +71,7 @@ function Tile(props: { picture: string; file: string; isVideo: boolean; date?: n
   const press = useTilePress(
     () => {
       const save = Get.find(SaveController);
-      void navigator.toNamed(RouteHelper.getsaveScreen, { isVideo, isCollection: true });
+      void navigator.toNamed(RouteNames.getsaveScreen, { isVideo, isCollection: true });
       if (isVideo) save.initializeVideoPlayer(file);
       else {
         save.path = file;
@@ -212,6 +212,6 @@ export function Collection(props: { back: boolean }): ReactNode {
   );
 }
 
-export function buildCollection(args: Record<string, unknown> | undefined): ReactNode {
-  return <Collection back={args?.['back'] === true} />;
+export function buildCollection(args: RouteParams['/collection']): ReactNode {
+  return <Collection back={args.back} />;
 }

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
-import { useRoute } from '../application';
+import { useRoute } from '../route_context';
 import { showToastMessage } from '../../helper/utility_functions';
 import type { FavouriteController } from '../../controller/favourite_controller';
 import { CatalogueAppBar } from '../base/catalogue_app_bar';

@@ -6,7 +6,7 @@ import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
-import { useTopRouteEffect, useWillPop } from '../application';
+import { useTopRouteEffect, useWillPop } from '../route_context';
 import { pauseAllController, getScaledHeight } from '../../helper/utility_functions';
 import { countViewAll, openReelFromCard, reelPosition } from '../../helper/reel_opening';
 import { CategoryController } from '../../controller/category_controller';

@@ -7,7 +7,7 @@ import { tr } from '../../helper/translations';
 import { LanguageController } from '../../controller/language_controller';
 import { LANGUAGES } from '../../data/languages';
 import { AppBar, Scaffold } from '../base/scaffold';
-import { useWillPop } from '../application';
+import { useWillPop } from '../route_context';
 import { robotoBold, robotoRegular, textStyle } from '../../util/style';
 import '../../theme/langauge_screen.css';
 

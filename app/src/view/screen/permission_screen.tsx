@@ -5,7 +5,7 @@ import { navigator } from '../../helper/navigator';
 import { appLifecycle, LifecycleEventHandler } from '../../helper/lifecycle_event_handler';
 import { permissionScreenGradient } from '../../helper/theme_helper';
 import { PermissionController, type PermissionInfo } from '../../controller/permission_controller';
-import { useWillPop } from '../application';
+import { useWillPop } from '../route_context';
 import { LottieAsset } from '../base/lottie_asset';
 import { robotoMedium, robotoRegular, textStyle } from '../../util/style';
 import { logger } from '../../helper/logger';

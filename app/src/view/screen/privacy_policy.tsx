@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../../helper/use_controller';
 import { tr } from '../../helper/translations';
+import type { TranslationKey } from '../../util/translation_keys';
 import { currentTheme } from '../../helper/theme_helper';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { robotoRegular, textStyle } from '../../util/style';
@@ -28,7 +29,7 @@ const titleStyle: CSSProperties = {
 /** The layout shared by the policy and about pages: a titled, bordered, scrolling text box. */
 export function PolicyPage(
   props: PolicyPageProps & {
-    titleKey: string;
+    titleKey: TranslationKey;
     load: (ctrl: PrivacyPolicyController, languageCode: string) => Promise<void>;
     margin: string;
   },

@@ -8,7 +8,7 @@ import { useController } from '../../helper/use_controller';
 import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
 import { openReelFromCard } from '../../helper/reel_opening';
 import { SearchController } from '../../controller/search_controller';
-import { useTopRouteEffect } from '../application';
+import { useTopRouteEffect } from '../route_context';
 import { BackArrow } from '../base/back_arrow';
 import { LottieAsset } from '../base/lottie_asset';
 import { PagedGrid } from '../base/paged_grid';

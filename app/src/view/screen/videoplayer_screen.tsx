@@ -2,9 +2,10 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { GetBuilder, useController } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
+import type { RouteParams } from '../../helper/routes';
 import { tr } from '../../helper/translations';
 import { viewcount } from '../../helper/utility_functions';
-import { useWillPop } from '../application';
+import { useWillPop } from '../route_context';
 import { VideoInfo, getLangetTranslateOfCategory } from '../../data/video_info';
 import { PlayerController } from '../../controller/player_controller';
 import { TemplateCreate, type PanelAnimation } from '../../controller/templatecreate_controller';
@@ -231,8 +232,6 @@ export function VideoPlayerScreen(props: { info: VideoInfo }): ReactNode {
 }
 
 /** Builds the screen from the route's argument map. */
-export function buildVideoPlayerScreen(args: Record<string, unknown> | undefined): ReactNode {
-  const info = args?.['info'];
-  if (!(info instanceof VideoInfo)) throw new Error('The player route needs {"info": a VideoInfo}');
-  return <VideoPlayerScreen info={info} />;
+export function buildVideoPlayerScreen(args: RouteParams['/videoplayer']): ReactNode {
+  return <VideoPlayerScreen info={args.info} />;
 }

@@ -1,9 +1,10 @@
 // "/viewscreen": one category's reels as a paged two-column grid, continuing the home row's list.
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
-import { navigator, type RouteArgs } from '../../helper/navigator';
+import { navigator } from '../../helper/navigator';
+import type { RouteParams } from '../../helper/routes';
 import { useController } from '../../helper/use_controller';
-import { useTopRouteEffect, useWillPop } from '../application';
+import { useTopRouteEffect, useWillPop } from '../route_context';
 import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
 import { countBackPress, openReelFromCard, reelPosition } from '../../helper/reel_opening';
 import { VideoController } from '../../controller/video_controller';
@@ -15,10 +16,10 @@ import { PullToRefresh } from '../base/pull_to_refresh';
 import { ReelCard } from '../base/reel_card';
 import '../base/catalogue_screen.css';
 
-export function ViewCategoryScreen(props: { args: RouteArgs }): ReactNode {
+export function ViewCategoryScreen(props: { args: RouteParams['/viewscreen'] }): ReactNode {
   // The key is read once, when the screen is constructed.
-  const category = useMemo(() => String(props.args?.['category'] ?? ''), []); // eslint-disable-line react-hooks/exhaustive-deps
-  const title = String(props.args?.['appbar'] ?? '');
+  const category = useMemo(() => props.args.category, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const title = props.args.appbar;
   const videos = useController(Get.find(VideoController));
   const paged = videos.initializePageController(category);
   const itemHeight = getScaledHeight(300);
