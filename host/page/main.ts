@@ -2,7 +2,7 @@
 // as base64, methods are invoked through the app's channels.
 import { configureHost, eventChannel, methodChannel } from '../src/client/host_bridge';
 import type { EncoderChoice } from '../src/anim/anim_to_mp4';
-import type { HostOptions } from '../src/protocol';
+import type { HostMethodName, HostOptions, WireArgs } from '../src/protocol';
 
 function toB64(bytes: Uint8Array): string {
   let s = '';
@@ -54,7 +54,9 @@ const api = {
     args: Record<string, string>,
   ): Promise<{ ok: true; value: unknown } | { ok: false; error: string; code: string }> {
     try {
-      return { ok: true, value: await methodChannel.invokeMethod(method, args) };
+      // Tests send any name and map, wrong ones too, to reach the host's own checks.
+      const call = methodChannel.invokeMethod as (m: HostMethodName, a: WireArgs) => Promise<unknown>;
+      return { ok: true, value: await call.call(methodChannel, method as HostMethodName, args) };
     } catch (e) {
       const err = e as { message?: string; code?: string };
       return { ok: false, error: String(err.message ?? e), code: String(err.code ?? '') };

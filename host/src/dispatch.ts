@@ -1,14 +1,19 @@
 // Routes host requests to their handlers; shared by the Worker and by in-process tests.
 import {
   ErrorCode,
+  argumentsProblem,
+  isHostMethodName,
   isHostRequest,
+  type HostArgs,
+  type HostMethodName,
   type HostOptions,
+  type HostResult,
   type HostReply,
   type HostRequest,
-  type WireArgs,
   type WireValue,
 } from './protocol';
 import { simpleMethods } from './permissions';
+import { errorText } from './error_text';
 
 export class HostError extends Error {
   constructor(
@@ -25,14 +30,19 @@ export interface HostContext {
   emit(event: WireValue): void;
 }
 
-export type HostMethod = (args: WireArgs, ctx: HostContext) => Promise<WireValue>;
+export type HostMethod<M extends HostMethodName = HostMethodName> = (
+  args: HostArgs<M>,
+  ctx: HostContext,
+) => Promise<HostResult<M>>;
+/** The handlers of one host, by method name. */
+export type HostMethodTable = { [M in HostMethodName]?: HostMethod<M> };
 export type FrameEncoder = (
   req: Extract<HostRequest, { type: 'encodeFrames' }>['batch'],
   ctx: HostContext,
 ) => Promise<WireValue>;
 
 export interface HostHandlers {
-  methods?: Record<string, HostMethod>;
+  methods?: HostMethodTable;
   encodeFrames?: FrameEncoder;
   configure?: (options: HostOptions) => void;
 }
@@ -43,13 +53,22 @@ export function createDispatcher(
   handlers: HostHandlers = {},
 ): (data: unknown) => void {
   const ctx: HostContext = { emit: (event) => post({ type: 'event', event }) };
-  const methods: Record<string, HostMethod> = { ...simpleMethods, ...handlers.methods };
+  const methods: HostMethodTable = { ...simpleMethods, ...handlers.methods };
+
+  async function invoke<M extends HostMethodName>(method: M, args: unknown): Promise<WireValue> {
+    const m = methods[method] as HostMethod<M> | undefined;
+    if (!m) throw new HostError(ErrorCode.notImplemented, `No host method ${method}`);
+    const problem = argumentsProblem(method, args);
+    if (problem) throw new HostError(ErrorCode.badArguments, problem);
+    return m(args as HostArgs<M>, ctx);
+  }
 
   async function handle(req: HostRequest): Promise<WireValue> {
     if (req.type === 'invoke') {
-      const m = Object.hasOwn(methods, req.method) ? methods[req.method] : undefined;
-      if (!m) throw new HostError(ErrorCode.notImplemented, `No host method ${req.method}`);
-      return m(req.args ?? {}, ctx);
+      // The message comes from outside the types: its name and arguments are checked here.
+      if (!isHostMethodName(req.method))
+        throw new HostError(ErrorCode.notImplemented, `No host method ${String(req.method)}`);
+      return invoke(req.method, req.args ?? {});
     }
     if (req.type === 'configure') {
       handlers.configure?.(req.options);
@@ -70,7 +89,7 @@ export function createDispatcher(
           type: 'error',
           id: req.id,
           code: err instanceof HostError ? err.code : ErrorCode.internal,
-          message: err instanceof Error ? err.message : String(err),
+          message: errorText(err),
         }),
     );
   };

@@ -1,9 +1,17 @@
 // Answers of the permission, WhatsApp and VPN methods as a browser can give them: storage and
 // settings need no runtime grant on the web, so they are granted.
-import type { WireArgs, WireValue } from './protocol';
+import type { HostArgs, HostMethodName, HostResult } from './protocol';
 import { logger } from './logger';
 
-export type SimpleMethod = (args: WireArgs) => Promise<WireValue>;
+type SimpleName =
+  | 'CheckReadWritePermission'
+  | 'AksReadWritePermission'
+  | 'CheckWriteSettingPermission'
+  | 'AksWriteSettingPermission'
+  | 'CheckWhatsappAccessAbove10'
+  | 'AskWhatsappAccessAbove10'
+  | 'ConnectToVpn';
+export type SimpleMethod<M extends HostMethodName> = (args: HostArgs<M>) => Promise<HostResult<M>>;
 
 async function askPersistentStorage(): Promise<void> {
   // Asked quietly: a refusal changes nothing for the app, the files stay usable.
@@ -16,7 +24,7 @@ async function askPersistentStorage(): Promise<void> {
   }
 }
 
-export const simpleMethods: Record<string, SimpleMethod> = {
+export const simpleMethods: { [M in SimpleName]: SimpleMethod<M> } = {
   CheckReadWritePermission: async () => 'YES',
   AksReadWritePermission: async () => {
     await askPersistentStorage();

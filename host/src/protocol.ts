@@ -9,6 +9,71 @@ export type WireArgs = Record<string, WireValue>;
 export const METHOD_CHANNEL_NAME = 'qorlaProd';
 export const EVENT_CHANNEL_NAME = 'qorlaPercentage';
 
+/** A method that takes no arguments (an empty map). */
+type NoArgs = Record<string, never>;
+
+/** The argument map of "AnimToMP4": lists of values, each value followed by one blank. */
+export type AnimToMp4Args = {
+  keys: string;
+  widths: string;
+  heights: string;
+  images: string;
+  /** Path of the template's our.txt. */
+  source: string;
+  /** Path of the MP4 to write. */
+  output: string;
+};
+
+/** Every method of the method channel: its argument map and the result the app relies on. */
+export interface HostMethods {
+  CreateReel: { args: { key: string }; result: string };
+  CreateQuote: { args: { key: string }; result: string };
+  AnimToMP4: { args: AnimToMp4Args; result: string };
+  ConnectToVpn: { args: { url: string; carrier: string; country: string }; result: null };
+  GetWhatsappFileAbove10: { args: NoArgs; result: string };
+  CheckReadWritePermission: { args: NoArgs; result: string };
+  CheckWriteSettingPermission: { args: NoArgs; result: string };
+  CheckWhatsappAccessAbove10: { args: NoArgs; result: string };
+  AksReadWritePermission: { args: NoArgs; result: string };
+  AksWriteSettingPermission: { args: NoArgs; result: string };
+  AskWhatsappAccessAbove10: { args: NoArgs; result: string };
+}
+export type HostMethodName = keyof HostMethods;
+export type HostArgs<M extends HostMethodName> = HostMethods[M]['args'];
+export type HostResult<M extends HostMethodName> = HostMethods[M]['result'];
+/** The argument list of a call: the map may be left out where the method takes none. */
+export type HostArgsParam<M extends HostMethodName> =
+  NoArgs extends HostArgs<M> ? [args?: HostArgs<M>] : [args: HostArgs<M>];
+
+/** The text arguments each method requires: what the types promise, checked where messages arrive. */
+const REQUIRED_TEXTS: { readonly [M in HostMethodName]: readonly (keyof HostArgs<M> & string)[] } = {
+  CreateReel: ['key'],
+  CreateQuote: ['key'],
+  AnimToMP4: ['keys', 'widths', 'heights', 'images', 'source', 'output'],
+  ConnectToVpn: ['url', 'carrier', 'country'],
+  GetWhatsappFileAbove10: [],
+  CheckReadWritePermission: [],
+  CheckWriteSettingPermission: [],
+  CheckWhatsappAccessAbove10: [],
+  AksReadWritePermission: [],
+  AksWriteSettingPermission: [],
+  AskWhatsappAccessAbove10: [],
+};
+
+export function isHostMethodName(name: unknown): name is HostMethodName {
+  return typeof name === 'string' && Object.hasOwn(REQUIRED_TEXTS, name);
+}
+
+/** Why an argument map does not fit the method, or null when it fits. */
+export function argumentsProblem(method: HostMethodName, args: unknown): string | null {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return 'The arguments must be a map';
+  for (const key of REQUIRED_TEXTS[method]) {
+    if (typeof (args as Record<string, unknown>)[key] !== 'string')
+      return `The argument "${key}" must be a text`;
+  }
+  return null;
+}
+
 /** Error codes of `error` replies (PlatformException.code on the app side). */
 export const ErrorCode = {
   notImplemented: 'notImplemented',

@@ -1,10 +1,9 @@
 /// <reference lib="webworker" />
 // The host Worker: answers the bridge's requests, one reply per request. FFmpeg jobs run one at
 // a time, each on its own fresh engine.
-import { HostError, createDispatcher, type HostMethod } from './dispatch';
+import { createDispatcher, type HostContext } from './dispatch';
 import { DOCUMENTS } from './line';
 import { opfsMkdirs } from './opfs';
-import { ErrorCode, type WireArgs } from './protocol';
 import { encodeFrames } from './wasm/frames';
 import { runLine } from './wasm/engine';
 import { logger } from './logger';
@@ -23,19 +22,16 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-const runKey: HostMethod = (args: WireArgs, ctx) => {
-  const line = args.key;
-  if (typeof line !== 'string')
-    throw new HostError(ErrorCode.badArguments, 'The argument "key" must be a text');
-  return serial(() =>
-    runLine(line, {
+// The dispatcher has checked that "key" is a text.
+const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
+  serial(() =>
+    runLine(args.key, {
       jobTimeoutMs,
       mountAboveBytes,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
     }),
   );
-};
 
 const dispatch = createDispatcher((msg) => self.postMessage(msg), {
   methods: {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HostConnection, HostEventChannel, HostMethodChannel } from '../src/client/host_bridge';
 import { PlatformException } from '../src/client/method_channel';
-import { createDispatcher } from '../src/dispatch';
+import { createDispatcher, type HostMethodTable } from '../src/dispatch';
+import type { HostMethodName, WireArgs, WireValue } from '../src/protocol';
 
 /** A Worker stand-in running the dispatcher in-process, with structured-clone delivery. */
-function fakeWorker(methods = {}): Worker {
+function fakeWorker(methods: HostMethodTable = {}): Worker {
   const w = {
     onmessage: null as ((e: MessageEvent) => void) | null,
     onerror: null,
@@ -25,23 +26,45 @@ function fakeWorker(methods = {}): Worker {
 describe('host bridge', () => {
   const conn = new HostConnection(() =>
     fakeWorker({
-      Echo: async (args: Record<string, unknown>, ctx: { emit(e: unknown): void }) => {
+      CreateReel: async (args, ctx) => {
         ctx.emit({ miliseconds: 500 });
-        return String(args.key);
+        return args.key;
       },
     }),
   );
   const channel = new HostMethodChannel(conn);
 
-  it.each([
-    ['CheckReadWritePermission', 'YES'],
-    ['AksReadWritePermission', 'YES'],
-    ['CheckWriteSettingPermission', 'YES'],
-    ['AksWriteSettingPermission', 'YES'],
-    ['CheckWhatsappAccessAbove10', 'YES'],
-    ['ConnectToVpn', null],
-  ])('%s answers %s', async (method, expected) => {
-    expect(await channel.invokeMethod(method, {})).toBe(expected);
+  // Called through a loose signature: the table mixes methods of different argument maps.
+  const invokeAny = (method: HostMethodName, args: WireArgs) =>
+    (channel.invokeMethod as (m: HostMethodName, a: WireArgs) => Promise<unknown>).call(
+      channel,
+      method,
+      args,
+    );
+  const vpn = { url: 'https://vpn.example', carrier: 'c', country: 'IN' };
+
+  it.each<[HostMethodName, WireArgs, WireValue]>([
+    ['CheckReadWritePermission', {}, 'YES'],
+    ['AksReadWritePermission', {}, 'YES'],
+    ['CheckWriteSettingPermission', {}, 'YES'],
+    ['AksWriteSettingPermission', {}, 'YES'],
+    ['CheckWhatsappAccessAbove10', {}, 'YES'],
+    ['ConnectToVpn', vpn, null],
+  ])('%s with %j answers %j', async (method, args, expected) => {
+    expect(await invokeAny(method, args)).toBe(expected);
+  });
+
+  it.each<[string, WireArgs, string, RegExp]>([
+    ['NoSuchMethod', {}, 'notImplemented', /No host method NoSuchMethod/],
+    ['constructor', {}, 'notImplemented', /No host method constructor/],
+    ['CreateReel', {}, 'badArguments', /"key" must be a text/],
+    ['CreateReel', { key: 3 }, 'badArguments', /"key" must be a text/],
+    ['ConnectToVpn', { ...vpn, country: null }, 'badArguments', /"country" must be a text/],
+  ])('the Worker refuses %s with %j as %s', async (method, args, code, message) => {
+    const err = await invokeAny(method as HostMethodName, args).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformException);
+    expect((err as PlatformException).code).toBe(code);
+    expect((err as PlatformException).message).toMatch(message);
   });
 
   it('answers AskWhatsappAccessAbove10 with a text', async () => {
@@ -49,7 +72,7 @@ describe('host bridge', () => {
   });
 
   it('fails an unknown method with a platform error', async () => {
-    const err = await channel.invokeMethod('NoSuchMethod').catch((e: unknown) => e);
+    const err = await channel.invokeMethod('NoSuchMethod' as HostMethodName).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PlatformException);
     expect((err as PlatformException).code).toBe('notImplemented');
   });
@@ -58,8 +81,8 @@ describe('host bridge', () => {
     const events: unknown[] = [];
     const off = new HostEventChannel(conn).receiveBroadcastStream((e) => events.push(e));
     const [a, b] = await Promise.all([
-      channel.invokeMethod('Echo', { key: 'a' }),
-      channel.invokeMethod('Echo', { key: 'b' }),
+      channel.invokeMethod('CreateReel', { key: 'a' }),
+      channel.invokeMethod('CreateReel', { key: 'b' }),
     ]);
     off();
     expect([a, b]).toEqual(['a', 'b']);

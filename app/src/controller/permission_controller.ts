@@ -94,8 +94,17 @@ export class PermissionController extends GetxController {
     return this.device.apiLevel ?? 30;
   }
 
-  private async ask(method: string): Promise<string> {
-    const reply = await this.channel.invokeMethod<unknown>(method, {});
+  private async ask(
+    method:
+      | 'CheckReadWritePermission'
+      | 'CheckWhatsappAccessAbove10'
+      | 'CheckWriteSettingPermission'
+      | 'AksReadWritePermission'
+      | 'AksWriteSettingPermission'
+      | 'AskWhatsappAccessAbove10',
+  ): Promise<string> {
+    // a host is outside these types: its answer is checked
+    const reply: unknown = await this.channel.invokeMethod(method, {});
     if (typeof reply !== 'string') throw new TypeError(`${method} answered ${typeof reply}, not a text`);
     return reply;
   }

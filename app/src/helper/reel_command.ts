@@ -188,7 +188,8 @@ function blankJoined(values: ReadonlyArray<string | number>): string {
   return values.map((v) => `${v} `).join('');
 }
 
-export function buildAnimToMp4Args(inputs: AnimToMp4Inputs): Record<string, string> {
+/** The "AnimToMP4" argument map: every member a text. */
+export function buildAnimToMp4Args(inputs: AnimToMp4Inputs): { [K in keyof AnimToMp4Inputs]: string } {
   return {
     keys: blankJoined(inputs.keys),
     widths: blankJoined(inputs.widths),

@@ -5,13 +5,17 @@ import {
   METHOD_CHANNEL_NAME,
   isHostReply,
   transferablesOf,
+  type HostArgs,
+  type HostArgsParam,
+  type HostMethodName,
   type HostOptions,
+  type HostResult,
   type HostReply,
   type HostRequest,
   type WireArgs,
   type WireValue,
 } from '../protocol';
-import { PlatformException, type ChannelArgs, type EventChannel, type MethodChannel } from './method_channel';
+import { PlatformException, type EventChannel, type MethodChannel } from './method_channel';
 import { errorText } from '../error_text';
 
 type Pending = { resolve: (v: WireValue) => void; reject: (e: Error) => void };
@@ -80,19 +84,27 @@ export class HostConnection {
 }
 
 /** Main-thread method handlers, tried before the Worker (jobs that need the DOM). */
-export type LocalHandler = (args: WireArgs, conn: HostConnection) => Promise<WireValue>;
+export type LocalHandler<M extends HostMethodName> = (
+  args: HostArgs<M>,
+  conn: HostConnection,
+) => Promise<HostResult<M>>;
+export type LocalHandlers = { [M in HostMethodName]?: LocalHandler<M> };
 
 export class HostMethodChannel implements MethodChannel {
   readonly name = METHOD_CHANNEL_NAME;
   constructor(
     private readonly conn: HostConnection,
-    private readonly local: Record<string, LocalHandler> = {},
+    private readonly local: LocalHandlers = {},
   ) {}
 
-  async invokeMethod<T = unknown>(method: string, args: ChannelArgs = {}): Promise<T> {
-    const local = Object.hasOwn(this.local, method) ? this.local[method] : undefined;
-    if (local) return (await local(args, this.conn)) as T;
-    return (await this.conn.request((id) => ({ type: 'invoke', id, method, args }))) as T;
+  async invokeMethod<M extends HostMethodName>(method: M, ...rest: HostArgsParam<M>): Promise<HostResult<M>> {
+    const args: WireArgs = rest[0] ?? {};
+    const local = Object.hasOwn(this.local, method)
+      ? (this.local[method] as (args: WireArgs, conn: HostConnection) => Promise<WireValue>)
+      : undefined;
+    if (local) return (await local(args, this.conn)) as HostResult<M>;
+    // the Worker checks the name and the arguments again: a message can come from anywhere
+    return (await this.conn.request((id) => ({ type: 'invoke', id, method, args }))) as HostResult<M>;
   }
 }
 
@@ -117,7 +129,7 @@ const connection = new HostConnection(
  * "AnimToMP4" renders with lottie-web, which needs a DOM: it runs here on the main thread, loaded
  * on first use. Its FFmpeg fallback encoder runs in the Worker. Failures are platform errors.
  */
-const animToMp4: LocalHandler = async (args, conn) => {
+const animToMp4: LocalHandler<'AnimToMP4'> = async (args, conn) => {
   try {
     const { animToMp4: render } = await import('../anim/anim_to_mp4');
     return await render(args, {

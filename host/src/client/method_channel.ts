@@ -1,5 +1,6 @@
 // The bridge to the native host: one method channel and one event channel. The web host is a
 // Worker (see host_bridge.ts); tests use FakeMethodChannel.
+import type { HostArgsParam, HostMethodName, HostResult } from '../protocol';
 
 export type ChannelValue = string | number | boolean | null | ChannelValue[] | { [k: string]: ChannelValue };
 export type ChannelArgs = Record<string, ChannelValue>;
@@ -17,7 +18,8 @@ export class PlatformException extends Error {
 
 export interface MethodChannel {
   readonly name: string;
-  invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T>;
+  /** Calls a host method; the host's method map fixes its arguments and result. */
+  invokeMethod<M extends HostMethodName>(method: M, ...args: HostArgsParam<M>): Promise<HostResult<M>>;
 }
 
 export interface EventChannel {
@@ -41,11 +43,13 @@ export class FakeMethodChannel implements MethodChannel, EventChannel {
     return this;
   }
 
-  async invokeMethod<T = unknown>(method: string, args: ChannelArgs = {}): Promise<T> {
+  async invokeMethod<M extends HostMethodName>(method: M, ...rest: HostArgsParam<M>): Promise<HostResult<M>> {
+    const args: ChannelArgs = rest[0] ?? {};
     this.calls.push({ method, args });
     const h = this.handlers.get(method);
     if (!h) throw new PlatformException('notImplemented', `No host method ${method}`);
-    return (await h(args)) as T;
+    // handlers may answer what no host would, to test the callers' checks
+    return (await h(args)) as HostResult<M>;
   }
 
   receiveBroadcastStream(onEvent: (event: unknown) => void): () => void {

@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DOCUMENTS, failureReply, planJob, progressThrottle, rebaseArg, successReply } from '../line';
 import { simpleMethods } from '../permissions';
-import type { WireArgs, WireValue } from '../protocol';
+import {
+  argumentsProblem,
+  isHostMethodName,
+  type HostArgs,
+  type HostMethodName,
+  type HostResult,
+  type WireArgs,
+  type WireValue,
+} from '../protocol';
 import type { BrowserAnim } from './browser_anim';
 
 export interface NodeHostOptions {
@@ -114,10 +122,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
   const resolvePath = (p: string) =>
     join(options.documentsDir, p.replace(/\/{2,}/g, '/').slice(documents.length));
 
-  async function runLine(args: WireArgs): Promise<string> {
-    const line = args.key;
-    if (typeof line !== 'string')
-      throw new NodeHostError('badArguments', 'The argument "key" must be a text');
+  async function runLine({ key: line }: { key: string }): Promise<string> {
     const plan = planJob(line, documents);
     if (plan.refusal) return failureReply(plan.refusal);
 
@@ -163,7 +168,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
 
   let anim: Promise<BrowserAnim> | null = null;
 
-  const methods: Record<string, (args: WireArgs) => Promise<WireValue>> = {
+  const methods: { [M in HostMethodName]?: (args: HostArgs<M>) => Promise<HostResult<M>> } = {
     ...simpleMethods,
     CreateReel: runLine,
     CreateQuote: runLine,
@@ -197,9 +202,11 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       if (a) await (await a).close();
     },
     async invokeMethod(method, args = {}) {
-      const m = Object.hasOwn(methods, method) ? methods[method] : undefined;
+      const m = isHostMethodName(method) ? methods[method] : undefined;
       if (!m) throw new NodeHostError('notImplemented', `No host method ${method} in the Node host`);
-      return m(args);
+      const problem = argumentsProblem(method as HostMethodName, args);
+      if (problem) throw new NodeHostError('badArguments', problem);
+      return (m as (args: WireArgs) => Promise<WireValue>)(args);
     },
   };
 }
