@@ -3,6 +3,7 @@ import type { ConfigController } from './config_controller';
 import type { Preferences } from '../platform/preferences';
 import type { MethodChannel } from '../platform/method_channel';
 import { navigator } from '../helper/navigator';
+import { RouteNames } from '../helper/routes';
 import { showToastMessage } from '../helper/utility_functions';
 import { logger } from '../helper/logger';
 
@@ -49,9 +50,6 @@ export const TOAST_NONE = 'continuing without the permissions 🙁';
 
 /** Pause before the first start leaves the permission screen for the home screen. */
 export const REDIRECT_DELAY_MS = 2000;
-
-// RouteHelper.getInitialRoute; not imported, as the route table imports every screen.
-const HOME_ROUTE = '/';
 
 export interface PermissionOptions {
   device?: PermissionDevice;
@@ -254,7 +252,7 @@ export class PermissionController extends GetxController {
         navigator.popRoute();
       } else {
         await new Promise((resolve) => setTimeout(resolve, REDIRECT_DELAY_MS));
-        navigator.offAllNamed(HOME_ROUTE);
+        navigator.offAllNamed(RouteNames.getInitialRoute);
       }
     } finally {
       // A failing check must not leave the button spinning.
