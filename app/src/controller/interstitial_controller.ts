@@ -6,8 +6,6 @@ import { platformUnitId, type AdConfigSource } from '../ads/ad_request';
 import type { AdNetwork } from '../platform/ad_network';
 import { logger } from '../helper/logger';
 
-export type InterstitialKind = 'TemplateView' | 'BackPress' | 'ViewAll';
-
 export interface InterstitialControllerDeps {
   config: AdConfigSource;
   network: AdNetwork;

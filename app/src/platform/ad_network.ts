@@ -70,12 +70,6 @@ export interface NativeAdListener {
 
 /** The native layouts that the ad views know. */
 export type NativeFactoryId = 'listTile' | 'CardTile' | 'LargeTile' | 'SaveTile';
-export const NATIVE_FACTORY_IDS: readonly NativeFactoryId[] = [
-  'listTile',
-  'CardTile',
-  'LargeTile',
-  'SaveTile',
-];
 
 export interface NativeAd {
   readonly adUnitId: string;

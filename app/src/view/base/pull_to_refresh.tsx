@@ -1,5 +1,5 @@
 // Pull down at the top of a scroller to refresh: by touch, by a mouse (or pen) drag of the same
-// pull, or from the keyboard with REFRESH_SHORTCUT while the screen is on top.
+// pull, or from the keyboard with Alt+Shift+R while the screen is on top.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../route_context';
 import './pull_to_refresh.css';
@@ -14,8 +14,6 @@ const DRAG_SLOP = 8;
  * Alt+Shift+R (Option+Shift+R on a Mac): F5 and Ctrl/Cmd+R reload the whole page, and a plain
  * letter would fire while the user types in the search field.
  */
-export const REFRESH_SHORTCUT = 'Alt+Shift+R';
-
 export function isRefreshShortcut(
   e: Pick<KeyboardEvent, 'altKey' | 'shiftKey' | 'ctrlKey' | 'metaKey' | 'code'>,
 ): boolean {

@@ -5,7 +5,7 @@ import { DownloadIcon, ViewsIcon } from './icons';
 import './reel_counts.css';
 
 /** Count text of a server counter; a counter that is not a number shows as it came. */
-export function countText(value: string): string {
+function countText(value: string): string {
   try {
     return viewcount(value);
   } catch {
