@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const crossWorkspace = {
+  regex: '^(\\.\\./)+(app|host|server)(/|$)',
+  message: 'Import another workspace by its package name (@qorla/app/shared, @qorla/host/client, ...).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -18,6 +23,30 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Workspaces meet only through their packages' entry points.
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [crossWorkspace] }],
+    },
+  },
+  {
+    files: ['server/**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            crossWorkspace,
+            {
+              regex: '^@qorla/app(?!/shared$)',
+              message: 'The server reaches the app only through @qorla/app/shared.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.worker } },
     rules: {
