@@ -1,33 +1,13 @@
 // A small Lottie template: two replaceable pictures (top and bottom half), one fixed picture with
 // an expression on its rotation, and a music asset.
 
-const still = (v: unknown) => ({ a: 0, k: v });
-
-function imageLayer(ind: number, refId: string, pos: [number, number], extra: Record<string, unknown> = {}) {
-  return {
-    ddd: 0,
-    ind,
-    ty: 2,
-    nm: refId,
-    refId,
-    sr: 1,
-    ao: 0,
-    ip: 0,
-    op: 50,
-    st: 0,
-    bm: 0,
-    ks: {
-      o: still(100),
-      r: still(0),
-      p: still([pos[0], pos[1], 0]),
-      a: still([0, 0, 0]),
-      s: still([100, 100, 100]),
-      ...extra,
-    },
-  };
-}
+import { imageLayer, prop } from '../../src/anim/lottie_build';
 
 export const ANIM = { w: 360, h: 640, fr: 25, frames: 50 };
+
+function withRotation(layer: Record<string, unknown>, expression: string): Record<string, unknown> {
+  return { ...layer, ks: { ...(layer.ks as object), r: { a: 0, k: 0, x: expression } } };
+}
 
 /** The animation JSON; `expression` goes on the fixed picture's rotation. */
 export function lottieTemplate(expression = 'window.__qorlaExpressionRan = true; time * 360'): object {
@@ -47,9 +27,10 @@ export function lottieTemplate(expression = 'window.__qorlaExpressionRan = true;
       { id: 'audio_0', u: 'audio/', p: 'music.mp3', e: 0 },
     ],
     layers: [
-      imageLayer(1, 'image_2', [10, 10], { r: { a: 0, k: 0, x: expression } }),
-      imageLayer(2, 'image_0', [0, 0]),
-      imageLayer(3, 'image_1', [0, 320]),
+      // the anchor is each picture's centre, so a picture at the top left stands at its half size
+      withRotation(imageLayer(1, 'image_2', 60, 60, { p: [40, 40, 0] }, 0, ANIM.frames), expression),
+      imageLayer(2, 'image_0', 360, 320, { p: [180, 160, 0] }, 0, ANIM.frames),
+      imageLayer(3, 'image_1', 360, 320, { p: [180, 480, 0] }, 0, ANIM.frames),
       {
         ddd: 0,
         ind: 4,
@@ -59,7 +40,7 @@ export function lottieTemplate(expression = 'window.__qorlaExpressionRan = true;
         ip: 0,
         op: 50,
         st: 0,
-        au: { lv: still([100, 100]) },
+        au: { lv: prop([100, 100]) },
       },
     ],
   };
