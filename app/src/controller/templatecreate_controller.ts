@@ -1,4 +1,5 @@
 import { GetxController } from './getx_controller';
+import { errorText } from '../helper/error_text';
 import type { ProgressController } from './progress_controller';
 import { CodeModel } from '../data/json_model';
 import { TypeThreeAsset } from '../data/typethreeasset_model';
@@ -99,10 +100,6 @@ const KIND_RULES: Record<number, { skipThumbs: boolean; fonts: boolean }> = {
 function parseKind(type: string): number {
   if (!/^[+-]?\d+$/.test(type.trim())) throw new Error(`Template type is not a number: ${type}`);
   return Number.parseInt(type.trim(), 10);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function parseJson(text: string): unknown {

@@ -2,6 +2,7 @@
 // the language dialog and the chips.
 import type { ArglessRoute } from '../helper/routes';
 import type { TranslationKey } from '../util/translation_keys';
+import { LANGUAGES } from '../data/languages';
 
 export interface ExplorerInfo {
   textExplore: TranslationKey;
@@ -115,15 +116,14 @@ export interface SupportedLanguage {
   countryCode: string;
 }
 
-export const supportedLanguages: readonly SupportedLanguage[] = [
-  { englishName: 'English.', nativeName: 'English', languageCode: 'en', countryCode: 'IN' },
-  { englishName: 'Hindi', nativeName: 'हिन्दी', languageCode: 'hi', countryCode: 'IN' },
-  { englishName: 'Marathi', nativeName: 'मराठी', languageCode: 'mr', countryCode: 'IN' },
-  { englishName: 'Gujarati.', nativeName: 'ગુજરાતી', languageCode: 'gu', countryCode: 'IN' },
-  { englishName: 'Tamil', nativeName: 'தமிழ்', languageCode: 'ta', countryCode: 'IN' },
-  { englishName: 'Telugu', nativeName: 'తెలుగు', languageCode: 'te', countryCode: 'IN' },
-  { englishName: 'Spanish', nativeName: 'Española', languageCode: 'es', countryCode: 'ES' },
-];
+export const supportedLanguages: readonly SupportedLanguage[] = LANGUAGES.map(
+  ({ englishName, nativeName, languageCode, countryCode }) => ({
+    englishName,
+    nativeName,
+    languageCode,
+    countryCode,
+  }),
+);
 
 /** "Create Reel" opens the first category's own list; every other chip a screen of its own. */
 export type ChipsDelegate =
