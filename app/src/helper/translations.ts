@@ -45,6 +45,3 @@ export function translate(
 
 /** Short form used by screens: `tr('Save')`. Only keys the language assets hold type-check. */
 export const tr = (key: TranslationKey): string => translate(key);
-
-/** For a key that arrives as data at run time, which no type can vouch for. */
-export const trDynamic = (key: string): string => translate(key);

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { NavigatorService } from '../../src/helper/navigator';
 import { RouteNames, type ArglessRoute, type RouteParams } from '../../src/helper/routes';
-import { setTranslationTable, tr, trDynamic } from '../../src/helper/translations';
+import { setTranslationTable, tr } from '../../src/helper/translations';
 import type { TranslationKey } from '../../src/util/translation_keys';
 import { EditingFeature } from '../../src/model/model';
 import { VideoInfo } from '../../src/data/video_info';
@@ -73,13 +73,12 @@ describe('route arguments', () => {
 describe('translation keys', () => {
   afterEach(() => setTranslationTable({}));
 
-  it('tr takes the known keys only; a key from data goes through trDynamic', () => {
-    setTranslationTable({ en_IN: { Save: 'Save it', 'from the server': 'served' } });
+  it('tr takes the known keys only', () => {
+    setTranslationTable({ en_IN: { Save: 'Save it' } });
     expectTypeOf(tr).parameter(0).toEqualTypeOf<TranslationKey>();
     expect(tr('Save')).toBe('Save it');
     // @ts-expect-error an unknown translation key
     expect(tr('Sav')).toBe('Sav');
-    expect(trDynamic('from the server')).toBe('served');
     // @ts-expect-error menu entries carry translation keys
     expect(new EditingFeature('Watermark', '/videowatermark').name).toBe('Watermark');
   });
