@@ -16,7 +16,7 @@ import { ThemeController } from '../../src/controller/theme_controller';
 import { LocalizationController } from '../../src/controller/localization_controller';
 import type { HttpRequest } from '../../src/platform/http';
 
-const faults = vi.hoisted(() => ({ screenThrows: false, chunkFails: false }));
+const faults = vi.hoisted(() => ({ screenThrows: false, chunkFails: false, failChunk: () => {} }));
 
 // Plain pages stand in for the app's screens: one that throws while told to, and one in a chunk
 // whose fetch fails while told to.
@@ -26,10 +26,14 @@ vi.mock('../../src/helper/route_helper', async () => {
     if (faults.screenThrows) throw new Error('render failed at /documents/QORLA/secret.mp4');
     return <p>fragile page</p>;
   }
-  const chunk = lazyScreen(async () => {
-    if (faults.chunkFails) throw new TypeError('Failed to fetch dynamically imported module');
-    return () => <p>chunk page</p>;
-  });
+  // a failing fetch fails when the test says, after the route has shown its loading page
+  const chunk = lazyScreen(() =>
+    faults.chunkFails
+      ? new Promise<ScreenBuilder>((_, reject) => {
+          faults.failChunk = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+        })
+      : Promise.resolve(() => <p>chunk page</p>),
+  );
   return {
     RouteHelper: {
       routes: new Map<string, ScreenBuilder>([
@@ -96,6 +100,11 @@ describe('a screen that fails to build', () => {
       faults[fault] = true;
       await act(async () => void navigator.toNamed(route));
       await settle();
+      if (fault === 'chunkFails') {
+        expect(within(section(route)).getByRole('progressbar')).toBeTruthy();
+        await act(async () => faults.failChunk());
+        await settle();
+      }
       const page = within(section(route));
       expect(page.getByRole('alert').textContent).toBe('This screen could not be shown.');
       expect(page.queryByText(text)).toBeNull();

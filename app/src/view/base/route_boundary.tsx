@@ -5,6 +5,7 @@ import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { logger } from '../../helper/logger';
 import { reportError } from '../../helper/utility_functions';
+import { ScreenAttempt, nextScreenAttempt } from '../../helper/lazy_screen';
 import { ArrowBackIcon } from './icons';
 
 interface Props {
@@ -17,12 +18,14 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** Each push and each Retry builds under a new attempt, so a failed chunk is fetched again. */
+  attempt: number;
 }
 
 export class RouteErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, attempt: nextScreenAttempt() };
 
-  static getDerivedStateFromError(): State {
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
@@ -32,12 +35,14 @@ export class RouteErrorBoundary extends Component<Props, State> {
     void reportError(this.props.routeName);
   }
 
-  // The failed screen was unmounted for this page, so clearing the flag builds it afresh
-  // (and fetches a failed chunk again).
-  private readonly retry = (): void => this.setState({ failed: false });
+  // The failed screen was unmounted for this page, so clearing the flag builds it afresh.
+  private readonly retry = (): void => this.setState({ failed: false, attempt: nextScreenAttempt() });
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed)
+      return (
+        <ScreenAttempt.Provider value={this.state.attempt}>{this.props.children}</ScreenAttempt.Provider>
+      );
     return (
       <div className="route-failed">
         {this.props.canGoBack && (
