@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { navigator } from '../../helper/navigator';
+import type { ArglessRoute } from '../../helper/routes';
+import type { TranslationKey } from '../../util/translation_keys';
 import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
 import { KeyController } from '../../controller/key_controller';
@@ -29,9 +31,8 @@ export function HomeDrawer(): ReactNode {
     keys.closeDrawer();
     action();
   };
-  const push = (route: string, args?: Record<string, unknown>) =>
-    go(() => void navigator.toNamed(route, args));
-  const item = (key: string, icon: DrawerIconName, onClick: () => void, testId?: string) => (
+  const push = (route: ArglessRoute) => go(() => void navigator.toNamed(route));
+  const item = (key: TranslationKey, icon: DrawerIconName, onClick: () => void, testId?: string) => (
     <button type="button" className="drawer-item" onClick={onClick} data-testid={testId}>
       <DrawerIcon name={icon} />
       <span>{tr(key)}</span>
