@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { init } from './helper/get_di';
+import { init, webPlatformPorts } from './helper/get_di';
 import { Get } from './helper/registry';
 import { RouteHelper } from './helper/route_helper';
 import type { ArglessRoute } from './helper/routes';
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   // Toasts of the start-up (the network-loss retries) are shown above the splash screen.
   splashRoot.render(<Toasts style={{ position: 'fixed', zIndex: 1001 }} />);
   // The splash (in index.html) stays until the shell has been built.
-  const translations = await init(webUiPorts());
+  const translations = await init({ ui: webUiPorts(), platform: webPlatformPorts() });
   splashRoot.unmount();
   splashLayer.remove();
   createRoot(root).render(<Application translations={translations} initialRoute={chooseInitialRoute()} />);

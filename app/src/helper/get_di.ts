@@ -14,10 +14,10 @@ import { RewardController } from '../controller/reward_controller';
 import { SaveController } from '../controller/save_controller';
 import type { CreationPlatform, CreationUi } from '../controller/templatecreate_controller';
 import { CustomRewardAds } from '../ads/reward_ads';
-import { fetchHttpClient } from '../platform/http';
-import { fileSystem } from '../platform/file_system';
+import { fetchHttpClient, type HttpClient } from '../platform/http';
+import { fileSystem, type FileSystem } from '../platform/file_system';
 import { pickImage } from '../platform/media_picker';
-import { webSharing } from '../platform/share';
+import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
 import { tr } from './translations';
 import { navigator } from './navigator';
@@ -34,9 +34,11 @@ import { settings } from './settings';
 import { KeyController } from '../controller/key_controller';
 import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
-import { WebConnectivity } from '../platform/connectivity';
-import { getInitialMessage } from '../platform/launch_message';
+import { WebConnectivity, type Connectivity } from '../platform/connectivity';
+import { getInitialMessage, type LaunchMessage } from '../platform/launch_message';
 import { eventChannel, methodChannel } from '../platform/host_bridge';
+import type { EventChannel, MethodChannel } from '../platform/method_channel';
+import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
@@ -70,6 +72,44 @@ async function readAsset(path: string): Promise<Uint8Array> {
   const res = await fetch(`${import.meta.env.BASE_URL}${path}`);
   if (!res.ok) throw new Error(`Cannot load ${path}: ${res.status}`);
   return new Uint8Array(await res.arrayBuffer());
+}
+
+/** The platform that the start-up wires into the controllers. */
+export interface PlatformPorts {
+  openPreferences(): Promise<Preferences>;
+  http: HttpClient;
+  methodChannel: MethodChannel;
+  eventChannel: EventChannel;
+  ads(): AdNetwork;
+  connectivity(): Connectivity;
+  fs(): FileSystem;
+  sharing: Sharing;
+  creation(): CreationPlatform;
+  initialMessage(): Promise<LaunchMessage | null>;
+  /** A text asset of the app (the language files). */
+  fetchText(path: string): Promise<string>;
+}
+
+/** Everything the controllers are built from. */
+export interface Ports {
+  ui: UiPorts;
+  platform: PlatformPorts;
+}
+
+export function webPlatformPorts(): PlatformPorts {
+  return {
+    openPreferences,
+    http: fetchHttpClient,
+    methodChannel,
+    eventChannel,
+    ads: mobileAds,
+    connectivity: () => new WebConnectivity(),
+    fs: fileSystem,
+    sharing: webSharing,
+    creation: webCreationPlatform,
+    initialMessage: () => getInitialMessage(),
+    fetchText: defaultFetchText,
+  };
 }
 
 function webCreationPlatform(): CreationPlatform {
@@ -123,12 +163,13 @@ async function defaultFetchText(path: string): Promise<string> {
  * Registers every service in table order, creating and awaiting those that start-up loads.
  * Each feature adds its registration at its place in this order.
  */
-export async function init(ui: UiPorts): Promise<TranslationTable> {
+export async function init(ports: Ports): Promise<TranslationTable> {
+  const { platform } = ports;
   // 1 the preferences store
-  const prefs = Get.put(Preferences, await openPreferences());
+  const prefs = Get.put(Preferences, await platform.openPreferences());
 
   // 2 ApiBaseHelper
-  Get.lazyPut(ApiBaseHelper, () => new ApiBaseHelper());
+  Get.lazyPut(ApiBaseHelper, () => new ApiBaseHelper(platform.http));
   // 3 ProgressController
   Get.lazyPut(ProgressController, () => new ProgressController());
   // 4 ConfigController
@@ -138,8 +179,8 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
       new ConfigController({
         api: Get.find(ApiBaseHelper),
         progress: Get.find(ProgressController),
-        methodChannel,
-        eventChannel,
+        methodChannel: platform.methodChannel,
+        eventChannel: platform.eventChannel,
         toast: showToastMessage,
         appVersion: getAppVersion,
       }),
@@ -147,14 +188,14 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
   await Get.find(ConfigController).loadAppConfigration();
   // The language files come from the server that has just answered: they are fetched from here
   // on, beside the catalogue loads, and read into the table at their own step below.
-  const translations = loadTranslations();
+  const translations = loadTranslations(platform.fetchText);
   // its failure is met where the table is awaited; until then it is no unhandled rejection
   translations.catch((e: unknown) => logger.debug('startup.translations', e));
 
   // 5 NativeController
   Get.lazyPut(
     NativeController,
-    () => new NativeController({ config: Get.find(ConfigController), network: mobileAds() }),
+    () => new NativeController({ config: Get.find(ConfigController), network: platform.ads() }),
   );
   // 6 RewardController
   Get.lazyPut(
@@ -162,13 +203,13 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     () =>
       new RewardController({
         settings: () => Get.find(ConfigController).appConfiguration.qorlaAds.rewarded,
-        makeAds: () => new CustomRewardAds(mobileAds()),
+        makeAds: () => new CustomRewardAds(platform.ads()),
       }),
   );
   // 7 InterstitialController
   Get.lazyPut(
     InterstitialController,
-    () => new InterstitialController({ config: Get.find(ConfigController), network: mobileAds() }),
+    () => new InterstitialController({ config: Get.find(ConfigController), network: platform.ads() }),
   );
   // 8 AppOpenController
   Get.lazyPut(
@@ -176,7 +217,7 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     () =>
       new AppOpenController({
         config: Get.find(ConfigController),
-        network: mobileAds(),
+        network: platform.ads(),
         onBackground: () => pauseAllController({ pauseSave: true }),
       }),
   );
@@ -216,11 +257,11 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     CollectionData,
     () =>
       new CollectionData({
-        fs: fileSystem(),
+        fs: platform.fs(),
         folder: getInternalDiractory,
         createThumbnail,
         toast: (t) => navigator.toast(t),
-        shareFiles: (paths) => webSharing.shareFiles(paths),
+        shareFiles: (paths) => platform.sharing.shareFiles(paths),
       }),
   );
   // 13 NetworkController
@@ -229,9 +270,9 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     const videos = Get.find(VideoController);
     const collection = Get.find(CollectionData);
     return new NetworkController({
-      connectivity: new WebConnectivity(),
+      connectivity: platform.connectivity(),
       config: Get.find(ConfigController),
-      channel: methodChannel,
+      channel: platform.methodChannel,
       refreshSearch: () => search.refreshSearch(),
       reloadAllPageController: () => videos.reloadAllPageController(),
       loadCollection: () => void collection.loadCollaction(),
@@ -256,8 +297,8 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
     SaveController,
     () =>
       new SaveController({
-        fs: fileSystem(),
-        sharing: webSharing,
+        fs: platform.fs(),
+        sharing: platform.sharing,
         toast: (t) => navigator.toast(t),
         translate: tr,
         outputName: (t) => getFileOutPutName({ fileType: t }),
@@ -271,8 +312,8 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
         progressController: Get.find(ProgressController),
         rewardController: Get.find(RewardController),
         saveController: Get.find(SaveController),
-        platform: webCreationPlatform(),
-        ui: ui.creation,
+        platform: platform.creation(),
+        ui: ports.ui.creation,
       }),
   );
   // 21 OverlayController
@@ -292,7 +333,7 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
       new PermissionController({
         configController: Get.find(ConfigController),
         prefs,
-        showRationale: ui.showRationale,
+        showRationale: ports.ui.showRationale,
       }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
@@ -334,7 +375,7 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
         now: () => Date.now(),
         connect: () => {
           Get.find(NetworkController);
-          connectVpn(Get.find(ConfigController), methodChannel);
+          connectVpn(Get.find(ConfigController), platform.methodChannel);
         },
         onboarding: Get.find(PermissionController),
       }),
@@ -342,7 +383,7 @@ export async function init(ui: UiPorts): Promise<TranslationTable> {
 
   // look up VideoController (creating it), then the message that launched the app
   const videoController = Get.find(VideoController);
-  void getInitialMessage().then((message) => {
+  void platform.initialMessage().then((message) => {
     const category = message?.data['category'];
     if (category !== undefined) videoController.setAppOpenCategort(category);
   });
