@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get, init, type Ports } from '../../src/helper/get_di';
+import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
+import { FakeMethodChannel } from '../../src/platform/method_channel';
+import { FakeConnectivity } from '../../src/platform/connectivity';
+import { FakeAdNetwork } from '../../src/platform/ad_network';
+import { createMemoryFileSystem } from '../../src/platform/file_system';
+import type { HttpClient } from '../../src/platform/http';
+import type { LaunchMessage } from '../../src/platform/launch_message';
+import type { Sharing } from '../../src/platform/share';
+import type { CreationPlatform, CreationUi } from '../../src/controller/templatecreate_controller';
+import { ApiBaseHelper } from '../../src/helper/api_helper';
+import { ProgressController } from '../../src/controller/progress_controller';
+import { ConfigController } from '../../src/controller/config_controller';
+import { NativeController } from '../../src/controller/native_controller';
+import { RewardController } from '../../src/controller/reward_controller';
+import { InterstitialController } from '../../src/controller/interstitial_controller';
+import { AppOpenController } from '../../src/controller/app_open_controller';
+import { CategoryController } from '../../src/controller/category_controller';
+import { VideoController } from '../../src/controller/video_controller';
+import { SearchController } from '../../src/controller/search_controller';
+import { CollectionData } from '../../src/controller/collection_data_controller';
+import { NetworkController } from '../../src/controller/network_controller';
+import { VideoPanelController } from '../../src/controller/video_panel_controller';
+import { SaveController } from '../../src/controller/save_controller';
+import { TemplateCreate } from '../../src/controller/templatecreate_controller';
+import { PermissionController } from '../../src/controller/permission_controller';
+import { PlayerController } from '../../src/controller/player_controller';
+import { FavouriteController } from '../../src/controller/favourite_controller';
+import { HomeController } from '../../src/controller/home_controller';
+import { categoryJson } from '../catalogue/fixtures';
+
+const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
+const configText = `{
+  "baseUrl": "https://srv.test/api/",
+  "API": {"suffix": ".php", "getAllCategory": "getAllCategory"},
+  "metaData": {"festivalKey": "", "enableInsta": true},
+  "qorlaAds": {
+    "mustNeedVersion": "", "vpnBaseHostUrl": "v", "vpnCarrierId": "c", "vpnEnable": false,
+    "selectedCountry": "IN",
+    "banner": {"androidId":"a","iosId":"i","displayCount":3,"enable":false,"disableText":"d"},
+    "interstitial": {"androidId":"a","iosId":"i","isVisibleAfterSplash":false,"displayCount":2,
+      "enable":false,"disableText":"d","backViewEnable":false,"backViewCount":4},
+    "rewarded": ${ad},
+    "appOpen": ${ad}
+  },
+  "success": true
+}`;
+
+function answer(body: string) {
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    bodyBytes: new TextEncoder().encode(body),
+  };
+}
+
+function fakePorts(launch: LaunchMessage | null) {
+  const posts: string[] = [];
+  const http: HttpClient = {
+    post: async (req) => {
+      const path = req.url.pathname;
+      posts.push(path);
+      if (path.endsWith('/getConfiguration.php')) return answer(configText);
+      if (path.endsWith('/getAllCategory.php')) {
+        return answer(JSON.stringify({ msg: [categoryJson('love'), categoryJson('sad')] }));
+      }
+      return answer('{"msg": [], "total": 0}');
+    },
+    get: () => Promise.reject(new Error('no downloads at start-up')),
+  };
+  const unused = () => {
+    throw new Error('not used at start-up');
+  };
+  const ports: Ports = {
+    ui: { creation: {} as CreationUi, showRationale: unused },
+    platform: {
+      openPreferences: async () => new JsonPreferences(new MemoryStore()),
+      http,
+      methodChannel: new FakeMethodChannel('qorlaProd'),
+      eventChannel: new FakeMethodChannel('qorlaPercentage'),
+      ads: () => new FakeAdNetwork(),
+      connectivity: () => new FakeConnectivity(),
+      fs: createMemoryFileSystem,
+      sharing: {} as Sharing,
+      creation: () => ({}) as CreationPlatform,
+      initialMessage: async () => launch,
+      fetchText: async (path) => JSON.stringify({ Save: path }),
+    },
+  };
+  return { ports, posts };
+}
+
+afterEach(() => Get.reset());
+
+describe('init', () => {
+  it('creates what start-up creates and leaves the rest to their first lookup', async () => {
+    const { ports, posts } = fakePorts(null);
+    const table = await init(ports);
+    expect(Object.keys(table)).toEqual(['en_IN', 'hi_IN', 'gu_IN', 'es_ES', 'mr_IN', 'ta_IN', 'te_IN']);
+    expect(table['es_ES']).toEqual({ Save: 'asset/language/es.json' });
+    // configuration first, then the constructor's category load and the awaited second one
+    expect(posts.slice(0, 3)).toEqual([
+      '/api/getConfiguration.php',
+      '/api/getAllCategory.php',
+      '/api/getAllCategory.php',
+    ]);
+    const created = [
+      Preferences,
+      ApiBaseHelper,
+      ProgressController,
+      ConfigController,
+      RewardController,
+      InterstitialController,
+      AppOpenController,
+      CategoryController,
+      VideoController,
+      VideoPanelController,
+      PermissionController,
+      FavouriteController,
+    ];
+    const waiting = [
+      NativeController,
+      SearchController,
+      CollectionData,
+      NetworkController,
+      SaveController,
+      TemplateCreate,
+      PlayerController,
+      HomeController,
+    ];
+    expect(created.filter((k) => !Get.isCreated(k)).map((k) => k.name)).toEqual([]);
+    expect(waiting.filter((k) => Get.isCreated(k)).map((k) => k.name)).toEqual([]);
+    expect(waiting.filter((k) => !Get.isRegistered(k)).map((k) => k.name)).toEqual([]);
+  });
+
+  it.each([
+    ['with a category', { data: { category: 'love' } }, 'love'],
+    ['without one', { data: {} }, ''],
+    ['none', null, ''],
+  ])('launch message %s: VideoController holds the category %j', async (_, message, category) => {
+    const { ports } = fakePorts(message);
+    await init(ports);
+    await Promise.resolve();
+    expect(Get.find(VideoController).appOpenCategory).toBe(category);
+  });
+});
