@@ -76,6 +76,12 @@ export default tseslint.config(
               message: 'Screens reach the platform through a controller or a *.view adapter.',
             },
             {
+              // the ad network's overlay is a view; its SDK side is the ad controllers'
+              regex: '(^|/)platform/test_ad_network$',
+              allowImportNames: ['AdOverlayHost'],
+              message: 'Screens reach the ad network through the ad controllers.',
+            },
+            {
               regex: '^@qorla/host(/|$)',
               message: 'Screens reach the native host through a controller.',
             },
