@@ -28,7 +28,7 @@ function setup(
     'AksReadWritePermission',
     'AksWriteSettingPermission',
     'AskWhatsappAccessAbove10',
-  ]) {
+  ] as const) {
     channel.on(m, () => (m in replies ? replies[m] : 'NO'));
   }
   const requested: string[] = [];

@@ -26,7 +26,11 @@ function startApp(initialRoute: ArglessRoute) {
   Get.lazyPut(ThemeController, () => new ThemeController({ prefs }));
   Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
   channel = new FakeMethodChannel('qorlaProd');
-  for (const m of ['CheckReadWritePermission', 'CheckWhatsappAccessAbove10', 'CheckWriteSettingPermission']) {
+  for (const m of [
+    'CheckReadWritePermission',
+    'CheckWhatsappAccessAbove10',
+    'CheckWriteSettingPermission',
+  ] as const) {
     channel.on(m, () => granted[m] ?? 'NO');
   }
   Get.lazyPut(

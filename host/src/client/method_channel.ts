@@ -33,12 +33,13 @@ type Handler = (args: ChannelArgs) => unknown;
 /** In-memory host for tests: answer methods with handlers and emit events by hand. */
 export class FakeMethodChannel implements MethodChannel, EventChannel {
   readonly calls: { method: string; args: ChannelArgs }[] = [];
-  private handlers = new Map<string, Handler>();
+  private handlers = new Map<HostMethodName, Handler>();
   private listeners = new Set<(e: unknown) => void>();
 
   constructor(readonly name = 'fake') {}
 
-  on(method: string, handler: Handler): this {
+  /** Answers a method; the handler may give what no host would, to test the callers' checks. */
+  on(method: HostMethodName, handler: Handler): this {
     this.handlers.set(method, handler);
     return this;
   }
@@ -48,7 +49,6 @@ export class FakeMethodChannel implements MethodChannel, EventChannel {
     this.calls.push({ method, args });
     const h = this.handlers.get(method);
     if (!h) throw new PlatformException('notImplemented', `No host method ${method}`);
-    // handlers may answer what no host would, to test the callers' checks
     return (await h(args)) as HostResult<M>;
   }
 
