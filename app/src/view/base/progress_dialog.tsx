@@ -10,7 +10,7 @@ import { progressBarValue, progressPercentText } from '../../helper/reel_command
 import './progress_dialog.css';
 
 /** A text whose letters hop one after another. */
-export function JumpingText(props: { text: string; className?: string }): ReactNode {
+function JumpingText(props: { text: string; className?: string }): ReactNode {
   return (
     <span className={`jumping-text ${props.className ?? ''}`} aria-label={props.text}>
       {[...props.text].map((ch, i) => (

@@ -5,7 +5,7 @@ import { useRoute } from '../route_context';
 import './pull_to_refresh.css';
 
 /** How far the pull must go before letting go refreshes. */
-export const PULL_TRIGGER = 60;
+const PULL_TRIGGER = 60;
 const PULL_MAX = 90;
 // A press that moves less than this is a click, not a pull.
 const DRAG_SLOP = 8;

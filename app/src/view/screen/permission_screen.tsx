@@ -114,7 +114,7 @@ export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
   );
 }
 
-export const RATIONALE_TEXTS: Record<number, string> = {
+const RATIONALE_TEXTS: Record<number, string> = {
   1: 'Please enable storage access permission to this app, without this permission the app is unable to save video. Are you sure you want to deny this permission?',
   2: 'Please enable storage access permission to this app, Without this permission the app is unable to show WhatsApp status. Are you sure you want to deny this permission?',
 };
