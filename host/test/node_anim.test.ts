@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeHost, type NodeHost } from '../src/node/node_host';
+import type { AnimToMp4Args } from '../src/protocol';
 import { buildAnimFixtures } from './support/fixtures';
 import { ANIM, animArgs } from './support/lottie_fixture';
 import { boxColor, probe } from './support/probe';
@@ -38,8 +39,8 @@ describe('Node host AnimToMP4 through headless Chromium', () => {
   });
 
   it('is not offered without a browser', async () => {
-    await expect(createNodeHost({ documentsDir: root }).invokeMethod('AnimToMP4', {})).rejects.toThrow(
-      /No host method/,
-    );
+    await expect(
+      createNodeHost({ documentsDir: root }).invokeMethod('AnimToMP4', {} as AnimToMp4Args),
+    ).rejects.toThrow(/No host method/);
   });
 });

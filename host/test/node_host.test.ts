@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeHost } from '../src/node/node_host';
+import type { HostMethodName } from '../src/protocol';
 import { failingCases, lineCases } from './support/cases';
 import { buildFixtures } from './support/fixtures';
 import { frameHash, probe } from './support/probe';
@@ -79,8 +80,9 @@ describe('Node host runs the app lines on the system ffmpeg', () => {
   it('answers the permission methods and fails unknown ones', async () => {
     const host = createNodeHost({ documentsDir: root });
     expect(await host.invokeMethod('CheckReadWritePermission')).toBe('YES');
-    await expect(host.invokeMethod('NoSuchMethod')).rejects.toThrow(/NoSuchMethod/);
-    await expect(host.invokeMethod('CreateReel', {})).rejects.toThrow(/key/);
+    // Wrong names and maps on purpose: the host's own checks answer them.
+    await expect(host.invokeMethod('NoSuchMethod' as HostMethodName)).rejects.toThrow(/NoSuchMethod/);
+    await expect(host.invokeMethod('CreateReel', {} as { key: string })).rejects.toThrow(/key/);
     await host.invokeMethod('GetWhatsappFileAbove10');
     expect(statSync(join(root, 'Status')).isDirectory()).toBe(true);
   });

@@ -109,7 +109,7 @@ export async function animToMp4(args: Record<string, string>): Promise<void> {
 /** How the host calls are carried out: by default the system ffmpeg and our own animation render. */
 export interface HostCalls {
   createReel(line: string): Promise<void>;
-  animToMp4(args: Record<string, string>): Promise<void>;
+  animToMp4(args: ReturnType<typeof buildAnimToMp4Args>): Promise<void>;
 }
 
 export const localHost: HostCalls = {

@@ -11,6 +11,7 @@ import {
   argumentsProblem,
   isHostMethodName,
   type HostArgs,
+  type HostArgsParam,
   type HostMethodName,
   type HostResult,
   type WireArgs,
@@ -35,7 +36,7 @@ export interface NodeHostOptions {
 }
 
 export interface NodeHost {
-  invokeMethod(method: string, args?: WireArgs): Promise<WireValue>;
+  invokeMethod<M extends HostMethodName>(method: M, ...args: HostArgsParam<M>): Promise<HostResult<M>>;
   /** The disk path of a path text under the documents directory. */
   resolve(pathText: string): string;
   /** Stops the browser of "AnimToMP4", if one was started. */
@@ -201,12 +202,16 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       anim = null;
       if (a) await (await a).close();
     },
-    async invokeMethod(method, args = {}) {
+    async invokeMethod<M extends HostMethodName>(
+      method: M,
+      ...rest: HostArgsParam<M>
+    ): Promise<HostResult<M>> {
+      const args: WireArgs = rest[0] ?? {};
       const m = isHostMethodName(method) ? methods[method] : undefined;
       if (!m) throw new NodeHostError('notImplemented', `No host method ${method} in the Node host`);
       const problem = argumentsProblem(method as HostMethodName, args);
       if (problem) throw new NodeHostError('badArguments', problem);
-      return (m as (args: WireArgs) => Promise<WireValue>)(args);
+      return (await (m as (args: WireArgs) => Promise<WireValue>)(args)) as HostResult<M>;
     },
   };
 }

@@ -2,6 +2,7 @@
 // an expression on its rotation, and a music asset.
 
 import { imageLayer, prop } from '../../src/anim/lottie_build';
+import type { AnimToMp4Args } from '../../src/protocol';
 
 export const ANIM = { w: 360, h: 640, fr: 25, frames: 50 };
 
@@ -47,7 +48,7 @@ export function lottieTemplate(expression = 'window.__qorlaExpressionRan = true;
 }
 
 /** AnimToMP4 arguments for the fixture under D: user pictures red (top) and blue (bottom). */
-export function animArgs(d: string, output: string, source = `${d}/2/anim/our.txt`): Record<string, string> {
+export function animArgs(d: string, output: string, source = `${d}/2/anim/our.txt`): AnimToMp4Args {
   return {
     keys: 'image_0 image_1 ',
     widths: '360 360 ',
