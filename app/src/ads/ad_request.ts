@@ -6,7 +6,7 @@ type Env = Record<string, string | undefined>;
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 
 /** The maker's web site, sent as the content URL of every request (a build setting). */
-export const makerSite = env.VITE_QORLA_MAKER_SITE ?? 'https://qorla.app';
+const makerSite = env.VITE_QORLA_MAKER_SITE ?? 'https://qorla.app';
 
 export function adRequest(): AdRequest {
   return { contentUrl: makerSite, neighboringContentUrls: [makerSite], nonPersonalizedAds: true };

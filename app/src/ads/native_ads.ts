@@ -4,9 +4,9 @@ import type { AdNetwork, NativeAd, NativeAdListener } from '../platform/ad_netwo
 import { adRequest } from './ad_request';
 
 /** Consecutive failed loads after which a slot stops trying. */
-export const NATIVE_MAX_FAILURES = 3;
+const NATIVE_MAX_FAILURES = 3;
 /** Clicks on one ad after which it is replaced. */
-export const NATIVE_CLICKS_BEFORE_REPLACE = 3;
+const NATIVE_CLICKS_BEFORE_REPLACE = 3;
 
 export class CustomNativeAds {
   currentAd: NativeAd | null = null;

@@ -7,7 +7,7 @@ import type { AdNetwork, AppState } from '../platform/ad_network';
 import { logger } from '../helper/logger';
 
 /** The oldest an app-open ad may be when shown, in milliseconds (four hours). */
-export const APP_OPEN_MAX_AGE_MS = 14_400 * 1000;
+const APP_OPEN_MAX_AGE_MS = 14_400 * 1000;
 
 export interface AppOpenControllerDeps {
   config: AdConfigSource;

@@ -8,7 +8,7 @@ import { logger } from '../helper/logger';
 
 export const NETWORK_LOSS_TOAST =
   'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';
-export const RETRY_DELAY_MS = 5000;
+const RETRY_DELAY_MS = 5000;
 
 /** What the catalogue needs of the server client. */
 export interface ApiClient {

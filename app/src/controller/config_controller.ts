@@ -10,10 +10,10 @@ export const NETWORK_LOSS_TOAST =
   'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';
 
 /** Pause between attempts of the start-up loads. */
-export const RETRY_DELAY_MS = 5000;
+const RETRY_DELAY_MS = 5000;
 
 /** The configuration endpoint on the configured host ("" = the page's own origin). */
-export function configurationUrl(host: string = settings.configHost): URL {
+function configurationUrl(host: string = settings.configHost): URL {
   return new URL(host + CONFIG_PATH, host === '' ? globalThis.location.href : undefined);
 }
 
@@ -21,7 +21,7 @@ export function configurationUrl(host: string = settings.configHost): URL {
  * The progress value of one host event: its "miliseconds", 0 when absent or null. An event
  * whose value is not a number gives null and is skipped.
  */
-export function progressOf(event: unknown): number | null {
+function progressOf(event: unknown): number | null {
   if (typeof event !== 'object' || event === null) return null;
   const v = (event as Record<string, unknown>).miliseconds;
   if (v === undefined || v === null) return 0;

@@ -6,8 +6,8 @@ import { CustomAds } from '../data/custom_ads';
 import { settings } from '../helper/settings';
 import { logger } from '../helper/logger';
 
-export const TURN_PERIOD_MS = 4000;
-export const TURN_ANIMATION_MS = 500;
+const TURN_PERIOD_MS = 4000;
+const TURN_ANIMATION_MS = 500;
 export const PAGE_BOUND = 100;
 export const FIRST_PAGE = 1;
 

@@ -3,8 +3,8 @@ import type { Preferences } from '../platform/preferences';
 import { setTranslationLocale } from '../helper/translations';
 import { AppConstants, type LanguageModel } from '../util/app_constant';
 
-export const LANGUAGE_CODE_KEY = 'language_code';
-export const COUNTRY_CODE_KEY = 'country_code';
+const LANGUAGE_CODE_KEY = 'language_code';
+const COUNTRY_CODE_KEY = 'country_code';
 
 /** A language code with an optional country code. */
 export interface Locale {
@@ -13,7 +13,7 @@ export interface Locale {
 }
 
 /** The translation-table key of a locale: "hi_IN", or the bare language code without a country. */
-export function localeKey(locale: Locale): string {
+function localeKey(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 

@@ -25,7 +25,7 @@ export interface PermissionDevice {
 
 // The web host answers as an Android 13 device whose runtime storage permission is its own
 // origin storage, which is always available.
-export const webDevice: PermissionDevice = {
+const webDevice: PermissionDevice = {
   isAndroid: true,
   apiLevel: 33,
   storage: {
@@ -49,7 +49,7 @@ export const TOAST_SOME = 'continuing with allowed permissions 🙂';
 export const TOAST_NONE = 'continuing without the permissions 🙁';
 
 /** Pause before the first start leaves the permission screen for the home screen. */
-export const REDIRECT_DELAY_MS = 2000;
+const REDIRECT_DELAY_MS = 2000;
 
 export interface PermissionOptions {
   device?: PermissionDevice;

@@ -6,7 +6,7 @@ import { settings } from '../helper/settings';
 import { logger } from '../helper/logger';
 
 /** The app's display name, put where the server writes "appname". */
-export const APP_DISPLAY_NAME = 'QORLA';
+const APP_DISPLAY_NAME = 'QORLA';
 
 type PageKey = keyof ReturnType<En['toJson']>;
 

@@ -13,7 +13,7 @@ import { settings } from '../helper/settings';
 import { parseError } from '../helper/utility_functions';
 
 /** Placeholder total while a fresh search has no server total yet. */
-export const UNKNOWN_SEARCH_TOTAL = 100000;
+const UNKNOWN_SEARCH_TOTAL = 100000;
 
 /** Opens the filter dialog where the search screen lives; answers when it is closed. */
 export type FilterDialogOpener = () => Promise<'filter' | undefined>;

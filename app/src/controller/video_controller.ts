@@ -17,9 +17,9 @@ import { openReelByRedirect } from '../helper/reel_opening';
 import { logger } from '../helper/logger';
 
 /** Placeholder total while the server has not told how many reels a category holds. */
-export const UNKNOWN_TOTAL = 10000;
+const UNKNOWN_TOTAL = 10000;
 /** A home row stops asking for pages once it holds more than this many items. */
-export const HOME_ROW_LIMIT = 20;
+const HOME_ROW_LIMIT = 20;
 
 /** What the feed needs of the player's reel strip. */
 export interface ReelStrip {

@@ -22,7 +22,7 @@ export class En {
   }
 }
 
-export const APP_INFO_LANGUAGES = LANGUAGE_CODES;
+const APP_INFO_LANGUAGES = LANGUAGE_CODES;
 export type AppInfoLanguage = LanguageCode;
 
 export class AppInfo {

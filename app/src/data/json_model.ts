@@ -15,8 +15,8 @@ import {
 
 type Json = unknown;
 
-export const DEFAULT_IMAGE_WIDTH = 493;
-export const DEFAULT_IMAGE_HEIGHT = 880;
+const DEFAULT_IMAGE_WIDTH = 493;
+const DEFAULT_IMAGE_HEIGHT = 880;
 
 /** A replaceable picture slot of a kind 1 template. */
 export class Image {

@@ -50,7 +50,7 @@ export class EmalAlredyUse extends CustomException {
 }
 
 /** How long a call may take until its complete answer has arrived. */
-export const API_TIMEOUT_MS = 50_000;
+const API_TIMEOUT_MS = 50_000;
 
 const encoder = new TextEncoder();
 

@@ -36,9 +36,9 @@ export interface SnackEntry {
 /** Answers true to let a back press pop the route, false to keep it. */
 export type WillPop = () => boolean | Promise<boolean>;
 
-export const TOAST_SHORT_MS = 2000;
-export const TOAST_LONG_MS = 3500;
-export const SNACK_MS = 3000;
+const TOAST_SHORT_MS = 2000;
+const TOAST_LONG_MS = 3500;
+const SNACK_MS = 3000;
 export const TRANSITION_MS = 500;
 
 /**

@@ -56,9 +56,9 @@ export interface TextFile {
   content: string;
 }
 
-export const WATERMARK_WITH = 'asset/image/watermark_with.png';
-export const WATERMARK_WITHOUT = 'asset/image/watermark_without.png';
-export const SUCCESS_MARKER = 'SUCESS';
+const WATERMARK_WITH = 'asset/image/watermark_with.png';
+const WATERMARK_WITHOUT = 'asset/image/watermark_without.png';
+const SUCCESS_MARKER = 'SUCESS';
 
 const PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
   ['{pythoncomplex}', 'filter_complex'],
@@ -91,7 +91,7 @@ export function tempDirectory(documents: string): string {
   return `${documents}/QORLA/Temp`;
 }
 
-export function textFilePath(tempDir: string, index: number): string {
+function textFilePath(tempDir: string, index: number): string {
   return `${tempDir}/text/file_${index}.txt`;
 }
 
@@ -211,7 +211,7 @@ export interface Type2CommandInputs {
 }
 
 /** The mark slides in from the right edge and rests 200 px inside it, 15 px from the top. */
-export const TYPE2_WATERMARK_FILTER = "overlay=x='W-min(t*W/3\\,200)':15";
+const TYPE2_WATERMARK_FILTER = "overlay=x='W-min(t*W/3\\,200)':15";
 
 export function buildType2Command(inputs: Type2CommandInputs): string {
   if (!inputs.withWatermark) {

@@ -8,7 +8,7 @@ import { InterstitialController } from '../controller/interstitial_controller';
 import { VideoPanelController, type PanelPagedList } from '../controller/video_panel_controller';
 import type { VideoInfo } from '../data/video_info';
 
-export const PLAYER_ROUTE = '/videoplayer';
+const PLAYER_ROUTE = '/videoplayer';
 
 /** What the catalogue screens use of the interstitial policy. */
 export interface InterstitialPolicy {

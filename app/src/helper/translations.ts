@@ -3,16 +3,12 @@ import type { TranslationKey } from '../util/translation_keys';
 
 export type TranslationTable = Record<string, Record<string, string>>;
 
-export const FALLBACK_LOCALE = 'en_IN';
+const FALLBACK_LOCALE = 'en_IN';
 
 const state: { table: TranslationTable; locale: string } = { table: {}, locale: FALLBACK_LOCALE };
 
 export function setTranslationTable(table: TranslationTable): void {
   state.table = table;
-}
-
-export function getTranslationTable(): TranslationTable {
-  return state.table;
 }
 
 /** `locale` is a language code, "_" and a country code, e.g. "hi_IN". */

@@ -20,7 +20,7 @@ export interface ArchiveLimits {
   maxRatio: number;
 }
 
-export const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = {
+const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = {
   maxEntries: 2000,
   maxTotalBytes: 256 * 1024 * 1024,
   maxRatio: 200,
@@ -40,7 +40,7 @@ export function entryBaseName(name: string): string {
 }
 
 /** A base name that may be written as one file of a folder. */
-export function isPlainBaseName(name: string): boolean {
+function isPlainBaseName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 

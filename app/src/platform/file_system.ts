@@ -299,7 +299,7 @@ export class OpfsFileSystem extends FileSystem {
 }
 
 /** The browser's OPFS root (page or worker). */
-export function opfsRoot(): Promise<DirectoryHandleLike> {
+function opfsRoot(): Promise<DirectoryHandleLike> {
   return navigator.storage.getDirectory() as unknown as Promise<DirectoryHandleLike>;
 }
 

@@ -71,7 +71,7 @@ export const fetchHttpClient: HttpClient = {
 };
 
 /** Latin-1: every byte is one character. */
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -82,7 +82,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 const LATIN1_NAMES = new Set(['latin1', 'l1', 'iso-8859-1', 'iso_8859-1', 'iso8859-1', 'us-ascii', 'ascii']);
 
 /** The charset parameter of a content-type header, lower case, or null. */
-export function charsetOf(contentType: string | undefined): string | null {
+function charsetOf(contentType: string | undefined): string | null {
   if (!contentType) return null;
   for (const part of contentType.split(';').slice(1)) {
     const eq = part.indexOf('=');

@@ -24,7 +24,7 @@ function idlePeriod(timeoutMs: number): Promise<void> {
 }
 
 /** How long after the first screen the deferred work waits: its pictures come in first. */
-export const SETTLE_MS = 1000;
+const SETTLE_MS = 1000;
 
 /**
  * Resolves once: after the load event, the first screen, a settling pause that leaves the

@@ -23,7 +23,7 @@ export interface Sharing {
   downloadToDevice(name: string, data: Uint8Array): boolean;
 }
 
-export function mimeOf(path: string): string {
+function mimeOf(path: string): string {
   return mime.getType(path) ?? 'application/octet-stream';
 }
 

@@ -45,7 +45,7 @@ export interface Creative {
   glyph: 'reel' | 'quote' | 'tone' | 'wall';
 }
 
-export const CREATIVES: readonly Creative[] = [
+const CREATIVES: readonly Creative[] = [
   {
     headline: 'QORLA Reels',
     body: 'Fresh festival templates every week',
