@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { GetBuilder } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
@@ -11,10 +11,9 @@ import { AppBar, Scaffold } from '../base/scaffold';
 import { FileImage } from '../base/file_image';
 import { LottieAsset } from '../base/lottie_asset';
 import { createOverlayVideoFile, insertOverlay } from '../base/overlay_video';
+import { useLongPress } from '../base/use_long_press';
 import '../base/centered_title.css';
 import './collection_screen.css';
-
-const LONG_PRESS_MS = 450;
 
 const DATE_STYLE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 
@@ -27,48 +26,9 @@ function fileDateText(at: number): string {
   }
 }
 
-/** Tap and hold of one tile; the tap that would follow a long press is swallowed. */
-function useTilePress(onTap: () => void, onHold: (() => () => void) | null) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const release = useRef<(() => void) | null>(null);
-  const held = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const end = () => {
-    clear();
-    release.current?.();
-    release.current = null;
-  };
-  useEffect(() => end, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      if (e.button !== 0 || !onHold) return;
-      held.current = false;
-      clear();
-      timer.current = setTimeout(() => {
-        held.current = true;
-        release.current = onHold();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: end,
-    onPointerCancel: end,
-    onPointerLeave: end,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    onClick: () => {
-      if (held.current) {
-        held.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
-
 function Tile(props: { picture: string; file: string; isVideo: boolean; date?: number }): ReactNode {
   const { picture, file, isVideo, date } = props;
-  const press = useTilePress(
+  const press = useLongPress(
     () => {
       const save = Get.find(SaveController);
       void navigator.toNamed(RouteNames.getsaveScreen, { isVideo, isCollection: true });
