@@ -3,6 +3,7 @@ import { act, cleanup, render, within } from '@testing-library/react';
 import { Application } from '../../src/view/application';
 import { Get } from '../../src/helper/registry';
 import { navigator } from '../../src/helper/navigator';
+import { RouteHelper } from '../../src/helper/route_helper';
 import { setTranslationTable } from '../../src/helper/translations';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
 import { ThemeController } from '../../src/controller/theme_controller';
@@ -49,6 +50,8 @@ async function openFavourites(stored: string[], known: string[]) {
   navigator.routes = [];
   navigator.overlays = [];
   navigator.toasts = [];
+  // The screen's chunk is fetched first, so a loaded machine cannot outwait the queries below.
+  await RouteHelper.preload('/favourite');
   render(<Application translations={TEXTS} initialRoute="/" />);
   await act(async () => void navigator.toNamed('/favourite'));
   await act(async () => {});
