@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAdNetwork, type FakeRewardedAd } from '../../src/platform/ad_network';
 import { CustomRewardAds } from '../../src/ads/reward_ads';
-import { settle } from './ad_fixture';
+import { settle } from '../support/ad_fixture';
 
 describe('CustomRewardAds', () => {
   it('loads, shows with the reward handler, and preloads the next ad after dismissal', async () => {

@@ -5,7 +5,7 @@ import {
   type FakeAppOpenAd,
 } from '../../src/platform/ad_network';
 import { AppOpenController } from '../../src/controller/app_open_controller';
-import { adConfig, settle } from './ad_fixture';
+import { adConfig, settle } from '../support/ad_fixture';
 
 const HOUR = 3600_000;
 

@@ -5,7 +5,7 @@ import {
   shouldShowUpdatePrompt,
   UPDATE_PAUSE_MS,
 } from '../../src/controller/home_controller';
-import { FakeApi, config } from './fixtures';
+import { FakeApi, config } from '../support/catalogue_fixtures';
 
 const ad = (id: string) => ({
   id,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAdNetwork, type FakeInterstitialAd } from '../../src/platform/ad_network';
 import { InterstitialController } from '../../src/controller/interstitial_controller';
-import { adConfig, settle, type AdOverrides } from './ad_fixture';
+import { adConfig, settle, type AdOverrides } from '../support/ad_fixture';
 
 function setup(o: AdOverrides['interstitial'] = {}) {
   const net = new FakeAdNetwork();

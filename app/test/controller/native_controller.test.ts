@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAdNetwork } from '../../src/platform/ad_network';
 import { NativeController } from '../../src/controller/native_controller';
-import { adConfig, settle } from './ad_fixture';
+import { adConfig, settle } from '../support/ad_fixture';
 
 function setup(enable = true) {
   const net = new FakeAdNetwork();

@@ -3,7 +3,7 @@ import { NetworkController, OFFLINE, ONLINE } from '../../src/controller/network
 import { FakeConnectivity, kindFromBrowser, type ConnectivityKind } from '../../src/platform/connectivity';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
 import { navigator } from '../../src/helper/navigator';
-import { config } from './fixtures';
+import { config } from '../support/catalogue_fixtures';
 
 function make(initial: ConnectivityKind, vpnEnable = true) {
   const connectivity = new FakeConnectivity();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SearchController } from '../../src/controller/search_controller';
 import { CategoryController } from '../../src/controller/category_controller';
 import { CategoryInfo } from '../../src/data/category_info';
-import { FakeApi, categoryJson, config, pagedServer } from './fixtures';
+import { FakeApi, categoryJson, config, pagedServer } from '../support/catalogue_fixtures';
 
 function makeSearch(keys = ['Love', ' Birthday ', 'Festival'], respond = pagedServer(25, 10)) {
   const api = new FakeApi(() => ({ msg: [] }));

@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/method_channel';
 import { COMPLETE_MARKER } from '../../src/controller/templatecreate_controller';
-import { enc, kind1Description, kind2Animation, kind2Filter, kind3Description, zipOf } from './fixtures';
+import {
+  enc,
+  kind1Description,
+  kind2Animation,
+  kind2Filter,
+  kind3Description,
+  zipOf,
+} from '../support/creation_fixtures';
 import { progressPercentText } from '../../src/helper/reel_command';
-import { harness, WATERMARK_WITH_BYTES, WATERMARK_WITHOUT_BYTES, type Harness } from './harness';
+import {
+  harness,
+  WATERMARK_WITH_BYTES,
+  WATERMARK_WITHOUT_BYTES,
+  type Harness,
+} from '../support/creation_harness';
 
 const D = '/documents';
 const OUT = `${D}/QORLA/Collection/2024_03_07_09_05_02_now.mp4`;

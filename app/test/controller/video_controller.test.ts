@@ -6,7 +6,14 @@ import { CategoryInfo } from '../../src/data/category_info';
 import type { VideoInfo } from '../../src/data/video_info';
 import { navigator } from '../../src/helper/navigator';
 import { Get } from '../../src/helper/registry';
-import { FakeApi, categoryJson, config, pagedServer, reelJson, type Call } from './fixtures';
+import {
+  FakeApi,
+  categoryJson,
+  config,
+  pagedServer,
+  reelJson,
+  type Call,
+} from '../support/catalogue_fixtures';
 
 function makeFeed(
   respond: (c: Call) => unknown,

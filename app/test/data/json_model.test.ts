@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CodeModel, Image as Image1 } from './json_model';
-import { TypeThreeAsset } from './typethreeasset_model';
-import { Asset, TypeTwoAssert } from './typetwoassert_model';
-import { Type2Filter } from './typetwofilter_model';
+import { CodeModel, Image as Image1 } from '../../src/data/json_model';
+import { TypeThreeAsset } from '../../src/data/typethreeasset_model';
+import { Asset, TypeTwoAssert } from '../../src/data/typetwoassert_model';
+import { Type2Filter } from '../../src/data/typetwofilter_model';
 
 const kind1 = {
   images: [

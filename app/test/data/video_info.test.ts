@@ -3,7 +3,7 @@ import { VideoInfo, getLangetTranslateOfCategory } from '../../src/data/video_in
 import { CategoryInfo } from '../../src/data/category_info';
 import { CustomAds } from '../../src/data/custom_ads';
 import { encryptData } from '../../src/helper/utility_functions';
-import { categoryJson, reelJson } from './fixtures';
+import { categoryJson, reelJson } from '../support/catalogue_fixtures';
 
 describe('VideoInfo', () => {
   it('deciphers the three links while reading and writes them back plain', () => {

@@ -28,7 +28,7 @@ import { PermissionController } from '../../src/controller/permission_controller
 import { PlayerController } from '../../src/controller/player_controller';
 import { FavouriteController } from '../../src/controller/favourite_controller';
 import { HomeController } from '../../src/controller/home_controller';
-import { categoryJson } from '../catalogue/fixtures';
+import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
 const configText = `{
@@ -129,9 +129,9 @@ describe('init', () => {
       PlayerController,
       HomeController,
     ];
-    expect(created.filter((k) => !Get.isCreated(k)).map((k) => k.name)).toEqual([]);
-    expect(waiting.filter((k) => Get.isCreated(k)).map((k) => k.name)).toEqual([]);
-    expect(waiting.filter((k) => !Get.isRegistered(k)).map((k) => k.name)).toEqual([]);
+    expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
+    expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
+    expect(waiting.filter((k) => !Get.isRegistered<object>(k)).map((k) => k.name)).toEqual([]);
   });
 
   it.each([

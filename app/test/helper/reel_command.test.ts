@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CodeModel } from '../data/json_model';
-import { TypeThreeAsset } from '../data/typethreeasset_model';
+import { CodeModel } from '../../src/data/json_model';
+import { TypeThreeAsset } from '../../src/data/typethreeasset_model';
 import {
   buildAnimToMp4Args,
   buildType1Command,
@@ -14,7 +14,7 @@ import {
   tempDirectory,
   templateFolder,
   watermarkAsset,
-} from './reel_command';
+} from '../../src/helper/reel_command';
 
 const D = '/documents';
 const W = '/documents/1/spring';

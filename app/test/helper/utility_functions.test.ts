@@ -20,7 +20,7 @@ import { FakeAdNetwork } from '../../src/platform/ad_network';
 import { AppOpenController } from '../../src/controller/app_open_controller';
 import { SaveController } from '../../src/controller/save_controller';
 import { PlayerController } from '../../src/controller/player_controller';
-import { adConfig } from '../ads/ad_fixture';
+import { adConfig } from '../support/ad_fixture';
 
 afterEach(() => {
   vi.useRealTimers();

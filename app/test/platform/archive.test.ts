@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import { ArchiveException, entryBaseName, readZip, safeName } from '../../src/platform/archive';
-import { enc, zipOf } from './fixtures';
+import { enc, zipOf } from '../support/creation_fixtures';
 
 describe('readZip', () => {
   it('flattens inner folders and keeps archive order', () => {

@@ -9,7 +9,7 @@ import { AdOverlayHost, AdWidget, TestAdNetwork, TestNativeAd } from '../../src/
 import { NativeController } from '../../src/controller/native_controller';
 import { loadingAnimation } from '../../src/view/base/serving_dialogue';
 import { NativeAdSlot } from '../../src/ads/native_ad_slot';
-import { adConfig } from './ad_fixture';
+import { adConfig } from '../support/ad_fixture';
 
 const TIMING = { fillMs: 100, slowFillMs: 1000, failMs: 100, rewardSeconds: 3 };
 

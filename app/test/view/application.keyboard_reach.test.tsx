@@ -8,7 +8,7 @@ import { ThemeController } from '../../src/controller/theme_controller';
 import { LocalizationController } from '../../src/controller/localization_controller';
 import { ReelCard } from '../../src/view/base/reel_card';
 import { VideoInfo } from '../../src/data/video_info';
-import { reelJson } from '../catalogue/fixtures';
+import { reelJson } from '../support/catalogue_fixtures';
 
 // A plain page under the dialogs; the app's screens have their own tests.
 vi.mock('../../src/helper/route_helper', () => ({

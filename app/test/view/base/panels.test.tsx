@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../src/helper/registry';
-import { TemplateCreate } from '../../src/controller/templatecreate_controller';
-import { ImagePanel } from '../../src/view/base/image_panel';
-import { TextPanel } from '../../src/view/base/text_panel';
-import { harness } from './harness';
+import { Get } from '../../../src/helper/registry';
+import { TemplateCreate } from '../../../src/controller/templatecreate_controller';
+import { ImagePanel } from '../../../src/view/base/image_panel';
+import { TextPanel } from '../../../src/view/base/text_panel';
+import { harness } from '../../support/creation_harness';
 
 afterEach(() => {
   cleanup();

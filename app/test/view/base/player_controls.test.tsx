@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { VideoPlayer, type MediaElementLike } from '../../src/platform/video_player';
-import { PlayerControls, clock, seekTarget } from '../../src/view/base/player_controls';
+import { VideoPlayer, type MediaElementLike } from '../../../src/platform/video_player';
+import { PlayerControls, clock, seekTarget } from '../../../src/view/base/player_controls';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { PullToRefresh, isRefreshShortcut } from '../../src/view/base/pull_to_refresh';
+import { PullToRefresh, isRefreshShortcut } from '../../../src/view/base/pull_to_refresh';
 
 beforeAll(() => {
   // jsdom has no pointer capture

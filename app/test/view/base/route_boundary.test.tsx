@@ -2,26 +2,26 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { Application } from '../../src/view/application';
-import { Get } from '../../src/helper/registry';
-import { navigator } from '../../src/helper/navigator';
-import type { ScreenBuilder } from '../../src/helper/lazy_screen';
-import { logger } from '../../src/helper/logger';
-import { setTranslationTable } from '../../src/helper/translations';
-import { ApiBaseHelper } from '../../src/helper/api_helper';
-import { ConfigController } from '../../src/controller/config_controller';
-import { Api, AppConfiguration } from '../../src/data/appconfigration_model';
-import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
-import { ThemeController } from '../../src/controller/theme_controller';
-import { LocalizationController } from '../../src/controller/localization_controller';
-import type { HttpRequest } from '../../src/platform/http';
+import { Application } from '../../../src/view/application';
+import { Get } from '../../../src/helper/registry';
+import { navigator } from '../../../src/helper/navigator';
+import type { ScreenBuilder } from '../../../src/helper/lazy_screen';
+import { logger } from '../../../src/helper/logger';
+import { setTranslationTable } from '../../../src/helper/translations';
+import { ApiBaseHelper } from '../../../src/helper/api_helper';
+import { ConfigController } from '../../../src/controller/config_controller';
+import { Api, AppConfiguration } from '../../../src/data/appconfigration_model';
+import { JsonPreferences, MemoryStore, Preferences } from '../../../src/platform/preferences';
+import { ThemeController } from '../../../src/controller/theme_controller';
+import { LocalizationController } from '../../../src/controller/localization_controller';
+import type { HttpRequest } from '../../../src/platform/http';
 
 const faults = vi.hoisted(() => ({ screenThrows: false, chunkFails: false, failChunk: () => {} }));
 
 // Plain pages stand in for the app's screens: one that throws while told to, and one in a chunk
 // whose fetch fails while told to.
-vi.mock('../../src/helper/route_helper', async () => {
-  const { lazyScreen } = await import('../../src/helper/lazy_screen');
+vi.mock('../../../src/helper/route_helper', async () => {
+  const { lazyScreen } = await import('../../../src/helper/lazy_screen');
   function Fragile() {
     if (faults.screenThrows) throw new Error('render failed at /documents/QORLA/secret.mp4');
     return <p>fragile page</p>;
@@ -46,7 +46,7 @@ vi.mock('../../src/helper/route_helper', async () => {
 });
 
 const english = JSON.parse(
-  readFileSync(resolve(__dirname, '../../public/asset/language/en.json'), 'utf8'),
+  readFileSync(resolve(__dirname, '../../../public/asset/language/en.json'), 'utf8'),
 ) as Record<string, string>;
 
 const section = (name: string) => document.querySelector<HTMLElement>(`section[data-route="${name}"]`)!;

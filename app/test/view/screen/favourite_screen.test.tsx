@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, within } from '@testing-library/react';
-import { Application } from '../../src/view/application';
-import { Get } from '../../src/helper/registry';
-import { navigator } from '../../src/helper/navigator';
-import { RouteHelper } from '../../src/helper/route_helper';
-import { setTranslationTable } from '../../src/helper/translations';
-import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
-import { ThemeController } from '../../src/controller/theme_controller';
-import { LocalizationController } from '../../src/controller/localization_controller';
-import { FavouriteController, FAVOURITE_KEY } from '../../src/controller/favourite_controller';
-import { FakeApi, config, reelJson } from './fixtures';
-import { VideoInfo } from '../../src/data/video_info';
+import { Application } from '../../../src/view/application';
+import { Get } from '../../../src/helper/registry';
+import { navigator } from '../../../src/helper/navigator';
+import { RouteHelper } from '../../../src/helper/route_helper';
+import { setTranslationTable } from '../../../src/helper/translations';
+import { JsonPreferences, MemoryStore, Preferences } from '../../../src/platform/preferences';
+import { ThemeController } from '../../../src/controller/theme_controller';
+import { LocalizationController } from '../../../src/controller/localization_controller';
+import { FavouriteController, FAVOURITE_KEY } from '../../../src/controller/favourite_controller';
+import { FakeApi, config, reelJson } from '../../support/catalogue_fixtures';
+import { VideoInfo } from '../../../src/data/video_info';
 
 // Home and the player have their own tests; here they only sit below and above the favourites.
-vi.mock('../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
-vi.mock('../../src/view/screen/videoplayer_screen', async (original) => ({
+vi.mock('../../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
+vi.mock('../../../src/view/screen/videoplayer_screen', async (original) => ({
   ...(await original<object>()),
   buildVideoPlayerScreen: () => <p>player</p>,
 }));

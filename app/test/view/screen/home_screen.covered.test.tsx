@@ -1,30 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { Application } from '../../src/view/application';
-import { Get } from '../../src/helper/registry';
-import { navigator } from '../../src/helper/navigator';
-import { HomeScreen } from '../../src/view/screen/home_screen';
-import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
-import { FakeConnectivity } from '../../src/platform/connectivity';
-import { FakeMethodChannel } from '../../src/platform/method_channel';
-import { ThemeController } from '../../src/controller/theme_controller';
-import { LocalizationController } from '../../src/controller/localization_controller';
-import { LanguageController } from '../../src/controller/language_controller';
-import { ConfigController } from '../../src/controller/config_controller';
-import { GetxController } from '../../src/controller/getx_controller';
-import { CategoryController } from '../../src/controller/category_controller';
-import { VideoController } from '../../src/controller/video_controller';
-import { SearchController } from '../../src/controller/search_controller';
-import { NetworkController } from '../../src/controller/network_controller';
-import { KeyController } from '../../src/controller/key_controller';
-import { CustomAdsController } from '../../src/controller/custom_ads_controller';
-import { PlayerController } from '../../src/controller/player_controller';
-import { HomeController } from '../../src/controller/home_controller';
-import { FakeApi, config } from '../catalogue/fixtures';
-import { VideoInfo } from '../../src/data/video_info';
+import { Application } from '../../../src/view/application';
+import { Get } from '../../../src/helper/registry';
+import { navigator } from '../../../src/helper/navigator';
+import { HomeScreen } from '../../../src/view/screen/home_screen';
+import { JsonPreferences, MemoryStore, Preferences } from '../../../src/platform/preferences';
+import { FakeConnectivity } from '../../../src/platform/connectivity';
+import { FakeMethodChannel } from '../../../src/platform/method_channel';
+import { ThemeController } from '../../../src/controller/theme_controller';
+import { LocalizationController } from '../../../src/controller/localization_controller';
+import { LanguageController } from '../../../src/controller/language_controller';
+import { ConfigController } from '../../../src/controller/config_controller';
+import { GetxController } from '../../../src/controller/getx_controller';
+import { CategoryController } from '../../../src/controller/category_controller';
+import { VideoController } from '../../../src/controller/video_controller';
+import { SearchController } from '../../../src/controller/search_controller';
+import { NetworkController } from '../../../src/controller/network_controller';
+import { KeyController } from '../../../src/controller/key_controller';
+import { CustomAdsController } from '../../../src/controller/custom_ads_controller';
+import { PlayerController } from '../../../src/controller/player_controller';
+import { HomeController } from '../../../src/controller/home_controller';
+import { FakeApi, config } from '../../support/catalogue_fixtures';
+import { VideoInfo } from '../../../src/data/video_info';
 
 // The real home screen under a plain page that stands in for the player screen.
-vi.mock('../../src/helper/route_helper', () => ({
+vi.mock('../../../src/helper/route_helper', () => ({
   RouteHelper: {
     routes: new Map([
       ['/', () => <HomeScreen />],

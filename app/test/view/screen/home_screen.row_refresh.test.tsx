@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { Get } from '../../src/helper/registry';
-import { ReelRow } from '../../src/view/screen/home_screen';
-import { CategoryController } from '../../src/controller/category_controller';
-import { VideoController } from '../../src/controller/video_controller';
-import { CategoryInfo } from '../../src/data/category_info';
-import { FakeApi, categoryJson, config, pagedServer, type Call } from './fixtures';
+import { Get } from '../../../src/helper/registry';
+import { ReelRow } from '../../../src/view/screen/home_screen';
+import { CategoryController } from '../../../src/controller/category_controller';
+import { VideoController } from '../../../src/controller/video_controller';
+import { CategoryInfo } from '../../../src/data/category_info';
+import { FakeApi, categoryJson, config, pagedServer, type Call } from '../../support/catalogue_fixtures';
 
 beforeAll(() => {
   // jsdom lays nothing out; give every scroller the phone's size

@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { Get } from '../../src/helper/registry';
-import { CategoryStrip } from '../../src/view/screen/home_screen';
-import { ReelCard } from '../../src/view/base/reel_card';
-import { CategoryController } from '../../src/controller/category_controller';
-import { ThemeController } from '../../src/controller/theme_controller';
-import { LocalizationController } from '../../src/controller/localization_controller';
-import { CategoryInfo } from '../../src/data/category_info';
-import { VideoInfo } from '../../src/data/video_info';
-import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
-import { FavouriteController } from '../../src/controller/favourite_controller';
-import { VideoPanelController } from '../../src/controller/video_panel_controller';
-import { navigator } from '../../src/helper/navigator';
-import { FavouriteReel } from '../../src/data/favouritereel_model';
-import { FavouriteScreen } from '../../src/view/screen/favourite_screen';
-import { FakeApi, categoryJson, config, reelJson } from './fixtures';
+import { Get } from '../../../src/helper/registry';
+import { CategoryStrip } from '../../../src/view/screen/home_screen';
+import { ReelCard } from '../../../src/view/base/reel_card';
+import { CategoryController } from '../../../src/controller/category_controller';
+import { ThemeController } from '../../../src/controller/theme_controller';
+import { LocalizationController } from '../../../src/controller/localization_controller';
+import { CategoryInfo } from '../../../src/data/category_info';
+import { VideoInfo } from '../../../src/data/video_info';
+import { JsonPreferences, MemoryStore } from '../../../src/platform/preferences';
+import { FavouriteController } from '../../../src/controller/favourite_controller';
+import { VideoPanelController } from '../../../src/controller/video_panel_controller';
+import { navigator } from '../../../src/helper/navigator';
+import { FavouriteReel } from '../../../src/data/favouritereel_model';
+import { FavouriteScreen } from '../../../src/view/screen/favourite_screen';
+import { FakeApi, categoryJson, config, reelJson } from '../../support/catalogue_fixtures';
 
 function registerCategories(n: number): void {
   const prefs = new JsonPreferences(new MemoryStore());

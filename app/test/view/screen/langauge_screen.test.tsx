@@ -2,24 +2,24 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { Application } from '../../src/view/application';
-import { Get } from '../../src/helper/registry';
-import { navigator } from '../../src/helper/navigator';
-import { RouteHelper } from '../../src/helper/route_helper';
-import { loadTranslations } from '../../src/helper/get_di';
-import { setTranslationTable, type TranslationTable } from '../../src/helper/translations';
-import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
-import { ThemeController } from '../../src/controller/theme_controller';
-import { LocalizationController } from '../../src/controller/localization_controller';
-import { LanguageController } from '../../src/controller/language_controller';
+import { Application } from '../../../src/view/application';
+import { Get } from '../../../src/helper/registry';
+import { navigator } from '../../../src/helper/navigator';
+import { RouteHelper } from '../../../src/helper/route_helper';
+import { loadTranslations } from '../../../src/helper/get_di';
+import { setTranslationTable, type TranslationTable } from '../../../src/helper/translations';
+import { JsonPreferences, MemoryStore, Preferences } from '../../../src/platform/preferences';
+import { ThemeController } from '../../../src/controller/theme_controller';
+import { LocalizationController } from '../../../src/controller/localization_controller';
+import { LanguageController } from '../../../src/controller/language_controller';
 
 // The screen under the language screen is a plain page here; the real home needs the catalogue.
-vi.mock('../../src/view/screen/home_screen', async (importOriginal) => ({
+vi.mock('../../../src/view/screen/home_screen', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   HomeScreen: () => <p>home</p>,
 }));
 
-const assets = resolve(__dirname, '../../public');
+const assets = resolve(__dirname, '../../../public');
 let table: TranslationTable;
 let store: MemoryStore;
 

@@ -1,20 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { Application } from '../../src/view/application';
-import { Get } from '../../src/helper/registry';
-import { navigator } from '../../src/helper/navigator';
-import type { ArglessRoute } from '../../src/helper/routes';
-import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
-import { ThemeController } from '../../src/controller/theme_controller';
-import { LocalizationController } from '../../src/controller/localization_controller';
-import { PermissionController } from '../../src/controller/permission_controller';
-import type { ConfigController } from '../../src/controller/config_controller';
-import { FakeMethodChannel } from '../../src/platform/method_channel';
-import { appLifecycle, LifecycleEventHandler, ringtonePause } from '../../src/helper/lifecycle_event_handler';
-import { setTranslationTable } from '../../src/helper/translations';
+import { Application } from '../../../src/view/application';
+import { Get } from '../../../src/helper/registry';
+import { navigator } from '../../../src/helper/navigator';
+import type { ArglessRoute } from '../../../src/helper/routes';
+import { JsonPreferences, MemoryStore, Preferences } from '../../../src/platform/preferences';
+import { ThemeController } from '../../../src/controller/theme_controller';
+import { LocalizationController } from '../../../src/controller/localization_controller';
+import { PermissionController } from '../../../src/controller/permission_controller';
+import type { ConfigController } from '../../../src/controller/config_controller';
+import { FakeMethodChannel } from '../../../src/platform/method_channel';
+import {
+  appLifecycle,
+  LifecycleEventHandler,
+  ringtonePause,
+} from '../../../src/helper/lifecycle_event_handler';
+import { setTranslationTable } from '../../../src/helper/translations';
 
 // The home screen has its own tests; here it only marks where "Continue" lands.
-vi.mock('../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
+vi.mock('../../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
 
 let granted: Record<string, string>;
 let channel: FakeMethodChannel;
@@ -87,7 +91,7 @@ describe('PermissionScreen', () => {
     startApp('/permission');
     await act(async () => {});
     const controller = Get.find(PermissionController);
-    const { getRationalDialog } = await import('../../src/view/screen/permission_screen');
+    const { getRationalDialog } = await import('../../../src/view/screen/permission_screen');
     await act(async () => getRationalDialog(1));
     const dialog = within(document.querySelector<HTMLElement>('[role="dialog"]')!);
     expect(dialog.getByText(/unable to save video/).textContent).toContain(
