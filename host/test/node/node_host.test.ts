@@ -2,11 +2,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeHost } from '../src/node/node_host';
-import type { HostMethodName } from '../src/protocol';
-import { failingCases, lineCases } from './support/cases';
-import { buildFixtures } from './support/fixtures';
-import { frameHash, probe } from './support/probe';
+import { createNodeHost } from '../../src/node/node_host';
+import type { HostMethodName } from '../../src/protocol';
+import { failingCases, lineCases } from '../support/cases';
+import { buildFixtures } from '../support/fixtures';
+import { frameHash, probe } from '../support/probe';
 
 const D = '/documents';
 let root: string;

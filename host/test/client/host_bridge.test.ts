@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HostConnection, HostEventChannel, HostMethodChannel } from '../src/client/host_bridge';
-import { PlatformException } from '../src/client/method_channel';
-import { createDispatcher, type HostMethodTable } from '../src/dispatch';
-import type { HostMethodName, WireArgs, WireValue } from '../src/protocol';
+import { HostConnection, HostEventChannel, HostMethodChannel } from '../../src/client/host_bridge';
+import { PlatformException } from '../../src/client/method_channel';
+import { createDispatcher, type HostMethodTable } from '../../src/dispatch';
+import type { HostMethodName, WireArgs, WireValue } from '../../src/protocol';
 
 /** A Worker stand-in running the dispatcher in-process, with structured-clone delivery. */
 function fakeWorker(methods: HostMethodTable = {}): Worker {

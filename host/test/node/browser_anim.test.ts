@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeHost, type NodeHost } from '../src/node/node_host';
-import type { AnimToMp4Args } from '../src/protocol';
-import { buildAnimFixtures } from './support/fixtures';
-import { ANIM, animArgs } from './support/lottie_fixture';
-import { boxColor, probe } from './support/probe';
+import { createNodeHost, type NodeHost } from '../../src/node/node_host';
+import type { AnimToMp4Args } from '../../src/protocol';
+import { buildAnimFixtures } from '../support/fixtures';
+import { ANIM, animArgs } from '../support/lottie_fixture';
+import { boxColor, probe } from '../support/probe';
 
 // Documents under a real disk path, as the catalogue tools use it.
 let root: string;

@@ -6,8 +6,8 @@ import {
   parseAnimation,
   splitList,
   stripExpressions,
-} from '../src/anim/lottie_json';
-import { lottieTemplate } from './support/lottie_fixture';
+} from '../../src/anim/lottie_json';
+import { lottieTemplate } from '../support/lottie_fixture';
 
 describe('parseAnimation', () => {
   it.each([

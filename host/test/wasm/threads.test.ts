@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { splitArgs } from '../src/line';
-import { POOL_BUDGET, inputCount, threadPlan, withThreads } from '../src/wasm/threads';
+import { splitArgs } from '../../src/line';
+import { POOL_BUDGET, inputCount, threadPlan, withThreads } from '../../src/wasm/threads';
 
 /** Thread starts a plan implies: readers, decoders, encoder (x265: its pool and 3 of its own). */
 function planned(inputs: number, x265: boolean): number {
