@@ -13,7 +13,7 @@ import {
   readMsgList,
   VideoInfo,
 } from '@qorla/app/shared';
-import { KEY, msgList, startTestServer, type TestServer } from './helpers';
+import { KEY, msgList, startTestServer, type TestServer } from './support/helpers';
 
 const CATALOGUE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
 

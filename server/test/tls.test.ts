@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/main';
 import { lanAddresses, lanCertificate } from '../src/tls';
-import { FIXTURE, KEY, tempDir } from './helpers';
+import { FIXTURE, KEY, tempDir } from './support/helpers';
 
 const dirs: string[] = [];
 afterAll(() => {

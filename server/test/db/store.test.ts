@@ -3,11 +3,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db/database';
-import { migrations } from '../src/db/migrations';
-import { Store } from '../src/db/store';
-import { SeedError } from '../src/db/seed';
-import { FIXTURE, msgList, startTestServer, tempDir } from './helpers';
+import { openDatabase } from '../../src/db/database';
+import { migrations } from '../../src/db/migrations';
+import { Store } from '../../src/db/store';
+import { SeedError } from '../../src/db/seed';
+import { FIXTURE, msgList, startTestServer, tempDir } from '../support/helpers';
 
 const reel = async (t: Awaited<ReturnType<typeof startTestServer>>, id: string) =>
   msgList(await t.call('getFavouriteVideo', { start: 0, ids_array: id }))[0];

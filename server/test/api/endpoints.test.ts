@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEYS, AppConfiguration, decryptData, encryptData } from '@qorla/app/shared';
-import { KEY, msgList, startTestServer, tempDir, type TestServer } from './helpers';
+import { KEY, msgList, startTestServer, tempDir, type TestServer } from '../support/helpers';
 
 const REEL_KEYS = [
   'id',

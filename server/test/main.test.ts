@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, startTestServer, tempDir, type TestServer } from './helpers';
+import { KEY, startTestServer, tempDir, type TestServer } from './support/helpers';
 
 const ISOLATION = {
   'cross-origin-opener-policy': 'same-origin',
