@@ -1,6 +1,6 @@
-// Failures the host survives (a folder that already exists, a job given up after its
-// time-out, a storage request the context does not offer): printed while developing,
-// collected in tests, silent in a production build. The app keeps a logger of the same shape.
+// Failures we survive (a folder that already exists, a job given up after its time-out, a
+// preference that will not parse): printed while developing, collected in tests, silent in a
+// production build. The host and the app each make one with their own prefix.
 
 export type LogLevel = 'debug' | 'warn' | 'error';
 
@@ -11,7 +11,15 @@ export interface LogEntry {
   error: unknown;
 }
 
-const collected: LogEntry[] = [];
+export interface Logger {
+  debug(where: string, error?: unknown): void;
+  warn(where: string, error?: unknown): void;
+  error(where: string, error?: unknown): void;
+  /** What has been logged since the last clear (tests only; empty in other modes). */
+  entries(): readonly LogEntry[];
+  clear(): void;
+}
+
 const env = (import.meta as { env?: { PROD?: boolean; MODE?: string } }).env;
 const mode: 'silent' | 'collect' | 'print' = env?.PROD
   ? 'silent'
@@ -19,23 +27,26 @@ const mode: 'silent' | 'collect' | 'print' = env?.PROD
     ? 'collect'
     : 'print';
 
-function write(level: LogLevel, where: string, error: unknown): void {
-  if (mode === 'silent') return;
-  if (mode === 'collect') {
-    collected.push({ level, where, error });
-    return;
-  }
-  const print = level === 'debug' ? console.debug : level === 'warn' ? console.warn : console.error;
-  print(`[host ${where}]`, error);
+export function createLogger(prefix: string): Logger {
+  const collected: LogEntry[] = [];
+  const write = (level: LogLevel, where: string, error: unknown): void => {
+    if (mode === 'silent') return;
+    if (mode === 'collect') {
+      collected.push({ level, where, error });
+      return;
+    }
+    const print = level === 'debug' ? console.debug : level === 'warn' ? console.warn : console.error;
+    print(`[${prefix}${where}]`, error);
+  };
+  return {
+    debug: (where, error) => write('debug', where, error),
+    warn: (where, error) => write('warn', where, error),
+    error: (where, error) => write('error', where, error),
+    entries: () => collected,
+    clear: () => {
+      collected.length = 0;
+    },
+  };
 }
 
-export const logger = {
-  debug: (where: string, error?: unknown): void => write('debug', where, error),
-  warn: (where: string, error?: unknown): void => write('warn', where, error),
-  error: (where: string, error?: unknown): void => write('error', where, error),
-  /** What has been logged since the last clear (tests only; empty in other modes). */
-  entries: (): readonly LogEntry[] => collected,
-  clear: (): void => {
-    collected.length = 0;
-  },
-};
+export const logger = createLogger('host ');
