@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { navigator } from '../helper/navigator';
+import { tr } from '../helper/translations';
 import './image_cropper.css';
 
 const MAX_SIDE = 2048;
@@ -38,7 +39,7 @@ export function ratioChoices(
       : { label: '9:16', aspect: 9 / 16 },
   ];
   if (picture && picture.naturalWidth > 0 && picture.naturalHeight > 0) {
-    all.push({ label: 'Original', aspect: picture.naturalWidth / picture.naturalHeight });
+    all.push({ label: tr('Original'), aspect: picture.naturalWidth / picture.naturalHeight });
   }
   for (const [w, h] of [
     [1, 1],
@@ -92,14 +93,14 @@ function CropperView(props: {
   return (
     <div className="cropper-screen" data-testid="image-cropper">
       <div className="cropper-toolbar">
-        <button type="button" className="cropper-action" aria-label="Cancel" onClick={props.onCancel}>
+        <button type="button" className="cropper-action" aria-label={tr('Cancel')} onClick={props.onCancel}>
           ✕
         </button>
         <span className="cropper-title">Cropper</span>
         <button
           type="button"
           className="cropper-action"
-          aria-label="Done"
+          aria-label={tr('Done')}
           disabled={!area}
           onClick={() => area && props.onDone(area)}
         >
@@ -125,11 +126,11 @@ function CropperView(props: {
         max={3}
         step={0.05}
         value={zoom}
-        aria-label="Zoom"
+        aria-label={tr('Zoom')}
         onChange={(e) => setZoom(Number(e.target.value))}
       />
       {/* the ratio is not locked: the slot's ratio comes first, the others are a tap away */}
-      <div className="cropper-ratios" role="radiogroup" aria-label="Ratio">
+      <div className="cropper-ratios" role="radiogroup" aria-label={tr('Ratio')}>
         {choices.map((c) => (
           <button
             key={c.label}

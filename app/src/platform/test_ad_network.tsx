@@ -6,6 +6,7 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { GetxController } from '../controller/getx_controller';
 import { Get } from '../helper/registry';
 import { useController } from '../helper/use_controller';
+import { tr } from '../helper/translations';
 import {
   AdNetwork,
   NO_FILL,
@@ -482,7 +483,7 @@ export function AdWidget(props: { ad: NativeAd }): ReactNode {
       data-factory={layout}
       role="button"
       tabIndex={0}
-      aria-label={`Ad: ${c.headline}`}
+      aria-label={`${tr('Ad')}: ${c.headline}`}
       onClick={() => ad.reportClick()}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') ad.reportClick();
@@ -524,7 +525,7 @@ function TestAdOverlay(props: { network: TestAdNetwork }): ReactNode {
       className={`qad-fullscreen qad-fs-${kind}`}
       role="dialog"
       aria-modal="true"
-      aria-label="Advertisement"
+      aria-label={tr('Advertisement')}
       data-testid="fullscreen-ad"
       data-format={kind}
     >
@@ -536,7 +537,12 @@ function TestAdOverlay(props: { network: TestAdNetwork }): ReactNode {
             {p.rewarded ? 'Reward granted' : `Reward in ${p.secondsLeft} s`}
           </span>
         )}
-        <button type="button" className="qad-fs-close" aria-label="Close ad" onClick={() => net.dismiss()}>
+        <button
+          type="button"
+          className="qad-fs-close"
+          aria-label={tr('Close ad')}
+          onClick={() => net.dismiss()}
+        >
           ×
         </button>
       </div>

@@ -15,7 +15,7 @@ import { Get } from '../helper/registry';
 import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
 import { currentTheme } from '../helper/theme_helper';
-import type { TranslationTable } from '../helper/translations';
+import { tr, type TranslationTable } from '../helper/translations';
 import { AdOverlayHost } from '../platform/test_ad_network';
 import { prefersReducedMotion } from '../platform/motion';
 import { markFirstScreenShown } from '../platform/idle';
@@ -26,7 +26,7 @@ import './application.css';
 /** A screen whose chunk is still on its way: the page background, and a spinner if it takes long. */
 function RouteLoading(): ReactNode {
   return (
-    <div className="route-loading" role="progressbar" aria-label="Loading">
+    <div className="route-loading" role="progressbar" aria-label={tr('Loading')}>
       <span className="route-loading-spinner" />
     </div>
   );

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { ArrowBackIcon } from './icons';
+import { tr } from '../../helper/translations';
 
 export function BackArrow(props: { onBack: () => void }): ReactNode {
   return (
     <button
       type="button"
       className="icon-button"
-      aria-label="Back"
+      aria-label={tr('Back')}
       data-testid="back-button"
       onClick={props.onBack}
     >

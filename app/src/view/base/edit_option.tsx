@@ -4,6 +4,7 @@ import { GetBuilder } from '../../helper/use_controller';
 import { TemplateCreate } from '../../controller/templatecreate_controller';
 import { PlayerController } from '../../controller/player_controller';
 import { BackChevron } from './icons';
+import { tr } from '../../helper/translations';
 import './panel.css';
 import './edit_option.css';
 
@@ -30,7 +31,7 @@ export function EditOptionPanel(): ReactNode {
             <button
               type="button"
               className="round-button"
-              aria-label="Close"
+              aria-label={tr('Close')}
               onClick={() => t.closeEditOption()}
             >
               <BackChevron />

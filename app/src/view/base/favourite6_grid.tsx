@@ -8,6 +8,7 @@ import { FavouriteController } from '../../controller/favourite_controller';
 import type { VideoInfo } from '../../data/video_info';
 import { NetImage } from './net_image';
 import { AdSlot } from './ad_slot';
+import { tr } from '../../helper/translations';
 import './popup.css';
 import './favourite6_grid.css';
 
@@ -60,7 +61,7 @@ export function Favourite6GridView(props: { reels: readonly VideoInfo[]; start: 
             <button
               type="button"
               className="fav-remove"
-              aria-label="Remove"
+              aria-label={tr('Remove')}
               data-testid="favourite-remove"
               onClick={(e) => {
                 e.stopPropagation();

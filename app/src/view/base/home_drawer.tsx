@@ -46,7 +46,7 @@ export function HomeDrawer(): ReactNode {
         if (e.target === e.currentTarget) keys.closeDrawer();
       }}
     >
-      <nav className="drawer" aria-label="Menu">
+      <nav className="drawer" aria-label={tr('Menu')}>
         <DrawerShape />
         <div className="drawer-content">
           <svg className="drawer-logo" viewBox="0 0 90 90" aria-hidden="true">

@@ -21,7 +21,7 @@ export function ImagePanel(): ReactNode {
             <button
               type="button"
               className="round-button"
-              aria-label="Close"
+              aria-label={tr('Close')}
               onClick={() => t.closeImageOrTextPanel()}
             >
               <CloseIcon />
@@ -34,7 +34,7 @@ export function ImagePanel(): ReactNode {
                     type="button"
                     className="image-slot"
                     data-testid="image-slot"
-                    aria-label={`Picture ${i + 1}`}
+                    aria-label={`${tr('Picture')} ${i + 1}`}
                     onClick={() => void withFilePermission(() => t.pickFile(i))}
                   >
                     <FileImage path={path} className="image-slot-picture" />

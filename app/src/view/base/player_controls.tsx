@@ -3,6 +3,7 @@
 import { useEffect, useReducer, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { VideoPlayer } from '../../platform/video_player';
 import { PauseIcon, PlayIcon, SpeakerIcon } from './icons';
+import { tr } from '../../helper/translations';
 import './player_controls.css';
 
 /** "m:ss" of a time in seconds. */
@@ -74,7 +75,7 @@ export function PlayerControls(props: { player: VideoPlayer | null }): ReactNode
           type="button"
           className="vpc-button"
           data-testid="player-play"
-          aria-label={playing ? 'Pause' : 'Play'}
+          aria-label={tr(playing ? 'Pause' : 'Play')}
           onClick={toggle}
         >
           {playing ? <PauseIcon /> : <PlayIcon />}
@@ -86,8 +87,10 @@ export function PlayerControls(props: { player: VideoPlayer | null }): ReactNode
           type="range"
           className="vpc-seek"
           data-testid="player-seek"
-          aria-label="Seek"
-          aria-valuetext={`${clock(position)} of ${clock(duration)}`}
+          aria-label={tr('Seek')}
+          aria-valuetext={tr('{position} of {duration}')
+            .replace('{position}', clock(position))
+            .replace('{duration}', clock(duration))}
           min={0}
           max={duration > 0 ? duration : 1}
           step="any"
@@ -101,7 +104,7 @@ export function PlayerControls(props: { player: VideoPlayer | null }): ReactNode
           type="button"
           className="vpc-button"
           data-testid="player-mute"
-          aria-label="Mute"
+          aria-label={tr('Mute')}
           aria-pressed={player.isMuted}
           onClick={() => player.setMuted(!player.isMuted)}
         >

@@ -2,6 +2,7 @@
 // pull, or from the keyboard with Alt+Shift+R while the screen is on top.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../route_context';
+import { tr } from '../../helper/translations';
 import './pull_to_refresh.css';
 
 /** How far the pull must go before letting go refreshes. */
@@ -134,7 +135,7 @@ export function PullToRefresh(props: {
           className="pull-indicator"
           style={{ top: refreshing ? 16 : pull / 2 }}
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={tr('Refreshing')}
         >
           <span className={`pull-spinner ${refreshing ? 'spinning' : ''}`} />
         </div>

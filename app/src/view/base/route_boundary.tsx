@@ -49,7 +49,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
           <button
             type="button"
             className="icon-button route-failed-back"
-            aria-label="Back"
+            aria-label={tr('Back')}
             onClick={() => void navigator.systemBack()}
           >
             <ArrowBackIcon />

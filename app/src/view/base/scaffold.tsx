@@ -1,6 +1,7 @@
 import { ArrowBackIcon } from './icons';
 import type { ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
+import { tr } from '../../helper/translations';
 
 /** A screen's frame: optional app bar, scrolling body, optional bottom bar. */
 export function Scaffold(props: {
@@ -33,7 +34,7 @@ export function AppBar(props: {
           <button
             type="button"
             className="icon-button"
-            aria-label="Back"
+            aria-label={tr('Back')}
             onClick={() => (props.onBack ? props.onBack() : navigator.back())}
           >
             <ArrowBackIcon />

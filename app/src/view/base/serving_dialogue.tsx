@@ -17,7 +17,12 @@ export function showSnackBar(title: string, message: string): void {
 function Spinner(props: { size?: number }): ReactNode {
   const s = props.size ?? 24;
   return (
-    <span className="qsd-spinner" role="progressbar" aria-label="Loading" style={{ width: s, height: s }} />
+    <span
+      className="qsd-spinner"
+      role="progressbar"
+      aria-label={tr('Loading')}
+      style={{ width: s, height: s }}
+    />
   );
 }
 

@@ -18,7 +18,7 @@ export function TextPanel(): ReactNode {
             <button
               type="button"
               className="round-button"
-              aria-label="Close"
+              aria-label={tr('Close')}
               onClick={() => {
                 t.dismissKeybord();
                 t.closeImageOrTextPanel();
@@ -35,7 +35,7 @@ export function TextPanel(): ReactNode {
                   type="text"
                   value={value}
                   placeholder="Hello"
-                  aria-label={`Text ${j + 1}`}
+                  aria-label={`${tr('Text')} ${j + 1}`}
                   onChange={(e) => t.setTextValue(j, e.target.value)}
                 />
               ))}

@@ -11,7 +11,7 @@ import './watermark_badge.css';
 function WatermarkDialog(props: { close: () => void }): ReactNode {
   return (
     <div className="watermark-dialog" data-testid="watermark-dialog">
-      <button type="button" className="watermark-dialog-close" aria-label="Close" onClick={props.close}>
+      <button type="button" className="watermark-dialog-close" aria-label={tr('Close')} onClick={props.close}>
         <CloseIcon size={25} />
       </button>
       <img src="asset/image/error.png" alt="" width={80} height={80} />
@@ -32,7 +32,7 @@ function WatermarkDialog(props: { close: () => void }): ReactNode {
             }}
           >
             {r.isRewardLoading ? (
-              <span className="dot-wave" aria-label="Loading">
+              <span className="dot-wave" aria-label={tr('Loading')}>
                 <i />
                 <i />
                 <i />

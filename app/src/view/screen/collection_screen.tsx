@@ -72,7 +72,7 @@ function Tile(props: { picture: string; file: string; isVideo: boolean; date?: n
       <button
         type="button"
         className="collection-share"
-        aria-label="Share"
+        aria-label={tr('Share')}
         onClick={() => void Get.find(CollectionData).shareFile(file)}
       >
         <img src="asset/image/share1.png" alt="" width={30} height={30} />
@@ -96,7 +96,7 @@ function TabBody(props: { tab: 'video' | 'image' }): ReactNode {
                     path="asset/image/nodata_light.json"
                     width={220}
                     height={220}
-                    label="No data"
+                    label={tr('No data')}
                   />
                   <p className="collection-empty-title">
                     {tr(props.tab === 'video' ? 'No videos yet' : 'No pictures yet')}
@@ -106,7 +106,7 @@ function TabBody(props: { tab: 'video' | 'image' }): ReactNode {
                   </p>
                 </>
               ) : (
-                <span className="collection-spinner" role="progressbar" aria-label="Loading" />
+                <span className="collection-spinner" role="progressbar" aria-label={tr('Loading')} />
               )}
             </div>
           );

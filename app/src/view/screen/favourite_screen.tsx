@@ -53,7 +53,7 @@ export function FavouriteScreen(props: { controller: FavouriteController }): Rea
   } else if (fav.canShowLoading) {
     body = (
       <div className="center-fill" style={{ minHeight: 'calc(100% - 10px)' }}>
-        <span className="pull-spinner spinning" role="progressbar" aria-label="Loading" />
+        <span className="pull-spinner spinning" role="progressbar" aria-label={tr('Loading')} />
       </div>
     );
   } else {

@@ -305,7 +305,7 @@ export function HomeScreen(): ReactNode {
             <button
               type="button"
               className="icon-button"
-              aria-label="Menu"
+              aria-label={tr('Menu')}
               data-testid="open-drawer"
               onClick={() => keys.openDrawer()}
             >

@@ -9,6 +9,7 @@ import { useWillPop } from '../route_context';
 import { LottieAsset } from '../base/lottie_asset';
 import { robotoMedium, robotoRegular, textStyle } from '../../util/style';
 import { logger } from '../../helper/logger';
+import { tr } from '../../helper/translations';
 import './permission_screen.css';
 
 const buttonFrame: CSSProperties = {
@@ -27,7 +28,7 @@ function PermissionCheck(): ReactNode {
         width={45}
         height={70}
         loop={false}
-        label="Allowed"
+        label={tr('Allowed')}
       />
     </div>
   );
@@ -100,7 +101,7 @@ export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
           }}
         >
           {ctrl.isCheckingPermissions ? (
-            <span className="dots-wave" role="progressbar" aria-label="Checking">
+            <span className="dots-wave" role="progressbar" aria-label={tr('Checking')}>
               <i />
               <i />
               <i />

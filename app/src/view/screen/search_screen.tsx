@@ -160,7 +160,7 @@ export function SearchScreen(): ReactNode {
                 path="asset/image/nodata_light.json"
                 width="min(400px, 100%)"
                 height={300}
-                label="No data"
+                label={tr('No data')}
               />
             </div>
           }

@@ -90,7 +90,7 @@ function TopBar(props: { onBack: () => void }): ReactNode {
         const title = info ? getLangetTranslateOfReel(info, loc.currentLocale.languageCode) : '';
         return (
           <div className="vp-top-bar">
-            <button type="button" className="vp-back" aria-label="Back" onClick={props.onBack}>
+            <button type="button" className="vp-back" aria-label={tr('Back')} onClick={props.onBack}>
               <BackChevron size={30} />
             </button>
             <div className="vp-title" title={title}>
@@ -145,7 +145,7 @@ function SideColumn(): ReactNode {
                       className="vp-side-button"
                       data-testid="favourite-button"
                       aria-pressed={fav}
-                      aria-label="Favourite"
+                      aria-label={tr('Favourite')}
                       onClick={() => void (fav ? f.removeFromFavourite(info.id) : f.addToFavourite(info.id))}
                     >
                       <HeartIcon filled={fav} />
@@ -158,7 +158,7 @@ function SideColumn(): ReactNode {
               type="button"
               className="vp-side-button"
               data-testid="download-button"
-              aria-label="Download"
+              aria-label={tr('Download')}
               onClick={() => {
                 void (async () => {
                   await p.updateDownloadCount();
@@ -172,7 +172,7 @@ function SideColumn(): ReactNode {
             </button>
             <span className="vp-side-count">{count(info.downloads)}</span>
             <span className="vp-side-gap" />
-            <span className="vp-side-button vp-side-static" role="img" aria-label="Views">
+            <span className="vp-side-button vp-side-static" role="img" aria-label={tr('Views')}>
               <EyeIcon />
             </span>
             <span className="vp-side-count">{count(info.view)}</span>

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { VideoPlayer, type MediaElementLike } from '../../../src/platform/video_player';
 import { PlayerControls, clock, seekTarget } from '../../../src/view/base/player_controls';
+import { loadTranslations } from '../../../src/helper/get_di';
+import { setTranslationLocale, setTranslationTable } from '../../../src/helper/translations';
 
 afterEach(cleanup);
 
@@ -95,5 +99,26 @@ describe('player controls', () => {
     const { player, el } = await loaded({ autoPlay: true, refuseSound: true });
     await act(async () => undefined);
     expect([el.paused, el.muted, player.isMuted]).toEqual([false, true, true]);
+  });
+});
+
+describe('player controls in Hindi', () => {
+  afterEach(() => {
+    setTranslationTable({});
+    setTranslationLocale('en_IN');
+  });
+
+  it.each([
+    ['button', 'चलाएँ'],
+    ['slider', 'प्लेबैक स्थिति'],
+    ['button', 'म्यूट करें'],
+  ] as const)('a screen reader hears the %s as %s', async (role, name) => {
+    const assets = resolve(__dirname, '../../../public');
+    setTranslationTable(await loadTranslations(async (path) => readFileSync(resolve(assets, path), 'utf8')));
+    setTranslationLocale('hi_IN');
+    const { player } = await loaded({ autoPlay: false });
+    render(<PlayerControls player={player} />);
+    expect(screen.getByRole(role, { name })).toBeTruthy();
+    expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe('0:07 में से 0:02');
   });
 });
