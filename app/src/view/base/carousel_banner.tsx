@@ -4,6 +4,7 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Get } from '../../helper/registry';
 import { useController } from '../../helper/use_controller';
+import { tr } from '../../helper/translations';
 import {
   CustomAdsController,
   FIRST_PAGE,
@@ -72,7 +73,7 @@ export function CarouselBanner(): ReactNode {
       style={{ height: 200, position: 'relative' }}
       role="region"
       aria-roledescription="carousel"
-      aria-label="Featured templates"
+      aria-label={tr('Featured templates')}
       onKeyDown={(e) => {
         // The arrow keys turn the pages for keyboard users, as a swipe does.
         if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
@@ -127,7 +128,7 @@ export function CarouselBanner(): ReactNode {
                       background: 'linear-gradient(to right, #47546155, #2b323d55)',
                     }}
                   >
-                    <span className="pull-spinner spinning" role="progressbar" aria-label="Loading" />
+                    <span className="pull-spinner spinning" role="progressbar" aria-label={tr('Loading')} />
                   </div>
                 </div>
               ))}
