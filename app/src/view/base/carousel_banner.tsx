@@ -17,6 +17,14 @@ import { prefersReducedMotion } from '../../platform/motion';
 
 const PLACEHOLDERS = Array.from({ length: 10 }, (_, i) => i);
 const PAGES = Array.from({ length: PAGE_BOUND }, (_, i) => i);
+// Pages this far from the one in view keep only their empty frame: the pager still measures all
+// a hundred, but the first paint builds a few pictures, not a hundred.
+const NEAR = 2;
+
+function isNear(page: number, current: number): boolean {
+  const d = Math.abs(page - current) % PAGE_BOUND;
+  return Math.min(d, PAGE_BOUND - d) <= NEAR;
+}
 
 export function CarouselBanner(): ReactNode {
   const ads = useController(Get.find(CustomAdsController));
@@ -87,6 +95,8 @@ export function CarouselBanner(): ReactNode {
           {loaded
             ? PAGES.map((p) => {
                 const ad = ads.adForPage(p);
+                if (!isNear(p, current))
+                  return <div key={p} style={{ flex: '0 0 90%', minWidth: 0, padding: 5 }} />;
                 return (
                   <div key={p} style={{ flex: '0 0 90%', minWidth: 0, padding: 5 }}>
                     <button

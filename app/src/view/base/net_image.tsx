@@ -22,6 +22,9 @@ export function NetImage(props: {
           alt={props.alt ?? ''}
           loading={props.eager ? 'eager' : 'lazy'}
           fetchPriority={props.eager ? 'high' : 'auto'}
+          // no fade for the first picture: it paints as soon as it is decoded, without waiting
+          // for a render of its load event behind the rows' updates
+          className={props.eager ? 'net-image-now' : undefined}
           draggable={false}
           onLoad={() => setLoaded(true)}
           onError={() => setLoaded(false)}
