@@ -1,6 +1,7 @@
 // The reel catalogue in the built app against the real server and its seed catalogue.
-import { test, expect, type Page, type BrowserContext } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { startServer, type RunningServer } from './support/server';
+import { openHome, seedReturningUser, top } from './support/app';
 
 let server: RunningServer;
 
@@ -10,15 +11,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-async function prepare(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('qorla-e2e-seeded')) return;
-    sessionStorage.setItem('qorla-e2e-seeded', '1');
-    localStorage.setItem('qorla.onboarding', 'false');
-    localStorage.setItem('qorla.Discoveryfeature2', 'true');
-  });
-}
 
 async function post(
   path: string,
@@ -32,17 +24,9 @@ async function post(
   return (await res.json()) as { msg: Record<string, unknown>[] };
 }
 
-/** Routes below the top one stay built; look only at the top. */
-const top = (page: Page) => page.locator('section.route-top');
-
-async function openHome(page: Page, query = ''): Promise<void> {
-  await page.goto(`${server.url}/${query}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
-}
-
 test('search with a category filter sends the selection and lists its reels', async ({ page, context }) => {
-  await prepare(context);
-  await openHome(page);
+  await seedReturningUser(context);
+  await openHome(page, server.url);
   await page.getByTestId('home-search').click();
   await expect(page.getByTestId('search-screen')).toBeVisible();
   await expect(top(page).getByTestId('reel-card').first()).toBeVisible();
@@ -74,8 +58,8 @@ test('a favourite added on the player shows on the favourites screen and can be 
   page,
   context,
 }) => {
-  await prepare(context);
-  await openHome(page);
+  await seedReturningUser(context);
+  await openHome(page, server.url);
   const card = top(page).getByTestId('reel-card').first();
   await expect(card).toBeVisible();
   const id = await card.getAttribute('data-reel-id');
@@ -114,8 +98,8 @@ test('losing the network lands on the collection, getting it back returns home',
   page,
   context,
 }) => {
-  await prepare(context);
-  await openHome(page);
+  await seedReturningUser(context);
+  await openHome(page, server.url);
   await page.getByTestId('home-search').click();
   await expect(page.getByTestId('search-screen')).toBeVisible();
   await context.setOffline(true);
@@ -128,7 +112,7 @@ test('losing the network lands on the collection, getting it back returns home',
 });
 
 test("a launch link naming a category opens that category's first reel once", async ({ page, context }) => {
-  await prepare(context);
+  await seedReturningUser(context);
   const first = (
     await post('getcategorywisedata', { cat: 'Birthday', start: 0, splashCall: true, festivalKey: 'holi' })
   ).msg[0];
@@ -149,10 +133,10 @@ test('home: strip of seven categories and See All, a row per category, ad block 
   page,
   context,
 }) => {
-  await prepare(context);
+  await seedReturningUser(context);
   const categories = (await post('getAllCategory', {})).msg;
   expect(categories.length).toBeGreaterThanOrEqual(8);
-  await openHome(page);
+  await openHome(page, server.url);
   const strip = top(page).getByTestId('category-strip');
   await expect(strip.locator('.strip-item')).toHaveCount(8);
   await expect(strip.locator('.strip-item').last()).toHaveAttribute('data-testid', 'strip-see-all');
@@ -180,7 +164,7 @@ test('home: back asks before leaving, the tour shows once, a long press previews
     sessionStorage.setItem('qorla-e2e-seeded', '1');
     localStorage.setItem('qorla.onboarding', 'false');
   });
-  await openHome(page);
+  await openHome(page, server.url);
   await expect(page.getByTestId('feature-tour')).toBeVisible();
   await page.getByTestId('feature-tour').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('feature-tour')).toHaveCount(0);
@@ -222,8 +206,8 @@ test('language dialog: Cancel keeps the language, Save changes every text at onc
   page,
   context,
 }) => {
-  await prepare(context);
-  await openHome(page);
+  await seedReturningUser(context);
+  await openHome(page, server.url);
   const seeAll = top(page).locator('.strip-label').last();
   const english = await seeAll.textContent();
   await top(page).locator('.square-button').click();

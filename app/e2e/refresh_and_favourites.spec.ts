@@ -1,7 +1,8 @@
 // Refreshing the catalogue (touchless: mouse and keyboard), favourites round trips and the
 // house-ad carousel's wrap, in the built app against the real server.
-import { test, expect, type Page, type BrowserContext, type Route } from '@playwright/test';
+import { test, expect, type Route } from '@playwright/test';
 import { startServer, type RunningServer } from './support/server';
+import { openHome, seedReturningUser, top } from './support/app';
 
 let server: RunningServer;
 
@@ -11,19 +12,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-async function prepare(context: BrowserContext, favourites: string[] = []): Promise<void> {
-  await context.addInitScript((ids: string[]) => {
-    if (sessionStorage.getItem('qorla-e2e-seeded')) return;
-    sessionStorage.setItem('qorla-e2e-seeded', '1');
-    localStorage.setItem('qorla.onboarding', 'false');
-    localStorage.setItem('qorla.Discoveryfeature2', 'true');
-    localStorage.setItem(
-      'qorla.favourite',
-      JSON.stringify(ids.map((id, i) => JSON.stringify({ id, time: 1000 + i }))),
-    );
-  }, favourites);
-}
 
 async function firstReelId(category: string): Promise<string> {
   const res = await fetch(`${server.url}/api/getcategorywisedata`, {
@@ -41,20 +29,13 @@ async function firstReelId(category: string): Promise<string> {
   return String(body.msg[0].id);
 }
 
-const top = (page: Page) => page.locator('section.route-top');
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
-}
-
 const isPageRequest = (category: string) => (r: { url(): string; postDataJSON(): unknown }) =>
   r.url().endsWith('/getcategorywisedata') &&
   (r.postDataJSON() as { cat?: string; start?: number }).cat === category &&
   (r.postDataJSON() as { start?: number }).start === 0;
 
 test('a row refreshed while its first page is on its way fills', async ({ page, context }) => {
-  await prepare(context);
+  await seedReturningUser(context);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   let heldOne = false;
@@ -66,7 +47,7 @@ test('a row refreshed while its first page is on its way fills', async ({ page, 
     await route.continue();
   });
   const firstAsked = page.waitForRequest(isPageRequest('Love'));
-  await openHome(page);
+  await openHome(page, server.url);
   await firstAsked;
   const row = top(page).getByTestId('reel-row-Love');
   await expect(row.getByTestId('reel-shimmer-row')).toBeVisible();
@@ -87,8 +68,8 @@ test.describe('on a desktop window', () => {
     page,
     context,
   }) => {
-    await prepare(context);
-    await openHome(page);
+    await seedReturningUser(context);
+    await openHome(page, server.url);
     const card = top(page).getByTestId('reel-card').first();
     await expect(card).toBeVisible();
     const box = await card.boundingBox();
@@ -106,8 +87,8 @@ test.describe('on a desktop window', () => {
   });
 
   test('Alt+Shift+R on the search screen searches again', async ({ page, context }) => {
-    await prepare(context);
-    await openHome(page);
+    await seedReturningUser(context);
+    await openHome(page, server.url);
     await page.getByTestId('home-search').click();
     await expect(top(page).getByTestId('reel-card').first()).toBeVisible();
     const again = page.waitForRequest((r) => r.url().endsWith('/searchAndFilter'));
@@ -122,8 +103,8 @@ test('favourites: one taken again in the player opened from the list shows on re
   context,
 }) => {
   const id = await firstReelId('Birthday');
-  await prepare(context, [id]);
-  await openHome(page);
+  await seedReturningUser(context, [id]);
+  await openHome(page, server.url);
   await page.getByTestId('open-drawer').click();
   await page.getByTestId('drawer-favourite').click();
   const tile = top(page).getByTestId('favourite-tile');
@@ -144,8 +125,8 @@ test('favourites: one taken again in the player opened from the list shows on re
 });
 
 test('favourites the server no longer has: the screen says so', async ({ page, context }) => {
-  await prepare(context, ['no-such-reel-1', 'no-such-reel-2']);
-  await openHome(page);
+  await seedReturningUser(context, ['no-such-reel-1', 'no-such-reel-2']);
+  await openHome(page, server.url);
   await page.getByTestId('open-drawer').click();
   await page.getByTestId('drawer-favourite').click();
   await expect(top(page).getByTestId('favourite-not-found')).toBeVisible();
@@ -153,10 +134,10 @@ test('favourites the server no longer has: the screen says so', async ({ page, c
 });
 
 test('the house-ad carousel wraps when swiped back past its first page', async ({ page, context }) => {
-  await prepare(context);
+  await seedReturningUser(context);
   // The 4-second turn must not move the carousel between the swipes.
   await page.clock.install();
-  await openHome(page);
+  await openHome(page, server.url);
   const carousel = top(page).getByTestId('carousel-banner');
   await expect(carousel.getByTestId('carousel-dots')).toBeVisible();
   const pageNow = async () => Number(await carousel.getAttribute('data-page'));
