@@ -11,7 +11,7 @@ export interface ToolFixtures {
   clip: string;
   /** The same picture without an audio stream. */
   silent: string;
-  /** 3 minutes, 320x568 at 10 fps, no audio: long enough for the GIF tool's two passes. */
+  /** 3 minutes, 320x568 at 10 fps, no audio, a moving square: long enough for the GIF tool's two passes. */
   long: string;
   /** 0 bytes, named like a video. */
   empty: string;
@@ -55,7 +55,17 @@ export function makeToolFixtures(dir: string): ToolFixtures {
     f.clip,
   ]);
   ffmpeg([...greyPattern('360x640', 30, 4), ...h264, f.silent]);
-  ffmpeg([...greyPattern('320x568', 10, 180), ...h264, '-crf', '35', f.long]);
+  // a plain square crossing a grey field: cheap to decode, scale and palette 5400 times over
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    "color=c=0x404040:size=320x568:rate=10:duration=180,drawbox=x='mod(t*40\\,280)':y=100:w=40:h=40:color=white:t=fill",
+    ...h264,
+    '-crf',
+    '35',
+    f.long,
+  ]);
   fs.writeFileSync(f.empty, '');
   fs.writeFileSync(f.textAsMp4, 'These are notes, not a video.\n');
   ffmpeg(['-f', 'lavfi', '-i', 'color=c=0xff0000:size=220x80', '-frames:v', '1', f.redMark]);
