@@ -16,7 +16,13 @@ import type { CreationPlatform, CreationUi } from '../controller/templatecreate_
 import { CustomRewardAds } from '../ads/reward_ads';
 import { fetchHttpClient, type HttpClient } from '../platform/http';
 import { fileSystem, type FileSystem } from '../platform/file_system';
-import { pickImage } from '../platform/media_picker';
+import { pickFile, pickImage } from '../platform/media_picker';
+import { adoptPickedFile, storageFreeBytes } from '../platform/picked_media';
+import { createVideoPlayer } from '../platform/video_player';
+import type { ToolDeps, ToolPlatform, ToolUi } from '../controller/video_tool_controller';
+import { AudioMuteController } from '../controller/audio_mute_controller';
+import { VideoCompressController } from '../controller/video_compress_controller';
+import { VideoGifController } from '../controller/video_gif_controller';
 import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
 import { tr } from './translations';
@@ -36,7 +42,7 @@ import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { getInitialMessage, type LaunchMessage } from '../platform/launch_message';
-import { eventChannel, methodChannel } from '../platform/host_bridge';
+import { cancelHostJobs, eventChannel, methodChannel } from '../platform/host_bridge';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
@@ -53,6 +59,7 @@ import {
   getAppVersion,
   getFileOutPutName,
   getInternalDiractory,
+  getInternalTempDiractory,
   pauseAllController,
   reportError,
   showToastMessage,
@@ -64,6 +71,8 @@ export { Get };
 /** What the screens give the controllers: their dialogs, loaders and messages. */
 export interface UiPorts {
   creation: CreationUi;
+  /** The video tools' processing dialog, messages and routes. */
+  tools: ToolUi;
   /** The rationale dialog of a permission kind (Settings / Not now). */
   showRationale: (kind: number) => void;
 }
@@ -85,6 +94,8 @@ export interface PlatformPorts {
   fs(): FileSystem;
   sharing: Sharing;
   creation(): CreationPlatform;
+  /** What the video tools reach of the platform. */
+  tools(): ToolPlatform;
   initialMessage(): Promise<LaunchMessage | null>;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
@@ -107,6 +118,7 @@ export function webPlatformPorts(): PlatformPorts {
     fs: fileSystem,
     sharing: webSharing,
     creation: webCreationPlatform,
+    tools: webToolPlatform,
     initialMessage: () => getInitialMessage(),
     fetchText: defaultFetchText,
   };
@@ -129,6 +141,24 @@ function webCreationPlatform(): CreationPlatform {
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     outputName: (t) => getFileOutPutName({ fileType: t }),
     now: () => Date.now(),
+  };
+}
+
+function webToolPlatform(): ToolPlatform {
+  const fs = fileSystem();
+  return {
+    fs,
+    channel: methodChannel,
+    events: eventChannel,
+    cancelJobs: cancelHostJobs,
+    pickFile,
+    adoptPick: (file, kind) => adoptPickedFile(fs, file, kind, { freeBytes: storageFreeBytes }),
+    createPlayer: createVideoPlayer,
+    setAppOpenAllowed: (allowed) => (allowed ? enableAppOpen() : disableAppOpen()),
+    outputName: (t) => getFileOutPutName({ fileType: t }),
+    collectionFolder: getInternalDiractory,
+    tempFolder: getInternalTempDiractory,
+    isCrossOriginIsolated: () => globalThis.crossOriginIsolated === true,
   };
 }
 
@@ -165,6 +195,14 @@ async function defaultFetchText(path: string): Promise<string> {
  */
 export async function init(ports: Ports): Promise<TranslationTable> {
   const { platform } = ports;
+  /** What each video tool's controller is built from. */
+  const toolDeps = (): ToolDeps => ({
+    config: Get.find(ConfigController),
+    save: Get.find(SaveController),
+    permission: () => Get.find(PermissionController),
+    platform: platform.tools(),
+    ui: ports.ui.tools,
+  });
   // 1 the preferences store
   const prefs = Get.put(Preferences, await platform.openPreferences());
 
@@ -325,6 +363,12 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   );
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
+  // 26 AudioMuteController
+  Get.lazyPut(AudioMuteController, () => new AudioMuteController(toolDeps()));
+  // 27 VideoGifController
+  Get.lazyPut(VideoGifController, () => new VideoGifController(toolDeps()));
+  // 28 VideoCompressController
+  Get.lazyPut(VideoCompressController, () => new VideoCompressController(toolDeps()));
 
   // 31 PermissionController
   Get.lazyPut(

@@ -9,6 +9,7 @@ import type { HttpClient } from '../../src/platform/http';
 import type { LaunchMessage } from '../../src/platform/launch_message';
 import type { Sharing } from '../../src/platform/share';
 import type { CreationPlatform, CreationUi } from '../../src/controller/templatecreate_controller';
+import type { ToolPlatform, ToolUi } from '../../src/controller/video_tool_controller';
 import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { ProgressController } from '../../src/controller/progress_controller';
 import { ConfigController } from '../../src/controller/config_controller';
@@ -73,7 +74,7 @@ function fakePorts(launch: LaunchMessage | null) {
     throw new Error('not used at start-up');
   };
   const ports: Ports = {
-    ui: { creation: {} as CreationUi, showRationale: unused },
+    ui: { creation: {} as CreationUi, tools: {} as ToolUi, showRationale: unused },
     platform: {
       openPreferences: async () => new JsonPreferences(new MemoryStore()),
       http,
@@ -84,6 +85,7 @@ function fakePorts(launch: LaunchMessage | null) {
       fs: createMemoryFileSystem,
       sharing: {} as Sharing,
       creation: () => ({}) as CreationPlatform,
+      tools: () => ({}) as ToolPlatform,
       initialMessage: async () => launch,
       fetchText: async (path) => JSON.stringify({ Save: path }),
     },

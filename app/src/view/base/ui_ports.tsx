@@ -30,6 +30,17 @@ export function webUiPorts(): UiPorts {
         if (el instanceof HTMLElement) el.blur();
       },
     },
+    tools: {
+      snackbar: showSnackBar,
+      toast: (text) => navigator.toast(text),
+      translate: tr,
+      openProcessing: (adKey, text) => {
+        const id = openLoading(adKey, text);
+        return { setProgress: () => undefined, close: () => navigator.closeOverlayById(id) };
+      },
+      toSaveScreen: (args) => void navigator.toNamed(RouteNames.getsaveScreen, args),
+      toPermission: () => void navigator.toNamed(RouteNames.getPermission, { isBackAllowed: true }),
+    },
     showRationale: (kind) => getRationalDialog(kind),
   };
 }
