@@ -152,6 +152,12 @@ export const translationKeys = [
   'Advertisement',
   'Ad',
   'Close ad',
+  'watermark_unreadable',
+  'share_no_video',
+  'share_failed',
+  'share_needs_app',
+  'share_lost',
+  'share_not_video',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
