@@ -72,6 +72,26 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { FavouriteScreen } = await import('../view/screen/favourite_screen');
     return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;
   }),
+  lazyRoute('/videotrim', async () => {
+    const { TrimVideo } = await import('../view/screen/video_trim_screen');
+    return () => <TrimVideo />;
+  }),
+  lazyRoute('/videomotion', async () => {
+    const { VideoMotion } = await import('../view/screen/video_motion_screen');
+    return () => <VideoMotion />;
+  }),
+  lazyRoute('/audiomute', async () => {
+    const { AudioMute } = await import('../view/screen/audio_mute_screen');
+    return () => <AudioMute />;
+  }),
+  lazyRoute('/videocompress', async () => {
+    const { VideoCompress } = await import('../view/screen/video_compress_screen');
+    return () => <VideoCompress />;
+  }),
+  lazyRoute('/videogif', async () => {
+    const { VideoGIF } = await import('../view/screen/video_gif_screen');
+    return () => <VideoGIF />;
+  }),
 ]);
 
 /** The route table and the back rule of the permission screen; the getters are `RouteNames`'. */
