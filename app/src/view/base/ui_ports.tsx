@@ -6,7 +6,7 @@ import { RouteNames } from '../../helper/routes';
 import type { TranslationKey } from '../../util/translation_keys';
 import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
-import { loadingAnimation, showSnackBar } from './serving_dialogue';
+import { loadingAnimation, openProcessingDialog, showSnackBar } from './serving_dialogue';
 import { getRationalDialog } from '../screen/permission_screen';
 
 /** Opens the shared processing dialog and answers its id, so exactly it is closed later. */
@@ -34,10 +34,7 @@ export function webUiPorts(): UiPorts {
       snackbar: showSnackBar,
       toast: (text) => navigator.toast(text),
       translate: tr,
-      openProcessing: (adKey, text) => {
-        const id = openLoading(adKey, text);
-        return { setProgress: () => undefined, close: () => navigator.closeOverlayById(id) };
-      },
+      openProcessing: openProcessingDialog,
       toSaveScreen: (args) => void navigator.toNamed(RouteNames.getsaveScreen, args),
       toPermission: () => void navigator.toNamed(RouteNames.getPermission, { isBackAllowed: true }),
     },
