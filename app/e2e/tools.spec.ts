@@ -298,10 +298,11 @@ test('a video shared to the app opens the tool chooser and lands picked in the c
     document.body.appendChild(form);
   });
   await page.locator('#e2e-share input').setInputFiles(fx.clip);
-  await Promise.all([
-    page.waitForURL(/\?shared=/),
-    page.evaluate(() => (document.getElementById('e2e-share') as HTMLFormElement).submit()),
-  ]);
+  const posted = page.waitForResponse((r) => new URL(r.url()).pathname === '/share-target');
+  await page.evaluate(() => (document.getElementById('e2e-share') as HTMLFormElement).submit());
+  // the service worker takes the post; the server never sees it
+  expect((await posted).fromServiceWorker()).toBe(true);
+  await page.waitForURL(/\?shared=/);
   const chooser = page.getByRole('dialog', { name: 'Choose a tool for this video' });
   await expect(chooser).toBeVisible({ timeout: 30_000 });
   await chooser.getByRole('button', { name: tools.mute.label }).click();
