@@ -76,6 +76,11 @@ export const translationKeys = [
   'Video Motion',
   'Select Duration',
   'Select Speed',
+  // the trim and motion sliders' thumbs and the trim's shortest cut
+  'Start of the cut',
+  'End of the cut',
+  'Speed',
+  'trim_minimum',
   'Select File to Mute',
   'Press Done to Proceed',
   'Select File to Compress',
