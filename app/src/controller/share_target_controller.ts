@@ -49,7 +49,7 @@ export class ShareTargetController extends GetxController {
   }
 
   private note(key: TranslationKey): void {
-    this.deps.ui.snackbar('Note......', this.deps.ui.translate(key));
+    this.deps.ui.snackbar(this.deps.ui.translate('Note......'), this.deps.ui.translate(key));
   }
 
   /** Handles the share the page was opened with, if any: a note, or the chooser on its video. */

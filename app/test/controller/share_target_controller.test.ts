@@ -79,7 +79,7 @@ describe('ShareTargetController', () => {
   ])('%s ends in its note and opens no chooser', async (_name, launch, stored, key) => {
     const { ctrl, log } = make({ launch, stored });
     await ctrl.receiveLaunch();
-    expect(log).toEqual([`Note...... tr:${key}`]);
+    expect(log).toEqual([`tr:Note...... tr:${key}`]);
     expect(ctrl.sharedVideo).toBeNull();
   });
 
