@@ -23,6 +23,8 @@ import type { ToolDeps, ToolPlatform, ToolUi } from '../controller/video_tool_co
 import { AudioMuteController } from '../controller/audio_mute_controller';
 import { VideoCompressController } from '../controller/video_compress_controller';
 import { VideoGifController } from '../controller/video_gif_controller';
+import { VideoTrimController } from '../controller/video_trim_controller';
+import { VideoMotionController } from '../controller/video_motion_controller';
 import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
 import { tr } from './translations';
@@ -363,6 +365,10 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   );
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
+  // 24 VideoTrimController
+  Get.lazyPut(VideoTrimController, () => new VideoTrimController(toolDeps()));
+  // 25 VideoMotionController
+  Get.lazyPut(VideoMotionController, () => new VideoMotionController(toolDeps()));
   // 26 AudioMuteController
   Get.lazyPut(AudioMuteController, () => new AudioMuteController(toolDeps()));
   // 27 VideoGifController
