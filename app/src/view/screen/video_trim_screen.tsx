@@ -11,11 +11,14 @@ import { ToolScaffold } from '../base/tool_scaffold';
 /** Label distances the scale may use: every 5 s as long as the labels fit, then wider ones. */
 const LABEL_STEPS = [5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 14400];
 /** About as many labels as fit across a phone's panel. */
-const MAX_LABEL_GAPS = 8;
+const MAX_LABEL_GAPS = 9;
 
 /** Seconds between labelled ticks on a scale of 0..max: 5, unless that crowds the labels. */
 export function trimLabelEvery(max: number): number {
-  return LABEL_STEPS.find((s) => max / s <= MAX_LABEL_GAPS) ?? Math.ceil(max / MAX_LABEL_GAPS / 3600) * 3600;
+  return (
+    LABEL_STEPS.find((s) => Math.floor(max / s) <= MAX_LABEL_GAPS) ??
+    Math.ceil(max / MAX_LABEL_GAPS / 3600) * 3600
+  );
 }
 
 /** The whole second a slider value stands for, as m:ss (h:mm:ss from an hour up). */
