@@ -105,12 +105,15 @@ export async function adoptPickedFile(
     await fs.writeBytes(path, file, { recursive: true });
   } catch (e) {
     await deletePickedCopy(fs, path);
-    if (e instanceof FileSystemException && e.code === 'noSpace') {
-      throw new PickError('pick_storage_full', e.message);
-    }
+    if (isNoSpace(e)) throw new PickError('pick_storage_full', e instanceof Error ? e.message : String(e));
     throw new PickError('pick_copy_failed', e instanceof Error ? e.message : String(e));
   }
   return path;
+}
+
+function isNoSpace(e: unknown): boolean {
+  if (e instanceof FileSystemException) return e.code === 'noSpace';
+  return e instanceof DOMException && e.name === 'QuotaExceededError';
 }
 
 /** Removes one of our copies; a path that is not ours, or is gone already, is left alone. */
