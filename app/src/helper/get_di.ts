@@ -25,6 +25,15 @@ import { VideoCompressController } from '../controller/video_compress_controller
 import { VideoGifController } from '../controller/video_gif_controller';
 import { VideoTrimController } from '../controller/video_trim_controller';
 import { VideoMotionController } from '../controller/video_motion_controller';
+import { VideoWatermarkController } from '../controller/video_watermark_controller';
+import {
+  ShareTargetController,
+  type ShareTool,
+  type ShareableTool,
+} from '../controller/share_target_controller';
+import { webSharedInbox, type SharedInbox } from '../platform/shared_inbox';
+import { featureImage, featureName } from '../model/model';
+import type { ArglessRoute } from './routes';
 import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
 import { tr } from './translations';
@@ -77,6 +86,8 @@ export interface UiPorts {
   tools: ToolUi;
   /** The rationale dialog of a permission kind (Settings / Not now). */
   showRationale: (kind: number) => void;
+  /** The tool chooser of a shared video; answers the index of the tool picked, null when dismissed. */
+  chooseTool: (tools: readonly ShareTool[]) => Promise<number | null>;
 }
 
 async function readAsset(path: string): Promise<Uint8Array> {
@@ -99,6 +110,8 @@ export interface PlatformPorts {
   /** What the video tools reach of the platform. */
   tools(): ToolPlatform;
   initialMessage(): Promise<LaunchMessage | null>;
+  /** Videos shared into the app (the manifest's share target). */
+  sharedInbox(): SharedInbox;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
 }
@@ -122,6 +135,7 @@ export function webPlatformPorts(): PlatformPorts {
     creation: webCreationPlatform,
     tools: webToolPlatform,
     initialMessage: () => getInitialMessage(),
+    sharedInbox: () => webSharedInbox(),
     fetchText: defaultFetchText,
   };
 }
@@ -375,6 +389,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   Get.lazyPut(VideoGifController, () => new VideoGifController(toolDeps()));
   // 28 VideoCompressController
   Get.lazyPut(VideoCompressController, () => new VideoCompressController(toolDeps()));
+  // 29 VideoWatermarkController
+  Get.lazyPut(VideoWatermarkController, () => new VideoWatermarkController(toolDeps()));
 
   // 31 PermissionController
   Get.lazyPut(
@@ -428,6 +444,35 @@ export async function init(ports: Ports): Promise<TranslationTable> {
           connectVpn(Get.find(ConfigController), platform.methodChannel);
         },
         onboarding: Get.find(PermissionController),
+      }),
+  );
+
+  // A video shared into the app; outside the fixed order, made when the page opens on a share.
+  const sharingTools: Record<string, () => ShareableTool> = {
+    '/videowatermark': () => Get.find(VideoWatermarkController),
+    '/videotrim': () => Get.find(VideoTrimController),
+    '/videomotion': () => Get.find(VideoMotionController),
+    '/videogif': () => Get.find(VideoGifController),
+    '/audiomute': () => Get.find(AudioMuteController),
+    '/videocompress': () => Get.find(VideoCompressController),
+  };
+  Get.lazyPut(
+    ShareTargetController,
+    () =>
+      new ShareTargetController({
+        inbox: platform.sharedInbox(),
+        tools: featureName.map((f, i) => ({ name: f.name, image: featureImage[i], route: f.path })),
+        toolFor: (route: ArglessRoute) => {
+          const tool = sharingTools[route];
+          if (!tool) throw new Error(`No video tool at ${route}`);
+          return tool();
+        },
+        ui: {
+          snackbar: (title, message) => ports.ui.tools.snackbar(title, message),
+          translate: tr,
+          chooseTool: (tools) => ports.ui.chooseTool(tools),
+          toRoute: (route) => void navigator.toNamed(route),
+        },
       }),
   );
 

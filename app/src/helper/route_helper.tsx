@@ -92,6 +92,10 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { VideoGIF } = await import('../view/screen/video_gif_screen');
     return () => <VideoGIF />;
   }),
+  lazyRoute('/videowatermark', async () => {
+    const { Watermark } = await import('../view/screen/video_watermark_screen');
+    return () => <Watermark />;
+  }),
 ]);
 
 /** The route table and the back rule of the permission screen; the getters are `RouteNames`'. */

@@ -163,6 +163,7 @@ export const translationKeys = [
   'share_needs_app',
   'share_lost',
   'share_not_video',
+  'select_picture',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -74,7 +74,7 @@ function fakePorts(launch: LaunchMessage | null) {
     throw new Error('not used at start-up');
   };
   const ports: Ports = {
-    ui: { creation: {} as CreationUi, tools: {} as ToolUi, showRationale: unused },
+    ui: { creation: {} as CreationUi, tools: {} as ToolUi, showRationale: unused, chooseTool: unused },
     platform: {
       openPreferences: async () => new JsonPreferences(new MemoryStore()),
       http,
@@ -87,6 +87,7 @@ function fakePorts(launch: LaunchMessage | null) {
       creation: () => ({}) as CreationPlatform,
       tools: () => ({}) as ToolPlatform,
       initialMessage: async () => launch,
+      sharedInbox: () => ({ launch: () => null, take: async () => null }),
       fetchText: async (path) => JSON.stringify({ Save: path }),
     },
   };

@@ -8,6 +8,7 @@ import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
 import { loadingAnimation, openProcessingDialog, showSnackBar } from './serving_dialogue';
 import { getRationalDialog } from '../screen/permission_screen';
+import { openToolChooser } from './tool_chooser';
 
 /** Opens the shared processing dialog and answers its id, so exactly it is closed later. */
 function openLoading(adKey: string, text: TranslationKey): number {
@@ -39,5 +40,6 @@ export function webUiPorts(): UiPorts {
       toPermission: () => void navigator.toNamed(RouteNames.getPermission, { isBackAllowed: true }),
     },
     showRationale: (kind) => getRationalDialog(kind),
+    chooseTool: openToolChooser,
   };
 }
