@@ -51,17 +51,26 @@ export function ToolPreview(props: { controller: VideoToolController; uploadSize
   if (!c.selectedVideoPath) {
     return <UploadButton size={props.uploadSize} onPick={() => void c.openPicker()} />;
   }
-  if (c.isVideoLoading) {
-    return <span className="tool-spinner" role="progressbar" aria-label={tr('Loading')} />;
-  }
-  if (c.previewError) {
+  if (c.previewError && !c.isVideoLoading) {
     return (
       <p className="tool-preview-error" role="status" data-testid="tool-preview-error">
         {tr(c.previewError)}
       </p>
     );
   }
-  return <VideoPlayerView player={c.previewPlayer} className="tool-player" />;
+  // The player stays mounted while it loads: its video element is what loads the file and
+  // reports "initialized"; the spinner covers it until then.
+  return (
+    <>
+      <VideoPlayerView
+        player={c.previewPlayer}
+        className={c.isVideoLoading ? 'tool-player tool-player-loading' : 'tool-player'}
+      />
+      {c.isVideoLoading ? (
+        <span className="tool-spinner" role="progressbar" aria-label={tr('Loading')} />
+      ) : null}
+    </>
+  );
 }
 
 export function ToolScaffold(props: {

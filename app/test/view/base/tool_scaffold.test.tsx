@@ -103,6 +103,8 @@ describe.each(tools)('$name screen', (tool) => {
     });
     expect(screen.queryByTestId('tool-upload')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // the video element is what loads the file, so it is there (hidden) under the spinner
+    expect(screen.getByTestId('video-player')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(tool.chosen);
 
     act(() => {
