@@ -17,6 +17,7 @@ import {
 } from './support/tool_media';
 import {
   COLLECTION,
+  PICKED,
   choose,
   expectCollection,
   expectPreviewPlaying,
@@ -103,8 +104,10 @@ test('trim from its chip: a range set by drag and keys cuts the clip to it', asy
   const end = screen.getByRole('slider', { name: 'End of the cut' });
   // a fresh pick spans the whole clip
   await expect(end).toHaveAttribute('aria-valuenow', '4');
-  await dragTo(screen.locator('.rs-root'), end, 3.5, 0, 4);
+  await expect(end).toHaveAttribute('aria-valuemax', '4');
+  await dragTo(screen.getByTestId('trim-slider'), end, 3.5, 0, 4);
   await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeLessThan(4);
+  await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(3);
   await keyTo(start, 1);
   const { file, percents } = await runAndLand(page, screen, 'mp4');
   expectPercentMoved(percents);
@@ -142,7 +145,7 @@ for (const { speed, input, streams } of [
 
 test('mute from its chip: the output has the picture and no sound', async () => {
   const screen = await openFromChip(page, tools.mute);
-  await expect(screen.getByText('Select File to Mute')).toBeVisible();
+  await expect(screen.getByText('Select a file to mute')).toBeVisible();
   await pickVideo(page, screen, fx.clip);
   await expect(screen.getByText('Press Done to Proceed')).toBeVisible();
   const { file } = await runAndLand(page, screen, 'mp4');
@@ -216,7 +219,13 @@ test('watermark from the editing list: the red picture sits in the chosen corner
   test.setTimeout(180_000);
   const screen = await openFromEditingList(page, tools.watermark);
   await expect(screen.getByText('Select Position')).toBeVisible();
-  await choose(page, screen.getByRole('button', { name: 'Select a picture' }), fx.redMark);
+  const imageBox = screen.getByRole('button', { name: 'Select a picture' });
+  await choose(page, imageBox, fx.redMark);
+  await expect(imageBox.locator('img.watermark-image')).toBeVisible();
+  // a cancelled second pick keeps the picture
+  await choose(page, imageBox, null);
+  await expect(snackbar(page, 'watermark is not selected yet')).toBeVisible();
+  await expect(imageBox.locator('img.watermark-image')).toBeVisible();
   await pickVideo(page, screen, fx.clip);
   await screen.getByRole('checkbox', { name: 'Bottom Right' }).check();
   await expect(screen.getByRole('checkbox', { name: 'Top Left' })).not.toBeChecked();
@@ -238,45 +247,35 @@ test('a chip keeps the tool as it was; the editing list resets it', async () => 
   await expectPreviewPlaying(again);
   const reset = await openFromEditingList(page, tools.mute);
   await expect(reset.getByRole('button', { name: 'Select a video' })).toBeVisible();
-  await expect(reset.getByText('Select File to Mute')).toBeVisible();
+  await expect(reset.getByText('Select a file to mute')).toBeVisible();
   await reset.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(snackbar(page, 'Video is not selected yet')).toBeVisible();
 });
 
-test.describe('bad input ends in a clear message and leaves the collection as it was', () => {
-  const cases: {
-    name: string;
-    first?: keyof ToolFixtures;
-    file: keyof ToolFixtures | null;
-    message: RegExp;
-  }[] = [
+test.describe('bad picks end in a clear message and leave no file behind', () => {
+  const cases: { name: string; file: keyof ToolFixtures | null; message: string }[] = [
+    { name: 'a cancelled picker', file: null, message: 'Video is not selected yet' },
+    { name: 'a 0-byte file', file: 'empty', message: 'This file is empty. Please choose another one.' },
     {
-      name: 'a cancelled picker keeps the selection',
-      first: 'clip',
-      file: null,
-      message: /Video is not selected yet/,
+      name: 'a text file named .mp4',
+      file: 'textAsMp4',
+      message: 'This file is not a video. Please choose a video file.',
     },
-    { name: 'a 0-byte file', file: 'empty', message: /./ },
-    { name: 'a text file named .mp4', file: 'textAsMp4', message: /./ },
   ];
   for (const c of cases) {
     test(c.name, async () => {
       const screen = await openFromEditingList(page, tools.mute);
-      if (c.first) await pickVideo(page, screen, fx[c.first]);
-      const before = await listOpfs(page, COLLECTION);
-      await choose(page, screen.getByRole('button', { name: 'Select a video' }), c.file && fx[c.file]);
-      await expect(page.locator('.snackbar, .toast').filter({ hasText: c.message })).toBeVisible();
-      if (c.first) {
-        await expectPreviewPlaying(screen);
-      } else {
-        // whatever the pick left, "Done" makes nothing of it
-        await screen.getByRole('button', { name: 'Done', exact: true }).click();
-        await expect(snackbar(page, /not selected|Unable to Process Request/)).toBeVisible({
-          timeout: 60_000,
-        });
-        await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
-      }
-      await expectCollection(page, before);
+      const collection = await listOpfs(page, COLLECTION);
+      const picked = await listOpfs(page, PICKED);
+      const upload = screen.getByRole('button', { name: 'Select a video' });
+      await choose(page, upload, c.file && fx[c.file]);
+      await expect(snackbar(page, c.message)).toBeVisible();
+      await expect(upload).toBeVisible();
+      await screen.getByRole('button', { name: 'Done', exact: true }).click();
+      await expect(snackbar(page, 'Video is not selected yet')).toBeVisible();
+      await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
+      await expectCollection(page, collection);
+      expect(await listOpfs(page, PICKED)).toEqual(picked);
     });
   }
 });
@@ -303,7 +302,7 @@ test('a video shared to the app opens the tool chooser and lands picked in the c
   // the service worker takes the post; the server never sees it
   expect((await posted).fromServiceWorker()).toBe(true);
   await page.waitForURL(/\?shared=/);
-  const chooser = page.getByRole('dialog', { name: 'Choose a tool for this video' });
+  const chooser = page.getByTestId('tool-chooser');
   await expect(chooser).toBeVisible({ timeout: 30_000 });
   await chooser.getByRole('button', { name: tools.mute.label }).click();
   const screen = page.locator(`section.route-top[data-route="${tools.mute.route}"]`);

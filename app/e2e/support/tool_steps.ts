@@ -6,6 +6,8 @@ import { top } from './app';
 import { listOpfs } from './reel_road';
 
 export const COLLECTION = '/documents/QORLA/Collection';
+/** Where the app keeps its copies of picked files. */
+export const PICKED = '/documents/QORLA/Picked';
 
 export interface ToolEntry {
   /** The chip's and the editing list's label, in English. */
@@ -80,8 +82,10 @@ export async function watchPercentages(page: Page): Promise<() => Promise<number
     const w = window as unknown as { __toolPercents: number[] };
     w.__toolPercents = [];
     const look = () => {
-      const dialog = document.querySelector('[data-testid="processing-dialog"]');
-      const m = /(\d{1,3})\s?%/.exec(dialog?.textContent ?? '');
+      const shown = document.querySelector(
+        '[data-testid="processing-dialog"] [data-testid="processing-percent"]',
+      );
+      const m = /(\d{1,3})\s?%/.exec(shown?.textContent ?? '');
       if (!m) return;
       const p = Number(m[1]);
       if (w.__toolPercents[w.__toolPercents.length - 1] !== p) w.__toolPercents.push(p);
