@@ -63,6 +63,9 @@ function clamp(x: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, x));
 }
 
+const FORWARD_KEYS = ['ArrowRight', 'ArrowUp', 'PageUp'];
+const BACKWARD_KEYS = ['ArrowLeft', 'ArrowDown', 'PageDown'];
+
 /**
  * Where an arrow or page key moves the thumb at `index`, or null for other keys. The thumb stays
  * inside [min, max] and at least minSpan away from the other end of a range.
@@ -74,9 +77,7 @@ export function keyMove(
   index: number,
   opts: { min: number; max: number; keyStep: number; minSpan?: number },
 ): number[] | null {
-  const forward = ['ArrowRight', 'ArrowUp', 'PageUp'];
-  const backward = ['ArrowLeft', 'ArrowDown', 'PageDown'];
-  const dir = forward.includes(key) ? 1 : backward.includes(key) ? -1 : 0;
+  const dir = FORWARD_KEYS.includes(key) ? 1 : BACKWARD_KEYS.includes(key) ? -1 : 0;
   if (dir === 0 || index < 0 || index >= values.length) return null;
   const far = shift || key.startsWith('Page');
   const step = opts.keyStep * (far ? 5 : 1);
@@ -116,13 +117,11 @@ export function RangeSlider(props: RangeSliderProps): ReactNode {
     onChange?.(next);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLSpanElement>) => {
-    if (disabled) return;
+    // arrows and page keys are ours (Radix would move by the fine pointer step); Home and End are Radix's
+    if (disabled || (!FORWARD_KEYS.includes(e.key) && !BACKWARD_KEYS.includes(e.key))) return;
+    e.preventDefault();
     const index = Number((e.target as HTMLElement).dataset.index ?? -1);
     const next = keyMove(e.key, e.shiftKey, values, index, { min, max, keyStep: props.keyStep, minSpan });
-    if (!next && !['ArrowRight', 'ArrowUp', 'PageUp', 'ArrowLeft', 'ArrowDown', 'PageDown'].includes(e.key))
-      return;
-    // arrows and page keys are ours: Radix would move by the fine pointer step
-    e.preventDefault();
     if (!next) {
       if (isRange && minSpan > 0) setPushedToMinimum(atMinimum);
       return;
