@@ -75,10 +75,19 @@ export function buildReelShrimmer(): ReactNode {
   );
 }
 
+/**
+ * The letters as the reader sees them: a vowel sign or virama of an Indian script stays with its
+ * consonant, which splitting at code points would tear off into a dotted circle.
+ */
+function letters(text: string): string[] {
+  if (typeof Intl.Segmenter !== 'function') return [...text];
+  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+}
+
 function JumpingText(props: { text: string }): ReactNode {
   return (
     <span className="qsd-jumping" aria-label={props.text}>
-      {[...props.text].map((ch, i) => (
+      {letters(props.text).map((ch, i) => (
         <span key={i} aria-hidden="true" style={{ animationDelay: `${(i % 24) * 70}ms` }}>
           {ch === ' ' ? '\u00a0' : ch}
         </span>

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../src/helper/registry';
 import { navigator } from '../../../src/helper/navigator';
 import { useController } from '../../../src/helper/use_controller';
-import { setTranslationTable } from '../../../src/helper/translations';
+import { setTranslationLocale, setTranslationTable } from '../../../src/helper/translations';
 import { FakeAdNetwork } from '../../../src/platform/ad_network';
 import { NativeController } from '../../../src/controller/native_controller';
-import { openProcessingDialog } from '../../../src/view/base/serving_dialogue';
+import { loadingAnimation, openProcessingDialog } from '../../../src/view/base/serving_dialogue';
 import { adConfig } from '../../support/ad_fixture';
 
 function Dialogs(): ReactNode {
@@ -32,6 +32,7 @@ afterEach(() => {
   cleanup();
   while (navigator.overlays.length) navigator.closeOverlay();
   setTranslationTable({});
+  setTranslationLocale('en_IN');
   Get.reset();
 });
 
@@ -75,5 +76,15 @@ describe('processing dialog with progress and Cancel', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect((cancel as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('processing-dialog')).toBeTruthy();
+  });
+});
+
+describe('jumping text', () => {
+  it('moves whole letters: a vowel sign stays on its consonant', () => {
+    setTranslationTable({ ta_IN: { 'Processing video': 'வீடியோ' } });
+    setTranslationLocale('ta_IN');
+    act(() => void loadingAnimation('INSTAPROCESSING', 'Processing video'));
+    const hops = [...screen.getByLabelText('வீடியோ', { selector: '.qsd-jumping' }).children];
+    expect(hops.map((h) => h.textContent)).toEqual(['வீ', 'டி', 'யோ']);
   });
 });
