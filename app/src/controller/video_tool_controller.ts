@@ -440,11 +440,11 @@ export abstract class VideoToolController extends GetxController {
       return;
     }
     this.pauseVideo();
-    this.isProcessing = true;
-    this.update();
     const dialog = this.ui.openProcessing('INSTAPROCESSING', 'Processing video', () => this.cancelRun());
     const run: ToolRun = { dialog, output: '', cancelled: false };
     this.run = run;
+    this.isProcessing = true;
+    this.update();
     dialog.setProgress(this.expectedOutputMs() > 0 ? 0 : null);
     let reply: unknown;
     try {
