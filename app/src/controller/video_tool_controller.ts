@@ -123,6 +123,8 @@ interface ToolRun {
   dialog: ProcessingHandle;
   output: string;
   cancelled: boolean;
+  /** The preview that played when the run began; it plays on when the run comes to nothing. */
+  resume: VideoPlayer | null;
 }
 
 export abstract class VideoToolController extends GetxController {
@@ -439,9 +441,10 @@ export abstract class VideoToolController extends GetxController {
       this.note(refusal);
       return;
     }
+    const resume = this.previewPlayer?.isPlaying ? this.previewPlayer : null;
     this.pauseVideo();
     const dialog = this.ui.openProcessing('INSTAPROCESSING', 'Processing video', () => this.cancelRun());
-    const run: ToolRun = { dialog, output: '', cancelled: false };
+    const run: ToolRun = { dialog, output: '', cancelled: false, resume };
     this.run = run;
     this.isProcessing = true;
     this.update();
@@ -483,6 +486,7 @@ export abstract class VideoToolController extends GetxController {
     if (typeof reply === 'string') logger.warn('video_tool.host', reply);
     await this.deleteQuietly(run.output);
     this.note('Unable to Process Request');
+    this.resumePreview(run);
   }
 
   /** Cancel in the processing dialog: end the job, drop its output, back to the tool. */
@@ -492,6 +496,7 @@ export abstract class VideoToolController extends GetxController {
     run.cancelled = true;
     run.dialog.close();
     this.finishRun(run);
+    this.resumePreview(run);
     void (async () => {
       try {
         await this.platform.cancelJobs();
@@ -500,6 +505,11 @@ export abstract class VideoToolController extends GetxController {
       }
       await this.dropCancelledOutput(run);
     })();
+  }
+
+  private resumePreview(run: ToolRun): void {
+    const player = run.resume;
+    if (player && player === this.previewPlayer && !player.isDisposed) void player.play();
   }
 
   private finishRun(run: ToolRun): void {

@@ -286,6 +286,22 @@ describe('running', () => {
     expect(f.log).toEqual(['closed']);
   });
 
+  it.each(['cancelled', 'failed'])('a preview that played before a %s run plays on', async (end) => {
+    const f = toolFixture();
+    const tool = await pickedTool(f);
+    const player = f.lastPlayer();
+    player.handlePlaying(true);
+    player.asked.length = 0;
+    const host = heldHost(f);
+    const run = tool.audioMute();
+    await host.started;
+    expect(player.isPlaying).toBe(false);
+    if (end === 'cancelled') tool.cancelRun();
+    host.answer('FAILED: Conversion failed');
+    await run;
+    expect(player.asked).toEqual(['play']);
+  });
+
   it('refuses a second "Done" while a job runs', async () => {
     const f = toolFixture();
     const tool = await pickedTool(f);
