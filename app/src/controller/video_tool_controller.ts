@@ -220,7 +220,7 @@ export abstract class VideoToolController extends GetxController {
       return;
     }
     const generation = ++this.pickGeneration;
-    const wasLoading = this.isVideoLoading;
+    const resume = this.previewPlayer?.isPlaying ? this.previewPlayer : null;
     this.pauseVideo();
     this.isVideoLoading = true;
     this.update();
@@ -232,7 +232,10 @@ export abstract class VideoToolController extends GetxController {
     } catch (e) {
       if (path) await deletePickedCopy(this.platform.fs, path);
       if (generation !== this.pickGeneration) return;
-      this.isVideoLoading = wasLoading;
+      // the previous choice stays, with its preview as it was
+      const player = this.previewPlayer;
+      this.isVideoLoading = player !== null && !player.isInitialized && this.previewError === null;
+      if (resume && resume === player) void resume.play();
       this.update();
       logger.warn('video_tool.pick', e);
       this.note(e instanceof PickError ? e.messageKey : 'pick_copy_failed');
