@@ -229,6 +229,8 @@ test('watermark from its chip: the red picture sits in the chosen corner', async
   await choose(page, imageBox, null);
   await expect(snackbar(page, 'watermark is not selected yet')).toBeVisible();
   await expect(imageBox.locator('img.watermark-image')).toBeVisible();
+  await screen.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(snackbar(page, 'watermark or video is not selected yet')).toBeVisible();
   await pickVideo(page, screen, fx.clip);
   await screen.getByRole('checkbox', { name: 'Bottom Right' }).check();
   await expect(screen.getByRole('checkbox', { name: 'Top Left' })).not.toBeChecked();
@@ -240,6 +242,9 @@ test('watermark from its chip: the red picture sits in the chosen corner', async
   expect(patch?.corner, JSON.stringify(patch)).toBe('BottomRight');
   expect(patch!.box.x0).toBeGreaterThanOrEqual(205);
   expect(patch!.box.y0).toBeGreaterThanOrEqual(535);
+  // scaled to 110x40
+  expect(patch!.box.x1 - patch!.box.x0 + 1).toBeGreaterThanOrEqual(106);
+  expect(patch!.box.y1 - patch!.box.y0 + 1).toBeGreaterThanOrEqual(36);
   await findInCollection(page, file);
 });
 
@@ -286,6 +291,7 @@ test.describe('bad picks end in a clear message and leave no file behind', () =>
 test('a video shared to the app opens the tool chooser and lands picked in the chosen tool', async () => {
   test.setTimeout(120_000);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const picked = await listOpfs(page, PICKED);
   // the browser posts a share as the manifest says: multipart form data to the share action
   await page.evaluate(() => {
     const form = document.createElement('form');
@@ -307,9 +313,14 @@ test('a video shared to the app opens the tool chooser and lands picked in the c
   await page.waitForURL(/\?shared=/);
   const chooser = page.getByTestId('tool-chooser');
   await expect(chooser).toBeVisible({ timeout: 30_000 });
+  // the six tools and a way out
+  await expect(chooser.getByRole('button')).toHaveCount(7);
   await chooser.getByRole('button', { name: tools.mute.label }).click();
   const screen = page.locator(`section.route-top[data-route="${tools.mute.route}"]`);
   await expectPreviewPlaying(screen);
+  // copied under D with a name of the app's own, as a pick is
+  const copies = (await listOpfs(page, PICKED)).filter((n) => !picked.includes(n));
+  expect(copies).toEqual([expect.stringMatching(/^video_[\d_]+\.mp4$/)]);
   const { file } = await runAndLand(page, screen, 'mp4');
   expect((await outputInfo(file)).streams).toEqual(['video']);
 });
