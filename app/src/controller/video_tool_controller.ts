@@ -308,6 +308,8 @@ export abstract class VideoToolController extends GetxController {
 
   private async handleInitialized(player: VideoPlayer): Promise<void> {
     if (player !== this.previewPlayer) return;
+    // a preview without a picture stays still: its sound alone would play behind the message
+    if (player.errorText) return;
     try {
       await this.onPlayerInitialized(player);
     } catch (e) {
@@ -331,6 +333,7 @@ export abstract class VideoToolController extends GetxController {
   private handlePreviewError(player: VideoPlayer): void {
     if (player !== this.previewPlayer) return;
     logger.warn('video_tool.preview', player.errorText);
+    pauseQuietly(player);
     this.previewError = 'preview_unavailable';
     this.isVideoLoading = false;
     this.update();

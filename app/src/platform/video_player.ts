@@ -126,9 +126,10 @@ export class VideoPlayer {
     if (this.element === element) this.element = null;
   }
 
-  /** The element fired "loadedmetadata". */
-  handleLoaded(): void {
+  /** The element fired "loadedmetadata"; `hasPicture` false when it found no picture it can show. */
+  handleLoaded(hasPicture = true): void {
     if (this.isDisposed) return;
+    if (!hasPicture) this.handleError('This browser cannot show the picture of this video');
     this.isInitialized = true;
     if (this.pendingSeek !== null && this.element) this.element.currentTime = this.pendingSeek;
     this.pendingSeek = null;

@@ -47,7 +47,8 @@ export function VideoPlayerView(props: {
         () => undefined,
       );
     }
-    const onLoaded = () => player.handleLoaded();
+    // a video whose picture the browser cannot decode loads with its sound only, at 0 x 0
+    const onLoaded = () => player.handleLoaded(el.videoWidth > 0 || el.videoHeight > 0);
     const onPlay = () => {
       setStarted(true);
       player.handlePlaying(true);

@@ -4,6 +4,7 @@ import { progressFraction, progressMs } from '../../src/controller/video_tool_co
 import { FileSystemException, createMemoryFileSystem } from '../../src/platform/file_system';
 import { PlatformException } from '../../src/platform/method_channel';
 import { PICKED_FOLDER, adoptPickedFile } from '../../src/platform/picked_media';
+import type { VideoPlayer } from '../../src/platform/video_player';
 import { COLLECTION, OUTPUT, mediaInfo, settle, toolFixture, videoFile } from '../support/video_tool_fixture';
 
 type Fixture = ReturnType<typeof toolFixture>;
@@ -186,13 +187,22 @@ describe('picking', () => {
     expect(f.log.filter((l) => l === 'permission')).toEqual(shown);
   });
 
-  it('stops the spinner and says so when the browser cannot preview the file', async () => {
+  it.each([
+    ['cannot load it', (p: VideoPlayer) => p.handleError('This browser cannot play this video')],
+    ['loads its sound only', (p: VideoPlayer) => p.handleLoaded(false)],
+  ])('stops the spinner and says so when the browser %s; Done still works', async (_, fail) => {
     const f = toolFixture();
     const tool = new AudioMuteController(f.deps);
     f.picks.push(videoFile());
     await tool.pickFile();
-    f.lastPlayer().handleError('This browser cannot play this video');
-    expect([tool.isVideoLoading, tool.previewError]).toEqual([false, 'preview_unavailable']);
+    const player = f.lastPlayer();
+    fail(player);
+    await settle();
+    expect([tool.isVideoLoading, tool.previewError, player.asked]).toEqual([
+      false,
+      'preview_unavailable',
+      [],
+    ]);
     await tool.audioMute();
     expect(f.log).toContain(`saved ${OUTPUT}`);
   });
