@@ -68,11 +68,37 @@ export function pickExtension(mimeType: string, kind: PickedKind): string | null
 export interface AdoptOptions {
   /** Free bytes of the origin's storage, null when the browser does not tell. */
   freeBytes?: () => Promise<number | null>;
-  /** Distinguishes copies made in the same millisecond. */
+  /** The clock of the copies' names and of the sweep of stale ones. */
   now?: () => number;
 }
 
 let sequence = 0;
+
+/** Copies older than this belong to no open page any more (a tool forgets its pick on reload). */
+export const STALE_COPY_MS = 24 * 60 * 60 * 1000;
+
+const sweeps = new WeakMap<FileSystem, Promise<void>>();
+
+/** Removes the copies earlier sessions left behind; once per file system and process. */
+export function sweepStaleCopies(fs: FileSystem, now: number): Promise<void> {
+  let sweep = sweeps.get(fs);
+  if (!sweep) {
+    sweep = (async () => {
+      try {
+        if (!(await fs.exists(PICKED_FOLDER))) return;
+        for (const entry of await fs.list(PICKED_FOLDER)) {
+          const at = entry.kind === 'file' ? await fs.lastModified(entry.path) : null;
+          if (at !== null && now - at > STALE_COPY_MS) await deletePickedCopy(fs, entry.path);
+        }
+      } catch (e) {
+        // leftovers only take space
+        logger.debug('picked_media.sweep', e);
+      }
+    })();
+    sweeps.set(fs, sweep);
+  }
+  return sweep;
+}
 
 /** Whether a path is one of our copies (and so ours to delete). */
 export function isPickedCopy(path: string): boolean {
@@ -99,7 +125,9 @@ export async function adoptPickedFile(
   if (free !== null && free < file.size) {
     throw new PickError('pick_storage_full', `${file.size} bytes picked, ${free} free`);
   }
-  const n = `${(options.now ?? Date.now)()}_${++sequence}`;
+  const now = (options.now ?? Date.now)();
+  await sweepStaleCopies(fs, now);
+  const n = `${now}_${++sequence}`;
   const path = `${PICKED_FOLDER}/${kind}_${n}.${ext}`;
   try {
     await fs.writeBytes(path, file, { recursive: true });

@@ -74,6 +74,19 @@ describe('adoptPickedFile', () => {
     expect(await fs.list(PICKED_FOLDER)).toEqual([]);
   });
 
+  it('removes the copies of earlier sessions before its first copy, and keeps recent ones', async () => {
+    const fs = createMemoryFileSystem();
+    const day = 24 * 60 * 60 * 1000;
+    const ages: Record<string, number> = { old: 2 * day, recent: day / 2 };
+    for (const name of Object.keys(ages))
+      await fs.writeBytes(`${PICKED_FOLDER}/video_${name}.mp4`, new Uint8Array(1), { recursive: true });
+    const now = 10 * day;
+    fs.lastModified = async (path) => now - (ages[/video_(\w+)\.mp4$/.exec(path)?.[1] ?? ''] ?? 0);
+    const copy = await adoptPickedFile(fs, file('a.mp4', 'video/mp4'), 'video', { now: () => now });
+    const left = (await fs.list(PICKED_FOLDER)).map((e) => e.path).sort();
+    expect(left).toEqual([copy, `${PICKED_FOLDER}/video_recent.mp4`].sort());
+  });
+
   it('deletes only its own copies', async () => {
     const fs = createMemoryFileSystem();
     const mine = await adoptPickedFile(fs, file('a.mp4', 'video/mp4'), 'video');
