@@ -190,6 +190,10 @@ test('compress cancelled midway leaves no file and keeps the picked video', asyn
   await expectPreviewPlaying(screen);
   await expect(screen.getByText('Press Done to Proceed')).toBeVisible();
   await expect(snackbar(page, 'Unable to Process Request')).toHaveCount(0);
+  // the host, its job's worker ended, takes the next job
+  const mute = await openFromEditingList(page, tools.mute);
+  await pickVideo(page, mute, fx.clip);
+  await runAndLand(page, mute, 'mp4');
 });
 
 test('GIF from its chip: a short clip becomes an animated GIF', async () => {
