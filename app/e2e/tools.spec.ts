@@ -151,7 +151,8 @@ test('mute from its chip: the output has the picture and no sound', async () => 
   await expect(screen.getByText('Select a file to mute')).toBeVisible();
   await pickVideo(page, screen, fx.clip);
   await expect(screen.getByText('Press Done to Proceed')).toBeVisible();
-  const { file } = await runAndLand(page, screen, 'mp4');
+  const { file, percents } = await runAndLand(page, screen, 'mp4');
+  expectPercentMoved(percents);
   const info = await outputInfo(file);
   expect(info.streams).toEqual(['video']);
   expect(info.videoCodec).toBe('h264');
