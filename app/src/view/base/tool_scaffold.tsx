@@ -48,7 +48,10 @@ export function UploadButton(props: { size: number; onPick: () => void; label?: 
 /** What the preview area shows for the controller's state (`determineCenterWidget`). */
 export function ToolPreview(props: { controller: VideoToolController; uploadSize: number }): ReactNode {
   const c = useController(props.controller);
+  const spinner = <span className="tool-spinner" role="progressbar" aria-label={tr('Loading')} />;
   if (!c.selectedVideoPath) {
+    // A first pick is still being copied under D: there is no path yet, but work is under way.
+    if (c.isVideoLoading) return spinner;
     return <UploadButton size={props.uploadSize} onPick={() => void c.openPicker()} />;
   }
   if (c.previewError && !c.isVideoLoading) {
@@ -66,9 +69,7 @@ export function ToolPreview(props: { controller: VideoToolController; uploadSize
         player={c.previewPlayer}
         className={c.isVideoLoading ? 'tool-player tool-player-loading' : 'tool-player'}
       />
-      {c.isVideoLoading ? (
-        <span className="tool-spinner" role="progressbar" aria-label={tr('Loading')} />
-      ) : null}
+      {c.isVideoLoading ? spinner : null}
     </>
   );
 }

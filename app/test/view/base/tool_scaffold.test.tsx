@@ -96,9 +96,16 @@ describe.each(tools)('$name screen', (tool) => {
 
   it('follows the controller: spinner while loading, then the player or the reason it cannot preview', () => {
     const { c } = mount();
+    // a first pick is being copied: no path yet, but no upload button either
+    act(() => {
+      c.isVideoLoading = true;
+      c.update();
+    });
+    expect(screen.queryByTestId('tool-upload')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
     act(() => {
       c.selectedVideoPath = '/docs/QORLA/Picked/video_1.mp4';
-      c.isVideoLoading = true;
       c.update();
     });
     expect(screen.queryByTestId('tool-upload')).toBeNull();
