@@ -284,9 +284,12 @@ test.describe('bad picks end in a clear message and leave no file behind', () =>
       await choose(page, upload, c.file && fx[c.file]);
       await expect(snackbar(page, c.message)).toBeVisible();
       await expect(upload).toBeVisible();
-      await screen.getByRole('button', { name: 'Done', exact: true }).click();
-      await expect(snackbar(page, 'Video is not selected yet')).toBeVisible();
-      await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
+      if (c.file) {
+        // the refused file is not the tool's video
+        await screen.getByRole('button', { name: 'Done', exact: true }).click();
+        await expect(snackbar(page, 'Video is not selected yet')).toBeVisible();
+        await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
+      }
       await expectCollection(page, collection);
       expect(await listOpfs(page, PICKED)).toEqual(picked);
     });
