@@ -45,12 +45,18 @@ import { PrivacyPolicyController } from '../controller/privacy_policy_controller
 import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
+import { WallpaperCategory } from '../controller/wallpaper_category_controller';
+import { WallpaperController } from '../controller/wallpaper_controller';
+import { ViewWallpaperController, type WallpaperUi } from '../controller/view_wallpaper_controller';
+import { WebPublicDownloads, type PublicDownloads } from '../platform/public_downloads';
+import { WebWallpaperSetter, type WallpaperSetter } from '../platform/wallpaper_setter';
 import { mobileAds } from '../platform/test_ad_network';
 import {
   createThumbnail,
   disableAppOpen,
   enableAppOpen,
   getAppVersion,
+  getExeternalDiractory,
   getFileOutPutName,
   getInternalDiractory,
   pauseAllController,
@@ -66,6 +72,8 @@ export interface UiPorts {
   creation: CreationUi;
   /** The rationale dialog of a permission kind (Settings / Not now). */
   showRationale: (kind: number) => void;
+  /** The wallpaper viewer's loader and messages. */
+  wallpaper: WallpaperUi;
 }
 
 async function readAsset(path: string): Promise<Uint8Array> {
@@ -88,6 +96,8 @@ export interface PlatformPorts {
   initialMessage(): Promise<LaunchMessage | null>;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
+  /** The wallpaper setter; the web one saves the picture through `downloads`. */
+  wallpaperSetter(downloads: PublicDownloads): WallpaperSetter;
 }
 
 /** Everything the controllers are built from. */
@@ -109,6 +119,7 @@ export function webPlatformPorts(): PlatformPorts {
     creation: webCreationPlatform,
     initialMessage: () => getInitialMessage(),
     fetchText: defaultFetchText,
+    wallpaperSetter: (downloads) => new WebWallpaperSetter(fileSystem, downloads),
   };
 }
 
@@ -363,6 +374,47 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       new FavouriteController({ prefs, config: Get.find(ConfigController), api: Get.find(ApiBaseHelper) }),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
+
+  // 44 WallpaperCategory
+  Get.lazyPut(
+    WallpaperCategory,
+    () =>
+      new WallpaperCategory({
+        api: Get.find(ApiBaseHelper),
+        endpoint: (key) => Get.find(ConfigController).appConfiguration.endpoint(key),
+        onCategory: (name) => Get.find(WallpaperController).setCurrentWallpaperCategory(name),
+      }),
+  );
+  await Get.find(WallpaperCategory).getwallpaperCategory();
+  // 45 WallpaperController
+  Get.lazyPut(
+    WallpaperController,
+    () =>
+      new WallpaperController({
+        api: Get.find(ApiBaseHelper),
+        endpoint: (key) => Get.find(ConfigController).appConfiguration.endpoint(key),
+        categories: Get.find(WallpaperCategory),
+      }),
+  );
+  Get.find(WallpaperController);
+  // 46 ViewWallpaperController
+  Get.lazyPut(ViewWallpaperController, () => {
+    const downloads = new WebPublicDownloads(platform.fs, platform.sharing, getExeternalDiractory);
+    return new ViewWallpaperController({
+      http: platform.http,
+      fs: platform.fs(),
+      downloads,
+      setter: platform.wallpaperSetter(downloads),
+      sharing: platform.sharing,
+      collectionFolder: getInternalDiractory,
+      outputName: (t) => getFileOutPutName({ fileType: t }),
+      ui: ports.ui.wallpaper,
+      translate: tr,
+      prefs,
+      saveDiscovery: () => Get.find(PermissionController).saveWallPaperDiscovery(),
+      ads: () => (Get.isRegistered(InterstitialController) ? Get.find(InterstitialController) : null),
+    });
+  });
 
   // The home screen's own duties; outside the fixed order, created by its first screen.
   Get.lazyPut(

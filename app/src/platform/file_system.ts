@@ -22,7 +22,7 @@ export interface FsEntry {
 }
 
 export type FileSystemErrorCode =
-  'notFound' | 'notAFile' | 'notADirectory' | 'notEmpty' | 'invalidPath' | 'failed';
+  'notFound' | 'notAFile' | 'notADirectory' | 'notEmpty' | 'invalidPath' | 'noSpace' | 'failed';
 
 export class FileSystemException extends Error {
   constructor(
@@ -159,6 +159,8 @@ function translate(e: unknown, path: string): FileSystemException {
       return new FileSystemException('notAFile', 'Wrong kind of entry', path);
     case 'InvalidModificationError':
       return new FileSystemException('notEmpty', 'Folder is not empty', path);
+    case 'QuotaExceededError':
+      return new FileSystemException('noSpace', 'Storage is full', path);
     default:
       return new FileSystemException('failed', errorText(e), path);
   }

@@ -28,6 +28,10 @@ import { PermissionController } from '../../src/controller/permission_controller
 import { PlayerController } from '../../src/controller/player_controller';
 import { FavouriteController } from '../../src/controller/favourite_controller';
 import { HomeController } from '../../src/controller/home_controller';
+import { WallpaperCategory } from '../../src/controller/wallpaper_category_controller';
+import { WallpaperController } from '../../src/controller/wallpaper_controller';
+import { ViewWallpaperController, type WallpaperUi } from '../../src/controller/view_wallpaper_controller';
+import { FakeWallpaperSetter } from '../../src/platform/wallpaper_setter';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -73,7 +77,7 @@ function fakePorts(launch: LaunchMessage | null) {
     throw new Error('not used at start-up');
   };
   const ports: Ports = {
-    ui: { creation: {} as CreationUi, showRationale: unused },
+    ui: { creation: {} as CreationUi, showRationale: unused, wallpaper: {} as WallpaperUi },
     platform: {
       openPreferences: async () => new JsonPreferences(new MemoryStore()),
       http,
@@ -86,6 +90,7 @@ function fakePorts(launch: LaunchMessage | null) {
       creation: () => ({}) as CreationPlatform,
       initialMessage: async () => launch,
       fetchText: async (path) => JSON.stringify({ Save: path }),
+      wallpaperSetter: () => new FakeWallpaperSetter(),
     },
   };
   return { ports, posts };
@@ -118,6 +123,8 @@ describe('init', () => {
       VideoPanelController,
       PermissionController,
       FavouriteController,
+      WallpaperCategory,
+      WallpaperController,
     ];
     const waiting = [
       NativeController,
@@ -128,6 +135,7 @@ describe('init', () => {
       TemplateCreate,
       PlayerController,
       HomeController,
+      ViewWallpaperController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);

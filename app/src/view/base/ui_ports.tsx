@@ -6,8 +6,14 @@ import { RouteNames } from '../../helper/routes';
 import type { TranslationKey } from '../../util/translation_keys';
 import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
-import { loadingAnimation, showSnackBar } from './serving_dialogue';
+import { fullscreenLoader, loadingAnimation, showSnackBar } from './serving_dialogue';
 import { getRationalDialog } from '../screen/permission_screen';
+
+/** Opens the waiting dialog and answers its id. */
+function openFullscreenLoader(): number {
+  void fullscreenLoader();
+  return navigator.overlays[navigator.overlays.length - 1].id;
+}
 
 /** Opens the shared processing dialog and answers its id, so exactly it is closed later. */
 function openLoading(adKey: string, text: TranslationKey): number {
@@ -31,5 +37,10 @@ export function webUiPorts(): UiPorts {
       },
     },
     showRationale: (kind) => getRationalDialog(kind),
+    wallpaper: {
+      openLoader: openFullscreenLoader,
+      closeDialog: (id) => navigator.closeOverlayById(id),
+      toast: (text, long) => navigator.toast(text, long),
+    },
   };
 }
