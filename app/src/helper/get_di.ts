@@ -51,6 +51,11 @@ import { ViewWallpaperController, type WallpaperUi } from '../controller/view_wa
 import { WebPublicDownloads, type PublicDownloads } from '../platform/public_downloads';
 import { WebWallpaperSetter, type WallpaperSetter } from '../platform/wallpaper_setter';
 import { mobileAds } from '../platform/test_ad_network';
+import { RingtonCategoryController } from '../controller/rington_category_controller';
+import { RingtoneController, type RingtoneUi } from '../controller/ringtone_controller';
+import { HtmlAudioPlayer, type AudioPlayer } from '../platform/audio_player';
+import { WebRingtoneSetter, type RingtoneSetter } from '../platform/ringtone_setter';
+import { appLifecycle, LifecycleEventHandler, ringtonePause } from './lifecycle_event_handler';
 import {
   createThumbnail,
   disableAppOpen,
@@ -72,6 +77,8 @@ export interface UiPorts {
   creation: CreationUi;
   /** The rationale dialog of a permission kind (Settings / Not now). */
   showRationale: (kind: number) => void;
+  /** The ringtone section's waiting dialog, messages and permission route. */
+  ringtone: RingtoneUi;
   /** The wallpaper viewer's loader and messages. */
   wallpaper: WallpaperUi;
 }
@@ -96,6 +103,10 @@ export interface PlatformPorts {
   initialMessage(): Promise<LaunchMessage | null>;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
+  /** The one player of the ringtone previews. */
+  audioPlayer(): AudioPlayer;
+  /** The ringtone setter; the web one saves the sound through `downloads`. */
+  ringtoneSetter(downloads: PublicDownloads): RingtoneSetter;
   /** The wallpaper setter; the web one saves the picture through `downloads`. */
   wallpaperSetter(downloads: PublicDownloads): WallpaperSetter;
 }
@@ -119,6 +130,8 @@ export function webPlatformPorts(): PlatformPorts {
     creation: webCreationPlatform,
     initialMessage: () => getInitialMessage(),
     fetchText: defaultFetchText,
+    audioPlayer: () => new HtmlAudioPlayer(),
+    ringtoneSetter: (downloads) => new WebRingtoneSetter(fetchHttpClient, downloads),
     wallpaperSetter: (downloads) => new WebWallpaperSetter(fileSystem, downloads),
   };
 }
@@ -169,6 +182,9 @@ async function defaultFetchText(path: string): Promise<string> {
   if (!res.ok) throw new Error(`Cannot load ${path}: ${res.status}`);
   return res.text();
 }
+
+// The app-wide observer whose "paused" runs `ringtonePause`; the resume side has nothing to do.
+const ringtoneLifecycle = new LifecycleEventHandler(() => undefined);
 
 /**
  * Registers every service in table order, creating and awaiting those that start-up loads.
@@ -374,6 +390,48 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       new FavouriteController({ prefs, config: Get.find(ConfigController), api: Get.find(ApiBaseHelper) }),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
+
+  // 41 RingtonCategoryController
+  Get.lazyPut(
+    RingtonCategoryController,
+    () =>
+      new RingtonCategoryController({
+        api: Get.find(ApiBaseHelper),
+        config: Get.find(ConfigController),
+        ringtones: () => Get.find(RingtoneController),
+      }),
+  );
+  await Get.find(RingtonCategoryController).getRingtonCategorys();
+  // 42 RingtoneController
+  Get.lazyPut(RingtoneController, () => {
+    const downloads = new WebPublicDownloads(
+      platform.fs,
+      platform.sharing,
+      () => `${getExeternalDiractory()}/music`,
+    );
+    const permission = Get.find(PermissionController);
+    return new RingtoneController({
+      api: Get.find(ApiBaseHelper),
+      config: Get.find(ConfigController),
+      permission,
+      categories: Get.find(RingtonCategoryController),
+      prefs,
+      player: platform.audioPlayer(),
+      http: platform.http,
+      downloads,
+      setter: platform.ringtoneSetter(downloads),
+      ui: ports.ui.ringtone,
+      translate: tr,
+    });
+  });
+  // Leaving the foreground pauses the preview, on every screen. Only a controller that exists
+  // can be playing, so none is made for it.
+  ringtonePause.pauseMusic = async () => {
+    if (Get.isCreated(RingtoneController)) await Get.find(RingtoneController).pauseMusic();
+  };
+  // once, however often start-up runs
+  appLifecycle.removeObserver(ringtoneLifecycle);
+  appLifecycle.addObserver(ringtoneLifecycle);
 
   // 44 WallpaperCategory
   Get.lazyPut(

@@ -32,6 +32,10 @@ import { WallpaperCategory } from '../../src/controller/wallpaper_category_contr
 import { WallpaperController } from '../../src/controller/wallpaper_controller';
 import { ViewWallpaperController, type WallpaperUi } from '../../src/controller/view_wallpaper_controller';
 import { FakeWallpaperSetter } from '../../src/platform/wallpaper_setter';
+import { RingtonCategoryController } from '../../src/controller/rington_category_controller';
+import { RingtoneController, type RingtoneUi } from '../../src/controller/ringtone_controller';
+import { FakeAudioPlayer } from '../../src/platform/audio_player';
+import { FakeRingtoneSetter } from '../../src/platform/ringtone_setter';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -77,7 +81,12 @@ function fakePorts(launch: LaunchMessage | null) {
     throw new Error('not used at start-up');
   };
   const ports: Ports = {
-    ui: { creation: {} as CreationUi, showRationale: unused, wallpaper: {} as WallpaperUi },
+    ui: {
+      creation: {} as CreationUi,
+      showRationale: unused,
+      wallpaper: {} as WallpaperUi,
+      ringtone: {} as RingtoneUi,
+    },
     platform: {
       openPreferences: async () => new JsonPreferences(new MemoryStore()),
       http,
@@ -91,6 +100,8 @@ function fakePorts(launch: LaunchMessage | null) {
       initialMessage: async () => launch,
       fetchText: async (path) => JSON.stringify({ Save: path }),
       wallpaperSetter: () => new FakeWallpaperSetter(),
+      audioPlayer: () => new FakeAudioPlayer(),
+      ringtoneSetter: () => new FakeRingtoneSetter(),
     },
   };
   return { ports, posts };
@@ -123,6 +134,7 @@ describe('init', () => {
       VideoPanelController,
       PermissionController,
       FavouriteController,
+      RingtonCategoryController,
       WallpaperCategory,
       WallpaperController,
     ];
@@ -135,6 +147,7 @@ describe('init', () => {
       TemplateCreate,
       PlayerController,
       HomeController,
+      RingtoneController,
       ViewWallpaperController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);

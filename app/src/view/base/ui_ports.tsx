@@ -42,5 +42,13 @@ export function webUiPorts(): UiPorts {
       closeDialog: (id) => navigator.closeOverlayById(id),
       toast: (text, long) => navigator.toast(text, long),
     },
+    ringtone: {
+      openLoader: () => {
+        const id = openFullscreenLoader();
+        return () => navigator.closeOverlayById(id);
+      },
+      toast: (text, long) => navigator.toast(text, long),
+      toPermission: (args) => void navigator.toNamed(RouteNames.getPermission, args),
+    },
   };
 }
