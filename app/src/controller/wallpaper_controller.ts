@@ -101,6 +101,7 @@ export class WallpaperController extends GetxController {
     const end = pageKey + records.length;
     if (records.length === 0 || end === expected) {
       // an empty answer ends the list too: asking again would only bring the same nothing
+      if (records.length === 0) this.totals.set(name, end);
       this.offsets.set(name, end);
       paged.appendLastPage(items);
     } else if (end < expected) {
