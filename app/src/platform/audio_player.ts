@@ -216,6 +216,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly loads: { url: string; resolve: () => void; reject: (e: Error) => void }[] = [];
   /** When set, the next play() is refused with it. */
   refusePlay: Error | null = null;
+  /** When set, a new source leaves older loads pending, so they can still settle late. */
+  keepOldLoads = false;
   readonly calls: string[] = [];
   private readonly events = new Emitter();
 
@@ -225,7 +227,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   setUrl(url: string): Promise<void> {
     this.calls.push(`setUrl ${url}`);
-    for (const old of this.loads.splice(0)) old.reject(replaced());
+    if (!this.keepOldLoads) for (const old of this.loads.splice(0)) old.reject(replaced());
     if (this.playing) this.stopPlaying();
     this.url = url;
     this.position = 0;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, init, type Ports } from '../../src/helper/get_di';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
@@ -36,6 +36,7 @@ import { RingtonCategoryController } from '../../src/controller/rington_category
 import { RingtoneController, type RingtoneUi } from '../../src/controller/ringtone_controller';
 import { FakeAudioPlayer } from '../../src/platform/audio_player';
 import { FakeRingtoneSetter } from '../../src/platform/ringtone_setter';
+import { appLifecycle } from '../../src/helper/lifecycle_event_handler';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -164,5 +165,18 @@ describe('init', () => {
     await init(ports);
     await Promise.resolve();
     expect(Get.find(VideoController).appOpenCategory).toBe(category);
+  });
+
+  it('an app leaving the foreground pauses the ringtone preview, once it exists', async () => {
+    const { ports } = fakePorts(null);
+    await init(ports);
+    await appLifecycle.dispatch('paused');
+    // nothing made the ringtone controller just to pause it
+    expect(Get.isCreated(RingtoneController)).toBe(false);
+    await appLifecycle.dispatch('resumed');
+    const pause = vi.spyOn(Get.find(RingtoneController), 'pauseMusic');
+    await appLifecycle.dispatch('paused');
+    expect(pause).toHaveBeenCalledTimes(1);
+    appLifecycle.reset();
   });
 });
