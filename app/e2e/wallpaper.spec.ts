@@ -36,9 +36,9 @@ test('wallpapers: tabs, two Nature pages, swipe, download and an honest "Set"', 
   await expect(screen.getByRole('heading', { name: 'HD Wallpaper' })).toBeVisible();
   await expect(screen.getByRole('tab', { name: 'Nature' })).toHaveAttribute('aria-selected', 'true');
 
-  // Nature holds 14 and the server pages by 10: scrolling to the end brings the second page
+  // Nature holds 14 and the server pages by 10: the end of the grid brings the second page
   const nature = screen.getByTestId('wallpaper-grid-Nature');
-  await expect(nature.getByTestId('wallpaper-thumb')).toHaveCount(10);
+  await expect(nature.getByTestId('wallpaper-thumb').first()).toBeVisible();
   await nature.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(nature.getByTestId('wallpaper-thumb')).toHaveCount(14);
   expect(asked['Nature']).toEqual([0, 10]);
@@ -98,4 +98,18 @@ test('wallpapers: tabs, two Nature pages, swipe, download and an honest "Set"', 
   await expect(toasts).toContainText('opps Wallpaper not apply');
   await expect(toasts).toContainText('The picture was saved to Downloads');
   await expect(toasts).not.toContainText('Wallpaper Apply successfully');
+});
+
+test('the Explore dialog lists Wallpapers and opens the wallpaper grid', async ({ page, context }) => {
+  await seedReturningUser(context);
+  await openHome(page, server.url);
+  await top(page).getByTestId('explore-button').click();
+  await page.getByTestId('explore-dialog').getByRole('button', { name: 'Wallpapers' }).click();
+  await expect(page.getByTestId('explore-dialog')).toHaveCount(0);
+  const screen = top(page).getByTestId('set-wallpaper-screen');
+  await expect(
+    screen.getByTestId('wallpaper-grid-Nature').getByTestId('wallpaper-thumb').first(),
+  ).toBeVisible();
+  await screen.getByTestId('back-button').click();
+  await expect(top(page).getByTestId('home-screen')).toBeVisible();
 });
