@@ -5,6 +5,7 @@ import { tr } from '../../helper/translations';
 import { getScaledHeight } from '../../helper/utility_functions';
 import type { PagingController } from '../../helper/paging_controller';
 import type { WallpaperDataInfo } from '../../data/wallpaper_info';
+import { LottieAsset } from './lottie_asset';
 import './wallpaper_grid.css';
 
 export function WallpaperSpinner(): ReactNode {
@@ -98,10 +99,22 @@ export function WallpaperGrid(props: {
 
   const height = getScaledHeight(220);
   let body: ReactNode;
-  if (items.length === 0) {
-    body = failed ? (
-      <Failed onRetry={props.onRetry} />
-    ) : (
+  if (items.length === 0 && failed) {
+    body = <Failed onRetry={props.onRetry} />;
+  } else if (items.length === 0 && loaded && next === null) {
+    // a category the server holds nothing for: no spinner for a load that is over
+    body = (
+      <div className="wp-center" data-testid="wallpaper-empty">
+        <LottieAsset
+          path="asset/image/nodata_light.json"
+          width="min(300px, 100%)"
+          height={220}
+          label={tr('No data')}
+        />
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = (
       <div className="wp-center">
         <WallpaperSpinner />
       </div>
