@@ -31,6 +31,16 @@ const audioState = (page: Page) =>
     return a ? { paused: a.paused, src: a.currentSrc } : null;
   });
 
+// The page as a phone would see it when the app goes to the background and comes back.
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
 test('ringtones play, end, switch, stop on a tab change, download and are saved by "Set"', async ({
   page,
   context,
@@ -111,4 +121,15 @@ test('ringtones play, end, switch, stop on a tab change, download and are saved 
   await screen.getByTestId('back-button').click();
   await expect(top(page).getByTestId('home-screen')).toBeVisible();
   await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
+
+  // a hidden app pauses the preview (last: coming back may bring an app-open ad)
+  await top(page).getByTestId('explore-button').click();
+  await page.getByTestId('explore-dialog').getByRole('button', { name: 'Ringtones' }).click();
+  // the section keeps its tab: it opens on Calm again
+  await expect(screen.getByRole('tab', { name: 'Calm' })).toHaveAttribute('aria-selected', 'true');
+  await calm.getByTestId('ringtone-tile').nth(4).click();
+  await expect(calm.getByRole('button', { name: /^Pause: / })).toHaveCount(1);
+  await setHidden(page, true);
+  await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
+  await expect(calm.getByRole('button', { name: /^Pause: / })).toHaveCount(0);
 });
