@@ -18,11 +18,16 @@ self.addEventListener('install', (event) => {
   event.waitUntil(precache().then(() => self.skipWaiting()));
 });
 
+// A video shared into the app (the manifest's share target) waits here until the page takes it.
+const SHARE_CACHE = 'qorla-share';
+const SHARE_PATH = '/share-target';
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => keys.filter((k) => k !== CACHE && k !== SHARE_CACHE))
+      .then((old) => Promise.all(old.map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
@@ -33,8 +38,47 @@ function isShellRequest(url) {
   return true;
 }
 
+function redirectHome(shared) {
+  return Response.redirect(new URL(`/?shared=${shared}`, self.location.origin).href, 303);
+}
+
+// The first file of the form: the manifest names it "video", but a sender may use another name.
+function sharedFile(form) {
+  const named = form.get('video');
+  if (named instanceof File && named.size > 0) return named;
+  for (const value of form.values()) if (value instanceof File && value.size > 0) return value;
+  return null;
+}
+
+/** Keeps the shared file and sends the page to the app, which opens the tool chooser on it. */
+async function receiveShare(req) {
+  let file;
+  try {
+    file = sharedFile(await req.formData());
+  } catch {
+    return redirectHome('none');
+  }
+  if (!file) return redirectHome('none');
+  const id = crypto.randomUUID();
+  try {
+    const cache = await caches.open(SHARE_CACHE);
+    // one share waits at a time: one the app never took is dropped
+    for (const key of await cache.keys()) await cache.delete(key);
+    const headers = { 'content-type': file.type || 'application/octet-stream' };
+    await cache.put(new Request(`/shared/${id}`), new Response(file, { headers }));
+  } catch {
+    // storage full or unavailable: the app says so
+    return redirectHome('failed');
+  }
+  return redirectHome(id);
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
+  if (req.method === 'POST' && new URL(req.url).pathname === SHARE_PATH) {
+    event.respondWith(receiveShare(req));
+    return;
+  }
   if (req.method !== 'GET' || req.headers.has('range')) return;
   const url = new URL(req.url);
   if (!isShellRequest(url)) return;

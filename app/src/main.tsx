@@ -5,6 +5,7 @@ import { RouteHelper } from './helper/route_helper';
 import type { ArglessRoute } from './helper/routes';
 import { appLifecycle } from './helper/lifecycle_event_handler';
 import { PermissionController } from './controller/permission_controller';
+import { ShareTargetController } from './controller/share_target_controller';
 import { Application, Toasts } from './view/application';
 import { webUiPorts } from './view/base/ui_ports';
 import { registerServiceWorker } from './platform/pwa';
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
   splashRoot.unmount();
   splashLayer.remove();
   createRoot(root).render(<Application translations={translations} initialRoute={chooseInitialRoute()} />);
+  // A page opened by a share ("/?shared=...") offers the video tools for the shared video.
+  void Get.find(ShareTargetController).receiveLaunch();
   // The other screens' chunks come in once the first screen is up: later pushes build at once,
   // and the offline cache holds them.
   void whenIdle().then(() => RouteHelper.preloadScreens());

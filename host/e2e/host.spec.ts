@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { failingCases, lineCases } from '../test/support/cases';
+import { failingCases, lineCases, probeCases } from '../test/support/cases';
 import { buildFixtures } from '../test/support/fixtures';
 import { frameHash, probe } from '../test/support/probe';
 import {
+  cancelJobs,
   configure,
   eventCount,
   fetchFile,
@@ -13,6 +15,7 @@ import {
   isolated,
   openHostPage,
   putDocuments,
+  putFileBytes,
 } from '../src/node/page_driver';
 import { startPageServer } from '../src/node/page_server';
 
@@ -142,5 +145,55 @@ test('lines with many inputs finish', async () => {
     const local = join(outDir, out);
     expect(await fetchFile(page, D + out, local)).toBe(true);
     expect(probe(local).width).toBe(64 * inputs);
+  }
+});
+
+test('a cancel ends the running compress and drops the queued job; the next job works', async () => {
+  await configure(page, { jobTimeoutMs: 120_000 });
+  // long enough that the compress is still running when the cancel comes
+  const long = join(docs, 'long.mp4');
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=360x640:r=30:d=20'],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', long],
+  ]);
+  await putFileBytes(page, `${D}/QORLA/Collection/long.mp4`, readFileSync(long));
+  const out = '/QORLA/Collection/long_x265.mp4';
+  const queuedOut = '/QORLA/Collection/queued.mp4';
+  const before = await eventCount(page);
+  const running = invoke(page, 'CreateReel', {
+    key: `-i ${D}/QORLA/Collection/long.mp4 -vcodec libx265 -crf 28 -y ${D}${out}`,
+  });
+  const queued = invoke(page, 'CreateReel', {
+    key: `-i ${D}/QORLA/Collection/input.mp4 -vcodec copy -an -y ${D}${queuedOut}`,
+  });
+  await expect.poll(() => eventCount(page), { timeout: 60_000 }).toBeGreaterThan(before);
+  await cancelJobs(page);
+  for (const [res, path] of [
+    [await running, out],
+    [await queued, queuedOut],
+  ] as const) {
+    expect(res.ok && String(res.value)).toMatch(/^FAILED: The job was cancelled/);
+    expect(await fetchFile(page, D + path, join(outDir, path))).toBe(false);
+  }
+  const mute = lineCases.find((c) => c.name === 'mute')!;
+  const next = await invoke(page, 'CreateReel', { key: mute.line(D) });
+  expect(String(next.ok && next.value)).toContain('SUCESS');
+});
+
+test('ProbeMedia reads what the Node host reads', async () => {
+  for (const c of probeCases) {
+    const res = await invoke(page, 'ProbeMedia', { path: c.path(D) });
+    if ('code' in c.want) {
+      expect(res.ok, c.name).toBe(false);
+      if (!res.ok) {
+        expect(res.code, c.name).toBe(c.want.code);
+        expect(res.error, c.name).toMatch(c.want.message);
+      }
+      continue;
+    }
+    expect(res.ok, c.name).toBe(true);
+    const got = (res.ok ? res.value : {}) as { durationMs: number };
+    expect({ ...got, durationMs: 0 }, c.name).toEqual({ ...c.want, durationMs: 0 });
+    expect(Math.abs(got.durationMs - c.want.durationMs), c.name).toBeLessThanOrEqual(60);
   }
 });

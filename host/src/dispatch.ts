@@ -45,6 +45,8 @@ export interface HostHandlers {
   methods?: HostMethodTable;
   encodeFrames?: FrameEncoder;
   configure?: (options: HostOptions) => void;
+  /** Ends the running job and drops the queued ones; each of them answers for itself. */
+  cancel?: () => void;
 }
 
 /** Answers one message; posts exactly one reply per valid request. */
@@ -72,6 +74,11 @@ export function createDispatcher(
     }
     if (req.type === 'configure') {
       handlers.configure?.(req.options);
+      return null;
+    }
+    if (req.type === 'cancel') {
+      // a host without jobs has nothing to end
+      handlers.cancel?.();
       return null;
     }
     if (!handlers.encodeFrames)

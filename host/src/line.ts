@@ -113,6 +113,14 @@ export function planJob(line: string, documents = DOCUMENTS): JobPlan {
   return { args, output, inputs, mediaInputs, refusal, needsX265: args.includes('libx265') };
 }
 
+/** Why a single path (not a line) may not be read, or null: the same rule as a line's paths. */
+export function pathRefusal(path: string, documents = DOCUMENTS): string | null {
+  if (PARENT_SEGMENT.test(path)) return `The path ${path} climbs out of its folder`;
+  if (!isUnderDocuments(path, documents) || normalise(path) === documents)
+    return `The path ${path} is outside the documents directory`;
+  return null;
+}
+
 /** Rewrites every path under D in an argument to the same path under another root. */
 export function rebaseArg(arg: string, documents: string, root: string): string {
   const found = absolutePathsIn(arg).filter((f) => isUnderDocuments(f.path, documents));
@@ -145,9 +153,13 @@ export function successReply(): string {
   return 'SUCESS';
 }
 
+/** FFmpeg's last lines that say something. */
+export function logTail(log: string[], count = 12): string[] {
+  return log.filter((l) => l.trim() !== '').slice(-count);
+}
+
 export function failureReply(reason: string, log: string[] = []): string {
-  const tail = log.filter((l) => l.trim() !== '').slice(-12);
-  return ['FAILED: ' + reason, ...tail].join('\n');
+  return ['FAILED: ' + reason, ...logTail(log)].join('\n');
 }
 
 /** Progress events at most every `intervalMs`, always including the first. */

@@ -24,11 +24,25 @@ export type AnimToMp4Args = {
   output: string;
 };
 
+/**
+ * What FFmpeg reads from a media file's header, 0 where it does not tell. Width and height are
+ * the picture as shown (a rotated phone video reports its upright size).
+ */
+export type MediaInfo = {
+  durationMs: number;
+  hasVideo: boolean;
+  hasAudio: boolean;
+  width: number;
+  height: number;
+};
+
 /** Every method of the method channel: its argument map and the result the app relies on. */
 export interface HostMethods {
   CreateReel: { args: { key: string }; result: string };
   CreateQuote: { args: { key: string }; result: string };
   AnimToMP4: { args: AnimToMp4Args; result: string };
+  /** A file under D; one FFmpeg cannot open is a platform error (`unreadable`). */
+  ProbeMedia: { args: { path: string }; result: MediaInfo };
   ConnectToVpn: { args: { url: string; carrier: string; country: string }; result: null };
   GetWhatsappFileAbove10: { args: NoArgs; result: string };
   CheckReadWritePermission: { args: NoArgs; result: string };
@@ -50,6 +64,7 @@ const REQUIRED_TEXTS: { readonly [M in HostMethodName]: readonly (keyof HostArgs
   CreateReel: ['key'],
   CreateQuote: ['key'],
   AnimToMP4: ['keys', 'widths', 'heights', 'images', 'source', 'output'],
+  ProbeMedia: ['path'],
   ConnectToVpn: ['url', 'carrier', 'country'],
   GetWhatsappFileAbove10: [],
   CheckReadWritePermission: [],
@@ -79,6 +94,8 @@ export const ErrorCode = {
   notImplemented: 'notImplemented',
   badArguments: 'badArguments',
   internal: 'internal',
+  /** FFmpeg cannot open the file (missing, not media, damaged). */
+  unreadable: 'unreadable',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
@@ -103,7 +120,9 @@ export interface HostOptions {
 export type HostRequest =
   | { type: 'invoke'; id: number; method: string; args: WireArgs }
   | { type: 'encodeFrames'; id: number; batch: FrameBatch }
-  | { type: 'configure'; id: number; options: HostOptions };
+  | { type: 'configure'; id: number; options: HostOptions }
+  /** Ends the running FFmpeg job and drops the queued ones: each answers "FAILED:". */
+  | { type: 'cancel'; id: number };
 
 export type HostReply =
   | { type: 'result'; id: number; value: WireValue }
@@ -125,6 +144,7 @@ export function isHostRequest(data: unknown): data is HostRequest {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as { type?: unknown; id?: unknown };
   return (
-    (d.type === 'invoke' || d.type === 'encodeFrames' || d.type === 'configure') && typeof d.id === 'number'
+    (d.type === 'invoke' || d.type === 'encodeFrames' || d.type === 'configure' || d.type === 'cancel') &&
+    typeof d.id === 'number'
   );
 }

@@ -5,7 +5,7 @@ import { createDispatcher, type HostContext } from './dispatch';
 import { DOCUMENTS } from './line';
 import { opfsMkdirs } from './opfs';
 import { encodeFrames } from './wasm/frames';
-import { runLine } from './wasm/engine';
+import { probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -13,10 +13,15 @@ declare const self: DedicatedWorkerGlobalScope;
 let jobTimeoutMs = 15 * 60_000;
 let mountAboveBytes: number | undefined;
 let queue: Promise<unknown> = Promise.resolve();
+/** The running job and the queued ones: a cancel request ends them all. */
+const jobs = new Set<AbortController>();
 
-/** Runs jobs one after another; a failed job does not stop the next. */
-function serial<T>(job: () => Promise<T>): Promise<T> {
-  const run = queue.then(job, job);
+/** Runs jobs one after another; a failed or cancelled job does not stop the next. */
+function serial<T>(job: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const control = new AbortController();
+  jobs.add(control);
+  const start = () => job(control.signal);
+  const run = queue.then(start, start).finally(() => jobs.delete(control));
   // the caller already has this failure; the queue only has to move on
   queue = run.catch((e: unknown) => logger.debug('worker.queue', e));
   return run;
@@ -24,10 +29,11 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 
 // The dispatcher has checked that "key" is a text.
 const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
-  serial(() =>
+  serial((signal) =>
     runLine(args.key, {
       jobTimeoutMs,
       mountAboveBytes,
+      signal,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
     }),
@@ -37,6 +43,8 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
   methods: {
     CreateReel: runKey,
     CreateQuote: runKey,
+    // Not queued: reading a header is quick, and a tool asks before it starts its job.
+    ProbeMedia: (args) => probeMedia(args.path, { jobTimeoutMs, assetBase: self.location.origin + '/' }),
     GetWhatsappFileAbove10: async () => {
       // A browser cannot reach WhatsApp's files: the copy folder exists and stays empty.
       await opfsMkdirs(DOCUMENTS + '/Status');
@@ -44,9 +52,10 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     },
   },
   encodeFrames: (batch, ctx) =>
-    serial(() =>
+    serial((signal) =>
       encodeFrames(batch, {
         jobTimeoutMs,
+        signal,
         assetBase: self.location.origin + '/',
         onProgress: (ms) => ctx.emit({ miliseconds: ms }),
       }),
@@ -56,6 +65,10 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
       jobTimeoutMs = options.jobTimeoutMs;
     if (typeof options.mountAboveBytes === 'number' && options.mountAboveBytes >= 0)
       mountAboveBytes = options.mountAboveBytes;
+  },
+  cancel: () => {
+    for (const control of jobs) control.abort();
+    jobs.clear();
   },
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

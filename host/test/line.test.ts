@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planJob, rebaseArg, rewritePaths, splitArgs } from '../src/line';
+import { pathRefusal, planJob, rebaseArg, rewritePaths, splitArgs } from '../src/line';
 
 describe('splitArgs', () => {
   it.each([
@@ -102,6 +102,23 @@ describe('planJob', () => {
   it('marks H.265 jobs', () => {
     expect(planJob('-i /documents/a -vcodec libx265 -crf 28 -y /documents/o').needsX265).toBe(true);
     expect(planJob('-i /documents/a -y /documents/o').needsX265).toBe(false);
+  });
+});
+
+describe('pathRefusal', () => {
+  it.each([
+    ['/documents/QORLA/Collection/a b.mp4', null],
+    ['/documents//a.mp4', null],
+    ['/etc/passwd', /outside/],
+    ['/documentsX/a.mp4', /outside/],
+    ['/documents', /outside/],
+    ['documents/a.mp4', /outside/],
+    ['concat:/documents/a.mp4|/etc/x', /outside/],
+    ['/documents/../etc/passwd', /climbs/],
+    ['/documents/a/..', /climbs/],
+  ])('%s', (path, refusal) => {
+    if (refusal) expect(pathRefusal(path)).toMatch(refusal);
+    else expect(pathRefusal(path)).toBeNull();
   });
 });
 

@@ -57,3 +57,23 @@ describe('static app and media', () => {
     }
   });
 });
+
+describe('the share target without a service worker', () => {
+  const form = (bytes: number) => {
+    const body = new FormData();
+    body.append('video', new Blob([new Uint8Array(bytes)], { type: 'video/mp4' }), 'VID 2024:01.mp4');
+    return body;
+  };
+
+  it.each([
+    ['a video larger than the body limit', form(3 * 1024 * 1024)],
+    ['a small video', form(3000)],
+    ['no body at all', undefined],
+  ])('sends %s home with the note, unread', async (_name, body) => {
+    const res = await fetch(`${t.url}/share-target`, { method: 'POST', body, redirect: 'manual' });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe('/?shared=unavailable');
+    // the server still answers afterwards
+    expect((await fetch(`${t.url}/`)).status).toBe(200);
+  });
+});

@@ -16,7 +16,24 @@ import type { CreationPlatform, CreationUi } from '../controller/templatecreate_
 import { CustomRewardAds } from '../ads/reward_ads';
 import { fetchHttpClient, type HttpClient } from '../platform/http';
 import { fileSystem, type FileSystem } from '../platform/file_system';
-import { pickImage } from '../platform/media_picker';
+import { pickFile, pickImage } from '../platform/media_picker';
+import { adoptPickedFile, storageFreeBytes } from '../platform/picked_media';
+import { createVideoPlayer } from '../platform/video_player';
+import type { ToolDeps, ToolPlatform, ToolUi } from '../controller/video_tool_controller';
+import { AudioMuteController } from '../controller/audio_mute_controller';
+import { VideoCompressController } from '../controller/video_compress_controller';
+import { VideoGifController } from '../controller/video_gif_controller';
+import { VideoTrimController } from '../controller/video_trim_controller';
+import { VideoMotionController } from '../controller/video_motion_controller';
+import { VideoWatermarkController } from '../controller/video_watermark_controller';
+import {
+  ShareTargetController,
+  type ShareTool,
+  type ShareableTool,
+} from '../controller/share_target_controller';
+import { webSharedInbox, type SharedInbox } from '../platform/shared_inbox';
+import { featureImage, featureName } from '../model/model';
+import type { ArglessRoute } from './routes';
 import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
 import { tr } from './translations';
@@ -36,7 +53,7 @@ import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { getInitialMessage, type LaunchMessage } from '../platform/launch_message';
-import { eventChannel, methodChannel } from '../platform/host_bridge';
+import { cancelHostJobs, eventChannel, methodChannel } from '../platform/host_bridge';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
@@ -64,6 +81,7 @@ import {
   getExeternalDiractory,
   getFileOutPutName,
   getInternalDiractory,
+  getInternalTempDiractory,
   pauseAllController,
   reportError,
   showToastMessage,
@@ -75,12 +93,16 @@ export { Get };
 /** What the screens give the controllers: their dialogs, loaders and messages. */
 export interface UiPorts {
   creation: CreationUi;
+  /** The video tools' processing dialog, messages and routes. */
+  tools: ToolUi;
   /** The rationale dialog of a permission kind (Settings / Not now). */
   showRationale: (kind: number) => void;
   /** The ringtone section's waiting dialog, messages and permission route. */
   ringtone: RingtoneUi;
   /** The wallpaper viewer's loader and messages. */
   wallpaper: WallpaperUi;
+  /** The tool chooser of a shared video; answers the index of the tool picked, null when dismissed. */
+  chooseTool: (tools: readonly ShareTool[]) => Promise<number | null>;
 }
 
 async function readAsset(path: string): Promise<Uint8Array> {
@@ -100,7 +122,11 @@ export interface PlatformPorts {
   fs(): FileSystem;
   sharing: Sharing;
   creation(): CreationPlatform;
+  /** What the video tools reach of the platform. */
+  tools(): ToolPlatform;
   initialMessage(): Promise<LaunchMessage | null>;
+  /** Videos shared into the app (the manifest's share target). */
+  sharedInbox(): SharedInbox;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
   /** The one player of the ringtone previews. */
@@ -128,7 +154,9 @@ export function webPlatformPorts(): PlatformPorts {
     fs: fileSystem,
     sharing: webSharing,
     creation: webCreationPlatform,
+    tools: webToolPlatform,
     initialMessage: () => getInitialMessage(),
+    sharedInbox: () => webSharedInbox(),
     fetchText: defaultFetchText,
     audioPlayer: () => new HtmlAudioPlayer(),
     ringtoneSetter: (downloads) => new WebRingtoneSetter(fetchHttpClient, downloads),
@@ -153,6 +181,24 @@ function webCreationPlatform(): CreationPlatform {
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     outputName: (t) => getFileOutPutName({ fileType: t }),
     now: () => Date.now(),
+  };
+}
+
+function webToolPlatform(): ToolPlatform {
+  const fs = fileSystem();
+  return {
+    fs,
+    channel: methodChannel,
+    events: eventChannel,
+    cancelJobs: cancelHostJobs,
+    pickFile,
+    adoptPick: (file, kind) => adoptPickedFile(fs, file, kind, { freeBytes: storageFreeBytes }),
+    createPlayer: createVideoPlayer,
+    setAppOpenAllowed: (allowed) => (allowed ? enableAppOpen() : disableAppOpen()),
+    outputName: (t) => getFileOutPutName({ fileType: t }),
+    collectionFolder: getInternalDiractory,
+    tempFolder: getInternalTempDiractory,
+    isCrossOriginIsolated: () => globalThis.crossOriginIsolated === true,
   };
 }
 
@@ -192,6 +238,14 @@ const ringtoneLifecycle = new LifecycleEventHandler(() => undefined);
  */
 export async function init(ports: Ports): Promise<TranslationTable> {
   const { platform } = ports;
+  /** What each video tool's controller is built from. */
+  const toolDeps = (): ToolDeps => ({
+    config: Get.find(ConfigController),
+    save: Get.find(SaveController),
+    permission: () => Get.find(PermissionController),
+    platform: platform.tools(),
+    ui: ports.ui.tools,
+  });
   // 1 the preferences store
   const prefs = Get.put(Preferences, await platform.openPreferences());
 
@@ -352,6 +406,18 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   );
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
+  // 24 VideoTrimController
+  Get.lazyPut(VideoTrimController, () => new VideoTrimController(toolDeps()));
+  // 25 VideoMotionController
+  Get.lazyPut(VideoMotionController, () => new VideoMotionController(toolDeps()));
+  // 26 AudioMuteController
+  Get.lazyPut(AudioMuteController, () => new AudioMuteController(toolDeps()));
+  // 27 VideoGifController
+  Get.lazyPut(VideoGifController, () => new VideoGifController(toolDeps()));
+  // 28 VideoCompressController
+  Get.lazyPut(VideoCompressController, () => new VideoCompressController(toolDeps()));
+  // 29 VideoWatermarkController
+  Get.lazyPut(VideoWatermarkController, () => new VideoWatermarkController(toolDeps()));
 
   // 31 PermissionController
   Get.lazyPut(
@@ -488,6 +554,35 @@ export async function init(ports: Ports): Promise<TranslationTable> {
           connectVpn(Get.find(ConfigController), platform.methodChannel);
         },
         onboarding: Get.find(PermissionController),
+      }),
+  );
+
+  // A video shared into the app; outside the fixed order, made when the page opens on a share.
+  const sharingTools: Record<string, () => ShareableTool> = {
+    '/videowatermark': () => Get.find(VideoWatermarkController),
+    '/videotrim': () => Get.find(VideoTrimController),
+    '/videomotion': () => Get.find(VideoMotionController),
+    '/videogif': () => Get.find(VideoGifController),
+    '/audiomute': () => Get.find(AudioMuteController),
+    '/videocompress': () => Get.find(VideoCompressController),
+  };
+  Get.lazyPut(
+    ShareTargetController,
+    () =>
+      new ShareTargetController({
+        inbox: platform.sharedInbox(),
+        tools: featureName.map((f, i) => ({ name: f.name, image: featureImage[i], route: f.path })),
+        toolFor: (route: ArglessRoute) => {
+          const tool = sharingTools[route];
+          if (!tool) throw new Error(`No video tool at ${route}`);
+          return tool();
+        },
+        ui: {
+          snackbar: (title, message) => ports.ui.tools.snackbar(title, message),
+          translate: tr,
+          chooseTool: (tools) => ports.ui.chooseTool(tools),
+          toRoute: (route) => void navigator.toNamed(route),
+        },
       }),
   );
 

@@ -84,6 +84,30 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { SetWallpaper } = await import('../view/screen/set_wallpaper_screen');
     return () => <SetWallpaper />;
   }),
+  lazyRoute('/videotrim', async () => {
+    const { TrimVideo } = await import('../view/screen/video_trim_screen');
+    return () => <TrimVideo />;
+  }),
+  lazyRoute('/videomotion', async () => {
+    const { VideoMotion } = await import('../view/screen/video_motion_screen');
+    return () => <VideoMotion />;
+  }),
+  lazyRoute('/audiomute', async () => {
+    const { AudioMute } = await import('../view/screen/audio_mute_screen');
+    return () => <AudioMute />;
+  }),
+  lazyRoute('/videocompress', async () => {
+    const { VideoCompress } = await import('../view/screen/video_compress_screen');
+    return () => <VideoCompress />;
+  }),
+  lazyRoute('/videogif', async () => {
+    const { VideoGIF } = await import('../view/screen/video_gif_screen');
+    return () => <VideoGIF />;
+  }),
+  lazyRoute('/videowatermark', async () => {
+    const { Watermark } = await import('../view/screen/video_watermark_screen');
+    return () => <Watermark />;
+  }),
 ]);
 
 /** The route table and the back rule of the permission screen; the getters are `RouteNames`'. */

@@ -65,6 +65,7 @@ import { thumbnailMaker } from '../platform/thumbnail';
 import { AppOpenController } from '../controller/app_open_controller';
 import { SaveController } from '../controller/save_controller';
 import { PlayerController } from '../controller/player_controller';
+import { videoToolControllers } from './video_tools';
 
 /** The documents directory D. */
 export function localPath(): string {
@@ -133,9 +134,8 @@ interface Pausable {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PausableKey = abstract new (...args: any[]) => Pausable;
 
-// The preview players that leaving the app pauses (the video tools' players join this list
-// with their controllers).
-const playerControllers: PausableKey[] = [PlayerController];
+// The preview players that leaving the app pauses.
+const playerControllers: PausableKey[] = [PlayerController, ...videoToolControllers];
 
 /** Pauses every preview player that exists (and the save screen's when `pauseSave`). */
 export function pauseAllController({ pauseSave = false }: { pauseSave?: boolean } = {}): void {

@@ -20,7 +20,8 @@ export interface VideoPlayerOptions {
   showControls?: boolean;
 }
 
-export type PlayerEvent = 'initialized' | 'finished' | 'change';
+/** "error": the element cannot load or decode the source; `errorText` says why. */
+export type PlayerEvent = 'initialized' | 'finished' | 'change' | 'error';
 
 /** Turns a file-system path into an address a media element can load. */
 export type FileUrlResolver = (path: string) => Promise<string>;
@@ -60,10 +61,16 @@ export class VideoPlayer {
   duration = 0;
   /** The address the element plays once resolved. */
   url = '';
+  /** Why the source cannot be shown, "" while nothing went wrong. */
+  errorText = '';
   private element: MediaElementLike | null = null;
   private listeners = new Map<PlayerEvent, Set<() => void>>();
   private pendingSeek: number | null = null;
   private speed = 1;
+  /** Playback stops here (seconds) and reports "finished", null for the end of the file. */
+  private endAt: number | null = null;
+  private endReported = false;
+  private seekWaiters: (() => void)[] = [];
 
   constructor(options: VideoPlayerOptions) {
     this.options = {
@@ -103,7 +110,14 @@ export class VideoPlayer {
     element.loop = this.options.looping;
     element.playbackRate = this.speed;
     element.muted = this.isMuted;
-    if (!this.url) this.url = await resolveMediaUrl(this.options.dataSource, this.options.sourceKind);
+    if (!this.url) {
+      try {
+        this.url = await resolveMediaUrl(this.options.dataSource, this.options.sourceKind);
+      } catch (e) {
+        this.handleError(e instanceof Error ? e.message : String(e));
+        return;
+      }
+    }
     if (this.isDisposed || this.element !== element) return;
     element.src = this.url;
   }
@@ -141,6 +155,35 @@ export class VideoPlayer {
     this.position = Number.isFinite(position) ? position : 0;
     this.duration = Number.isFinite(duration) ? duration : 0;
     this.emit('change');
+    if (this.endAt !== null && !this.endReported && this.position >= this.endAt) {
+      this.endReported = true;
+      this.element?.pause();
+      this.isPlaying = false;
+      this.isFinished = true;
+      this.emit('finished');
+    }
+  }
+
+  /** The element finished a seek. */
+  handleSeeked(): void {
+    const waiters = this.seekWaiters;
+    this.seekWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /** The element cannot load or decode the source. */
+  handleError(text: string): void {
+    if (this.isDisposed) return;
+    this.errorText = text || 'The video cannot be played';
+    this.isPlaying = false;
+    this.emit('error');
+    this.handleSeeked();
+  }
+
+  /** Stops playback at `seconds` with a "finished" event (null: play to the end). */
+  setEndAt(seconds: number | null): void {
+    this.endAt = seconds;
+    this.endReported = seconds !== null && this.position >= seconds && this.isFinished;
   }
 
   handlePlaying(playing: boolean): void {
@@ -172,12 +215,24 @@ export class VideoPlayer {
     this.emit('change');
   }
 
-  seekTo(seconds: number): void {
-    if (this.element && this.isInitialized) this.element.currentTime = seconds;
-    else this.pendingSeek = seconds;
+  /**
+   * Moves playback to `seconds`; resolves once the element has got there ("seeked"), at once
+   * when no element is attached (the position is applied when it loads).
+   */
+  seekTo(seconds: number): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    if (this.endAt === null || seconds < this.endAt) this.endReported = false;
     // shown at once, so a dragged progress bar does not jump back until the element catches up
     this.position = seconds;
+    if (!this.element || !this.isInitialized) {
+      this.pendingSeek = seconds;
+      this.emit('change');
+      return Promise.resolve();
+    }
+    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
+    this.element.currentTime = seconds;
     this.emit('change');
+    return done;
   }
 
   setMuted(muted: boolean): void {
@@ -204,6 +259,7 @@ export class VideoPlayer {
     }
     if (this.url.startsWith('blob:')) URL.revokeObjectURL(this.url);
     this.listeners.clear();
+    this.handleSeeked();
   }
 }
 

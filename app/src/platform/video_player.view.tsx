@@ -1,6 +1,19 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { resolveMediaUrl, type VideoPlayer } from './video_player';
 
+const MEDIA_ERRORS: Readonly<Record<number, string>> = {
+  1: 'Loading was stopped',
+  2: 'The video could not be read',
+  3: 'The video could not be decoded',
+  4: 'This browser cannot play this video',
+};
+
+/** The element's own words for its failure, else the kind of failure. */
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return '';
+  return error.message || MEDIA_ERRORS[error.code] || `Media error ${error.code}`;
+}
+
 /**
  * Shows a player's video in a frame of its aspect ratio; the placeholder until it plays. The
  * browser's own controls stay off: `children` (the app's controls) are drawn over the video.
@@ -42,6 +55,8 @@ export function VideoPlayerView(props: {
     const onPause = () => player.handlePlaying(false);
     const onEnded = () => player.handleEnded();
     const onTime = () => player.handleTime(el.currentTime, el.duration);
+    const onSeeked = () => player.handleSeeked();
+    const onError = () => player.handleError(mediaErrorText(el.error));
     el.addEventListener('loadedmetadata', onLoaded);
     el.addEventListener('loadedmetadata', onTime);
     el.addEventListener('timeupdate', onTime);
@@ -49,6 +64,8 @@ export function VideoPlayerView(props: {
     el.addEventListener('playing', onPlay);
     el.addEventListener('pause', onPause);
     el.addEventListener('ended', onEnded);
+    el.addEventListener('seeked', onSeeked);
+    el.addEventListener('error', onError);
     void player.attach(el);
     return () => {
       live = false;
@@ -60,6 +77,8 @@ export function VideoPlayerView(props: {
       el.removeEventListener('loadedmetadata', onTime);
       el.removeEventListener('timeupdate', onTime);
       el.removeEventListener('durationchange', onTime);
+      el.removeEventListener('seeked', onSeeked);
+      el.removeEventListener('error', onError);
       player.detach(el);
     };
   }, [player]);

@@ -9,6 +9,7 @@ import type { HttpClient } from '../../src/platform/http';
 import type { LaunchMessage } from '../../src/platform/launch_message';
 import type { Sharing } from '../../src/platform/share';
 import type { CreationPlatform, CreationUi } from '../../src/controller/templatecreate_controller';
+import type { ToolPlatform, ToolUi } from '../../src/controller/video_tool_controller';
 import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { ProgressController } from '../../src/controller/progress_controller';
 import { ConfigController } from '../../src/controller/config_controller';
@@ -84,7 +85,9 @@ function fakePorts(launch: LaunchMessage | null) {
   const ports: Ports = {
     ui: {
       creation: {} as CreationUi,
+      tools: {} as ToolUi,
       showRationale: unused,
+      chooseTool: unused,
       wallpaper: {} as WallpaperUi,
       ringtone: {} as RingtoneUi,
     },
@@ -98,7 +101,9 @@ function fakePorts(launch: LaunchMessage | null) {
       fs: createMemoryFileSystem,
       sharing: {} as Sharing,
       creation: () => ({}) as CreationPlatform,
+      tools: () => ({}) as ToolPlatform,
       initialMessage: async () => launch,
+      sharedInbox: () => ({ launch: () => null, take: async () => null }),
       fetchText: async (path) => JSON.stringify({ Save: path }),
       wallpaperSetter: () => new FakeWallpaperSetter(),
       audioPlayer: () => new FakeAudioPlayer(),

@@ -29,6 +29,12 @@ export class HostConnection {
 
   constructor(private readonly createWorker: () => Worker) {}
 
+  /** Asks the host to end its FFmpeg jobs; a Worker that was never started has none. */
+  async cancelJobs(): Promise<void> {
+    if (!this.worker) return;
+    await this.request((id) => ({ type: 'cancel', id }));
+  }
+
   private ensure(): Worker {
     if (this.worker) return this.worker;
     const w = this.createWorker();
@@ -148,4 +154,12 @@ export const eventChannel: EventChannel = new HostEventChannel(connection);
 /** Changes host settings (tests shorten the job time-out). */
 export async function configureHost(options: HostOptions): Promise<void> {
   await connection.request((id) => ({ type: 'configure', id, options }));
+}
+
+/**
+ * Ends the running FFmpeg job and drops the queued ones; each answers its own call with a text
+ * starting "FAILED:". Resolves once the host has taken the request.
+ */
+export function cancelHostJobs(): Promise<void> {
+  return connection.cancelJobs();
 }

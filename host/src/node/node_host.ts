@@ -1,11 +1,22 @@
 // The host's methods on the system ffmpeg, for tests, tooling and benchmarks. Each job runs in a
 // fresh temporary folder holding copies of exactly the files its line names; FFmpeg is spawned
 // with an argument array, never through a shell.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { copyFile, cp, mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { DOCUMENTS, failureReply, planJob, progressThrottle, rebaseArg, successReply } from '../line';
+import { dirname, join, resolve as absolute } from 'node:path';
+import {
+  DOCUMENTS,
+  failureReply,
+  logTail,
+  pathRefusal,
+  planJob,
+  progressThrottle,
+  rebaseArg,
+  successReply,
+  type JobPlan,
+} from '../line';
+import { FFPROBE_ENTRIES, mediaInfoFromProbe } from '../media_info';
 import { simpleMethods } from '../permissions';
 import {
   argumentsProblem,
@@ -14,6 +25,7 @@ import {
   type HostArgsParam,
   type HostMethodName,
   type HostResult,
+  type MediaInfo,
   type WireArgs,
   type WireValue,
 } from '../protocol';
@@ -25,6 +37,7 @@ export interface NodeHostOptions {
   /** The path text that names the documents directory in lines (default "/documents"). */
   documentsPath?: string;
   ffmpegPath?: string;
+  ffprobePath?: string;
   /** Hard limit of one job; the process is killed and the job fails. */
   timeoutMs?: number;
   onProgress?: (event: { miliseconds: number }) => void;
@@ -39,6 +52,8 @@ export interface NodeHost {
   invokeMethod<M extends HostMethodName>(method: M, ...args: HostArgsParam<M>): Promise<HostResult<M>>;
   /** The disk path of a path text under the documents directory. */
   resolve(pathText: string): string;
+  /** Kills the running FFmpeg jobs; each answers "FAILED:" and leaves no output behind. */
+  cancel(): Promise<void>;
   /** Stops the browser of "AnimToMP4", if one was started. */
   close(): Promise<void>;
 }
@@ -64,8 +79,12 @@ async function kindOf(path: string): Promise<'file' | 'directory' | null> {
 interface RunResult {
   code: number | null;
   timedOut: boolean;
+  cancelled: boolean;
   log: string[];
 }
+
+const CANCELLED = 'The job was cancelled';
+const PROBE_TIMEOUT_MS = 60_000;
 
 function runFfmpeg(
   ffmpeg: string,
@@ -73,6 +92,7 @@ function runFfmpeg(
   cwd: string,
   timeoutMs: number,
   onTimeMs: (ms: number) => void,
+  signal: AbortSignal,
 ): Promise<RunResult> {
   return new Promise((resolve) => {
     const child = spawn(ffmpeg, ['-hide_banner', '-nostdin', '-nostats', '-progress', 'pipe:1', ...args], {
@@ -83,10 +103,16 @@ function runFfmpeg(
     let errBuf = '';
     let outBuf = '';
     let timedOut = false;
+    let cancelled = false;
     const timer = setTimeout(() => {
       timedOut = true;
       child.kill('SIGKILL');
     }, timeoutMs);
+    const onAbort = () => {
+      cancelled = true;
+      child.kill('SIGKILL');
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
       errBuf += chunk;
       const lines = errBuf.split(/\r?\n|\r/);
@@ -105,8 +131,9 @@ function runFfmpeg(
     });
     const finish = (code: number | null) => {
       clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
       if (errBuf) log.push(errBuf);
-      resolve({ code, timedOut, log });
+      resolve({ code, timedOut, cancelled, log });
     };
     child.on('error', (e) => {
       log.push(String(e));
@@ -123,10 +150,23 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
   const resolvePath = (p: string) =>
     join(options.documentsDir, p.replace(/\/{2,}/g, '/').slice(documents.length));
 
+  /** The jobs that a cancel ends: each until its output is being put in place. */
+  const jobs = new Set<AbortController>();
+
   async function runLine({ key: line }: { key: string }): Promise<string> {
     const plan = planJob(line, documents);
     if (plan.refusal) return failureReply(plan.refusal);
+    const control = new AbortController();
+    jobs.add(control);
+    try {
+      return await runPlan(plan, control.signal, () => jobs.delete(control));
+    } finally {
+      jobs.delete(control);
+    }
+  }
 
+  /** FFmpeg writes inside the job's folder; D gets the output only when it is good. */
+  async function runPlan(plan: JobPlan, signal: AbortSignal, committing: () => void): Promise<string> {
     const job = await mkdtemp(join(tmpdir(), 'qorla-job-'));
     const root = join(job, 'd');
     try {
@@ -149,22 +189,54 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       const jobOutput = jobArgs[jobArgs.length - 1];
       await mkdir(dirname(jobOutput), { recursive: true });
 
+      if (signal.aborted) return failureReply(CANCELLED);
       const progress = progressThrottle((ms) => options.onProgress?.({ miliseconds: ms }));
-      const run = await runFfmpeg(ffmpeg, jobArgs, job, timeoutMs, progress);
+      const run = await runFfmpeg(ffmpeg, jobArgs, job, timeoutMs, progress, signal);
+      if (run.cancelled || signal.aborted) return failureReply(CANCELLED);
       if (run.timedOut) return failureReply(`FFmpeg did not finish within ${timeoutMs} ms`, run.log);
       if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
       const size = (await kindOf(jobOutput)) === 'file' ? (await stat(jobOutput)).size : 0;
       if (size === 0) return failureReply('FFmpeg wrote no output', run.log);
 
+      // The job is done: a cancel from here on would leave the output half copied.
+      committing();
       const dest = resolvePath(plan.output);
       await mkdir(dirname(dest), { recursive: true });
       const part = `${dest}.part`;
-      await copyFile(jobOutput, part);
-      await rename(part, dest);
+      try {
+        await copyFile(jobOutput, part);
+        await rename(part, dest);
+      } catch (e) {
+        await rm(part, { force: true });
+        throw e;
+      }
       return successReply();
     } finally {
       await rm(job, { recursive: true, force: true });
     }
+  }
+
+  function probeMedia({ path }: { path: string }): Promise<MediaInfo> {
+    const refusal = pathRefusal(path, documents);
+    if (refusal) return Promise.reject(new NodeHostError('badArguments', refusal));
+    const disk = absolute(resolvePath(path));
+    // "file:" so that no name can be taken for another protocol
+    const args = ['-v', 'error', '-show_entries', FFPROBE_ENTRIES, '-of', 'json', `file:${disk}`];
+    return new Promise((resolve, reject) => {
+      execFile(
+        options.ffprobePath ?? 'ffprobe',
+        args,
+        { timeout: PROBE_TIMEOUT_MS, killSignal: 'SIGKILL', maxBuffer: 1 << 20 },
+        (err, stdout, stderr) => {
+          if (!err) {
+            resolve(mediaInfoFromProbe(stdout));
+            return;
+          }
+          const lines = logTail(stderr.split(/\r?\n/)).map((l) => l.replaceAll(`file:${disk}`, path));
+          reject(new NodeHostError('unreadable', [`FFmpeg cannot read ${path}`, ...lines].join('\n')));
+        },
+      );
+    });
   }
 
   let anim: Promise<BrowserAnim> | null = null;
@@ -173,6 +245,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     ...simpleMethods,
     CreateReel: runLine,
     CreateQuote: runLine,
+    ProbeMedia: probeMedia,
     GetWhatsappFileAbove10: async () => {
       // No WhatsApp here: the copy folder exists and stays empty.
       await mkdir(resolvePath(documents + '/Status'), { recursive: true });
@@ -197,6 +270,10 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
 
   return {
     resolve: resolvePath,
+    async cancel() {
+      for (const control of jobs) control.abort();
+      jobs.clear();
+    },
     async close() {
       const a = anim;
       anim = null;

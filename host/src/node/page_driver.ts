@@ -57,6 +57,7 @@ interface HostApi {
     readFile(path: string): Promise<string | null>;
     invoke(method: string, args: Record<string, string>): Promise<InvokeResult>;
     configure(options: HostOptions): Promise<void>;
+    cancel(): Promise<void>;
     isolated(): boolean;
     setAnimEncoder(c: 'auto' | 'ffmpeg'): Promise<void>;
     expressionRan(): boolean;
@@ -65,6 +66,11 @@ interface HostApi {
 
 export function configure(page: Page, options: HostOptions): Promise<void> {
   return page.evaluate((o) => (window as never as HostApi).qorlaHost.configure(o), options);
+}
+
+/** Cancels the host's running and queued jobs (`cancelHostJobs`). */
+export function cancelJobs(page: Page): Promise<void> {
+  return page.evaluate(() => (window as never as HostApi).qorlaHost.cancel());
 }
 
 export function isolated(page: Page): Promise<boolean> {

@@ -5,6 +5,8 @@ import classWorkerUrl from './class_worker.ts?worker&url';
 import {
   DOCUMENTS,
   failureReply,
+  logTail,
+  pathRefusal,
   planJob,
   progressThrottle,
   rewritePaths,
@@ -12,6 +14,9 @@ import {
   type JobPlan,
 } from '../line';
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
+import { HostError } from '../dispatch';
+import { mediaInfoFromLog } from '../media_info';
+import { ErrorCode, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
 import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
@@ -24,7 +29,11 @@ export interface EngineOptions {
   /** Input files above this size are mounted (read in place) rather than copied. */
   mountAboveBytes?: number;
   onProgress(miliseconds: number): void;
+  /** Cancels the job: its FFmpeg worker is terminated and the job fails. */
+  signal?: AbortSignal;
 }
+
+const CANCELLED = 'The job was cancelled';
 
 type CoreKind = 'st' | 'mt';
 interface CoreUrls {
@@ -133,7 +142,6 @@ interface Job {
   stage(ffmpeg: FFmpeg, made: Set<string>): Promise<Map<string, string> | void>;
 }
 
-/** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
 /**
  * The threaded core with counted threads where the page can run it (SharedArrayBuffer needs
  * cross-origin isolation); else the single-thread core.
@@ -144,7 +152,19 @@ function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st
   return job.x265 ? null : { kind: 'st' };
 }
 
+/** Loads a fresh FFmpeg instance on the core; the threaded one is told of `cores` cores. */
+async function loadFfmpeg(ffmpeg: FFmpeg, kind: CoreKind, cores: number, assetBase: string): Promise<void> {
+  const urls = await loadCore(kind, assetBase);
+  await ffmpeg.load(
+    kind === 'mt'
+      ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${cores}` }
+      : urls,
+  );
+}
+
+/** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
 async function execJob(job: Job, options: EngineOptions): Promise<string> {
+  if (options.signal?.aborted) return failureReply(CANCELLED);
   const core = chooseCore(job);
   if (!core)
     return failureReply(
@@ -161,22 +181,23 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     if (Number.isFinite(time) && time >= 0) progress(time / 1000);
   });
 
+  // Once the output is being written the job is done: a late stop would leave it half written.
+  let writing = false;
   let abandoned = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), options.jobTimeoutMs);
+  let stop: (why: 'timeout' | 'cancelled') => void = () => {};
+  const stopped = new Promise<'timeout' | 'cancelled'>((resolve) => {
+    stop = (why) => {
+      if (writing) return;
+      abandoned = true;
+      resolve(why);
+    };
   });
+  const timer = setTimeout(() => stop('timeout'), options.jobTimeoutMs);
+  const onAbort = () => stop('cancelled');
+  options.signal?.addEventListener('abort', onAbort, { once: true });
   try {
     const work = (async () => {
-      const urls = await loadCore(core.kind, options.assetBase);
-      await ffmpeg.load(
-        core.kind === 'mt'
-          ? {
-              ...urls,
-              classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${core.threads.cores}`,
-            }
-          : urls,
-      );
+      await loadFfmpeg(ffmpeg, core.kind, core.kind === 'mt' ? core.threads.cores : 0, options.assetBase);
       const made = new Set<string>();
       const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();
       await mkdirs(ffmpeg, made, parentOf(job.output));
@@ -192,22 +213,87 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       if (!(out instanceof Uint8Array) || out.byteLength === 0)
         return failureReply('FFmpeg wrote no output', log);
       if (abandoned) return failureReply('The job was abandoned');
+      writing = true;
       await opfsWrite(job.output, out);
       return successReply();
     })();
-    const result = await Promise.race([work, timedOut]);
-    if (result === 'timeout') {
-      abandoned = true;
+    const result = await Promise.race([work, stopped]);
+    if (result === 'timeout' || result === 'cancelled') {
       // the job was given up; its late end must not surface as an unhandled rejection
       work.catch((e: unknown) => logger.debug('engine.abandoned', e));
-      return failureReply(`FFmpeg did not finish within ${options.jobTimeoutMs} ms`, log);
+      return result === 'cancelled'
+        ? failureReply(CANCELLED)
+        : failureReply(`FFmpeg did not finish within ${options.jobTimeoutMs} ms`, log);
     }
     return result;
   } catch (e) {
     return failureReply(errorText(e), log);
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onAbort);
     // Also ends a job that is stuck inside exec: only terminating its worker recovers.
+    ffmpeg.terminate();
+  }
+}
+
+/** Reading a file's header takes a moment; a probe that takes longer is stuck. */
+const PROBE_TIMEOUT_MS = 60_000;
+
+/**
+ * Reads a media file's duration, streams and size from what FFmpeg prints when it opens it
+ * (`-i FILE`, no output: nothing is decoded). The file is mounted, never copied. A file FFmpeg
+ * cannot open is a HostError `unreadable` carrying FFmpeg's last lines.
+ */
+export async function probeMedia(
+  path: string,
+  options: Pick<EngineOptions, 'assetBase' | 'jobTimeoutMs'>,
+): Promise<MediaInfo> {
+  const refusal = pathRefusal(path, DOCUMENTS);
+  if (refusal) throw new HostError(ErrorCode.badArguments, refusal);
+  // The core a job would take, so a probe never fetches a second one.
+  const kind: CoreKind = globalThis.crossOriginIsolated ? 'mt' : 'st';
+  const log: string[] = [];
+  const ffmpeg = new FFmpeg();
+  ffmpeg.on('log', ({ message }) => {
+    log.push(message);
+    if (log.length > 400) log.splice(0, log.length - 400);
+  });
+  const limitMs = Math.min(options.jobTimeoutMs, PROBE_TIMEOUT_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new HostError(ErrorCode.unreadable, `FFmpeg did not read ${path} within ${limitMs} ms`)),
+      limitMs,
+    );
+  });
+  try {
+    const work = (async () => {
+      await loadFfmpeg(ffmpeg, kind, 1, options.assetBase);
+      const entry = await opfsEntry(path);
+      let input = path;
+      if (entry?.kind === 'file') {
+        const dir = '/.mounted/0';
+        const name = path.slice(path.lastIndexOf('/') + 1);
+        await mkdirs(ffmpeg, new Set(), dir);
+        if (!(await ffmpeg.mount(FFFSType.WORKERFS, { blobs: [{ name, data: entry.file }] }, dir)))
+          throw new HostError(ErrorCode.internal, `Cannot mount ${path}`);
+        input = `${dir}/${name}`;
+      }
+      // A missing file is left for FFmpeg to report. Without an output FFmpeg stops after
+      // describing the input, so its exit code says nothing.
+      await ffmpeg.exec(['-hide_banner', '-i', input]);
+      const info = mediaInfoFromLog(log);
+      if (!info) {
+        const lines = logTail(log).map((l) => l.replaceAll(input, path));
+        throw new HostError(ErrorCode.unreadable, [`FFmpeg cannot read ${path}`, ...lines].join('\n'));
+      }
+      return info;
+    })();
+    // a late end of a timed-out probe must not surface as an unhandled rejection
+    work.catch((e: unknown) => logger.debug('engine.probe', e));
+    return await Promise.race([work, timedOut]);
+  } finally {
+    clearTimeout(timer);
     ffmpeg.terminate();
   }
 }

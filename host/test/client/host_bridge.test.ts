@@ -5,7 +5,7 @@ import { createDispatcher, type HostMethodTable } from '../../src/dispatch';
 import type { HostMethodName, WireArgs, WireValue } from '../../src/protocol';
 
 /** A Worker stand-in running the dispatcher in-process, with structured-clone delivery. */
-function fakeWorker(methods: HostMethodTable = {}): Worker {
+function fakeWorker(methods: HostMethodTable = {}, cancel?: () => void): Worker {
   const w = {
     onmessage: null as ((e: MessageEvent) => void) | null,
     onerror: null,
@@ -16,9 +16,7 @@ function fakeWorker(methods: HostMethodTable = {}): Worker {
   };
   const dispatch = createDispatcher(
     (msg) => queueMicrotask(() => w.onmessage?.({ data: structuredClone(msg) } as MessageEvent)),
-    {
-      methods,
-    },
+    { methods, cancel },
   );
   return w as unknown as Worker;
 }
@@ -87,6 +85,20 @@ describe('host bridge', () => {
     off();
     expect([a, b]).toEqual(['a', 'b']);
     expect(events).toEqual([{ miliseconds: 500 }, { miliseconds: 500 }]);
+  });
+
+  it('sends a cancel to a running Worker and starts none for it', async () => {
+    let started = 0;
+    let cancels = 0;
+    const conn2 = new HostConnection(() => {
+      started++;
+      return fakeWorker({}, () => cancels++);
+    });
+    await conn2.cancelJobs();
+    expect(started).toBe(0);
+    await new HostMethodChannel(conn2).invokeMethod('CheckReadWritePermission');
+    await conn2.cancelJobs();
+    expect([started, cancels]).toEqual([1, 1]);
   });
 
   it('fails open calls when the Worker dies, and starts a new one for the next call', async () => {

@@ -1,10 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaInfoFromLog } from '../../src/media_info';
 import { createNodeHost } from '../../src/node/node_host';
 import type { HostMethodName } from '../../src/protocol';
-import { failingCases, lineCases } from '../support/cases';
+import { failingCases, lineCases, probeCases } from '../support/cases';
 import { buildFixtures } from '../support/fixtures';
 import { frameHash, probe } from '../support/probe';
 
@@ -86,4 +88,56 @@ describe('Node host runs the app lines on the system ffmpeg', () => {
     await host.invokeMethod('GetWhatsappFileAbove10');
     expect(statSync(join(root, 'Status')).isDirectory()).toBe(true);
   });
+});
+
+describe('Node host cancels jobs', () => {
+  it('kills the running job: FAILED, no output left, and the next job works', async () => {
+    let progressed!: () => void;
+    const running = new Promise<void>((r) => (progressed = r));
+    const host = createNodeHost({ documentsDir: root, onProgress: () => progressed() });
+    const out = `${D}/QORLA/Collection/cancelled.mp4`;
+    const job = host.invokeMethod('CreateReel', { key: `-f lavfi -re -i testsrc=s=64x64:d=600 -y ${out}` });
+    await running;
+    await host.cancel();
+    expect(String(await job)).toMatch(/^FAILED: The job was cancelled/);
+    expect(existsSync(host.resolve(out))).toBe(false);
+    expect(await host.invokeMethod('CreateReel', { key: lineCases[7].line(D) })).toContain('SUCESS');
+  });
+});
+
+describe('Node host probes media', () => {
+  const host = () => createNodeHost({ documentsDir: root });
+
+  it.each(probeCases)('$name', async ({ path, want }) => {
+    const probing = host().invokeMethod('ProbeMedia', { path: path(D) });
+    if ('code' in want) {
+      await expect(probing).rejects.toMatchObject({ code: want.code, message: want.message });
+      return;
+    }
+    const got = await probing;
+    expect({ ...got, durationMs: 0 }).toEqual({ ...want, durationMs: 0 });
+    expect(Math.abs(got.durationMs - want.durationMs)).toBeLessThanOrEqual(60);
+  });
+
+  // The browser host reads what FFmpeg prints about its input: the same file must read alike.
+  it.each(probeCases.filter((c) => !('code' in c.want)))(
+    "FFmpeg's own description reads as ffprobe does: $name",
+    async ({ path }) => {
+      const h = host();
+      let printed = '';
+      try {
+        execFileSync('ffmpeg', ['-hide_banner', '-i', h.resolve(path(D))], {
+          encoding: 'utf8',
+          stdio: 'pipe',
+        });
+      } catch (e) {
+        // without an output FFmpeg describes the input and exits 1
+        printed = String((e as { stderr: string }).stderr);
+      }
+      const fromLog = mediaInfoFromLog(printed.split('\n'));
+      const probed = await h.invokeMethod('ProbeMedia', { path: path(D) });
+      expect({ ...fromLog, durationMs: 0 }).toEqual({ ...probed, durationMs: 0 });
+      expect(Math.abs(fromLog!.durationMs - probed.durationMs)).toBeLessThanOrEqual(10);
+    },
+  );
 });

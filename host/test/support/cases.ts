@@ -1,6 +1,7 @@
 // The command lines the app sends, run by every host backend on the same small fixtures.
 // Paths are written with D, the documents directory's path text.
 import { fileURLToPath } from 'node:url';
+import type { MediaInfo } from '../../src/protocol';
 
 export interface Expect {
   /** Stream kinds in order, e.g. ['video', 'audio']. */
@@ -160,5 +161,54 @@ export const failingCases: { name: string; line: (d: string) => string; output: 
     name: 'file not named by the line (relative name)',
     line: (d) => `-f lavfi -i movie=input.mp4 -y ${d}${OUT}/f7.mp4`,
     output: `${OUT}/f7.mp4`,
+  },
+];
+
+/** "ProbeMedia" on the fixtures: the result, or the platform error's code and message. */
+export const probeCases: {
+  name: string;
+  path: (d: string) => string;
+  want: MediaInfo | { code: string; message: RegExp };
+}[] = [
+  {
+    name: 'video with audio',
+    path: (d) => `${d}${OUT}/input.mp4`,
+    want: { durationMs: 2500, hasVideo: true, hasAudio: true, width: 320, height: 576 },
+  },
+  {
+    name: 'video without audio',
+    path: (d) => `${d}/temp/videos.mp4`,
+    want: { durationMs: 2000, hasVideo: true, hasAudio: false, width: 360, height: 640 },
+  },
+  {
+    name: 'video turned a quarter: the size it shows at',
+    path: (d) => `${d}/QORLA/Temp/rotated.mp4`,
+    want: { durationMs: 2000, hasVideo: true, hasAudio: false, width: 640, height: 360 },
+  },
+  {
+    name: 'sound only',
+    path: (d) => `${d}${W2}/music.mp3`,
+    want: { durationMs: 3000, hasVideo: false, hasAudio: true, width: 0, height: 0 },
+  },
+  {
+    name: 'a picture',
+    path: (d) => `${d}/QORLA/Temp/image.jpg`,
+    want: { durationMs: 40, hasVideo: true, hasAudio: false, width: 400, height: 400 },
+  },
+  {
+    name: 'a text file',
+    path: (d) => `${d}/QORLA/Temp/text/file_0.txt`,
+    want: { code: 'unreadable', message: /file_0\.txt: Invalid data/ },
+  },
+  {
+    name: 'a missing file',
+    path: (d) => `${d}${OUT}/nothing.mp4`,
+    want: { code: 'unreadable', message: /nothing\.mp4: No such file/ },
+  },
+  { name: 'a path outside D', path: () => OUTSIDE, want: { code: 'badArguments', message: /outside/ } },
+  {
+    name: 'a path climbing out of D',
+    path: (d) => `${d}/../${OUTSIDE.slice(1)}`,
+    want: { code: 'badArguments', message: /climbs/ },
   },
 ];

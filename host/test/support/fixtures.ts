@@ -61,7 +61,18 @@ export function buildFixtures(root: string): void {
     '-pix_fmt',
     'yuv420p',
   );
+  // The same video as a phone stores one held sideways: 360x640 turned a quarter.
+  ff(
+    '-i',
+    join(root, '/temp/videos.mp4'),
+    '-c',
+    'copy',
+    '-metadata:s:v',
+    'rotate=90',
+    file(root, '/QORLA/Temp/rotated.mp4'),
+  );
   lavfi('sine=f=330:d=3', '/2/reel_two/music.mp3', '-c:a', 'libmp3lame', '-b:a', '64k');
+
   ff(
     '-f',
     'lavfi',

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
+import { resetVideoTools } from '../../helper/video_tools';
 import { tr } from '../../helper/translations';
 import { featureImage, featureName } from '../../model/model';
 import { menuRouteAvailable } from './menu_route';
 import './editing_feature_list.css';
 
-/** The editing-feature list; tools come with their own screens. */
+/** The editing-feature list of the six video tools. */
 export function EditingFeatureList(): ReactNode {
   const entries = featureName
     .map((f, i) => ({ f, img: featureImage[i] }))
@@ -20,7 +21,11 @@ export function EditingFeatureList(): ReactNode {
             key={f.path}
             type="button"
             className="feature-item"
-            onClick={() => void navigator.toNamed(f.path)}
+            onClick={() => {
+              // every visit from this list starts with no video chosen
+              resetVideoTools();
+              void navigator.toNamed(f.path);
+            }}
           >
             <img src={img} alt="" />
             {tr(f.name)}

@@ -6,8 +6,9 @@ import { RouteNames } from '../../helper/routes';
 import type { TranslationKey } from '../../util/translation_keys';
 import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
-import { fullscreenLoader, loadingAnimation, showSnackBar } from './serving_dialogue';
+import { fullscreenLoader, loadingAnimation, openProcessingDialog, showSnackBar } from './serving_dialogue';
 import { getRationalDialog } from '../screen/permission_screen';
+import { openToolChooser } from './tool_chooser';
 
 /** Opens the waiting dialog and answers its id. */
 function openFullscreenLoader(): number {
@@ -36,6 +37,14 @@ export function webUiPorts(): UiPorts {
         if (el instanceof HTMLElement) el.blur();
       },
     },
+    tools: {
+      snackbar: showSnackBar,
+      toast: (text) => navigator.toast(text),
+      translate: tr,
+      openProcessing: openProcessingDialog,
+      toSaveScreen: (args) => void navigator.toNamed(RouteNames.getsaveScreen, args),
+      toPermission: () => void navigator.toNamed(RouteNames.getPermission, { isBackAllowed: true }),
+    },
     showRationale: (kind) => getRationalDialog(kind),
     wallpaper: {
       openLoader: openFullscreenLoader,
@@ -50,5 +59,6 @@ export function webUiPorts(): UiPorts {
       toast: (text, long) => navigator.toast(text, long),
       toPermission: (args) => void navigator.toNamed(RouteNames.getPermission, args),
     },
+    chooseTool: openToolChooser,
   };
 }

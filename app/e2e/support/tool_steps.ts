@@ -1,0 +1,163 @@
+// What a user does with the video tools, in steps the tool specs share: reach a tool from the
+// home menus, pick through the file chooser, run it and land on the save screen, look the output
+// up in the collection.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { top } from './app';
+import { listOpfs } from './reel_road';
+
+export const COLLECTION = '/documents/QORLA/Collection';
+/** Where the app keeps its copies of picked files. */
+export const PICKED = '/documents/QORLA/Picked';
+
+export interface ToolEntry {
+  /** The chip's and the editing list's label, in English. */
+  label: string;
+  route: string;
+}
+
+export const tools = {
+  watermark: { label: 'Watermark', route: '/videowatermark' },
+  trim: { label: 'Trim Video', route: '/videotrim' },
+  motion: { label: 'Slow Motion', route: '/videomotion' },
+  gif: { label: 'Video to GIF', route: '/videogif' },
+  mute: { label: 'Mute Audio', route: '/audiomute' },
+  compress: { label: 'Compress Video', route: '/videocompress' },
+} satisfies Record<string, ToolEntry>;
+
+const route = (page: Page, name: string): Locator => page.locator(`section.route-top[data-route="${name}"]`);
+
+/** Backs out with the app bar's arrow until the home screen is on top. */
+export async function goHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if ((await route(page, '/').count()) > 0) return;
+    await top(page).getByRole('button', { name: 'Back', exact: true }).first().click();
+  }
+  await expect(route(page, '/')).toBeVisible();
+}
+
+export async function openFromChip(page: Page, tool: ToolEntry): Promise<Locator> {
+  await goHome(page);
+  await page.getByTestId('home-chips').getByRole('button', { name: tool.label, exact: true }).click();
+  await expect(route(page, tool.route)).toBeVisible();
+  return route(page, tool.route);
+}
+
+export async function openFromEditingList(page: Page, tool: ToolEntry): Promise<Locator> {
+  await goHome(page);
+  const entry = page.locator('.feature-list').getByRole('button', { name: tool.label, exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect(route(page, tool.route)).toBeVisible();
+  return route(page, tool.route);
+}
+
+/** Taps `trigger` and answers the file chooser with `file`, or cancels it when `file` is null. */
+export async function choose(page: Page, trigger: Locator, file: string | null): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger.click();
+  await (await chooser).setFiles(file === null ? [] : file);
+}
+
+/** The tool's own preview player once it plays the picked file. */
+export async function expectPreviewPlaying(screen: Locator): Promise<void> {
+  const video = screen.getByTestId('video-player').first();
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(2);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+}
+
+/** Picks `file` through the empty preview area and waits until its preview plays. */
+export async function pickVideo(page: Page, screen: Locator, file: string): Promise<void> {
+  await choose(page, screen.getByRole('button', { name: 'Select a video' }), file);
+  await expectPreviewPlaying(screen);
+}
+
+/**
+ * Keeps every percentage the processing dialog shows from now on, so a short job that is over
+ * before a poll could look is still seen.
+ */
+export async function watchPercentages(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toolPercents: number[] };
+    w.__toolPercents = [];
+    const look = () => {
+      const shown = document.querySelector(
+        '[data-testid="processing-dialog"] [data-testid="processing-percent"]',
+      );
+      const m = /(\d{1,3})\s?%/.exec(shown?.textContent ?? '');
+      if (!m) return;
+      const p = Number(m[1]);
+      if (w.__toolPercents[w.__toolPercents.length - 1] !== p) w.__toolPercents.push(p);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toolPercents: number[] }).__toolPercents);
+}
+
+export interface Landing {
+  /** The new file's path in OPFS. */
+  file: string;
+  /** The percentages the dialog showed, in order, repeats dropped. */
+  percents: number[];
+}
+
+/**
+ * Presses "Done", waits for the save screen, and answers the one new file of the collection. The
+ * save screen plays a video, or shows a GIF as a loaded picture.
+ */
+export async function runAndLand(
+  page: Page,
+  screen: Locator,
+  ext: 'mp4' | 'gif',
+  timeout = 120_000,
+): Promise<Landing> {
+  const before = await listOpfs(page, COLLECTION);
+  const percents = await watchPercentages(page);
+  await screen.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(page.getByTestId('save-screen')).toBeVisible({ timeout });
+  await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
+  await expect(page.locator('.toast', { hasText: 'Saved to Collection' })).toBeVisible();
+  const added = (await listOpfs(page, COLLECTION)).filter((n) => !before.includes(n));
+  expect(added).toHaveLength(1);
+  expect(added[0]).toMatch(new RegExp(`^\\d{4}_\\d{2}_\\d{2}_\\d{2}_\\d{2}_\\d{2}_now\\.${ext}$`));
+  const save = page.getByTestId('save-screen');
+  if (ext === 'mp4') {
+    const video = save.getByTestId('video-player');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  } else {
+    const img = save.locator('img.save-item-media, .save-item-media img').first();
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(320);
+  }
+  return { file: `${COLLECTION}/${added[0]}`, percents: await percents() };
+}
+
+/** Opens the collection from the drawer and finds `file` in the tab of its kind. */
+export async function findInCollection(page: Page, file: string): Promise<void> {
+  await goHome(page);
+  await page.getByTestId('open-drawer').click();
+  await page
+    .getByTestId('home-drawer')
+    .getByRole('button', { name: /Collection/ })
+    .click();
+  const isVideo = file.endsWith('.mp4');
+  if (!isVideo) await top(page).getByRole('tab', { name: 'Image' }).click();
+  const tile = top(page).locator(
+    `[data-testid="${isVideo ? 'collection-video' : 'collection-image'}"][data-path="${file}"]`,
+  );
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+}
+
+/** The collection's file names, once a removal in flight has settled. */
+export async function expectCollection(page: Page, names: string[]): Promise<void> {
+  await expect.poll(() => listOpfs(page, COLLECTION)).toEqual(names);
+}
+
+export function snackbar(page: Page, message: string | RegExp): Locator {
+  return page.locator('.snackbar', { hasText: message });
+}

@@ -1,0 +1,312 @@
+// The six video tools in real Chromium against the real server and the real ffmpeg.wasm host,
+// as a user reaches them: home menu → pick through the file chooser → the tool's setting →
+// "Done" → processing dialog with a percentage → save screen → collection; every output is
+// checked with ffprobe or by its pixels.
+import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from './support/server';
+import { listOpfs, quietAdsFile, skipOnboarding } from './support/reel_road';
+import {
+  copyOutOfOpfs,
+  findRedPatch,
+  makeToolFixtures,
+  mediaInfo,
+  type ToolFixtures,
+} from './support/tool_media';
+import {
+  COLLECTION,
+  PICKED,
+  choose,
+  expectCollection,
+  expectPreviewPlaying,
+  findInCollection,
+  openFromChip,
+  openFromEditingList,
+  pickVideo,
+  runAndLand,
+  snackbar,
+  tools,
+  watchPercentages,
+} from './support/tool_steps';
+
+let server: RunningServer;
+let work: string;
+let fx: ToolFixtures;
+let context: BrowserContext;
+let page: Page;
+
+// one app for the whole file: each test starts from the home screen and leaves nothing open
+test.beforeAll(async ({ browser }) => {
+  test.setTimeout(120_000);
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-tools-'));
+  fx = makeToolFixtures(work);
+  server = await startServer({ env: { QORLA_ADS_FILE: quietAdsFile(work) } });
+  context = await browser.newContext();
+  await skipOnboarding(context);
+  page = await context.newPage();
+  await page.goto(server.url);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+});
+
+test.afterAll(async () => {
+  await context?.close();
+  await server?.stop();
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+async function outputInfo(file: string) {
+  return mediaInfo(await copyOutOfOpfs(page, file, work));
+}
+
+/** Moves a slider thumb by arrow keys until it shows `value`. */
+async function keyTo(thumb: Locator, value: number): Promise<void> {
+  await thumb.focus();
+  for (let i = 0; i < 100; i++) {
+    const now = Number(await thumb.getAttribute('aria-valuenow'));
+    if (Math.abs(now - value) < 1e-6) return;
+    await thumb.press(now < value ? 'ArrowRight' : 'ArrowLeft');
+  }
+  await expect(thumb).toHaveAttribute('aria-valuenow', String(value));
+}
+
+/** Drags a thumb to `value` on a scale of [min, max] by the pointer. */
+async function dragTo(
+  slider: Locator,
+  thumb: Locator,
+  value: number,
+  min: number,
+  max: number,
+): Promise<void> {
+  const track = (await slider.boundingBox())!;
+  const knob = (await thumb.boundingBox())!;
+  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + (track.width * (value - min)) / (max - min), knob.y + knob.height / 2, {
+    steps: 8,
+  });
+  await page.mouse.up();
+}
+
+/** The dialog showed a percentage, and it rose above zero before the job ended. */
+function expectPercentMoved(percents: number[]): void {
+  expect(percents.length, JSON.stringify(percents)).toBeGreaterThan(0);
+  expect(Math.max(...percents), JSON.stringify(percents)).toBeGreaterThan(0);
+}
+
+test('trim from its chip: a range set by drag and keys cuts the clip to it', async () => {
+  test.setTimeout(180_000);
+  const screen = await openFromChip(page, tools.trim);
+  await expect(screen.getByText('Video Trimmer')).toBeVisible();
+  await pickVideo(page, screen, fx.clip);
+  const start = screen.getByRole('slider', { name: 'Start of the cut' });
+  const end = screen.getByRole('slider', { name: 'End of the cut' });
+  // a fresh pick spans the whole clip
+  await expect(end).toHaveAttribute('aria-valuenow', '4');
+  await expect(end).toHaveAttribute('aria-valuemax', '4');
+  await dragTo(screen.getByTestId('trim-slider'), end, 3.5, 0, 4);
+  await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeLessThan(4);
+  await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(3);
+  await keyTo(start, 1);
+  const { file, percents } = await runAndLand(page, screen, 'mp4');
+  expectPercentMoved(percents);
+  const info = await outputInfo(file);
+  expect(info.duration).toBeGreaterThan(1.8);
+  expect(info.duration).toBeLessThan(2.3);
+  expect(info.streams).toEqual(['video', 'audio']);
+  await findInCollection(page, file);
+});
+
+for (const { speed, input, streams } of [
+  { speed: 0.25, input: 'clip', streams: ['video', 'audio'] },
+  { speed: 1.5, input: 'clip', streams: ['video', 'audio'] },
+  { speed: 1.5, input: 'silent', streams: ['video'] },
+] as const) {
+  test(`motion from its chip: speed ${speed} of the ${input} clip`, async () => {
+    test.setTimeout(240_000);
+    const screen = await openFromChip(page, tools.motion);
+    await pickVideo(page, screen, fx[input]);
+    const thumb = screen.getByRole('slider', { name: 'Speed' });
+    // a fresh pick plays at normal speed
+    await expect(thumb).toHaveAttribute('aria-valuenow', '1');
+    if (speed === 0.25) await thumb.press('Home');
+    else await keyTo(thumb, speed);
+    await expect(thumb).toHaveAttribute('aria-valuenow', String(speed));
+    const { file, percents } = await runAndLand(page, screen, 'mp4', 200_000);
+    expectPercentMoved(percents);
+    const info = await outputInfo(file);
+    expect(info.duration).toBeGreaterThan(4 / speed - 0.3);
+    expect(info.duration).toBeLessThan(4 / speed + 0.3);
+    expect(info.streams).toEqual(streams);
+    await findInCollection(page, file);
+  });
+}
+
+test('mute from its chip: the output has the picture and no sound', async () => {
+  const screen = await openFromChip(page, tools.mute);
+  await expect(screen.getByText('Select a file to mute')).toBeVisible();
+  await pickVideo(page, screen, fx.clip);
+  await expect(screen.getByText('Press Done to Proceed')).toBeVisible();
+  const { file } = await runAndLand(page, screen, 'mp4');
+  const info = await outputInfo(file);
+  expect(info.streams).toEqual(['video']);
+  expect(info.videoCodec).toBe('h264');
+  expect(info.frames).toBe(120);
+  await findInCollection(page, file);
+});
+
+test('compress from its chip: the output is HEVC', async () => {
+  test.setTimeout(240_000);
+  const screen = await openFromChip(page, tools.compress);
+  await pickVideo(page, screen, fx.clip);
+  const { file, percents } = await runAndLand(page, screen, 'mp4', 200_000);
+  expectPercentMoved(percents);
+  const info = await outputInfo(file);
+  expect(info.videoCodec).toBe('hevc');
+  expect(info.streams).toEqual(['video', 'audio']);
+  expect(info.duration).toBeGreaterThan(3.8);
+  await findInCollection(page, file);
+});
+
+test('compress cancelled midway leaves no file and keeps the picked video', async () => {
+  test.setTimeout(180_000);
+  const screen = await openFromChip(page, tools.compress);
+  await pickVideo(page, screen, fx.long);
+  const before = await listOpfs(page, COLLECTION);
+  const percents = await watchPercentages(page);
+  await screen.getByRole('button', { name: 'Done', exact: true }).click();
+  const dialog = page.getByTestId('processing-dialog');
+  await expect(dialog).toBeVisible();
+  await expect.poll(async () => Math.max(0, ...(await percents())), { timeout: 120_000 }).toBeGreaterThan(0);
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectCollection(page, before);
+  // back on the tool with its video, and no failure said
+  await expect(page.locator('section.route-top[data-route="/videocompress"]')).toBeVisible();
+  await expectPreviewPlaying(screen);
+  await expect(screen.getByText('Press Done to Proceed')).toBeVisible();
+  await expect(snackbar(page, 'Unable to Process Request')).toHaveCount(0);
+});
+
+test('GIF from its chip: a short clip becomes an animated GIF', async () => {
+  test.setTimeout(180_000);
+  const screen = await openFromChip(page, tools.gif);
+  await pickVideo(page, screen, fx.clip);
+  const { file, percents } = await runAndLand(page, screen, 'gif');
+  expectPercentMoved(percents);
+  const info = await outputInfo(file);
+  expect(info.videoCodec).toBe('gif');
+  expect(info.width).toBe(320);
+  // fps=30 over 4 s
+  expect(info.frames).toBeGreaterThanOrEqual(118);
+  expect(info.frames).toBeLessThanOrEqual(122);
+  await findInCollection(page, file);
+});
+
+test('GIF of a 3-minute video succeeds', async () => {
+  test.setTimeout(600_000);
+  const screen = await openFromChip(page, tools.gif);
+  await pickVideo(page, screen, fx.long);
+  const { file, percents } = await runAndLand(page, screen, 'gif', 540_000);
+  expectPercentMoved(percents);
+  const info = await outputInfo(file);
+  expect(info.videoCodec).toBe('gif');
+  expect(info.frames).toBeGreaterThan(5300);
+});
+
+test('watermark from the editing list: the red picture sits in the chosen corner', async () => {
+  test.setTimeout(180_000);
+  const screen = await openFromEditingList(page, tools.watermark);
+  await expect(screen.getByText('Select Position')).toBeVisible();
+  const imageBox = screen.getByRole('button', { name: 'Select a picture' });
+  await choose(page, imageBox, fx.redMark);
+  await expect(imageBox.locator('img.watermark-image')).toBeVisible();
+  // a cancelled second pick keeps the picture
+  await choose(page, imageBox, null);
+  await expect(snackbar(page, 'watermark is not selected yet')).toBeVisible();
+  await expect(imageBox.locator('img.watermark-image')).toBeVisible();
+  await pickVideo(page, screen, fx.clip);
+  await screen.getByRole('checkbox', { name: 'Bottom Right' }).check();
+  await expect(screen.getByRole('checkbox', { name: 'Top Left' })).not.toBeChecked();
+  const { file, percents } = await runAndLand(page, screen, 'mp4');
+  expectPercentMoved(percents);
+  const local = await copyOutOfOpfs(page, file, work);
+  // the mark has slid in by 1.3 s and rests 150 px from the right and 100 px from the bottom
+  const patch = findRedPatch(local, 3);
+  expect(patch?.corner, JSON.stringify(patch)).toBe('BottomRight');
+  expect(patch!.box.x0).toBeGreaterThanOrEqual(205);
+  expect(patch!.box.y0).toBeGreaterThanOrEqual(535);
+  await findInCollection(page, file);
+});
+
+test('a chip keeps the tool as it was; the editing list resets it', async () => {
+  const chip = await openFromChip(page, tools.mute);
+  await pickVideo(page, chip, fx.clip);
+  const again = await openFromChip(page, tools.mute);
+  await expectPreviewPlaying(again);
+  const reset = await openFromEditingList(page, tools.mute);
+  await expect(reset.getByRole('button', { name: 'Select a video' })).toBeVisible();
+  await expect(reset.getByText('Select a file to mute')).toBeVisible();
+  await reset.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(snackbar(page, 'Video is not selected yet')).toBeVisible();
+});
+
+test.describe('bad picks end in a clear message and leave no file behind', () => {
+  const cases: { name: string; file: keyof ToolFixtures | null; message: string }[] = [
+    { name: 'a cancelled picker', file: null, message: 'Video is not selected yet' },
+    { name: 'a 0-byte file', file: 'empty', message: 'This file is empty. Please choose another one.' },
+    {
+      name: 'a text file named .mp4',
+      file: 'textAsMp4',
+      message: 'This file is not a video. Please choose a video file.',
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const screen = await openFromEditingList(page, tools.mute);
+      const collection = await listOpfs(page, COLLECTION);
+      const picked = await listOpfs(page, PICKED);
+      const upload = screen.getByRole('button', { name: 'Select a video' });
+      await choose(page, upload, c.file && fx[c.file]);
+      await expect(snackbar(page, c.message)).toBeVisible();
+      await expect(upload).toBeVisible();
+      await screen.getByRole('button', { name: 'Done', exact: true }).click();
+      await expect(snackbar(page, 'Video is not selected yet')).toBeVisible();
+      await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
+      await expectCollection(page, collection);
+      expect(await listOpfs(page, PICKED)).toEqual(picked);
+    });
+  }
+});
+
+test('a video shared to the app opens the tool chooser and lands picked in the chosen tool', async () => {
+  test.setTimeout(120_000);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // the browser posts a share as the manifest says: multipart form data to the share action
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = '/share-target';
+    form.enctype = 'multipart/form-data';
+    form.id = 'e2e-share';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'video';
+    form.appendChild(input);
+    document.body.appendChild(form);
+  });
+  await page.locator('#e2e-share input').setInputFiles(fx.clip);
+  const posted = page.waitForResponse((r) => new URL(r.url()).pathname === '/share-target');
+  await page.evaluate(() => (document.getElementById('e2e-share') as HTMLFormElement).submit());
+  // the service worker takes the post; the server never sees it
+  expect((await posted).fromServiceWorker()).toBe(true);
+  await page.waitForURL(/\?shared=/);
+  const chooser = page.getByTestId('tool-chooser');
+  await expect(chooser).toBeVisible({ timeout: 30_000 });
+  await chooser.getByRole('button', { name: tools.mute.label }).click();
+  const screen = page.locator(`section.route-top[data-route="${tools.mute.route}"]`);
+  await expectPreviewPlaying(screen);
+  const { file } = await runAndLand(page, screen, 'mp4');
+  expect((await outputInfo(file)).streams).toEqual(['video']);
+});

@@ -1,0 +1,130 @@
+// The frame the six video tools share: app bar, native ad slot, the preview (upload animation,
+// spinner, player or the reason the browser cannot preview) and the bottom panel with the
+// heading, the tool's control and "Done".
+import type { ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { useController } from '../../helper/use_controller';
+import { tr } from '../../helper/translations';
+import type { TranslationKey } from '../../util/translation_keys';
+import type { VideoToolController } from '../../controller/video_tool_controller';
+import { NativeController } from '../../controller/native_controller';
+import { NativeAdSlot, NATIVE_PLACEHOLDER } from '../../ads/native_ad_slot';
+import { VideoPlayerView } from '../../platform/video_player.view';
+import { AppBar, Scaffold } from './scaffold';
+import { LottieAsset } from './lottie_asset';
+import './centered_title.css';
+import './tool_scaffold.css';
+
+export const FILES_UPLOAD_ANIMATION = 'asset/image/files-upload.json';
+
+function ToolAdSlot(props: { adKey: string }): ReactNode {
+  const loading = <div className="tool-ad-loading">{NATIVE_PLACEHOLDER}</div>;
+  return (
+    <div className="tool-ad" data-testid="tool-ad">
+      {Get.isRegistered(NativeController) ? (
+        <NativeAdSlot adKey={props.adKey} placeholder={loading} />
+      ) : (
+        loading
+      )}
+    </div>
+  );
+}
+
+/** The empty preview's upload animation: a button that runs the permission step and the picker. */
+export function UploadButton(props: { size: number; onPick: () => void; label?: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="tool-upload"
+      data-testid="tool-upload"
+      aria-label={props.label ?? tr('select_video')}
+      onClick={props.onPick}
+    >
+      <LottieAsset path={FILES_UPLOAD_ANIMATION} width={props.size} height={props.size} />
+    </button>
+  );
+}
+
+/** What the preview area shows for the controller's state (`determineCenterWidget`). */
+export function ToolPreview(props: { controller: VideoToolController; uploadSize: number }): ReactNode {
+  const c = useController(props.controller);
+  if (!c.selectedVideoPath) {
+    return <UploadButton size={props.uploadSize} onPick={() => void c.openPicker()} />;
+  }
+  if (c.previewError && !c.isVideoLoading) {
+    return (
+      <p className="tool-preview-error" role="status" data-testid="tool-preview-error">
+        {tr(c.previewError)}
+      </p>
+    );
+  }
+  // The player stays mounted while it loads: its video element is what loads the file and
+  // reports "initialized"; the spinner covers it until then.
+  return (
+    <>
+      <VideoPlayerView
+        player={c.previewPlayer}
+        className={c.isVideoLoading ? 'tool-player tool-player-loading' : 'tool-player'}
+      />
+      {c.isVideoLoading ? (
+        <span className="tool-spinner" role="progressbar" aria-label={tr('Loading')} />
+      ) : null}
+    </>
+  );
+}
+
+export function ToolScaffold(props: {
+  title: TranslationKey;
+  adKey: string;
+  /** How far the preview area stays above the screen's bottom. */
+  inset: number;
+  /** The bottom panel's height. */
+  height: number;
+  /** The panel's heading, as shown (the screen decides whether it is translated). */
+  heading: string;
+  /** 18 for most tools; motion's is 20. */
+  headingSize?: number;
+  controller: VideoToolController;
+  /** The run operation. */
+  onDone: () => void;
+  /** The upload animation's side: 200, or 150 on the watermark screen. */
+  uploadSize?: number;
+  /** The "Done" box: outlined, or (watermark) filled with the primary colour at half strength. */
+  doneStyle?: 'outlined' | 'tinted';
+  /** A layer over the preview (the watermark's badge). */
+  overlay?: ReactNode;
+  /** The tool's control, between the heading and "Done". */
+  children?: ReactNode;
+}): ReactNode {
+  const { inset, height } = props;
+  return (
+    <Scaffold
+      className="tool-scaffold"
+      appBar={<AppBar title={<span className="centered-title">{tr(props.title)}</span>} back />}
+    >
+      <div className="tool-body" data-testid="tool-screen">
+        <ToolAdSlot adKey={props.adKey} />
+        <div className="tool-stack">
+          <div className="tool-preview" style={{ bottom: inset }}>
+            <ToolPreview controller={props.controller} uploadSize={props.uploadSize ?? 200} />
+          </div>
+          {props.overlay}
+          <section className="tool-panel" style={{ height }} aria-label={props.heading}>
+            <h2 className="tool-heading" style={{ fontSize: props.headingSize ?? 18 }}>
+              {props.heading}
+            </h2>
+            {props.children}
+            <button
+              type="button"
+              className={`tool-done tool-done-${props.doneStyle ?? 'outlined'}`}
+              data-testid="tool-done"
+              onClick={props.onDone}
+            >
+              {tr('Done')}
+            </button>
+          </section>
+        </div>
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Get } from '../../../src/helper/registry';
+import { setTranslationLocale, setTranslationTable, translate } from '../../../src/helper/translations';
+import type { ToolDeps } from '../../../src/controller/video_tool_controller';
+import { VideoWatermarkController } from '../../../src/controller/video_watermark_controller';
+import { createMemoryFileSystem, FileSystem } from '../../../src/platform/file_system';
+import { Watermark } from '../../../src/view/screen/video_watermark_screen';
+
+const ES = {
+  es_ES: {
+    WaterMark: 'Marca de agua',
+    'Select Position': 'Elige la posición',
+    TopLeft: 'Arriba a la izquierda',
+    TopRight: 'Arriba a la derecha',
+    BottomLeft: 'Abajo a la izquierda',
+    BottomRight: 'Abajo a la derecha',
+    Done: 'Listo',
+    select_picture: 'Selecciona una imagen',
+    select_video: 'Elige un vídeo',
+    'Remove WaterMark': 'Quitar marca de agua',
+  },
+};
+const LABELS = ['Arriba a la izquierda', 'Arriba a la derecha', 'Abajo a la izquierda', 'Abajo a la derecha'];
+const MARK = '/documents/QORLA/Picked/image_1.png';
+
+// The screen only reads the controller and calls its operations; the picture is read from D.
+const deps = { ui: { translate } } as unknown as ToolDeps;
+
+beforeEach(async () => {
+  Get.reset();
+  const fs = Get.put(FileSystem, createMemoryFileSystem());
+  await fs.writeBytes(MARK, new Uint8Array([137, 80, 78, 71]), { recursive: true });
+  setTranslationTable(ES);
+  setTranslationLocale('es_ES');
+  // jsdom has no object URLs
+  URL.createObjectURL = () => 'blob:mark';
+  URL.revokeObjectURL = () => undefined;
+});
+
+afterEach(() => {
+  cleanup();
+  setTranslationTable({});
+  setTranslationLocale('en_IN');
+});
+
+function mount() {
+  const c = new VideoWatermarkController(deps);
+  const run = vi.spyOn(c, 'mergeWatermarkAndVideo').mockResolvedValue();
+  const pickImage = vi.spyOn(c, 'openImagePicker').mockResolvedValue();
+  const pickVideo = vi.spyOn(c, 'openPicker').mockResolvedValue();
+  render(<Watermark controller={c} />);
+  const choose = (path: string) =>
+    act(() => {
+      c.watermarkPath = path;
+      c.update();
+    });
+  return { c, run, pickImage, pickVideo, choose };
+}
+
+const checked = () => screen.getAllByRole('checkbox').map((b) => (b as HTMLInputElement).checked);
+
+describe('Watermark screen', () => {
+  it('empty: translated title, heading and corners, top left checked, both upload boxes pick', () => {
+    const { run, pickImage, pickVideo } = mount();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Marca de agua');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Elige la posición');
+    expect(screen.getAllByRole('checkbox').map((b) => b.closest('label')?.textContent)).toEqual(LABELS);
+    expect(checked()).toEqual([true, false, false, false]);
+    expect(screen.queryByTestId('watermark-badge')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Selecciona una imagen' }));
+    expect(pickImage).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Elige un vídeo' }));
+    expect(pickVideo).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, 'top-left'],
+    [1, 'top-right'],
+    [2, 'bottom-left'],
+    [3, 'bottom-right'],
+  ])('the row of corner %i checks it alone and moves the badge to %s', (index, corner) => {
+    const { c, choose } = mount();
+    choose(MARK);
+    // from the checked row of another corner
+    act(() => c.choosePosition((index + 1) % 4));
+    fireEvent.click(screen.getByText(LABELS[index]));
+    expect(c.positionIndex).toBe(index);
+    expect(checked()).toEqual([0, 1, 2, 3].map((i) => i === index));
+    expect(screen.getByTestId('watermark-preview').dataset.corner).toBe(corner);
+    expect(screen.getByTestId('watermark-badge')).toBeTruthy();
+  });
+
+  it('a tap on the checked row keeps it checked', () => {
+    mount();
+    fireEvent.click(screen.getByRole('checkbox', { name: LABELS[0] }));
+    expect(checked()).toEqual([true, false, false, false]);
+  });
+
+  it('a picture chosen before the video shows in the box and the preview, the video area still empty', async () => {
+    const { choose } = mount();
+    const box = screen.getByRole('button', { name: 'Selecciona una imagen' });
+    expect(box.querySelector('img')).toBeNull();
+    choose(MARK);
+    await waitFor(() => expect(box.querySelector('img')?.getAttribute('src')).toBe('blob:mark'));
+    expect(screen.getByRole('button', { name: 'Quitar marca de agua' }).querySelector('img')).toBeTruthy();
+    expect(screen.getByTestId('tool-upload')).toBeTruthy();
+  });
+
+  it('the badge forgets the picture: the preview layer empties and the box shows the animation again', async () => {
+    const { c, choose } = mount();
+    choose(MARK);
+    const reset = vi.spyOn(c, 'resetWaterMark').mockImplementation(() => {
+      c.watermarkPath = '';
+      c.update();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Quitar marca de agua' }));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('watermark-badge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Selecciona una imagen' }).querySelector('img')).toBeNull();
+  });
+});
