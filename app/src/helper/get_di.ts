@@ -62,12 +62,23 @@ import { PrivacyPolicyController } from '../controller/privacy_policy_controller
 import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
+import { WallpaperCategory } from '../controller/wallpaper_category_controller';
+import { WallpaperController } from '../controller/wallpaper_controller';
+import { ViewWallpaperController, type WallpaperUi } from '../controller/view_wallpaper_controller';
+import { WebPublicDownloads, type PublicDownloads } from '../platform/public_downloads';
+import { WebWallpaperSetter, type WallpaperSetter } from '../platform/wallpaper_setter';
 import { mobileAds } from '../platform/test_ad_network';
+import { RingtonCategoryController } from '../controller/rington_category_controller';
+import { RingtoneController, type RingtoneUi } from '../controller/ringtone_controller';
+import { HtmlAudioPlayer, type AudioPlayer } from '../platform/audio_player';
+import { WebRingtoneSetter, type RingtoneSetter } from '../platform/ringtone_setter';
+import { appLifecycle, LifecycleEventHandler, ringtonePause } from './lifecycle_event_handler';
 import {
   createThumbnail,
   disableAppOpen,
   enableAppOpen,
   getAppVersion,
+  getExeternalDiractory,
   getFileOutPutName,
   getInternalDiractory,
   getInternalTempDiractory,
@@ -86,6 +97,10 @@ export interface UiPorts {
   tools: ToolUi;
   /** The rationale dialog of a permission kind (Settings / Not now). */
   showRationale: (kind: number) => void;
+  /** The ringtone section's waiting dialog, messages and permission route. */
+  ringtone: RingtoneUi;
+  /** The wallpaper viewer's loader and messages. */
+  wallpaper: WallpaperUi;
   /** The tool chooser of a shared video; answers the index of the tool picked, null when dismissed. */
   chooseTool: (tools: readonly ShareTool[]) => Promise<number | null>;
 }
@@ -114,6 +129,12 @@ export interface PlatformPorts {
   sharedInbox(): SharedInbox;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
+  /** The one player of the ringtone previews. */
+  audioPlayer(): AudioPlayer;
+  /** The ringtone setter; the web one saves the sound through `downloads`. */
+  ringtoneSetter(downloads: PublicDownloads): RingtoneSetter;
+  /** The wallpaper setter; the web one saves the picture through `downloads`. */
+  wallpaperSetter(downloads: PublicDownloads): WallpaperSetter;
 }
 
 /** Everything the controllers are built from. */
@@ -137,6 +158,9 @@ export function webPlatformPorts(): PlatformPorts {
     initialMessage: () => getInitialMessage(),
     sharedInbox: () => webSharedInbox(),
     fetchText: defaultFetchText,
+    audioPlayer: () => new HtmlAudioPlayer(),
+    ringtoneSetter: (downloads) => new WebRingtoneSetter(fetchHttpClient, downloads),
+    wallpaperSetter: (downloads) => new WebWallpaperSetter(fileSystem, downloads),
   };
 }
 
@@ -204,6 +228,9 @@ async function defaultFetchText(path: string): Promise<string> {
   if (!res.ok) throw new Error(`Cannot load ${path}: ${res.status}`);
   return res.text();
 }
+
+// The app-wide observer whose "paused" runs `ringtonePause`; the resume side has nothing to do.
+const ringtoneLifecycle = new LifecycleEventHandler(() => undefined);
 
 /**
  * Registers every service in table order, creating and awaiting those that start-up loads.
@@ -429,6 +456,89 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       new FavouriteController({ prefs, config: Get.find(ConfigController), api: Get.find(ApiBaseHelper) }),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
+
+  // 41 RingtonCategoryController
+  Get.lazyPut(
+    RingtonCategoryController,
+    () =>
+      new RingtonCategoryController({
+        api: Get.find(ApiBaseHelper),
+        config: Get.find(ConfigController),
+        ringtones: () => Get.find(RingtoneController),
+      }),
+  );
+  await Get.find(RingtonCategoryController).getRingtonCategorys();
+  // 42 RingtoneController
+  Get.lazyPut(RingtoneController, () => {
+    const downloads = new WebPublicDownloads(
+      platform.fs,
+      platform.sharing,
+      () => `${getExeternalDiractory()}/music`,
+    );
+    const permission = Get.find(PermissionController);
+    return new RingtoneController({
+      api: Get.find(ApiBaseHelper),
+      config: Get.find(ConfigController),
+      permission,
+      categories: Get.find(RingtonCategoryController),
+      prefs,
+      player: platform.audioPlayer(),
+      http: platform.http,
+      downloads,
+      setter: platform.ringtoneSetter(downloads),
+      ui: ports.ui.ringtone,
+      translate: tr,
+    });
+  });
+  // Leaving the foreground pauses the preview, on every screen. Only a controller that exists
+  // can be playing, so none is made for it.
+  ringtonePause.pauseMusic = async () => {
+    if (Get.isCreated(RingtoneController)) await Get.find(RingtoneController).pauseMusic();
+  };
+  // once, however often start-up runs
+  appLifecycle.removeObserver(ringtoneLifecycle);
+  appLifecycle.addObserver(ringtoneLifecycle);
+
+  // 44 WallpaperCategory
+  Get.lazyPut(
+    WallpaperCategory,
+    () =>
+      new WallpaperCategory({
+        api: Get.find(ApiBaseHelper),
+        endpoint: (key) => Get.find(ConfigController).appConfiguration.endpoint(key),
+        onCategory: (name) => Get.find(WallpaperController).setCurrentWallpaperCategory(name),
+      }),
+  );
+  await Get.find(WallpaperCategory).getwallpaperCategory();
+  // 45 WallpaperController
+  Get.lazyPut(
+    WallpaperController,
+    () =>
+      new WallpaperController({
+        api: Get.find(ApiBaseHelper),
+        endpoint: (key) => Get.find(ConfigController).appConfiguration.endpoint(key),
+        categories: Get.find(WallpaperCategory),
+      }),
+  );
+  Get.find(WallpaperController);
+  // 46 ViewWallpaperController
+  Get.lazyPut(ViewWallpaperController, () => {
+    const downloads = new WebPublicDownloads(platform.fs, platform.sharing, getExeternalDiractory);
+    return new ViewWallpaperController({
+      http: platform.http,
+      fs: platform.fs(),
+      downloads,
+      setter: platform.wallpaperSetter(downloads),
+      sharing: platform.sharing,
+      collectionFolder: getInternalDiractory,
+      outputName: (t) => getFileOutPutName({ fileType: t }),
+      ui: ports.ui.wallpaper,
+      translate: tr,
+      prefs,
+      saveDiscovery: () => Get.find(PermissionController).saveWallPaperDiscovery(),
+      ads: () => (Get.isRegistered(InterstitialController) ? Get.find(InterstitialController) : null),
+    });
+  });
 
   // The home screen's own duties; outside the fixed order, created by its first screen.
   Get.lazyPut(

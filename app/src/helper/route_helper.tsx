@@ -68,9 +68,21 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { TermsAndCondition } = await import('../view/screen/terms_and_condition');
     return () => <TermsAndCondition {...policyProps()} />;
   }),
+  lazyRoute('/ringtonsscreen', async () => {
+    const { RingtonScreen } = await import('../view/screen/rington_screen');
+    return () => <RingtonScreen />;
+  }),
   lazyRoute('/favourite', async () => {
     const { FavouriteScreen } = await import('../view/screen/favourite_screen');
     return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;
+  }),
+  lazyRoute('/ViewWallpaper', async () => {
+    const { ViewWallpaper } = await import('../view/screen/view_wallpaper_screen');
+    return () => <ViewWallpaper />;
+  }),
+  lazyRoute('/SetWallpaper', async () => {
+    const { SetWallpaper } = await import('../view/screen/set_wallpaper_screen');
+    return () => <SetWallpaper />;
   }),
   lazyRoute('/videotrim', async () => {
     const { TrimVideo } = await import('../view/screen/video_trim_screen');

@@ -11,6 +11,10 @@ export interface ShareSheet {
   share?(data: { files?: File[]; text?: string }): Promise<void>;
 }
 
+/**
+ * The answers of the share calls: "true" shared, "cancelled" the user closed the sheet,
+ * "notAllowed" the sheet wants a fresh tap, "false" no sheet could take the file.
+ */
 export interface Sharing {
   shareToWhatsApp(message: string, path: string, fileType: string): Promise<string>;
   shareToWhatsAppBusiness(message: string, path: string): Promise<string>;
@@ -58,8 +62,11 @@ export class WebSharing implements Sharing {
       await sheet.share(data);
       return 'true';
     } catch (e) {
-      // the user closing the sheet is an answer, not a missing target
-      return (e as { name?: unknown } | null)?.name === 'AbortError' ? 'cancelled' : 'false';
+      // the user closing the sheet is an answer, not a missing target; a sheet refused for want
+      // of a recent tap (the tap was spent on a download first) can be offered on another tap
+      const name = (e as { name?: unknown } | null)?.name;
+      if (name === 'AbortError') return 'cancelled';
+      return name === 'NotAllowedError' ? 'notAllowed' : 'false';
     }
   }
 

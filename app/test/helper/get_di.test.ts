@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, init, type Ports } from '../../src/helper/get_di';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
@@ -29,6 +29,15 @@ import { PermissionController } from '../../src/controller/permission_controller
 import { PlayerController } from '../../src/controller/player_controller';
 import { FavouriteController } from '../../src/controller/favourite_controller';
 import { HomeController } from '../../src/controller/home_controller';
+import { WallpaperCategory } from '../../src/controller/wallpaper_category_controller';
+import { WallpaperController } from '../../src/controller/wallpaper_controller';
+import { ViewWallpaperController, type WallpaperUi } from '../../src/controller/view_wallpaper_controller';
+import { FakeWallpaperSetter } from '../../src/platform/wallpaper_setter';
+import { RingtonCategoryController } from '../../src/controller/rington_category_controller';
+import { RingtoneController, type RingtoneUi } from '../../src/controller/ringtone_controller';
+import { FakeAudioPlayer } from '../../src/platform/audio_player';
+import { FakeRingtoneSetter } from '../../src/platform/ringtone_setter';
+import { appLifecycle } from '../../src/helper/lifecycle_event_handler';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -74,7 +83,14 @@ function fakePorts(launch: LaunchMessage | null) {
     throw new Error('not used at start-up');
   };
   const ports: Ports = {
-    ui: { creation: {} as CreationUi, tools: {} as ToolUi, showRationale: unused, chooseTool: unused },
+    ui: {
+      creation: {} as CreationUi,
+      tools: {} as ToolUi,
+      showRationale: unused,
+      chooseTool: unused,
+      wallpaper: {} as WallpaperUi,
+      ringtone: {} as RingtoneUi,
+    },
     platform: {
       openPreferences: async () => new JsonPreferences(new MemoryStore()),
       http,
@@ -89,6 +105,9 @@ function fakePorts(launch: LaunchMessage | null) {
       initialMessage: async () => launch,
       sharedInbox: () => ({ launch: () => null, take: async () => null }),
       fetchText: async (path) => JSON.stringify({ Save: path }),
+      wallpaperSetter: () => new FakeWallpaperSetter(),
+      audioPlayer: () => new FakeAudioPlayer(),
+      ringtoneSetter: () => new FakeRingtoneSetter(),
     },
   };
   return { ports, posts };
@@ -121,6 +140,9 @@ describe('init', () => {
       VideoPanelController,
       PermissionController,
       FavouriteController,
+      RingtonCategoryController,
+      WallpaperCategory,
+      WallpaperController,
     ];
     const waiting = [
       NativeController,
@@ -131,6 +153,8 @@ describe('init', () => {
       TemplateCreate,
       PlayerController,
       HomeController,
+      RingtoneController,
+      ViewWallpaperController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
@@ -146,5 +170,18 @@ describe('init', () => {
     await init(ports);
     await Promise.resolve();
     expect(Get.find(VideoController).appOpenCategory).toBe(category);
+  });
+
+  it('an app leaving the foreground pauses the ringtone preview, once it exists', async () => {
+    const { ports } = fakePorts(null);
+    await init(ports);
+    await appLifecycle.dispatch('paused');
+    // nothing made the ringtone controller just to pause it
+    expect(Get.isCreated(RingtoneController)).toBe(false);
+    await appLifecycle.dispatch('resumed');
+    const pause = vi.spyOn(Get.find(RingtoneController), 'pauseMusic');
+    await appLifecycle.dispatch('paused');
+    expect(pause).toHaveBeenCalledTimes(1);
+    appLifecycle.reset();
   });
 });

@@ -6,9 +6,15 @@ import { RouteNames } from '../../helper/routes';
 import type { TranslationKey } from '../../util/translation_keys';
 import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
-import { loadingAnimation, openProcessingDialog, showSnackBar } from './serving_dialogue';
+import { fullscreenLoader, loadingAnimation, openProcessingDialog, showSnackBar } from './serving_dialogue';
 import { getRationalDialog } from '../screen/permission_screen';
 import { openToolChooser } from './tool_chooser';
+
+/** Opens the waiting dialog and answers its id. */
+function openFullscreenLoader(): number {
+  void fullscreenLoader();
+  return navigator.overlays[navigator.overlays.length - 1].id;
+}
 
 /** Opens the shared processing dialog and answers its id, so exactly it is closed later. */
 function openLoading(adKey: string, text: TranslationKey): number {
@@ -40,6 +46,19 @@ export function webUiPorts(): UiPorts {
       toPermission: () => void navigator.toNamed(RouteNames.getPermission, { isBackAllowed: true }),
     },
     showRationale: (kind) => getRationalDialog(kind),
+    wallpaper: {
+      openLoader: openFullscreenLoader,
+      closeDialog: (id) => navigator.closeOverlayById(id),
+      toast: (text, long) => navigator.toast(text, long),
+    },
+    ringtone: {
+      openLoader: () => {
+        const id = openFullscreenLoader();
+        return () => navigator.closeOverlayById(id);
+      },
+      toast: (text, long) => navigator.toast(text, long),
+      toPermission: (args) => void navigator.toNamed(RouteNames.getPermission, args),
+    },
     chooseTool: openToolChooser,
   };
 }

@@ -1,0 +1,63 @@
+// Wallpapers and their categories as the wallpaper endpoints send them. Every wire member is
+// required with its type; a record that breaks that is refused as a whole.
+import { asObject, readInt, readString } from './json_reader';
+
+export class WallpaperCategoryInfo {
+  constructor(
+    public id: string,
+    public category: string,
+  ) {}
+
+  static fromJson(json: unknown): WallpaperCategoryInfo {
+    const w = 'wallpaper category';
+    const o = asObject(json, w);
+    return new WallpaperCategoryInfo(readString(o, 'id', w), readString(o, 'category', w));
+  }
+
+  toJson(): { id: string; category: string } {
+    return { id: this.id, category: this.category };
+  }
+}
+
+export class WallpaperDataInfo {
+  /** True once the picture has been written to a local file in this run. */
+  isDownloaded = false;
+  /** The absolute path of that local file. */
+  localPath: string | null = null;
+
+  constructor(
+    public id: string,
+    public imageFile: string,
+    public category: string,
+    public total: number,
+    /** The server's file extension; made safe before it names a file. */
+    public format: string,
+    public thumbnail: string,
+  ) {}
+
+  static fromJson(json: unknown): WallpaperDataInfo {
+    const w = 'wallpaper';
+    const o = asObject(json, w);
+    const total = readInt(o, 'total', w);
+    if (total < 0) throw new RangeError(`wallpaper: "total" is negative (${total})`);
+    return new WallpaperDataInfo(
+      readString(o, 'id', w),
+      readString(o, 'imageFile', w),
+      readString(o, 'category', w),
+      total,
+      readString(o, 'format', w),
+      readString(o, 'thumbnail', w),
+    );
+  }
+
+  toJson(): Record<string, string | number> {
+    return {
+      id: this.id,
+      imageFile: this.imageFile,
+      category: this.category,
+      total: this.total,
+      format: this.format,
+      thumbnail: this.thumbnail,
+    };
+  }
+}

@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AUDIO_LOAD_TIMEOUT_MS,
+  AudioLoadException,
+  HtmlAudioPlayer,
+  type AudioElementLike,
+} from '../../src/platform/audio_player';
+
+/** An audio element whose events the test fires. */
+class FakeElement implements AudioElementLike {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  ended = false;
+  error: { code: number } | null = null;
+  private readonly handlers = new Map<string, Set<() => void>>();
+  async play() {
+    this.paused = false;
+    this.fire('play');
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  load() {}
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  addEventListener(type: string, fn: () => void) {
+    if (!this.handlers.has(type)) this.handlers.set(type, new Set());
+    this.handlers.get(type)!.add(fn);
+  }
+  removeEventListener(type: string, fn: () => void) {
+    this.handlers.get(type)?.delete(fn);
+  }
+  fire(type: string) {
+    for (const fn of [...(this.handlers.get(type) ?? [])]) fn();
+  }
+}
+
+function make() {
+  const el = new FakeElement();
+  const actions = new Map<string, () => void>();
+  const session = {
+    metadata: null as unknown,
+    playbackState: 'none',
+    setActionHandler: (action: string, fn: () => void) => actions.set(action, fn),
+  } as unknown as MediaSession;
+  const player = new HtmlAudioPlayer(() => el, session);
+  return { el, player, session, actions };
+}
+
+const reasonOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ready',
+    (e: unknown) => (e instanceof AudioLoadException ? e.reason : String(e)),
+  );
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('HtmlAudioPlayer', () => {
+  it('is ready once the element can play, with its length and the session showing the title', async () => {
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
+    const { el, player, session } = make();
+    const load = player.setUrl('https://srv.test/a.mp3', { title: 'Soft Rain' });
+    expect(el.src).toBe('https://srv.test/a.mp3');
+    el.duration = 6.9;
+    el.fire('canplay');
+    await load;
+    expect(player.duration).toBe(6.9);
+    expect(session.metadata).toEqual({ title: 'Soft Rain', artist: 'QORLA' });
+    await player.play();
+    expect(player.playing).toBe(true);
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it.each([
+    ['a network error', 2, 'network'],
+    ['a sound that cannot be decoded', 3, 'notPlayable'],
+    ['an unsupported source', 4, 'notPlayable'],
+  ])('%s rejects the load with "%s"', async (_n, code, reason) => {
+    const { el, player } = make();
+    const load = player.setUrl('https://srv.test/a.mp3', { title: 't' });
+    el.error = { code };
+    el.fire('error');
+    expect(await reasonOf(load)).toBe(reason);
+  });
+
+  it('a new source or a stop overtakes a load still under way', async () => {
+    const { el, player } = make();
+    const first = player.setUrl('https://srv.test/a.mp3', { title: 'a' });
+    const second = player.setUrl('https://srv.test/b.mp3', { title: 'b' });
+    el.fire('canplay');
+    expect([await reasonOf(first), await reasonOf(second)]).toEqual(['replaced', 'ready']);
+    const third = player.setUrl('https://srv.test/c.mp3', { title: 'c' });
+    player.stop();
+    expect(await reasonOf(third)).toBe('replaced');
+    expect(el.src).toBe('');
+  });
+
+  it('a source that never becomes ready times out', async () => {
+    vi.useFakeTimers();
+    const { player } = make();
+    const load = reasonOf(player.setUrl('https://srv.test/a.mp3', { title: 'a' }));
+    await vi.advanceTimersByTimeAsync(AUDIO_LOAD_TIMEOUT_MS);
+    expect(await load).toBe('timeout');
+  });
+
+  it("passes the element's play, pause and ended on, and the session's buttons drive it", async () => {
+    const { el, player, actions } = make();
+    const heard: string[] = [];
+    for (const e of ['play', 'pause', 'ended'] as const) player.on(e, () => heard.push(e));
+    const load = player.setUrl('https://srv.test/a.mp3', { title: 'a' });
+    el.fire('canplay');
+    await load;
+    actions.get('play')?.();
+    await Promise.resolve();
+    actions.get('pause')?.();
+    el.fire('ended');
+    expect(heard).toEqual(['play', 'pause', 'ended']);
+  });
+});
