@@ -68,6 +68,10 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { TermsAndCondition } = await import('../view/screen/terms_and_condition');
     return () => <TermsAndCondition {...policyProps()} />;
   }),
+  lazyRoute('/quotesScreen', async () => {
+    const { QuotesScreen } = await import('../view/screen/quotes_screen');
+    return () => <QuotesScreen />;
+  }),
   lazyRoute('/favourite', async () => {
     const { FavouriteScreen } = await import('../view/screen/favourite_screen');
     return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;

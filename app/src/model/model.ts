@@ -150,7 +150,6 @@ export const chips: readonly ChipsDelegate[] = [
  * until those features are wired in.
  */
 export const routesNeedingPreparation: ReadonlySet<string> = new Set([
-  '/quotesScreen',
   '/whatsappsaver',
   '/videowatermark',
   '/videotrim',

@@ -29,6 +29,11 @@ import { PermissionController } from '../../src/controller/permission_controller
 import { PlayerController } from '../../src/controller/player_controller';
 import { FavouriteController } from '../../src/controller/favourite_controller';
 import { HomeController } from '../../src/controller/home_controller';
+import { QuoteCategory } from '../../src/controller/quote_category_controller';
+import { QuotesController, type QuotesUi } from '../../src/controller/quotes_controller';
+import { QuotesHelparController } from '../../src/controller/quotes_helpar_controller';
+import { CustomStatusController } from '../../src/controller/custom_status_controller';
+import { CustomPickerController } from '../../src/controller/custom_picker_controller';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -74,7 +79,13 @@ function fakePorts(launch: LaunchMessage | null) {
     throw new Error('not used at start-up');
   };
   const ports: Ports = {
-    ui: { creation: {} as CreationUi, tools: {} as ToolUi, showRationale: unused, chooseTool: unused },
+    ui: {
+      creation: {} as CreationUi,
+      tools: {} as ToolUi,
+      quotes: {} as QuotesUi,
+      showRationale: unused,
+      chooseTool: unused,
+    },
     platform: {
       openPreferences: async () => new JsonPreferences(new MemoryStore()),
       http,
@@ -89,6 +100,8 @@ function fakePorts(launch: LaunchMessage | null) {
       initialMessage: async () => launch,
       sharedInbox: () => ({ launch: () => null, take: async () => null }),
       fetchText: async (path) => JSON.stringify({ Save: path }),
+      fontFaces: () => ({ load: unused }),
+      status: () => ({ pickImage: unused, decodedWidth: unused, render: unused, hasRecentTap: () => false }),
     },
   };
   return { ports, posts };
@@ -121,6 +134,7 @@ describe('init', () => {
       VideoPanelController,
       PermissionController,
       FavouriteController,
+      QuoteCategory,
     ];
     const waiting = [
       NativeController,
@@ -131,6 +145,10 @@ describe('init', () => {
       TemplateCreate,
       PlayerController,
       HomeController,
+      QuotesController,
+      CustomStatusController,
+      QuotesHelparController,
+      CustomPickerController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
