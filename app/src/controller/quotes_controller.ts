@@ -14,9 +14,9 @@ import {
   nextPictureIndex,
   pagePictureIndex,
   pictureType,
+  quoteAssFile,
   quoteCommand,
-  quoteSrtFile,
-  quoteSubtitleText,
+  quoteLines,
 } from '../helper/quote_command';
 import { settings } from '../helper/settings';
 import { logger } from '../helper/logger';
@@ -174,8 +174,9 @@ export class QuotesController extends GetxController {
     this.update();
   }
 
-  async createSRTFile(text: string, name: string, folder: string): Promise<void> {
-    await this.deps.fs.writeText(`${folder}/${name}`, quoteSrtFile(text), { recursive: true });
+  /** The quote's subtitle file (text, font, size, alignment) for the render. */
+  async createSubtitleFile(text: string, fontName: string, name: string, folder: string): Promise<void> {
+    await this.deps.fs.writeText(`${folder}/${name}`, quoteAssFile(text, fontName), { recursive: true });
   }
 
   /** GET of the URL; a status other than 200 fails. Answers the body. */
@@ -227,7 +228,7 @@ export class QuotesController extends GetxController {
     if (this.isRendering) return;
     if (!picture) return this.note('quotes_no_picture');
     if (!font) return this.note('quotes_font_failed');
-    if (quoteSubtitleText(quote.quotes) === '') return this.note('Unable to Process Request');
+    if (quoteLines(quote.quotes).length === 0) return this.note('Unable to Process Request');
     if ([...quote.quotes].length > MAX_PICTURE_QUOTE_CHARS) return this.note('quotes_too_long');
     this.isRendering = true;
     const close = this.deps.ui.openLoader();
@@ -235,14 +236,13 @@ export class QuotesController extends GetxController {
     try {
       await this.deps.helpar.ensureFontFile(font);
       const temp = this.deps.tempFolder();
-      await this.createSRTFile(quote.quotes, 'quotes.srt', temp);
+      await this.createSubtitleFile(quote.quotes, font.fontName, 'quotes.ass', temp);
       const background = await this.fetchBackground(picture);
       output = `${this.deps.collectionFolder()}/${this.deps.outputName('png')}`;
       const line = quoteCommand({
         picture: background,
-        srt: `${temp}/quotes.srt`,
+        subtitles: `${temp}/quotes.ass`,
         fontsDir: this.deps.helpar.fontFolder(),
-        fontName: font.fontName,
         output,
       });
       const answer = await this.deps.channel.invokeMethod('CreateQuote', { key: line });

@@ -2,60 +2,76 @@
 // line, the file names made from server records, and the checks that downloaded bytes are what
 // their record says they are.
 
-/** Word joiner: invisible, and it keeps libass and FFmpeg's SRT reader from seeing a tag. */
+/** Word joiner: invisible, and it keeps libass from reading a backslash as an escape. */
 const WJ = '\u2060';
 
 /**
- * The quote as the subtitle renderer must get it to draw exactly its text: single line breaks
- * kept, blank (or blank-looking) lines dropped since a blank line ends an SRT cue, and the
- * characters that FFmpeg's SRT reader or libass would read as styling made literal: "{" "}"
- * become libass's escapes, a backslash is kept apart from the letter after it (\N, \h), and
- * "<" is kept apart from a tag name (<font>, <b>, <br>).
+ * The quote's lines as the picture must show them: single line breaks kept, blank (or
+ * blank-looking) lines dropped, nothing else changed.
  */
-export function quoteSubtitleText(quote: string): string {
-  return quote
-    .split(/\r\n|\r|\n/)
-    .filter((line) => line.trim() !== '')
-    .map((line) =>
-      [...line]
-        .map((c) => {
-          if (c === '\\') return '\\' + WJ;
-          if (c === '{') return '\\{' + WJ;
-          if (c === '}') return '\\}';
-          if (c === '<') return '<' + WJ;
-          return c;
-        })
-        .join(''),
-    )
-    .join('\n');
+export function quoteLines(quote: string): string[] {
+  return quote.split(/\r\n|\r|\n/).filter((line) => line.trim() !== '');
 }
 
-/** The text of "quotes.srt": one cue over the first ten hours. */
-export function quoteSrtFile(quote: string): string {
-  return ['1', '00:00:00,000 --> 10:00:00,000', quoteSubtitleText(quote)].join('\n') + '\n';
+/**
+ * The quote as libass event text that draws exactly its characters: "{" and "}" (an override
+ * block) become libass's escapes, a backslash is kept apart from the letter after it (\N, \h),
+ * and the lines are joined with libass's line break.
+ */
+export function quoteEventText(quote: string): string {
+  return quoteLines(quote)
+    .map((line) =>
+      [...line].map((c) => (c === '\\' ? '\\' + WJ : c === '{' ? '\\{' : c === '}' ? '\\}' : c)).join(''),
+    )
+    .join('\\N');
+}
+
+/**
+ * The subtitle file of a quote picture: the look FFmpeg gives a plain subtitle (white, thin black
+ * outline, 384 x 288 script space) with the font, size 30 and the middle-centre alignment, and
+ * one event over the first ten hours.
+ */
+export function quoteAssFile(quote: string, fontName: string): string {
+  return [
+    '[Script Info]',
+    'ScriptType: v4.00+',
+    'PlayResX: 384',
+    'PlayResY: 288',
+    'ScaledBorderAndShadow: yes',
+    '',
+    '[V4+ Styles]',
+    'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
+    `Style: Default,${fontName},30,&H00FFFFFF,&H00FFFFFF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,1,0,5,10,10,10,0`,
+    '',
+    '[Events]',
+    'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
+    `Dialogue: 0,0:00:00.00,10:00:00.00,Default,,0,0,0,,${quoteEventText(quote)}`,
+    '',
+  ].join('\n');
 }
 
 export interface QuoteLine {
   picture: string;
-  srt: string;
+  subtitles: string;
   fontsDir: string;
-  fontName: string;
   output: string;
 }
 
-/** The FFmpeg argument line of "CreateQuote": the subtitle burnt onto the picture, one frame. */
+/**
+ * The FFmpeg argument line of "CreateQuote": the quote burnt onto the picture, one frame. The
+ * ass filter with complex shaping, since the subtitles filter lays Indian scripts out letter by
+ * letter (a conjunct such as प्य shows its virama).
+ */
 export function quoteCommand(l: QuoteLine): string {
   return [
     '-y -i ',
     l.picture,
     ' -vf ',
-    '"subtitles=',
-    l.srt,
+    '"ass=',
+    l.subtitles,
     ':fontsdir=',
     l.fontsDir,
-    ":force_style='Fontname=",
-    l.fontName,
-    ",Alignment=10,Fontsize=30'",
+    ':shaping=complex',
     '"',
     ' -c:a copy -movflags +faststart -shortest -frames:v 1 ',
     l.output,
@@ -63,8 +79,8 @@ export function quoteCommand(l: QuoteLine): string {
 }
 
 /**
- * A family name that may stand in the filter's style text: letters, digits, blanks, "-", "_"
- * and "." only, so it can neither end the quoted style nor name another option.
+ * A family name that may stand in the style line: letters, digits, blanks, "-", "_" and "."
+ * only, so it can neither end its field nor start another line.
  */
 export function isSafeFontName(name: string): boolean {
   return /^[\p{L}\p{N}][\p{L}\p{N} ._-]{0,63}$/u.test(name) && name.trim() === name;
