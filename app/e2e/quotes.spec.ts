@@ -215,7 +215,7 @@ test('screenshots of the quotes screen and the font sheet in both themes', async
     await page.keyboard.press('Escape');
     await chip(screen, 'Love').click();
     const tamil = screen.getByTestId('quote-card').filter({ hasText: 'அன்பே' });
-    await screen.evaluate((el) => el.querySelector('.scaffold-body')?.scrollTo(0, 1e6));
+    await screen.evaluate((el) => el.querySelector('.quotes-scroll')?.scrollTo(0, 1e6));
     await expect(tamil).toBeVisible({ timeout: 30_000 });
     await tamil.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/quotes_tamil_${theme}.png` });

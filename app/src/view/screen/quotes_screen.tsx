@@ -13,6 +13,7 @@ import type { QuotesInfo } from '../../data/quotes_info';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { QuoteCard } from '../base/quote_card';
 import { AdSlot } from '../base/ad_slot';
+import { CreateStatusButton } from '../base/create_status_button';
 import '../base/centered_title.css';
 import './quotes_screen.css';
 
@@ -126,7 +127,13 @@ export function QuotesScreen(): ReactNode {
   return (
     <Scaffold
       className="quotes-screen"
-      appBar={<AppBar title={<span className="centered-title">{tr('Quotes')}</span>} back />}
+      appBar={
+        <AppBar
+          title={<span className="centered-title centered-title-full">{tr('Quotes')}</span>}
+          back
+          actions={<CreateStatusButton />}
+        />
+      }
     >
       <div className="quotes-chips" style={{ height: getScaledHeight(50) }} data-testid="quotes-chips">
         {categories.categories.map((c, i) => (
@@ -142,7 +149,9 @@ export function QuotesScreen(): ReactNode {
         ))}
       </div>
       <div className="quotes-gap" />
-      {body}
+      <div className="quotes-scroll" data-testid="quotes-scroll">
+        {body}
+      </div>
     </Scaffold>
   );
 }
