@@ -7,7 +7,7 @@ import type { FileSystem } from '../platform/file_system';
 import type { Sharing } from '../platform/share';
 import { PickError, deletePickedCopy, pickExtension } from '../platform/picked_media';
 import { ImageDecodeError } from '../platform/image_png';
-import type { StatusPicture } from '../platform/status_picture';
+import type { DrawnStatus, StatusPicture } from '../platform/status_picture';
 import { logger } from '../helper/logger';
 import type { TranslationKey } from '../util/translation_keys';
 
@@ -64,7 +64,7 @@ export interface CustomStatusPlatform {
   /** GET of a server picture's bytes (a status other than 200 throws). */
   download(url: string): Promise<Uint8Array>;
   /** Draws the status as a PNG; throws ImageDecodeError for an undecodable picture. */
-  render(spec: StatusPicture): Promise<Blob>;
+  render(spec: StatusPicture): Promise<DrawnStatus>;
   /** Whether the page still holds the user's tap (the Web Share API needs one). */
   hasRecentTap(): boolean;
   outputName(fileType: string): string;
@@ -358,9 +358,9 @@ export class CustomStatusController extends GetxController {
       inset: PREVIEW_INSET,
       maxLines: PREVIEW_MAX_LINES,
     };
-    let png: Blob;
+    let drawn: DrawnStatus;
     try {
-      png = await platform.render(spec);
+      drawn = await platform.render(spec);
     } catch (e) {
       logger.warn('custom_status.render', e);
       this.note(e instanceof ImageDecodeError ? 'status_picture_unreadable' : 'Unable to Process Request');
@@ -368,7 +368,7 @@ export class CustomStatusController extends GetxController {
     }
     const path = `${platform.collectionFolder()}/${platform.outputName('png')}`;
     try {
-      await platform.fs.writeBytes(path, png, { recursive: true });
+      await platform.fs.writeBytes(path, drawn.png, { recursive: true });
     } catch (e) {
       logger.warn('custom_status.write', e);
       await this.deleteQuietly(path);
@@ -376,6 +376,8 @@ export class CustomStatusController extends GetxController {
       return;
     }
     ui.toast(ui.translate('Saved to Collection'));
+    // a larger size can push the text past the field's three lines: the picture holds those
+    if (drawn.lineCount > PREVIEW_MAX_LINES) ui.toast(ui.translate('status_three_lines'));
     if (!toShare) return;
     let shared = 'false';
     if (platform.hasRecentTap()) {

@@ -141,8 +141,14 @@ function makeCanvas(
   };
 }
 
-/** Draws the status and answers it as a PNG. An undecodable picture throws `ImageDecodeError`. */
-export async function renderStatusPicture(spec: StatusPicture): Promise<Blob> {
+/** A drawn status: the PNG, and how many lines the text took (only `maxLines` are drawn). */
+export interface DrawnStatus {
+  png: Blob;
+  lineCount: number;
+}
+
+/** Draws the status as a PNG. An undecodable picture throws `ImageDecodeError`. */
+export async function renderStatusPicture(spec: StatusPicture): Promise<DrawnStatus> {
   const { width, height, scale } = pictureSize(spec.boxWidth, spec.boxHeight, spec.outWidth);
   let bitmap: ImageBitmap | null = null;
   if (spec.picture) {
@@ -172,7 +178,8 @@ export async function renderStatusPicture(spec: StatusPicture): Promise<Blob> {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
     const innerWidth = spec.boxWidth - 2 * spec.inset;
-    const lines = wrapLines(spec.text, innerWidth, (s) => ctx.measureText(s).width).slice(0, spec.maxLines);
+    const all = wrapLines(spec.text, innerWidth, (s) => ctx.measureText(s).width);
+    const lines = all.slice(0, spec.maxLines);
     const metrics = ctx.measureText(spec.text);
     const ascent = metrics.fontBoundingBoxAscent;
     const descent = metrics.fontBoundingBoxDescent;
@@ -183,7 +190,7 @@ export async function renderStatusPicture(spec: StatusPicture): Promise<Blob> {
     for (const [i, line] of lines.entries()) {
       ctx.fillText(line, spec.boxWidth / 2, top + i * spec.lineHeight + baseline);
     }
-    return await toPng();
+    return { png: await toPng(), lineCount: all.length };
   } finally {
     bitmap?.close();
   }
