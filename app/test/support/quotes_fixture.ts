@@ -39,7 +39,7 @@ export const quoteJson = (id: string, total: number, quotes = `Quote ${id}`) => 
   total,
 });
 
-export type Answer = unknown | ((body: Record<string, JsonValue>) => unknown);
+export type Answer = Record<string, unknown> | ((body: Record<string, JsonValue>) => unknown);
 
 export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
   const posts: { name: string; body: Record<string, JsonValue> }[] = [];
