@@ -72,6 +72,10 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { QuotesScreen } = await import('../view/screen/quotes_screen');
     return () => <QuotesScreen />;
   }),
+  lazyRoute('/customStatus', async () => {
+    const { CustomStatus } = await import('../view/screen/custom_status_screen');
+    return () => <CustomStatus />;
+  }),
   lazyRoute('/favourite', async () => {
     const { FavouriteScreen } = await import('../view/screen/favourite_screen');
     return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;
