@@ -195,6 +195,24 @@ test('a Hindi quote in the Devanagari font, shaped on the card and in the pictur
   // Shaping is checked by eye on the kept picture (conjuncts प्य, ब्द joined, matras in place).
 });
 
+test('the Quotes chip and the Explore item open the prepared section too', async ({ page, context }) => {
+  await seedReturningUser(context);
+  await openHome(page, server.url);
+  const screen = page.locator('section.route-top[data-route="/quotesScreen"]');
+  await page.getByTestId('home-chips').getByRole('button', { name: 'Quotes', exact: true }).click();
+  await expect(screen.getByTestId('quote-card').first()).toBeVisible({ timeout: 30_000 });
+  await goHome(page);
+  await page.getByTestId('explore-button').click();
+  await page.getByTestId('explore-dialog').getByRole('button', { name: 'Quotes', exact: true }).click();
+  await expect(screen.getByTestId('quote-card').first()).toBeVisible();
+  // with the banner switch on, the first ad card follows the quote at index 6
+  const list = screen.getByTestId('quotes-list');
+  const items = list.locator('> *');
+  for (let i = 0; i <= 6; i++) await expect(items.nth(i)).toHaveAttribute('data-testid', 'quote-card');
+  await expect(items.nth(7)).toHaveAttribute('data-testid', 'quotes-ad');
+  await expect(items.nth(8)).toHaveAttribute('data-testid', 'quote-card');
+});
+
 test('screenshots of the quotes screen and the font sheet in both themes', async ({ page, context }) => {
   for (const dark of [true, false]) {
     await context.clearCookies();
