@@ -102,16 +102,20 @@ function expectClose(actual: number[], expected: number[], tolerance: number, wh
   expect(far, `${what}: ${actual.join(',')} vs ${expected.join(',')}`).toBe(false);
 }
 
-async function openEditorFromQuotes(page: Page, quotesShot?: string): Promise<Locator> {
+async function openEditorFromQuotes(
+  page: Page,
+  quotesShot?: string,
+  quotesLabel = 'Quotes',
+): Promise<Locator> {
   await openHome(page, server.url);
-  await page.getByTestId('home-chips').getByRole('button', { name: 'Quotes', exact: true }).click();
+  await page.getByTestId('home-chips').getByRole('button', { name: quotesLabel, exact: true }).click();
   const quotes = page.locator('section.route-top[data-route="/quotesScreen"]');
   await expect(quotes).toBeVisible();
   if (quotesShot) {
     await expect(quotes.getByTestId('quote-card').first()).toBeVisible({ timeout: 30_000 });
     await shoot(page, quotesShot);
   }
-  await quotes.getByRole('button', { name: 'Create your own' }).click();
+  await quotes.getByTestId('open-custom-status').click();
   const editor = page.locator('section.route-top[data-route="/customStatus"]');
   await expect(editor.getByTestId('custom-status-screen')).toBeVisible();
   // the first server picture is the preview's background until one is picked
@@ -253,6 +257,11 @@ test('share lands on the save screen with the picture when the tap has lapsed', 
   // an empty text makes no picture
   await editor.getByTestId('status-download').click();
   await expect(snackbar(page, 'Type your text first.')).toBeVisible();
+  // the size stops at a readable minimum
+  const smaller = editor.getByTestId('status-smaller');
+  for (let i = 0; i < 8; i++) await smaller.click();
+  await expect(editor.getByTestId('status-size')).toHaveText('10.0');
+  await expect(smaller).toBeDisabled();
 
   await editor.getByTestId('status-text').fill('Shared status');
   const before = await listOpfs(page, COLLECTION);
@@ -298,4 +307,30 @@ async function lightShot(browser: Browser): Promise<void> {
 
 test('the editor in the light theme', async ({ browser }) => {
   await lightShot(browser);
+});
+
+test('the longest labels, in Tamil, fit the phone', async ({ browser }) => {
+  const ta = JSON.parse(
+    fs.readFileSync(path.join(import.meta.dirname, '../public/asset/language/ta.json'), 'utf8'),
+  ) as Record<string, string>;
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await seedReturningUser(context);
+  await context.addInitScript(() => {
+    localStorage.setItem('qorla.language_code', '"ta"');
+    localStorage.setItem('qorla.country_code', '"IN"');
+  });
+  const page = await context.newPage();
+  const editor = await openEditorFromQuotes(page, 'quotes_create_your_own_ta_dark.png', ta['Quotes']);
+  await expect(editor.getByText(ta['Create Quotes'])).toBeVisible();
+  await expect(editor.getByTestId('status-text')).toHaveAttribute('placeholder', ta['Enter your quotes']);
+  for (const id of ['status-image', 'status-change', 'status-font']) {
+    const fits = await editor.getByTestId(id).evaluate((b) => b.scrollWidth <= b.clientWidth);
+    expect(fits, id).toBe(true);
+  }
+  const row = editor.locator('.custom-status-effects');
+  expect(await row.evaluate((r) => r.scrollWidth <= r.clientWidth)).toBe(true);
+  const larger = await editor.getByTestId('status-larger').boundingBox();
+  expect(larger!.x + larger!.width).toBeLessThanOrEqual(412);
+  await shoot(page, 'custom_status_ta_dark.png');
+  await context.close();
 });
