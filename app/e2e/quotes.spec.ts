@@ -41,6 +41,15 @@ function chip(screen: Locator, name: string): Locator {
   return screen.getByTestId('quotes-chips').getByRole('button', { name, exact: true });
 }
 
+/** A face of that family was added to the page from the server's file and has loaded. */
+function loadedFace(page: Page, family: string): Promise<boolean> {
+  return page.evaluate(
+    (f) =>
+      [...document.fonts].some((face) => face.family.replace(/"/g, '') === f && face.status === 'loaded'),
+    family,
+  );
+}
+
 /** Gray levels of the picture scaled to w x h, through the system ffmpeg. */
 function grayPixels(file: string, w: number, h: number): Buffer {
   return execFileSync('ffmpeg', [
@@ -131,7 +140,7 @@ test('quotes from the drawer: categories, pictures, fonts, Save into the collect
   await expect
     .poll(() => card.locator('.quote-card-text').evaluate((el) => getComputedStyle(el).fontFamily))
     .toContain('Liberation Serif');
-  expect(await page.evaluate(() => document.fonts.check('18px "Liberation Serif"'))).toBe(true);
+  expect(await loadedFace(page, 'Liberation Serif')).toBe(true);
 
   // Save: a PNG of the picture with the quote burnt in, in the collection
   const saved = await saveCard(page, card, 'love.png');
@@ -184,9 +193,7 @@ test('a Hindi quote in the Devanagari font, shaped on the card and in the pictur
   await sheet.getByRole('checkbox', { name: 'Lohit Devanagari' }).click();
   await page.keyboard.press('Escape');
   await expect(card).toHaveAttribute('data-font', 'Lohit Devanagari');
-  await expect
-    .poll(() => page.evaluate(() => document.fonts.check('18px "Lohit Devanagari"', 'प्य')))
-    .toBe(true);
+  await expect.poll(() => loadedFace(page, 'Lohit Devanagari')).toBe(true);
   await card.screenshot({ path: `${SHOTS}/hindi_card.png` });
   const saved = await saveCard(page, card, 'hindi.png');
   expect(probeSize(saved.disk)).toMatchObject({ codec: 'png', width: 720 });
@@ -224,11 +231,19 @@ test('screenshots of the quotes screen and the font sheet in both themes', async
     await expect
       .poll(() => screen.getByTestId('quote-card').first().getAttribute('data-font'))
       .toBe('Liberation Sans');
-    await page.waitForFunction(() => document.fonts.check('18px "Liberation Sans"'));
+    await expect.poll(() => loadedFace(page, 'Liberation Sans')).toBe(true);
     await page.screenshot({ path: `${SHOTS}/quotes_${theme}.png` });
     await screen.getByTestId('quote-card').first().getByTestId('quote-font').click();
     await expect(page.getByTestId('quote-font-sheet')).toBeVisible();
-    await page.waitForFunction(() => document.fonts.check('20px "Lohit Devanagari"'));
+    // every row draws in its own family once that is loaded
+    await expect
+      .poll(() =>
+        page
+          .locator('.quote-font-sample')
+          .evaluateAll((els) => els.every((e) => (e as HTMLElement).style.fontFamily.includes('"'))),
+      )
+      .toBe(true);
+    await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${SHOTS}/font_sheet_${theme}.png` });
     await page.keyboard.press('Escape');
     await chip(screen, 'Love').click();

@@ -30,6 +30,18 @@ describe('the quote text for libass', () => {
     expect(quoteEventText(quote)).toBe(text);
   });
 
+  it.each([
+    ['en', 'Small steps every day still add up to a long road.'],
+    ['hi', 'प्यार शब्दों में नहीं, एहसास में होता है'],
+    ['gu', 'મહેનતનું ફળ હંમેશા મીઠું હોય છે.'],
+    ['es', '¿Poco a poco se va lejos?'],
+    ['mr', 'प्रयत्न करत राहा, यश नक्की मिळेल.'],
+    ['ta', 'அன்பே உலகின் பெரிய செல்வம்.'],
+    ['te', 'ప్రేమ ఉన్న చోటే జీవితం ఉంది.'],
+  ])('a quote in %s keeps every character', (_, quote) => {
+    expect(quoteEventText(quote)).toBe(quote);
+  });
+
   it('a quote of 2,000 characters stays whole', () => {
     const long = 'ab '.repeat(667).slice(0, 2000);
     expect(quoteEventText(long)).toBe(long);

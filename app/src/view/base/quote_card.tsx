@@ -8,6 +8,11 @@ import { QuoteCardIcon } from './icons';
 import { openQuoteFontSheet } from './quote_font_sheet';
 import './quote_card.css';
 
+/** The picture's address as a CSS url(): only what would end the quoted text is escaped. */
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0'))}")`;
+}
+
 export function QuoteCard(props: {
   controller: QuotesController;
   index: number;
@@ -38,7 +43,7 @@ export function QuoteCard(props: {
       data-testid="quote-card"
       data-picture={picture?.id ?? ''}
       data-font={font?.fontName ?? ''}
-      style={picture ? { backgroundImage: `url("${encodeURI(picture.imagefile)}")` } : undefined}
+      style={picture ? { backgroundImage: cssUrl(picture.imagefile) } : undefined}
     >
       <p className="quote-card-text" style={{ fontFamily: helpar.fontFamily(font) }} lang={quote.language}>
         {quote.quotes}
