@@ -188,6 +188,7 @@ test('a picked picture, a font, a size, an opacity and a colour become a PNG tha
   await dialog.getByTestId('color-blue').getByRole('slider').focus();
   await page.keyboard.press('Home');
   await expect(dialog.getByTestId('color-pikar-hex')).toHaveText('FFFFFF00');
+  await shoot(page, 'custom_status_colour_dark.png');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 
