@@ -53,6 +53,8 @@ export interface QuotesControllerDeps {
   tempFolder(): string;
   collectionFolder(): string;
   outputName(fileType: string): string;
+  /** The configuration's banner switch (`qorlaAds.banner.enable`): ad cards in the list. */
+  bannerEnabled(): boolean;
 }
 
 export class QuotesController extends GetxController {
@@ -71,6 +73,11 @@ export class QuotesController extends GetxController {
 
   get helpar(): QuotesHelparController {
     return this.deps.helpar;
+  }
+
+  /** Whether the list shows its native ad cards. */
+  get showAds(): boolean {
+    return this.deps.bannerEnabled();
   }
 
   async loadPreRequesite(): Promise<void> {

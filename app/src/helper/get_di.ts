@@ -477,6 +477,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         tempFolder: getInternalTempDiractory,
         collectionFolder: getInternalDiractory,
         outputName: (t) => getFileOutPutName({ fileType: t }),
+        bannerEnabled: () => Get.find(ConfigController).appConfiguration.qorlaAds.banner.enable,
       }),
   );
   // 39 CustomStatusController

@@ -125,6 +125,7 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
   });
   const shares: string[][] = [];
   let shareAnswer = 'false';
+  let banner = true;
   quotes = new QuotesController({
     api,
     endpoint,
@@ -141,6 +142,7 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
     tempFolder: () => TEMP,
     collectionFolder: () => COLLECTION,
     outputName: (t) => `2026_01_02_03_04_05_now.${t}`,
+    bannerEnabled: () => banner,
   });
   return {
     api,
@@ -159,6 +161,7 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
     quotes,
     loadersOpen: () => loaders,
     setShareAnswer: (a: string) => (shareAnswer = a),
+    setBanner: (on: boolean) => (banner = on),
   };
 }
 

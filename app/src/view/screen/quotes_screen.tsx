@@ -7,7 +7,6 @@ import { useController } from '../../helper/use_controller';
 import { getScaledHeight } from '../../helper/utility_functions';
 import { QuoteCategory } from '../../controller/quote_category_controller';
 import { QuotesController } from '../../controller/quotes_controller';
-import { ConfigController } from '../../controller/config_controller';
 import type { PagingController } from '../../helper/paging_controller';
 import type { QuotesInfo } from '../../data/quotes_info';
 import { AppBar, Scaffold } from '../base/scaffold';
@@ -55,7 +54,6 @@ function NextPage(props: { paged: PagingController<QuotesInfo> }): ReactNode {
 function QuoteList(props: { controller: QuotesController; paged: PagingController<QuotesInfo> }): ReactNode {
   const { controller } = props;
   const paged = useController(props.paged);
-  const config = useController(Get.find(ConfigController));
   const name = controller.currentCategory;
   const failed = controller.failedPages.has(name);
   // the first page of a list shown for the first time
@@ -76,7 +74,7 @@ function QuoteList(props: { controller: QuotesController; paged: PagingControlle
       </div>
     );
   }
-  const ads = config.appConfiguration.qorlaAds.banner.enable;
+  const ads = controller.showAds;
   const adHeight = window.innerHeight * 0.3 - 10;
   return (
     <div className="quotes-list" data-testid="quotes-list">
