@@ -264,7 +264,16 @@ test('share lands on the save screen with the picture when the tap has lapsed', 
   await expect(editor.getByTestId('status-size')).toHaveText('10.0');
   await expect(smaller).toBeDisabled();
 
-  await editor.getByTestId('status-text').fill('Shared status');
+  // the field holds three lines, as the picture does
+  const text = editor.getByTestId('status-text');
+  await text.fill('one\ntwo\nthree');
+  await text.press('End');
+  await text.press('Enter');
+  await text.pressSequentially(' four');
+  // the fourth line was refused; the words went on the third
+  await expect(text).toHaveValue('one\ntwo\nthree four');
+  await expect(page.locator('.toast', { hasText: 'The text holds at most three lines.' })).toBeVisible();
+  await text.fill('Shared status');
   const before = await listOpfs(page, COLLECTION);
   await editor.getByTestId('status-share').click();
   const save = page.getByTestId('save-screen');
