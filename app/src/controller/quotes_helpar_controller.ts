@@ -14,7 +14,9 @@
 //   the cached bytes are no font; raises `QuoteAssetError('font')` when none can be had.
 // - `requestFontFace(font)`: starts loading the font into the page (FontFace) from that same
 //   file, once per family; `fontFaceState(font)` tells 'loading' | 'ready' | 'failed' and the
-//   controller updates when it changes. `fontFamily(font)` is the CSS family list to draw with.
+//   controller updates when it changes; a failed family stays failed (no retry loop from a
+//   re-render) until `retryFailedFontFaces()`, which a new visit of a screen calls.
+//   `fontFamily(font)` is the CSS family list to draw with ("inherit" until the face is ready).
 import { GetxController } from './getx_controller';
 import type { ApiClient } from './category_controller';
 import type { ApiKey } from '../data/appconfigration_model';
