@@ -13,6 +13,7 @@ import { COLLECTION, PICKED, choose, findInCollection, snackbar } from './suppor
 
 const SHOTS = '/tmp/shots-status';
 const TEXT = 'Every sunrise writes a new page of your story';
+const HINDI = 'क्षमा वीरस्य भूषणम्, श्रद्धा से ज्ञान मिलता है';
 /** The picked picture's two halves. */
 const LEFT = [0x80, 0xa0, 0x40];
 const RIGHT = [0x20, 0x60, 0xa0];
@@ -69,14 +70,19 @@ interface Ink {
   bottom: number;
 }
 
-/** Where the text's yellow lies in an RGB picture w wide, outside the badge's corner. */
-function inkOf(rgb: Buffer, w: number, h: number): Ink {
+type IsInk = (r: number, g: number, b: number) => boolean;
+const yellow: IsInk = (r, g, b) => r > 200 && g > 200 && b < 110;
+// antialiased edges count too: the thin strokes of 18 px Devanagari are mostly edge
+const white: IsInk = (r, g, b) => r > 120 && g > 120 && b > 120;
+
+/** Where the text's colour lies in an RGB picture w wide, outside the badge's corner. */
+function inkOf(rgb: Buffer, w: number, h: number, isInk: IsInk): Ink {
   const ink: Ink = { count: 0, left: w, right: -1, top: h, bottom: -1 };
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       if (x > w - 120 && y > h - 50) continue;
       const i = (y * w + x) * 3;
-      if (rgb[i] > 200 && rgb[i + 1] > 200 && rgb[i + 2] < 110) {
+      if (isInk(rgb[i], rgb[i + 1], rgb[i + 2])) {
         ink.count++;
         ink.left = Math.min(ink.left, x);
         ink.right = Math.max(ink.right, x);
@@ -86,6 +92,19 @@ function inkOf(rgb: Buffer, w: number, h: number): Ink {
     }
   }
   return ink;
+}
+
+/** The text of the picture covers what the preview's covers: as much ink, within 3 px on each side. */
+function expectSameInk(shown: Buffer, made: Buffer, w: number, h: number, isInk: IsInk): Ink {
+  const inkShown = inkOf(shown, w, h, isInk);
+  const inkMade = inkOf(made, w, h, isInk);
+  expect(inkShown.count).toBeGreaterThan(300);
+  expect(inkMade.count / inkShown.count).toBeGreaterThan(0.75);
+  expect(inkMade.count / inkShown.count).toBeLessThan(1.33);
+  for (const side of ['left', 'right', 'top', 'bottom'] as const) {
+    expect(Math.abs(inkMade[side] - inkShown[side]), `${side} of the text`).toBeLessThanOrEqual(3);
+  }
+  return inkShown;
 }
 
 function pixel(rgb: Buffer, w: number, x: number, y: number): number[] {
@@ -237,14 +256,7 @@ test('a picked picture, a font, a size, an opacity and a colour become a PNG tha
   }
 
   // the text: the same yellow, wrapped into the same lines, in the same place and size
-  const inkShown = inkOf(shown, boxWidth, boxHeight);
-  const inkMade = inkOf(made, boxWidth, boxHeight);
-  expect(inkShown.count).toBeGreaterThan(300);
-  expect(inkMade.count / inkShown.count).toBeGreaterThan(0.75);
-  expect(inkMade.count / inkShown.count).toBeLessThan(1.33);
-  for (const side of ['left', 'right', 'top', 'bottom'] as const) {
-    expect(Math.abs(inkMade[side] - inkShown[side]), `${side} of the text`).toBeLessThanOrEqual(3);
-  }
+  const inkShown = expectSameInk(shown, made, boxWidth, boxHeight, yellow);
   // two lines of 24 px text: taller than one line, shorter than three
   expect(inkShown.bottom - inkShown.top).toBeGreaterThan(30);
   expect(inkShown.bottom - inkShown.top).toBeLessThan(72);
@@ -343,4 +355,39 @@ test('the longest labels, in Tamil, fit the phone', async ({ browser }) => {
   expect(larger!.x + larger!.width).toBeLessThanOrEqual(412);
   await shoot(page, 'custom_status_ta_dark.png');
   await context.close();
+});
+
+test('a Hindi status keeps its conjuncts in its font, as the preview shows them', async ({
+  page,
+  context,
+}) => {
+  await seedReturningUser(context);
+  const editor = await openEditorFromQuotes(page);
+  const text = editor.getByTestId('status-text');
+  await editor.getByTestId('status-font').click();
+  await page.locator('[data-testid="status-font-row"][data-font="Lohit Devanagari"]').click();
+  await page.keyboard.press('Escape');
+  await expect
+    .poll(() => text.evaluate((t) => getComputedStyle(t).fontFamily))
+    .toMatch(/^"Lohit Devanagari"/);
+  // no picture showing: white text on the plain backing
+  await editor.getByTestId('status-opacity').getByRole('slider').focus();
+  await page.keyboard.press('Home');
+  await text.fill(HINDI);
+  await text.blur();
+  const preview = editor.getByTestId('status-preview');
+  const box = (await preview.boundingBox())!;
+  const w = Math.round(box.width);
+  const shown = rgbPixels(await preview.screenshot({ animations: 'disabled', caret: 'hide' }), w, 250);
+  const before = await listOpfs(page, COLLECTION);
+  await editor.getByTestId('status-download').click();
+  await expect(page.locator('.toast', { hasText: 'Saved to Collection' })).toBeVisible();
+  const added = (await listOpfs(page, COLLECTION)).filter((n) => !before.includes(n));
+  expect(added).toHaveLength(1);
+  const file = path.join(work, added[0]);
+  fs.writeFileSync(file, await readOpfs(page, `${COLLECTION}/${added[0]}`));
+  fs.copyFileSync(file, path.join(SHOTS, 'custom_status_picture_hindi.png'));
+  const made = rgbPixels(file, w, 250);
+  expectClose(pixel(made, w, 10, 10), BACKING, 4, 'the backing');
+  expectSameInk(shown, made, w, 250, white);
 });
