@@ -64,7 +64,7 @@ export interface CustomStatusPlatform {
   /** GET of a server picture's bytes (a status other than 200 throws). */
   download(url: string): Promise<Uint8Array>;
   /** Draws the status as a PNG; throws ImageDecodeError for an undecodable picture. */
-  render(spec: StatusPicture): Promise<DrawnStatus>;
+  render(drawing: StatusPicture): Promise<DrawnStatus>;
   /** Whether the page still holds the user's tap (the Web Share API needs one). */
   hasRecentTap(): boolean;
   outputName(fileType: string): string;
@@ -343,7 +343,7 @@ export class CustomStatusController extends GetxController {
       return;
     }
     if (this.currentFont) await this.loadFont(this.currentFont);
-    const spec: StatusPicture = {
+    const drawing: StatusPicture = {
       boxWidth,
       boxHeight: PREVIEW_HEIGHT,
       outWidth: PICTURE_WIDTH,
@@ -360,7 +360,7 @@ export class CustomStatusController extends GetxController {
     };
     let drawn: DrawnStatus;
     try {
-      drawn = await platform.render(spec);
+      drawn = await platform.render(drawing);
     } catch (e) {
       logger.warn('custom_status.render', e);
       this.note(e instanceof ImageDecodeError ? 'status_picture_unreadable' : 'Unable to Process Request');

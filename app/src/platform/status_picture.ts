@@ -148,47 +148,52 @@ export interface DrawnStatus {
 }
 
 /** Draws the status as a PNG. An undecodable picture throws `ImageDecodeError`. */
-export async function renderStatusPicture(spec: StatusPicture): Promise<DrawnStatus> {
-  const { width, height, scale } = pictureSize(spec.boxWidth, spec.boxHeight, spec.outWidth);
+export async function renderStatusPicture(drawing: StatusPicture): Promise<DrawnStatus> {
+  const { width, height, scale } = pictureSize(drawing.boxWidth, drawing.boxHeight, drawing.outWidth);
   let bitmap: ImageBitmap | null = null;
-  if (spec.picture) {
+  if (drawing.picture) {
     try {
-      bitmap = await createImageBitmap(spec.picture);
+      bitmap = await createImageBitmap(drawing.picture);
     } catch (e) {
       throw new ImageDecodeError(e instanceof Error ? e.message : undefined);
     }
   }
   try {
-    const font = `${spec.fontSize}px ${spec.fontFamily}`;
+    const font = `${drawing.fontSize}px ${drawing.fontFamily}`;
     // the faces the text needs, loaded before the first glyph is drawn (else a fallback is drawn)
-    if (spec.text.trim() !== '') await document.fonts.load(font, spec.text);
+    if (drawing.text.trim() !== '') await document.fonts.load(font, drawing.text);
     const { ctx, toPng } = makeCanvas(width, height);
-    ctx.scale(scale, height / spec.boxHeight);
-    ctx.fillStyle = spec.backing;
-    ctx.fillRect(0, 0, spec.boxWidth, spec.boxHeight);
+    ctx.scale(scale, height / drawing.boxHeight);
+    ctx.fillStyle = drawing.backing;
+    ctx.fillRect(0, 0, drawing.boxWidth, drawing.boxHeight);
     if (bitmap && bitmap.width > 0 && bitmap.height > 0) {
-      const { sx, sy, sw, sh } = coverSource(bitmap.width, bitmap.height, spec.boxWidth, spec.boxHeight);
-      ctx.globalAlpha = Math.min(1, Math.max(0, spec.opacity));
+      const { sx, sy, sw, sh } = coverSource(
+        bitmap.width,
+        bitmap.height,
+        drawing.boxWidth,
+        drawing.boxHeight,
+      );
+      ctx.globalAlpha = Math.min(1, Math.max(0, drawing.opacity));
       ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bitmap, sx, sy, sw, sh, 0, 0, spec.boxWidth, spec.boxHeight);
+      ctx.drawImage(bitmap, sx, sy, sw, sh, 0, 0, drawing.boxWidth, drawing.boxHeight);
       ctx.globalAlpha = 1;
     }
     ctx.font = font;
-    ctx.fillStyle = spec.color;
+    ctx.fillStyle = drawing.color;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
-    const innerWidth = spec.boxWidth - 2 * spec.inset;
-    const all = wrapLines(spec.text, innerWidth, (s) => ctx.measureText(s).width);
-    const lines = all.slice(0, spec.maxLines);
-    const metrics = ctx.measureText(spec.text);
+    const innerWidth = drawing.boxWidth - 2 * drawing.inset;
+    const all = wrapLines(drawing.text, innerWidth, (s) => ctx.measureText(s).width);
+    const lines = all.slice(0, drawing.maxLines);
+    const metrics = ctx.measureText(drawing.text);
     const ascent = metrics.fontBoundingBoxAscent;
     const descent = metrics.fontBoundingBoxDescent;
-    const innerHeight = spec.boxHeight - 2 * spec.inset;
-    const top = spec.inset + (innerHeight - lines.length * spec.lineHeight) / 2;
+    const innerHeight = drawing.boxHeight - 2 * drawing.inset;
+    const top = drawing.inset + (innerHeight - lines.length * drawing.lineHeight) / 2;
     // CSS puts half the leading above each line's glyphs: the baseline sits there plus the ascent
-    const baseline = (spec.lineHeight - (ascent + descent)) / 2 + ascent;
+    const baseline = (drawing.lineHeight - (ascent + descent)) / 2 + ascent;
     for (const [i, line] of lines.entries()) {
-      ctx.fillText(line, spec.boxWidth / 2, top + i * spec.lineHeight + baseline);
+      ctx.fillText(line, drawing.boxWidth / 2, top + i * drawing.lineHeight + baseline);
     }
     return { png: await toPng(), lineCount: all.length };
   } finally {

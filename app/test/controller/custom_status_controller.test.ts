@@ -74,8 +74,8 @@ function setup(opts: { widths?: Record<string, number>; recentTap?: boolean; sha
   const renders: StatusPicture[] = [];
   const downloads: string[] = [];
   const picks: (File | null)[] = [];
-  let render = async (spec: StatusPicture): Promise<DrawnStatus> => {
-    renders.push(spec);
+  let render = async (drawing: StatusPicture): Promise<DrawnStatus> => {
+    renders.push(drawing);
     return { png: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), lineCount: 1 };
   };
   let download = async (url: string): Promise<Uint8Array> => {
@@ -101,7 +101,7 @@ function setup(opts: { widths?: Record<string, number>; recentTap?: boolean; sha
         return w;
       },
       download: (url) => download(url),
-      render: (spec) => render(spec),
+      render: (drawing) => render(drawing),
       hasRecentTap: () => opts.recentTap ?? false,
       outputName: (t) => OUTPUT.replace('png', t),
       collectionFolder: () => COLLECTION,
@@ -318,8 +318,8 @@ describe('CustomStatusController: the picture of the preview', () => {
     const t = await styled();
     await t.controller.createStatusPicture(392);
     expect(t.renders).toHaveLength(1);
-    const spec = t.renders[0];
-    expect(spec).toMatchObject({
+    const drawing = t.renders[0];
+    expect(drawing).toMatchObject({
       boxWidth: 392,
       boxHeight: 250,
       outWidth: PICTURE_WIDTH,
@@ -333,7 +333,7 @@ describe('CustomStatusController: the picture of the preview', () => {
     });
     // the first server picture, fetched for the canvas
     expect(t.downloads).toEqual([sunrise.imagefile]);
-    expect(spec.picture?.size).toBe(3);
+    expect(drawing.picture?.size).toBe(3);
     expect(await t.fs.readBytes(`${COLLECTION}/${OUTPUT}`)).toEqual(new Uint8Array([137, 80, 78, 71]));
     expect(t.toasts).toEqual(['t:Saved to Collection']);
     expect(t.saveScreens).toEqual([]);
