@@ -198,11 +198,17 @@ export class CustomStatusController extends GetxController {
   setCurrentFont(font: QuotesFontDataInfo): void {
     this.currentFont = font;
     this.update();
-    void this.loadFont(font);
+    void this.loadFont(font).then((ready) => {
+      // the tick moved, but the text stays in the default family: say why
+      if (!ready && this.currentFont === font) this.note('quotes_font_failed');
+    });
   }
 
-  /** Loads a font's face and waits until it is loaded or has failed; the preview then redraws. */
-  async loadFont(font: QuotesFontDataInfo): Promise<void> {
+  /**
+   * Loads a font's face and waits until it is loaded or has failed; the preview then redraws.
+   * Answers whether the face is there.
+   */
+  async loadFont(font: QuotesFontDataInfo): Promise<boolean> {
     const lists = this.deps.lists();
     lists.requestFontFace(font);
     if (lists.fontFaceState(font) === 'loading') {
@@ -215,6 +221,7 @@ export class CustomStatusController extends GetxController {
       });
     }
     this.update();
+    return lists.fontFaceState(font) === 'ready';
   }
 
   /** Every font of the list, for the font sheet's rows (each drawn in its own family). */

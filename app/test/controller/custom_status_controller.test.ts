@@ -250,6 +250,7 @@ describe('CustomStatusController: fonts', () => {
     t.controller.setCurrentFont(mono);
     t.lists.finishFaces('failed');
     expect(t.controller.fontFamily).toBe(DEFAULT_FAMILY);
+    await expect.poll(() => t.notes).toEqual(['quotes_font_failed']);
     t.lists.holdFaces = false;
     await t.controller.loadPreRequesite();
     expect(t.controller.fontFamily).toBe('"Liberation Mono", sans-serif');
