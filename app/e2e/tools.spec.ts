@@ -24,6 +24,7 @@ import {
   findInCollection,
   openFromChip,
   openFromEditingList,
+  pickUnlessHeld,
   pickVideo,
   runAndLand,
   snackbar,
@@ -118,18 +119,20 @@ test('trim from its chip: a range set by drag and keys cuts the clip to it', asy
   await findInCollection(page, file);
 });
 
-for (const { speed, input, streams } of [
-  { speed: 0.25, input: 'clip', streams: ['video', 'audio'] },
-  { speed: 1.5, input: 'clip', streams: ['video', 'audio'] },
-  { speed: 1.5, input: 'silent', streams: ['video'] },
+// a chip opens the tool as it was left, so the second clip run may find the clip still chosen;
+// the silent clip needs the editing list's reset to be chosen at all
+for (const { speed, input, streams, open } of [
+  { speed: 0.25, input: 'clip', streams: ['video', 'audio'], open: openFromChip },
+  { speed: 1.5, input: 'clip', streams: ['video', 'audio'], open: openFromChip },
+  { speed: 1.5, input: 'silent', streams: ['video'], open: openFromEditingList },
 ] as const) {
-  test(`motion from its chip: speed ${speed} of the ${input} clip`, async () => {
+  test(`motion: speed ${speed} of the clip ${input === 'clip' ? 'with' : 'without'} sound`, async () => {
     test.setTimeout(240_000);
-    const screen = await openFromChip(page, tools.motion);
-    await pickVideo(page, screen, fx[input]);
+    const screen = await open(page, tools.motion);
     const thumb = screen.getByRole('slider', { name: 'Speed' });
     // a fresh pick plays at normal speed
-    await expect(thumb).toHaveAttribute('aria-valuenow', '1');
+    if (await pickUnlessHeld(page, screen, fx[input]))
+      await expect(thumb).toHaveAttribute('aria-valuenow', '1');
     if (speed === 0.25) await thumb.press('Home');
     else await keyTo(thumb, speed);
     await expect(thumb).toHaveAttribute('aria-valuenow', String(speed));
@@ -171,7 +174,7 @@ test('compress from its chip: the output is HEVC', async () => {
 
 test('compress cancelled midway leaves no file and keeps the picked video', async () => {
   test.setTimeout(180_000);
-  const screen = await openFromChip(page, tools.compress);
+  const screen = await openFromEditingList(page, tools.compress);
   await pickVideo(page, screen, fx.long);
   const before = await listOpfs(page, COLLECTION);
   const percents = await watchPercentages(page);
@@ -206,7 +209,7 @@ test('GIF from its chip: a short clip becomes an animated GIF', async () => {
 
 test('GIF of a 3-minute video succeeds', async () => {
   test.setTimeout(600_000);
-  const screen = await openFromChip(page, tools.gif);
+  const screen = await openFromEditingList(page, tools.gif);
   await pickVideo(page, screen, fx.long);
   const { file, percents } = await runAndLand(page, screen, 'gif', 540_000);
   expectPercentMoved(percents);
@@ -215,9 +218,9 @@ test('GIF of a 3-minute video succeeds', async () => {
   expect(info.frames).toBeGreaterThan(5300);
 });
 
-test('watermark from the editing list: the red picture sits in the chosen corner', async () => {
+test('watermark from its chip: the red picture sits in the chosen corner', async () => {
   test.setTimeout(180_000);
-  const screen = await openFromEditingList(page, tools.watermark);
+  const screen = await openFromChip(page, tools.watermark);
   await expect(screen.getByText('Select Position')).toBeVisible();
   const imageBox = screen.getByRole('button', { name: 'Select a picture' });
   await choose(page, imageBox, fx.redMark);
@@ -241,8 +244,8 @@ test('watermark from the editing list: the red picture sits in the chosen corner
 });
 
 test('a chip keeps the tool as it was; the editing list resets it', async () => {
-  const chip = await openFromChip(page, tools.mute);
-  await pickVideo(page, chip, fx.clip);
+  const first = await openFromEditingList(page, tools.mute);
+  await pickVideo(page, first, fx.clip);
   const again = await openFromChip(page, tools.mute);
   await expectPreviewPlaying(again);
   const reset = await openFromEditingList(page, tools.mute);
