@@ -14,6 +14,7 @@ import {
   VideoInfo,
 } from '@qorla/app/shared';
 import { KEY, msgList, startTestServer, type TestServer } from './support/helpers';
+import { fontFamilyNames } from './support/font_names';
 
 const CATALOGUE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
 
@@ -231,6 +232,14 @@ describe('the shipped catalogue answers records the app reads', () => {
     for (const i of images) expect(extensionOf(i.imagefile), String(i.imagefile)).toBe(i.formate);
     for (const f of fonts) expect(extensionOf(f.fontFile)).toBe('ttf');
     expect(images.map((i) => i.total)).toEqual(images.map(() => images.length));
+    // The picture renderer finds a font by the family inside its file, so that is "fontName".
+    for (const f of fonts) {
+      const res = await fetch(f.fontFile as string);
+      expect(res.status, String(f.fontFile)).toBe(200);
+      expect(fontFamilyNames(new Uint8Array(await res.arrayBuffer())), String(f.fontFile)).toEqual([
+        f.fontName,
+      ]);
+    }
 
     const stories = JSON.parse(fs.readFileSync(path.join(CATALOGUE, 'stories.json'), 'utf8')) as {
       url: string;

@@ -33,6 +33,7 @@ import {
 } from '../controller/share_target_controller';
 import { webSharedInbox, type SharedInbox } from '../platform/shared_inbox';
 import { featureImage, featureName } from '../model/model';
+import type { ApiKey } from '../data/appconfigration_model';
 import type { ArglessRoute } from './routes';
 import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
@@ -81,12 +82,20 @@ import {
   getExeternalDiractory,
   getFileOutPutName,
   getInternalDiractory,
+  getInternalFontDiractory,
   getInternalTempDiractory,
   pauseAllController,
   reportError,
   showToastMessage,
 } from './utility_functions';
 import { logger } from './logger';
+import { QuoteCategory } from '../controller/quote_category_controller';
+import { QuotesController, type QuotesUi } from '../controller/quotes_controller';
+import { QuotesHelparController } from '../controller/quotes_helpar_controller';
+import { webFontFaces, type FontFaces } from '../platform/font_loader';
+import { CustomStatusController, type StatusPicturePlatform } from '../controller/custom_status_controller';
+import { CustomPickerController } from '../controller/custom_picker_controller';
+import { decodedWidth, hasRecentTap, renderStatusPicture } from '../platform/status_picture';
 
 export { Get };
 
@@ -103,6 +112,8 @@ export interface UiPorts {
   wallpaper: WallpaperUi;
   /** The tool chooser of a shared video; answers the index of the tool picked, null when dismissed. */
   chooseTool: (tools: readonly ShareTool[]) => Promise<number | null>;
+  /** The quotes section's loader, messages and save screen. */
+  quotes: QuotesUi;
 }
 
 async function readAsset(path: string): Promise<Uint8Array> {
@@ -135,6 +146,10 @@ export interface PlatformPorts {
   ringtoneSetter(downloads: PublicDownloads): RingtoneSetter;
   /** The wallpaper setter; the web one saves the picture through `downloads`. */
   wallpaperSetter(downloads: PublicDownloads): WallpaperSetter;
+  /** Server fonts loaded into the page (the quote cards). */
+  fontFaces(): FontFaces;
+  /** The custom status editor's picker, picture decoder and PNG drawing. */
+  status(): StatusPicturePlatform;
 }
 
 /** Everything the controllers are built from. */
@@ -161,6 +176,8 @@ export function webPlatformPorts(): PlatformPorts {
     audioPlayer: () => new HtmlAudioPlayer(),
     ringtoneSetter: (downloads) => new WebRingtoneSetter(fetchHttpClient, downloads),
     wallpaperSetter: (downloads) => new WebWallpaperSetter(fileSystem, downloads),
+    fontFaces: () => webFontFaces,
+    status: () => ({ pickImage, decodedWidth, render: renderStatusPicture, hasRecentTap }),
   };
 }
 
@@ -457,6 +474,85 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   );
   void Get.find(FavouriteController).loadFavouriteIds();
 
+  const endpoint = (key: ApiKey) => Get.find(ConfigController).appConfiguration.endpoint(key);
+  // 37 QuoteCategory
+  Get.lazyPut(
+    QuoteCategory,
+    () =>
+      new QuoteCategory({
+        api: Get.find(ApiBaseHelper),
+        endpoint,
+        toast: (text, isLong) => showToastMessage(text, { isLong }),
+        onCategory: (name) => Get.find(QuotesController).setCurrentCategory(name),
+      }),
+  );
+  await Get.find(QuoteCategory).loadQuoteCategory();
+  // 38 QuotesController
+  Get.lazyPut(
+    QuotesController,
+    () =>
+      new QuotesController({
+        api: Get.find(ApiBaseHelper),
+        endpoint,
+        categories: Get.find(QuoteCategory),
+        helpar: Get.find(QuotesHelparController),
+        http: platform.http,
+        fs: platform.fs(),
+        channel: platform.methodChannel,
+        shareFiles: (paths) => platform.sharing.shareFiles(paths),
+        ui: ports.ui.quotes,
+        tempFolder: getInternalTempDiractory,
+        collectionFolder: getInternalDiractory,
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+        bannerEnabled: () => Get.find(ConfigController).appConfiguration.qorlaAds.banner.enable,
+      }),
+  );
+  // 39 CustomStatusController
+  Get.lazyPut(CustomStatusController, () => {
+    const fs = platform.fs();
+    const tools = ports.ui.tools;
+    return new CustomStatusController({
+      lists: () => Get.find(QuotesHelparController),
+      picker: () => Get.find(CustomPickerController),
+      platform: {
+        ...platform.status(),
+        fs,
+        sharing: platform.sharing,
+        adoptPick: (file) => adoptPickedFile(fs, file, 'image', { freeBytes: storageFreeBytes }),
+        download: async (url) => {
+          const res = await platform.http.get({ url: new URL(url, globalThis.location?.href) });
+          if (res.status !== 200) throw new Error(`status ${res.status} for ${url}`);
+          return res.bodyBytes;
+        },
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+        collectionFolder: getInternalDiractory,
+      },
+      ui: {
+        snackbar: (title, message) => tools.snackbar(title, message),
+        toast: (text) => tools.toast(text),
+        translate: tr,
+        toSaveScreen: (path) => {
+          tools.toSaveScreen({ isVideo: false, isCollection: true });
+          const save = Get.find(SaveController);
+          save.path = path;
+          save.update();
+        },
+      },
+    });
+  });
+  // 40 QuotesHelparController
+  Get.lazyPut(
+    QuotesHelparController,
+    () =>
+      new QuotesHelparController({
+        api: Get.find(ApiBaseHelper),
+        endpoint,
+        http: platform.http,
+        fs: platform.fs(),
+        fontFaces: platform.fontFaces(),
+        fontFolder: getInternalFontDiractory,
+      }),
+  );
   // 41 RingtonCategoryController
   Get.lazyPut(
     RingtonCategoryController,
@@ -498,6 +594,9 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   // once, however often start-up runs
   appLifecycle.removeObserver(ringtoneLifecycle);
   appLifecycle.addObserver(ringtoneLifecycle);
+
+  // 43 CustomPickerController
+  Get.lazyPut(CustomPickerController, () => new CustomPickerController());
 
   // 44 WallpaperCategory
   Get.lazyPut(

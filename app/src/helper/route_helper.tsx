@@ -72,6 +72,14 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { RingtonScreen } = await import('../view/screen/rington_screen');
     return () => <RingtonScreen />;
   }),
+  lazyRoute('/quotesScreen', async () => {
+    const { QuotesScreen } = await import('../view/screen/quotes_screen');
+    return () => <QuotesScreen />;
+  }),
+  lazyRoute('/customStatus', async () => {
+    const { CustomStatus } = await import('../view/screen/custom_status_screen');
+    return () => <CustomStatus />;
+  }),
   lazyRoute('/favourite', async () => {
     const { FavouriteScreen } = await import('../view/screen/favourite_screen');
     return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;

@@ -70,6 +70,7 @@ export class RouteNames {
   static readonly getFavourite = '/favourite' satisfies RouteName;
   static readonly getPermission = '/permission' satisfies RouteName;
   static readonly getQuotesScreen = '/quotesScreen' satisfies RouteName;
+  static readonly getCustomStatus = '/customStatus' satisfies RouteName;
   static readonly getRingtonsScreen = '/ringtonsscreen' satisfies RouteName;
   static readonly getviewWallpaper = '/ViewWallpaper' satisfies RouteName;
   static readonly getWallpaperScreen = '/SetWallpaper' satisfies RouteName;

@@ -38,6 +38,11 @@ import { RingtoneController, type RingtoneUi } from '../../src/controller/ringto
 import { FakeAudioPlayer } from '../../src/platform/audio_player';
 import { FakeRingtoneSetter } from '../../src/platform/ringtone_setter';
 import { appLifecycle } from '../../src/helper/lifecycle_event_handler';
+import { QuoteCategory } from '../../src/controller/quote_category_controller';
+import { QuotesController, type QuotesUi } from '../../src/controller/quotes_controller';
+import { QuotesHelparController } from '../../src/controller/quotes_helpar_controller';
+import { CustomStatusController } from '../../src/controller/custom_status_controller';
+import { CustomPickerController } from '../../src/controller/custom_picker_controller';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -90,6 +95,7 @@ function fakePorts(launch: LaunchMessage | null) {
       chooseTool: unused,
       wallpaper: {} as WallpaperUi,
       ringtone: {} as RingtoneUi,
+      quotes: {} as QuotesUi,
     },
     platform: {
       openPreferences: async () => new JsonPreferences(new MemoryStore()),
@@ -108,6 +114,8 @@ function fakePorts(launch: LaunchMessage | null) {
       wallpaperSetter: () => new FakeWallpaperSetter(),
       audioPlayer: () => new FakeAudioPlayer(),
       ringtoneSetter: () => new FakeRingtoneSetter(),
+      fontFaces: () => ({ load: unused }),
+      status: () => ({ pickImage: unused, decodedWidth: unused, render: unused, hasRecentTap: () => false }),
     },
   };
   return { ports, posts };
@@ -143,6 +151,7 @@ describe('init', () => {
       RingtonCategoryController,
       WallpaperCategory,
       WallpaperController,
+      QuoteCategory,
     ];
     const waiting = [
       NativeController,
@@ -155,6 +164,10 @@ describe('init', () => {
       HomeController,
       RingtoneController,
       ViewWallpaperController,
+      QuotesController,
+      CustomStatusController,
+      QuotesHelparController,
+      CustomPickerController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);

@@ -7,6 +7,7 @@ import { countViewAll } from '../../helper/reel_opening';
 import { CategoryController } from '../../controller/category_controller';
 import { chips } from '../../model/model';
 import { categoryTitle, menuRouteAvailable } from './menu_route';
+import { openQuotes } from './open_quotes';
 import './home_chips.css';
 
 /** The chips under the home rows. */
@@ -42,7 +43,7 @@ export function HomeChips(): ReactNode {
             key={c.label}
             type="button"
             className="chip"
-            onClick={() => void navigator.toNamed(c.route)}
+            onClick={() => (c.route === '/quotesScreen' ? openQuotes() : void navigator.toNamed(c.route))}
           >
             {tr(c.label)}
           </button>

@@ -9,6 +9,7 @@ import { useController } from '../../helper/use_controller';
 import { KeyController } from '../../controller/key_controller';
 import { ThemeController } from '../../controller/theme_controller';
 import { CollectionData } from '../../controller/collection_data_controller';
+import { openQuotes } from './open_quotes';
 import { DrawerIcon, type DrawerIconName } from './icons';
 import { menuRouteAvailable } from './menu_route';
 import './qorla_title.css';
@@ -63,6 +64,7 @@ export function HomeDrawer(): ReactNode {
             'home',
             go(() => {}),
           )}
+          {menuRouteAvailable('/quotesScreen') && item('Quotes', 'quote', go(openQuotes), 'drawer-quotes')}
           {item('favourite', 'heart', push('/favourite'), 'drawer-favourite')}
           {menuRouteAvailable('/collection') &&
             item(

@@ -1,6 +1,6 @@
 // Shared dialogs and placeholders: the "Note......" snackbar, the processing dialog with its
 // native ad slot (and, for jobs that report progress, its percentage and Cancel), the waiting
-// dialog, the page-loading box and the reel shimmers.
+// dialog, the page-loading box, the reel shimmers and the custom status editor's colour dialog.
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 import { Get } from '../../helper/registry';
@@ -8,6 +8,7 @@ import { tr } from '../../helper/translations';
 import type { TranslationKey } from '../../util/translation_keys';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot } from '../../ads/native_ad_slot';
+import { CustomPickerController } from '../../controller/custom_picker_controller';
 import './serving_dialogue.css';
 
 /** A snackbar with that title and message ("Note......" for problems with the user's input). */
@@ -228,4 +229,12 @@ export function fullscreenLoader(): Promise<unknown> {
     ),
     { barrierDismissible: false },
   );
+}
+
+/** The colour dialog of the custom status editor; a tap outside closes it. */
+export async function colorPikarDialog(): Promise<unknown> {
+  // the dialog is a chunk of its own, fetched when it first opens
+  const { ColorPikar } = await import('./color_pikar');
+  const picker = Get.find(CustomPickerController);
+  return navigator.dialog(() => <ColorPikar picker={picker} />, { barrierDismissible: true });
 }

@@ -7,6 +7,8 @@ import type { TranslationKey } from '../../util/translation_keys';
 import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
 import { fullscreenLoader, loadingAnimation, openProcessingDialog, showSnackBar } from './serving_dialogue';
+import { SaveController } from '../../controller/save_controller';
+import { Get } from '../../helper/registry';
 import { getRationalDialog } from '../screen/permission_screen';
 import { openToolChooser } from './tool_chooser';
 
@@ -44,6 +46,22 @@ export function webUiPorts(): UiPorts {
       openProcessing: openProcessingDialog,
       toSaveScreen: (args) => void navigator.toNamed(RouteNames.getsaveScreen, args),
       toPermission: () => void navigator.toNamed(RouteNames.getPermission, { isBackAllowed: true }),
+    },
+    quotes: {
+      openLoader: () => {
+        void fullscreenLoader();
+        const { id } = navigator.overlays[navigator.overlays.length - 1];
+        return () => navigator.closeOverlayById(id);
+      },
+      toast: (text) => navigator.toast(text),
+      snackbar: showSnackBar,
+      translate: tr,
+      toSaveScreen: (path) => {
+        const save = Get.find(SaveController);
+        save.path = path;
+        save.update();
+        void navigator.toNamed(RouteNames.getsaveScreen, { isVideo: false, isCollection: true });
+      },
     },
     showRationale: (kind) => getRationalDialog(kind),
     wallpaper: {

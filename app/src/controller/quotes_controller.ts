@@ -1,0 +1,292 @@
+// The quotes of each category, paged from the server, with each quote's background and font,
+// and the render of a quote into a picture of the collection.
+import { GetxController } from './getx_controller';
+import type { ApiClient } from './category_controller';
+import type { QuoteCategory } from './quote_category_controller';
+import { QuoteAssetError, type QuotesHelparController } from './quotes_helpar_controller';
+import type { ApiKey } from '../data/appconfigration_model';
+import { readMsgList } from '../data/category_info';
+import { QuotesInfo, type QuotesFontDataInfo, type QuotesImageInfo } from '../data/quotes_info';
+import { PagingController } from '../helper/paging_controller';
+import {
+  MAX_PICTURE_QUOTE_CHARS,
+  backgroundFileName,
+  nextPictureIndex,
+  pagePictureIndex,
+  pictureType,
+  quoteAssFile,
+  quoteCommand,
+  quoteLines,
+} from '../helper/quote_command';
+import { settings } from '../helper/settings';
+import { logger } from '../helper/logger';
+import type { HttpClient } from '../platform/http';
+import type { FileSystem } from '../platform/file_system';
+import type { MethodChannel } from '../platform/method_channel';
+import type { TranslationKey } from '../util/translation_keys';
+
+/** Placeholder total while the server has not told how many quotes a category holds. */
+const UNKNOWN_TOTAL = 10000;
+const NOTE = 'Note......';
+
+export interface QuotesUi {
+  /** Shows the full-screen loader; the answer closes it. */
+  openLoader(): () => void;
+  toast(text: string): void;
+  snackbar(title: string, message: string): void;
+  translate(key: TranslationKey): string;
+  /** The save screen on a picture of the collection, whose buttons share it on a tap. */
+  toSaveScreen(path: string): void;
+}
+
+export interface QuotesControllerDeps {
+  api: ApiClient;
+  endpoint(key: ApiKey): URL;
+  categories: QuoteCategory;
+  helpar: QuotesHelparController;
+  http: HttpClient;
+  fs: FileSystem;
+  channel: MethodChannel;
+  /** The share sheet: "true" shared, "cancelled" closed by the user, "false" refused. */
+  shareFiles(paths: string[]): Promise<string>;
+  ui: QuotesUi;
+  tempFolder(): string;
+  collectionFolder(): string;
+  outputName(fileType: string): string;
+  /** The configuration's banner switch (`qorlaAds.banner.enable`): ad cards in the list. */
+  bannerEnabled(): boolean;
+}
+
+export class QuotesController extends GetxController {
+  readonly pagedLists = new Map<string, PagingController<QuotesInfo>>();
+  readonly totals = new Map<string, number>();
+  currentCategory = '';
+  isPreparing = false;
+  /** Categories whose last page request failed; the screen offers to ask again. */
+  readonly failedPages = new Set<string>();
+  /** A render runs (one at a time; a second tap meanwhile is ignored). */
+  isRendering = false;
+
+  constructor(private readonly deps: QuotesControllerDeps) {
+    super();
+  }
+
+  get helpar(): QuotesHelparController {
+    return this.deps.helpar;
+  }
+
+  /** Whether the list shows its native ad cards. */
+  get showAds(): boolean {
+    return this.deps.bannerEnabled();
+  }
+
+  async loadPreRequesite(): Promise<void> {
+    this.isPreparing = true;
+    this.update();
+    this.deps.helpar.retryFailedFontFaces();
+    await this.deps.helpar.loadFontsImages();
+    const cats = this.deps.categories.categories;
+    for (const c of cats) this.initializePageController(c.category);
+    if (cats.length > 0 && this.currentCategory === '') this.currentCategory = cats[0].category;
+    this.isPreparing = false;
+    this.update();
+  }
+
+  initializePageController(name: string): void {
+    if (this.pagedLists.has(name)) return;
+    const paged = new PagingController<QuotesInfo>(0);
+    paged.addPageRequestListener((key) => this.getCategoryQuote(name, key));
+    this.pagedLists.set(name, paged);
+  }
+
+  async getCategoryQuote(name: string, pageKey: number): Promise<void> {
+    const paged = this.pagedLists.get(name);
+    const expected = this.totals.get(name) ?? UNKNOWN_TOTAL;
+    const loaded = paged?.itemList.length ?? 0;
+    if (loaded === expected) {
+      paged?.appendLastPage([]);
+      return;
+    }
+    try {
+      const answer = await this.deps.api.postAPICall(this.deps.endpoint('getCategoryWiseQuotesData'), {
+        publicKey: settings.accessValue,
+        start: pageKey,
+        cat: name,
+      });
+      const msg = readMsgList(answer);
+      const pictures = this.deps.helpar.images.length;
+      const page: QuotesInfo[] = [];
+      msg.forEach((item, k) => {
+        let quote: QuotesInfo;
+        try {
+          quote = QuotesInfo.fromJson(item);
+        } catch (e) {
+          logger.warn('quotes.quote.skipped', e);
+          return;
+        }
+        quote.imageIndex = pagePictureIndex(k, pictures) ?? 0;
+        quote.fontIndex = 0;
+        this.totals.set(name, quote.total);
+        page.push(quote);
+      });
+      this.failedPages.delete(name);
+      // Keys count every record the server sent, read or skipped, so the next page follows on.
+      const end = pageKey + msg.length;
+      const target = this.pagedLists.get(name);
+      if (target) {
+        // an empty answer short of the total would ask for the same page for ever
+        if (end < expected && msg.length > 0) target.appendPage(page, end);
+        else if (end <= expected) target.appendLastPage(page);
+      }
+      this.update();
+    } catch (e) {
+      logger.warn('quotes.page', e);
+      this.failedPages.add(name);
+      this.update();
+    }
+  }
+
+  /** Asks again for the page that failed. */
+  retryPage(name: string): void {
+    const paged = this.pagedLists.get(name);
+    if (!paged) return;
+    this.failedPages.delete(name);
+    this.update();
+    paged.requestPage(paged.itemList.length);
+  }
+
+  setCurrentCategory(name: string): void {
+    this.currentCategory = name;
+    const paged = this.pagedLists.get(name);
+    if (paged) paged.requestPage(paged.itemList.length);
+    this.update();
+  }
+
+  getCurrentQuotesList(): QuotesInfo[] {
+    return this.pagedLists.get(this.currentCategory)?.itemList ?? [];
+  }
+
+  changeFontStyle(font: number, quote: number): void {
+    const list = this.getCurrentQuotesList();
+    if (list.length === 0 || !list[quote]) return;
+    list[quote].fontIndex = font;
+    this.update();
+  }
+
+  changeBackgroundimage(quote: number): void {
+    const list = this.getCurrentQuotesList();
+    const q = list[quote];
+    if (!q) return;
+    q.imageIndex = nextPictureIndex(q.imageIndex, this.deps.helpar.images.length) ?? 0;
+    this.update();
+  }
+
+  /** The quote's subtitle file (text, font, size, alignment) for the render. */
+  async createSubtitleFile(text: string, fontName: string, name: string, folder: string): Promise<void> {
+    await this.deps.fs.writeText(`${folder}/${name}`, quoteAssFile(text, fontName), { recursive: true });
+  }
+
+  /** GET of the URL; a status other than 200 fails. Answers the body. */
+  async downloadBytes(url: string): Promise<Uint8Array> {
+    const res = await this.deps.http.get({ url: new URL(url, globalThis.location?.href) });
+    if (res.status !== 200) throw new Error(`status ${res.status} for ${url}`);
+    return res.bodyBytes;
+  }
+
+  async downloadFile(url: string, name: string, folder: string): Promise<void> {
+    await this.deps.fs.writeBytes(`${folder}/${name}`, await this.downloadBytes(url), { recursive: true });
+  }
+
+  private note(key: TranslationKey): void {
+    this.deps.ui.snackbar(this.deps.ui.translate(NOTE), this.deps.ui.translate(key));
+  }
+
+  /** The background into the temp folder under a name made from its bytes; answers its path. */
+  private async fetchBackground(picture: QuotesImageInfo): Promise<string> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.downloadBytes(picture.imagefile);
+    } catch (e) {
+      logger.warn('quotes.picture_download', e);
+      throw new QuoteAssetError('picture', `${picture.imagefile} could not be downloaded`);
+    }
+    const type = pictureType(bytes);
+    if (!type) throw new QuoteAssetError('notPicture', `${picture.imagefile} is no picture`);
+    const path = `${this.deps.tempFolder()}/${backgroundFileName(type)}`;
+    await this.deps.fs.writeBytes(path, bytes, { recursive: true });
+    return path;
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    try {
+      if (await this.deps.fs.exists(path)) await this.deps.fs.delete(path);
+    } catch (e) {
+      logger.debug('quotes.delete_output', e);
+    }
+  }
+
+  /** Renders the quote on the picture in the font into the collection; shares it when asked. */
+  async saveQuote(
+    picture: QuotesImageInfo | undefined,
+    font: QuotesFontDataInfo | undefined,
+    quote: QuotesInfo,
+    { toShare = false }: { toShare?: boolean } = {},
+  ): Promise<void> {
+    if (this.isRendering) return;
+    if (!picture) return this.note('quotes_no_picture');
+    if (!font) return this.note('quotes_font_failed');
+    if (quoteLines(quote.quotes).length === 0) return this.note('Unable to Process Request');
+    if ([...quote.quotes].length > MAX_PICTURE_QUOTE_CHARS) return this.note('quotes_too_long');
+    this.isRendering = true;
+    const close = this.deps.ui.openLoader();
+    let output = '';
+    try {
+      await this.deps.helpar.ensureFontFile(font);
+      const temp = this.deps.tempFolder();
+      await this.createSubtitleFile(quote.quotes, font.fontName, 'quotes.ass', temp);
+      const background = await this.fetchBackground(picture);
+      output = `${this.deps.collectionFolder()}/${this.deps.outputName('png')}`;
+      const line = quoteCommand({
+        picture: background,
+        subtitles: `${temp}/quotes.ass`,
+        fontsDir: this.deps.helpar.fontFolder(),
+        output,
+      });
+      const answer = await this.deps.channel.invokeMethod('CreateQuote', { key: line });
+      if (typeof answer !== 'string' || !answer.includes('SUCESS')) {
+        logger.warn('quotes.render', answer);
+        await this.deleteQuietly(output);
+        close();
+        this.note('Unable to Process Request');
+        return;
+      }
+      close();
+      if (!toShare) {
+        this.deps.ui.toast(this.deps.ui.translate('Saved to Collection'));
+        return;
+      }
+      // The share sheet wants a fresh tap, and the render took long: when it refuses, the
+      // save screen offers its share buttons on the picture.
+      const shared = await this.deps.shareFiles([output]).catch(() => 'false');
+      if (shared === 'false') {
+        this.deps.ui.toSaveScreen(output);
+        this.deps.ui.toast(this.deps.ui.translate('quotes_share_tap'));
+      }
+    } catch (e) {
+      logger.warn('quotes.save', e);
+      if (output) await this.deleteQuietly(output);
+      close();
+      if (e instanceof QuoteAssetError) {
+        this.note(
+          e.what === 'font'
+            ? 'quotes_font_failed'
+            : e.what === 'picture'
+              ? 'quotes_picture_failed'
+              : 'quotes_not_picture',
+        );
+      } else this.note('Unable to Process Request');
+    } finally {
+      this.isRendering = false;
+    }
+  }
+}

@@ -1,0 +1,155 @@
+// "/quotesScreen": the quote categories as chips over the quotes of the chosen one, each a card
+// over its picture in its font, with a native ad card after every sixth quote.
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Get } from '../../helper/registry';
+import { tr } from '../../helper/translations';
+import { useController } from '../../helper/use_controller';
+import { getScaledHeight } from '../../helper/utility_functions';
+import { QuoteCategory } from '../../controller/quote_category_controller';
+import { QuotesController } from '../../controller/quotes_controller';
+import type { PagingController } from '../../helper/paging_controller';
+import type { QuotesInfo } from '../../data/quotes_info';
+import { AppBar, Scaffold } from '../base/scaffold';
+import { QuoteCard } from '../base/quote_card';
+import { AdSlot } from '../base/ad_slot';
+import { CreateStatusButton } from '../base/create_status_button';
+import '../base/centered_title.css';
+import './quotes_screen.css';
+
+function Waiting(): ReactNode {
+  return (
+    <div className="quotes-box" style={{ height: window.innerHeight / 1.3 }} data-testid="quotes-waiting">
+      <span className="quotes-spinner" role="progressbar" aria-label={tr('Loading')} />
+    </div>
+  );
+}
+
+function Problem(props: { text: string; onRetry: () => void }): ReactNode {
+  return (
+    <div className="quotes-box quotes-problem" style={{ height: window.innerHeight / 1.3 }} role="alert">
+      <p>{props.text}</p>
+      <button type="button" className="quotes-retry" onClick={props.onRetry} data-testid="quotes-retry">
+        {tr('Retry')}
+      </button>
+    </div>
+  );
+}
+
+/** Asks for the next page once the end of the list comes into view. */
+function NextPage(props: { paged: PagingController<QuotesInfo> }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const { paged } = props;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) paged.requestNextPage();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [paged, paged.itemList.length]);
+  return <div ref={ref} className="quotes-next" aria-hidden="true" />;
+}
+
+function QuoteList(props: { controller: QuotesController; paged: PagingController<QuotesInfo> }): ReactNode {
+  const { controller } = props;
+  const paged = useController(props.paged);
+  const name = controller.currentCategory;
+  const failed = controller.failedPages.has(name);
+  // the first page of a list shown for the first time
+  useEffect(() => {
+    if (!paged.hasLoadedPage && paged.nextPageKey !== null) paged.requestNextPage();
+  }, [paged, paged.hasLoadedPage, paged.nextPageKey]);
+  if (!paged.hasLoadedPage) {
+    return failed ? (
+      <Problem text={tr('quotes_page_failed')} onRetry={() => controller.retryPage(name)} />
+    ) : (
+      <Waiting />
+    );
+  }
+  if (paged.itemList.length === 0) {
+    return (
+      <div className="quotes-box" style={{ height: window.innerHeight / 1.3 }} data-testid="quotes-empty">
+        {tr('No Data Found')}
+      </div>
+    );
+  }
+  const ads = controller.showAds;
+  const adHeight = window.innerHeight * 0.3 - 10;
+  return (
+    <div className="quotes-list" data-testid="quotes-list">
+      {paged.itemList.map((q, i) => (
+        <Fragment key={`${q.id}-${i}`}>
+          <QuoteCard controller={controller} index={i} quote={q} />
+          {ads && i > 0 && i % 6 === 0 && (
+            <div className="quotes-ad" style={{ height: adHeight }} data-testid="quotes-ad">
+              <AdSlot adKey={`Quote-${i % 5}`} factoryId="LargeTile" />
+            </div>
+          )}
+        </Fragment>
+      ))}
+      {failed ? (
+        <button
+          type="button"
+          className="quotes-retry quotes-retry-more"
+          onClick={() => controller.retryPage(name)}
+        >
+          {tr('Retry')}
+        </button>
+      ) : (
+        paged.nextPageKey !== null && <NextPage paged={paged} />
+      )}
+    </div>
+  );
+}
+
+export function QuotesScreen(): ReactNode {
+  const categories = useController(Get.find(QuoteCategory));
+  const controller = useController(Get.find(QuotesController));
+  const helpar = useController(controller.helpar);
+  // Opened without the menus' preparation (or the categories arrived later): prepare here.
+  const known = categories.categories.length;
+  useEffect(() => {
+    const missing = categories.categories.some((c) => !controller.pagedLists.has(c.category));
+    if ((missing || !helpar.isLoaded) && !controller.isPreparing && !helpar.loadFailed) {
+      void controller.loadPreRequesite();
+    }
+  }, [known, categories, controller, helpar]);
+  const paged = controller.pagedLists.get(controller.currentCategory);
+  let body: ReactNode = null;
+  if (controller.isPreparing || helpar.isLoading) body = <Waiting />;
+  else if (helpar.loadFailed) {
+    body = <Problem text={tr('quotes_load_failed')} onRetry={() => void controller.loadPreRequesite()} />;
+  } else if (paged)
+    body = <QuoteList key={controller.currentCategory} controller={controller} paged={paged} />;
+  return (
+    <Scaffold
+      className="quotes-screen"
+      appBar={
+        <AppBar
+          title={<span className="centered-title centered-title-full">{tr('Quotes')}</span>}
+          back
+          actions={<CreateStatusButton />}
+        />
+      }
+    >
+      <div className="quotes-chips" style={{ height: getScaledHeight(50) }} data-testid="quotes-chips">
+        {categories.categories.map((c, i) => (
+          <button
+            key={c.id}
+            type="button"
+            className={i === categories.selectedIndex ? 'quotes-chip quotes-chip-selected' : 'quotes-chip'}
+            aria-pressed={i === categories.selectedIndex}
+            onClick={() => categories.setCurrentCategory(i)}
+          >
+            {c.category}
+          </button>
+        ))}
+      </div>
+      <div className="quotes-gap" />
+      <div className="quotes-scroll" data-testid="quotes-scroll">
+        {body}
+      </div>
+    </Scaffold>
+  );
+}

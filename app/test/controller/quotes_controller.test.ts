@@ -1,0 +1,329 @@
+import { describe, expect, it } from 'vitest';
+import { QuotesFontDataInfo, QuotesImageInfo, QuotesInfo } from '../../src/data/quotes_info';
+import {
+  COLLECTION,
+  FONT_DIR,
+  HTML,
+  JPEG,
+  OUTPUT,
+  TEMP,
+  TTF,
+  fontJson,
+  imageJson,
+  quoteJson,
+  quotesHarness,
+  settle,
+} from '../support/quotes_fixture';
+
+const page = (from: number, count: number, total: number) => ({
+  msg: Array.from({ length: count }, (_, k) => quoteJson(`q${from + k}`, total)),
+});
+
+async function prepared(answers: Parameters<typeof quotesHarness>[0] = {}) {
+  const h = quotesHarness(answers);
+  await h.categories.loadQuoteCategory();
+  await h.quotes.loadPreRequesite();
+  return h;
+}
+
+describe('paging', () => {
+  it.each([
+    // total, page sizes the server sends, keys asked, whether the list ends
+    ['two pages and an empty last', 14, [10, 4], [0, 10], true],
+    ['one short page, then the known total ends it', 4, [4], [0], true],
+    ['exactly one page size', 10, [10], [0], true],
+    ['the server sends nothing', 7, [0], [0], true],
+  ])('%s', async (_, total, sizes, keys, ends) => {
+    let served = 0;
+    const h = await prepared({
+      getCategoryWiseQuotesData: (b) => {
+        const start = b.start as number;
+        const size = sizes[served++] ?? 0;
+        return page(start, size, total);
+      },
+    });
+    const paged = h.quotes.pagedLists.get('Life')!;
+    for (let i = 0; i < 4 && paged.nextPageKey !== null; i++) {
+      paged.requestNextPage();
+      await settle();
+    }
+    const asked = h.posts.filter((p) => p.name === 'getCategoryWiseQuotesData').map((p) => p.body);
+    expect(asked.map((b) => b.start)).toEqual(keys);
+    expect(asked.every((b) => b.cat === 'Life' && b.publicKey === 'bravotangokilomikefoxtrotz')).toBe(true);
+    expect(paged.nextPageKey === null).toBe(ends);
+    expect(paged.itemList).toHaveLength(sizes.reduce((a, b) => a + b, 0));
+  });
+
+  it('keys count skipped records too, and the skipped ones are not shown', async () => {
+    const h = await prepared({
+      getCategoryWiseQuotesData: (b) =>
+        b.start === 0
+          ? { msg: [quoteJson('a', 4), { id: 'b', quotes: 7 }, { id: 'c' }, quoteJson('d', 4)] }
+          : { msg: [] },
+    });
+    const paged = h.quotes.pagedLists.get('Life')!;
+    paged.requestNextPage();
+    await settle();
+    expect(paged.itemList.map((q) => q.id)).toEqual(['a', 'd']);
+    expect(paged.nextPageKey).toBe(4);
+  });
+
+  it('pictures of a page start again on the first; Change wraps; no pictures give the plain card', async () => {
+    const h = await prepared({
+      getCategoryWiseQuotesData: (b) => page(b.start as number, b.start === 0 ? 5 : 4, 9),
+    });
+    const paged = h.quotes.pagedLists.get('Life')!;
+    paged.requestNextPage();
+    await settle();
+    paged.requestNextPage();
+    await settle();
+    expect(paged.itemList.map((q) => q.imageIndex)).toEqual([0, 1, 2, 0, 1, 0, 1, 2, 0]);
+    h.quotes.currentCategory = 'Life';
+    h.quotes.changeBackgroundimage(2);
+    expect(paged.itemList[2].imageIndex).toBe(0);
+    h.quotes.changeBackgroundimage(0);
+    expect(paged.itemList[0].imageIndex).toBe(1);
+
+    const bare = await prepared({
+      getQuotesImages: { msg: [] },
+      getCategoryWiseQuotesData: page(0, 3, 3),
+    });
+    const list = bare.quotes.pagedLists.get('Life')!;
+    list.requestNextPage();
+    await settle();
+    expect(list.itemList.map((q) => q.imageIndex)).toEqual([0, 0, 0]);
+    expect(bare.helpar.images[list.itemList[0].imageIndex]).toBeUndefined();
+    bare.quotes.currentCategory = 'Life';
+    bare.quotes.changeBackgroundimage(0);
+    expect(list.itemList[0].imageIndex).toBe(0);
+  });
+
+  it('a chip with nothing loaded asks for key 0; a failed page is offered again', async () => {
+    let fail = true;
+    const h = await prepared({
+      getCategoryWiseQuotesData: (b) => {
+        if (fail) throw new Error('offline');
+        return page(b.start as number, 2, 2);
+      },
+    });
+    h.categories.setCurrentCategory(1);
+    await settle();
+    expect(h.quotes.currentCategory).toBe('Love');
+    const asked = h.posts.filter((p) => p.name === 'getCategoryWiseQuotesData');
+    expect(asked.map((p) => [p.body.cat, p.body.start])).toEqual([['Love', 0]]);
+    expect(h.quotes.failedPages.has('Love')).toBe(true);
+    fail = false;
+    h.quotes.retryPage('Love');
+    await settle();
+    expect(h.quotes.failedPages.has('Love')).toBe(false);
+    expect(h.quotes.getCurrentQuotesList()).toHaveLength(2);
+  });
+});
+
+describe('fonts and pictures', () => {
+  it('a failed load does not leave the section waiting: the next visit loads again', async () => {
+    let up = false;
+    const h = quotesHarness({
+      getFontsData: () => {
+        if (!up) throw new Error('offline');
+        return { msg: [fontJson('f1', 'Liberation Sans')] };
+      },
+    });
+    const waiter = h.helpar.loadFontsImages();
+    const second = h.helpar.loadFontsImages();
+    expect(await waiter).toBe(false);
+    expect(await second).toBe(false);
+    expect(h.helpar).toMatchObject({ isLoading: false, isLoaded: false, loadFailed: true });
+    up = true;
+    expect(await h.helpar.loadFontsImages()).toBe(true);
+    expect(h.helpar.fonts.map((f) => f.fontName)).toEqual(['Liberation Sans']);
+    expect(h.helpar.images).toHaveLength(3);
+  });
+
+  it('records with missing or wrong-typed members, and unusable family names, are skipped', async () => {
+    const h = quotesHarness({
+      getFontsData: {
+        msg: [
+          fontJson('f1', 'Liberation Sans'),
+          { id: 'f2', fontName: 'No file', total: 1 },
+          { ...fontJson('f3', 'X'), total: '1' },
+          fontJson('f4', "Evil',Fontsize=90"),
+        ],
+      },
+      getQuotesImages: { msg: [imageJson('i1'), { ...imageJson('i2'), imagefile: null }, 'i3'] },
+    });
+    expect(await h.helpar.loadFontsImages()).toBe(true);
+    expect(h.helpar.fonts.map((f) => f.id)).toEqual(['f1']);
+    expect(h.helpar.images.map((i) => i.id)).toEqual(['i1']);
+  });
+
+  it('a card loads its family once, from the font file the render uses', async () => {
+    const h = await prepared();
+    const font = h.helpar.fonts[1];
+    h.helpar.requestFontFace(font);
+    h.helpar.requestFontFace(font);
+    expect(h.helpar.fontFaceState(font)).toBe('loading');
+    await settle();
+    expect(h.helpar.fontFaceState(font)).toBe('ready');
+    expect(h.faces).toEqual(['Lohit Devanagari']);
+    expect(h.downloads).toEqual(['http://srv/media/fonts/f2.ttf']);
+    expect(await h.fs.readBytes(`${FONT_DIR}/Lohit Devanagari.ttf`)).toEqual(TTF);
+    expect(h.helpar.fontFamily(font)).toBe('"Lohit Devanagari", sans-serif');
+  });
+});
+
+function harnessRender(h: ReturnType<typeof quotesHarness>, answer: () => unknown = () => 'SUCESS') {
+  h.channel.on('CreateQuote', async (args) => {
+    const result = answer();
+    if (typeof result === 'string' && result.includes('SUCESS')) {
+      await h.fs.writeBytes(OUTPUT, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { recursive: true });
+    }
+    void args;
+    return result as string;
+  });
+}
+
+const picture = new QuotesImageInfo('i1', 'One', 'http://srv/media/quotes/i1.jpg', 3, 'jpg');
+const font = new QuotesFontDataInfo('f2', 'Lohit Devanagari', 'http://srv/media/fonts/f2.ttf', 2);
+const quote = (text = 'प्यार शब्दों में\n\nनहीं') => new QuotesInfo('q1', text, 'Love', 'hi', 1);
+
+describe('rendering a quote', () => {
+  it('stages font, subtitle file and picture, runs one line, and says it is saved', async () => {
+    const h = quotesHarness();
+    harnessRender(h);
+    await h.quotes.saveQuote(picture, font, quote());
+    expect(h.channel.calls).toEqual([
+      {
+        method: 'CreateQuote',
+        args: {
+          key:
+            `-y -i ${TEMP}/image.jpg -vf "ass=${TEMP}/quotes.ass:fontsdir=${FONT_DIR}:shaping=complex" ` +
+            `-c:a copy -movflags +faststart -shortest -frames:v 1 ${OUTPUT}`,
+        },
+      },
+    ]);
+    expect(await h.fs.readBytes(`${FONT_DIR}/Lohit Devanagari.ttf`)).toEqual(TTF);
+    expect(await h.fs.readBytes(`${TEMP}/image.jpg`)).toEqual(JPEG);
+    expect(await h.fs.readText(`${TEMP}/quotes.ass`)).toContain(
+      'Dialogue: 0,0:00:00.00,10:00:00.00,Default,,0,0,0,,प्यार शब्दों में\\Nनहीं\n',
+    );
+    expect(h.seen).toEqual(['loader', 'closed', 'toast Saved to Collection']);
+  });
+
+  it('a font already in the font folder is not downloaded again; one that is no font is', async () => {
+    const h = quotesHarness();
+    harnessRender(h);
+    await h.fs.writeBytes(`${FONT_DIR}/Lohit Devanagari.ttf`, TTF, { recursive: true });
+    await h.quotes.saveQuote(picture, font, quote());
+    expect(h.downloads).toEqual(['http://srv/media/quotes/i1.jpg']);
+
+    const k = quotesHarness();
+    harnessRender(k);
+    await k.fs.writeBytes(`${FONT_DIR}/Lohit Devanagari.ttf`, HTML, { recursive: true });
+    await k.quotes.saveQuote(picture, font, quote());
+    expect(k.downloads[0]).toBe('http://srv/media/fonts/f2.ttf');
+    expect(await k.fs.readBytes(`${FONT_DIR}/Lohit Devanagari.ttf`)).toEqual(TTF);
+  });
+
+  it.each([
+    [
+      'the font answers 404',
+      (h: ReturnType<typeof quotesHarness>) => h.files.set(font.fontFile, 404),
+      'quotes_font_failed',
+    ],
+    [
+      'the font answers HTML with 200',
+      (h: ReturnType<typeof quotesHarness>) => h.files.set(font.fontFile, HTML),
+      'quotes_font_failed',
+    ],
+    [
+      'the network is lost after the font',
+      (h: ReturnType<typeof quotesHarness>) => h.files.set(picture.imagefile, new Error('offline')),
+      'quotes_picture_failed',
+    ],
+    [
+      'the background is no picture',
+      (h: ReturnType<typeof quotesHarness>) => h.files.set(picture.imagefile, HTML),
+      'quotes_not_picture',
+    ],
+  ])('%s: the loader closes, the message names it, nothing broken is kept', async (_, breakIt, message) => {
+    const h = quotesHarness();
+    harnessRender(h);
+    breakIt(h);
+    await h.quotes.saveQuote(picture, font, quote());
+    expect(h.seen).toEqual(['loader', 'closed', `snackbar Note...... / ${message}`]);
+    expect(h.channel.calls).toEqual([]);
+    expect(await h.fs.exists(COLLECTION)).toBe(false);
+    const fonts = (await h.fs.exists(FONT_DIR)) ? await h.fs.list(FONT_DIR) : [];
+    for (const f of fonts) expect([...(await h.fs.readBytes(f.path)).slice(0, 4)]).toEqual([0, 1, 0, 0]);
+    expect(await h.fs.exists(`${TEMP}/image.jpg`)).toBe(false);
+  });
+
+  it.each([
+    ['answers without SUCESS', () => 'FAILED: no such filter'],
+    [
+      'throws',
+      () => {
+        throw new Error('worker gone');
+      },
+    ],
+  ])('when CreateQuote %s, the output is deleted and the note shown', async (_, answer) => {
+    const h = quotesHarness();
+    h.channel.on('CreateQuote', async () => {
+      await h.fs.writeBytes(OUTPUT, new Uint8Array(), { recursive: true });
+      return answer();
+    });
+    await h.quotes.saveQuote(picture, font, quote());
+    expect(await h.fs.exists(OUTPUT)).toBe(false);
+    expect(h.seen).toEqual(['loader', 'closed', 'snackbar Note...... / Unable to Process Request']);
+    expect(h.quotes.isRendering).toBe(false);
+  });
+
+  it.each([
+    ['a quote too long for a picture', 'x'.repeat(2000), 'quotes_too_long'],
+    ['a quote of blank lines only', '\n \n', 'Unable to Process Request'],
+  ])('%s is refused before any work', async (_, text, message) => {
+    const h = quotesHarness();
+    harnessRender(h);
+    await h.quotes.saveQuote(picture, font, quote(text));
+    expect(h.seen).toEqual([`snackbar Note...... / ${message}`]);
+    expect(h.downloads).toEqual([]);
+  });
+
+  it.each([
+    ['the sheet takes it', 'true', []],
+    ['the user closes the sheet', 'cancelled', []],
+    ['the sheet refuses (no fresh tap)', 'false', [`save screen ${OUTPUT}`, 'toast quotes_share_tap']],
+  ])('Share when %s', async (_, answer, after) => {
+    const h = quotesHarness();
+    harnessRender(h);
+    h.setShareAnswer(answer);
+    await h.quotes.saveQuote(picture, font, quote(), { toShare: true });
+    expect(h.shares).toEqual([[OUTPUT]]);
+    expect(h.seen).toEqual(['loader', 'closed', ...after]);
+    expect(await h.fs.exists(OUTPUT)).toBe(true);
+  });
+});
+
+describe('categories', () => {
+  it('a failed fetch shows the network toast and tries again until the list arrives', async () => {
+    let tries = 0;
+    const h = quotesHarness({
+      getQuotesCategory: () => {
+        if (++tries < 3) throw new Error('offline');
+        return {
+          msg: [
+            { id: '1', category: 'Life' },
+            { id: 2, category: 'Bad' },
+          ],
+        };
+      },
+    });
+    await h.categories.loadQuoteCategory();
+    await settle();
+    await settle();
+    expect(tries).toBe(3);
+    expect(h.categories.categories.map((c) => c.category)).toEqual(['Life']);
+    expect(h.seen.filter((s) => s.startsWith('toast Detected Network loss'))).toHaveLength(2);
+  });
+});
