@@ -174,6 +174,23 @@ export const translationKeys = [
   'share_lost',
   'share_not_video',
   'select_picture',
+  'status_no_folder_api',
+  'Pick status files',
+  'Choose the folder again',
+  'status_folder_none',
+  'status_folder_permission',
+  'status_folder_gone',
+  'status_folder_unreadable',
+  'status_some_skipped',
+  'status_save_failed',
+  'status_folder_failed',
+  'status_folder_denied',
+  'Save status',
+  'Status saved',
+  'status_no_preview',
+  'status_step_choose',
+  'status_step_again',
+  'status_step_pick',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
