@@ -59,6 +59,8 @@ import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
+import { InstaStoryController } from '../controller/instastory_controller';
+import { webClipboard, type Clipboard } from '../platform/clipboard';
 import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
@@ -114,6 +116,8 @@ export interface PlatformPorts {
   sharedInbox(): SharedInbox;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
+  /** "Paste URL" of the story downloader. */
+  clipboard: Clipboard;
 }
 
 /** Everything the controllers are built from. */
@@ -137,6 +141,7 @@ export function webPlatformPorts(): PlatformPorts {
     initialMessage: () => getInitialMessage(),
     sharedInbox: () => webSharedInbox(),
     fetchText: defaultFetchText,
+    clipboard: webClipboard,
   };
 }
 
@@ -356,6 +361,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         toast: (t) => navigator.toast(t),
         translate: tr,
         outputName: (t) => getFileOutPutName({ fileType: t }),
+        downloadStory: (item) => Get.find(InstaStoryController).downloadStory(item),
       }),
   );
   // 20 TemplateCreate
@@ -403,6 +409,26 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
+  // 32 InstaStoryController
+  Get.lazyPut(
+    InstaStoryController,
+    () =>
+      new InstaStoryController({
+        api: Get.find(ApiBaseHelper),
+        config: Get.find(ConfigController),
+        http: platform.http,
+        fs: platform.fs(),
+        clipboard: platform.clipboard,
+        collectionFolder: getInternalDiractory,
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+        ui: {
+          openLoading: (adKey, text) => ports.ui.creation.openLoading(adKey, text),
+          closeDialog: (id) => ports.ui.creation.closeDialog(id),
+          toast: (text, long) => showToastMessage(text, { isLong: long }),
+          translate: tr,
+        },
+      }),
+  );
   // 33 PlayerController
   Get.lazyPut(PlayerController, () => {
     const reward = Get.find(RewardController);

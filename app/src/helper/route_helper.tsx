@@ -64,6 +64,10 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     return () => <SearchScreen />;
   }),
   lazyRoute('/savescreen', async () => (await import('../view/screen/save_screen')).buildSaveScreen),
+  lazyRoute('/instastory', async () => {
+    const { InstaStory } = await import('../view/screen/instastory_screen');
+    return () => <InstaStory />;
+  }),
   lazyRoute('/termsAndCondition', async () => {
     const { TermsAndCondition } = await import('../view/screen/terms_and_condition');
     return () => <TermsAndCondition {...policyProps()} />;

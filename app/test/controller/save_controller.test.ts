@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SaveController, type StoryItem } from '../../src/controller/save_controller';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import { WebSharing, type Sharing } from '../../src/platform/share';
+import { Msg } from '../../src/data/instastory_model';
 
 function recorder(answers: Record<string, string> = {}, browserTakesDownloads = true) {
   const calls: string[] = [];
@@ -58,7 +59,7 @@ describe('SaveController sharing', () => {
     const r = recorder({ wa: 'false' });
     let downloads = 0;
     const { c } = save(r.sharing, async () => (downloads++, '/c/story.mp4'));
-    c.initializeStory({ video: 'http://s/story.mp4', isVideo: false });
+    c.initializeStory(new Msg('http://s/story.mp4', 'mp4', '', true));
     await c.shareWhatsApp(true, false);
     await c.shareMore(false);
     expect(downloads).toBe(1);
@@ -71,7 +72,7 @@ describe('SaveController sharing', () => {
   ])('the Download of a story item %s', async (_, present) => {
     const handed: string[] = [];
     const { c } = save(recorder().sharing, present ? async (i) => (handed.push(i.video), '') : undefined);
-    const item = { video: 'http://s/story.mp4', isVideo: false };
+    const item = new Msg('http://s/story.mp4', 'mp4', '', true);
     c.initializeStory(item);
     await c.downloadStory(item);
     expect(handed).toEqual(present ? ['http://s/story.mp4'] : []);

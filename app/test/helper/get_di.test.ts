@@ -29,6 +29,8 @@ import { PermissionController } from '../../src/controller/permission_controller
 import { PlayerController } from '../../src/controller/player_controller';
 import { FavouriteController } from '../../src/controller/favourite_controller';
 import { HomeController } from '../../src/controller/home_controller';
+import { InstaStoryController } from '../../src/controller/instastory_controller';
+import { FakeClipboard } from '../../src/platform/clipboard';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -89,6 +91,7 @@ function fakePorts(launch: LaunchMessage | null) {
       initialMessage: async () => launch,
       sharedInbox: () => ({ launch: () => null, take: async () => null }),
       fetchText: async (path) => JSON.stringify({ Save: path }),
+      clipboard: new FakeClipboard(),
     },
   };
   return { ports, posts };
@@ -131,6 +134,7 @@ describe('init', () => {
       TemplateCreate,
       PlayerController,
       HomeController,
+      InstaStoryController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);

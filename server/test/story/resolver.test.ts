@@ -21,8 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const lookup = (link: string) =>
-  t.post('getAllPostandStory', { publicKey: KEY, url: encryptData(link) });
+const lookup = (link: string) => t.post('getAllPostandStory', { publicKey: KEY, url: encryptData(link) });
 
 describe('a plugged-in story resolver', () => {
   it('is asked with the trimmed link and this server origin, and its items are answered', async () => {
