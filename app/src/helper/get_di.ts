@@ -26,6 +26,7 @@ import { VideoGifController } from '../controller/video_gif_controller';
 import { VideoTrimController } from '../controller/video_trim_controller';
 import { VideoMotionController } from '../controller/video_motion_controller';
 import { VideoWatermarkController } from '../controller/video_watermark_controller';
+import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import {
   ShareTargetController,
   type ShareTool,
@@ -73,6 +74,7 @@ import {
   getFileOutPutName,
   getInternalDiractory,
   getInternalTempDiractory,
+  localPath,
   pauseAllController,
   reportError,
   showToastMessage,
@@ -397,6 +399,21 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   Get.lazyPut(VideoCompressController, () => new VideoCompressController(toolDeps()));
   // 29 VideoWatermarkController
   Get.lazyPut(VideoWatermarkController, () => new VideoWatermarkController(toolDeps()));
+  // 30 WhatsappStatusController
+  Get.lazyPut(
+    WhatsappStatusController,
+    () =>
+      new WhatsappStatusController({
+        config: Get.find(ConfigController),
+        fs: platform.fs(),
+        documents: localPath,
+        collectionFolder: getInternalDiractory,
+        createThumbnail,
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+        toast: (t) => navigator.toast(t),
+        translate: tr,
+      }),
+  );
 
   // 31 PermissionController
   Get.lazyPut(
@@ -455,6 +472,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       new FavouriteController({ prefs, config: Get.find(ConfigController), api: Get.find(ApiBaseHelper) }),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
+  // Not awaited: the first listing waits for it instead of the start-up.
+  void Get.find(WhatsappStatusController).deleteStatusDirectory();
 
   // The home screen's own duties; outside the fixed order, created by its first screen.
   Get.lazyPut(

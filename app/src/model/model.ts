@@ -145,13 +145,12 @@ export const chips: readonly ChipsDelegate[] = [
 ];
 
 /**
- * Routes whose menu entries need a feature's own preparation (the quotes preload, the WhatsApp
- * permission check, the reset of the tool controllers). Their entries stay out of the menus
+ * Routes whose menu entries need a feature's own preparation (the quotes preload, the reset of
+ * the tool controllers). Their entries stay out of the menus
  * until those features are wired in.
  */
 export const routesNeedingPreparation: ReadonlySet<string> = new Set([
   '/quotesScreen',
-  '/whatsappsaver',
   '/videowatermark',
   '/videotrim',
   '/videomotion',

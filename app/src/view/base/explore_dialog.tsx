@@ -3,6 +3,7 @@ import { tr } from '../../helper/translations';
 import { argb } from '../../theme/color';
 import { explore_info } from '../../model/model';
 import { menuRouteAvailable } from './menu_route';
+import { openStatusSaver } from './status_saver_entry';
 import './explore_dialog.css';
 
 /** The Explore items that can be opened in this build of the app. */
@@ -24,7 +25,7 @@ export function setExplorDailog(): void {
             className="explore-item"
             onClick={() => {
               navigator.closeOverlay();
-              void navigator.toNamed(e.route);
+              void (e.route === '/whatsappsaver' ? openStatusSaver() : navigator.toNamed(e.route));
             }}
           >
             <span className="explore-icon" style={{ background: `${argb(e.colorExplore).slice(0, 7)}4d` }}>

@@ -7,6 +7,7 @@ import { countViewAll } from '../../helper/reel_opening';
 import { CategoryController } from '../../controller/category_controller';
 import { chips } from '../../model/model';
 import { categoryTitle, menuRouteAvailable } from './menu_route';
+import { openStatusSaver } from './status_saver_entry';
 import './home_chips.css';
 
 /** The chips under the home rows. */
@@ -42,7 +43,9 @@ export function HomeChips(): ReactNode {
             key={c.label}
             type="button"
             className="chip"
-            onClick={() => void navigator.toNamed(c.route)}
+            onClick={() =>
+              void (c.route === '/whatsappsaver' ? openStatusSaver() : navigator.toNamed(c.route))
+            }
           >
             {tr(c.label)}
           </button>
