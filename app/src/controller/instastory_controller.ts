@@ -1,6 +1,5 @@
 import mime from 'mime/lite';
 import { GetxController } from './getx_controller';
-import type { ConfigController } from './config_controller';
 import type { ApiBaseHelper } from '../helper/api_helper';
 import { encryptData } from '../helper/field_cipher';
 import { settings } from '../helper/settings';
@@ -21,8 +20,9 @@ export interface InstaStoryUi {
 }
 
 export interface InstaStoryDeps {
-  api: ApiBaseHelper;
-  config: ConfigController;
+  api: Pick<ApiBaseHelper, 'postAPICall'>;
+  /** The ConfigController: its configuration names the lookup's address. */
+  config: { readonly appConfiguration: { endpoint(key: 'getAllPostandStory'): URL } };
   /** Fetches the media files. */
   http: HttpClient;
   fs: FileSystem;

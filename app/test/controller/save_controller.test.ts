@@ -78,6 +78,39 @@ describe('SaveController sharing', () => {
     expect(handed).toEqual(present ? ['http://s/story.mp4'] : []);
   });
 
+  it.each([
+    ['a picture', true, null],
+    ['a video', false, 'network http://s/story.jpg'],
+  ])('a story item that is %s opens by its "isImage"', (_, isImage, player) => {
+    const sources: string[] = [];
+    const c = new SaveController({
+      fs: createMemoryFileSystem(),
+      sharing: recorder().sharing,
+      toast: () => undefined,
+      translate: (k) => k,
+      outputName: (t) => `n.${t}`,
+      playerFactory: (o) => {
+        sources.push(`${o.sourceKind} ${o.dataSource}`);
+        return { dispose: () => undefined, pause: () => undefined } as never;
+      },
+    });
+    c.initializeStory(new Msg('http://s/story.jpg', 'jpg', '', isImage));
+    expect(sources).toEqual(player ? [player] : []);
+    expect(c.path).toBe('http://s/story.jpg');
+  });
+
+  it('a story item whose download failed is handed to no share target, and the next share tries again', async () => {
+    const r = recorder();
+    let downloads = 0;
+    const { c } = save(r.sharing, async () => (downloads++, ''));
+    c.initializeStory(new Msg('http://s/story.jpg', 'jpg', '', true));
+    await c.shareWhatsApp(false, false);
+    await c.shareInstagram(false, false);
+    await c.shareMore(false);
+    expect(r.calls).toEqual([]);
+    expect(downloads).toBe(3);
+  });
+
   it('saving twice hands the browser two downloads with time-based names and keeps no copy', async () => {
     const r = recorder();
     const { c, fs, toasts } = save(r.sharing);
