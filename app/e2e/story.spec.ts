@@ -154,10 +154,15 @@ test('paste the seed post, download one picture, open and share the other', asyn
   await context.close();
 });
 
-test('an unknown link shows the server message; an empty link sends nothing', async ({ browser }) => {
+test('from Explore: an unknown link shows the server message; an empty link sends nothing', async ({
+  browser,
+}) => {
   const { context, page } = await newApp(browser);
   const asked = lookups(page);
-  await openFromChip(page);
+  // reached from Explore too
+  await page.getByTestId('explore-button').click();
+  await page.getByTestId('explore-dialog').getByRole('button', { name: 'Story Saver' }).click();
+  await expect(screen(page)).toBeVisible();
   await lookUp(page, `  ${POST}  `, 2);
 
   await lookUp(page, 'https://www.instagram.com/p/NoSuchPost9/', 2);
