@@ -5,7 +5,7 @@ import type { TranslationKey } from '../../util/translation_keys';
 import type { StatusProblem, WhatsappStatusController } from '../../controller/whatsapp_status_controller';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { FileImage } from '../base/file_image';
-import { CheckIcon, DownloadIcon, VideoLibraryIcon } from '../base/icons';
+import { AddIcon, CheckIcon, DownloadIcon, DrawerIcon, VideoLibraryIcon } from '../base/icons';
 import '../base/centered_title.css';
 import './whatsapp_saver_screen.css';
 
@@ -89,7 +89,26 @@ export function WhatsaAppSaver(props: { controller: WhatsappStatusController }):
     void props.controller.loadData();
   }, [props.controller]);
   return (
-    <Scaffold appBar={<AppBar title={<span className="centered-title">{tr('WhatsApp_Saver')}</span>} back />}>
+    <Scaffold
+      appBar={
+        <AppBar
+          // the back arrow and this action are as wide, so the title stays centred
+          title={<span className="centered-title centered-title-full">{tr('WhatsApp_Saver')}</span>}
+          back
+          actions={
+            // another folder, or other files, at any time: a wrong pick is not for good
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={tr(ctrl.isPickedByHand ? 'Pick status files' : 'Choose the folder again')}
+              onClick={() => void ctrl.chooseFolder()}
+            >
+              {ctrl.isPickedByHand ? <AddIcon /> : <DrawerIcon name="folder" />}
+            </button>
+          }
+        />
+      }
+    >
       <div className="status-screen" data-testid="whatsapp-saver">
         {ctrl.previewPaths.length > 0 ? (
           <div className="status-grid">

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Get } from '../../../src/helper/registry';
 import { setTranslationTable } from '../../../src/helper/translations';
 import { WhatsaAppSaver } from '../../../src/view/screen/whatsapp_saver_screen';
@@ -88,9 +88,28 @@ describe('WhatsaAppSaver', () => {
       state(ctrl);
       ctrl.update();
     });
+    const empty = within(screen.getByTestId('status-empty'));
     expect(screen.getByTestId('status-empty').textContent).toContain(text);
-    expect(screen.queryByRole('button', { name: action ?? 'none' }) !== null).toBe(action !== null);
+    expect(empty.queryAllByRole('button').map((b) => b.textContent)).toEqual(action ? [action] : []);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['a folder', false, 'Choose the folder again'],
+    ['files picked by hand', true, 'Pick status files'],
+  ])('with %s offers in the app bar, beside a full grid too: %s', async (_, byHand, label) => {
+    const { ctrl, channel } = await setup({ 'a.jpg': 'A' }, () =>
+      byHand ? 'PICKED 1' : 'COPIED 1 KEPT 0 SKIPPED 0',
+    );
+    channel.on('AskWhatsappAccessAbove10', () => 'CANCELLED');
+    render(<WhatsaAppSaver controller={ctrl} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(channel.calls.map((c) => c.method)).toEqual([
+      'GetWhatsappFileAbove10',
+      'AskWhatsappAccessAbove10',
+    ]);
   });
 
   it('shows the spinner while the folder is read', async () => {
