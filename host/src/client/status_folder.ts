@@ -137,7 +137,8 @@ export class StatusFolder {
 
   /** "CheckWhatsappAccessAbove10". */
   async check(): Promise<string> {
-    if (!this.hasFolderApi) return this.picked.length > 0 ? StatusAccess.granted : StatusAccess.noFolderApi;
+    if (!this.hasFolderApi)
+      return (await this.pickedCopies()) > 0 ? StatusAccess.granted : StatusAccess.noFolderApi;
     const folder = await this.env.store.get();
     if (!folder) return StatusAccess.noFolder;
     const state = await this.permission(folder);
@@ -172,6 +173,14 @@ export class StatusFolder {
     return StatusAccess.granted;
   }
 
+  /** How many hand-picked copies are still there (the app deletes D/Status at start-up). */
+  private async pickedCopies(): Promise<number> {
+    if (this.picked.length === 0) return 0;
+    const present = new Set(await (await this.env.copyFolder()).files());
+    this.picked = this.picked.filter((n) => present.has(n));
+    return this.picked.length;
+  }
+
   private async pickByHand(): Promise<string> {
     const files = await this.env.pickFiles();
     if (files.length === 0) return 'CANCELLED';
@@ -201,12 +210,8 @@ export class StatusFolder {
    * picked by hand. A folder that cannot be read fails with one of `StatusError`'s codes.
    */
   async copy(): Promise<string> {
+    if (!this.hasFolderApi) return `PICKED ${await this.pickedCopies()}`;
     const target = await this.env.copyFolder();
-    if (!this.hasFolderApi) {
-      const present = new Set(await target.files());
-      this.picked = this.picked.filter((n) => present.has(n));
-      return `PICKED ${this.picked.length}`;
-    }
     const folder = await this.env.store.get();
     if (!folder) throw new PlatformException(StatusError.noFolder, 'No status folder has been chosen');
     if ((await this.permission(folder)) !== 'granted')

@@ -269,6 +269,9 @@ describe('the status folder without the folder API', () => {
     expect(await t.host.check()).toBe('YES');
     expect(await t.host.copy()).toBe('PICKED 3');
     expect(await t.target.files()).toEqual(['a-2.jpg', 'a.jpg', 'v.mp4']);
+    // the app's clean-up of D/Status takes the picks with it: they are to be picked again
+    for (const f of await t.target.files()) await t.target.remove(f);
+    expect(await t.host.check()).toBe('NOAPI');
   });
 
   it('answers a dismissed file picker with CANCELLED and a pick of unreadable files with an error', async () => {
