@@ -120,6 +120,8 @@ export class WhatsappStatusController extends GetxController {
     this.savedFlags = [];
     this.statusPaths = [];
     this.listingProblem = null;
+    // on at once: "Watch Status" must not flash while the folder is looked for
+    this.isStatusLoading = true;
     this.update();
     return (async () => {
       if (await this.getDirectoryPatth()) await this.getListForbelow11(generation);

@@ -116,6 +116,8 @@ describe('WhatsaAppSaver', () => {
     let release!: (v: string) => void;
     const { ctrl } = await setup({}, () => new Promise<string>((r) => (release = r)));
     render(<WhatsaAppSaver controller={ctrl} />);
+    // from the first frame on: no "Watch Status" before the host is even asked
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     await settle();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     release('COPIED 0 KEPT 0 SKIPPED 0');
