@@ -189,6 +189,16 @@ describe('the status folder with the folder API', () => {
     expect(await target.files()).toEqual(['a.jpg']);
   });
 
+  it('copies a folder of 300 files once, then keeps them all', async () => {
+    const items = new Map<string, File | 'dir' | DOMException>();
+    for (let i = 0; i < 300; i++) items.set(`s${i}.jpg`, file(`s${i}.jpg`, `p${i}`));
+    const { host, target } = setup({ kept: new FakeFolder('s', items) });
+    expect(await host.copy()).toBe('COPIED 300 KEPT 0 SKIPPED 0');
+    target.writes = [];
+    expect(await host.copy()).toBe('COPIED 0 KEPT 300 SKIPPED 0');
+    expect(target.writes).toEqual([]);
+  });
+
   it('keeps apart sources whose safe names meet', async () => {
     const items = new Map<string, File | 'dir' | DOMException>([
       ['a b.jpg', file('a b.jpg', '1')],
