@@ -24,6 +24,7 @@ import {
   findInCollection,
   openFromChip,
   openFromEditingList,
+  pickUnlessHeld,
   pickVideo,
   runAndLand,
   snackbar,
@@ -118,18 +119,20 @@ test('trim from its chip: a range set by drag and keys cuts the clip to it', asy
   await findInCollection(page, file);
 });
 
-for (const { speed, input, streams } of [
-  { speed: 0.25, input: 'clip', streams: ['video', 'audio'] },
-  { speed: 1.5, input: 'clip', streams: ['video', 'audio'] },
-  { speed: 1.5, input: 'silent', streams: ['video'] },
+// a chip opens the tool as it was left, so the second clip run may find the clip still chosen;
+// the silent clip needs the editing list's reset to be chosen at all
+for (const { speed, input, streams, open } of [
+  { speed: 0.25, input: 'clip', streams: ['video', 'audio'], open: openFromChip },
+  { speed: 1.5, input: 'clip', streams: ['video', 'audio'], open: openFromChip },
+  { speed: 1.5, input: 'silent', streams: ['video'], open: openFromEditingList },
 ] as const) {
-  test(`motion from its chip: speed ${speed} of the ${input} clip`, async () => {
+  test(`motion: speed ${speed} of the clip ${input === 'clip' ? 'with' : 'without'} sound`, async () => {
     test.setTimeout(240_000);
-    const screen = await openFromChip(page, tools.motion);
-    await pickVideo(page, screen, fx[input]);
+    const screen = await open(page, tools.motion);
     const thumb = screen.getByRole('slider', { name: 'Speed' });
     // a fresh pick plays at normal speed
-    await expect(thumb).toHaveAttribute('aria-valuenow', '1');
+    if (await pickUnlessHeld(page, screen, fx[input]))
+      await expect(thumb).toHaveAttribute('aria-valuenow', '1');
     if (speed === 0.25) await thumb.press('Home');
     else await keyTo(thumb, speed);
     await expect(thumb).toHaveAttribute('aria-valuenow', String(speed));
@@ -171,7 +174,7 @@ test('compress from its chip: the output is HEVC', async () => {
 
 test('compress cancelled midway leaves no file and keeps the picked video', async () => {
   test.setTimeout(180_000);
-  const screen = await openFromChip(page, tools.compress);
+  const screen = await openFromEditingList(page, tools.compress);
   await pickVideo(page, screen, fx.long);
   const before = await listOpfs(page, COLLECTION);
   const percents = await watchPercentages(page);
@@ -206,7 +209,7 @@ test('GIF from its chip: a short clip becomes an animated GIF', async () => {
 
 test('GIF of a 3-minute video succeeds', async () => {
   test.setTimeout(600_000);
-  const screen = await openFromChip(page, tools.gif);
+  const screen = await openFromEditingList(page, tools.gif);
   await pickVideo(page, screen, fx.long);
   const { file, percents } = await runAndLand(page, screen, 'gif', 540_000);
   expectPercentMoved(percents);
@@ -215,9 +218,9 @@ test('GIF of a 3-minute video succeeds', async () => {
   expect(info.frames).toBeGreaterThan(5300);
 });
 
-test('watermark from the editing list: the red picture sits in the chosen corner', async () => {
+test('watermark from its chip: the red picture sits in the chosen corner', async () => {
   test.setTimeout(180_000);
-  const screen = await openFromEditingList(page, tools.watermark);
+  const screen = await openFromChip(page, tools.watermark);
   await expect(screen.getByText('Select Position')).toBeVisible();
   const imageBox = screen.getByRole('button', { name: 'Select a picture' });
   await choose(page, imageBox, fx.redMark);
@@ -226,6 +229,8 @@ test('watermark from the editing list: the red picture sits in the chosen corner
   await choose(page, imageBox, null);
   await expect(snackbar(page, 'watermark is not selected yet')).toBeVisible();
   await expect(imageBox.locator('img.watermark-image')).toBeVisible();
+  await screen.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(snackbar(page, 'watermark or video is not selected yet')).toBeVisible();
   await pickVideo(page, screen, fx.clip);
   await screen.getByRole('checkbox', { name: 'Bottom Right' }).check();
   await expect(screen.getByRole('checkbox', { name: 'Top Left' })).not.toBeChecked();
@@ -237,12 +242,15 @@ test('watermark from the editing list: the red picture sits in the chosen corner
   expect(patch?.corner, JSON.stringify(patch)).toBe('BottomRight');
   expect(patch!.box.x0).toBeGreaterThanOrEqual(205);
   expect(patch!.box.y0).toBeGreaterThanOrEqual(535);
+  // scaled to 110x40
+  expect(patch!.box.x1 - patch!.box.x0 + 1).toBeGreaterThanOrEqual(106);
+  expect(patch!.box.y1 - patch!.box.y0 + 1).toBeGreaterThanOrEqual(36);
   await findInCollection(page, file);
 });
 
 test('a chip keeps the tool as it was; the editing list resets it', async () => {
-  const chip = await openFromChip(page, tools.mute);
-  await pickVideo(page, chip, fx.clip);
+  const first = await openFromEditingList(page, tools.mute);
+  await pickVideo(page, first, fx.clip);
   const again = await openFromChip(page, tools.mute);
   await expectPreviewPlaying(again);
   const reset = await openFromEditingList(page, tools.mute);
@@ -283,6 +291,7 @@ test.describe('bad picks end in a clear message and leave no file behind', () =>
 test('a video shared to the app opens the tool chooser and lands picked in the chosen tool', async () => {
   test.setTimeout(120_000);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const picked = await listOpfs(page, PICKED);
   // the browser posts a share as the manifest says: multipart form data to the share action
   await page.evaluate(() => {
     const form = document.createElement('form');
@@ -304,9 +313,14 @@ test('a video shared to the app opens the tool chooser and lands picked in the c
   await page.waitForURL(/\?shared=/);
   const chooser = page.getByTestId('tool-chooser');
   await expect(chooser).toBeVisible({ timeout: 30_000 });
+  // the six tools and a way out
+  await expect(chooser.getByRole('button')).toHaveCount(7);
   await chooser.getByRole('button', { name: tools.mute.label }).click();
   const screen = page.locator(`section.route-top[data-route="${tools.mute.route}"]`);
   await expectPreviewPlaying(screen);
+  // copied under D with a name of the app's own, as a pick is
+  const copies = (await listOpfs(page, PICKED)).filter((n) => !picked.includes(n));
+  expect(copies).toEqual([expect.stringMatching(/^video_[\d_]+\.mp4$/)]);
   const { file } = await runAndLand(page, screen, 'mp4');
   expect((await outputInfo(file)).streams).toEqual(['video']);
 });

@@ -23,11 +23,13 @@ async function dirFor(segs: string[], create: boolean): Promise<FileSystemDirect
   return dir;
 }
 
-async function putFile(path: string, b64: string): Promise<void> {
+/** Writes the bytes at `at`; a write at 0 replaces the file, a later one adds to it. */
+async function putFile(path: string, b64: string, at = 0): Promise<void> {
   const segs = path.split('/').filter(Boolean);
   const dir = await dirFor(segs.slice(0, -1), true);
-  const w = await (await dir.getFileHandle(segs[segs.length - 1], { create: true })).createWritable();
-  await w.write(fromB64(b64) as FileSystemWriteChunkType);
+  const handle = await dir.getFileHandle(segs[segs.length - 1], { create: true });
+  const w = await handle.createWritable({ keepExistingData: at > 0 });
+  await w.write({ type: 'write', position: at, data: fromB64(b64) } as FileSystemWriteChunkType);
   await w.close();
 }
 
@@ -43,10 +45,16 @@ async function readFile(path: string): Promise<string | null> {
 }
 
 const events: unknown[] = [];
-eventChannel.receiveBroadcastStream((e) => events.push(e));
+/** When each event came (performance.now()), for the benchmarks' progress figures. */
+const eventTimes: number[] = [];
+eventChannel.receiveBroadcastStream((e) => {
+  events.push(e);
+  eventTimes.push(performance.now());
+});
 
 const api = {
   events,
+  eventTimes,
   putFile,
   readFile,
   async invoke(

@@ -74,6 +74,22 @@ export async function pickVideo(page: Page, screen: Locator, file: string): Prom
 }
 
 /**
+ * Picks `file` unless the tool already shows a video (a chip keeps what was chosen before);
+ * answers whether it picked.
+ */
+export async function pickUnlessHeld(page: Page, screen: Locator, file: string): Promise<boolean> {
+  const upload = screen.getByRole('button', { name: 'Select a video' });
+  const player = screen.getByTestId('video-player');
+  await expect(upload.or(player).first()).toBeVisible();
+  if (await upload.isVisible()) {
+    await pickVideo(page, screen, file);
+    return true;
+  }
+  await expectPreviewPlaying(screen);
+  return false;
+}
+
+/**
  * Keeps every percentage the processing dialog shows from now on, so a short job that is over
  * before a poll could look is still seen.
  */

@@ -123,6 +123,8 @@ interface ToolRun {
   dialog: ProcessingHandle;
   output: string;
   cancelled: boolean;
+  /** The preview that played when the run began; it plays on when the run comes to nothing. */
+  resume: VideoPlayer | null;
 }
 
 export abstract class VideoToolController extends GetxController {
@@ -218,7 +220,7 @@ export abstract class VideoToolController extends GetxController {
       return;
     }
     const generation = ++this.pickGeneration;
-    const wasLoading = this.isVideoLoading;
+    const resume = this.previewPlayer?.isPlaying ? this.previewPlayer : null;
     this.pauseVideo();
     this.isVideoLoading = true;
     this.update();
@@ -230,7 +232,10 @@ export abstract class VideoToolController extends GetxController {
     } catch (e) {
       if (path) await deletePickedCopy(this.platform.fs, path);
       if (generation !== this.pickGeneration) return;
-      this.isVideoLoading = wasLoading;
+      // the previous choice stays, with its preview as it was
+      const player = this.previewPlayer;
+      this.isVideoLoading = player !== null && !player.isInitialized && this.previewError === null;
+      if (resume && resume === player) void resume.play();
       this.update();
       logger.warn('video_tool.pick', e);
       this.note(e instanceof PickError ? e.messageKey : 'pick_copy_failed');
@@ -439,12 +444,13 @@ export abstract class VideoToolController extends GetxController {
       this.note(refusal);
       return;
     }
+    const resume = this.previewPlayer?.isPlaying ? this.previewPlayer : null;
     this.pauseVideo();
+    const dialog = this.ui.openProcessing('INSTAPROCESSING', 'Processing video', () => this.cancelRun());
+    const run: ToolRun = { dialog, output: '', cancelled: false, resume };
+    this.run = run;
     this.isProcessing = true;
     this.update();
-    const dialog = this.ui.openProcessing('INSTAPROCESSING', 'Processing video', () => this.cancelRun());
-    const run: ToolRun = { dialog, output: '', cancelled: false };
-    this.run = run;
     dialog.setProgress(this.expectedOutputMs() > 0 ? 0 : null);
     let reply: unknown;
     try {
@@ -483,6 +489,7 @@ export abstract class VideoToolController extends GetxController {
     if (typeof reply === 'string') logger.warn('video_tool.host', reply);
     await this.deleteQuietly(run.output);
     this.note('Unable to Process Request');
+    this.resumePreview(run);
   }
 
   /** Cancel in the processing dialog: end the job, drop its output, back to the tool. */
@@ -492,6 +499,7 @@ export abstract class VideoToolController extends GetxController {
     run.cancelled = true;
     run.dialog.close();
     this.finishRun(run);
+    this.resumePreview(run);
     void (async () => {
       try {
         await this.platform.cancelJobs();
@@ -500,6 +508,11 @@ export abstract class VideoToolController extends GetxController {
       }
       await this.dropCancelledOutput(run);
     })();
+  }
+
+  private resumePreview(run: ToolRun): void {
+    const player = run.resume;
+    if (player && player === this.previewPlayer && !player.isDisposed) void player.play();
   }
 
   private finishRun(run: ToolRun): void {

@@ -16,7 +16,7 @@ export const WATERMARK_POSITIONS: readonly TranslationKey[] = [
   'BottomRight',
 ];
 
-export type ImageToPng = (image: Blob) => Promise<Blob>;
+type ImageToPng = (image: Blob) => Promise<Blob>;
 
 export class VideoWatermarkController extends VideoToolController {
   readonly overlayFilter = overlayFilter;

@@ -145,16 +145,7 @@ export const chips: readonly ChipsDelegate[] = [
 ];
 
 /**
- * Routes whose menu entries need a feature's own preparation (the quotes preload, the reset of
- * the tool controllers). Their entries stay out of the menus
- * until those features are wired in.
+ * Routes whose menu entries need a feature's own preparation (the quotes preload). Their entries
+ * stay out of the menus until that feature is wired in.
  */
-export const routesNeedingPreparation: ReadonlySet<string> = new Set([
-  '/quotesScreen',
-  '/videowatermark',
-  '/videotrim',
-  '/videomotion',
-  '/videogif',
-  '/audiomute',
-  '/videocompress',
-]);
+export const routesNeedingPreparation: ReadonlySet<string> = new Set(['/quotesScreen']);

@@ -11,7 +11,7 @@ export class ImageDecodeError extends Error {
 }
 
 /** FFmpeg scales the mark to 110x40 and the screen shows it at 100x100: more pixels buy nothing. */
-export const PNG_MAX_SIDE = 1024;
+const PNG_MAX_SIDE = 1024;
 
 /** The size the picture is drawn at: its own, shrunk to fit `maxSide` on its long side. */
 export function pngSize(

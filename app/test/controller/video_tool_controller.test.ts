@@ -130,6 +130,24 @@ describe('picking', () => {
     if (opts.fs) expect(await files({ ...f, fs: opts.fs }, PICKED_FOLDER)).toEqual([]);
   });
 
+  it('a refused pick that overtook another leaves no spinner behind', async () => {
+    const f = toolFixture();
+    const tool = new AudioMuteController(f.deps);
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((r) => (release = r));
+    const adopt = f.deps.platform.adoptPick;
+    f.deps.platform.adoptPick = async (blob, kind) => {
+      if (blob.size === 32) await slow;
+      return adopt(blob, kind);
+    };
+    const first = tool.adoptVideo(videoFile());
+    await tool.adoptVideo(new File([], 'empty.mp4', { type: 'video/mp4' }));
+    release();
+    await first;
+    expect([tool.selectedVideoPath, tool.isVideoLoading]).toEqual(['', false]);
+    expect(await files(f, PICKED_FOLDER)).toEqual([]);
+  });
+
   it('leaves the judgement to the preview when the host cannot probe', async () => {
     const f = toolFixture();
     f.channel.on('ProbeMedia', () => Promise.reject(new PlatformException('notImplemented', 'no')));
@@ -284,6 +302,22 @@ describe('running', () => {
     await run;
     expect(await files(f, COLLECTION)).toEqual([]);
     expect(f.log).toEqual(['closed']);
+  });
+
+  it.each(['cancelled', 'failed'])('a preview that played before a %s run plays on', async (end) => {
+    const f = toolFixture();
+    const tool = await pickedTool(f);
+    const player = f.lastPlayer();
+    player.handlePlaying(true);
+    player.asked.length = 0;
+    const host = heldHost(f);
+    const run = tool.audioMute();
+    await host.started;
+    expect(player.isPlaying).toBe(false);
+    if (end === 'cancelled') tool.cancelRun();
+    host.answer('FAILED: Conversion failed');
+    await run;
+    expect(player.asked).toEqual(['play']);
   });
 
   it('refuses a second "Done" while a job runs', async () => {

@@ -199,6 +199,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       if (size === 0) return failureReply('FFmpeg wrote no output', run.log);
 
       // The job is done: a cancel from here on would leave the output half copied.
+      if (signal.aborted) return failureReply(CANCELLED);
       committing();
       const dest = resolvePath(plan.output);
       await mkdir(dirname(dest), { recursive: true });

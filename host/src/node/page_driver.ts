@@ -18,9 +18,18 @@ export async function openHostPage(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => document.title === 'ready');
 }
 
+/** Bytes cross into the page in pieces: one message holding a long video would be too big. */
+const PUT_CHUNK = 8 * 1024 * 1024;
+
 export async function putFileBytes(page: Page, path: string, bytes: Buffer): Promise<void> {
-  const b64 = bytes.toString('base64');
-  await page.evaluate(([p, b]) => (window as never as HostApi).qorlaHost.putFile(p, b), [path, b64] as const);
+  for (let at = 0; at === 0 || at < bytes.length; at += PUT_CHUNK) {
+    const b64 = bytes.subarray(at, at + PUT_CHUNK).toString('base64');
+    await page.evaluate(([p, b, a]) => (window as never as HostApi).qorlaHost.putFile(p, b, a), [
+      path,
+      b64,
+      at,
+    ] as const);
+  }
 }
 
 /** Copies a documents folder on disk to /documents in OPFS. */
@@ -50,10 +59,19 @@ export function eventCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as never as HostApi).qorlaHost.events.length);
 }
 
+/** The events from the `from`th on, each with the page time it came at (ms). */
+export function eventsSince(page: Page, from: number): Promise<{ at: number; event: unknown }[]> {
+  return page.evaluate((n) => {
+    const h = (window as never as HostApi).qorlaHost;
+    return h.events.slice(n).map((event, i) => ({ at: h.eventTimes[n + i], event }));
+  }, from);
+}
+
 interface HostApi {
   qorlaHost: {
     events: unknown[];
-    putFile(path: string, b64: string): Promise<void>;
+    eventTimes: number[];
+    putFile(path: string, b64: string, at?: number): Promise<void>;
     readFile(path: string): Promise<string | null>;
     invoke(method: string, args: Record<string, string>): Promise<InvokeResult>;
     configure(options: HostOptions): Promise<void>;

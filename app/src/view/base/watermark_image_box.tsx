@@ -8,23 +8,20 @@ import type { VideoWatermarkController } from '../../controller/video_watermark_
 import { LottieAsset } from './lottie_asset';
 import './watermark_image_box.css';
 
-export const IMAGE_UPLOAD_ANIMATION = 'asset/image/image_uploade.json';
-
-function ChosenImage(props: { path: string }): ReactNode {
-  const url = useFileUrl(props.path);
-  return url ? <img className="watermark-image" src={url} alt="" draggable={false} /> : null;
-}
+const IMAGE_UPLOAD_ANIMATION = 'asset/image/image_uploade.json';
 
 /** What the box shows (`determineImageWidget`). */
-function determineImageWidget(c: VideoWatermarkController): ReactNode {
+function determineImageWidget(c: VideoWatermarkController, url: string): ReactNode {
   if (c.isImageLoading)
     return <span className="tool-spinner" role="progressbar" aria-label={tr('Loading')} />;
-  if (c.watermarkPath) return <ChosenImage path={c.watermarkPath} />;
+  if (c.watermarkPath)
+    return url ? <img className="watermark-image" src={url} alt="" draggable={false} /> : null;
   return <LottieAsset path={IMAGE_UPLOAD_ANIMATION} width={100} height={100} />;
 }
 
 export function WatermarkImageBox(props: { controller: VideoWatermarkController }): ReactNode {
   const c = useController(props.controller);
+  const url = useFileUrl(c.watermarkPath);
   return (
     <button
       type="button"
@@ -33,7 +30,7 @@ export function WatermarkImageBox(props: { controller: VideoWatermarkController 
       aria-label={tr('select_picture')}
       onClick={() => void c.openImagePicker()}
     >
-      {determineImageWidget(c)}
+      {determineImageWidget(c, url)}
     </button>
   );
 }

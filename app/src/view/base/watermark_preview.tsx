@@ -11,7 +11,7 @@ import './watermark_preview.css';
 /** The corner names of `positionIndex`, as the layer's data attribute. */
 const CORNERS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'] as const;
 
-export function watermarkCorner(positionIndex: number): (typeof CORNERS)[number] {
+function watermarkCorner(positionIndex: number): (typeof CORNERS)[number] {
   return CORNERS[positionIndex] ?? 'bottom-right';
 }
 
