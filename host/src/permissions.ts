@@ -1,4 +1,4 @@
-// Answers of the permission, WhatsApp and VPN methods as a browser can give them: storage and
+// Answers of the permission and VPN methods as a browser can give them: storage and
 // settings need no runtime grant on the web, so they are granted.
 import type { HostArgs, HostMethodName, HostResult } from './protocol';
 import { logger } from './logger';
@@ -8,8 +8,6 @@ type SimpleName =
   | 'AksReadWritePermission'
   | 'CheckWriteSettingPermission'
   | 'AksWriteSettingPermission'
-  | 'CheckWhatsappAccessAbove10'
-  | 'AskWhatsappAccessAbove10'
   | 'ConnectToVpn';
 export type SimpleMethod<M extends HostMethodName> = (args: HostArgs<M>) => Promise<HostResult<M>>;
 
@@ -32,8 +30,6 @@ export const simpleMethods: { [M in SimpleName]: SimpleMethod<M> } = {
   },
   CheckWriteSettingPermission: async () => 'YES',
   AksWriteSettingPermission: async () => 'YES',
-  CheckWhatsappAccessAbove10: async () => 'YES',
-  AskWhatsappAccessAbove10: async () => 'The status folder is chosen when statuses are copied.',
   // A browser cannot open a VPN tunnel; the call is accepted and changes nothing.
   ConnectToVpn: async () => null,
 };

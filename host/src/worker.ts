@@ -2,8 +2,6 @@
 // The host Worker: answers the bridge's requests, one reply per request. FFmpeg jobs run one at
 // a time, each on its own fresh engine.
 import { createDispatcher, type HostContext } from './dispatch';
-import { DOCUMENTS } from './line';
-import { opfsMkdirs } from './opfs';
 import { encodeFrames } from './wasm/frames';
 import { probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
@@ -45,11 +43,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     CreateQuote: runKey,
     // Not queued: reading a header is quick, and a tool asks before it starts its job.
     ProbeMedia: (args) => probeMedia(args.path, { jobTimeoutMs, assetBase: self.location.origin + '/' }),
-    GetWhatsappFileAbove10: async () => {
-      // A browser cannot reach WhatsApp's files: the copy folder exists and stays empty.
-      await opfsMkdirs(DOCUMENTS + '/Status');
-      return 'NOFILES';
-    },
+    // The WhatsApp status methods need the window's pickers: they run on the main thread.
   },
   encodeFrames: (batch, ctx) =>
     serial((signal) =>

@@ -14,6 +14,7 @@ import { checkEnvelope, HttpError } from './api/envelope';
 import { optionsFromEnv, type ServerOptions } from './options';
 import { lanAddresses, lanCertificate } from './tls';
 import { errorText } from './error_text';
+import { catalogueResolver, type StoryResolver } from './story/resolver';
 
 export type { ServerOptions } from './options';
 
@@ -49,10 +50,14 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
 }
 
 /** The whole server, not yet listening. Closing the Fastify instance closes the database too. */
-export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<QorlaServer> {
+export async function buildServer(
+  overrides: Partial<ServerOptions> = {},
+  plugins: { stories?: StoryResolver } = {},
+): Promise<QorlaServer> {
   const options: ServerOptions = { ...optionsFromEnv(), ...overrides };
   const db = openDatabase(options.dataDir, options.catalogueDir);
   const store = new Store(db);
+  const stories = plugins.stories ?? catalogueResolver(store);
   const cipher = new FieldCipher(options.cipherKey, options.cipherIv);
 
   // Closing drops open connections too (a browser keeps media streams and keep-alives open).
@@ -98,8 +103,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       festivalKey: options.festivalKey,
       adsFile: options.adsFile,
       origin: origin(req),
+      stories,
     };
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(endpoint.handle(body, ctx)));
+    const answer = await endpoint.handle(body, ctx);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
   });
 
   // The manifest's share target. The app's service worker answers this POST itself; it reaches

@@ -6,6 +6,8 @@ import { navigator } from '../helper/navigator';
 import { RouteNames } from '../helper/routes';
 import { showToastMessage } from '../helper/utility_functions';
 import { logger } from '../helper/logger';
+import { tr } from '../helper/translations';
+import type { TranslationKey } from '../util/translation_keys';
 
 export type StoragePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -44,6 +46,14 @@ export class PermissionInfo {
   ) {}
 }
 
+// The status folder's step on the web: choose it, confirm it after a restart, or pick files.
+const STATUS_STEP_HINTS: Partial<Record<string, TranslationKey>> = {
+  NOFOLDER: 'status_step_choose',
+  DENIED: 'status_step_choose',
+  PROMPT: 'status_step_again',
+  NOAPI: 'status_step_pick',
+};
+
 export const TOAST_ALL = 'Hurrey 🥳, continuing with all permissions';
 export const TOAST_SOME = 'continuing with allowed permissions 🙂';
 export const TOAST_NONE = 'continuing without the permissions 🙁';
@@ -66,6 +76,8 @@ export interface PermissionControllerDeps extends PermissionOptions {
 export class PermissionController extends GetxController {
   permissionList: PermissionInfo[] = [];
   isCheckingPermissions = false;
+  /** The host's last answer about the status folder ("YES", "NOFOLDER", "PROMPT", "NOAPI", ...). */
+  statusAccess = '';
   private readonly device: PermissionDevice;
   private readonly showRationale: (kind: number) => void;
   // `isCheckingPermissions` is no guard: a list rebuild on resume clears it mid-way.
@@ -112,7 +124,13 @@ export class PermissionController extends GetxController {
   }
 
   async whatsappCheckPermissionAndroid(): Promise<boolean> {
-    return (await this.ask('CheckWhatsappAccessAbove10')) === 'YES';
+    this.statusAccess = await this.ask('CheckWhatsappAccessAbove10');
+    return this.statusAccess === 'YES';
+  }
+
+  /** What the status row adds to its subtitle while the status folder is not readable. */
+  get statusStepHint(): TranslationKey | null {
+    return STATUS_STEP_HINTS[this.statusAccess] ?? null;
   }
 
   async whatsappCheckPermssionBelow30Android(): Promise<boolean> {
@@ -142,8 +160,19 @@ export class PermissionController extends GetxController {
     if ((await this.ask('AksWriteSettingPermission')) === 'SHOWRATIONAL') this.showRationale(1);
   }
 
+  /**
+   * The status folder's "Allow": the host opens its picker (this tap is the gesture it needs),
+   * then the rows show what came of it.
+   */
   async whatsappAskPermissionAndroid(): Promise<void> {
-    await this.ask('AskWhatsappAccessAbove10');
+    try {
+      const reply = await this.ask('AskWhatsappAccessAbove10');
+      if (reply === 'DENIED') showToastMessage(tr('status_folder_denied'));
+    } catch (e) {
+      logger.warn('permission.status', e);
+      showToastMessage(tr('status_folder_failed'));
+    }
+    await this.createPermissionArray();
   }
 
   async whatsappAskPermssionBelow30Android(): Promise<void> {

@@ -10,16 +10,10 @@ import {
   type VideoPlayerFactory,
 } from '../platform/video_player';
 import { logger } from '../helper/logger';
+import type { Msg } from '../data/instastory_model';
 
-/** A story item of the story downloader, as far as the save screen uses it. */
-export interface StoryItem {
-  /** The media address. */
-  video: string;
-  isVideo?: boolean;
-  isStoryDownloaded?: boolean;
-  /** Local path once downloaded for sharing. */
-  savedPath?: string | null;
-}
+/** A story item of the story downloader. */
+export type StoryItem = Msg;
 
 export interface SaveDeps {
   fs: FileSystem;
@@ -67,7 +61,8 @@ export class SaveController extends GetxController {
 
   initializeStory(item: StoryItem): void {
     this.msg = item;
-    if (item.isVideo) this.initializeNetworkVideoPlayer(item.video);
+    // the server marks pictures ("isImage"); every other item plays as a video
+    if (!item.isImage) this.initializeNetworkVideoPlayer(item.video);
     else {
       this.path = item.video;
       this.update();
@@ -130,18 +125,19 @@ export class SaveController extends GetxController {
       if (r === 'false') await this.deps.sharing.shareToWhatsAppBusiness('', this.path);
     } else {
       const p = await this.shareSocial();
-      await this.deps.sharing.shareToWhatsApp('', p, fileType);
+      // a failed download has said so already; there is no file to hand on
+      if (p) await this.deps.sharing.shareToWhatsApp('', p, fileType);
     }
   }
 
   async shareInstagram(isVideo: boolean, isCollection: boolean): Promise<void> {
     const fileType = isVideo ? 'video' : 'image';
     const p = isCollection ? this.path : await this.shareSocial();
-    await this.deps.sharing.shareToInstagram(p, fileType);
+    if (p) await this.deps.sharing.shareToInstagram(p, fileType);
   }
 
   async shareMore(isCollection: boolean): Promise<void> {
     const p = isCollection ? this.path : await this.shareSocial();
-    await this.deps.sharing.shareFiles([p]);
+    if (p) await this.deps.sharing.shareFiles([p]);
   }
 }

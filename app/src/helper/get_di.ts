@@ -26,6 +26,7 @@ import { VideoGifController } from '../controller/video_gif_controller';
 import { VideoTrimController } from '../controller/video_trim_controller';
 import { VideoMotionController } from '../controller/video_motion_controller';
 import { VideoWatermarkController } from '../controller/video_watermark_controller';
+import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import {
   ShareTargetController,
   type ShareTool,
@@ -60,6 +61,8 @@ import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
+import { InstaStoryController } from '../controller/instastory_controller';
+import { webClipboard, type Clipboard } from '../platform/clipboard';
 import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
@@ -84,6 +87,7 @@ import {
   getInternalDiractory,
   getInternalFontDiractory,
   getInternalTempDiractory,
+  localPath,
   pauseAllController,
   reportError,
   showToastMessage,
@@ -150,6 +154,8 @@ export interface PlatformPorts {
   fontFaces(): FontFaces;
   /** The custom status editor's picker, picture decoder and PNG drawing. */
   status(): StatusPicturePlatform;
+  /** "Paste URL" of the story downloader. */
+  clipboard: Clipboard;
 }
 
 /** Everything the controllers are built from. */
@@ -178,6 +184,7 @@ export function webPlatformPorts(): PlatformPorts {
     wallpaperSetter: (downloads) => new WebWallpaperSetter(fileSystem, downloads),
     fontFaces: () => webFontFaces,
     status: () => ({ pickImage, decodedWidth, render: renderStatusPicture, hasRecentTap }),
+    clipboard: webClipboard,
   };
 }
 
@@ -400,6 +407,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         toast: (t) => navigator.toast(t),
         translate: tr,
         outputName: (t) => getFileOutPutName({ fileType: t }),
+        downloadStory: (item) => Get.find(InstaStoryController).downloadStory(item),
       }),
   );
   // 20 TemplateCreate
@@ -435,6 +443,21 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   Get.lazyPut(VideoCompressController, () => new VideoCompressController(toolDeps()));
   // 29 VideoWatermarkController
   Get.lazyPut(VideoWatermarkController, () => new VideoWatermarkController(toolDeps()));
+  // 30 WhatsappStatusController
+  Get.lazyPut(
+    WhatsappStatusController,
+    () =>
+      new WhatsappStatusController({
+        config: Get.find(ConfigController),
+        fs: platform.fs(),
+        documents: localPath,
+        collectionFolder: getInternalDiractory,
+        createThumbnail,
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+        toast: (t) => navigator.toast(t),
+        translate: tr,
+      }),
+  );
 
   // 31 PermissionController
   Get.lazyPut(
@@ -447,6 +470,26 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
+  // 32 InstaStoryController
+  Get.lazyPut(
+    InstaStoryController,
+    () =>
+      new InstaStoryController({
+        api: Get.find(ApiBaseHelper),
+        config: Get.find(ConfigController),
+        http: platform.http,
+        fs: platform.fs(),
+        clipboard: platform.clipboard,
+        collectionFolder: getInternalDiractory,
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+        ui: {
+          openLoading: (adKey, text) => ports.ui.creation.openLoading(adKey, text),
+          closeDialog: (id) => ports.ui.creation.closeDialog(id),
+          toast: (text, long) => showToastMessage(text, { isLong: long }),
+          translate: tr,
+        },
+      }),
+  );
   // 33 PlayerController
   Get.lazyPut(PlayerController, () => {
     const reward = Get.find(RewardController);
@@ -473,6 +516,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       new FavouriteController({ prefs, config: Get.find(ConfigController), api: Get.find(ApiBaseHelper) }),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
+  // Not awaited: the first listing waits for it instead of the start-up.
+  void Get.find(WhatsappStatusController).deleteStatusDirectory();
 
   const endpoint = (key: ApiKey) => Get.find(ConfigController).appConfiguration.endpoint(key);
   // 37 QuoteCategory

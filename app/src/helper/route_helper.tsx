@@ -7,6 +7,7 @@ import { PrivacyPolicyController } from '../controller/privacy_policy_controller
 import { LanguageController } from '../controller/language_controller';
 import { HomeScreen } from '../view/screen/home_screen';
 import { FavouriteController } from '../controller/favourite_controller';
+import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import { logger } from './logger';
 
 export type { ScreenBuilder };
@@ -63,7 +64,15 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     const { SearchScreen } = await import('../view/screen/search_screen');
     return () => <SearchScreen />;
   }),
+  lazyRoute('/whatsappsaver', async () => {
+    const { WhatsaAppSaver } = await import('../view/screen/whatsapp_saver_screen');
+    return () => <WhatsaAppSaver controller={Get.find(WhatsappStatusController)} />;
+  }),
   lazyRoute('/savescreen', async () => (await import('../view/screen/save_screen')).buildSaveScreen),
+  lazyRoute('/instastory', async () => {
+    const { InstaStory } = await import('../view/screen/instastory_screen');
+    return () => <InstaStory />;
+  }),
   lazyRoute('/termsAndCondition', async () => {
     const { TermsAndCondition } = await import('../view/screen/terms_and_condition');
     return () => <TermsAndCondition {...policyProps()} />;

@@ -109,16 +109,16 @@ export function getFileOutPutName({ fileType = 'mp4' }: { fileType?: string } = 
 }
 
 /**
- * A JPEG of a representative frame of the video (see `thumbnailTime`) written into D; answers
- * its path, or "" when no picture could be made (also for an empty path).
+ * A JPEG of a representative frame of the video (see `thumbnailTime`) written into D, or to
+ * `out` when given; answers its path, or "" when no picture could be made (also for an empty path).
  */
-export async function createThumbnail(videoPath: string): Promise<string> {
+export async function createThumbnail(videoPath: string, out?: string): Promise<string> {
   if (videoPath === '') return '';
   try {
     const fs = fileSystem();
     const jpeg = await thumbnailMaker().frameJpeg(await fs.readBlob(videoPath));
     if (!jpeg) return '';
-    const out = `${localPath()}/${baseName(videoPath).replace(/\.[^.]*$/, '')}.jpg`;
+    out ??= `${localPath()}/${baseName(videoPath).replace(/\.[^.]*$/, '')}.jpg`;
     await fs.writeBytes(out, jpeg, { recursive: true });
     return out;
   } catch (e) {

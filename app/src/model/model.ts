@@ -143,9 +143,3 @@ export const chips: readonly ChipsDelegate[] = [
   { label: 'Audio Mute', route: '/audiomute' },
   { label: 'Video Compress', route: '/videocompress' },
 ];
-
-/**
- * Routes whose menu entries need a feature's own preparation (the WhatsApp
- * permission check). Their entries stay out of the menus until that feature is wired in.
- */
-export const routesNeedingPreparation: ReadonlySet<string> = new Set(['/whatsappsaver']);

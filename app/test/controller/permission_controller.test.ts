@@ -95,10 +95,45 @@ describe('PermissionController list', () => {
       expect(row.isAllowed).toBe(via === 'runtime');
       channel.calls.length = 0;
       await row.askAction();
-      if (askMethod) expect(channel.calls.map((c) => c.method)).toEqual([askMethod]);
+      // the status folder's ask is followed by a fresh look at every row
+      if (askMethod) expect(channel.calls[0].method).toBe(askMethod);
       else expect(requested).toEqual(['storage']);
     },
   );
+
+  it.each([
+    ['NOFOLDER', 'status_step_choose'],
+    ['DENIED', 'status_step_choose'],
+    ['PROMPT', 'status_step_again'],
+    ['NOAPI', 'status_step_pick'],
+    ['YES', null],
+  ] as const)('the status folder answering %s gives the status row the hint %s', async (reply, hint) => {
+    const { ctrl } = setup({ CheckWhatsappAccessAbove10: reply });
+    await ctrl.createPermissionArray();
+    expect(ctrl.statusStepHint).toBe(hint);
+  });
+
+  it("the status row's Allow shows what came of it: a tick once granted, a toast when refused or failing", async () => {
+    let access = 'NOFOLDER';
+    const { ctrl, channel } = setup();
+    channel.on('CheckWhatsappAccessAbove10', () => access);
+    channel.on('AskWhatsappAccessAbove10', () => {
+      access = 'YES';
+      return 'YES';
+    });
+    await ctrl.createPermissionArray();
+    await ctrl.permissionList[1].askAction();
+    expect(ctrl.permissionList[1].isAllowed).toBe(true);
+    expect(navigator.toasts).toEqual([]);
+
+    channel.on('AskWhatsappAccessAbove10', () => 'DENIED');
+    await ctrl.permissionList[1].askAction();
+    channel.on('AskWhatsappAccessAbove10', () => {
+      throw new Error('picker broke');
+    });
+    await ctrl.permissionList[1].askAction();
+    expect(navigator.toasts.map((t) => t.text)).toEqual(['status_folder_denied', 'status_folder_failed']);
+  });
 
   it('on Android 10 a permanent denial shows the snackbar and the kind-2 rationale instead of asking', async () => {
     const { ctrl, requested, rationale } = setup({}, { apiLevel: 29 }, 'permanentlyDenied');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SaveController, type StoryItem } from '../../src/controller/save_controller';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import { WebSharing, type Sharing } from '../../src/platform/share';
+import { Msg } from '../../src/data/instastory_model';
 
 function recorder(answers: Record<string, string> = {}, browserTakesDownloads = true) {
   const calls: string[] = [];
@@ -58,7 +59,7 @@ describe('SaveController sharing', () => {
     const r = recorder({ wa: 'false' });
     let downloads = 0;
     const { c } = save(r.sharing, async () => (downloads++, '/c/story.mp4'));
-    c.initializeStory({ video: 'http://s/story.mp4', isVideo: false });
+    c.initializeStory(new Msg('http://s/story.mp4', 'mp4', '', true));
     await c.shareWhatsApp(true, false);
     await c.shareMore(false);
     expect(downloads).toBe(1);
@@ -71,10 +72,43 @@ describe('SaveController sharing', () => {
   ])('the Download of a story item %s', async (_, present) => {
     const handed: string[] = [];
     const { c } = save(recorder().sharing, present ? async (i) => (handed.push(i.video), '') : undefined);
-    const item = { video: 'http://s/story.mp4', isVideo: false };
+    const item = new Msg('http://s/story.mp4', 'mp4', '', true);
     c.initializeStory(item);
     await c.downloadStory(item);
     expect(handed).toEqual(present ? ['http://s/story.mp4'] : []);
+  });
+
+  it.each([
+    ['a picture', true, null],
+    ['a video', false, 'network http://s/story.jpg'],
+  ])('a story item that is %s opens by its "isImage"', (_, isImage, player) => {
+    const sources: string[] = [];
+    const c = new SaveController({
+      fs: createMemoryFileSystem(),
+      sharing: recorder().sharing,
+      toast: () => undefined,
+      translate: (k) => k,
+      outputName: (t) => `n.${t}`,
+      playerFactory: (o) => {
+        sources.push(`${o.sourceKind} ${o.dataSource}`);
+        return { dispose: () => undefined, pause: () => undefined } as never;
+      },
+    });
+    c.initializeStory(new Msg('http://s/story.jpg', 'jpg', '', isImage));
+    expect(sources).toEqual(player ? [player] : []);
+    expect(c.path).toBe('http://s/story.jpg');
+  });
+
+  it('a story item whose download failed is handed to no share target, and the next share tries again', async () => {
+    const r = recorder();
+    let downloads = 0;
+    const { c } = save(r.sharing, async () => (downloads++, ''));
+    c.initializeStory(new Msg('http://s/story.jpg', 'jpg', '', true));
+    await c.shareWhatsApp(false, false);
+    await c.shareInstagram(false, false);
+    await c.shareMore(false);
+    expect(r.calls).toEqual([]);
+    expect(downloads).toBe(3);
   });
 
   it('saving twice hands the browser two downloads with time-based names and keeps no copy', async () => {

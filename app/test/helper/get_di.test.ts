@@ -43,6 +43,8 @@ import { QuotesController, type QuotesUi } from '../../src/controller/quotes_con
 import { QuotesHelparController } from '../../src/controller/quotes_helpar_controller';
 import { CustomStatusController } from '../../src/controller/custom_status_controller';
 import { CustomPickerController } from '../../src/controller/custom_picker_controller';
+import { InstaStoryController } from '../../src/controller/instastory_controller';
+import { FakeClipboard } from '../../src/platform/clipboard';
 import { categoryJson } from '../support/catalogue_fixtures';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
@@ -116,6 +118,7 @@ function fakePorts(launch: LaunchMessage | null) {
       ringtoneSetter: () => new FakeRingtoneSetter(),
       fontFaces: () => ({ load: unused }),
       status: () => ({ pickImage: unused, decodedWidth: unused, render: unused, hasRecentTap: () => false }),
+      clipboard: new FakeClipboard(),
     },
   };
   return { ports, posts };
@@ -168,6 +171,7 @@ describe('init', () => {
       CustomStatusController,
       QuotesHelparController,
       CustomPickerController,
+      InstaStoryController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);

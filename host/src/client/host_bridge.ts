@@ -17,6 +17,7 @@ import {
 } from '../protocol';
 import { PlatformException, type EventChannel, type MethodChannel } from './method_channel';
 import { errorText } from '../error_text';
+import { statusFolder } from './status_folder_web';
 
 type Pending = { resolve: (v: WireValue) => void; reject: (e: Error) => void };
 
@@ -148,7 +149,13 @@ const animToMp4: LocalHandler<'AnimToMP4'> = async (args, conn) => {
   }
 };
 
-export const methodChannel: MethodChannel = new HostMethodChannel(connection, { AnimToMP4: animToMp4 });
+// The status folder's pickers and permission prompts need the window: main thread too.
+export const methodChannel: MethodChannel = new HostMethodChannel(connection, {
+  AnimToMP4: animToMp4,
+  CheckWhatsappAccessAbove10: () => statusFolder().check(),
+  AskWhatsappAccessAbove10: () => statusFolder().ask(),
+  GetWhatsappFileAbove10: () => statusFolder().copy(),
+});
 export const eventChannel: EventChannel = new HostEventChannel(connection);
 
 /** Changes host settings (tests shorten the job time-out). */

@@ -247,10 +247,13 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     CreateReel: runLine,
     CreateQuote: runLine,
     ProbeMedia: probeMedia,
+    // No status folder can be chosen without a window.
+    CheckWhatsappAccessAbove10: async () => 'NOFOLDER',
+    AskWhatsappAccessAbove10: async () => {
+      throw new NodeHostError('notImplemented', 'The Node host has no folder picker');
+    },
     GetWhatsappFileAbove10: async () => {
-      // No WhatsApp here: the copy folder exists and stays empty.
-      await mkdir(resolvePath(documents + '/Status'), { recursive: true });
-      return 'NOFILES';
+      throw new NodeHostError('notImplemented', 'The Node host has no status folder');
     },
   };
   if (options.browserAnimation) {

@@ -46,7 +46,6 @@ describe('host bridge', () => {
     ['AksReadWritePermission', {}, 'YES'],
     ['CheckWriteSettingPermission', {}, 'YES'],
     ['AksWriteSettingPermission', {}, 'YES'],
-    ['CheckWhatsappAccessAbove10', {}, 'YES'],
     ['ConnectToVpn', vpn, null],
   ])('%s with %j answers %j', async (method, args, expected) => {
     expect(await invokeAny(method, args)).toBe(expected);
@@ -65,8 +64,13 @@ describe('host bridge', () => {
     expect((err as PlatformException).message).toMatch(message);
   });
 
-  it('answers AskWhatsappAccessAbove10 with a text', async () => {
-    expect(typeof (await channel.invokeMethod('AskWhatsappAccessAbove10'))).toBe('string');
+  it.each<HostMethodName>([
+    'CheckWhatsappAccessAbove10',
+    'AskWhatsappAccessAbove10',
+    'GetWhatsappFileAbove10',
+  ])('leaves %s to the main thread: the Worker has no pickers', async (method) => {
+    const err = await invokeAny(method, {}).catch((e: unknown) => e);
+    expect((err as PlatformException).code).toBe('notImplemented');
   });
 
   it('fails an unknown method with a platform error', async () => {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,8 +85,9 @@ describe('Node host runs the app lines on the system ffmpeg', () => {
     // Wrong names and maps on purpose: the host's own checks answer them.
     await expect(host.invokeMethod('NoSuchMethod' as HostMethodName)).rejects.toThrow(/NoSuchMethod/);
     await expect(host.invokeMethod('CreateReel', {} as { key: string })).rejects.toThrow(/key/);
-    await host.invokeMethod('GetWhatsappFileAbove10');
-    expect(statSync(join(root, 'Status')).isDirectory()).toBe(true);
+    // no window, so no status folder: said so, never an empty copy passed off as no statuses
+    expect(await host.invokeMethod('CheckWhatsappAccessAbove10')).toBe('NOFOLDER');
+    await expect(host.invokeMethod('GetWhatsappFileAbove10')).rejects.toThrow(/no status folder/);
   });
 });
 

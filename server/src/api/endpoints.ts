@@ -2,6 +2,7 @@ import type { FieldCipher } from '../cipher';
 import { LANGS, type CategoryRow, type Page, type ReelRow, type Store } from '../db/store';
 import { buildConfiguration, loadAds } from './configuration';
 import { HttpError, splitList, type Body, type BodySchema } from './envelope';
+import { storyMediaProblem, type StoryResolver } from '../story/resolver';
 
 export interface Context {
   store: Store;
@@ -11,6 +12,8 @@ export interface Context {
   adsFile: string | undefined;
   /** Origin of the request, for absolute media and API URLs. */
   origin: string;
+  /** Resolves the story endpoint's links. */
+  stories: StoryResolver;
 }
 
 export interface Endpoint {
@@ -79,27 +82,38 @@ function quotes(cat: string | null, b: Body, ctx: Context) {
   return rows(ctx.store.quotes(cat, start(b), ctx.pageSize), ctx);
 }
 
-function story(b: Body, ctx: Context) {
+const NOT_FOUND = {
+  code: '201',
+  resMessage: 'No post or story found for this link',
+  success: false,
+  msg: [],
+};
+
+async function story(b: Body, ctx: Context) {
   let link: string;
   try {
-    link = ctx.cipher.decrypt(text(b, 'url'));
+    link = ctx.cipher.decrypt(text(b, 'url')).trim();
   } catch {
     throw new HttpError(400, '"url" must be an enciphered link');
   }
-  const items = link.trim() === '' ? undefined : ctx.store.story(link);
-  if (!items || items.length === 0) {
-    return { code: '201', resMessage: 'No post or story found for this link', success: false, msg: [] };
+  if (link === '') return NOT_FOUND;
+  let items;
+  try {
+    items = await ctx.stories.resolve(link, ctx.origin);
+  } catch {
+    throw new HttpError(502, 'The link could not be resolved');
   }
+  if (items === null) return NOT_FOUND;
+  // a plugged-in resolver is outside code: a bad item fails the answer instead of reaching the app
+  if (!Array.isArray(items) || items.some((i) => storyMediaProblem(i) !== null)) {
+    throw new HttpError(502, 'The resolver answered a malformed item');
+  }
+  if (items.length === 0) return NOT_FOUND;
   return {
     code: '200',
     resMessage: 'Success',
     success: true,
-    msg: items.map((i) => ({
-      video: mediaUrl(ctx.origin, i.video),
-      format: i.format,
-      thumbnail: mediaUrl(ctx.origin, i.thumbnail),
-      isImage: i.isImage === 1,
-    })),
+    msg: items.map(({ video, format, thumbnail, isImage }) => ({ video, format, thumbnail, isImage })),
   };
 }
 

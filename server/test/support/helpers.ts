@@ -28,17 +28,23 @@ export function tempDir(prefix = 'qorla-test-'): string {
 }
 
 /** A server on a loopback port with the fixture catalogue and its own data folder. */
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  plugins: Parameters<typeof buildServer>[1] = {},
+): Promise<TestServer> {
   const ownDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? tempDir();
-  const server = await buildServer({
-    catalogueDir: FIXTURE,
-    staticDir: path.join(dataDir, 'no-app'),
-    pageSize: 10,
-    logger: false,
-    ...overrides,
-    dataDir,
-  });
+  const server = await buildServer(
+    {
+      catalogueDir: FIXTURE,
+      staticDir: path.join(dataDir, 'no-app'),
+      pageSize: 10,
+      logger: false,
+      ...overrides,
+      dataDir,
+    },
+    plugins,
+  );
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

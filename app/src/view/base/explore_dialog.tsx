@@ -2,8 +2,7 @@ import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
 import { argb } from '../../theme/color';
 import { explore_info } from '../../model/model';
-import { menuRouteAvailable } from './menu_route';
-import { openQuotes } from './open_quotes';
+import { menuRouteAvailable, openMenuRoute } from './menu_route';
 import './explore_dialog.css';
 
 /** The Explore items that can be opened in this build of the app. */
@@ -25,8 +24,7 @@ export function setExplorDailog(): void {
             className="explore-item"
             onClick={() => {
               navigator.closeOverlay();
-              if (e.route === '/quotesScreen') openQuotes();
-              else void navigator.toNamed(e.route);
+              openMenuRoute(e.route);
             }}
           >
             <span className="explore-icon" style={{ background: `${argb(e.colorExplore).slice(0, 7)}4d` }}>

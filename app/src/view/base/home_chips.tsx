@@ -6,8 +6,7 @@ import { useController } from '../../helper/use_controller';
 import { countViewAll } from '../../helper/reel_opening';
 import { CategoryController } from '../../controller/category_controller';
 import { chips } from '../../model/model';
-import { categoryTitle, menuRouteAvailable } from './menu_route';
-import { openQuotes } from './open_quotes';
+import { categoryTitle, menuRouteAvailable, openMenuRoute } from './menu_route';
 import './home_chips.css';
 
 /** The chips under the home rows. */
@@ -39,12 +38,7 @@ export function HomeChips(): ReactNode {
         }
         if (!menuRouteAvailable(c.route)) return null;
         return (
-          <button
-            key={c.label}
-            type="button"
-            className="chip"
-            onClick={() => (c.route === '/quotesScreen' ? openQuotes() : void navigator.toNamed(c.route))}
-          >
+          <button key={c.label} type="button" className="chip" onClick={() => openMenuRoute(c.route)}>
             {tr(c.label)}
           </button>
         );

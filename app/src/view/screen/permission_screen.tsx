@@ -10,6 +10,7 @@ import { LottieAsset } from '../base/lottie_asset';
 import { robotoMedium, robotoRegular, textStyle } from '../../util/style';
 import { logger } from '../../helper/logger';
 import { tr } from '../../helper/translations';
+import type { TranslationKey } from '../../util/translation_keys';
 import './permission_screen.css';
 
 const buttonFrame: CSSProperties = {
@@ -34,13 +35,18 @@ function PermissionCheck(): ReactNode {
   );
 }
 
-function PermissionRow(props: { info: PermissionInfo }): ReactNode {
-  const { info } = props;
+function PermissionRow(props: { info: PermissionInfo; hint: TranslationKey | null }): ReactNode {
+  const { info, hint } = props;
   return (
     <div className="permission-row" data-permission-id={info.permissionId}>
       <div className="permission-texts">
         <div style={textStyle(robotoMedium, { color: '#000000', fontSize: 16 })}>{info.permissionTitle}</div>
         <div style={textStyle(robotoRegular, { color: '#666666', fontSize: 12 })}>{info.message}</div>
+        {hint && !info.isAllowed ? (
+          <div className="permission-hint" style={textStyle(robotoRegular, { fontSize: 12 })}>
+            {tr(hint)}
+          </div>
+        ) : null}
       </div>
       {info.isAllowed ? (
         <PermissionCheck />
@@ -88,7 +94,7 @@ export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
           {ctrl.visiblePermissions.map((info) => (
             <div key={info.permissionId}>
               <hr className="permission-divider" />
-              <PermissionRow info={info} />
+              <PermissionRow info={info} hint={info.permissionId === 3 ? ctrl.statusStepHint : null} />
             </div>
           ))}
         </div>

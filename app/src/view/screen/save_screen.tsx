@@ -32,7 +32,7 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
     const item = save.msg;
     if (!item) return;
     if (item.isStoryDownloaded !== true) void save.downloadStory(item);
-    else navigator.toast('This Story Has Alredy Save');
+    else navigator.toast(tr('This Story Has Alredy Save'));
   };
 
   const buttons: { label: string; icon: string | null; onTap: () => void; testId?: string }[] = [

@@ -1,0 +1,219 @@
+// The WhatsApp status saver as a user meets it: from the home chip to the permission screen,
+// the status folder allowed, the grid, a save into the collection, and the folder still granted
+// after a reload. Playwright cannot drive the browser's folder picker, so a stand-in for the
+// picker only (window.showDirectoryPicker answering a folder of the origin's own file system
+// that holds the fixture files) is put in place; everything behind it is the app's own.
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from './support/server';
+import { openHome, seedReturningUser, top } from './support/app';
+import { listOpfs, readOpfs } from './support/reel_road';
+
+let server: RunningServer;
+let fixtureDir: string;
+/** The status folder's files: a picture, a video, and what must not become a tile. */
+let statusFiles: Record<string, Buffer>;
+
+function ffmpeg(args: string[]): void {
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
+}
+
+test.beforeAll(async () => {
+  server = await startServer();
+  fixtureDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-status-'));
+  const pic = path.join(fixtureDir, 'IMG-20250101-WA0001.jpg');
+  const clip = path.join(fixtureDir, 'VID-20250101-WA0002.mp4');
+  ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=360x640:duration=1', '-frames:v', '1', pic]);
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=360x640:rate=25:duration=2'],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', clip],
+  ]);
+  statusFiles = {
+    [path.basename(pic)]: fs.readFileSync(pic),
+    [path.basename(clip)]: fs.readFileSync(clip),
+    '.nomedia': Buffer.alloc(0),
+    'empty.jpg': Buffer.alloc(0),
+    'notes.txt': Buffer.from('not a status'),
+    'broken.mp4': Buffer.from('a video in name only'),
+  };
+});
+test.afterAll(async () => {
+  await server?.stop();
+  if (fixtureDir) fs.rmSync(fixtureDir, { recursive: true, force: true });
+});
+
+const STATUS_FOLDER = 'e2e-whatsapp/Media/.Statuses';
+
+/** The picker's stand-in: answers the fixture folder of the origin's own file system. */
+async function standInForFolderPicker(context: BrowserContext): Promise<void> {
+  await context.addInitScript((folder: string) => {
+    Object.defineProperty(window, 'showDirectoryPicker', {
+      configurable: true,
+      value: async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const s of folder.split('/')) dir = await dir.getDirectoryHandle(s, { create: true });
+        return dir;
+      },
+    });
+  }, STATUS_FOLDER);
+}
+
+/** Writes the fixture files (and a sub-folder) into the folder the stand-in answers. */
+async function fillStatusFolder(page: Page): Promise<void> {
+  const files = Object.entries(statusFiles).map(([name, data]) => [name, data.toString('base64')]);
+  await page.evaluate(
+    async ([folder, entries]) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const s of folder.split('/')) dir = await dir.getDirectoryHandle(s, { create: true });
+      await dir.getDirectoryHandle('old statuses', { create: true });
+      for (const [name, b64] of entries) {
+        const bin = atob(b64);
+        const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write(bytes);
+        await w.close();
+      }
+    },
+    [STATUS_FOLDER, files] as [string, string[][]],
+  );
+}
+
+const chip = (page: Page) =>
+  top(page).getByTestId('home-chips').getByRole('button', { name: 'WhatsApp Saver' });
+const statusRow = (page: Page) => top(page).locator('[data-permission-id="3"]');
+
+/** The tiles of these status files show a decoded picture (a video's is its thumbnail). */
+async function expectPictures(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    const img = top(page).locator(`[data-testid="status-card"][data-path$="${name}"] img`);
+    await expect(img).toBeVisible();
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+  }
+}
+
+const MEDIA = ['IMG-20250101-WA0001.jpg', 'VID-20250101-WA0002.mp4'];
+
+test('the status saver: allow the folder, see its picture and video, save one once, still granted after a reload', async ({
+  page,
+  context,
+}) => {
+  await seedReturningUser(context);
+  await standInForFolderPicker(context);
+  await openHome(page, server.url);
+  await fillStatusFolder(page);
+
+  await chip(page).click();
+  await expect(top(page).locator('.permission-screen')).toBeVisible();
+  await expect(statusRow(page)).toContainText('Whatsapp status Access');
+  await expect(statusRow(page)).toContainText("choose WhatsApp's status folder");
+  await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  await chip(page).click();
+  await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
+  // the picture and the video; ".nomedia", the sub-folder, the empty file and the text are left
+  // out, and a video the browser cannot decode is kept without a picture
+  await expect(top(page).getByTestId('status-card')).toHaveCount(3);
+  const cards = top(page).getByTestId('status-card');
+  const paths = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-path')));
+  expect(paths.map((p) => p?.slice(p.lastIndexOf('/') + 1)).sort()).toEqual([
+    'IMG-20250101-WA0001.jpg',
+    'VID-20250101-WA0002.mp4',
+    'broken.mp4',
+  ]);
+  await expectPictures(page, MEDIA);
+  await expect(
+    top(page).locator('[data-testid="status-card"][data-path$="broken.mp4"]').getByRole('img', {
+      name: 'Video without a preview',
+    }),
+  ).toBeVisible();
+
+  const video = top(page).locator('[data-testid="status-card"][data-path$="VID-20250101-WA0002.mp4"]');
+  await video.getByRole('button', { name: 'Save status' }).click();
+  await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
+  await expect(video.getByRole('button', { name: 'Saved in the collection' })).toBeVisible();
+  await video.getByRole('button', { name: 'Saved in the collection' }).click();
+  await expect(page.getByText('Status is already Save in Collection..')).toBeVisible();
+  const saved = await listOpfs(page, '/documents/QORLA/Collection');
+  expect(saved).toHaveLength(1);
+  expect(saved[0]).toMatch(/^\d{4}_\d{2}_\d{2}_\d{2}_\d{2}_\d{2}_now\.mp4$/);
+  const copy = await readOpfs(page, `/documents/QORLA/Collection/${saved[0]}`);
+  expect(copy.equals(statusFiles['VID-20250101-WA0002.mp4'])).toBe(true);
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await chip(page).click();
+  // still granted: straight to the grid, the copies made afresh
+  await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
+  await expect(top(page).getByTestId('status-card')).toHaveCount(3);
+  await expectPictures(page, MEDIA);
+  await expect(top(page).getByRole('button', { name: 'Save status' })).toHaveCount(3);
+});
+
+test('a folder that is gone stops the spinner and offers to choose it again', async ({ page, context }) => {
+  await seedReturningUser(context);
+  await standInForFolderPicker(context);
+  await openHome(page, server.url);
+  await fillStatusFolder(page);
+  await chip(page).click();
+  await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await page.evaluate(async (folder) => {
+    const segs = folder.split('/');
+    let dir = await navigator.storage.getDirectory();
+    for (const s of segs.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+    await dir.removeEntry(segs[segs.length - 1], { recursive: true });
+  }, STATUS_FOLDER);
+
+  await chip(page).click();
+  const empty = top(page).getByTestId('status-empty');
+  await expect(empty).toContainText('The status folder is no longer there.');
+  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+  await fillStatusFolder(page);
+  await empty.getByRole('button', { name: 'Choose the folder again' }).click();
+  await expect(top(page).getByTestId('status-card')).toHaveCount(3);
+});
+
+test.describe('in a browser without the folder API', () => {
+  test('says so and takes status files picked by hand', async ({ page, context }) => {
+    await seedReturningUser(context);
+    await context.addInitScript(() => {
+      delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+    });
+    await openHome(page, server.url);
+    await chip(page).click();
+    await expect(statusRow(page)).toContainText('This browser cannot open folders');
+
+    // only a text file: the saver says what this browser can do instead of "Watch Status"
+    let chooser = page.waitForEvent('filechooser');
+    await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: statusFiles['notes.txt'] });
+    await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Continue' }).click();
+    await chip(page).click();
+    const empty = top(page).getByTestId('status-empty');
+    await expect(empty).toContainText("This browser cannot open WhatsApp's status folder.");
+
+    chooser = page.waitForEvent('filechooser');
+    await empty.getByRole('button', { name: 'Pick status files' }).click();
+    await (
+      await chooser
+    ).setFiles(
+      MEDIA.map((name) => ({
+        name,
+        mimeType: name.endsWith('.jpg') ? 'image/jpeg' : 'video/mp4',
+        buffer: statusFiles[name],
+      })),
+    );
+    await expect(top(page).getByTestId('status-card')).toHaveCount(2);
+    await expectPictures(page, MEDIA);
+  });
+});
