@@ -29,6 +29,8 @@ export interface SaveDeps {
 /** The one finished item the save screen shows and shares. */
 export class SaveController extends GetxController {
   savePlayer: VideoPlayer | null = null;
+  /** The browser cannot show this video's picture (HEVC in many desktop browsers); the file is fine. */
+  previewFailed = false;
   path = '';
   msg: StoryItem | null = null;
 
@@ -47,6 +49,13 @@ export class SaveController extends GetxController {
       aspectRatio: 9 / 16,
       fit: 'fill',
       showControls: true,
+    });
+    this.previewFailed = false;
+    const player = this.savePlayer;
+    player.on('error', () => {
+      if (this.savePlayer !== player) return;
+      this.previewFailed = true;
+      this.update();
     });
     this.update();
   }

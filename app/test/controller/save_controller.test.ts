@@ -91,12 +91,25 @@ describe('SaveController sharing', () => {
       outputName: (t) => `n.${t}`,
       playerFactory: (o) => {
         sources.push(`${o.sourceKind} ${o.dataSource}`);
-        return { dispose: () => undefined, pause: () => undefined } as never;
+        return { dispose: () => undefined, pause: () => undefined, on: () => () => undefined } as never;
       },
     });
     c.initializeStory(new Msg('http://s/story.jpg', 'jpg', '', isImage));
     expect(sources).toEqual(player ? [player] : []);
     expect(c.path).toBe('http://s/story.jpg');
+  });
+
+  it('a video whose picture the browser cannot show is noted until the next video', () => {
+    const { c } = save(recorder().sharing);
+    c.initializeVideoPlayer('/documents/QORLA/Collection/a.mp4');
+    const first = c.savePlayer!;
+    first.handleLoaded(false);
+    expect(c.previewFailed).toBe(true);
+    c.initializeVideoPlayer('/documents/QORLA/Collection/b.mp4');
+    expect(c.previewFailed).toBe(false);
+    // the old player's late error is not the new video's
+    first.handleError('late');
+    expect(c.previewFailed).toBe(false);
   });
 
   it('a story item whose download failed is handed to no share target, and the next share tries again', async () => {

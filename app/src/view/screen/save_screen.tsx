@@ -60,6 +60,11 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
               <div className="save-item-box">
                 {isVideo ? (
                   <VideoPlayerView player={c.savePlayer} className="save-item-media">
+                    {c.previewFailed ? (
+                      <p className="save-preview-note" role="status" data-testid="save-preview-note">
+                        {tr('save_preview_unavailable')}
+                      </p>
+                    ) : null}
                     <PlayerControls player={c.savePlayer} />
                   </VideoPlayerView>
                 ) : isCollection ? (
