@@ -110,7 +110,9 @@ test('trim from its chip: a range set by drag and keys cuts the clip to it', asy
   await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeLessThan(4);
   await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(3);
   await keyTo(start, 1);
-  const { file, percents } = await runAndLand(page, screen, 'mp4');
+  const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4');
+  // the save screen plays the picture, not just the sound
+  expect(shownWidth).toBe(360);
   expectPercentMoved(percents);
   const info = await outputInfo(file);
   expect(info.duration).toBeGreaterThan(1.8);
@@ -136,7 +138,9 @@ for (const { speed, input, streams, open } of [
     if (speed === 0.25) await thumb.press('Home');
     else await keyTo(thumb, speed);
     await expect(thumb).toHaveAttribute('aria-valuenow', String(speed));
-    const { file, percents } = await runAndLand(page, screen, 'mp4', 200_000);
+    const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4', 200_000);
+    // the save screen plays the picture, not just the sound
+    expect(shownWidth).toBe(360);
     expectPercentMoved(percents);
     const info = await outputInfo(file);
     expect(info.duration).toBeGreaterThan(4 / speed - 0.3);
@@ -151,7 +155,9 @@ test('mute from its chip: the output has the picture and no sound', async () => 
   await expect(screen.getByText('Select a file to mute')).toBeVisible();
   await pickVideo(page, screen, fx.clip);
   await expect(screen.getByText('Press Done to Proceed')).toBeVisible();
-  const { file, percents } = await runAndLand(page, screen, 'mp4');
+  const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4');
+  // the save screen plays the picture, not just the sound
+  expect(shownWidth).toBe(360);
   expectPercentMoved(percents);
   const info = await outputInfo(file);
   expect(info.streams).toEqual(['video']);
@@ -164,6 +170,7 @@ test('compress from its chip: the output is HEVC', async () => {
   test.setTimeout(240_000);
   const screen = await openFromChip(page, tools.compress);
   await pickVideo(page, screen, fx.clip);
+  // Debian's Chromium has no HEVC decoder: the save screen plays the result's sound over no picture
   const { file, percents } = await runAndLand(page, screen, 'mp4', 200_000);
   expectPercentMoved(percents);
   const info = await outputInfo(file);
@@ -239,7 +246,9 @@ test('watermark from its chip: the red picture sits in the chosen corner', async
   await pickVideo(page, screen, fx.clip);
   await screen.getByRole('checkbox', { name: 'Bottom Right' }).check();
   await expect(screen.getByRole('checkbox', { name: 'Top Left' })).not.toBeChecked();
-  const { file, percents } = await runAndLand(page, screen, 'mp4');
+  const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4');
+  // the save screen plays the picture, not just the sound
+  expect(shownWidth).toBe(360);
   expectPercentMoved(percents);
   const local = await copyOutOfOpfs(page, file, work);
   // the mark has slid in by 1.3 s and rests 150 px from the right and 100 px from the bottom

@@ -120,6 +120,8 @@ export interface Landing {
   file: string;
   /** The percentages the dialog showed, in order, repeats dropped. */
   percents: number[];
+  /** Width of the picture the save screen shows: 0 for a video the browser plays as sound only. */
+  shownWidth: number;
 }
 
 /**
@@ -142,15 +144,18 @@ export async function runAndLand(
   expect(added).toHaveLength(1);
   expect(added[0]).toMatch(new RegExp(`^\\d{4}_\\d{2}_\\d{2}_\\d{2}_\\d{2}_\\d{2}_now\\.${ext}$`));
   const save = page.getByTestId('save-screen');
+  let shownWidth: number;
   if (ext === 'mp4') {
     const video = save.getByTestId('video-player');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+    shownWidth = await video.evaluate((v: HTMLVideoElement) => v.videoWidth);
   } else {
-    const img = save.locator('img.save-item-media, .save-item-media img').first();
+    const img = save.locator('.save-item-media img').first();
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(320);
+    shownWidth = 320;
   }
-  return { file: `${COLLECTION}/${added[0]}`, percents: await percents() };
+  return { file: `${COLLECTION}/${added[0]}`, percents: await percents(), shownWidth };
 }
 
 /** Opens the collection from the drawer and finds `file` in the tab of its kind. */
