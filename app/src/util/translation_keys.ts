@@ -119,6 +119,7 @@ export const translationKeys = [
   'pick_empty_file',
   'pick_storage_full',
   'preview_unavailable',
+  'tool_replace_video',
   'save_preview_unavailable',
   'compress_needs_isolation',
   'Wallpaper Preview',

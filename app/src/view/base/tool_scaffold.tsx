@@ -12,6 +12,7 @@ import { NativeAdSlot, NATIVE_PLACEHOLDER } from '../../ads/native_ad_slot';
 import { VideoPlayerView } from '../../platform/video_player.view';
 import { AppBar, Scaffold } from './scaffold';
 import { LottieAsset } from './lottie_asset';
+import { VideoLibraryIcon } from './icons';
 import './centered_title.css';
 import './tool_scaffold.css';
 
@@ -74,6 +75,25 @@ export function ToolPreview(props: { controller: VideoToolController; uploadSize
   );
 }
 
+/** Once a video is chosen the preview shows it; this is the way to choose another. */
+function ReplaceVideoButton(props: { controller: VideoToolController; bottom: number }): ReactNode {
+  const c = useController(props.controller);
+  if (!c.selectedVideoPath) return null;
+  return (
+    <button
+      type="button"
+      className="tool-replace"
+      data-testid="tool-replace"
+      style={{ bottom: props.bottom + 12 }}
+      disabled={c.isVideoLoading}
+      onClick={() => void c.openPicker()}
+    >
+      <VideoLibraryIcon size={18} />
+      {tr('tool_replace_video')}
+    </button>
+  );
+}
+
 export function ToolScaffold(props: {
   title: TranslationKey;
   adKey: string;
@@ -110,6 +130,7 @@ export function ToolScaffold(props: {
             <ToolPreview controller={props.controller} uploadSize={props.uploadSize ?? 200} />
           </div>
           {props.overlay}
+          <ReplaceVideoButton controller={props.controller} bottom={inset} />
           <section className="tool-panel" style={{ height }} aria-label={props.heading}>
             <h2 className="tool-heading" style={{ fontSize: props.headingSize ?? 18 }}>
               {props.heading}

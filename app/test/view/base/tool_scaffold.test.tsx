@@ -22,6 +22,7 @@ const ES = {
     Done: 'Listo',
     select_video: 'Elige un vídeo',
     preview_unavailable: 'Este vídeo no se puede previsualizar aquí.',
+    tool_replace_video: 'Elegir otro vídeo',
   },
 };
 
@@ -95,7 +96,7 @@ describe.each(tools)('$name screen', (tool) => {
   });
 
   it('follows the controller: spinner while loading, then the player or the reason it cannot preview', () => {
-    const { c } = mount();
+    const { c, pick } = mount();
     // a first pick is being copied: no path yet, but no upload button either
     act(() => {
       c.isVideoLoading = true;
@@ -120,6 +121,9 @@ describe.each(tools)('$name screen', (tool) => {
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('video-player')).toBeTruthy();
+    // a chosen video can be replaced: the picker opens again from the preview
+    fireEvent.click(screen.getByRole('button', { name: 'Elegir otro vídeo' }));
+    expect(pick).toHaveBeenCalledTimes(1);
 
     act(() => {
       c.previewError = 'preview_unavailable';
