@@ -17,12 +17,12 @@ import {
   textPainterOn,
 } from '@qorla/host/node';
 import { TypeThreeAsset } from '../src/data/typethreeasset_model';
+import { buildType3Command, tempDirectory } from '../src/helper/reel_command';
 import {
-  buildType3Command,
   paintType3TextPictures,
-  tempDirectory,
+  type3PictureOverlays,
   type3TextPictures,
-} from '../src/helper/reel_command';
+} from '../src/helper/type3_text_pictures';
 
 const require = createRequire(import.meta.url);
 const D = '/documents';
@@ -149,7 +149,8 @@ async function render(name: string, withPictures: boolean): Promise<string> {
         },
       })
     : [];
-  const { command, textFiles } = buildType3Command(template, inputs, pictures);
+  const overlays = withPictures ? type3PictureOverlays(template, inputs, pictures) : undefined;
+  const { command, textFiles } = buildType3Command(template, inputs, overlays);
   expect(command.includes('drawtext')).toBe(!withPictures);
   for (const f of textFiles) {
     fs.mkdirSync(path.dirname(toDisk(f.path)), { recursive: true });

@@ -18,11 +18,10 @@ export {
   buildType1Command,
   buildType2Command,
   buildType3Command,
-  paintType3TextPictures,
   tempDirectory,
   templateFolder,
   templateKey,
   type2Source,
   type2TempVideo,
-  type3TextPictures,
 } from './helper/reel_command';
+export { type3TextOverlays } from './helper/type3_text_pictures';

@@ -9,13 +9,12 @@ import {
   buildType2Command,
   buildType3Command,
   CodeModel,
-  paintType3TextPictures,
   tempDirectory,
   templateFolder,
   Type2Filter,
   type2Source,
   type2TempVideo,
-  type3TextPictures,
+  type3TextOverlays,
   TypeThreeAsset,
   TypeTwoAssert,
 } from '@qorla/app/shared';
@@ -170,12 +169,12 @@ export async function renderTemplate(
         const job = async () => (await textPainterOn(await browserPage())).paint(spec);
         return o.withBrowser ? o.withBrowser(job) : job();
       });
-    const pictures = await paintType3TextPictures(type3TextPictures(three, inputs), {
+    const overlays = await type3TextOverlays(three, inputs, {
       readFont: async (path) => readFileSync(path),
       paint,
       write: async (path, png) => writeFile(path, png),
     });
-    const { command, textFiles } = buildType3Command(three, inputs, pictures);
+    const { command, textFiles } = buildType3Command(three, inputs, overlays);
     for (const f of textFiles) writeFile(f.path, f.content);
     await host.createReel(command);
     return [command];

@@ -13,11 +13,9 @@ import {
   durationTotal,
   isHostSuccess,
   musicTotal,
-  paintType3TextPictures,
   tempDirectory,
   templateKey,
   type2TempVideo,
-  type3TextPictures,
   watermarkAsset,
   watermarkPath,
 } from '../helper/reel_command';
@@ -525,12 +523,14 @@ export class TemplateCreate extends GetxController {
       };
       const fs = this.platform.fs;
       // FFmpeg's drawtext does not shape Indian scripts: the browser draws those texts
-      const pictures = await paintType3TextPictures(type3TextPictures(t, inputs), {
+      const overlays = await (
+        await import('../helper/type3_text_pictures')
+      ).type3TextOverlays(t, inputs, {
         readFont: (path) => fs.readBytes(path),
         paint: (spec) => this.platform.paintText(spec),
         write: (path, png) => fs.writeBytes(path, png, { recursive: true }),
       });
-      const { command, textFiles } = buildType3Command(t, inputs, pictures);
+      const { command, textFiles } = buildType3Command(t, inputs, overlays);
       for (const f of textFiles) await this.platform.fs.writeText(f.path, f.content, { recursive: true });
       return command;
     });

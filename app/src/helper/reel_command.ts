@@ -9,9 +9,7 @@
 //   watermarkPath(documents)                    D/watermark.png
 //   watermarkAsset(showWaterMark, adSeen)       which picture asset becomes the watermark file
 //   buildType1Command(code, inputs)             kind 1 "CreateReel" line
-//   type3TextPictures(template, inputs)         kind 3 texts the browser must draw (unshaped in drawtext)
-//   paintType3TextPictures(sites, ports)        paints those texts into their PNG files
-//   buildType3Command(template, inputs, pics)   kind 3 "CreateReel" line + the text files to write
+//   buildType3Command(template, inputs, ovl)    kind 3 "CreateReel" line + the text files to write
 //   type2TempVideo(documents)                   D/temp/videos.mp4
 //   type2Source(documents, type, zipLink)       W/our.txt, the animation
 //   buildAnimToMp4Args(inputs)                  kind 2 "AnimToMP4" argument map
@@ -21,14 +19,6 @@
 //   progressPercentText(ms, total)              "n%" of the progress dialog
 //   progressBarValue(ms, total)                 bar value 0..1 of the progress dialog
 //   isHostSuccess(result)                       the host's success marker test
-
-import {
-  findTextPictures,
-  overlayTextPictures,
-  type TextPictureMetrics,
-  type TextPictureSite,
-} from './text_picture_line';
-import type { TextPicture, TextPictureSpec } from '@qorla/host/text_picture';
 
 /** Picture and static-input slots, common to the kind 1 and kind 3 descriptions. */
 export interface CommandTemplate {
@@ -105,10 +95,6 @@ function textFilePath(tempDir: string, index: number): string {
   return `${tempDir}/text/file_${index}.txt`;
 }
 
-function textPicturePath(tempDir: string, index: number): string {
-  return `${tempDir}/text/picture_${index}.png`;
-}
-
 export function watermarkPath(documents: string): string {
   return `${documents}/watermark.png`;
 }
@@ -150,7 +136,8 @@ export function buildType1Command(template: CommandTemplate, inputs: ReelCommand
   return finish(a, inputs.outputPath);
 }
 
-function textFilesOf(template: TextTemplate, inputs: TextCommandInputs): TextFile[] {
+/** The text files of a kind 3 line: one per Text, holding the user's text. */
+export function type3TextFiles(template: TextTemplate, inputs: TextCommandInputs): TextFile[] {
   if (inputs.textValues.length < template.texts.length) {
     throw new Error(
       `template has ${template.texts.length} texts but ${inputs.textValues.length} values were given`,
@@ -163,7 +150,7 @@ function textFilesOf(template: TextTemplate, inputs: TextCommandInputs): TextFil
 }
 
 /** The "r" fragments expanded, every text='<replace_key>' pointing at its text file. */
-function type3Graphs(template: TextTemplate, inputs: TextCommandInputs, files: TextFile[]): string[] {
+export function type3Graphs(template: TextTemplate, inputs: TextCommandInputs, files: TextFile[]): string[] {
   return template.r.map((f) => {
     let g = replaceCharacterCode(f, inputs.folder);
     template.texts.forEach((text, j) => {
@@ -173,87 +160,30 @@ function type3Graphs(template: TextTemplate, inputs: TextCommandInputs, files: T
   });
 }
 
-/** A text the browser must draw for a kind 3 line, and the picture file it goes to. */
-export interface Type3TextPicture extends TextPictureSite {
-  path: string;
-}
-
-/**
- * The texts of a kind 3 line that FFmpeg's drawtext would draw unshaped, in line order. The caller
- * paints each into its `path` and hands the measures to `buildType3Command`.
- */
-export function type3TextPictures(template: TextTemplate, inputs: TextCommandInputs): Type3TextPicture[] {
-  const files = textFilesOf(template, inputs);
-  const texts = new Map(files.map((f) => [f.path, f.content]));
-  return type3Graphs(template, inputs, files)
-    .flatMap((g) => findTextPictures(g, texts))
-    .map((site, k) => ({ ...site, path: textPicturePath(inputs.tempDir, k) }));
+/** Replacement "r" graphs of a kind 3 line and the inputs they add after the watermark. */
+export interface Type3Overlays {
+  graphs: readonly string[];
+  /** Input arguments, each preceded by a blank. */
+  inputs: string;
 }
 
 /**
  * The kind 3 line: as kind 1, with every text='<replace_key>' of the "r" fragments pointing at a
  * text file that holds the user's text. `textFiles` lists the files the caller must write (UTF-8,
  * truncated) before the host runs the line; it is empty when the template has no "r" fragment.
- * With `pictures` (the measures of the painted `type3TextPictures`, in order) those drawtexts
- * become overlays of the pictures, which the line takes as inputs after the watermark.
+ * `overlays` (helper/type3_text_pictures.ts) puts pictures of the texts in place of drawtexts.
  */
 export function buildType3Command(
   template: TextTemplate,
   inputs: TextCommandInputs,
-  pictures: readonly TextPictureMetrics[] = [],
+  overlays?: Type3Overlays,
 ): { command: string; textFiles: TextFile[] } {
-  const files = textFilesOf(template, inputs);
-  const texts = new Map(files.map((f) => [f.path, f.content]));
-  let graphs = type3Graphs(template, inputs, files);
-  let extra = '';
-  if (pictures.length > 0) {
-    const sites = type3TextPictures(template, inputs);
-    if (sites.length !== pictures.length) {
-      throw new Error(`the line has ${sites.length} text pictures but ${pictures.length} were painted`);
-    }
-    // the pictures follow the watermark, the last input the template itself counts on
-    const first = inputPart(template, inputs)
-      .split(' ')
-      .filter((t) => t === '-i').length;
-    const painted = sites.map((site, k) => ({ ...pictures[k], input: first + k, looped: site.looped }));
-    for (const site of sites) extra += (site.looped ? ' -loop 1 -i ' : ' -i ') + site.path;
-    let next = 0;
-    graphs = graphs.map((g, i) => {
-      const count = findTextPictures(g, texts).length;
-      const mine = painted.slice(next, next + count);
-      next += count;
-      return count === 0 ? g : overlayTextPictures(g, texts, mine, `qtp${i}_`);
-    });
-  }
-  let a = inputPart(template, inputs, extra);
+  const files = type3TextFiles(template, inputs);
+  const graphs = overlays?.graphs ?? type3Graphs(template, inputs, files);
+  let a = inputPart(template, inputs, overlays?.inputs ?? '');
   for (const g of graphs) a += ' ' + g;
   for (const f of template.d) a += ' ' + replaceCharacterCode(f, inputs.folder);
   return { command: finish(a, inputs.outputPath), textFiles: template.r.length > 0 ? files : [] };
-}
-
-/** What painting the text pictures of a kind 3 line needs: the font files, a painter, a writer. */
-export interface TextPicturePorts {
-  readFont(path: string): Promise<Uint8Array>;
-  paint(spec: TextPictureSpec): Promise<TextPicture>;
-  write(path: string, png: Uint8Array): Promise<void>;
-}
-
-/** Paints each picture into its file, in order; answers their measures for `buildType3Command`. */
-export async function paintType3TextPictures(
-  sites: readonly Type3TextPicture[],
-  ports: TextPicturePorts,
-): Promise<TextPictureMetrics[]> {
-  const fonts = new Map<string, Uint8Array>();
-  const out: TextPictureMetrics[] = [];
-  for (const site of sites) {
-    const { fontFile, ...style } = site.request;
-    let font = fonts.get(fontFile);
-    if (!font) fonts.set(fontFile, (font = await ports.readFont(fontFile)));
-    const { png, ...metrics } = await ports.paint({ ...style, font });
-    await ports.write(site.path, png);
-    out.push(metrics);
-  }
-  return out;
 }
 
 export function type2TempVideo(documents: string): string {

@@ -13,9 +13,9 @@ import {
   replaceCharacterCode,
   tempDirectory,
   templateFolder,
-  type3TextPictures,
   watermarkAsset,
 } from '../../src/helper/reel_command';
+import { type3PictureOverlays, type3TextPictures } from '../../src/helper/type3_text_pictures';
 
 const D = '/documents';
 const W = '/documents/1/spring';
@@ -157,12 +157,12 @@ describe('kind 3 line', () => {
       ['T/text/picture_0.png', 'श्री', false],
     ]);
     const metrics = { width: 60, height: 50, pad: 4, textWidth: 52, textHeight: 42, ascent: 30, descent: 12 };
-    expect(buildType3Command(shaped, inputs, [metrics]).command).toBe(
+    expect(buildType3Command(shaped, inputs, type3PictureOverlays(shaped, inputs, [metrics])).command).toBe(
       `-i P -i ${W}/bg.mp4 -i M -i T/text/picture_0.png -filter_complex ` +
         `[0:v]drawtext=fontfile=${W}/font/a.ttf:textfile=T/text/file_0.txt:alpha='min(1,t)', ` +
         `[1:v][3:v]overlay=x='((W-(w-8))/2)-4':y='(0)-4':format=yuv444[out] -map [out] -preset ultrafast -y O`,
     );
-    expect(() => buildType3Command(shaped, inputs, [metrics, metrics])).toThrow(/1 text pictures but 2/);
+    expect(() => type3PictureOverlays(shaped, inputs, [metrics, metrics])).toThrow(/1 text pictures but 2/);
   });
 
   it('writes no text file without "r" fragments', () => {
