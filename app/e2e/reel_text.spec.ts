@@ -43,7 +43,8 @@ const TEXTS = [
 const fontPath = (script: string) =>
   require.resolve(`@fontsource/noto-sans-${script}/files/noto-sans-${script}-${script}-400-normal.woff`);
 
-// Every way a drawtext reaches the overlay: its own input label, mid-chain, a fade-in alpha, an enable=.
+// Every way a drawtext reaches the overlay: its own input label, mid-chain, a fade-in alpha, an
+// enable=, an alpha of another form (geq).
 const drawtext = (i: number, extra = '') =>
   `drawtext=fontfile={folder_path}${TEXTS[i].script}.woff:text='t${i}':expansion=none:fontsize=${SIZE}` +
   `:fontcolor=white:x=(w-text_w)/2:y=${TEXTS[i].y}${extra}`;
@@ -65,7 +66,7 @@ const template = TypeThreeAsset.fromJson({
   r: [
     `[0:v]scale=${W}:${H},setsar=1,fps=25,format=yuv420p[b0];[b0]${drawtext(0)},` +
       `${drawtext(1, ":alpha='min(1,max(0,(t-0.2)/0.4))'")},${drawtext(2, ":enable='gte(t,0.5)'")},` +
-      `${drawtext(3)}[out]`,
+      `${drawtext(3, ":alpha='if(gte(t,0.3),1,0)'")}[out]`,
   ],
   d: ['-map', '[out]', '-c:v', 'libx264', '-crf', '2', '-pix_fmt', 'yuv420p', '-t', '2'],
   s: [],

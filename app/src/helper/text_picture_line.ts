@@ -443,6 +443,14 @@ function pictureSource(
     return { pad: `[${id}]`, prepare: `${source}format=rgba,colorchannelmixer=aa=${a}[${id}]` };
   }
   if (!pic.looped) throw new Error('A picture whose alpha changes with time must be a looped input');
+  // the templates' fade-in, min(1,max(0,(t-start)/length)), is fade's own ramp: far cheaper than geq
+  const fadeIn = /^min\(1,max\(0,\(t-(\d*\.?\d+)\)\/(\d*\.?\d+)\)\)$/.exec(alpha);
+  if (fadeIn && Number(fadeIn[2]) > 0) {
+    return {
+      pad: `[${id}]`,
+      prepare: `${source}format=rgba,fade=t=in:st=${fadeIn[1]}:d=${fadeIn[2]}:alpha=1[${id}]`,
+    };
+  }
   const factor = mapAlphaExpr(alpha, pic)!;
   const keep = (ch: string) => `${ch}='${ch}(X,Y)'`;
   return {

@@ -157,8 +157,15 @@ describe('overlayTextPictures', () => {
       'a fading text and a Latin one in one chain',
       `[b1]${dt(":x=10:y=20:alpha='min(1,max(0,(t-0.6)/0.8))'")},${dt(':x=10:y=90', F1)}[b2]`,
       [pic(5, true)],
-      `[5:v]format=rgba,geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='alpha(X,Y)*clip(min(1,max(0,(T-0.6)/0.8)),0,1)'[t0p];` +
+      `[5:v]format=rgba,fade=t=in:st=0.6:d=0.8:alpha=1[t0p];` +
         `[b1][t0p]overlay=x='(10)-5':y='(20)-5':format=yuv444:shortest=1,${dt(':x=10:y=90', F1)}[b2]`,
+    ],
+    [
+      'a text whose alpha blinks',
+      `[b1]${dt(":x=10:y=20:alpha='if(lt(mod(t,1),0.5),1,0)'")}[b2]`,
+      [pic(5, true)],
+      `[5:v]format=rgba,geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='alpha(X,Y)*clip(if(lt(mod(T,1),0.5),1,0),0,1)'[t0p];` +
+        `[b1][t0p]overlay=x='(10)-5':y='(20)-5':format=yuv444:shortest=1[b2]`,
     ],
     [
       'two shaped texts in a row, one at half opacity',
