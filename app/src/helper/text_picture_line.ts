@@ -346,7 +346,9 @@ function candidate(f: GraphFilter, texts: ReadonlyMap<string, string>): Candidat
     if (o.has('text')) return null;
     text = texts.get(o.get('textfile')!);
   } else text = o.get('text');
-  if (text === undefined || !needsShaping(text)) return null;
+  // A WOFF font (the script subsets of web fonts) goes to the browser whatever the text: FFmpeg's
+  // FreeType may not read it, and the browser falls back for letters the subset lacks.
+  if (text === undefined || (!needsShaping(text) && !/\.woff2?$/i.test(fontFile))) return null;
   if ((o.get('expansion') ?? 'normal') !== 'none' && text.includes('%')) return null;
   if (text.includes('\t') || text.includes('\r')) return null;
   const fontSize = integer(o.get('fontsize'), 16);

@@ -122,6 +122,11 @@ describe('findTextPictures', () => {
     ]);
   });
 
+  it('draws a Latin text too when its font is a WOFF', () => {
+    const graph = `[a]drawtext=fontfile=/documents/3/k/NotoSans-devanagari-700.woff:textfile=${F1}[b]`;
+    expect(findTextPictures(graph, texts).map((s) => s.request.text)).toEqual(['Ravi']);
+  });
+
   it.each([
     ['a Latin text', `[a]${dt(':x=10', F1)}[b]`],
     ['a box', `[a]${dt(':box=1:x=10')}[b]`],
