@@ -104,5 +104,11 @@ export async function type3TextOverlays(
 ): Promise<Type3Overlays | undefined> {
   const sites = type3TextPictures(template, inputs);
   if (sites.length === 0) return undefined;
+  // the app reads these fonts itself, so they get the host's rule for files a line names
+  for (const { request } of sites) {
+    const f = request.fontFile;
+    if (!f.startsWith(inputs.folder + '/') || f.split('/').includes('..'))
+      throw new Error(`The template names a font outside its folder: ${f}`);
+  }
   return type3PictureOverlays(template, inputs, await paintType3TextPictures(sites, ports));
 }

@@ -291,6 +291,29 @@ describe('createReel', () => {
     expect(await h.fs.readText(png)).toBe('png क्षत्रिय श्री FONT');
   });
 
+  it('kind 3: a shaped text whose font lies outside the template folder is not drawn', async () => {
+    const h = harness();
+    const outside = {
+      ...kind3Description,
+      r: ["[0:v]drawtext=fontfile=/documents/watermark.png:text='name1'[out]"],
+    };
+    await open(
+      h,
+      'http://s/k3/Wish.zip',
+      zipOf([
+        ['t/template.json', JSON.stringify(outside)],
+        ['t/img_1.jpg', 'P1'],
+      ]),
+      '3',
+    );
+    h.t.setTextValue(0, 'श्री');
+    await h.t.createReel();
+    expect(h.host.calls.filter((c) => c.method === 'CreateReel')).toEqual([]);
+    expect(h.events).toContain(
+      'snackbar Error occurred..... The template names a font outside its folder: /documents/watermark.png',
+    );
+  });
+
   it('kind 3: a failing text picture stops the render with its reason', async () => {
     const h = harness({
       paintText: () => Promise.reject(new Error('The font could not be loaded')),
