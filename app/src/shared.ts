@@ -24,3 +24,4 @@ export {
   type2Source,
   type2TempVideo,
 } from './helper/reel_command';
+export { type3TextOverlays } from './helper/type3_text_pictures';

@@ -460,6 +460,7 @@ export const FAMILIES = [
   'float',
   'flip',
   'grid',
+  'scripts',
 ] as const;
 export type Family = (typeof FAMILIES)[number];
 export const FAMILY_KIND: Record<Family, 1 | 2 | 3> = {
@@ -472,9 +473,10 @@ export const FAMILY_KIND: Record<Family, 1 | 2 | 3> = {
   float: 2,
   flip: 2,
   grid: 2,
+  scripts: 3,
 };
 
-/** Reels per family: 24 of kind 1, 21 of kind 3, 18 of kind 2. */
+/** Reels per family: 24 of kind 1, 21 of kind 3, 18 of kind 2 interleaved, then EXTRA. */
 const FAMILY_COUNT: Record<Family, number> = {
   slides: 8,
   mask: 8,
@@ -485,7 +487,12 @@ const FAMILY_COUNT: Record<Family, number> = {
   float: 6,
   flip: 6,
   grid: 6,
+  // appended after the others (EXTRA), so the ids of the interleaved reels stay as they were
+  scripts: 0,
 };
+
+/** Reels added after the interleaved ones: a kind 3 reel whose default texts are Hindi and Tamil. */
+const EXTRA: { family: Family; motif: string }[] = [{ family: 'scripts', motif: 'festival_of_lights' }];
 
 export interface ReelDef {
   id: string;
@@ -516,9 +523,12 @@ export function reelDefs(): ReelDef[] {
       }
     }
   }
+  const interleaved = order.length;
+  order.push(...EXTRA.map((e) => e.family));
   const uses = new Map<string, number>();
   return order.map((family, i) => {
-    const motif = MOTIFS[(i * 7) % MOTIFS.length];
+    const extra = EXTRA[i - interleaved];
+    const motif = extra ? MOTIFS.find((m) => m.slug === extra.motif)! : MOTIFS[(i * 7) % MOTIFS.length];
     const n = (uses.get(motif.slug) ?? 0) + 1;
     uses.set(motif.slug, n);
     const suffix = n > 1 ? ` ${n}` : '';

@@ -14,10 +14,13 @@ import {
   Type2Filter,
   type2Source,
   type2TempVideo,
+  type3TextOverlays,
   TypeThreeAsset,
   TypeTwoAssert,
 } from '@qorla/app/shared';
-import { readJson, renderLottie, runLine, unpackTemplate, writeFile } from './media_tools';
+import { textPainterOn } from '@qorla/host/node';
+import type { TextPicture, TextPictureSpec } from '@qorla/host/text_picture';
+import { browserPage, readJson, renderLottie, runLine, unpackTemplate, writeFile } from './media_tools';
 
 export interface UnpackedTemplate {
   kind: 1 | 2 | 3;
@@ -125,8 +128,10 @@ export interface RenderOptions {
   watermark: string;
   withWatermark: boolean;
   outputPath: string;
-  /** Lets a caller serialise the browser work of kind 2. */
+  /** Lets a caller serialise the browser work of kinds 2 and 3. */
   withBrowser?: <T>(job: () => Promise<T>) => Promise<T>;
+  /** Draws the text pictures of kind 3 lines; by default the painter on the tools' Chromium page. */
+  paintText?: (spec: TextPictureSpec) => Promise<TextPicture>;
 }
 
 /** Renders an opened template with its default pictures and texts; returns the host lines run. */
@@ -149,14 +154,27 @@ export async function renderTemplate(
   }
   if (t.kind === 3) {
     const three = t.three!;
-    const { command, textFiles } = buildType3Command(three, {
+    const inputs = {
       folder: t.folder,
       imagePaths: t.imageFiles,
       watermark: o.watermark,
       outputPath: o.outputPath,
       tempDir: tempDirectory(o.documents),
       textValues: three.texts.map((x) => x.value),
+    };
+    // as the app: texts drawtext would leave unshaped are drawn by Chromium into pictures
+    const paint =
+      o.paintText ??
+      ((spec: TextPictureSpec) => {
+        const job = async () => (await textPainterOn(await browserPage())).paint(spec);
+        return o.withBrowser ? o.withBrowser(job) : job();
+      });
+    const overlays = await type3TextOverlays(three, inputs, {
+      readFont: async (path) => readFileSync(path),
+      paint,
+      write: async (path, png) => writeFile(path, png),
     });
+    const { command, textFiles } = buildType3Command(three, inputs, overlays);
     for (const f of textFiles) writeFile(f.path, f.content);
     await host.createReel(command);
     return [command];

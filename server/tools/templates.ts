@@ -1,10 +1,13 @@
 // The nine template families (three per kind). Each reel gets its own archive, built from its
 // family with its own pictures, colours, texts and music.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Family, ReelDef, Scene } from './catalogue_data';
 import { LIBERATION } from './media_tools';
 import { rng, scene } from './painter';
 import { ellipse, fill, imageLayer, prop, rect, rgb, shapeLayer, type Tr } from '@qorla/host/lottie_build';
+
+const require = createRequire(import.meta.url);
 
 export const OUT_W = 540;
 export const OUT_H = 960;
@@ -397,6 +400,94 @@ function trio(reel: ReelDef): TemplatePlan {
   };
 }
 
+/** A Noto Sans face of @fontsource for the texts that need shaping, with its licence. */
+function notoEntries(
+  folder: string,
+  script: string,
+  weight: number,
+): { name: string; entries: ArchiveEntry[] } {
+  const pkg = `@fontsource/noto-sans-${script}`;
+  const name = `NotoSans-${script}-${weight}.woff`;
+  return {
+    name,
+    entries: [
+      {
+        path: `${folder}/${name}`,
+        data: readFileSync(
+          require.resolve(`${pkg}/files/noto-sans-${script}-${script}-${weight}-normal.woff`),
+        ),
+      },
+      {
+        path: `${folder}/LICENSE-noto-sans-${script}.txt`,
+        data: readFileSync(require.resolve(`${pkg}/LICENSE`)),
+      },
+    ],
+  };
+}
+
+/**
+ * Default texts in Hindi and Tamil under a Latin heading: the Indian scripts are drawn by the
+ * browser (drawtext does not shape them), the heading by drawtext.
+ */
+function scripts(reel: ReelDef): TemplatePlan {
+  const f = reel.slug;
+  const latin = 'LiberationSans-Bold.ttf';
+  const deva = notoEntries(f, 'devanagari', 700);
+  const tamil = notoEntries(f, 'tamil', 700);
+  const shaped = (
+    file: string,
+    key: string,
+    size: number,
+    colour: string,
+    y: number,
+    from: number,
+    extra: string,
+  ) =>
+    `drawtext=fontfile={folder_path}${file}:text='${key}':expansion=none:fontsize=${size}:fontcolor=${colour}` +
+    `:x=(w-text_w)/2:y=${y}:alpha='min(1,max(0,(t-${from})/0.8))'${extra}`;
+  const graph =
+    `[1:v]${cover(OUT_W, OUT_H)},fps=${FPS}[bg];` +
+    `[0:v]${cover(400, 480)},pad=416:496:8:8:0xffd27a,format=rgba,{pythonf}=t=in:st=0.3:d=0.8:alpha=1[ph];` +
+    `[bg][ph]{pythono}=(W-w)/2:200[b1];` +
+    `[b1]${drawText(latin, 'head1', 40, 'white', '90', 0.5, ':borderw=2:bordercolor=black@0.5')},` +
+    `${shaped(deva.name, 'hindi1', 56, 'white', 720, 1.2, ':borderw=3:bordercolor=0x7a2e00@0.8')},` +
+    `${shaped(tamil.name, 'tamil1', 38, '#ffe27a', 820, 1.8, ':shadowx=2:shadowy=2:shadowcolor=black@0.6')}[b2];` +
+    `${mark(3, 'b2')},{pythonf}=t=out:st=6.4:d=0.6,format=yuv420p[out]`;
+  const desc = {
+    images: [slot('img_1.jpg', 400, 480, 7)],
+    texts: [
+      textRecord('Heading', reel.motif.words[0], 'head1'),
+      textRecord('Hindi', 'शुभ दीपावली', 'hindi1'),
+      textRecord('Tamil', 'தீபாவளி வாழ்த்துகள்', 'tamil1'),
+    ],
+    static_inputs: [still('bg.jpg', 7), input('music.mp3')],
+    ...filtered(graph, 7),
+    d: encode(2, '-t', '7'),
+    s: [],
+  };
+  return {
+    kind: 3,
+    seconds: 7,
+    entries: [
+      { path: `${f}/template.json`, data: json(desc) },
+      picture(reel, 0, 400, 480, `${f}/img_1.jpg`),
+      {
+        path: `${f}/bg.jpg`,
+        picture: {
+          svg: scene(sceneOf(reel, 1), OUT_W, OUT_H, reel.seed + 77),
+          w: OUT_W,
+          h: OUT_H,
+          format: 'jpeg',
+        },
+      },
+      music(reel, `${f}/music.mp3`, 7),
+      ...fontEntry(f, latin),
+      ...deva.entries,
+      ...tamil.entries,
+    ],
+  };
+}
+
 // ---- Lottie (kind 2) -------------------------------------------------------------------------
 
 function gradientBackground(ind: number, c0: string, c1: string, op: number): Record<string, unknown> {
@@ -769,5 +860,7 @@ export function planTemplate(reel: ReelDef, firstOfFamily: boolean): TemplatePla
       return lottie(reel, flipAnim(reel));
     case 'grid':
       return lottie(reel, gridAnim(reel));
+    case 'scripts':
+      return scripts(reel);
   }
 }

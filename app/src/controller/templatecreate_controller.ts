@@ -24,6 +24,7 @@ import { DOCUMENTS_PATH, type FileSystem } from '../platform/file_system';
 import { readZip, safeName, type ArchiveEntry } from '../platform/archive';
 import { logger } from '../helper/logger';
 import type { TranslationKey } from '../util/translation_keys';
+import type { TextPicture, TextPictureSpec } from '../platform/text_picture';
 
 export type PanelName = 'editOption' | 'image' | 'text' | 'video';
 
@@ -89,6 +90,8 @@ export interface CreationPlatform {
   /** "yyyy_MM_dd_HH_mm_ss_now.<type>" of the current time. */
   outputName(fileType: string): string;
   now(): number;
+  /** Draws a text with the browser's text engine into a PNG (host/src/text/text_picture.ts). */
+  paintText(spec: TextPictureSpec): Promise<TextPicture>;
 }
 
 const KIND_RULES: Record<number, { skipThumbs: boolean; fonts: boolean }> = {
@@ -510,14 +513,24 @@ export class TemplateCreate extends GetxController {
     await this.renderCommandKind(async () => {
       const t = this.type3datails;
       if (!t) throw new Error('No template is open');
-      const { command, textFiles } = buildType3Command(t, {
+      const inputs = {
         folder: this.workingFolder(),
         imagePaths: this.imageFiles,
         watermark: this.watermark,
         outputPath: this.outputPath,
         tempDir: tempDirectory(this.localPath),
         textValues: this.textValues,
+      };
+      const fs = this.platform.fs;
+      // FFmpeg's drawtext does not shape Indian scripts: the browser draws those texts
+      const overlays = await (
+        await import('../helper/type3_text_pictures')
+      ).type3TextOverlays(t, inputs, {
+        readFont: (path) => fs.readBytes(path),
+        paint: (spec) => this.platform.paintText(spec),
+        write: (path, png) => fs.writeBytes(path, png, { recursive: true }),
       });
+      const { command, textFiles } = buildType3Command(t, inputs, overlays);
       for (const f of textFiles) await this.platform.fs.writeText(f.path, f.content, { recursive: true });
       return command;
     });

@@ -205,6 +205,8 @@ function webCreationPlatform(): CreationPlatform {
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     outputName: (t) => getFileOutPutName({ fileType: t }),
     now: () => Date.now(),
+    // only kind 3 reels with Indian-script texts need it: a chunk of its own
+    paintText: async (spec) => (await import('../platform/text_picture')).paintTextPicture(spec),
   };
 }
 

@@ -9,7 +9,7 @@
 //   watermarkPath(documents)                    D/watermark.png
 //   watermarkAsset(showWaterMark, adSeen)       which picture asset becomes the watermark file
 //   buildType1Command(code, inputs)             kind 1 "CreateReel" line
-//   buildType3Command(template, inputs)         kind 3 "CreateReel" line + the text files to write
+//   buildType3Command(template, inputs, ovl)    kind 3 "CreateReel" line + the text files to write
 //   type2TempVideo(documents)                   D/temp/videos.mp4
 //   type2Source(documents, type, zipLink)       W/our.txt, the animation
 //   buildAnimToMp4Args(inputs)                  kind 2 "AnimToMP4" argument map
@@ -104,7 +104,7 @@ export function watermarkAsset(showWaterMark: boolean, adSeen: boolean): string 
   return showWaterMark && !adSeen ? WATERMARK_WITH : WATERMARK_WITHOUT;
 }
 
-function inputPart(template: CommandTemplate, inputs: ReelCommandInputs): string {
+function inputPart(template: CommandTemplate, inputs: ReelCommandInputs, extraInputs = ''): string {
   if (inputs.imagePaths.length < template.images.length) {
     throw new Error(
       `template has ${template.images.length} pictures but ${inputs.imagePaths.length} paths were given`,
@@ -119,7 +119,7 @@ function inputPart(template: CommandTemplate, inputs: ReelCommandInputs): string
     for (const t of input.prefix) a += ' ' + t;
     a += ' ' + inputs.folder + '/' + input.name;
   }
-  a += ' -i ' + inputs.watermark;
+  a += ' -i ' + inputs.watermark + extraInputs;
   for (const f of template.m) a += ' ' + replaceCharacterCode(f, inputs.folder);
   return a;
 }
@@ -136,32 +136,52 @@ export function buildType1Command(template: CommandTemplate, inputs: ReelCommand
   return finish(a, inputs.outputPath);
 }
 
-/**
- * The kind 3 line: as kind 1, with every text='<replace_key>' of the "r" fragments pointing at a
- * text file that holds the user's text. `textFiles` lists the files the caller must write (UTF-8,
- * truncated) before the host runs the line; it is empty when the template has no "r" fragment.
- */
-export function buildType3Command(
-  template: TextTemplate,
-  inputs: TextCommandInputs,
-): { command: string; textFiles: TextFile[] } {
+/** The text files of a kind 3 line: one per Text, holding the user's text. */
+export function type3TextFiles(template: TextTemplate, inputs: TextCommandInputs): TextFile[] {
   if (inputs.textValues.length < template.texts.length) {
     throw new Error(
       `template has ${template.texts.length} texts but ${inputs.textValues.length} values were given`,
     );
   }
-  let a = inputPart(template, inputs);
-  const files = template.texts.map((_, j) => ({
+  return template.texts.map((_, j) => ({
     path: textFilePath(inputs.tempDir, j),
     content: inputs.textValues[j],
   }));
-  for (const f of template.r) {
+}
+
+/** The "r" fragments expanded, every text='<replace_key>' pointing at its text file. */
+export function type3Graphs(template: TextTemplate, inputs: TextCommandInputs, files: TextFile[]): string[] {
+  return template.r.map((f) => {
     let g = replaceCharacterCode(f, inputs.folder);
     template.texts.forEach((text, j) => {
       g = g.split(`text='${text.replaceKey}'`).join('textfile=' + files[j].path);
     });
-    a += ' ' + g;
-  }
+    return g;
+  });
+}
+
+/** Replacement "r" graphs of a kind 3 line and the inputs they add after the watermark. */
+export interface Type3Overlays {
+  graphs: readonly string[];
+  /** Input arguments, each preceded by a blank. */
+  inputs: string;
+}
+
+/**
+ * The kind 3 line: as kind 1, with every text='<replace_key>' of the "r" fragments pointing at a
+ * text file that holds the user's text. `textFiles` lists the files the caller must write (UTF-8,
+ * truncated) before the host runs the line; it is empty when the template has no "r" fragment.
+ * `overlays` (helper/type3_text_pictures.ts) puts pictures of the texts in place of drawtexts.
+ */
+export function buildType3Command(
+  template: TextTemplate,
+  inputs: TextCommandInputs,
+  overlays?: Type3Overlays,
+): { command: string; textFiles: TextFile[] } {
+  const files = type3TextFiles(template, inputs);
+  const graphs = overlays?.graphs ?? type3Graphs(template, inputs, files);
+  let a = inputPart(template, inputs, overlays?.inputs ?? '');
+  for (const g of graphs) a += ' ' + g;
   for (const f of template.d) a += ' ' + replaceCharacterCode(f, inputs.folder);
   return { command: finish(a, inputs.outputPath), textFiles: template.r.length > 0 ? files : [] };
 }

@@ -8,9 +8,17 @@ export interface TextStyle {
   readonly fontSize: number;
 }
 
-/** The style as React inline style; `extra` overrides single properties (size, colour, ...). */
+/**
+ * The style as React inline style; `extra` overrides single properties (size, colour, ...). The
+ * bundled Indian-script faces (theme.css) follow the family, which covers Latin only.
+ */
 export function textStyle(style: TextStyle, extra: CSSProperties = {}): CSSProperties {
-  return { fontFamily: style.fontFamily, fontWeight: style.fontWeight, fontSize: style.fontSize, ...extra };
+  return {
+    fontFamily: `${style.fontFamily}, var(--font-scripts)`,
+    fontWeight: style.fontWeight,
+    fontSize: style.fontSize,
+    ...extra,
+  };
 }
 
 export const robotoRegular: TextStyle = { fontFamily: 'Roboto', fontWeight: 400, fontSize: 14 };

@@ -273,6 +273,59 @@ describe('createReel', () => {
     expect(h.progress.total).toBe(6000);
   });
 
+  it('kind 3: a Hindi text is drawn by the browser and overlaid where drawtext stood', async () => {
+    const h = harness();
+    await open(h, 'http://s/k3/Wish.zip', kind3Zip(), '3');
+    h.t.setTextValue(0, 'क्षत्रिय श्री');
+    let line = '';
+    h.host.on('CreateReel', (args) => {
+      line = String(args.key);
+      return 'SUCESS';
+    });
+    await h.t.createReel();
+    const png = `${D}/QORLA/Temp/text/picture_0.png`;
+    expect(line).toContain(
+      `-i ${D}/watermark.png -i ${png} -filter_complex [0:v][2:v]overlay=x='(0)-10':y='(0)-10':format=yuv444[out]`,
+    );
+    expect(line).not.toContain('drawtext');
+    expect(await h.fs.readText(png)).toBe('png क्षत्रिय श्री FONT');
+  });
+
+  it('kind 3: a shaped text whose font lies outside the template folder is not drawn', async () => {
+    const h = harness();
+    const outside = {
+      ...kind3Description,
+      r: ["[0:v]drawtext=fontfile=/documents/watermark.png:text='name1'[out]"],
+    };
+    await open(
+      h,
+      'http://s/k3/Wish.zip',
+      zipOf([
+        ['t/template.json', JSON.stringify(outside)],
+        ['t/img_1.jpg', 'P1'],
+      ]),
+      '3',
+    );
+    h.t.setTextValue(0, 'श्री');
+    await h.t.createReel();
+    expect(h.host.calls.filter((c) => c.method === 'CreateReel')).toEqual([]);
+    expect(h.events).toContain(
+      'snackbar Error occurred..... The template names a font outside its folder: /documents/watermark.png',
+    );
+  });
+
+  it('kind 3: a failing text picture stops the render with its reason', async () => {
+    const h = harness({
+      paintText: () => Promise.reject(new Error('The font could not be loaded')),
+    });
+    await open(h, 'http://s/k3/Wish.zip', kind3Zip(), '3');
+    h.t.setTextValue(0, 'தமிழ்');
+    await h.t.createReel();
+    expect(h.host.calls.filter((c) => c.method === 'CreateReel')).toEqual([]);
+    expect(h.events).toContain('snackbar Error occurred..... The font could not be loaded');
+    expect(h.openDialogs.size).toBe(0);
+  });
+
   it('kind 2: the animation first, then music and the sliding mark', async () => {
     const h = harness();
     await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');

@@ -15,6 +15,7 @@ import {
   templateFolder,
   watermarkAsset,
 } from '../../src/helper/reel_command';
+import { type3PictureOverlays, type3TextPictures } from '../../src/helper/type3_text_pictures';
 
 const D = '/documents';
 const W = '/documents/1/spring';
@@ -132,6 +133,36 @@ describe('kind 3 line', () => {
       { path: f0, content: 'Asha & Ravi' },
       { path: f1, content: "it's 100%" },
     ]);
+  });
+
+  it('overlays the pictures of shaped texts, fed after the watermark', () => {
+    const shaped = TypeThreeAsset.fromJson({
+      ...kind3.toJson(),
+      static_inputs: [{ name: 'bg.mp4', prefix: ['-i'], postfix: [] }],
+      r: [
+        "[0:v]drawtext=fontfile={folder_path}font/a.ttf:text='name1':alpha='min(1,t)',",
+        "[1:v]drawtext=fontfile={folder_path}font/a.ttf:text='name2':x=(w-tw)/2[out]",
+      ],
+    });
+    const inputs = {
+      folder: W,
+      imagePaths: ['P'],
+      watermark: 'M',
+      outputPath: 'O',
+      tempDir: 'T',
+      textValues: ['Asha', 'श्री', 'unused'],
+    };
+    const sites = type3TextPictures(shaped, inputs);
+    expect(sites.map((s) => [s.path, s.request.text, s.looped])).toEqual([
+      ['T/text/picture_0.png', 'श्री', false],
+    ]);
+    const metrics = { width: 60, height: 50, pad: 4, textWidth: 52, textHeight: 42, ascent: 30, descent: 12 };
+    expect(buildType3Command(shaped, inputs, type3PictureOverlays(shaped, inputs, [metrics])).command).toBe(
+      `-i P -i ${W}/bg.mp4 -i M -i T/text/picture_0.png -filter_complex ` +
+        `[0:v]drawtext=fontfile=${W}/font/a.ttf:textfile=T/text/file_0.txt:alpha='min(1,t)', ` +
+        `[1:v][3:v]overlay=x='((W-(w-8))/2)-4':y='(0)-4':format=yuv444[out] -map [out] -preset ultrafast -y O`,
+    );
+    expect(() => type3PictureOverlays(shaped, inputs, [metrics, metrics])).toThrow(/1 text pictures but 2/);
   });
 
   it('writes no text file without "r" fragments', () => {

@@ -83,6 +83,17 @@ export function harness(overrides: Partial<CreationPlatform> = {}): Harness {
     sleep: async () => undefined,
     outputName: (type) => `2024_03_07_09_05_02_now.${type}`,
     now: () => clock++,
+    // measures of a 40 px line; the "PNG" names what was drawn, with which font
+    paintText: async (spec) => ({
+      png: new TextEncoder().encode(`png ${spec.text} ${new TextDecoder().decode(spec.font)}`),
+      width: 120,
+      height: 60,
+      pad: 10,
+      textWidth: 100,
+      textHeight: 40,
+      ascent: 30,
+      descent: 10,
+    }),
     ...overrides,
   };
   const t = new TemplateCreate({

@@ -1,0 +1,59 @@
+// The text pictures of kind 3 lines for Node tooling: the browser's own text engine is the one
+// that shapes right, so the same painter as the app's (src/text/text_picture.ts) runs on a
+// Chromium page, which may be the host test page or any other.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { transformWithOxc } from 'vite';
+import type { TextPicture, TextPictureSpec } from '../text/text_picture';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SOURCE = join(here, '../text/text_picture.ts');
+const GLOBAL = '__qorlaPaintTextPicture';
+
+export interface TextPainter {
+  paint(spec: TextPictureSpec): Promise<TextPicture>;
+}
+
+let script: string | null = null;
+
+async function painterScript(): Promise<string> {
+  if (script === null) {
+    const { code } = await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' });
+    script = `${code}\nglobalThis.${GLOBAL} = paintTextPicture;\n`;
+  }
+  return script;
+}
+
+/** Puts the painter on `page` (again after each navigation) and draws through it. */
+export async function textPainterOn(page: Page): Promise<TextPainter> {
+  const content = await painterScript();
+  const ensure = async () => {
+    const present = await page.evaluate((g) => g in globalThis, GLOBAL);
+    if (!present) {
+      await page.addScriptTag({ content, type: 'module' });
+      await page.waitForFunction((g) => g in globalThis, GLOBAL);
+    }
+  };
+  return {
+    async paint(spec) {
+      await ensure();
+      const { font, ...rest } = spec;
+      const out = await page.evaluate(
+        async ([g, s, b64]) => {
+          const bin = atob(b64);
+          const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+          const paint = (globalThis as unknown as Record<string, (x: unknown) => Promise<TextPicture>>)[g];
+          const pic = await paint({ ...s, font: bytes });
+          let png = '';
+          for (let i = 0; i < pic.png.length; i += 0x8000)
+            png += String.fromCharCode(...pic.png.subarray(i, i + 0x8000));
+          return { ...pic, png: btoa(png) };
+        },
+        [GLOBAL, rest, Buffer.from(font).toString('base64')] as const,
+      );
+      return { ...out, png: new Uint8Array(Buffer.from(out.png, 'base64')) };
+    },
+  };
+}
