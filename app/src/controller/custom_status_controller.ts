@@ -1,5 +1,6 @@
 // The custom status editor: a short text over a background picture, in a font, size and colour of
 // the user's choice, turned into a PNG of exactly what the preview shows.
+import { withScriptFonts } from '../util/script_fonts';
 import { GetxController } from './getx_controller';
 import type { CustomPickerController } from './custom_picker_controller';
 import type { QuotesFontDataInfo, QuotesImageInfo } from '../data/quotes_info';
@@ -24,7 +25,7 @@ export const PICTURE_WIDTH = 1080;
 /** Under the picture: shows where the picture is faded. */
 export const PREVIEW_BACKING = '#242323';
 /** The text's family until a font is chosen (and while the chosen one is not loaded). */
-export const DEFAULT_FAMILY = '"Roboto", sans-serif';
+export const DEFAULT_FAMILY = withScriptFonts('Roboto');
 
 /** A picture's width as the preview's width: 999 px and wider as it is, narrower a tenth of it. */
 export function previewWidthOf(pictureWidth: number): number {

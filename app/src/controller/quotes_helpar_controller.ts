@@ -17,6 +17,7 @@
 //   controller updates when it changes; a failed family stays failed (no retry loop from a
 //   re-render) until `retryFailedFontFaces()`, which a new visit of a screen calls.
 //   `fontFamily(font)` is the CSS family list to draw with ("inherit" until the face is ready).
+import { withScriptFonts } from '../util/script_fonts';
 import { GetxController } from './getx_controller';
 import type { ApiClient } from './category_controller';
 import type { ApiKey } from '../data/appconfigration_model';
@@ -219,6 +220,6 @@ export class QuotesHelparController extends GetxController {
   /** The CSS family list of the font; the app's own font stands in until it is loaded. */
   fontFamily(font: QuotesFontDataInfo | undefined): string {
     if (!font || this.faces.get(font.fontName) !== 'ready') return 'inherit';
-    return `"${font.fontName}", sans-serif`;
+    return withScriptFonts(font.fontName);
   }
 }

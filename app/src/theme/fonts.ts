@@ -2,15 +2,4 @@
 // Devanagari, Gujarati, Tamil and Telugu, all loaded by unicode-range (see fonts.css).
 import './fonts.css';
 
-/** The bundled families of the Indian scripts, by the names fonts.css gives them. */
-export const SCRIPT_FONT_FAMILIES = [
-  'Noto Sans Devanagari',
-  'Noto Sans Gujarati',
-  'Noto Sans Tamil',
-  'Noto Sans Telugu',
-] as const;
-
-/** A CSS font-family list for renderers of user texts: `family` first, then the script faces. */
-export function withScriptFonts(family: string, generic = 'sans-serif'): string {
-  return [family, ...SCRIPT_FONT_FAMILIES].map((f) => `"${f}"`).join(', ') + `, ${generic}`;
-}
+export { SCRIPT_FONT_FAMILIES, withScriptFonts } from '../util/script_fonts';

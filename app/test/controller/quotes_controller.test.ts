@@ -168,7 +168,10 @@ describe('fonts and pictures', () => {
     expect(h.faces).toEqual(['Lohit Devanagari']);
     expect(h.downloads).toEqual(['http://srv/media/fonts/f2.ttf']);
     expect(await h.fs.readBytes(`${FONT_DIR}/Lohit Devanagari.ttf`)).toEqual(TTF);
-    expect(h.helpar.fontFamily(font)).toBe('"Lohit Devanagari", sans-serif');
+    // the bundled script faces stand behind it, for letters the server font lacks
+    expect(h.helpar.fontFamily(font)).toBe(
+      '"Lohit Devanagari", "Noto Sans Devanagari", "Noto Sans Gujarati", "Noto Sans Tamil", "Noto Sans Telugu", sans-serif',
+    );
   });
 });
 
