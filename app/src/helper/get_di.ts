@@ -485,5 +485,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
 
   const table = await translations;
   setTranslationTable(table);
+  // storage blocked: said once, in the user's language, that choices last only this session
+  if (!prefs.persistent) showToastMessage(tr('settings_not_kept'), { isLong: true });
   return table;
 }

@@ -164,6 +164,13 @@ export const translationKeys = [
   'share_lost',
   'share_not_video',
   'select_picture',
+  'settings_not_kept',
+  'download_engine',
+  'engine_size',
+  'engine_downloading',
+  'engine_ready',
+  'engine_failed',
+  'engine_unavailable',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

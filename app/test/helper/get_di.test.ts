@@ -30,6 +30,7 @@ import { PlayerController } from '../../src/controller/player_controller';
 import { FavouriteController } from '../../src/controller/favourite_controller';
 import { HomeController } from '../../src/controller/home_controller';
 import { categoryJson } from '../support/catalogue_fixtures';
+import { navigator } from '../../src/helper/navigator';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
 const configText = `{
@@ -146,5 +147,16 @@ describe('init', () => {
     await init(ports);
     await Promise.resolve();
     expect(Get.find(VideoController).appOpenCategory).toBe(category);
+  });
+
+  it.each([
+    ['blocked', false, 1],
+    ['kept', true, 0],
+  ])('storage %s: the notice that settings are not kept shows %i times', async (_, persistent, count) => {
+    const { ports } = fakePorts(null);
+    ports.platform.openPreferences = async () => new JsonPreferences(new MemoryStore(), 'qorla.', persistent);
+    const before = navigator.toasts.length;
+    await init(ports);
+    expect(navigator.toasts.slice(before).filter((t) => t.text === 'settings_not_kept')).toHaveLength(count);
   });
 });
