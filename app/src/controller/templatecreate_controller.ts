@@ -89,7 +89,12 @@ export interface CreationPlatform {
   /** "yyyy_MM_dd_HH_mm_ss_now.<type>" of the current time. */
   outputName(fileType: string): string;
   now(): number;
+  /** Whether a job can have the video engine now: kept on the device, or a network to fetch it. */
+  engineReachable(): Promise<boolean>;
 }
+
+/** A host reply of a job whose FFmpeg core could not be fetched. */
+const ENGINE_MISSING = /Cannot load \S*\/ffmpeg\/|Failed to fetch|NetworkError/;
 
 const KIND_RULES: Record<number, { skipThumbs: boolean; fonts: boolean }> = {
   1: { skipThumbs: false, fonts: false },
@@ -469,6 +474,13 @@ export class TemplateCreate extends GetxController {
   /** Renders the open template by its kind. */
   async createReel(): Promise<void> {
     this.dismissKeybord();
+    if (!(await this.platform.engineReachable())) {
+      // offline before the engine was ever kept: no job could start, and the dialog says why
+      this.progressController.setTotalSecond(0);
+      this.ui.openProgress();
+      this.progressController.showProblem(this.ui.translate('engine_unavailable'));
+      return;
+    }
     if (this.type === 1 && this.code) {
       this.progressController.setTotalSecond(durationTotal(this.code.video.duration));
       await this.createReelForType1();
@@ -613,6 +625,12 @@ export class TemplateCreate extends GetxController {
   }
 
   private async finishRender(result: string, dialog: number): Promise<void> {
+    if (!isHostSuccess(result) && ENGINE_MISSING.test(result)) {
+      // the network went while the engine was fetched: the dialog stays and says so
+      await this.deleteQuietly(this.outputPath);
+      this.progressController.showProblem(this.ui.translate('engine_unavailable'));
+      return;
+    }
     this.ui.closeDialog(dialog);
     if (isHostSuccess(result)) {
       this.ui.toast(this.ui.translate('Saved to Collection'));

@@ -38,7 +38,7 @@ import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
 import { tr } from './translations';
 import { navigator } from './navigator';
-import { CollectionData } from '../controller/collection_data_controller';
+import { CollectionData, discardUnfinishedOutputs } from '../controller/collection_data_controller';
 import { PlayerController } from '../controller/player_controller';
 import { ApiBaseHelper } from './api_helper';
 import { ConfigController } from '../controller/config_controller';
@@ -63,6 +63,8 @@ import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
 import { mobileAds } from '../platform/test_ad_network';
+import { webEngineCache, type EngineCache } from '../platform/engine_cache';
+import { EngineController } from '../controller/engine_controller';
 import {
   createThumbnail,
   disableAppOpen,
@@ -114,6 +116,8 @@ export interface PlatformPorts {
   sharedInbox(): SharedInbox;
   /** A text asset of the app (the language files). */
   fetchText(path: string): Promise<string>;
+  /** The FFmpeg core kept for offline use. */
+  engineCache(): EngineCache;
 }
 
 /** Everything the controllers are built from. */
@@ -137,7 +141,18 @@ export function webPlatformPorts(): PlatformPorts {
     initialMessage: () => getInitialMessage(),
     sharedInbox: () => webSharedInbox(),
     fetchText: defaultFetchText,
+    engineCache: webEngine,
   };
+}
+
+let engine: EngineCache | null = null;
+
+function webEngine(): EngineCache {
+  engine ??= webEngineCache({
+    isolated: () => globalThis.crossOriginIsolated === true,
+    online: () => globalThis.navigator?.onLine !== false,
+  });
+  return engine;
 }
 
 function webCreationPlatform(): CreationPlatform {
@@ -157,6 +172,7 @@ function webCreationPlatform(): CreationPlatform {
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     outputName: (t) => getFileOutPutName({ fileType: t }),
     now: () => Date.now(),
+    engineReachable: () => webEngine().isReachable(),
   };
 }
 
@@ -221,6 +237,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   });
   // 1 the preferences store
   const prefs = Get.put(Preferences, await platform.openPreferences());
+  // before any job starts: what a render cut off by a closed tab left in the collection goes
+  await discardUnfinishedOutputs(platform.fs(), getInternalDiractory());
 
   // 2 ApiBaseHelper
   Get.lazyPut(ApiBaseHelper, () => new ApiBaseHelper(platform.http));
@@ -446,6 +464,9 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         onboarding: Get.find(PermissionController),
       }),
   );
+
+  // The video engine kept for offline use; outside the fixed order, made when the drawer shows it.
+  Get.lazyPut(EngineController, () => new EngineController({ cache: platform.engineCache() }));
 
   // A video shared into the app; outside the fixed order, made when the page opens on a share.
   const sharingTools: Record<string, () => ShareableTool> = {

@@ -31,6 +31,7 @@ import { FavouriteController } from '../../src/controller/favourite_controller';
 import { HomeController } from '../../src/controller/home_controller';
 import { categoryJson } from '../support/catalogue_fixtures';
 import { navigator } from '../../src/helper/navigator';
+import { FakeEngineCache } from '../../src/platform/engine_cache';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
 const configText = `{
@@ -90,6 +91,7 @@ function fakePorts(launch: LaunchMessage | null) {
       initialMessage: async () => launch,
       sharedInbox: () => ({ launch: () => null, take: async () => null }),
       fetchText: async (path) => JSON.stringify({ Save: path }),
+      engineCache: () => new FakeEngineCache(),
     },
   };
   return { ports, posts };
@@ -147,6 +149,17 @@ describe('init', () => {
     await init(ports);
     await Promise.resolve();
     expect(Get.find(VideoController).appOpenCategory).toBe(category);
+  });
+
+  it('removes the empty outputs a closed tab left in the collection, keeping finished ones', async () => {
+    const { ports } = fakePorts(null);
+    const fs = createMemoryFileSystem();
+    const folder = '/documents/QORLA/Collection';
+    await fs.createFile(`${folder}/2024_03_07_09_05_02_now.mp4`, { recursive: true });
+    await fs.writeBytes(`${folder}/2024_03_06_10_00_00_now.mp4`, new Uint8Array([1, 2, 3]));
+    ports.platform.fs = () => fs;
+    await init(ports);
+    expect((await fs.list(folder)).map((e) => e.name)).toEqual(['2024_03_06_10_00_00_now.mp4']);
   });
 
   it.each([

@@ -83,6 +83,7 @@ export function harness(overrides: Partial<CreationPlatform> = {}): Harness {
     sleep: async () => undefined,
     outputName: (type) => `2024_03_07_09_05_02_now.${type}`,
     now: () => clock++,
+    engineReachable: async () => true,
     ...overrides,
   };
   const t = new TemplateCreate({
