@@ -14,6 +14,8 @@ import { checkEnvelope, HttpError } from './api/envelope';
 import { optionsFromEnv, type ServerOptions } from './options';
 import { lanAddresses, lanCertificate } from './tls';
 import { errorText } from './error_text';
+import { contentSecurityPolicy } from './csp';
+import { settings } from '@qorla/app/shared';
 
 export type { ServerOptions } from './options';
 
@@ -103,8 +105,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     : Fastify({ ...base, http: serverOptions })) as unknown as FastifyInstance;
   app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => store.close());
+  const csp = contentSecurityPolicy(settings.configHost);
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
+    reply.header('content-security-policy', csp);
   });
   // Before any route, so every route gets it. Media that are already compressed (mp4, mp3, jpg,
   // png, zip) are left alone by type, and a partial answer (206) is never compressed.
