@@ -56,7 +56,7 @@ export const hostileCases: HostileCase[] = [
     'ladspa loading a library by its plain path',
     (c, o) => `-f lavfi -i sine=d=1 -af ladspa=file=${c.outside}/x.so -y ${o}`,
   ),
-  hostile('lv2 plugin', (c, o) => `-f lavfi -i sine=d=1 -af lv2=p=urn\\:x -y ${o}`),
+  hostile('lv2 plugin', (_, o) => `-f lavfi -i sine=d=1 -af lv2=p=urn\\:x -y ${o}`),
   hostile('frei0r plugin', (c, o) => `-i ${c.d}${IN} -vf frei0r=filter_name=\\${c.outside}/x.so -y ${o}`),
   hostile('subtitles outside D', (c, o) => `-i ${c.d}${IN} -vf subtitles=\\${c.outside}/secret.srt -y ${o}`),
   hostile('movie outside D, quoted', (c, o) => `-f lavfi -i movie='${c.outside}/secret.mp4' -y ${o}`),
@@ -108,7 +108,7 @@ export const hostileCases: HostileCase[] = [
   hostile('progress report to TCP', (c, o) => `-progress tcp:127.0.0.1:${c.port} -i ${c.d}${IN} -y ${o}`),
   hostile('file: protocol', (c, o) => `-i file:${c.outside}/secret.mp4 -y ${o}`),
   hostile('concat protocol', (c, o) => `-i concat:${c.d}${IN}|${c.outside}/secret.mp4 -y ${o}`),
-  hostile('relative dev/urandom', (c, o) => `-i dev/urandom -y ${o}`),
+  hostile('relative dev/urandom', (_, o) => `-i dev/urandom -y ${o}`),
   // options that read or write files of their own
   hostile('filter script', (c, o) => `-i ${c.d}${IN} -filter_complex_script ${c.outside}/graph.txt -y ${o}`),
   hostile('concat demuxer', (c, o) => `-f concat -i ${c.d}/QORLA/Temp/quotes.srt -y ${o}`),
