@@ -84,6 +84,8 @@ export interface JobPlan {
   inputs: string[];
   /** The inputs named right after "-i" (media FFmpeg reads as streams). */
   mediaInputs: string[];
+  /** Where each "-i" of a file input stands in `args` (not those of lavfi graphs). */
+  fileInputAt: number[];
   /** Every path the line names, output included, where it is written. */
   spans: PathSpan[];
   /** Why the line cannot run; null when every argument passed the rules below. */
@@ -242,6 +244,26 @@ const FORMATS = new Set([
   'jpeg_pipe',
   'null',
 ]);
+
+/**
+ * Demuxers a file input may be read with, put before each "-i" by the hosts: a file under D
+ * that is really a playlist (HLS, concat, ...) would have FFmpeg open the files it names.
+ */
+export const INPUT_FORMATS = [
+  'mov,mp4,m4a,3gp,3g2,mj2',
+  'matroska,webm',
+  'image2',
+  'png_pipe',
+  'jpeg_pipe',
+  'webp_pipe',
+  'bmp_pipe',
+  'gif',
+  'mp3',
+  'aac',
+  'wav',
+  'ogg',
+  'flac',
+].join(',');
 
 /** Encoder parameters a line may set: thread and rate settings, nothing that names a file. */
 const ENCODER_PARAMS: Record<string, Set<string>> = {
@@ -450,6 +472,8 @@ export const PLAIN_FILTERS = new Set([
  * Filters with options that name files: those options must be plain paths under D. Values given
  * by position are taken only as far as `shorthand` goes, the order FFmpeg gives them; a
  * positional value after a named one is refused, since FFmpeg's order there is its own.
+ * movie and amovie are not allowed at all: they open a file with every demuxer FFmpeg has, so a
+ * playlist under D would have them read files outside it.
  */
 export const FILE_FILTERS: Record<string, { shorthand: string[]; files: Set<string> }> = {
   drawtext: { shorthand: ['fontfile', 'text', 'textfile'], files: new Set(['fontfile', 'textfile']) },
@@ -461,8 +485,6 @@ export const FILE_FILTERS: Record<string, { shorthand: string[]; files: Set<stri
     shorthand: ['filename', 'original_size', 'fontsdir'],
     files: new Set(['filename', 'f', 'fontsdir']),
   },
-  movie: { shorthand: ['filename'], files: new Set(['filename']) },
-  amovie: { shorthand: ['filename'], files: new Set(['filename']) },
   paletteuse: {
     shorthand: ['dither', 'bayer_scale', 'diff_mode', 'new', 'alpha_threshold'],
     files: new Set(['debug_kdtree']),
@@ -474,6 +496,7 @@ class Planner {
   readonly spans: PathSpan[] = [];
   readonly inputs: string[] = [];
   readonly mediaInputs: string[] = [];
+  readonly fileInputAt: number[] = [];
 
   constructor(
     readonly args: string[],
@@ -566,6 +589,7 @@ export function planJob(line: string, documents = DOCUMENTS): JobPlan {
     outputKind: OUTPUT_KINDS[ext] ?? 'video',
     inputs,
     mediaInputs: planner.mediaInputs.filter((p) => inputs.includes(p)),
+    fileInputAt: planner.fileInputAt,
     spans: planner.spans,
     refusal,
     needsX265: args.includes('libx265'),
@@ -597,7 +621,10 @@ function checkLine(planner: Planner, args: string[]): void {
     const value = args[++k];
     if (name === 'i') {
       if (format === 'lavfi') planner.graph(k, pieceOf(value));
-      else planner.file(k, pieceOf(value), true);
+      else {
+        planner.file(k, pieceOf(value), true);
+        planner.fileInputAt.push(k - 1);
+      }
       format = null;
     } else if (name === 'f') {
       if (!FORMATS.has(value)) throw new Refused(`The format ${value} is not allowed`);
@@ -697,4 +724,10 @@ export function missingStreamsReply(kind: OutputKind, log: string[] = []): strin
       : 'FFmpeg wrote no sound: the output has no audio frame',
     log,
   );
+}
+
+/** The arguments with the input format allow-list before every file input. */
+export function withInputFormats(args: string[], plan: JobPlan): string[] {
+  const at = new Set(plan.fileInputAt);
+  return args.flatMap((a, k) => (at.has(k) ? ['-format_whitelist', INPUT_FORMATS, a] : [a]));
 }

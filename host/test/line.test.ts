@@ -1,6 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { PLAIN_FILTERS, pathRefusal, planJob, rebasePath, rewriteArgs, splitArgs } from '../src/line';
+import {
+  INPUT_FORMATS,
+  PLAIN_FILTERS,
+  pathRefusal,
+  planJob,
+  rebasePath,
+  rewriteArgs,
+  splitArgs,
+  withInputFormats,
+} from '../src/line';
 import { lineCases } from './support/cases';
 import { hostileCases } from './support/hostile';
 
@@ -67,7 +76,7 @@ describe('planJob', () => {
       name: 'movie filter outside D',
       line: '-f lavfi -i amovie=/etc/x -y /documents/o.mp4',
       inputs: [],
-      refusal: /outside/,
+      refusal: /not allowed/,
     },
     {
       name: 'concat protocol part outside D',
@@ -151,8 +160,8 @@ describe('rewriteArgs', () => {
     ['-i /documents/a.mp4 -y /documents/o.mp4', '-i /.mounted/0/a.mp4 -y /documents/o.mp4'],
     ['-i /documents//a.mp4 -y /documents/o.mp4', '-i /.mounted/0/a.mp4 -y /documents/o.mp4'],
     [
-      '-f lavfi -i movie=/documents/a.mp4:loop=0,null -i /documents/b.mp4 -y /documents/o.mp4',
-      '-f lavfi -i movie=/.mounted/0/a.mp4:loop=0,null -i /documents/b.mp4 -y /documents/o.mp4',
+      '-i /documents/b.mp4 -vf drawtext=textfile=/documents/a.mp4:x=0,null -y /documents/o.mp4',
+      '-i /documents/b.mp4 -vf drawtext=textfile=/.mounted/0/a.mp4:x=0,null -y /documents/o.mp4',
     ],
     ['-i /documents/a.mp4x -y /documents/o.mp4', '-i /documents/a.mp4x -y /documents/o.mp4'],
   ])('moves only the mapped paths: %s', (line, out) => {
@@ -173,13 +182,16 @@ describe('the line rules', () => {
 
   it.each([
     // FFmpeg's reading, level by level: the graph takes '...' and "\", then the option list
-    ["movie='/documents/a\\:b.mp4'", /escapes or quotes/],
-    ['movie=/documents/a.mp4:si=0,null', null],
-    ['movie=filename=/documents/a.mp4', null],
-    ["'mo'vie=/etc/x", /outside/],
-    ['mo\\vie=/etc/x', /outside/],
-    ['movie@x=/etc/x', /outside/],
-    ['[in]movie=\\/etc/x[out]', /outside/],
+    ["subtitles='/documents/a\\:b.srt'", /escapes or quotes/],
+    ['subtitles=/documents/a.srt:si=0,null', null],
+    ['subtitles=filename=/documents/a.srt', null],
+    // they open files with every demuxer: a playlist under D would reach beyond it
+    ['movie=/documents/a.mp4', /not allowed/],
+    ['amovie=/documents/a.mp3', /not allowed/],
+    ["'sub'titles=/etc/x", /outside/],
+    ['sub\\titles=/etc/x', /outside/],
+    ['subtitles@x=/etc/x', /outside/],
+    ['[in]subtitles=\\/etc/x[out]', /outside/],
     ['drawtext=/documents/f.ttf:hi:/documents/t.txt', null],
     ['drawtext=text=hi:/etc/x', /by position/],
     ['drawtext=text=a\\,b:fontfile=/documents/f.ttf', null],
@@ -235,6 +247,21 @@ describe('the line rules', () => {
       expect(planJob(`-i /documents/a.mp4 -y ${output}`).refusal).toEqual(expect.any(String));
     },
   );
+});
+
+describe('withInputFormats', () => {
+  it('puts the demuxer allow-list before file inputs, not before lavfi graphs or values', () => {
+    const plan = planJob(
+      '-f lavfi -i color -i /documents/a.mp4 -metadata -i -i /documents/b.png -y /documents/o.mp4',
+    );
+    expect(plan.refusal).toBeNull();
+    const guard = ['-format_whitelist', INPUT_FORMATS];
+    expect(withInputFormats(plan.args, plan)).toEqual([
+      ...['-f', 'lavfi', '-i', 'color'],
+      ...[...guard, '-i', '/documents/a.mp4', '-metadata', '-i'],
+      ...[...guard, '-i', '/documents/b.png', '-y', '/documents/o.mp4'],
+    ]);
+  });
 });
 
 describe('filters allowed without file checks', () => {

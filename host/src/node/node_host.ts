@@ -30,6 +30,7 @@ import {
   reportHasFrame,
   rewriteArgs,
   successReply,
+  withInputFormats,
   type JobPlan,
 } from '../line';
 import { errorText } from '../error_text';
@@ -258,7 +259,10 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     try {
       await mkdir(root, { recursive: true });
       await stage(plan, root, signal);
-      const jobArgs = rewriteArgs(plan, (p) => rebasePath(p, documents, root));
+      const jobArgs = withInputFormats(
+        rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
+        plan,
+      );
       const jobOutput = jobArgs[jobArgs.length - 1];
       await mkdir(dirname(jobOutput), { recursive: true });
 

@@ -14,6 +14,7 @@ import {
   reportHasFrame,
   rewriteArgs,
   successReply,
+  withInputFormats,
   type JobPlan,
   type OutputKind,
 } from '../line';
@@ -326,7 +327,11 @@ export function runLine(line: string, options: EngineOptions): Promise<string> {
   if (plan.refusal) return Promise.resolve(failureReply(plan.refusal));
   return execJob(
     {
-      args: (moved) => rewriteArgs(plan, (p) => moved.get(p)),
+      args: (moved) =>
+        withInputFormats(
+          rewriteArgs(plan, (p) => moved.get(p)),
+          plan,
+        ),
       x265: plan.needsX265,
       output: plan.output,
       outputKind: plan.outputKind,

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,6 +45,22 @@ describe('Node host refuses hostile lines', () => {
     expect(snapshot(outside)).toEqual(before);
     expect(existsSync(join(outside, 'ran'))).toBe(false);
     expect(listener.count()).toBe(0);
+  });
+});
+
+describe('Node host reads inputs as media only', () => {
+  it('a playlist under D naming a file outside it is not followed', async () => {
+    // the line itself is fine: the file's content would have FFmpeg's HLS reader open the secret
+    const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1,\n${outside}/secret.mp4\n#EXT-X-ENDLIST\n`;
+    writeFileSync(join(root, 'QORLA/Temp/music.mp4'), playlist);
+    const host = createNodeHost({ documentsDir: root });
+    const out = `${D}/QORLA/Collection/playlist.mp4`;
+    const reply = String(
+      await host.invokeMethod('CreateReel', { key: `-i ${D}/QORLA/Temp/music.mp4 -y ${out}` }),
+    );
+    expect(reply).toMatch(/^FAILED: /);
+    expect(reply).toMatch(/not on whitelist/);
+    expect(existsSync(host.resolve(out))).toBe(false);
   });
 });
 
