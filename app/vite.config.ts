@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -23,14 +23,18 @@ function offlineList(): Plugin {
   return {
     name: 'qorla-offline-list',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((f) => !f.startsWith('ffmpeg/') && f !== 'index.html');
+    // once written: chunks that held only CSS are dropped from the bundle late
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
+      const built = Object.keys(bundle).filter(
+        (f) => !f.startsWith('ffmpeg/') && f !== 'index.html' && existsSync(`${outDir}/${f}`),
+      );
       const published = readdirSync(publicDir, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) => `${e.parentPath}/${e.name}`.slice(publicDir.length).replace(/^\/+/, ''))
         .filter((f) => f.startsWith('asset/') && !f.startsWith('asset/image/src/'));
       const urls = [...built, ...published].map((f) => encodeURI(`/${f}`)).sort();
-      this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(urls) });
+      writeFileSync(`${outDir}/precache.json`, JSON.stringify(urls));
     },
   };
 }

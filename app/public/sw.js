@@ -23,7 +23,10 @@ async function precache() {
   } catch {
     // a dev server writes no list: the files are cached as screens load them
   }
-  await cache.addAll([...new Set([...bundles, ...built])]);
+  await cache.addAll([...new Set(bundles)]);
+  // one file missing from the list must not cost the whole offline shell; it is then cached
+  // when a screen loads it
+  await Promise.all(built.map((url) => cache.add(url).catch(() => undefined)));
 }
 
 self.addEventListener('install', (event) => {

@@ -626,8 +626,11 @@ export class TemplateCreate extends GetxController {
 
   private async finishRender(result: string, dialog: number): Promise<void> {
     if (!isHostSuccess(result) && ENGINE_MISSING.test(result)) {
-      // the network went while the engine was fetched: the dialog stays and says so
+      // The network went while the engine was fetched. Going offline also took the user to the
+      // collection and closed every dialog, so the dialog is opened again to say why.
       await this.deleteQuietly(this.outputPath);
+      this.ui.closeDialog(dialog);
+      this.ui.openProgress();
       this.progressController.showProblem(this.ui.translate('engine_unavailable'));
       return;
     }
