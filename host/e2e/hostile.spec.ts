@@ -74,6 +74,24 @@ test('every hostile line is refused at once and writes nothing', async () => {
   expect(await opfsTop(page)).toEqual(['documents']);
 });
 
+test('an output without a frame is not a result', async () => {
+  for (const [line, output] of [
+    // a cut past the end: FFmpeg writes an MP4 without streams and exits 0
+    [
+      `-ss 100 -i ${D}/QORLA/Collection/input.mp4 -y ${D}/QORLA/Collection/empty.mp4`,
+      '/QORLA/Collection/empty.mp4',
+    ],
+    [
+      `-i ${D}/QORLA/Collection/input.mp4 -vn -y ${D}/QORLA/Collection/sound_only.mp4`,
+      '/QORLA/Collection/sound_only.mp4',
+    ],
+  ]) {
+    const res = await invoke(page, 'CreateReel', { key: line });
+    expect(String(res.ok && res.value), line).toMatch(/^FAILED: FFmpeg wrote no picture/);
+    expect(await fetchFile(page, D + output, join(outDir, output)), line).toBe(false);
+  }
+});
+
 test('the policy stops the page and its workers from reaching another address', async () => {
   const url = `ws://127.0.0.1:${listener.port}/`;
   expect(await reach(page, url)).toEqual(['fetch failed', 'socket failed', 'fetch failed', 'socket failed']);
