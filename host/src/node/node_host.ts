@@ -20,6 +20,7 @@ import { dirname, join, resolve as absolute, sep } from 'node:path';
 import {
   DOCUMENTS,
   failureReply,
+  INPUT_FORMATS,
   logTail,
   missingStreamsReply,
   outputCheckArgs,
@@ -184,7 +185,12 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
   const jobs = new Set<AbortController>();
 
   async function runLine({ key: line }: { key: string }): Promise<string> {
-    const plan = planJob(line, documents);
+    let plan: JobPlan;
+    try {
+      plan = planJob(line, documents);
+    } catch (e) {
+      return failureReply(errorText(e));
+    }
     if (plan.refusal) return failureReply(plan.refusal);
     const control = new AbortController();
     jobs.add(control);
@@ -298,12 +304,22 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     }
   }
 
-  function probeMedia({ path }: { path: string }): Promise<MediaInfo> {
+  async function probeMedia({ path }: { path: string }): Promise<MediaInfo> {
     const refusal = pathRefusal(path, documents);
-    if (refusal) return Promise.reject(new NodeHostError('badArguments', refusal));
+    if (refusal) throw new NodeHostError('badArguments', refusal);
     const disk = absolute(resolvePath(path));
-    // "file:" so that no name can be taken for another protocol
-    const args = ['-v', 'error', '-show_entries', FFPROBE_ENTRIES, '-of', 'json', `file:${disk}`];
+    // a FIFO would block ffprobe; a missing file is left for ffprobe to report
+    const kind = await lstat(disk).then(
+      (s) => (s.isFile() ? 'file' : 'other'),
+      () => 'missing',
+    );
+    if (kind === 'other')
+      throw new NodeHostError('unreadable', `FFmpeg cannot read ${path}: not a regular file`);
+    // "file:" so that no name can be taken for another protocol, media demuxers only
+    const args = [
+      ...['-v', 'error', '-format_whitelist', INPUT_FORMATS, '-show_entries', FFPROBE_ENTRIES],
+      ...['-of', 'json', `file:${disk}`],
+    ];
     return new Promise((resolve, reject) => {
       execFile(
         options.ffprobePath ?? 'ffprobe',

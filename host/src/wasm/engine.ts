@@ -323,7 +323,12 @@ export async function probeMedia(
 
 /** Runs an argument line of the app. */
 export function runLine(line: string, options: EngineOptions): Promise<string> {
-  const plan = planJob(line, DOCUMENTS);
+  let plan: JobPlan;
+  try {
+    plan = planJob(line, DOCUMENTS);
+  } catch (e) {
+    return Promise.resolve(failureReply(errorText(e)));
+  }
   if (plan.refusal) return Promise.resolve(failureReply(plan.refusal));
   return execJob(
     {

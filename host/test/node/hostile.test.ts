@@ -88,6 +88,16 @@ describe('Node host stages only regular files', () => {
     expect(await host.invokeMethod('CreateReel', { key: line })).toBe('SUCESS');
   });
 
+  it('ProbeMedia of a FIFO answers at once', async () => {
+    const host = createNodeHost({ documentsDir: root });
+    await expect(
+      host.invokeMethod('ProbeMedia', { path: `${D}/QORLA/Collection/fifo.mp4` }),
+    ).rejects.toMatchObject({
+      code: 'unreadable',
+      message: /not a regular file/,
+    });
+  });
+
   it('a link to a file outside D is not read', async () => {
     symlinkSync(join(outside, 'secret.mp4'), join(root, 'QORLA/Collection/link.mp4'));
     const host = createNodeHost({ documentsDir: root });
