@@ -89,9 +89,10 @@ describe('Node host stages only regular files', () => {
   });
 
   it('ProbeMedia of a FIFO answers at once', async () => {
+    execFileSync('mkfifo', [join(root, 'QORLA/Collection/probe_fifo.mp4')]);
     const host = createNodeHost({ documentsDir: root });
     await expect(
-      host.invokeMethod('ProbeMedia', { path: `${D}/QORLA/Collection/fifo.mp4` }),
+      host.invokeMethod('ProbeMedia', { path: `${D}/QORLA/Collection/probe_fifo.mp4` }),
     ).rejects.toMatchObject({
       code: 'unreadable',
       message: /not a regular file/,
