@@ -172,4 +172,7 @@ test('a reload in the middle of a render leaves no broken file; the template ope
   const again = await listOpfs(page, COLLECTION);
   await page.locator('[data-panel="image"] .panel-save-button').click();
   await checkMp4(page, await renderAndLand(page, again), work);
+  // the page was under the service worker from its reload on: the core the job fetched is kept
+  const kind = (await page.evaluate(() => crossOriginIsolated)) ? 'mt' : 'st';
+  await expect.poll(() => engineFiles(page)).toContain(`/ffmpeg/${kind}/ffmpeg-core.wasm`);
 });
