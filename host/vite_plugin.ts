@@ -25,6 +25,27 @@ export function coreFiles(): Record<string, string> {
   };
 }
 
+/**
+ * The Content-Security-Policy the app's server sends (the server's tests compare the two), so
+ * the host page runs the cores under the same limits: scripts and workers from the origin and
+ * blob: copies of its files, WebAssembly compiled under 'wasm-unsafe-eval', connections to the
+ * origin only.
+ */
+export const hostContentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval' blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self' blob: data:",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob: data:",
+  "font-src 'self' blob: data:",
+  "style-src 'self' 'unsafe-inline'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',

@@ -194,10 +194,13 @@ test('losing the network mid-render leaves no broken file and the app keeps work
   await expect(page.getByTestId('progress-dialog')).toBeVisible({ timeout: 60_000 });
   await context.setOffline(true);
   // offline, the app falls back to the collection; the render either finishes inside the host or
-  // fails (the host may still need its engine from the network) and says so
+  // fails and says so (on the progress dialog when the host could not fetch its engine)
   const landed = page.getByTestId('save-screen');
   const failed = page.locator('.snackbar', { hasText: /Error occurred|Unable to Process Request/ });
-  await expect(landed.or(failed)).toBeVisible({ timeout: 150_000 });
+  const noEngine = page.getByTestId('progress-problem');
+  await expect(landed.or(failed).or(noEngine)).toBeVisible({ timeout: 150_000 });
+  if (await noEngine.isVisible())
+    await page.getByTestId('progress-dialog').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('progress-dialog')).toBeHidden();
   const added = (await listOpfs(page, '/documents/QORLA/Collection')).filter((n) => !before.includes(n));
   expect(added.length).toBeLessThanOrEqual(1);

@@ -205,9 +205,10 @@ test('installable: manifest and offline shell; offline the app reopens on the sp
     });
     expect(manifest.type).toContain('application/manifest+json');
     expect(manifest.json).toMatchObject({ name: 'QORLA', start_url: '/', display: 'standalone' });
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe(
-      'activated',
-    );
+    // ready resolves once the worker is activating; it is done once its activate step ran
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .toBe('activated');
 
     // Only the first visit happened, so the bundles were loaded before the worker took over.
     await context.setOffline(true);

@@ -1,17 +1,32 @@
 // Offline shell: the app's own files are kept so the app opens without a network (the
 // collection still works offline). API calls and media are never cached here.
-const CACHE = 'qorla-shell-v2';
+const CACHE = 'qorla-shell-v3';
 const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/asset/image/app_icon.svg'];
+// The FFmpeg cores (32 MB each), kept once fetched so that a render works offline. The app
+// fills it too (platform/engine_cache.ts); it outlives updates of the shell.
+const ENGINE_CACHE = 'qorla-engine-v1';
 
 // The page's own script and style bundles load before this worker controls the page, so the
-// fetch handler never sees them on the first visit: take their names from the built index.html.
+// fetch handler never sees them on the first visit: take their names from the built index.html,
+// and every other file a screen loads (chunks, workers, images, language files, animations)
+// from the list the build writes.
 async function precache() {
   const cache = await caches.open(CACHE);
   await cache.addAll(SHELL);
   const index = await cache.match('/index.html');
   const html = index ? await index.text() : '';
   const bundles = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+  let built = [];
+  try {
+    const res = await fetch('/precache.json', { cache: 'no-store' });
+    if (res.ok) built = await res.json();
+  } catch {
+    // a dev server writes no list: the files are cached as screens load them
+  }
   await cache.addAll([...new Set(bundles)]);
+  // one file missing from the list must not cost the whole offline shell; it is then cached
+  // when a screen loads it
+  await Promise.all(built.map((url) => cache.add(url).catch(() => undefined)));
 }
 
 self.addEventListener('install', (event) => {
@@ -26,7 +41,7 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => keys.filter((k) => k !== CACHE && k !== SHARE_CACHE))
+      .then((keys) => keys.filter((k) => k !== CACHE && k !== SHARE_CACHE && k !== ENGINE_CACHE))
       .then((old) => Promise.all(old.map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
@@ -73,6 +88,18 @@ async function receiveShare(req) {
   return redirectHome(id);
 }
 
+/** A core file: from the engine cache, else fetched and kept (without delaying the answer). */
+async function engineFile(event, url) {
+  const cache = await caches.open(ENGINE_CACHE);
+  const key = url.origin + url.pathname;
+  const hit = await cache.match(key);
+  if (hit) return hit;
+  const res = await fetch(event.request);
+  if (res.ok && res.type === 'basic' && !url.pathname.endsWith('.gz') && !url.pathname.endsWith('.br'))
+    event.waitUntil(cache.put(key, res.clone()).catch(() => undefined));
+  return res;
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method === 'POST' && new URL(req.url).pathname === SHARE_PATH) {
@@ -82,6 +109,10 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET' || req.headers.has('range')) return;
   const url = new URL(req.url);
   if (!isShellRequest(url)) return;
+  if (url.pathname.startsWith('/ffmpeg/')) {
+    event.respondWith(engineFile(event, url));
+    return;
+  }
   // Hashed build files never change: cache first. Everything else: network first.
   const immutable = url.pathname.startsWith('/assets/');
   event.respondWith(

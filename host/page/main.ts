@@ -74,6 +74,83 @@ const api = {
   cancel: () => cancelHostJobs(),
   isolated: () => crossOriginIsolated,
   setAnimEncoder: async (c: EncoderChoice) => (await import('../src/anim/anim_to_mp4')).setAnimEncoder(c),
+  // A line run on the single-thread core without the host's check, so the tests can show what
+  // the page's Content-Security-Policy contains by itself. Answers FFmpeg's exit code (or the
+  // error) and its log.
+  async uncheckedExec(args: string[], timeoutMs: number): Promise<{ code: string; log: string[] }> {
+    const { FFmpeg } = await import('@ffmpeg/ffmpeg');
+    const blob = async (f: string, type: string) =>
+      URL.createObjectURL(new Blob([await (await fetch(`/ffmpeg/st/${f}`)).arrayBuffer()], { type }));
+    const ffmpeg = new FFmpeg();
+    const log: string[] = [];
+    ffmpeg.on('log', ({ message }) => log.push(message));
+    try {
+      await ffmpeg.load({
+        coreURL: await blob('ffmpeg-core.js', 'text/javascript'),
+        wasmURL: await blob('ffmpeg-core.wasm', 'application/wasm'),
+      });
+      // a core waiting on a socket may never look at its own time limit
+      const limit = new Promise<string>((resolve) => setTimeout(() => resolve('time-out'), timeoutMs + 2000));
+      return { code: await Promise.race([ffmpeg.exec(args, timeoutMs).then(String), limit]), log };
+    } catch (e) {
+      return { code: String(e), log };
+    } finally {
+      ffmpeg.terminate();
+    }
+  },
+  /** Names at the top of OPFS. */
+  async opfsTop(): Promise<string[]> {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const n of root.keys()) names.push(n);
+    return names;
+  },
+  /** Tries to reach `url` from the page and from a worker: what each attempt ended with. */
+  async reach(url: string): Promise<string[]> {
+    const attempt = `async (u) => {
+      const out = [];
+      try { await fetch(u.replace('ws:', 'http:')); out.push('fetch answered'); } catch (e) { out.push('fetch failed'); }
+      out.push(await new Promise((r) => {
+        try {
+          const ws = new WebSocket(u);
+          ws.onopen = () => r('socket opened');
+          ws.onerror = () => r('socket failed');
+        } catch (e) { r('socket refused'); }
+      }));
+      return out;
+    }`;
+    const worker = new Worker(
+      URL.createObjectURL(
+        new Blob([`onmessage = async (e) => postMessage(await (${attempt})(e.data));`], {
+          type: 'text/javascript',
+        }),
+      ),
+    );
+    const fromWorker = await new Promise<string[]>((resolve) => {
+      worker.onmessage = (e: MessageEvent<string[]>) => resolve(e.data);
+      worker.postMessage(url);
+    });
+    worker.terminate();
+    const fromPage: string[] = [];
+    try {
+      await fetch(url.replace('ws:', 'http:'));
+      fromPage.push('fetch answered');
+    } catch {
+      fromPage.push('fetch failed');
+    }
+    fromPage.push(
+      await new Promise<string>((resolve) => {
+        try {
+          const ws = new WebSocket(url);
+          ws.onopen = () => resolve('socket opened');
+          ws.onerror = () => resolve('socket failed');
+        } catch {
+          resolve('socket refused');
+        }
+      }),
+    );
+    return [...fromPage, ...fromWorker];
+  },
   expressionRan: () =>
     (window as unknown as { __qorlaExpressionRan?: boolean }).__qorlaExpressionRan === true,
 };

@@ -1,4 +1,13 @@
-// FFmpeg argument lines as the app sends them, and the files a line names.
+// FFmpeg argument lines as the app sends them, the rules a line must pass, and the files it names.
+import {
+  isPlain,
+  parseGraph,
+  parseOptions,
+  parseParams,
+  pieceOf,
+  SyntaxProblem,
+  type Piece,
+} from './ffmpeg_syntax';
 
 /** The documents directory D as path texts name it. */
 export const DOCUMENTS = '/documents';
@@ -29,123 +38,629 @@ export function splitArgs(line: string): string[] {
   return out;
 }
 
-/** Characters that end a path inside a filter graph or option list. */
-const PATH_END = /['",;:|[\]\\\s]/;
-/** Characters after which an absolute path may start inside an argument. */
-const PATH_START = new Set(['=', "'", '"', ':', '|', ',', ';']);
-
-/** A path text found in an argument: where it starts and ends. */
-interface Found {
-  start: number;
-  end: number;
-  path: string;
-}
-
-/** Absolute paths an argument names: the whole argument, or paths inside its options. */
-function absolutePathsIn(arg: string): Found[] {
-  if (arg.startsWith('/')) return [{ start: 0, end: arg.length, path: arg }];
-  const found: Found[] = [];
-  for (let i = 1; i < arg.length; i++) {
-    if (arg[i] !== '/' || !PATH_START.has(arg[i - 1])) continue;
-    let j = i;
-    while (j < arg.length && !PATH_END.test(arg[j])) j++;
-    found.push({ start: i, end: j, path: arg.slice(i, j) });
-    i = j;
-  }
-  return found;
-}
-
-/** ".." as a path segment anywhere in an argument would climb out of the job's folder. */
-const PARENT_SEGMENT = /(^|[/=:'"|,;])\.\.([/\\]|$)/;
-
-export interface JobPlan {
-  /** The arguments, unchanged. */
-  args: string[];
-  /** The output path (the last argument). */
-  output: string;
-  /** Distinct paths under D that the line names, the output excluded, in order of appearance. */
-  inputs: string[];
-  /** The inputs named right after "-i" (media FFmpeg reads as streams). */
-  mediaInputs: string[];
-  /** Why the line cannot run, when it names something outside D. */
-  refusal: string | null;
-  /** Uses the H.265 encoder (needs the threaded engine in the browser). */
-  needsX265: boolean;
+/** A path text is plain when it names a file by its own name: no "." or ".." segment, no NUL. */
+function isPlainPath(path: string): boolean {
+  const control = [...path].some((c) => c.charCodeAt(0) < 0x20);
+  return !control && path.split('/').every((seg) => seg !== '.' && seg !== '..');
 }
 
 function normalise(path: string): string {
   return path.replace(/\/{2,}/g, '/');
 }
 
+/** A plain path under D (not D itself): the only kind of file a line may name. */
 export function isUnderDocuments(path: string, documents = DOCUMENTS): boolean {
   const p = normalise(path);
-  return p === documents || p.startsWith(documents + '/');
+  return p.startsWith(documents + '/') && p.length > documents.length + 1 && isPlainPath(p);
+}
+
+/** Why a single path (not a line) may not be read, or null: the same rule as a line's paths. */
+export function pathRefusal(path: string, documents = DOCUMENTS): string | null {
+  if (!isPlainPath(path)) return `The path ${path} climbs out of its folder`;
+  if (!isUnderDocuments(path, documents)) return `The path ${path} is outside the documents directory`;
+  return null;
+}
+
+/** Where a path sits in an argument, so a host can put the file elsewhere. */
+export interface PathSpan {
+  arg: number;
+  start: number;
+  end: number;
+  /** The path, normalised. */
+  path: string;
+}
+
+/** What a job's output must hold to count: a picture stream with a frame, or sound. */
+export type OutputKind = 'video' | 'audio';
+
+export interface JobPlan {
+  /** The arguments, unchanged. */
+  args: string[];
+  /** The output path (the last argument). */
+  output: string;
+  /** What the output must hold, by its extension. */
+  outputKind: OutputKind;
+  /** Distinct paths under D that the line names, the output excluded, in order of appearance. */
+  inputs: string[];
+  /** The inputs named right after "-i" (media FFmpeg reads as streams). */
+  mediaInputs: string[];
+  /** Where each "-i" of a file input stands in `args` (not those of lavfi graphs). */
+  fileInputAt: number[];
+  /** Every path the line names, output included, where it is written. */
+  spans: PathSpan[];
+  /** Why the line cannot run; null when every argument passed the rules below. */
+  refusal: string | null;
+  /** Uses the H.265 encoder (needs the threaded engine in the browser). */
+  needsX265: boolean;
+}
+
+class Refused extends Error {}
+
+// The line rules, by allow-list: what is not listed here is refused. FFmpeg reads a line's
+// arguments as options, option values and output names; a value that names a file is read the
+// way FFmpeg will (filter graph, then filter options, each with its escapes) and must be a plain
+// path under D. No protocol but files is reachable: a file value must start with "/", which
+// FFmpeg always takes for a local file.
+
+/** Options without a value. */
+const FLAGS = new Set([
+  'y',
+  'n',
+  'an',
+  'vn',
+  'sn',
+  'dn',
+  'shortest',
+  're',
+  'copyts',
+  'hide_banner',
+  'nostdin',
+  'nostats',
+]);
+
+/** Options whose value is a filter graph. */
+const GRAPH_OPTIONS = new Set(['filter_complex', 'lavfi', 'vf', 'af', 'filter']);
+
+/** Options whose value is plain data (numbers, names, times, stream maps): nothing to open. */
+const VALUE_OPTIONS = new Set([
+  // times and counts
+  'ss',
+  't',
+  'to',
+  'sseof',
+  'itsoffset',
+  'loop',
+  'stream_loop',
+  'frames',
+  'vframes',
+  'aframes',
+  'start_number',
+  'update',
+  'final_delay',
+  'threads',
+  'filter_threads',
+  'filter_complex_threads',
+  // picture and sound
+  'framerate',
+  'r',
+  's',
+  'aspect',
+  'pix_fmt',
+  'sample_fmt',
+  'ar',
+  'ac',
+  'vsync',
+  'fps_mode',
+  'sws_flags',
+  // encoding
+  'crf',
+  'qp',
+  'preset',
+  'tune',
+  'profile',
+  'level',
+  'b',
+  'vb',
+  'ab',
+  'maxrate',
+  'minrate',
+  'bufsize',
+  'g',
+  'bf',
+  'q',
+  'qscale',
+  'qmin',
+  'qmax',
+  'tag',
+  'vtag',
+  'atag',
+  'strict',
+  'flags',
+  'fflags',
+  // streams and container
+  'map',
+  'map_metadata',
+  'map_chapters',
+  'metadata',
+  'disposition',
+  'movflags',
+  'avoid_negative_ts',
+  'max_muxing_queue_size',
+  'thread_queue_size',
+  'analyzeduration',
+  'probesize',
+  'v',
+  'loglevel',
+]);
+
+/** Codecs a line may name (decoders before "-i", encoders before the output). */
+const CODECS = new Set([
+  'copy',
+  'libx264',
+  'libx265',
+  'h264',
+  'hevc',
+  'mpeg4',
+  'libvpx',
+  'libvpx-vp9',
+  'vp8',
+  'vp9',
+  'gif',
+  'png',
+  'apng',
+  'mjpeg',
+  'libwebp',
+  'rawvideo',
+  'aac',
+  'libmp3lame',
+  'mp3',
+  'libopus',
+  'opus',
+  'libvorbis',
+  'vorbis',
+  'flac',
+  'pcm_s16le',
+]);
+const CODEC_OPTIONS = new Set(['c', 'codec', 'vcodec', 'acodec']);
+
+/** Containers for "-f": none of them opens another file or address on its own. */
+const FORMATS = new Set([
+  'lavfi',
+  'image2',
+  'mp4',
+  'mov',
+  'ipod',
+  'matroska',
+  'webm',
+  'gif',
+  'apng',
+  'mp3',
+  'wav',
+  'adts',
+  'aac',
+  'ogg',
+  'flac',
+  'png_pipe',
+  'jpeg_pipe',
+  'null',
+]);
+
+/**
+ * Demuxers a file input may be read with, put before each "-i" by the hosts: a file under D
+ * that is really a playlist (HLS, concat, ...) would have FFmpeg open the files it names.
+ */
+export const INPUT_FORMATS = [
+  'mov,mp4,m4a,3gp,3g2,mj2',
+  'matroska,webm',
+  'image2',
+  'png_pipe',
+  'jpeg_pipe',
+  'webp_pipe',
+  'bmp_pipe',
+  'gif',
+  'mp3',
+  'aac',
+  'wav',
+  'ogg',
+  'flac',
+].join(',');
+
+/** Encoder parameters a line may set: thread and rate settings, nothing that names a file. */
+const ENCODER_PARAMS: Record<string, Set<string>> = {
+  'x264-params': new Set([
+    'lookahead-threads',
+    'threads',
+    'sliced-threads',
+    'keyint',
+    'min-keyint',
+    'bframes',
+    'ref',
+    'crf',
+    'qp',
+    'rc-lookahead',
+    'scenecut',
+    'vbv-maxrate',
+    'vbv-bufsize',
+  ]),
+  'x265-params': new Set([
+    'pools',
+    'frame-threads',
+    'numa-pools',
+    'log-level',
+    'keyint',
+    'min-keyint',
+    'bframes',
+    'ref',
+    'crf',
+    'qp',
+    'rc-lookahead',
+    'scenecut',
+    'vbv-maxrate',
+    'vbv-bufsize',
+    'lookahead-slices',
+  ]),
+};
+
+/** Output names: the extension says what FFmpeg writes and what the result must hold. */
+const OUTPUT_KINDS: Record<string, OutputKind> = {
+  mp4: 'video',
+  mov: 'video',
+  m4v: 'video',
+  mkv: 'video',
+  webm: 'video',
+  gif: 'video',
+  png: 'video',
+  jpg: 'video',
+  jpeg: 'video',
+  webp: 'video',
+  mp3: 'audio',
+  m4a: 'audio',
+  aac: 'audio',
+  wav: 'audio',
+};
+
+/**
+ * Filters that only compute: none of their options opens a file, an address or code.
+ * (Checked against `ffmpeg -h filter=NAME` by the host's tests.)
+ */
+export const PLAIN_FILTERS = new Set([
+  // pictures
+  'scale',
+  'crop',
+  'pad',
+  'overlay',
+  'xfade',
+  'fade',
+  'setsar',
+  'setdar',
+  'setpts',
+  'fps',
+  'framerate',
+  'format',
+  'split',
+  'zoompan',
+  'rotate',
+  'transpose',
+  'hflip',
+  'vflip',
+  'drawbox',
+  'drawgrid',
+  'alphamerge',
+  'alphaextract',
+  'colorkey',
+  'chromakey',
+  'colorchannelmixer',
+  'colorbalance',
+  'colorlevels',
+  'eq',
+  'hue',
+  'lutrgb',
+  'lutyuv',
+  'lut',
+  'negate',
+  'boxblur',
+  'gblur',
+  'avgblur',
+  'unsharp',
+  'vignette',
+  'noise',
+  'geq',
+  'blend',
+  'tblend',
+  'concat',
+  'trim',
+  'loop',
+  'reverse',
+  'select',
+  'null',
+  'copy',
+  'fifo',
+  'palettegen',
+  'hstack',
+  'vstack',
+  'xstack',
+  'tile',
+  'edgedetect',
+  'monochrome',
+  'colorize',
+  'perspective',
+  'lenscorrection',
+  'tpad',
+  'fillborders',
+  'deband',
+  'deflicker',
+  'minterpolate',
+  'mpdecimate',
+  'framestep',
+  'settb',
+  'showinfo',
+  'premultiply',
+  'unpremultiply',
+  'maskedmerge',
+  'huesaturation',
+  'despill',
+  'shuffleplanes',
+  'extractplanes',
+  'mergeplanes',
+  'interlace',
+  'yadif',
+  'bwdif',
+  'scroll',
+  'swaprect',
+  // sound
+  'asetpts',
+  'asplit',
+  'atrim',
+  'aloop',
+  'areverse',
+  'aselect',
+  'anull',
+  'afifo',
+  'apad',
+  'asettb',
+  'afade',
+  'acrossfade',
+  'amix',
+  'amerge',
+  'adelay',
+  'atempo',
+  'volume',
+  'aresample',
+  'aformat',
+  'pan',
+  'channelsplit',
+  'channelmap',
+  'join',
+  'asetrate',
+  'highpass',
+  'lowpass',
+  'equalizer',
+  'bass',
+  'treble',
+  'aecho',
+  'dynaudnorm',
+  'loudnorm',
+  'silenceremove',
+  'chorus',
+  'flanger',
+  'vibrato',
+  'tremolo',
+  'showwaves',
+  'showwavespic',
+  'showspectrum',
+  'showfreqs',
+  // sources
+  'color',
+  'testsrc',
+  'testsrc2',
+  'smptebars',
+  'smptehdbars',
+  'rgbtestsrc',
+  'yuvtestsrc',
+  'nullsrc',
+  'allrgb',
+  'allyuv',
+  'gradients',
+  'mandelbrot',
+  'anullsrc',
+  'sine',
+  'aevalsrc',
+  'anoisesrc',
+]);
+
+/**
+ * Filters with options that name files: those options must be plain paths under D. Values given
+ * by position are taken only as far as `shorthand` goes, the order FFmpeg gives them; a
+ * positional value after a named one is refused, since FFmpeg's order there is its own.
+ * movie and amovie are not allowed at all: they open a file with every demuxer FFmpeg has, so a
+ * playlist under D would have them read files outside it.
+ */
+export const FILE_FILTERS: Record<string, { shorthand: string[]; files: Set<string> }> = {
+  drawtext: { shorthand: ['fontfile', 'text', 'textfile'], files: new Set(['fontfile', 'textfile']) },
+  subtitles: {
+    shorthand: ['filename', 'original_size', 'fontsdir'],
+    files: new Set(['filename', 'f', 'fontsdir']),
+  },
+  ass: {
+    shorthand: ['filename', 'original_size', 'fontsdir'],
+    files: new Set(['filename', 'f', 'fontsdir']),
+  },
+  paletteuse: {
+    shorthand: ['dither', 'bayer_scale', 'diff_mode', 'new', 'alpha_threshold'],
+    files: new Set(['debug_kdtree']),
+  },
+};
+
+/** Builds the plan of one line; throws Refused with the reason when a rule is broken. */
+class Planner {
+  readonly spans: PathSpan[] = [];
+  readonly inputs: string[] = [];
+  readonly mediaInputs: string[] = [];
+  readonly fileInputAt: number[] = [];
+
+  constructor(
+    readonly args: string[],
+    readonly documents: string,
+  ) {}
+
+  /** A file value: a plain path under D, written without escapes so a host can move it. */
+  file(arg: number, value: Piece, media: boolean): void {
+    const path = value.text;
+    if (!path.startsWith('/'))
+      throw new Refused(`The file ${path} is not a path under the documents directory`);
+    if (!isPlainPath(path)) throw new Refused(`The path ${path} climbs out of its folder`);
+    if (!isUnderDocuments(path, this.documents))
+      throw new Refused(`The path ${path} is outside the documents directory`);
+    if (!isPlain(value)) throw new Refused(`The path ${path} is written with escapes or quotes`);
+    const p = normalise(path);
+    const start = value.at[0];
+    this.spans.push({ arg, start, end: start + path.length, path: p });
+    if (!this.inputs.includes(p)) this.inputs.push(p);
+    if (media && !this.mediaInputs.includes(p)) this.mediaInputs.push(p);
+  }
+
+  graph(arg: number, text: Piece): void {
+    let filters;
+    try {
+      filters = parseGraph(text);
+    } catch (e) {
+      if (e instanceof SyntaxProblem)
+        throw new Refused(`The filter graph ${text.text} cannot be read: ${e.message}`);
+      throw e;
+    }
+    for (const f of filters) this.filter(arg, f.name, f.args);
+  }
+
+  filter(arg: number, name: string, args: Piece | null): void {
+    const rule = FILE_FILTERS[name];
+    if (!rule) {
+      if (!PLAIN_FILTERS.has(name)) throw new Refused(`The filter ${name} is not allowed`);
+      // Option names only; a name such as "/text" would have FFmpeg read the value from a file.
+      for (const o of args ? parseOptions(args) : [])
+        if (o.key !== null && !/^[A-Za-z0-9_]+$/.test(o.key))
+          throw new Refused(`The option ${o.key} of ${name} is not allowed`);
+      return;
+    }
+    let named = false;
+    (args ? parseOptions(args) : []).forEach((o, i) => {
+      let key = o.key;
+      if (key === null) {
+        if (named || i >= rule.shorthand.length)
+          throw new Refused(
+            `The filter ${name} takes its value ${o.value.text} by position where only names are allowed`,
+          );
+        key = rule.shorthand[i];
+      } else {
+        named = true;
+        if (!/^[A-Za-z0-9_]+$/.test(key)) throw new Refused(`The option ${key} of ${name} is not allowed`);
+      }
+      if (rule.files.has(key)) this.file(arg, o.value, false);
+    });
+  }
+
+  output(arg: number): void {
+    const path = this.args[arg];
+    const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1].toLowerCase() ?? '';
+    if (!isUnderDocuments(path, this.documents))
+      throw new Refused(`The output ${path} is outside the documents directory`);
+    this.file(arg, pieceOf(path), false);
+    if (!Object.hasOwn(OUTPUT_KINDS, ext))
+      throw new Refused(`The output ${path} is not a picture, video or sound file`);
+  }
 }
 
 /** What a line needs: the files and folders under D to stage, and the output to bring back. */
 export function planJob(line: string, documents = DOCUMENTS): JobPlan {
   const args = splitArgs(line);
   const output = args.length ? args[args.length - 1] : '';
-  const inputs: string[] = [];
+  const ext = /\.([A-Za-z0-9]+)$/.exec(output)?.[1].toLowerCase() ?? '';
+  const planner = new Planner(args, documents);
   let refusal: string | null = null;
-  if (args.length < 2) refusal = 'The command names no output';
-  else if (!isUnderDocuments(output, documents) || normalise(output) === documents) {
-    refusal = `The output ${output} is outside the documents directory`;
+  try {
+    checkLine(planner, args);
+  } catch (e) {
+    if (!(e instanceof Refused)) throw e;
+    refusal = e.message;
   }
-  for (let k = 0; k < args.length; k++) {
+  const inputs = planner.inputs.filter((p) => p !== normalise(output));
+  return {
+    args,
+    output,
+    outputKind: OUTPUT_KINDS[ext] ?? 'video',
+    inputs,
+    mediaInputs: planner.mediaInputs.filter((p) => inputs.includes(p)),
+    fileInputAt: planner.fileInputAt,
+    spans: planner.spans,
+    refusal,
+    needsX265: args.includes('libx265'),
+  };
+}
+
+function checkLine(planner: Planner, args: string[]): void {
+  if (args.some((a) => a.includes('\0'))) throw new Refused('An argument holds a NUL character');
+  if (args.length < 2 || args[args.length - 1].startsWith('-'))
+    throw new Refused('The command names no output');
+  let format: string | null = null;
+  for (let k = 0; k < args.length - 1; k++) {
     const arg = args[k];
-    if (PARENT_SEGMENT.test(arg)) refusal ??= `The argument ${arg} climbs out of its folder`;
-    if (k === args.length - 1) continue;
-    for (const { path } of absolutePathsIn(arg)) {
-      if (PARENT_SEGMENT.test(path)) continue;
-      if (!isUnderDocuments(path, documents)) {
-        refusal ??= `The path ${path} is outside the documents directory`;
-      } else {
-        const p = normalise(path);
-        if (p !== normalise(output) && !inputs.includes(p)) inputs.push(p);
+    if (!arg.startsWith('-') || arg === '-') {
+      throw new Refused(`The argument ${arg} would be a second output; a line writes one file`);
+    }
+    // "-c:v", "-b:a", "-filter:v": the name before the stream specifier says what the value is.
+    const name = arg.slice(1).split(':')[0];
+    if (FLAGS.has(name)) continue;
+    const known =
+      name === 'i' ||
+      name === 'f' ||
+      GRAPH_OPTIONS.has(name) ||
+      VALUE_OPTIONS.has(name) ||
+      CODEC_OPTIONS.has(name) ||
+      Object.hasOwn(ENCODER_PARAMS, name);
+    if (!known) throw new Refused(`The option ${arg} is not allowed`);
+    if (k + 1 >= args.length - 1) throw new Refused(`The option ${arg} has no value`);
+    const value = args[++k];
+    if (name === 'i') {
+      if (format === 'lavfi') planner.graph(k, pieceOf(value));
+      else {
+        planner.file(k, pieceOf(value), true);
+        planner.fileInputAt.push(k - 1);
       }
+      format = null;
+    } else if (name === 'f') {
+      if (!FORMATS.has(value)) throw new Refused(`The format ${value} is not allowed`);
+      format = value;
+    } else if (GRAPH_OPTIONS.has(name)) {
+      planner.graph(k, pieceOf(value));
+    } else if (CODEC_OPTIONS.has(name)) {
+      if (!CODECS.has(value)) throw new Refused(`The codec ${value} is not allowed`);
+    } else if (Object.hasOwn(ENCODER_PARAMS, name)) {
+      for (const { key } of parseParams(value))
+        if (!ENCODER_PARAMS[name].has(key)) throw new Refused(`The ${arg} setting ${key} is not allowed`);
     }
   }
-  const mediaInputs = args
-    .filter((a, k) => k > 0 && k < args.length - 1 && args[k - 1] === '-i' && isUnderDocuments(a, documents))
-    .map(normalise)
-    .filter((p) => inputs.includes(p));
-  return { args, output, inputs, mediaInputs, refusal, needsX265: args.includes('libx265') };
+  if (format === 'lavfi') throw new Refused('The output cannot be a filter graph');
+  planner.output(args.length - 1);
 }
 
-/** Why a single path (not a line) may not be read, or null: the same rule as a line's paths. */
-export function pathRefusal(path: string, documents = DOCUMENTS): string | null {
-  if (PARENT_SEGMENT.test(path)) return `The path ${path} climbs out of its folder`;
-  if (!isUnderDocuments(path, documents) || normalise(path) === documents)
-    return `The path ${path} is outside the documents directory`;
-  return null;
+/** The arguments with every path of the plan replaced by `to(path)` (unchanged when undefined). */
+export function rewriteArgs(plan: JobPlan, to: (path: string) => string | undefined): string[] {
+  return plan.args.map((arg, k) => {
+    const spans = plan.spans.filter((s) => s.arg === k).sort((a, b) => a.start - b.start);
+    let out = '';
+    let at = 0;
+    for (const s of spans) {
+      const moved = to(s.path);
+      if (moved === undefined) continue;
+      out += arg.slice(at, s.start) + moved;
+      at = s.end;
+    }
+    return out + arg.slice(at);
+  });
 }
 
-/** Rewrites every path under D in an argument to the same path under another root. */
-export function rebaseArg(arg: string, documents: string, root: string): string {
-  const found = absolutePathsIn(arg).filter((f) => isUnderDocuments(f.path, documents));
-  let out = '';
-  let at = 0;
-  for (const f of found) {
-    const rel = normalise(f.path).slice(documents.length);
-    out += arg.slice(at, f.start) + root + rel;
-    at = f.end;
-  }
-  return out + arg.slice(at);
-}
-
-/** Rewrites the paths of an argument that `map` names (normalised path → new path). */
-export function rewritePaths(arg: string, map: Map<string, string>): string {
-  if (map.size === 0) return arg;
-  let out = '';
-  let at = 0;
-  for (const f of absolutePathsIn(arg)) {
-    const to = map.get(normalise(f.path));
-    if (to === undefined) continue;
-    out += arg.slice(at, f.start) + to;
-    at = f.end;
-  }
-  return out + arg.slice(at);
+/** Every path under D moved to the same place under `root` (a folder of the job's own). */
+export function rebasePath(path: string, documents: string, root: string): string {
+  return root + normalise(path).slice(documents.length);
 }
 
 /** The reply text of a finished job: "SUCESS" only for a good output. */
@@ -171,4 +686,48 @@ export function progressThrottle(emit: (ms: number) => void, intervalMs = 500): 
     last = now;
     emit(ms);
   };
+}
+
+/**
+ * FFmpeg arguments that decode the first frame of a job's output into `report` (one line per
+ * frame): a result counts only when it holds what its kind needs.
+ */
+export function outputCheckArgs(output: string, kind: OutputKind, report: string): string[] {
+  const stream = kind === 'video' ? ['-map', '0:v:0', '-frames:v', '1'] : ['-map', '0:a:0', '-frames:a', '1'];
+  return [
+    '-hide_banner',
+    '-v',
+    'error',
+    '-threads',
+    '1',
+    '-i',
+    output,
+    ...stream,
+    '-threads',
+    '1',
+    '-f',
+    'framecrc',
+    '-y',
+    report,
+  ];
+}
+
+/** Whether a report of `outputCheckArgs` lists a decoded frame. */
+export function reportHasFrame(report: string): boolean {
+  return report.split('\n').some((l) => l.trim() !== '' && !l.startsWith('#'));
+}
+
+export function missingStreamsReply(kind: OutputKind, log: string[] = []): string {
+  return failureReply(
+    kind === 'video'
+      ? 'FFmpeg wrote no picture: the output has no video frame'
+      : 'FFmpeg wrote no sound: the output has no audio frame',
+    log,
+  );
+}
+
+/** The arguments with the input format allow-list before every file input. */
+export function withInputFormats(args: string[], plan: JobPlan): string[] {
+  const at = new Set(plan.fileInputAt);
+  return args.flatMap((a, k) => (at.has(k) ? ['-format_whitelist', INPUT_FORMATS, a] : [a]));
 }

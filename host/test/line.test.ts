@@ -1,5 +1,17 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { pathRefusal, planJob, rebaseArg, rewritePaths, splitArgs } from '../src/line';
+import {
+  INPUT_FORMATS,
+  PLAIN_FILTERS,
+  pathRefusal,
+  planJob,
+  rebasePath,
+  rewriteArgs,
+  splitArgs,
+  withInputFormats,
+} from '../src/line';
+import { lineCases } from './support/cases';
+import { hostileCases } from './support/hostile';
 
 describe('splitArgs', () => {
   it.each([
@@ -26,7 +38,7 @@ describe('planJob', () => {
       name: 'inputs as arguments and inside filter options, output excluded',
       line:
         '-i /documents/a.mp4 -vf "subtitles=/documents/T/q.srt:fontsdir=/documents/F:force_style=\'Fontname=X\'" ' +
-        '-filter_complex drawtext=fontfile=/documents/1/k/font/a.ttf:textfile=/documents/T/text/file_0.txt,x -y /documents/C/o.mp4',
+        '-filter_complex drawtext=fontfile=/documents/1/k/font/a.ttf:textfile=/documents/T/text/file_0.txt,null -y /documents/C/o.mp4',
       inputs: [
         '/documents/a.mp4',
         '/documents/T/q.srt',
@@ -44,7 +56,7 @@ describe('planJob', () => {
     },
     {
       name: 'division is not a path',
-      line: "-i /documents/a -vf scale=iw/2:-1,overlay=x='W-min(t*W/3\\,200)':15 /documents/o",
+      line: "-i /documents/a -vf scale=iw/2:-1,overlay=x='W-min(t*W/3\\,200)':15 /documents/o.mp4",
       inputs: ['/documents/a'],
       refusal: null,
     },
@@ -64,17 +76,17 @@ describe('planJob', () => {
       name: 'movie filter outside D',
       line: '-f lavfi -i amovie=/etc/x -y /documents/o.mp4',
       inputs: [],
-      refusal: /outside/,
+      refusal: /not allowed/,
     },
     {
       name: 'concat protocol part outside D',
-      line: '-i concat:/documents/a|/etc/x -y /documents/o',
-      inputs: ['/documents/a'],
-      refusal: /outside/,
+      line: '-i concat:/documents/a|/etc/x -y /documents/o.mp4',
+      inputs: [],
+      refusal: /not a path under/,
     },
     {
       name: 'climbing out of D',
-      line: '-i /documents/../etc/x -y /documents/o',
+      line: '-i /documents/../etc/x -y /documents/o.mp4',
       inputs: [],
       refusal: /climbs/,
     },
@@ -122,28 +134,152 @@ describe('pathRefusal', () => {
   });
 });
 
-describe('rebaseArg', () => {
+describe('rewriteArgs', () => {
   it.each([
-    ['/documents/a b.mp4', '/job/d/a b.mp4'],
+    ['-i "/documents/a b.mp4" -y /documents/o.mp4', '-i /job/d/a b.mp4 -y /job/d/o.mp4'],
     [
-      'subtitles=/documents/T/q.srt:fontsdir=/documents/F:force_style=x',
-      'subtitles=/job/d/T/q.srt:fontsdir=/job/d/F:force_style=x',
+      '-i /documents/a.mp4 -vf subtitles=/documents/T/q.srt:fontsdir=/documents/F:force_style=x -y /documents/o.png',
+      '-i /job/d/a.mp4 -vf subtitles=/job/d/T/q.srt:fontsdir=/job/d/F:force_style=x -y /job/d/o.png',
     ],
-    ['[0:v]scale=720:1280[a]', '[0:v]scale=720:1280[a]'],
-    ['movie=/etc/x', 'movie=/etc/x'],
-  ])('%s', (arg, out) => {
-    expect(rebaseArg(arg, '/documents', '/job/d')).toBe(out);
+    [
+      '-i /documents//a.mp4 -vf [0:v]scale=720:1280[a] /documents/o.mp4',
+      '-i /job/d/a.mp4 -vf [0:v]scale=720:1280[a] /job/d/o.mp4',
+    ],
+    [
+      "-i /documents/a.mp4 -vf subtitles='/documents/q.srt' -y /documents/o.png",
+      "-i /job/d/a.mp4 -vf subtitles='/job/d/q.srt' -y /job/d/o.png",
+    ],
+  ])('rebases %s', (line, out) => {
+    const plan = planJob(line);
+    expect(plan.refusal).toBeNull();
+    expect(rewriteArgs(plan, (p) => rebasePath(p, '/documents', '/job/d')).join(' ')).toBe(out);
+  });
+
+  const map = new Map([['/documents/a.mp4', '/.mounted/0/a.mp4']]);
+  it.each([
+    ['-i /documents/a.mp4 -y /documents/o.mp4', '-i /.mounted/0/a.mp4 -y /documents/o.mp4'],
+    ['-i /documents//a.mp4 -y /documents/o.mp4', '-i /.mounted/0/a.mp4 -y /documents/o.mp4'],
+    [
+      '-i /documents/b.mp4 -vf drawtext=textfile=/documents/a.mp4:x=0,null -y /documents/o.mp4',
+      '-i /documents/b.mp4 -vf drawtext=textfile=/.mounted/0/a.mp4:x=0,null -y /documents/o.mp4',
+    ],
+    ['-i /documents/a.mp4x -y /documents/o.mp4', '-i /documents/a.mp4x -y /documents/o.mp4'],
+  ])('moves only the mapped paths: %s', (line, out) => {
+    expect(rewriteArgs(planJob(line), (p) => map.get(p)).join(' ')).toBe(out);
   });
 });
 
-describe('rewritePaths', () => {
-  const map = new Map([['/documents/a.mp4', '/.mounted/0/a.mp4']]);
+describe('the line rules', () => {
+  const ctx = { d: '/documents', outside: '/tmp/x', relative: '../x', port: 9 };
+
+  it.each(hostileCases)('refuses before FFmpeg runs: $name', ({ line }) => {
+    expect(planJob(line(ctx)).refusal).toEqual(expect.any(String));
+  });
+
+  it.each(lineCases)('passes the app line: $name', ({ line }) => {
+    expect(planJob(line('/documents')).refusal).toBeNull();
+  });
+
   it.each([
-    ['/documents/a.mp4', '/.mounted/0/a.mp4'],
-    ['/documents//a.mp4', '/.mounted/0/a.mp4'],
-    ['movie=/documents/a.mp4:loop=0,/documents/b.mp4', 'movie=/.mounted/0/a.mp4:loop=0,/documents/b.mp4'],
-    ['/documents/a.mp4x', '/documents/a.mp4x'],
-  ])('%s', (arg, out) => {
-    expect(rewritePaths(arg, map)).toBe(out);
+    // FFmpeg's reading, level by level: the graph takes '...' and "\", then the option list
+    ["subtitles='/documents/a\\:b.srt'", /escapes or quotes/],
+    ['subtitles=/documents/a.srt:si=0,null', null],
+    ['subtitles=filename=/documents/a.srt', null],
+    // they open files with every demuxer: a playlist under D would reach beyond it
+    ['movie=/documents/a.mp4', /not allowed/],
+    ['amovie=/documents/a.mp3', /not allowed/],
+    ["'sub'titles=/etc/x", /outside/],
+    ['sub\\titles=/etc/x', /outside/],
+    ['subtitles@x=/etc/x', /outside/],
+    ['[in]subtitles=\\/etc/x[out]', /outside/],
+    ['drawtext=/documents/f.ttf:hi:/documents/t.txt', null],
+    ['drawtext=text=hi:/etc/x', /by position/],
+    ['drawtext=text=a\\,b:fontfile=/documents/f.ttf', null],
+    ["drawtext=text='a,b':textfile=/documents/t.txt", null],
+    ['drawtext=fontfile=/documents/f.ttf:text=x,drawtext=fontfile=\\\\/etc/x', /outside/],
+    ["subtitles='/documents/q.srt':fontsdir=/documents/F", null],
+    ['subtitles=f=/etc/x', /outside/],
+    ['subtitles=/documents/q.srt:640x480:/etc/fonts', /outside/],
+    ['paletteuse=bayer:3', null],
+    ['paletteuse=bayer:3:rectangle:1:128:1', /by position/],
+    ['scale=/etc/passwd:-1', null],
+    ['scale=w=1:/x=2', /not allowed/],
+    ['nosuchfilter=3', /not allowed/],
+    ['scale=1:1[a', /not closed/],
+    ['scale=1:1]x', /cannot be read/],
+  ])('reads the graph %s', (graph, refusal) => {
+    const plan = planJob(`-i /documents/a.mp4 -filter_complex ${graph} -y /documents/o.mp4`);
+    if (refusal) expect(plan.refusal).toMatch(refusal);
+    else expect(plan.refusal).toBeNull();
+  });
+
+  it.each([
+    ['-x265-params pools=4:frame-threads=2', null],
+    ['-x264-params lookahead-threads=1', null],
+    ['-x265-params csv=/documents/x.csv', /not allowed/],
+    ['-c:v libx264 -b:a 96k -movflags +faststart -metadata title=a', null],
+    ['-c:v h264_vaapi', /codec/],
+    ['-f mp4', null],
+    ['-f hls', /format/],
+    ['-safe 0', /option/],
+    ['-protocol_whitelist file,http', /option/],
+    ['-i', /not a path/],
+  ])('reads the options %s', (options, refusal) => {
+    const plan = planJob(`-i /documents/a.mp4 ${options} -y /documents/o.mp4`);
+    if (refusal) expect(plan.refusal).toMatch(refusal);
+    else expect(plan.refusal).toBeNull();
+  });
+
+  it.each([
+    ['/documents/o.mp4', 'video'],
+    ['/documents/o.GIF', 'video'],
+    ['/documents/o.png', 'video'],
+    ['/documents/o.m4a', 'audio'],
+  ])('takes the output kind from %s', (output, kind) => {
+    const plan = planJob(`-i /documents/a.mp4 -y ${output}`);
+    expect(plan.refusal).toBeNull();
+    expect(plan.outputKind).toBe(kind);
+  });
+
+  it.each(['/documents/o.m3u8', '/documents/o', '/documents/o.txt', '/documents/seq/', '-'])(
+    'refuses the output %s',
+    (output) => {
+      expect(planJob(`-i /documents/a.mp4 -y ${output}`).refusal).toEqual(expect.any(String));
+    },
+  );
+});
+
+describe('withInputFormats', () => {
+  it('puts the demuxer allow-list before file inputs, not before lavfi graphs or values', () => {
+    const plan = planJob(
+      '-f lavfi -i color -i /documents/a.mp4 -metadata -i -i /documents/b.png -y /documents/o.mp4',
+    );
+    expect(plan.refusal).toBeNull();
+    const guard = ['-format_whitelist', INPUT_FORMATS];
+    expect(withInputFormats(plan.args, plan)).toEqual([
+      ...['-f', 'lavfi', '-i', 'color'],
+      ...[...guard, '-i', '/documents/a.mp4', '-metadata', '-i'],
+      ...[...guard, '-i', '/documents/b.png', '-y', '/documents/o.mp4'],
+    ]);
+  });
+});
+
+describe('filters allowed without file checks', () => {
+  // The system FFmpeg's own description of each filter's options.
+  it.each([...PLAIN_FILTERS])('%s has no option that names a file, address or command', (name) => {
+    let help = '';
+    try {
+      help = execFileSync('ffmpeg', ['-hide_banner', '-h', `filter=${name}`], { encoding: 'utf8' });
+    } catch (e) {
+      help = String((e as { stdout?: string }).stdout ?? '');
+    }
+    // a file, an address or a command is always given as text
+    const options = help.split('\n').filter((l) => /^\s+\S+\s+<(string|dictionary)>/.test(l));
+    if (/Unknown filter/.test(help)) return;
+    expect(options.length + help.length).toBeGreaterThan(0);
+    const suspicious = options.filter((l) =>
+      /\b(file|filename|path|url|dir|directory|model|bind|commands?|script|library|plugin)\b/i.test(l),
+    );
+    expect(suspicious).toEqual([]);
   });
 });

@@ -15,6 +15,8 @@ import { optionsFromEnv, type ServerOptions } from './options';
 import { lanAddresses, lanCertificate } from './tls';
 import { errorText } from './error_text';
 import { catalogueResolver, type StoryResolver } from './story/resolver';
+import { contentSecurityPolicy } from './csp';
+import { settings } from '@qorla/app/shared';
 
 export type { ServerOptions } from './options';
 
@@ -41,12 +43,38 @@ function cacheControl(relPath: string): string | undefined {
   return undefined;
 }
 
+const SUFFIX_RANGE = /^bytes=\s*-(\d+)\s*$/;
+
+/** The file a static GET names, if it lies inside its root (only looked at, never opened). */
+function servedFile(url: string, mediaDir: string, staticDir: string): string | undefined {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+  const [root, rel] = pathname.startsWith('/media/')
+    ? [mediaDir, pathname.slice('/media/'.length)]
+    : [staticDir, pathname.slice(1)];
+  const file = path.resolve(root, rel);
+  return file.startsWith(path.resolve(root) + path.sep) ? file : undefined;
+}
+
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(message);
+}
+
+/**
+ * A failure is written to stderr whether or not the request log is on. Only the method and the
+ * path are named: bodies carry the access value, and a query string may carry anything.
+ */
+function logFailure(req: FastifyRequest, error: Error): void {
+  const where = `${req.method} ${req.url.split('?')[0]}`;
+  console.error(`${new Date().toISOString()} 500 ${where}: ${error.stack ?? errorText(error)}`);
 }
 
 /** The whole server, not yet listening. Closing the Fastify instance closes the database too. */
@@ -61,14 +89,31 @@ export async function buildServer(
   const cipher = new FieldCipher(options.cipherKey, options.cipherIv);
 
   // Closing drops open connections too (a browser keeps media streams and keep-alives open).
-  const base = { logger: options.logger, bodyLimit: options.bodyLimit, forceCloseConnections: true };
+  // A slow or stalled client is cut off, so it cannot hold a connection for good.
+  const limits = options.limits;
+  const base = {
+    logger: options.logger,
+    bodyLimit: options.bodyLimit,
+    forceCloseConnections: true,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+  };
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: limits.checkIntervalMs,
+  };
   // Routes and hooks are the same over HTTPS; only the listening server differs.
   const app = (options.tls
-    ? Fastify({ ...base, https: options.tls })
-    : Fastify(base)) as unknown as FastifyInstance;
+    ? Fastify({ ...base, https: { ...serverOptions, ...options.tls } })
+    : Fastify({ ...base, http: serverOptions })) as unknown as FastifyInstance;
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => store.close());
+  const csp = contentSecurityPolicy(settings.configHost);
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
+    reply.header('content-security-policy', csp);
   });
   // Before any route, so every route gets it. Media that are already compressed (mp4, mp3, jpg,
   // png, zip) are left alone by type, and a partial answer (206) is never compressed.
@@ -88,6 +133,7 @@ export async function buildServer(
     if (error instanceof HttpError) return sendError(reply, error.status, error.message);
     const status = error.statusCode;
     if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
+    logFailure(req, error);
     req.log.error(error);
     return sendError(reply, 500, 'Internal server error');
   });
@@ -123,6 +169,20 @@ export async function buildServer(
 
   const mediaDir = path.join(options.catalogueDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
+  // HTTP serves the whole file for a suffix range longer than the file; the static server would
+  // answer 416, so such a range is read as one from the first byte.
+  app.addHook('onRequest', async (req) => {
+    const suffix = SUFFIX_RANGE.exec(req.headers.range ?? '');
+    if (!suffix || (req.method !== 'GET' && req.method !== 'HEAD')) return;
+    const length = Number(suffix[1]);
+    const file = servedFile(req.url, mediaDir, options.staticDir);
+    if (length === 0 || !file) return;
+    const size = await fs.promises.stat(file).then(
+      (st) => (st.isFile() ? st.size : -1),
+      () => -1,
+    );
+    if (size > 0 && length >= size) req.raw.headers.range = 'bytes=0-';
+  });
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',

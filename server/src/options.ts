@@ -28,7 +28,10 @@ export interface ServerOptions {
   adsFile?: string;
   /** Largest accepted request body in bytes. */
   bodyLimit: number;
+  /** The request log; failures are written to stderr whatever this says. */
   logger: boolean;
+  /** How long a client may take and how many may connect at once. */
+  limits: ConnectionLimits;
   /** Serve the local network: all interfaces, HTTPS with a certificate kept in the data folder. */
   lan: boolean;
   /** Key and certificate for HTTPS; absent: plain HTTP. */
@@ -42,6 +45,30 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
     throw new Error(`${name} must be a positive whole number, got "${text}"`);
   return n;
 }
+
+export interface ConnectionLimits {
+  /** Whole request, headers and body, from its first byte. */
+  requestTimeoutMs: number;
+  /** Headers alone. */
+  headersTimeoutMs: number;
+  /** An idle keep-alive connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves (also bounds a stalled download). */
+  idleTimeoutMs: number;
+  /** How often the server looks for requests over their time. */
+  checkIntervalMs: number;
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  // an upload is at most bodyLimit (1 MB by default): a phone on a poor network still makes it
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 20_000,
+  keepAliveTimeoutMs: 10_000,
+  idleTimeoutMs: 120_000,
+  checkIntervalMs: 5_000,
+  maxConnections: 256,
+};
 
 /** Options from the environment, with the repository's folders as defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
@@ -57,6 +84,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     adsFile: env.QORLA_ADS_FILE || undefined,
     bodyLimit: positiveInt(env.QORLA_BODY_LIMIT, 1024 * 1024, 'QORLA_BODY_LIMIT'),
     logger: env.QORLA_LOG === '1',
+    limits: {
+      ...DEFAULT_LIMITS,
+      maxConnections: positiveInt(
+        env.QORLA_MAX_CONNECTIONS,
+        DEFAULT_LIMITS.maxConnections,
+        'QORLA_MAX_CONNECTIONS',
+      ),
+    },
     lan: env.QORLA_LAN === '1',
   };
 }

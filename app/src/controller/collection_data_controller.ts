@@ -24,6 +24,36 @@ export interface CollectionDeps {
 
 const descending = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
+/**
+ * Removes the outputs a closed tab left unfinished. A render or tool job makes its output file
+ * empty first, and the host replaces it whole only when the job succeeded (an OPFS writable
+ * lands on close, or not at all): an empty file in the collection is a job that never ended.
+ * Run at start-up, before any job of this session. Answers the paths removed.
+ */
+export async function discardUnfinishedOutputs(fs: FileSystem, folder: string): Promise<string[]> {
+  let entries;
+  try {
+    entries = await fs.list(folder + '/');
+  } catch (e) {
+    // no collection yet
+    logger.debug('collection.sweep', e);
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    if (entry.kind !== 'file') continue;
+    try {
+      if ((await fs.size(entry.path)) !== 0) continue;
+      await fs.delete(entry.path);
+      removed.push(entry.path);
+    } catch (e) {
+      // left for the next start
+      logger.warn('collection.sweep', e);
+    }
+  }
+  return removed;
+}
+
 /** Everything the app produced, listed once per path and run. */
 export class CollectionData extends GetxController {
   imagePaths: string[] = [];

@@ -6,10 +6,18 @@ export class ProgressController extends GetxController {
   total = 0;
   /** How much the host reports as done. */
   miliseconds = 0;
+  /** Why the render cannot go on (a translated text), shown on the dialog; "" while it runs. */
+  problem = '';
 
   setTotalSecond(value: number): void {
     this.total = value;
     this.miliseconds = 0;
+    this.problem = '';
+    this.update();
+  }
+
+  showProblem(text: string): void {
+    this.problem = text;
     this.update();
   }
 

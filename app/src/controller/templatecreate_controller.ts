@@ -92,7 +92,12 @@ export interface CreationPlatform {
   now(): number;
   /** Draws a text with the browser's text engine into a PNG (host/src/text/text_picture.ts). */
   paintText(spec: TextPictureSpec): Promise<TextPicture>;
+  /** Whether a job can have the video engine now: kept on the device, or a network to fetch it. */
+  engineReachable(): Promise<boolean>;
 }
+
+/** A host reply of a job whose FFmpeg core could not be fetched. */
+const ENGINE_MISSING = /Cannot load \S*\/ffmpeg\/|Failed to fetch|NetworkError/;
 
 const KIND_RULES: Record<number, { skipThumbs: boolean; fonts: boolean }> = {
   1: { skipThumbs: false, fonts: false },
@@ -472,6 +477,13 @@ export class TemplateCreate extends GetxController {
   /** Renders the open template by its kind. */
   async createReel(): Promise<void> {
     this.dismissKeybord();
+    if (!(await this.platform.engineReachable())) {
+      // offline before the engine was ever kept: no job could start, and the dialog says why
+      this.progressController.setTotalSecond(0);
+      this.ui.openProgress();
+      this.progressController.showProblem(this.ui.translate('engine_unavailable'));
+      return;
+    }
     if (this.type === 1 && this.code) {
       this.progressController.setTotalSecond(durationTotal(this.code.video.duration));
       await this.createReelForType1();
@@ -626,6 +638,15 @@ export class TemplateCreate extends GetxController {
   }
 
   private async finishRender(result: string, dialog: number): Promise<void> {
+    if (!isHostSuccess(result) && ENGINE_MISSING.test(result)) {
+      // The network went while the engine was fetched. Going offline also took the user to the
+      // collection and closed every dialog, so the dialog is opened again to say why.
+      await this.deleteQuietly(this.outputPath);
+      this.ui.closeDialog(dialog);
+      this.ui.openProgress();
+      this.progressController.showProblem(this.ui.translate('engine_unavailable'));
+      return;
+    }
     this.ui.closeDialog(dialog);
     if (isHostSuccess(result)) {
       this.ui.toast(this.ui.translate('Saved to Collection'));

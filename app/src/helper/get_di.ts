@@ -40,7 +40,7 @@ import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
 import { tr } from './translations';
 import { navigator } from './navigator';
-import { CollectionData } from '../controller/collection_data_controller';
+import { CollectionData, discardUnfinishedOutputs } from '../controller/collection_data_controller';
 import { PlayerController } from '../controller/player_controller';
 import { ApiBaseHelper } from './api_helper';
 import { ConfigController } from '../controller/config_controller';
@@ -77,6 +77,8 @@ import { RingtoneController, type RingtoneUi } from '../controller/ringtone_cont
 import { HtmlAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { WebRingtoneSetter, type RingtoneSetter } from '../platform/ringtone_setter';
 import { appLifecycle, LifecycleEventHandler, ringtonePause } from './lifecycle_event_handler';
+import { webEngineCache, type EngineCache } from '../platform/engine_cache';
+import { EngineController } from '../controller/engine_controller';
 import {
   createThumbnail,
   disableAppOpen,
@@ -156,6 +158,8 @@ export interface PlatformPorts {
   status(): StatusPicturePlatform;
   /** "Paste URL" of the story downloader. */
   clipboard: Clipboard;
+  /** The FFmpeg core kept for offline use. */
+  engineCache(): EngineCache;
 }
 
 /** Everything the controllers are built from. */
@@ -185,7 +189,18 @@ export function webPlatformPorts(): PlatformPorts {
     fontFaces: () => webFontFaces,
     status: () => ({ pickImage, decodedWidth, render: renderStatusPicture, hasRecentTap }),
     clipboard: webClipboard,
+    engineCache: webEngine,
   };
+}
+
+let engine: EngineCache | null = null;
+
+function webEngine(): EngineCache {
+  engine ??= webEngineCache({
+    isolated: () => globalThis.crossOriginIsolated === true,
+    online: () => globalThis.navigator?.onLine !== false,
+  });
+  return engine;
 }
 
 function webCreationPlatform(): CreationPlatform {
@@ -207,6 +222,7 @@ function webCreationPlatform(): CreationPlatform {
     now: () => Date.now(),
     // only kind 3 reels with Indian-script texts need it: a chunk of its own
     paintText: async (spec) => (await import('../platform/text_picture')).paintTextPicture(spec),
+    engineReachable: () => webEngine().isReachable(),
   };
 }
 
@@ -274,6 +290,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   });
   // 1 the preferences store
   const prefs = Get.put(Preferences, await platform.openPreferences());
+  // before any job starts: what a render cut off by a closed tab left in the collection goes
+  await discardUnfinishedOutputs(platform.fs(), getInternalDiractory());
 
   // 2 ApiBaseHelper
   Get.lazyPut(ApiBaseHelper, () => new ApiBaseHelper(platform.http));
@@ -703,6 +721,9 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       }),
   );
 
+  // The video engine kept for offline use; outside the fixed order, made when the drawer shows it.
+  Get.lazyPut(EngineController, () => new EngineController({ cache: platform.engineCache() }));
+
   // A video shared into the app; outside the fixed order, made when the page opens on a share.
   const sharingTools: Record<string, () => ShareableTool> = {
     '/videowatermark': () => Get.find(VideoWatermarkController),
@@ -741,5 +762,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
 
   const table = await translations;
   setTranslationTable(table);
+  // storage blocked: said once, in the user's language, that choices last only this session
+  if (!prefs.persistent) showToastMessage(tr('settings_not_kept'), { isLong: true });
   return table;
 }

@@ -12,6 +12,8 @@ export abstract class Preferences {
   abstract setStringList(key: string, value: string[]): Promise<boolean>;
   abstract containsKey(key: string): boolean;
   abstract remove(key: string): Promise<boolean>;
+  /** False when the browser refused storage: values last only for this session. */
+  abstract readonly persistent: boolean;
 }
 
 interface RawStore {
@@ -24,12 +26,23 @@ export class JsonPreferences extends Preferences {
   constructor(
     private readonly store: RawStore,
     private readonly prefix = 'qorla.',
+    readonly persistent = true,
   ) {
     super();
   }
 
+  private raw(key: string): string | null {
+    try {
+      return this.store.getItem(this.prefix + key);
+    } catch (e) {
+      // storage taken away during the session: the value reads as absent
+      logger.warn('preferences.read', e);
+      return null;
+    }
+  }
+
   private read(key: string): unknown {
-    const raw = this.store.getItem(this.prefix + key);
+    const raw = this.raw(key);
     if (raw === null) return undefined;
     try {
       return JSON.parse(raw) as unknown;
@@ -79,12 +92,17 @@ export class JsonPreferences extends Preferences {
   }
 
   containsKey(key: string): boolean {
-    return this.store.getItem(this.prefix + key) !== null;
+    return this.raw(key) !== null;
   }
 
   async remove(key: string): Promise<boolean> {
-    this.store.removeItem(this.prefix + key);
-    return true;
+    try {
+      this.store.removeItem(this.prefix + key);
+      return true;
+    } catch (e) {
+      logger.warn('preferences.remove', e);
+      return false;
+    }
   }
 }
 
@@ -102,7 +120,30 @@ export class MemoryStore implements RawStore {
   }
 }
 
-export function openPreferences(): Promise<Preferences> {
-  const store: RawStore = typeof localStorage !== 'undefined' ? localStorage : new MemoryStore();
-  return Promise.resolve(new JsonPreferences(store));
+const PROBE_KEY = 'qorla.__probe';
+
+/**
+ * The page's local storage if it can be written. Where the browser blocks storage even reading
+ * `localStorage` throws a SecurityError (so does `typeof` of it), and a full or refused store
+ * throws on its first write.
+ */
+export function usableLocalStorage(scope: { localStorage?: Storage } = globalThis): Storage | null {
+  try {
+    const storage = scope.localStorage;
+    if (!storage) return null;
+    storage.setItem(PROBE_KEY, '1');
+    storage.removeItem(PROBE_KEY);
+    return storage;
+  } catch (e) {
+    logger.warn('preferences.blocked', e);
+    return null;
+  }
+}
+
+/** Over local storage; where that is blocked, over memory for this session (`persistent` false). */
+export function openPreferences(scope: { localStorage?: Storage } = globalThis): Promise<Preferences> {
+  const storage = usableLocalStorage(scope);
+  return Promise.resolve(
+    storage ? new JsonPreferences(storage) : new JsonPreferences(new MemoryStore(), 'qorla.', false),
+  );
 }

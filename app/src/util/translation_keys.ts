@@ -250,6 +250,13 @@ export const translationKeys = [
   'status_step_choose',
   'status_step_again',
   'status_step_pick',
+  'settings_not_kept',
+  'download_engine',
+  'engine_size',
+  'engine_downloading',
+  'engine_ready',
+  'engine_failed',
+  'engine_unavailable',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

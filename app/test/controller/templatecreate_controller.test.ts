@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/method_channel';
 import { COMPLETE_MARKER } from '../../src/controller/templatecreate_controller';
+import { discardUnfinishedOutputs } from '../../src/controller/collection_data_controller';
 import {
   enc,
   kind1Description,
@@ -60,6 +61,15 @@ async function open(
 ): Promise<boolean> {
   h.archives.set(url, zip);
   return h.t.unArchiveAndSave(` ${url} `, type, showWaterMark, 'reel-7');
+}
+
+/** The archive with one bit of the first occurrence of `text` flipped. */
+function withChangedByte(zip: Uint8Array, text: string): Uint8Array {
+  const needle = enc(text);
+  const at = zip.findIndex((_, i) => needle.every((b, k) => zip[i + k] === b));
+  const out = zip.slice();
+  out[at] ^= 0x01;
+  return out;
 }
 
 async function names(h: Harness, folder: string): Promise<string[]> {
@@ -145,6 +155,7 @@ describe('unArchiveAndSave', () => {
     ],
     ['a kind 3 description without texts', kind1Zip(), '3'],
     ['only "../" names', zipOf([['../../our.json', '{}']]), '1'],
+    ['an archive with a damaged entry (CRC-32 mismatch)', withChangedByte(kind1Zip(), 'P10'), '1'],
   ])('%s: dialog closed, user told, reported, nothing kept', async (_, zip, type) => {
     const h = harness();
     expect(await open(h, 'http://s/bad/Broken.zip', zip, type)).toBe(false);
@@ -162,6 +173,77 @@ describe('unArchiveAndSave', () => {
     expect(await h.fs.exists(`${D}/1/_/our.txt`)).toBe(true);
     expect(await open(h, 'http://s/x/ok.zip', kind1Zip(), '../1')).toBe(false);
     expect(h.reports).toEqual(['reel-7']);
+  });
+});
+
+describe('a tab closed in the middle, then the app opened again', () => {
+  const COLLECTION = `${D}/QORLA/Collection`;
+
+  it('of a template unpack: the template opens again, unpacked anew', async () => {
+    const first = harness();
+    const fs = first.fs;
+    const url = 'http://s/a/Party.zip';
+    // the tab goes after the second file: later writes never end
+    const write = fs.writeBytes.bind(fs);
+    let writes = 0;
+    let cut!: () => void;
+    const wasCut = new Promise<void>((r) => (cut = r));
+    fs.writeBytes = (...args) => {
+      if (++writes <= 2) return write(...args);
+      cut();
+      return new Promise(() => {});
+    };
+    void open(first, url, kind1Zip(), '1');
+    await wasCut;
+    expect(await fs.exists(`${D}/1/Party/${COMPLETE_MARKER}`)).toBe(false);
+
+    fs.writeBytes = write;
+    const again = harness({ fs });
+    expect(await open(again, url, kind1Zip(), '1')).toBe(true);
+    expect(again.downloads).toEqual([url]);
+    expect(await names(first, `${D}/1/Party`)).toEqual([
+      COMPLETE_MARKER,
+      'Thumbs.db',
+      'bg.mp4',
+      'img_10.jpg',
+      'img_2.jpg',
+      'our.txt',
+      'template.json',
+    ]);
+    expect(again.t.imageFiles).toEqual([`${D}/1/Party/img_10.jpg`, `${D}/1/Party/img_2.jpg`]);
+  });
+
+  it('of a render: no broken file in the collection, finished ones kept, the template opens', async () => {
+    const first = harness();
+    const fs = first.fs;
+    const url = 'http://s/a/Party.zip';
+    await open(first, url, kind1Zip(), '1');
+    await fs.writeBytes(`${COLLECTION}/2024_01_01_00_00_00_now.mp4`, enc('an earlier reel'), {
+      recursive: true,
+    });
+    let started!: () => void;
+    const running = new Promise<void>((r) => (started = r));
+    first.host.on('CreateReel', () => {
+      started();
+      return new Promise(() => {});
+    });
+    void first.t.createReel();
+    await running;
+    expect(await fs.size(OUT)).toBe(0);
+
+    expect(await discardUnfinishedOutputs(fs, COLLECTION)).toEqual([OUT]);
+    expect((await fs.list(COLLECTION)).map((e) => e.name)).toEqual(['2024_01_01_00_00_00_now.mp4']);
+    const again = harness({ fs });
+    expect(await open(again, url, kind1Zip(), '1')).toBe(true);
+    // the template folder was complete: nothing is downloaded again
+    expect(again.downloads).toEqual([]);
+    again.host.on('CreateReel', async () => {
+      await fs.writeBytes(OUT, enc('reel'));
+      return 'SUCESS';
+    });
+    await again.t.createReel();
+    expect(again.saved).toEqual([OUT]);
+    expect(await fs.readText(OUT)).toBe('reel');
   });
 });
 
@@ -240,6 +322,39 @@ describe('createReel', () => {
     expect(h.openDialogs.size).toBe(0);
     expect(h.reports).toEqual(['reel-7']);
     expect(h.saved).toEqual([]);
+  });
+
+  it.each([['1'], ['2']])(
+    'kind %s offline without the engine kept: the progress dialog says so, no job, no file',
+    async (kind) => {
+      const h = harness({ engineReachable: async () => false });
+      if (kind === '1') await kind1(h);
+      else await open(h, 'http://s/Happy Diwali.zip', kind2Zip(), '2');
+      h.events.length = 0;
+      await h.t.createReel();
+      expect(h.host.calls).toEqual([]);
+      expect(h.events).toEqual(['progress']);
+      expect(h.openDialogs.size).toBe(1);
+      expect(h.progress.problem).toBe('engine_unavailable');
+      expect(await h.fs.exists(OUT)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['FAILED: Cannot load https://app.test/ffmpeg/st/ffmpeg-core.wasm: HTTP 504'],
+    ['FAILED: Failed to fetch'],
+  ])('a job whose engine could not be fetched (%s) keeps the dialog and says so', async (reply) => {
+    const h = harness();
+    await kind1(h);
+    h.host.on('CreateReel', () => reply);
+    await h.t.createReel();
+    expect(h.openDialogs.size).toBe(1);
+    expect(h.progress.problem).toBe('engine_unavailable');
+    expect(await h.fs.exists(OUT)).toBe(false);
+    // the next render starts with a clean dialog
+    h.host.on('CreateReel', () => 'SUCESS');
+    await h.t.createReel();
+    expect(h.progress.problem).toBe('');
   });
 
   it('a failure before the host call closes the progress dialog and says why', async () => {

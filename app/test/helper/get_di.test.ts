@@ -46,6 +46,8 @@ import { CustomPickerController } from '../../src/controller/custom_picker_contr
 import { InstaStoryController } from '../../src/controller/instastory_controller';
 import { FakeClipboard } from '../../src/platform/clipboard';
 import { categoryJson } from '../support/catalogue_fixtures';
+import { navigator } from '../../src/helper/navigator';
+import { FakeEngineCache } from '../../src/platform/engine_cache';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
 const configText = `{
@@ -119,6 +121,7 @@ function fakePorts(launch: LaunchMessage | null) {
       fontFaces: () => ({ load: unused }),
       status: () => ({ pickImage: unused, decodedWidth: unused, render: unused, hasRecentTap: () => false }),
       clipboard: new FakeClipboard(),
+      engineCache: () => new FakeEngineCache(),
     },
   };
   return { ports, posts };
@@ -200,5 +203,27 @@ describe('init', () => {
     await appLifecycle.dispatch('paused');
     expect(pause).toHaveBeenCalledTimes(1);
     appLifecycle.reset();
+  });
+
+  it('removes the empty outputs a closed tab left in the collection, keeping finished ones', async () => {
+    const { ports } = fakePorts(null);
+    const fs = createMemoryFileSystem();
+    const folder = '/documents/QORLA/Collection';
+    await fs.createFile(`${folder}/2024_03_07_09_05_02_now.mp4`, { recursive: true });
+    await fs.writeBytes(`${folder}/2024_03_06_10_00_00_now.mp4`, new Uint8Array([1, 2, 3]));
+    ports.platform.fs = () => fs;
+    await init(ports);
+    expect((await fs.list(folder)).map((e) => e.name)).toEqual(['2024_03_06_10_00_00_now.mp4']);
+  });
+
+  it.each([
+    ['blocked', false, 1],
+    ['kept', true, 0],
+  ])('storage %s: the notice that settings are not kept shows %i times', async (_, persistent, count) => {
+    const { ports } = fakePorts(null);
+    ports.platform.openPreferences = async () => new JsonPreferences(new MemoryStore(), 'qorla.', persistent);
+    const before = navigator.toasts.length;
+    await init(ports);
+    expect(navigator.toasts.slice(before).filter((t) => t.text === 'settings_not_kept')).toHaveLength(count);
   });
 });

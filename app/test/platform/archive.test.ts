@@ -54,6 +54,19 @@ describe('readZip', () => {
     expect(() => readZip(bytes)).toThrow(ArchiveException);
   });
 
+  it.each([
+    ['a stored entry', false],
+    ['a deflated entry', true],
+  ])('refuses an archive with a changed byte in %s (CRC-32 mismatch)', (_, deflated) => {
+    const text = 'The quick brown fox jumps over the lazy dog. '.repeat(3);
+    const good = deflated ? zipSync({ 'a.json': enc(text) }, { level: 0 }) : zipOf([['a.json', text]]);
+    expect(new TextDecoder().decode(readZip(good)[0].data)).toBe(text);
+    const bad = good.slice();
+    // the entry's bytes lie after its local header (30 bytes and its name)
+    bad[30 + 'a.json'.length + 10] ^= 0x01;
+    expect(() => readZip(bad)).toThrow(/damaged/);
+  });
+
   it('caps entry count, total size and ratio before inflating', () => {
     const many = zipSync({ a: enc('1'), b: enc('2'), c: enc('3') });
     expect(() => readZip(many, { maxEntries: 2, maxTotalBytes: 1e9, maxRatio: 200 })).toThrow(

@@ -94,6 +94,7 @@ export function harness(overrides: Partial<CreationPlatform> = {}): Harness {
       ascent: 30,
       descent: 10,
     }),
+    engineReachable: async () => true,
     ...overrides,
   };
   const t = new TemplateCreate({

@@ -2,20 +2,39 @@
 // fresh temporary folder holding copies of exactly the files its line names; FFmpeg is spawned
 // with an argument array, never through a shell.
 import { execFile, spawn } from 'node:child_process';
-import { copyFile, cp, mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import {
+  copyFile,
+  lstat,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  stat,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve as absolute } from 'node:path';
+import { dirname, join, resolve as absolute, sep } from 'node:path';
 import {
   DOCUMENTS,
   failureReply,
+  INPUT_FORMATS,
   logTail,
+  missingStreamsReply,
+  outputCheckArgs,
   pathRefusal,
   planJob,
   progressThrottle,
-  rebaseArg,
+  rebasePath,
+  reportHasFrame,
+  rewriteArgs,
   successReply,
+  withInputFormats,
   type JobPlan,
 } from '../line';
+import { errorText } from '../error_text';
 import { FFPROBE_ENTRIES, mediaInfoFromProbe } from '../media_info';
 import { simpleMethods } from '../permissions';
 import {
@@ -67,19 +86,34 @@ export class NodeHostError extends Error {
   }
 }
 
+/**
+ * What a path is, without following a link: only regular files and folders are staged, so a
+ * FIFO, a device or a link (to anywhere) never reaches a job.
+ */
 async function kindOf(path: string): Promise<'file' | 'directory' | null> {
   try {
-    const s = await stat(path);
-    return s.isDirectory() ? 'directory' : 'file';
+    const s = await lstat(path);
+    return s.isFile() ? 'file' : s.isDirectory() ? 'directory' : null;
   } catch {
     return null;
   }
 }
 
+/** Copies the regular files and folders of `src` to `dst`; anything else is left out. */
+async function copyTree(src: string, dst: string): Promise<void> {
+  await mkdir(dst, { recursive: true });
+  for (const entry of await readdir(src, { withFileTypes: true })) {
+    const from = join(src, entry.name);
+    const to = join(dst, entry.name);
+    if (entry.isFile()) await copyFile(from, to);
+    else if (entry.isDirectory()) await copyTree(from, to);
+  }
+}
+
 interface RunResult {
   code: number | null;
-  timedOut: boolean;
-  cancelled: boolean;
+  /** Killed because the job was stopped (cancel or time-out). */
+  stopped: boolean;
   log: string[];
 }
 
@@ -90,11 +124,14 @@ function runFfmpeg(
   ffmpeg: string,
   args: string[],
   cwd: string,
-  timeoutMs: number,
   onTimeMs: (ms: number) => void,
   signal: AbortSignal,
 ): Promise<RunResult> {
   return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve({ code: null, stopped: true, log: [] });
+      return;
+    }
     const child = spawn(ffmpeg, ['-hide_banner', '-nostdin', '-nostats', '-progress', 'pipe:1', ...args], {
       cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -102,14 +139,9 @@ function runFfmpeg(
     const log: string[] = [];
     let errBuf = '';
     let outBuf = '';
-    let timedOut = false;
-    let cancelled = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      child.kill('SIGKILL');
-    }, timeoutMs);
+    let stopped = false;
     const onAbort = () => {
-      cancelled = true;
+      stopped = true;
       child.kill('SIGKILL');
     };
     signal.addEventListener('abort', onAbort, { once: true });
@@ -130,10 +162,9 @@ function runFfmpeg(
       }
     });
     const finish = (code: number | null) => {
-      clearTimeout(timer);
       signal.removeEventListener('abort', onAbort);
       if (errBuf) log.push(errBuf);
-      resolve({ code, timedOut, cancelled, log });
+      resolve({ code, stopped, log });
     };
     child.on('error', (e) => {
       log.push(String(e));
@@ -154,15 +185,77 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
   const jobs = new Set<AbortController>();
 
   async function runLine({ key: line }: { key: string }): Promise<string> {
-    const plan = planJob(line, documents);
+    let plan: JobPlan;
+    try {
+      plan = planJob(line, documents);
+    } catch (e) {
+      return failureReply(errorText(e));
+    }
     if (plan.refusal) return failureReply(plan.refusal);
     const control = new AbortController();
     jobs.add(control);
+    // The time limit covers the whole job, staging included; once the output is being put in
+    // place nothing stops it.
+    let committed = false;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      if (committed) return;
+      timedOut = true;
+      control.abort();
+    }, timeoutMs);
+    const stopped = new Promise<null>((resolve) =>
+      control.signal.addEventListener('abort', () => resolve(null), { once: true }),
+    );
+    const work = runPlan(plan, control.signal, () => {
+      committed = true;
+      jobs.delete(control);
+    });
     try {
-      return await runPlan(plan, control.signal, () => jobs.delete(control));
+      const result = await Promise.race([work, stopped]);
+      if (result !== null) return result;
+      // the job was given up; its late end must not surface as an unhandled rejection
+      work.catch(() => {});
+      return timedOut
+        ? failureReply(`The job did not finish within ${timeoutMs} ms`)
+        : failureReply(CANCELLED);
+    } catch (e) {
+      return failureReply(errorText(e));
     } finally {
+      clearTimeout(timer);
       jobs.delete(control);
     }
+  }
+
+  /** Puts the regular files and folders the line names under D into the job's folder. */
+  async function stage(plan: JobPlan, root: string, signal: AbortSignal): Promise<void> {
+    const docs = await realpath(options.documentsDir);
+    for (const input of plan.inputs) {
+      if (signal.aborted) return;
+      const src = resolvePath(input);
+      const dst = rebasePath(input, documents, root);
+      const kind = await kindOf(src);
+      // a folder of D that is a link elsewhere stays out as well
+      const real = kind ? await realpath(src) : '';
+      if (kind && real !== docs && !real.startsWith(docs + sep)) continue;
+      if (kind === 'file') {
+        await mkdir(dirname(dst), { recursive: true });
+        await copyFile(src, dst);
+      } else if (kind === 'directory') {
+        await copyTree(src, dst);
+      } else if (input.includes('%') && (await kindOf(dirname(src))) === 'directory') {
+        // An image sequence pattern: its folder holds the frames.
+        await copyTree(dirname(src), dirname(dst));
+      }
+      // Anything else is left for FFmpeg to report as missing.
+    }
+  }
+
+  /** Whether the job's output holds what its kind needs (a decodable frame). */
+  async function outputHolds(plan: JobPlan, out: string, job: string, signal: AbortSignal) {
+    const report = join(job, 'check.framecrc');
+    const run = await runFfmpeg(ffmpeg, outputCheckArgs(out, plan.outputKind, report), job, () => {}, signal);
+    if (run.code !== 0) return { ok: false, log: run.log };
+    return { ok: reportHasFrame(await readFile(report, 'utf8')), log: run.log };
   }
 
   /** FFmpeg writes inside the job's folder; D gets the output only when it is good. */
@@ -171,32 +264,24 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     const root = join(job, 'd');
     try {
       await mkdir(root, { recursive: true });
-      for (const input of plan.inputs) {
-        const src = resolvePath(input);
-        const dst = root + input.slice(documents.length);
-        const kind = await kindOf(src);
-        if (kind === 'file') {
-          await mkdir(dirname(dst), { recursive: true });
-          await copyFile(src, dst);
-        } else if (kind === 'directory') {
-          await cp(src, dst, { recursive: true });
-        } else if (input.includes('%') && (await kindOf(dirname(src))) === 'directory') {
-          // An image sequence pattern: its folder holds the frames.
-          await cp(dirname(src), dirname(dst), { recursive: true });
-        }
-      }
-      const jobArgs = plan.args.map((a) => rebaseArg(a, documents, root));
+      await stage(plan, root, signal);
+      const jobArgs = withInputFormats(
+        rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
+        plan,
+      );
       const jobOutput = jobArgs[jobArgs.length - 1];
       await mkdir(dirname(jobOutput), { recursive: true });
 
       if (signal.aborted) return failureReply(CANCELLED);
       const progress = progressThrottle((ms) => options.onProgress?.({ miliseconds: ms }));
-      const run = await runFfmpeg(ffmpeg, jobArgs, job, timeoutMs, progress, signal);
-      if (run.cancelled || signal.aborted) return failureReply(CANCELLED);
-      if (run.timedOut) return failureReply(`FFmpeg did not finish within ${timeoutMs} ms`, run.log);
+      const run = await runFfmpeg(ffmpeg, jobArgs, job, progress, signal);
+      if (run.stopped || signal.aborted) return failureReply(CANCELLED);
       if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
       const size = (await kindOf(jobOutput)) === 'file' ? (await stat(jobOutput)).size : 0;
       if (size === 0) return failureReply('FFmpeg wrote no output', run.log);
+      const check = await outputHolds(plan, jobOutput, job, signal);
+      if (signal.aborted) return failureReply(CANCELLED);
+      if (!check.ok) return missingStreamsReply(plan.outputKind, [...run.log, ...check.log]);
 
       // The job is done: a cancel from here on would leave the output half copied.
       if (signal.aborted) return failureReply(CANCELLED);
@@ -205,7 +290,9 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       await mkdir(dirname(dest), { recursive: true });
       const part = `${dest}.part`;
       try {
-        await copyFile(jobOutput, part);
+        // a ".part" left behind (or planted as a link) is replaced, never written through
+        await rm(part, { force: true });
+        await copyFile(jobOutput, part, constants.COPYFILE_EXCL);
         await rename(part, dest);
       } catch (e) {
         await rm(part, { force: true });
@@ -217,12 +304,22 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     }
   }
 
-  function probeMedia({ path }: { path: string }): Promise<MediaInfo> {
+  async function probeMedia({ path }: { path: string }): Promise<MediaInfo> {
     const refusal = pathRefusal(path, documents);
-    if (refusal) return Promise.reject(new NodeHostError('badArguments', refusal));
+    if (refusal) throw new NodeHostError('badArguments', refusal);
     const disk = absolute(resolvePath(path));
-    // "file:" so that no name can be taken for another protocol
-    const args = ['-v', 'error', '-show_entries', FFPROBE_ENTRIES, '-of', 'json', `file:${disk}`];
+    // a FIFO would block ffprobe; a missing file is left for ffprobe to report
+    const kind = await lstat(disk).then(
+      (s) => (s.isFile() ? 'file' : 'other'),
+      () => 'missing',
+    );
+    if (kind === 'other')
+      throw new NodeHostError('unreadable', `FFmpeg cannot read ${path}: not a regular file`);
+    // "file:" so that no name can be taken for another protocol, media demuxers only
+    const args = [
+      ...['-v', 'error', '-format_whitelist', INPUT_FORMATS, '-show_entries', FFPROBE_ENTRIES],
+      ...['-of', 'json', `file:${disk}`],
+    ];
     return new Promise((resolve, reject) => {
       execFile(
         options.ffprobePath ?? 'ffprobe',

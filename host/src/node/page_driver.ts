@@ -79,6 +79,9 @@ interface HostApi {
     isolated(): boolean;
     setAnimEncoder(c: 'auto' | 'ffmpeg'): Promise<void>;
     expressionRan(): boolean;
+    uncheckedExec(args: string[], timeoutMs: number): Promise<{ code: string; log: string[] }>;
+    opfsTop(): Promise<string[]>;
+    reach(url: string): Promise<string[]>;
   };
 }
 
@@ -101,4 +104,26 @@ export function setAnimEncoder(page: Page, choice: 'auto' | 'ffmpeg'): Promise<v
 
 export function expressionRan(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as never as HostApi).qorlaHost.expressionRan());
+}
+
+/** Runs a line on the single-thread core without the host's check (the page's policy alone). */
+export function uncheckedExec(
+  page: Page,
+  args: string[],
+  timeoutMs: number,
+): Promise<{ code: string; log: string[] }> {
+  return page.evaluate(([a, t]) => (window as never as HostApi).qorlaHost.uncheckedExec(a, t), [
+    args,
+    timeoutMs,
+  ] as const);
+}
+
+/** The names at the top of the page's OPFS. */
+export function opfsTop(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as never as HostApi).qorlaHost.opfsTop());
+}
+
+/** How fetch and WebSocket attempts to `url` ended, from the page and from a worker. */
+export function reach(page: Page, url: string): Promise<string[]> {
+  return page.evaluate((u) => (window as never as HostApi).qorlaHost.reach(u), url);
 }

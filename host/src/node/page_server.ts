@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { isolationHeaders, qorlaHostAssets } from '../../vite_plugin';
+import { hostContentSecurityPolicy, isolationHeaders, qorlaHostAssets } from '../../vite_plugin';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,7 +21,14 @@ export async function startPageServer({ isolated = true } = {}): Promise<{
     plugins: [qorlaHostAssets()],
     worker: { format: 'es' as const },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
-    preview: { port: 0, host: '127.0.0.1', headers: isolated ? isolationHeaders : {} },
+    preview: {
+      port: 0,
+      host: '127.0.0.1',
+      headers: {
+        ...(isolated ? isolationHeaders : {}),
+        'Content-Security-Policy': hostContentSecurityPolicy,
+      },
+    },
   };
   const cleanUp = () => rmSync(outDir, { recursive: true, force: true });
   try {

@@ -6,12 +6,17 @@ import {
   DOCUMENTS,
   failureReply,
   logTail,
+  missingStreamsReply,
+  outputCheckArgs,
   pathRefusal,
   planJob,
   progressThrottle,
-  rewritePaths,
+  reportHasFrame,
+  rewriteArgs,
   successReply,
+  withInputFormats,
   type JobPlan,
+  type OutputKind,
 } from '../line';
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 import { HostError } from '../dispatch';
@@ -134,10 +139,13 @@ async function stage(
 }
 
 interface Job {
-  args: string[];
+  /** The line's arguments, with the inputs that were placed elsewhere (path → new path). */
+  args(moved: Map<string, string>): string[];
   /** Uses the H.265 encoder, which only the threaded core can run. */
   x265: boolean;
   output: string;
+  /** What the output must hold to count. */
+  outputKind: OutputKind;
   /** Stages the inputs; answers the input paths that were placed elsewhere. */
   stage(ffmpeg: FFmpeg, made: Set<string>): Promise<Map<string, string> | void>;
 }
@@ -147,7 +155,9 @@ interface Job {
  * cross-origin isolation); else the single-thread core.
  */
 function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st' } | null {
-  const threads = globalThis.crossOriginIsolated ? threadPlan(inputCount(job.args), job.x265) : null;
+  const threads = globalThis.crossOriginIsolated
+    ? threadPlan(inputCount(job.args(new Map())), job.x265)
+    : null;
   if (threads) return { kind: 'mt', threads };
   return job.x265 ? null : { kind: 'st' };
 }
@@ -160,6 +170,18 @@ async function loadFfmpeg(ffmpeg: FFmpeg, kind: CoreKind, cores: number, assetBa
       ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${cores}` }
       : urls,
   );
+}
+
+/** Whether the job's output holds what its kind needs: FFmpeg decodes its first frame. */
+async function outputHolds(ffmpeg: FFmpeg, job: Job): Promise<boolean> {
+  const report = '/.check/frames.framecrc';
+  await ffmpeg.createDir('/.check').catch((e: unknown) => logger.debug('engine.mkdir', e));
+  if ((await ffmpeg.exec(outputCheckArgs(job.output, job.outputKind, report))) !== 0) return false;
+  const text = await ffmpeg.readFile(report, 'utf8').catch((e: unknown) => {
+    logger.debug('engine.read_check', e);
+    return '';
+  });
+  return typeof text === 'string' && reportHasFrame(text);
 }
 
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
@@ -201,7 +223,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       const made = new Set<string>();
       const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();
       await mkdirs(ffmpeg, made, parentOf(job.output));
-      const jobArgs = job.args.map((a) => rewritePaths(a, moved));
+      const jobArgs = job.args(moved);
       const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
       const code = await ffmpeg.exec(args);
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
@@ -212,6 +234,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       });
       if (!(out instanceof Uint8Array) || out.byteLength === 0)
         return failureReply('FFmpeg wrote no output', log);
+      if (!(await outputHolds(ffmpeg, job))) return missingStreamsReply(job.outputKind, log);
       if (abandoned) return failureReply('The job was abandoned');
       writing = true;
       await opfsWrite(job.output, out);
@@ -300,13 +323,23 @@ export async function probeMedia(
 
 /** Runs an argument line of the app. */
 export function runLine(line: string, options: EngineOptions): Promise<string> {
-  const plan = planJob(line, DOCUMENTS);
+  let plan: JobPlan;
+  try {
+    plan = planJob(line, DOCUMENTS);
+  } catch (e) {
+    return Promise.resolve(failureReply(errorText(e)));
+  }
   if (plan.refusal) return Promise.resolve(failureReply(plan.refusal));
   return execJob(
     {
-      args: plan.args,
+      args: (moved) =>
+        withInputFormats(
+          rewriteArgs(plan, (p) => moved.get(p)),
+          plan,
+        ),
       x265: plan.needsX265,
       output: plan.output,
+      outputKind: plan.outputKind,
       stage: (ffmpeg, made) => stage(ffmpeg, made, plan, options.mountAboveBytes ?? MOUNT_ABOVE_BYTES),
     },
     options,
@@ -322,7 +355,8 @@ export function encodeJpegFrames(
   return execJob(
     {
       x265: false,
-      args: [
+      outputKind: 'video',
+      args: () => [
         '-framerate',
         String(frames.fps),
         '-i',

@@ -93,6 +93,20 @@ export const lineCases: LineCase[] = [
     expect: { streams: ['video'], codec: 'h264', width: 320, height: 576, frames: [75, 75] },
   },
   {
+    name: 'slow motion 0.4: chained atempo',
+    line: (d) =>
+      `-i ${d}${OUT}/input.mp4 -filter_complex [0:v]setpts=2.5*PTS[v];[0:a]atempo=0.5,atempo=0.8[a] -map [v] -map [a] -y ${d}${OUT}/slower.mp4`,
+    output: `${OUT}/slower.mp4`,
+    expect: { streams: ['video', 'audio'], codec: 'h264', width: 320, height: 576, frames: [180, 195] },
+  },
+  {
+    name: 'fast motion 2 of a video without sound',
+    line: (d) =>
+      `-i ${d}/temp/videos.mp4 -filter_complex [0:v]setpts=0.5*PTS[v] -map [v] -y ${d}${OUT}/silent_fast.mp4`,
+    output: `${OUT}/silent_fast.mp4`,
+    expect: { streams: ['video'], codec: 'h264', width: 360, height: 640, frames: [24, 51] },
+  },
+  {
     name: 'compress with H.265',
     line: (d) => `-i ${d}${OUT}/input.mp4 -vcodec libx265 -crf 28 -y ${d}${OUT}/compress.mp4`,
     output: `${OUT}/compress.mp4`,
@@ -103,6 +117,20 @@ export const lineCases: LineCase[] = [
     line: (d) =>
       `-i ${d}${OUT}/input.mp4 -filter_complex fps=30,scale=320:-1:flags=lanczos,split[o1][o2];[o1]palettegen[p];[o2]fifo[o3];[o3][p]paletteuse -y ${d}${OUT}/clip.gif`,
     output: `${OUT}/clip.gif`,
+    expect: { streams: ['video'], codec: 'gif', width: 320, height: 576, frames: [74, 76] },
+  },
+  {
+    name: 'GIF in two passes: the palette',
+    line: (d) =>
+      `-i ${d}${OUT}/input.mp4 -vf fps=30,scale=320:-1:flags=lanczos,palettegen -y ${d}/QORLA/Temp/palette_out.png`,
+    output: '/QORLA/Temp/palette_out.png',
+    expect: { streams: ['video'], codec: 'png', width: 16, height: 16, frames: [1, 1] },
+  },
+  {
+    name: 'GIF in two passes: the mapping',
+    line: (d) =>
+      `-i ${d}${OUT}/input.mp4 -i ${d}/QORLA/Temp/palette.png -filter_complex fps=30,scale=320:-1:flags=lanczos[x];[x][1:v]paletteuse -y ${d}${OUT}/clip2.gif`,
+    output: `${OUT}/clip2.gif`,
     expect: { streams: ['video'], codec: 'gif', width: 320, height: 576, frames: [74, 76] },
   },
   {

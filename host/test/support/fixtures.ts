@@ -94,6 +94,16 @@ export function buildFixtures(root: string): void {
     file(root, '/QORLA/Collection/input.mp4'),
   );
   lavfi('gradients=s=400x400:d=1', '/QORLA/Temp/image.jpg', '-frames:v', '1');
+  // The first pass of a long GIF: the palette the second pass maps with.
+  ff(
+    '-i',
+    join(root, '/QORLA/Collection/input.mp4'),
+    '-vf',
+    'palettegen',
+    '-frames:v',
+    '1',
+    file(root, '/QORLA/Temp/palette.png'),
+  );
   writeFileSync(file(root, '/QORLA/Temp/quotes.srt'), `1\n00:00:00,000 --> 10:00:00,000\n${HINDI_QUOTE}\n`);
   copyFileSync(FONT_HINDI, file(root, `/QORLA/Font/${HINDI_FONT}.ttf`));
 }

@@ -10,7 +10,9 @@ import { KeyController } from '../../controller/key_controller';
 import { ThemeController } from '../../controller/theme_controller';
 import { CollectionData } from '../../controller/collection_data_controller';
 import { openQuotes } from './open_quotes';
+import { EngineController } from '../../controller/engine_controller';
 import { DrawerIcon, type DrawerIconName } from './icons';
+import { EngineItem } from './engine_item';
 import { menuRouteAvailable } from './menu_route';
 import './qorla_title.css';
 import './home_drawer.css';
@@ -75,6 +77,7 @@ export function HomeDrawer(): ReactNode {
                 void navigator.toNamed('/collection', { back: true });
               }),
             )}
+          {Get.isRegistered(EngineController) && <EngineItem controller={Get.find(EngineController)} />}
           {item('Langauge', 'language', push('/langauge'))}
           {item('Privacy_Policy', 'shield', push('/privacypolicy'))}
           {item('About_Us', 'info', push('/aboutus'))}

@@ -38,12 +38,23 @@ function requestAd(key: string): void {
     Get.find(NativeController).createNativeBannerAds(key, { factoryId: 'CardTile' });
 }
 
-function ProgressCard(): ReactNode {
+function ProgressCard(props: { onClose: () => void }): ReactNode {
   return (
     <div className="progress-card" data-testid="progress-dialog">
       <GetBuilder
         controller={Get.find(ProgressController)}
         builder={(p) => {
+          if (p.problem)
+            return (
+              <>
+                <p className="progress-problem" role="alert" data-testid="progress-problem">
+                  {p.problem}
+                </p>
+                <button type="button" className="progress-close" onClick={props.onClose}>
+                  {tr('Close')}
+                </button>
+              </>
+            );
           const percent = progressPercentText(p.miliseconds, p.total);
           const value = progressBarValue(p.miliseconds, p.total);
           return (
@@ -77,5 +88,9 @@ function ProgressCard(): ReactNode {
 /** Opens the render's progress dialog, which back cannot close; answers its id. */
 export function percentIndicator(): number {
   requestAd('PERCENT');
-  return navigator.openDialog(() => <ProgressCard />, { barrierDismissible: false }).id;
+  let id = -1;
+  id = navigator.openDialog(() => <ProgressCard onClose={() => navigator.closeOverlayById(id)} />, {
+    barrierDismissible: false,
+  }).id;
+  return id;
 }
