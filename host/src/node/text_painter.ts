@@ -26,13 +26,33 @@ async function painterScript(): Promise<string> {
   return script;
 }
 
+const routed = new WeakSet<Page>();
+
+/**
+ * A page of ours sends a Content-Security-Policy that refuses inline scripts, so there the painter
+ * comes as a file of the page's own origin; a blank page takes it inline.
+ */
+async function addPainter(page: Page, content: string): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  if (!origin.startsWith('http')) {
+    await page.addScriptTag({ content, type: 'module' });
+    return;
+  }
+  const url = `${origin}/__qorla_text_painter.js`;
+  if (!routed.has(page)) {
+    routed.add(page);
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/javascript', body: content }));
+  }
+  await page.addScriptTag({ url, type: 'module' });
+}
+
 /** Puts the painter on `page` (again after each navigation) and draws through it. */
 export async function textPainterOn(page: Page): Promise<TextPainter> {
   const content = await painterScript();
   const ensure = async () => {
     const present = await page.evaluate((g) => g in globalThis, GLOBAL);
     if (!present) {
-      await page.addScriptTag({ content, type: 'module' });
+      await addPainter(page, content);
       await page.waitForFunction((g) => g in globalThis, GLOBAL);
     }
   };
