@@ -7,8 +7,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import qrcode from 'qrcode-terminal';
 import { FieldCipher } from './cipher';
-import { openDatabase } from './db/database';
-import { Store } from './db/store';
+import { openStore } from './db/open_store';
+import type { Store } from './db/store';
 import { endpoints, type Context } from './api/endpoints';
 import { checkEnvelope, HttpError } from './api/envelope';
 import { optionsFromEnv, type ServerOptions } from './options';
@@ -20,7 +20,16 @@ export type { ServerOptions } from './options';
 export interface QorlaServer {
   app: FastifyInstance;
   store: Store;
+  options: ServerOptions;
 }
+
+// Media handed out through a media base URL are fetched cross-origin, from a CDN that copies
+// these headers from this server or a bucket set up alike: an isolated page may embed them.
+const SHARED_MEDIA_HEADERS = {
+  'cross-origin-resource-policy': 'cross-origin',
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-length, content-range, accept-ranges',
+} as const;
 
 const ISOLATION_HEADERS = {
   // Cross-origin isolation lets the FFmpeg worker use SharedArrayBuffer.
@@ -51,17 +60,58 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
 /** The whole server, not yet listening. Closing the Fastify instance closes the database too. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<QorlaServer> {
   const options: ServerOptions = { ...optionsFromEnv(), ...overrides };
-  const db = openDatabase(options.dataDir, options.catalogueDir);
-  const store = new Store(db);
   const cipher = new FieldCipher(options.cipherKey, options.cipherIv);
+  const store = await openStore({
+    databaseUrl: options.databaseUrl,
+    dataDir: options.dataDir,
+    catalogueDir: options.catalogueDir,
+    poolSize: options.databasePoolSize,
+  });
 
-  // Closing drops open connections too (a browser keeps media streams and keep-alives open).
-  const base = { logger: options.logger, bodyLimit: options.bodyLimit, forceCloseConnections: true };
+  // Closing drops idle keep-alives at once and lets requests in flight finish; what is still
+  // open after the grace (a stalled upload, a media stream) is dropped then.
+  const base = {
+    logger: options.logger,
+    bodyLimit: options.bodyLimit,
+    forceCloseConnections: 'idle' as const,
+    trustProxy: options.trustProxy,
+  };
   // Routes and hooks are the same over HTTPS; only the listening server differs.
   const app = (options.tls
     ? Fastify({ ...base, https: options.tls })
     : Fastify(base)) as unknown as FastifyInstance;
-  app.addHook('onClose', async () => store.close());
+  // Shutting down: new requests get 503 (Fastify's own), the health check fails, and the
+  // requests in flight are waited for, up to the grace, before the store closes.
+  let closing = false;
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  app.addHook('onRequest', async (_req, reply) => {
+    inFlight++;
+    reply.raw.once('close', () => {
+      inFlight--;
+      if (inFlight === 0) drained?.();
+    });
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    if (inFlight === 0) return;
+    await new Promise<void>((resolve) => {
+      const drop = setTimeout(() => {
+        app.server.closeAllConnections();
+        resolve();
+      }, options.shutdownGrace);
+      drained = () => {
+        clearTimeout(drop);
+        resolve();
+      };
+    });
+  });
+  // Runs after the listener closed: what is still open is idle or stalled (a request whose
+  // body never came), so it is dropped before the store goes.
+  app.addHook('onClose', async () => {
+    app.server.closeAllConnections();
+    await store.close();
+  });
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
   });
@@ -98,8 +148,24 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       festivalKey: options.festivalKey,
       adsFile: options.adsFile,
       origin: origin(req),
+      media: options.mediaBaseUrl || `${origin(req)}/media`,
     };
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(endpoint.handle(body, ctx)));
+    const answer = await endpoint.handle(body, ctx);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  });
+
+  // For the load balancer: 200 while this instance can reach its database, 503 otherwise and
+  // from the moment it starts shutting down, so traffic moves elsewhere first.
+  app.get('/healthz', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (closing) return sendError(reply, 503, 'shutting down');
+    try {
+      await store.ping();
+    } catch (e) {
+      req.log.error(e);
+      return sendError(reply, 503, 'database unreachable');
+    }
+    return reply.type('text/plain; charset=utf-8').send('ok');
   });
 
   // The manifest's share target. The app's service worker answers this POST itself; it reaches
@@ -116,12 +182,26 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   const mediaDir = path.join(options.catalogueDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
+  const sharedMedia = options.mediaBaseUrl !== '';
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    ...(sharedMedia ? { setHeaders: (reply: FastifyReply) => reply.headers(SHARED_MEDIA_HEADERS) } : {}),
   });
+  if (sharedMedia) {
+    // A cross-origin fetch with a Range header may ask first.
+    app.options('/media/*', async (_req, reply) =>
+      reply
+        .code(204)
+        .headers(SHARED_MEDIA_HEADERS)
+        .header('access-control-allow-methods', 'GET, HEAD')
+        .header('access-control-allow-headers', 'range')
+        .header('access-control-max-age', '86400')
+        .send(),
+    );
+  }
 
   // Registered even before the app is built, so a later build is served without a restart.
   await app.register(fastifyStatic, {
@@ -155,7 +235,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     return sendError(reply, 404, 'Not found');
   });
 
-  return { app, store };
+  return { app, store, options };
 }
 
 /** How a phone on the same network reaches the server: its addresses and a QR code of the first. */
@@ -190,8 +270,9 @@ async function main(): Promise<void> {
   const actual = typeof address === 'object' && address ? address.port : port;
   console.log(`QORLA server on ${tls ? 'https' : 'http'}://localhost:${actual}`);
   if (tls) printLanAddresses(addresses, actual, tls, options.dataDir);
+  // The grace inside close() bounds the wait; the timer only guards against a hung close.
   const stop = () => {
-    setTimeout(() => process.exit(0), 3000).unref();
+    setTimeout(() => process.exit(1), options.shutdownGrace + 5000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
