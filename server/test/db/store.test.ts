@@ -3,8 +3,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { openDatabase } from '../../src/db/database';
 import { migrations } from '../../src/db/migrations';
+import { openStore } from '../../src/db/open_store';
+import { pgMigrations } from '../../src/db/pg_migrations';
 import { SqliteStore } from '../../src/db/store';
 import { SeedError } from '../../src/db/seed';
 import { FIXTURE, msgList, postgresDatabase, startTestServer, STORES, tempDir } from '../support/helpers';
@@ -135,6 +138,33 @@ describe('migrations', () => {
       expect(found.items[0]).toMatchObject({ id: 'old', view: 7 });
     } finally {
       db.close();
+    }
+  });
+
+  it('brings a PostgreSQL database of the first schema up to date the same way', async () => {
+    const databaseUrl = await postgresDatabase();
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query(pgMigrations[0]);
+      await client.query('CREATE TABLE qorla_schema (version integer NOT NULL)');
+      await client.query('INSERT INTO qorla_schema (version) VALUES (1)');
+      await client.query(
+        `INSERT INTO reel (pos, id, title, video_thumb, video_link, video_zip, en, es, gu, hi, mr, ta, te,
+           type, "festivalData", "showWaterMark", view) VALUES (1, 'old', 'Old', '', '', '', 'Old', 'Viejo Amor', '', '', '', '', '', '1', '', 0, 7)`,
+      );
+    } finally {
+      await client.end();
+    }
+
+    const store = await openStore({ databaseUrl, dataDir: tempDir(), catalogueDir: FIXTURE, poolSize: 2 });
+    try {
+      const found = await store.search('VIEJO amor', [], '', 0, 10);
+      expect(found.total).toBe(1);
+      expect(found.items[0]).toMatchObject({ id: 'old', view: 7 });
+      expect(pgMigrations.length).toBe(migrations.length);
+    } finally {
+      await store.close();
     }
   });
 });
