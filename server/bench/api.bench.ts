@@ -1,7 +1,8 @@
 // Throughput and tail latency of the two heaviest list endpoints on loopback, against the real
 // seed catalogue: one instance on SQLite, then two instances sharing one PostgreSQL database
-// (a throw-away cluster), the load spread over both as a load balancer would. Each server runs
-// in its own process so that the load generator does not share its event loop.
+// (a throw-away cluster), the load spread over both as a load balancer would, at full speed and
+// then paced at the goal rate. Each server runs in its own process so that the load generator
+// does not share its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { settings } from '@qorla/app/shared';
 import { startPostgres, type PostgresCluster } from '../tools/postgres_cluster';
+import { pacedLoad } from './paced_load';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 // The catalogue-page rate two PostgreSQL instances should hold, and the tail they should keep.
@@ -82,7 +84,7 @@ async function load(
     ...extra,
   });
   return {
-    rate: result.requests.total / duration,
+    rate: result.requests.average,
     p99: result.latency.p99,
     failed: result.errors + result.timeouts + result.non2xx,
   };
@@ -119,10 +121,15 @@ try {
   instances = await Promise.all([startInstance(pgEnv), startInstance(pgEnv)]);
   await measure('PostgreSQL, two instances on one database', instances);
 
-  // The goal: the catalogue page held at the goal rate, spread over both instances.
-  const held = await load(instances, CATALOGUE_PAGE, seconds, { connections: 40, overallRate: GOAL_RATE });
+  // The goal: the catalogue page held at the goal rate, spread evenly over both instances.
+  const held = await pacedLoad({
+    urls: instances.map((i) => `${i.base}/api/${CATALOGUE_PAGE.name}`),
+    body: JSON.stringify({ publicKey: settings.accessValue, ...CATALOGUE_PAGE.body }),
+    rate: GOAL_RATE,
+    seconds,
+  });
   const goalMet = held.rate >= GOAL_RATE * 0.98 && held.p99 <= GOAL_P99_MS && held.failed === 0;
-  console.log(line(`${CATALOGUE_PAGE.name} held at ${GOAL_RATE} req/s`, held));
+  console.log(line(`${CATALOGUE_PAGE.name} paced at ${GOAL_RATE} req/s`, held));
   console.log(
     `  goal ${GOAL_RATE} req/s with p99 <= ${GOAL_P99_MS} ms on two instances: ${goalMet ? 'met' : 'NOT met'}`,
   );

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { LANGUAGE_CODES } from '@qorla/app/shared';
 import { pgMigrations } from './pg_migrations';
 import { readCatalogue } from './seed';
 import {
@@ -50,6 +51,23 @@ export function containsPattern(text: string): string {
 /** LIMIT and OFFSET are bigint: larger offsets are past any list anyway. */
 const bound = (n: number) => Math.min(n, Number.MAX_SAFE_INTEGER);
 
+// The members of a reel record; the folded search text stays in the database.
+const REEL = [
+  'id',
+  'title',
+  'video_thumb',
+  'video_link',
+  'video_zip',
+  ...LANGUAGE_CODES,
+  'type',
+  '"festivalData"',
+  '"showWaterMark"',
+  'view',
+  'downloads',
+]
+  .map((c) => `r.${c}`)
+  .join(', ');
+
 const FESTIVAL = `(r."festivalData" = '' OR r."festivalData" = $1)`;
 const IN_CATS = `(cardinality($2::text[]) = 0 OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category = ANY($2::text[])))`;
 
@@ -71,18 +89,18 @@ function paged(select: string, from: string, order: string, params: number): Pag
 /** The paged statements; exported so their plans can be checked. */
 export const PG_PAGED = {
   reelsOfCategory: paged(
-    'r.*',
+    REEL,
     `FROM reel_category m JOIN reel r ON r.id = m.reel_id WHERE m.category = $2 AND ${FESTIVAL}`,
     'm.pos',
     2,
   ),
   search: paged(
-    'r.*',
+    REEL,
     `FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS} AND r.search_text LIKE $3 ESCAPE '\\'`,
     'r.pos',
     3,
   ),
-  searchAll: paged('r.*', `FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS}`, 'r.pos', 2),
+  searchAll: paged(REEL, `FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS}`, 'r.pos', 2),
   wallpapers: paged(
     'id, "imageFile", category, format, thumbnail',
     'FROM wallpaper WHERE category = $1',
@@ -110,8 +128,8 @@ export const PG_PAGED = {
 const SQL = {
   ping: 'SELECT 1',
   categories: 'SELECT * FROM category ORDER BY pos',
-  reelsById: `SELECT r.* FROM unnest($1::text[]) WITH ORDINALITY j(id, ord) JOIN reel r ON r.id = j.id ORDER BY j.ord`,
-  reel: 'SELECT * FROM reel WHERE id = $1',
+  reelsById: `SELECT ${REEL} FROM unnest($1::text[]) WITH ORDINALITY j(id, ord) JOIN reel r ON r.id = j.id ORDER BY j.ord`,
+  reel: `SELECT ${REEL} FROM reel r WHERE r.id = $1`,
   addView: 'UPDATE reel SET view = view + 1 WHERE id = $1',
   addDownload: 'UPDATE reel SET downloads = downloads + 1 WHERE id = $1',
   addError: `INSERT INTO reel_error (reel_id, count, last_at) SELECT id, 1, $2 FROM reel WHERE id = $1
