@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { LANGUAGE_CODES } from '@qorla/app/shared';
 import { pgMigrations } from './pg_migrations';
-import { readCatalogue } from './seed';
+import { normaliseStoryLink, readCatalogue } from './seed';
 import {
   uniqueIds,
   type CategoryRow,
@@ -18,7 +18,6 @@ import {
   type StoryItemRow,
   type WallpaperRow,
 } from './store';
-import { normaliseStoryLink } from './seed';
 
 // Held while one instance migrates and seeds, so instances started together seed once.
 const SETUP_LOCK = 0x51_4f_52_4c; // "QORL"
