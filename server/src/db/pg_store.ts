@@ -71,17 +71,27 @@ const FESTIVAL = `(r."festivalData" = '' OR r."festivalData" = $1)`;
 const IN_CATS = `(cardinality($2::text[]) = 0 OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category = ANY($2::text[])))`;
 
 interface Paged {
-  /** The page, each row with the size of the whole list as "total_"; its last two parameters are LIMIT and OFFSET. */
+  /**
+   * One row: the page as a JSON list ("items", null when empty) and the size of the whole list
+   * ("total"); its last two parameters are LIMIT and OFFSET.
+   */
   list: string;
   /** The size of the whole list, for a page past its end. */
   count: string;
 }
 
-/** `from` is the FROM and WHERE text using parameters $1..$`params`. */
-function paged(select: string, from: string, order: string, params: number): Paged {
+/**
+ * A page as one JSON value built by the database: one text to read instead of a field per
+ * column and row, which is most of the work an instance does for a reel page. `from` and
+ * `where` use parameters $1..$`params`.
+ */
+function paged(select: string, from: string, where: string, order: string, params: number): Paged {
   return {
-    list: `SELECT ${select}, count(*) OVER () AS total_ ${from} ORDER BY ${order} LIMIT $${params + 1}::bigint OFFSET $${params + 2}::bigint`,
-    count: `SELECT count(*) AS n ${from}`,
+    list: `SELECT json_agg(p.j ORDER BY p.ord_) AS items, max(p.total_) AS total FROM (
+      SELECT x AS j, ${order} AS ord_, count(*) OVER () AS total_
+      FROM ${from} CROSS JOIN LATERAL (SELECT ${select}) x ${where}
+      ORDER BY ${order} LIMIT $${params + 1}::bigint OFFSET $${params + 2}::bigint) p`,
+    count: `SELECT count(*) AS n FROM ${from} ${where}`,
   };
 }
 
@@ -89,39 +99,44 @@ function paged(select: string, from: string, order: string, params: number): Pag
 export const PG_PAGED = {
   reelsOfCategory: paged(
     REEL,
-    `FROM reel_category m JOIN reel r ON r.id = m.reel_id WHERE m.category = $2 AND ${FESTIVAL}`,
+    'reel_category m JOIN reel r ON r.id = m.reel_id',
+    `WHERE m.category = $2 AND ${FESTIVAL}`,
     'm.pos',
     2,
   ),
   search: paged(
     REEL,
-    `FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS} AND r.search_text LIKE $3 ESCAPE '\\'`,
+    'reel r',
+    `WHERE ${FESTIVAL} AND ${IN_CATS} AND r.search_text LIKE $3 ESCAPE '\\'`,
     'r.pos',
     3,
   ),
-  searchAll: paged(REEL, `FROM reel r WHERE ${FESTIVAL} AND ${IN_CATS}`, 'r.pos', 2),
+  searchAll: paged(REEL, 'reel r', `WHERE ${FESTIVAL} AND ${IN_CATS}`, 'r.pos', 2),
   wallpapers: paged(
-    'id, "imageFile", category, format, thumbnail',
-    'FROM wallpaper WHERE category = $1',
-    'pos',
+    't.id, t."imageFile", t.category, t.format, t.thumbnail',
+    'wallpaper t',
+    'WHERE t.category = $1',
+    't.pos',
     1,
   ),
   ringtones: paged(
-    'id, "songFile", category, duration, title, formate',
-    'FROM ringtone WHERE category = $1',
-    'pos',
+    't.id, t."songFile", t.category, t.duration, t.title, t.formate',
+    'ringtone t',
+    'WHERE t.category = $1',
+    't.pos',
     1,
   ),
-  quoteCategories: paged('id, category', 'FROM quote_category', 'pos', 0),
+  quoteCategories: paged('t.id, t.category', 'quote_category t', '', 't.pos', 0),
   quotes: paged(
-    'id, quotes, category, language',
-    'FROM quote WHERE ($1::text IS NULL OR category = $1)',
-    'pos',
+    't.id, t.quotes, t.category, t.language',
+    'quote t',
+    'WHERE ($1::text IS NULL OR t.category = $1)',
+    't.pos',
     1,
   ),
-  quoteImages: paged('id, "imageName", imagefile, formate', 'FROM quote_image', 'pos', 0),
-  fonts: paged('id, "fontName", "fontFile"', 'FROM font', 'pos', 0),
-  customAds: paged('*', 'FROM custom_ad', 'pos', 0),
+  quoteImages: paged('t.id, t."imageName", t.imagefile, t.formate', 'quote_image t', '', 't.pos', 0),
+  fonts: paged('t.id, t."fontName", t."fontFile"', 'font t', '', 't.pos', 0),
+  customAds: paged('t.*', 'custom_ad t', '', 't.pos', 0),
 } satisfies Record<string, Paged>;
 
 const SQL = {
@@ -253,14 +268,12 @@ export class PgStore implements Store {
     limit: number,
   ): Promise<Page<T>> {
     const q = PG_PAGED[name];
-    const rows = await this.rows<T & { total_: number }>(name, q.list, [
+    const [row] = await this.rows<{ items: T[] | null; total: number | null }>(name, q.list, [
       ...values,
       bound(limit),
       bound(start),
     ]);
-    if (rows.length > 0) {
-      return { items: rows.map(({ total_: _, ...row }) => row as T), total: rows[0].total_ };
-    }
+    if (row.items !== null) return { items: row.items, total: row.total! };
     if (start === 0) return { items: [], total: 0 };
     const [{ n }] = await this.rows<{ n: number }>(`${name}Count`, q.count, values);
     return { items: [], total: n };
