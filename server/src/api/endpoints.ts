@@ -27,25 +27,55 @@ export function mediaUrl(media: string, value: string): string {
 
 /** The title members of a row, in the records' order. */
 function titles(row: ReelRow | CategoryRow): Record<string, string> {
-  return Object.fromEntries(LANGS.map((l) => [l, row[l]]));
+  const out: Record<string, string> = {};
+  for (const l of LANGS) out[l] = row[l];
+  return out;
+}
+
+// Enciphered reel links by cipher, media base and stored value: every page sends the same few
+// hundred, so building and enciphering each URL again would be most of a page's work. The bases
+// come from the Host header, so both levels are bounded.
+const LINK_BASES = 16;
+const LINKS_PER_BASE = 10_000;
+const linkMemo = new WeakMap<FieldCipher, Map<string, Map<string, string>>>();
+
+function encipheredLink(ctx: Context, value: string): string {
+  let links = linkMemo.get(ctx.cipher);
+  if (links === undefined) {
+    links = new Map();
+    linkMemo.set(ctx.cipher, links);
+  }
+  let byValue = links.get(ctx.media);
+  if (byValue === undefined) {
+    if (links.size >= LINK_BASES) links.clear();
+    byValue = new Map();
+    links.set(ctx.media, byValue);
+  }
+  let out = byValue.get(value);
+  if (out === undefined) {
+    out = ctx.cipher.encrypt(mediaUrl(ctx.media, value));
+    if (byValue.size >= LINKS_PER_BASE) byValue.clear();
+    byValue.set(value, out);
+  }
+  return out;
 }
 
 function reelJson(row: ReelRow, total: number, ctx: Context) {
-  const link = (v: string) => ctx.cipher.encryptCached(mediaUrl(ctx.media, v));
-  return {
+  const out: Record<string, unknown> = {
     id: row.id,
     title: row.title,
-    video_thumb: link(row.video_thumb),
-    video_link: link(row.video_link),
-    video_zip: link(row.video_zip),
-    ...titles(row),
-    view: String(row.view),
-    total,
-    type: row.type,
-    festivalData: row.festivalData,
-    downloads: String(row.downloads),
-    showWaterMark: row.showWaterMark === 1,
+    video_thumb: encipheredLink(ctx, row.video_thumb),
+    video_link: encipheredLink(ctx, row.video_link),
+    video_zip: encipheredLink(ctx, row.video_zip),
   };
+  for (const l of LANGS) out[l] = row[l];
+  out.view = String(row.view);
+  out.total = total;
+  out.type = row.type;
+  out.festivalData = row.festivalData;
+  out.downloads = String(row.downloads);
+  out.showWaterMark = row.showWaterMark === 1;
+  return out;
 }
 
 function list<T>(page: Page<T>, map: (row: T, total: number) => unknown) {
