@@ -107,6 +107,9 @@ async function measure(title: string, instances: Instance[]): Promise<void> {
   }
 }
 
+// Other work on the machine moves every figure; say how busy it was.
+const busy = () => `load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
+console.log(`Start: ${busy()}`);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-bench-'));
 let instances: Instance[] = [];
 let cluster: PostgresCluster | undefined;
@@ -133,6 +136,7 @@ try {
   console.log(
     `  goal ${GOAL_RATE} req/s with p99 <= ${GOAL_P99_MS} ms on two instances: ${goalMet ? 'met' : 'NOT met'}`,
   );
+  console.log(`End: ${busy()}`);
 } finally {
   await Promise.all(instances.map(stopInstance));
   cluster?.stop();
