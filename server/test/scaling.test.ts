@@ -74,7 +74,7 @@ describe('two instances on one PostgreSQL database', () => {
           SELECT 1000 + g, 'x' || g, 'T', '', '', '', '', '', '', '', '', '', '', '1', '', 0, md5(g::text)
           FROM generate_series(1, 20000) g`);
         await c.query('ANALYZE reel');
-        const { rows } = await c.query(`EXPLAIN (FORMAT JSON) ${PG_PAGED.search.list}`, [
+        const { rows } = await c.query(`EXPLAIN (FORMAT JSON) ${PG_PAGED.search}`, [
           '',
           [],
           '%reel 2%',

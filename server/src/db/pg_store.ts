@@ -70,35 +70,34 @@ const REEL = [
 const FESTIVAL = `(r."festivalData" = '' OR r."festivalData" = $1)`;
 const IN_CATS = `(cardinality($2::text[]) = 0 OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category = ANY($2::text[])))`;
 
-interface Paged {
-  /**
-   * One row: the page as a JSON list ("items", null when empty) and the size of the whole list
-   * ("total"); its last two parameters are LIMIT and OFFSET.
-   */
-  list: string;
-  /** The size of the whole list, for a page past its end. */
-  count: string;
-}
-
 /**
- * A page as one JSON value built by the database: one text to read instead of a field per
- * column and row, which is most of the work an instance does for a reel page. `from` and
- * `where` use parameters $1..$`params`.
+ * A page as one row: the records as one JSON list built by the database ("items", null when
+ * empty), which costs an instance one text to read instead of a field per column and row, and the
+ * size of the whole list ("total"). Only the page's own rows are built into records. `from` and
+ * `where` use parameters $1..$`params`, then come LIMIT and OFFSET; `main` is the listed table
+ * with its alias as `select` and `order` use it.
  */
-function paged(select: string, from: string, where: string, order: string, params: number): Paged {
-  return {
-    list: `SELECT json_agg(p.j ORDER BY p.ord_) AS items, max(p.total_) AS total FROM (
-      SELECT x AS j, ${order} AS ord_, count(*) OVER () AS total_
-      FROM ${from} CROSS JOIN LATERAL (SELECT ${select}) x ${where}
-      ORDER BY ${order} LIMIT $${params + 1}::bigint OFFSET $${params + 2}::bigint) p`,
-    count: `SELECT count(*) AS n FROM ${from} ${where}`,
-  };
+function paged(
+  select: string,
+  main: string,
+  from: string,
+  where: string,
+  order: string,
+  params: number,
+): string {
+  const alias = main.split(' ')[1];
+  return `SELECT (SELECT count(*) FROM ${from} ${where}) AS total,
+    (SELECT json_agg(x ORDER BY k.ord_) FROM (
+        SELECT ${alias}.id AS id_, ${order} AS ord_ FROM ${from} ${where}
+        ORDER BY ${order} LIMIT $${params + 1}::bigint OFFSET $${params + 2}::bigint) k
+      JOIN ${main} ON ${alias}.id = k.id_ CROSS JOIN LATERAL (SELECT ${select}) x) AS items`;
 }
 
 /** The paged statements; exported so their plans can be checked. */
 export const PG_PAGED = {
   reelsOfCategory: paged(
     REEL,
+    'reel r',
     'reel_category m JOIN reel r ON r.id = m.reel_id',
     `WHERE m.category = $2 AND ${FESTIVAL}`,
     'm.pos',
@@ -107,13 +106,15 @@ export const PG_PAGED = {
   search: paged(
     REEL,
     'reel r',
+    'reel r',
     `WHERE ${FESTIVAL} AND ${IN_CATS} AND r.search_text LIKE $3 ESCAPE '\\'`,
     'r.pos',
     3,
   ),
-  searchAll: paged(REEL, 'reel r', `WHERE ${FESTIVAL} AND ${IN_CATS}`, 'r.pos', 2),
+  searchAll: paged(REEL, 'reel r', 'reel r', `WHERE ${FESTIVAL} AND ${IN_CATS}`, 'r.pos', 2),
   wallpapers: paged(
     't.id, t."imageFile", t.category, t.format, t.thumbnail',
+    'wallpaper t',
     'wallpaper t',
     'WHERE t.category = $1',
     't.pos',
@@ -122,22 +123,31 @@ export const PG_PAGED = {
   ringtones: paged(
     't.id, t."songFile", t.category, t.duration, t.title, t.formate',
     'ringtone t',
+    'ringtone t',
     'WHERE t.category = $1',
     't.pos',
     1,
   ),
-  quoteCategories: paged('t.id, t.category', 'quote_category t', '', 't.pos', 0),
+  quoteCategories: paged('t.id, t.category', 'quote_category t', 'quote_category t', '', 't.pos', 0),
   quotes: paged(
     't.id, t.quotes, t.category, t.language',
+    'quote t',
     'quote t',
     'WHERE ($1::text IS NULL OR t.category = $1)',
     't.pos',
     1,
   ),
-  quoteImages: paged('t.id, t."imageName", t.imagefile, t.formate', 'quote_image t', '', 't.pos', 0),
-  fonts: paged('t.id, t."fontName", t."fontFile"', 'font t', '', 't.pos', 0),
-  customAds: paged('t.*', 'custom_ad t', '', 't.pos', 0),
-} satisfies Record<string, Paged>;
+  quoteImages: paged(
+    't.id, t."imageName", t.imagefile, t.formate',
+    'quote_image t',
+    'quote_image t',
+    '',
+    't.pos',
+    0,
+  ),
+  fonts: paged('t.id, t."fontName", t."fontFile"', 'font t', 'font t', '', 't.pos', 0),
+  customAds: paged('t.*', 'custom_ad t', 'custom_ad t', '', 't.pos', 0),
+} satisfies Record<string, string>;
 
 const SQL = {
   ping: 'SELECT 1',
@@ -210,6 +220,8 @@ async function seed(client: pg.PoolClient, catalogueDir: string): Promise<void> 
       for (const row of t.rows) await client.query({ name: `seed_${t.table}`, text, values: row });
     }
   });
+  // Fresh statistics, so the planner reads the indexes from the first request on.
+  await client.query('ANALYZE');
 }
 
 export interface PgStoreOptions {
@@ -267,16 +279,12 @@ export class PgStore implements Store {
     start: number,
     limit: number,
   ): Promise<Page<T>> {
-    const q = PG_PAGED[name];
-    const [row] = await this.rows<{ items: T[] | null; total: number | null }>(name, q.list, [
+    const [row] = await this.rows<{ items: T[] | null; total: number }>(name, PG_PAGED[name], [
       ...values,
       bound(limit),
       bound(start),
     ]);
-    if (row.items !== null) return { items: row.items, total: row.total! };
-    if (start === 0) return { items: [], total: 0 };
-    const [{ n }] = await this.rows<{ n: number }>(`${name}Count`, q.count, values);
-    return { items: [], total: n };
+    return { items: row.items ?? [], total: row.total };
   }
 
   async ping(): Promise<void> {
