@@ -51,6 +51,8 @@ export async function pacedLoad(options: {
           });
         },
       );
+      // A server that stops answering fails the request instead of holding the run forever.
+      req.setTimeout(10_000, () => req.destroy(new Error('timed out')));
       req.once('error', () => {
         failed++;
         if (++done === total) resolve();
