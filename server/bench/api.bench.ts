@@ -36,6 +36,10 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QORLA_LOG: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  return waitForStart(child);
+}
+
+function waitForStart(child: ChildProcess): Promise<Instance> {
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -45,6 +49,14 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
+}
+
+/** A server that answers every POST with a small JSON text, for the generator's own floor. */
+function startBare(): Promise<Instance> {
+  const code = `const s = require('node:http').createServer((q, r) => { q.resume(); q.on('end', () => r.end('{"success":true}')); });
+    s.listen(0, '127.0.0.1', () => console.log('QORLA server on http://localhost:' + s.address().port));
+    process.on('SIGTERM', () => s.close(() => process.exit(0)));`;
+  return waitForStart(spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] }));
 }
 
 async function stopInstance(i: Instance): Promise<void> {
@@ -136,6 +148,20 @@ try {
   console.log(
     `  goal ${GOAL_RATE} req/s with p99 <= ${GOAL_P99_MS} ms on two instances: ${goalMet ? 'met' : 'NOT met'}`,
   );
+
+  // The same pace against two bare node:http servers: what this machine and the generator allow.
+  const bare = await Promise.all([startBare(), startBare()]);
+  try {
+    const floor = await pacedLoad({
+      urls: bare.map((b) => b.base),
+      body: '{}',
+      rate: GOAL_RATE,
+      seconds,
+    });
+    console.log(line(`bare node:http servers paced at ${GOAL_RATE} req/s`, floor));
+  } finally {
+    await Promise.all(bare.map(stopInstance));
+  }
   console.log(`End: ${busy()}`);
 } finally {
   await Promise.all(instances.map(stopInstance));

@@ -1,8 +1,16 @@
-// Open-loop load at a fixed rate, evenly spaced, spread over several servers in turn.
-// autocannon's own rate limit sends each second's quota in a burst at the start of the second,
-// which measures its bursts rather than the servers. Latency counts from the moment a request was
-// due, not from when it went out, so a server that falls behind is not flattered by the wait.
-import http from 'node:http';
+// Open-loop load at a fixed rate, evenly spaced, spread over several servers. autocannon's own
+// rate limit sends each second's quota in a burst at the start of the second, which measures
+// its bursts rather than the servers. Latency counts from the moment a request was due, not from
+// when it went out, so a server that falls behind is not flattered by the wait. One worker thread
+// per server sends that server's share, so the generator's own lag stays small.
+import { Worker } from 'node:worker_threads';
+
+export interface PacedOptions {
+  urls: string[];
+  body: string;
+  rate: number;
+  seconds: number;
+}
 
 export interface PacedResult {
   /** Answers per second that came back with 200 over the run. */
@@ -11,68 +19,38 @@ export interface PacedResult {
   failed: number;
 }
 
-export async function pacedLoad(options: {
-  urls: string[];
-  body: string;
-  rate: number;
-  seconds: number;
-}): Promise<PacedResult> {
-  // A pool of kept-alive connections per server, as a load balancer keeps; requests beyond it
-  // wait in the pool, and that wait counts.
-  const agents = options.urls.map(() => new http.Agent({ keepAlive: true, maxSockets: 32 }));
-  const targets = options.urls.map((u) => new URL(u));
-  const body = Buffer.from(options.body);
-  const total = Math.round(options.rate * options.seconds);
-  const latencies: number[] = [];
-  let failed = 0;
-  let done = 0;
-  let sent = 0;
+interface Part {
+  latencies: number[];
+  failed: number;
+  elapsed: number;
+}
 
-  const start = performance.now();
-  const finished = new Promise<void>((resolve) => {
-    const send = (i: number) => {
-      const due = start + (i * 1000) / options.rate;
-      const target = targets[i % targets.length];
-      const req = http.request(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname,
-          method: 'POST',
-          agent: agents[i % agents.length],
-          headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length },
-        },
-        (res) => {
-          res.resume();
-          res.once('end', () => {
-            if (res.statusCode === 200) latencies.push(performance.now() - due);
-            else failed++;
-            if (++done === total) resolve();
+export async function pacedLoad(options: PacedOptions): Promise<PacedResult> {
+  const parts = await Promise.all(
+    options.urls.map(
+      (url) =>
+        new Promise<Part>((resolve, reject) => {
+          const worker = new Worker(new URL('./paced_worker.mjs', import.meta.url), {
+            workerData: {
+              url,
+              body: options.body,
+              rate: options.rate / options.urls.length,
+              seconds: options.seconds,
+            },
           });
-        },
-      );
-      // A server that stops answering fails the request instead of holding the run forever.
-      req.setTimeout(10_000, () => req.destroy(new Error('timed out')));
-      req.once('error', () => {
-        failed++;
-        if (++done === total) resolve();
-      });
-      req.end(body);
-    };
-    const tick = () => {
-      const due = Math.min(total, Math.floor(((performance.now() - start) * options.rate) / 1000) + 1);
-      while (sent < due) send(sent++);
-      if (sent < total) setImmediate(tick);
-    };
-    tick();
-  });
-  await finished;
-  const elapsed = (performance.now() - start) / 1000;
-  for (const a of agents) a.destroy();
-
-  latencies.sort((a, b) => a - b);
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...parts.map((p) => p.elapsed));
   const p99 = latencies.length
     ? latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))]
     : NaN;
-  return { rate: latencies.length / elapsed, p99: Math.round(p99 * 10) / 10, failed };
+  return {
+    rate: latencies.length / elapsed,
+    p99: Math.round(p99 * 10) / 10,
+    failed: parts.reduce((n, p) => n + p.failed, 0),
+  };
 }
