@@ -98,7 +98,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
   };
 
   // UTF-8 with a Unicode-aware character type, so trigrams are taken from every script.
-  run(path.join(bin, 'initdb'), [
+  const initdb = [
     '-D',
     data,
     '-U',
@@ -107,7 +107,13 @@ export async function startPostgres(): Promise<PostgresCluster> {
     '--encoding=UTF8',
     '--locale=C.UTF-8',
     '--no-sync',
-  ]);
+  ];
+  try {
+    run(path.join(bin, 'initdb'), initdb);
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   const port = await freePort();
   // Durability is not wanted from a cluster that is deleted afterwards.
   const settings = [
