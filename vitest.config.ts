@@ -26,6 +26,7 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['./test/support/postgres_setup.ts'],
           testTimeout: 120000,
         },
       },

@@ -1,6 +1,9 @@
-// Makes sure the system programs the tests drive are present: Debian's chromium and ffmpeg.
+// Makes sure the system programs the tests drive are present: Debian's chromium, ffmpeg and
+// PostgreSQL (the server's tests start their own cluster from its binaries).
 // As root it installs what is missing with apt-get; otherwise it says what to install.
 import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const wanted = [
   { cmd: process.env.CHROMIUM_PATH || 'chromium', pkg: 'chromium' },
@@ -12,7 +15,20 @@ function has(cmd) {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', cmd], { stdio: 'ignore' }).status === 0;
 }
 
+/** initdb of Debian's packages (/usr/lib/postgresql/<version>/bin), QORLA_PG_BIN or the PATH. */
+function hasPostgres() {
+  if (process.env.QORLA_PG_BIN) return fs.existsSync(path.join(process.env.QORLA_PG_BIN, 'initdb'));
+  const debian = '/usr/lib/postgresql';
+  if (
+    fs.existsSync(debian) &&
+    fs.readdirSync(debian).some((v) => fs.existsSync(path.join(debian, v, 'bin', 'initdb')))
+  )
+    return true;
+  return has('initdb');
+}
+
 const missing = [...new Set(wanted.filter((w) => !has(w.cmd)).map((w) => w.pkg))];
+if (!hasPostgres()) missing.push('postgresql');
 if (missing.length === 0) process.exit(0);
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -1,12 +1,15 @@
 // The part of autocannon's API that the benchmark uses (the package ships no types).
 declare module 'autocannon' {
   interface Options {
-    url: string;
+    /** Several URLs: the connections are spread over them in turn. */
+    url: string | string[];
     method?: string;
     headers?: Record<string, string>;
     body?: string;
     connections?: number;
     duration?: number;
+    /** Requests per second over all connections at most. */
+    overallRate?: number;
     requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[];
   }
   interface Histogram {

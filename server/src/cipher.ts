@@ -1,8 +1,6 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { settings } from '@qorla/app/shared';
 
-const MEMO_LIMIT = 10_000;
-
 /**
  * The field cipher shared with the app: AES-128 in counter mode, restarted from the same initial
  * counter block for every value, no padding, Base64 text form.
@@ -10,7 +8,6 @@ const MEMO_LIMIT = 10_000;
 export class FieldCipher {
   private readonly key: Uint8Array;
   private readonly iv: Uint8Array;
-  private readonly memo = new Map<string, string>();
 
   /** Texts are taken as their UTF-8 bytes. */
   constructor(key: string | Uint8Array = settings.cipherKey, iv: string | Uint8Array = settings.cipherIv) {
@@ -29,17 +26,6 @@ export class FieldCipher {
 
   encrypt(plain: string): string {
     return Buffer.from(this.apply(new TextEncoder().encode(plain))).toString('base64');
-  }
-
-  /** `encrypt` with a bounded memo: the same few hundred links go out with every page. */
-  encryptCached(plain: string): string {
-    let out = this.memo.get(plain);
-    if (out === undefined) {
-      out = this.encrypt(plain);
-      if (this.memo.size >= MEMO_LIMIT) this.memo.clear();
-      this.memo.set(plain, out);
-    }
-    return out;
   }
 
   /** Throws on text that is not standard Base64, like the app's reader does. */

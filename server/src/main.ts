@@ -7,8 +7,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import qrcode from 'qrcode-terminal';
 import { FieldCipher } from './cipher';
-import { openDatabase } from './db/database';
-import { Store } from './db/store';
+import { openStore } from './db/open_store';
+import type { Store } from './db/store';
 import { endpoints, type Context } from './api/endpoints';
 import { checkEnvelope, HttpError } from './api/envelope';
 import { optionsFromEnv, type ServerOptions } from './options';
@@ -23,7 +23,16 @@ export type { ServerOptions } from './options';
 export interface QorlaServer {
   app: FastifyInstance;
   store: Store;
+  options: ServerOptions;
 }
+
+// Media handed out through a media base URL are fetched cross-origin, from a CDN that copies
+// these headers from this server or a bucket set up alike: an isolated page may embed them.
+const SHARED_MEDIA_HEADERS = {
+  'cross-origin-resource-policy': 'cross-origin',
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-length, content-range, accept-ranges',
+} as const;
 
 const ISOLATION_HEADERS = {
   // Cross-origin isolation lets the FFmpeg worker use SharedArrayBuffer.
@@ -83,18 +92,24 @@ export async function buildServer(
   plugins: { stories?: StoryResolver } = {},
 ): Promise<QorlaServer> {
   const options: ServerOptions = { ...optionsFromEnv(), ...overrides };
-  const db = openDatabase(options.dataDir, options.catalogueDir);
-  const store = new Store(db);
-  const stories = plugins.stories ?? catalogueResolver(store);
   const cipher = new FieldCipher(options.cipherKey, options.cipherIv);
+  const store = await openStore({
+    databaseUrl: options.databaseUrl,
+    dataDir: options.dataDir,
+    catalogueDir: options.catalogueDir,
+    poolSize: options.databasePoolSize,
+  });
 
-  // Closing drops open connections too (a browser keeps media streams and keep-alives open).
-  // A slow or stalled client is cut off, so it cannot hold a connection for good.
+  const stories = plugins.stories ?? catalogueResolver(store);
+  // Closing drops idle keep-alives at once and lets requests in flight finish; what is still
+  // open after the grace (a stalled upload, a media stream) is dropped then. A slow or stalled
+  // client is cut off by the time-outs, so it cannot hold a connection for good.
   const limits = options.limits;
   const base = {
     logger: options.logger,
     bodyLimit: options.bodyLimit,
-    forceCloseConnections: true,
+    forceCloseConnections: 'idle' as const,
+    trustProxy: options.trustProxy,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -109,7 +124,38 @@ export async function buildServer(
     ? Fastify({ ...base, https: { ...serverOptions, ...options.tls } })
     : Fastify({ ...base, http: serverOptions })) as unknown as FastifyInstance;
   app.server.maxConnections = limits.maxConnections;
-  app.addHook('onClose', async () => store.close());
+  // Shutting down: new requests get 503 (Fastify's own), the health check fails, and the
+  // requests in flight are waited for, up to the grace, before the store closes.
+  let closing = false;
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  app.addHook('onRequest', async (_req, reply) => {
+    inFlight++;
+    reply.raw.once('close', () => {
+      inFlight--;
+      if (inFlight === 0) drained?.();
+    });
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    if (inFlight === 0) return;
+    await new Promise<void>((resolve) => {
+      const drop = setTimeout(() => {
+        app.server.closeAllConnections();
+        resolve();
+      }, options.shutdownGrace);
+      drained = () => {
+        clearTimeout(drop);
+        resolve();
+      };
+    });
+  });
+  // Runs after the listener closed: what is still open is idle or stalled (a request whose
+  // body never came), so it is dropped before the store goes.
+  app.addHook('onClose', async () => {
+    app.server.closeAllConnections();
+    await store.close();
+  });
   const csp = contentSecurityPolicy(settings.configHost);
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
@@ -150,9 +196,24 @@ export async function buildServer(
       adsFile: options.adsFile,
       origin: origin(req),
       stories,
+      media: options.mediaBaseUrl || `${origin(req)}/media`,
     };
     const answer = await endpoint.handle(body, ctx);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  });
+
+  // For the load balancer: 200 while this instance can reach its database, 503 otherwise and
+  // from the moment it starts shutting down, so traffic moves elsewhere first.
+  app.get('/healthz', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (closing) return sendError(reply, 503, 'shutting down');
+    try {
+      await store.ping();
+    } catch (e) {
+      req.log.error(e);
+      return sendError(reply, 503, 'database unreachable');
+    }
+    return reply.type('text/plain; charset=utf-8').send('ok');
   });
 
   // The manifest's share target. The app's service worker answers this POST itself; it reaches
@@ -183,12 +244,26 @@ export async function buildServer(
     );
     if (size > 0 && length >= size) req.raw.headers.range = 'bytes=0-';
   });
+  const sharedMedia = options.mediaBaseUrl !== '';
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    ...(sharedMedia ? { setHeaders: (reply: FastifyReply) => reply.headers(SHARED_MEDIA_HEADERS) } : {}),
   });
+  if (sharedMedia) {
+    // A cross-origin fetch with a Range header may ask first.
+    app.options('/media/*', async (_req, reply) =>
+      reply
+        .code(204)
+        .headers(SHARED_MEDIA_HEADERS)
+        .header('access-control-allow-methods', 'GET, HEAD')
+        .header('access-control-allow-headers', 'range')
+        .header('access-control-max-age', '86400')
+        .send(),
+    );
+  }
 
   // Registered even before the app is built, so a later build is served without a restart.
   await app.register(fastifyStatic, {
@@ -222,7 +297,7 @@ export async function buildServer(
     return sendError(reply, 404, 'Not found');
   });
 
-  return { app, store };
+  return { app, store, options };
 }
 
 /** How a phone on the same network reaches the server: its addresses and a QR code of the first. */
@@ -257,8 +332,9 @@ async function main(): Promise<void> {
   const actual = typeof address === 'object' && address ? address.port : port;
   console.log(`QORLA server on ${tls ? 'https' : 'http'}://localhost:${actual}`);
   if (tls) printLanAddresses(addresses, actual, tls, options.dataDir);
+  // The grace inside close() bounds the wait; the timer only guards against a hung close.
   const stop = () => {
-    setTimeout(() => process.exit(0), 3000).unref();
+    setTimeout(() => process.exit(1), options.shutdownGrace + 5000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

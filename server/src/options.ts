@@ -10,7 +10,7 @@ const repoRoot = path.resolve(serverRoot, '..');
 export const DEFAULT_FESTIVAL_KEY = 'holi';
 
 export interface ServerOptions {
-  /** Folder of the SQLite file; created when missing. */
+  /** Folder of the SQLite file (and the LAN certificate); created when missing. */
   dataDir: string;
   /** Built app served at "/"; may be missing (then only the API answers). */
   staticDir: string;
@@ -36,6 +36,35 @@ export interface ServerOptions {
   lan: boolean;
   /** Key and certificate for HTTPS; absent: plain HTTP. */
   tls?: TlsFiles;
+  /** postgres:// URL of a shared database; empty: the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  /** Connections one instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /**
+   * Where the app fetches media: the URL standing for the catalogue's media folder (a CDN or
+   * a bucket). Empty: this server's own /media/.
+   */
+  mediaBaseUrl: string;
+  /** Behind a load balancer: take the client's protocol and host from X-Forwarded-* headers. */
+  trustProxy: boolean;
+  /** Milliseconds a shutdown waits for requests in flight before it drops their connections. */
+  shutdownGrace: number;
+}
+
+/** A base URL without its trailing slashes; http(s) only, since the app fetches from it. */
+function baseUrl(text: string | undefined, name: string): string {
+  if (!text) return '';
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http(s) URL, got "${text}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new Error(`${name} must be an http(s) URL, got "${text}"`);
+  }
+  if (u.search || u.hash) throw new Error(`${name} must not carry a query or fragment`);
+  return u.href.replace(/\/+$/, '');
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -93,5 +122,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       ),
     },
     lan: env.QORLA_LAN === '1',
+    databaseUrl: env.DATABASE_URL || '',
+    databasePoolSize: positiveInt(env.QORLA_DATABASE_POOL, 10, 'QORLA_DATABASE_POOL'),
+    mediaBaseUrl: baseUrl(env.QORLA_MEDIA_BASE_URL, 'QORLA_MEDIA_BASE_URL'),
+    trustProxy: env.QORLA_TRUST_PROXY === '1',
+    shutdownGrace: positiveInt(env.QORLA_SHUTDOWN_GRACE_MS, 10_000, 'QORLA_SHUTDOWN_GRACE_MS'),
   };
 }

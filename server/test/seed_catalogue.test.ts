@@ -44,12 +44,15 @@ function urlsOf(records: Record<string, unknown>[], keys: string[], enciphered =
 describe('the shipped catalogue', () => {
   it('holds the three policy texts in each of the seven languages', async () => {
     // Stored for each language itself, not filled in from English.
-    expect(
-      t.server.store
-        .policies()
-        .map((p) => p.language)
-        .sort(),
-    ).toEqual(['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te']);
+    expect((await t.server.store.policies()).map((p) => p.language).sort()).toEqual([
+      'en',
+      'es',
+      'gu',
+      'hi',
+      'mr',
+      'ta',
+      'te',
+    ]);
     const msg = (await t.call('getprivacypolicy')).msg as Record<string, Record<string, string>>;
     for (const lang of ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te']) {
       for (const key of ['privacy', 'termsAndCondition', 'aboutUs'])

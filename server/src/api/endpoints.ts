@@ -10,43 +10,75 @@ export interface Context {
   pageSize: number;
   festivalKey: string;
   adsFile: string | undefined;
-  /** Origin of the request, for absolute media and API URLs. */
+  /** Origin of the request, for the API's own URL. */
   origin: string;
   /** Resolves the story endpoint's links. */
   stories: StoryResolver;
+  /** URL standing for the catalogue's media folder: this server's /media or the media base URL. */
+  media: string;
 }
 
 export interface Endpoint {
   schema: BodySchema;
-  handle(body: Body, ctx: Context): unknown;
+  handle(body: Body, ctx: Context): Promise<unknown>;
 }
 
-/** Catalogue media are stored as "media/..." paths and answered as URLs on this server. */
-export function mediaUrl(origin: string, value: string): string {
-  return value.startsWith('media/') ? `${origin}/${encodeURI(value)}` : value;
+/** Catalogue media are stored as "media/..." paths and answered as URLs under the media base. */
+export function mediaUrl(media: string, value: string): string {
+  return value.startsWith('media/') ? `${media}/${encodeURI(value.slice('media/'.length))}` : value;
 }
 
 /** The title members of a row, in the records' order. */
 function titles(row: ReelRow | CategoryRow): Record<string, string> {
-  return Object.fromEntries(LANGS.map((l) => [l, row[l]]));
+  const out: Record<string, string> = {};
+  for (const l of LANGS) out[l] = row[l];
+  return out;
+}
+
+// Enciphered reel links by cipher, media base and stored value: every page sends the same few
+// hundred, so building and enciphering each URL again would be most of a page's work. The bases
+// come from the Host header, so both levels are bounded.
+const LINK_BASES = 16;
+const LINKS_PER_BASE = 10_000;
+const linkMemo = new WeakMap<FieldCipher, Map<string, Map<string, string>>>();
+
+function encipheredLink(ctx: Context, value: string): string {
+  let links = linkMemo.get(ctx.cipher);
+  if (links === undefined) {
+    links = new Map();
+    linkMemo.set(ctx.cipher, links);
+  }
+  let byValue = links.get(ctx.media);
+  if (byValue === undefined) {
+    if (links.size >= LINK_BASES) links.clear();
+    byValue = new Map();
+    links.set(ctx.media, byValue);
+  }
+  let out = byValue.get(value);
+  if (out === undefined) {
+    out = ctx.cipher.encrypt(mediaUrl(ctx.media, value));
+    if (byValue.size >= LINKS_PER_BASE) byValue.clear();
+    byValue.set(value, out);
+  }
+  return out;
 }
 
 function reelJson(row: ReelRow, total: number, ctx: Context) {
-  const link = (v: string) => ctx.cipher.encryptCached(mediaUrl(ctx.origin, v));
-  return {
+  const out: Record<string, unknown> = {
     id: row.id,
     title: row.title,
-    video_thumb: link(row.video_thumb),
-    video_link: link(row.video_link),
-    video_zip: link(row.video_zip),
-    ...titles(row),
-    view: String(row.view),
-    total,
-    type: row.type,
-    festivalData: row.festivalData,
-    downloads: String(row.downloads),
-    showWaterMark: row.showWaterMark === 1,
+    video_thumb: encipheredLink(ctx, row.video_thumb),
+    video_link: encipheredLink(ctx, row.video_link),
+    video_zip: encipheredLink(ctx, row.video_zip),
   };
+  for (const l of LANGS) out[l] = row[l];
+  out.view = String(row.view);
+  out.total = total;
+  out.type = row.type;
+  out.festivalData = row.festivalData;
+  out.downloads = String(row.downloads);
+  out.showWaterMark = row.showWaterMark === 1;
+  return out;
 }
 
 function list<T>(page: Page<T>, map: (row: T, total: number) => unknown) {
@@ -60,7 +92,7 @@ function list<T>(page: Page<T>, map: (row: T, total: number) => unknown) {
 function rows<T extends object>(page: Page<T>, ctx: Context, ...media: (keyof T & string)[]) {
   return list(page, (row, total) => {
     const out: Record<string, unknown> = { ...row, total };
-    for (const k of media) out[k] = mediaUrl(ctx.origin, row[k] as string);
+    for (const k of media) out[k] = mediaUrl(ctx.media, row[k] as string);
     return out;
   });
 }
@@ -78,8 +110,8 @@ function counted(done: boolean) {
   return done ? { success: true, msg: 'Updated' } : { success: false, msg: 'Unknown id' };
 }
 
-function quotes(cat: string | null, b: Body, ctx: Context) {
-  return rows(ctx.store.quotes(cat, start(b), ctx.pageSize), ctx);
+async function quotes(cat: string | null, b: Body, ctx: Context) {
+  return rows(await ctx.store.quotes(cat, start(b), ctx.pageSize), ctx);
 }
 
 const NOT_FOUND = {
@@ -99,7 +131,7 @@ async function story(b: Body, ctx: Context) {
   if (link === '') return NOT_FOUND;
   let items;
   try {
-    items = await ctx.stories.resolve(link, ctx.origin);
+    items = await ctx.stories.resolve(link, ctx.media);
   } catch {
     throw new HttpError(502, 'The link could not be resolved');
   }
@@ -122,20 +154,20 @@ export const endpoints = new Map<string, Endpoint>([
     'getConfiguration.php',
     {
       schema: { 'version?': 'text' },
-      handle: (_b, ctx) => buildConfiguration(ctx.origin, ctx.festivalKey, loadAds(ctx.adsFile)),
+      handle: async (_b, ctx) => buildConfiguration(ctx.origin, ctx.festivalKey, loadAds(ctx.adsFile)),
     },
   ],
   [
     'getAllCategory',
     {
       schema: {},
-      handle: (_b, ctx) => ({
+      handle: async (_b, ctx) => ({
         success: true,
-        msg: ctx.store.categories().map((c) => ({
+        msg: (await ctx.store.categories()).map((c) => ({
           id: c.id,
           category: c.category,
-          image_url: mediaUrl(ctx.origin, c.image_url),
-          icon: mediaUrl(ctx.origin, c.icon),
+          image_url: mediaUrl(ctx.media, c.image_url),
+          icon: mediaUrl(ctx.media, c.icon),
           ...titles(c),
         })),
       }),
@@ -145,9 +177,9 @@ export const endpoints = new Map<string, Endpoint>([
     'getcategorywisedata',
     {
       schema: { cat: 'text', start: 'offset', 'splashCall?': 'bool', 'festivalKey?': 'text' },
-      handle: (b, ctx) =>
+      handle: async (b, ctx) =>
         reels(
-          ctx.store.reelsOfCategory(
+          await ctx.store.reelsOfCategory(
             text(b, 'cat'),
             (b.festivalKey as string) ?? ctx.festivalKey,
             start(b),
@@ -161,9 +193,9 @@ export const endpoints = new Map<string, Endpoint>([
     'searchAndFilter',
     {
       schema: { search: 'text', start: 'offset', cat_array: 'text', 'festivalKey?': 'text' },
-      handle: (b, ctx) =>
+      handle: async (b, ctx) =>
         reels(
-          ctx.store.search(
+          await ctx.store.search(
             text(b, 'search'),
             splitList(text(b, 'cat_array')),
             (b.festivalKey as string) ?? ctx.festivalKey,
@@ -178,87 +210,106 @@ export const endpoints = new Map<string, Endpoint>([
     'getFavouriteVideo',
     {
       schema: { 'start?': 'offset', ids_array: 'text' },
-      handle: (b, ctx) => reels(ctx.store.reelsById(splitList(text(b, 'ids_array')), start(b)), ctx),
+      handle: async (b, ctx) =>
+        reels(await ctx.store.reelsById(splitList(text(b, 'ids_array')), start(b)), ctx),
     },
   ],
-  ['updateviews', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addView(text(b, 'id'))) }],
+  [
+    'updateviews',
+    { schema: { id: 'text' }, handle: async (b, ctx) => counted(await ctx.store.addView(text(b, 'id'))) },
+  ],
   [
     'updateDownload',
-    { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addDownload(text(b, 'id'))) },
+    { schema: { id: 'text' }, handle: async (b, ctx) => counted(await ctx.store.addDownload(text(b, 'id'))) },
   ],
-  ['upadteError', { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.addError(text(b, 'id'))) }],
-  ['getAllPostandStory', { schema: { url: 'text' }, handle: (b, ctx) => story(b, ctx) }],
+  [
+    'upadteError',
+    { schema: { id: 'text' }, handle: async (b, ctx) => counted(await ctx.store.addError(text(b, 'id'))) },
+  ],
+  ['getAllPostandStory', { schema: { url: 'text' }, handle: async (b, ctx) => story(b, ctx) }],
   // Named in the configuration's table beside the story endpoint; answers the same lookup.
-  ['storydownloader', { schema: { url: 'text' }, handle: (b, ctx) => story(b, ctx) }],
+  ['storydownloader', { schema: { url: 'text' }, handle: async (b, ctx) => story(b, ctx) }],
   [
     'getAllWallPaperCategory',
-    { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.wallpaperCategories() }) },
+    {
+      schema: {},
+      handle: async (_b, ctx) => ({ success: true, msg: await ctx.store.wallpaperCategories() }),
+    },
   ],
   [
     'getWallPaperData',
     {
       schema: { cat: 'text', start: 'offset' },
-      handle: (b, ctx) =>
-        rows(ctx.store.wallpapers(text(b, 'cat'), start(b), ctx.pageSize), ctx, 'imageFile', 'thumbnail'),
+      handle: async (b, ctx) =>
+        rows(
+          await ctx.store.wallpapers(text(b, 'cat'), start(b), ctx.pageSize),
+          ctx,
+          'imageFile',
+          'thumbnail',
+        ),
     },
   ],
   [
     'removeWallpaper',
-    { schema: { id: 'text' }, handle: (b, ctx) => counted(ctx.store.reportWallpaper(text(b, 'id'))) },
+    {
+      schema: { id: 'text' },
+      handle: async (b, ctx) => counted(await ctx.store.reportWallpaper(text(b, 'id'))),
+    },
   ],
   [
     'getAllRingtoneCategory',
-    { schema: {}, handle: (_b, ctx) => ({ success: true, msg: ctx.store.ringtoneCategories() }) },
+    { schema: {}, handle: async (_b, ctx) => ({ success: true, msg: await ctx.store.ringtoneCategories() }) },
   ],
   [
     'getRingToneData',
     {
       schema: { start: 'offset', cat: 'text' },
-      handle: (b, ctx) => rows(ctx.store.ringtones(text(b, 'cat'), start(b), ctx.pageSize), ctx, 'songFile'),
+      handle: async (b, ctx) =>
+        rows(await ctx.store.ringtones(text(b, 'cat'), start(b), ctx.pageSize), ctx, 'songFile'),
     },
   ],
   [
     'getQuotesCategory',
     {
       schema: { 'start?': 'offset' },
-      handle: (b, ctx) => list(ctx.store.quoteCategories(start(b), WHOLE), (c) => c),
+      handle: async (b, ctx) => list(await ctx.store.quoteCategories(start(b), WHOLE), (c) => c),
     },
   ],
   [
     'getCategoryWiseQuotesData',
-    { schema: { start: 'offset', cat: 'text' }, handle: (b, ctx) => quotes(text(b, 'cat'), b, ctx) },
+    { schema: { start: 'offset', cat: 'text' }, handle: async (b, ctx) => quotes(text(b, 'cat'), b, ctx) },
   ],
   // Named in the configuration's table; the quotes of one category or, without "cat", of all.
   [
     'getQuotesData',
     {
       schema: { 'start?': 'offset', 'cat?': 'text' },
-      handle: (b, ctx) => quotes((b.cat as string) ?? null, b, ctx),
+      handle: async (b, ctx) => quotes((b.cat as string) ?? null, b, ctx),
     },
   ],
   [
     'getQuotesImages',
     {
       schema: { 'start?': 'offset' },
-      handle: (b, ctx) => rows(ctx.store.quoteImages(start(b), WHOLE), ctx, 'imagefile'),
+      handle: async (b, ctx) => rows(await ctx.store.quoteImages(start(b), WHOLE), ctx, 'imagefile'),
     },
   ],
   [
     'getFontsData',
     {
       schema: { 'start?': 'offset' },
-      handle: (b, ctx) => rows(ctx.store.fonts(start(b), WHOLE), ctx, 'fontFile'),
+      handle: async (b, ctx) => rows(await ctx.store.fonts(start(b), WHOLE), ctx, 'fontFile'),
     },
   ],
   [
     'getCustomAds',
     {
       schema: { 'start?': 'offset' },
-      handle: (b, ctx) =>
-        list(ctx.store.customAds(start(b), WHOLE), (a, total) => ({
+      handle: async (b, ctx) =>
+        list(await ctx.store.customAds(start(b), WHOLE), (a, total) => ({
           id: a.id,
           title: a.title,
-          image: mediaUrl(ctx.origin, a.image),
+          image: mediaUrl(ctx.media, a.image),
           longitude: a.longitude,
           latitude: a.latitude,
           adRange: a.adRange,
@@ -275,8 +326,8 @@ export const endpoints = new Map<string, Endpoint>([
     'getprivacypolicy',
     {
       schema: {},
-      handle: (_b, ctx) => {
-        const byLang = new Map(ctx.store.policies().map((p) => [p.language, p]));
+      handle: async (_b, ctx) => {
+        const byLang = new Map((await ctx.store.policies()).map((p) => [p.language, p]));
         const fallback = byLang.get('en') ?? { privacy: '', termsAndCondition: '', aboutUs: '' };
         // A language the catalogue lacks gets the English texts, so the app can always read all seven.
         const msg = Object.fromEntries(

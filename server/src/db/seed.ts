@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { LANGUAGE_CODES } from '@qorla/app/shared';
-import { REEL_SEARCH_TEXT } from './migrations';
 import { errorText } from '../error_text';
 
 const LANGS = LANGUAGE_CODES;
@@ -104,105 +103,154 @@ const flag =
   (r) =>
     r.bool(key, fallback) ? 1 : 0;
 
-/** Inserts one row per record of `file` into `table`, "pos" counting from 1; `then` runs after each. */
-function seedTable(
-  db: Database.Database,
+/** The rows of one table, read and checked, in the order they are inserted. */
+export interface SeedTable {
+  table: string;
+  columns: string[];
+  rows: unknown[][];
+}
+
+/** One row per record of `file`, "pos" counting from 1; `then` runs after each. */
+function readTable(
   dir: string,
   file: string,
   table: string,
   columns: Column[],
   then?: (r: Reader, pos: number) => void,
-): void {
-  const ins = db.prepare(
-    `INSERT INTO ${table} (pos, ${columns.map(([n]) => n).join(', ')})
-     VALUES (?, ${columns.map(() => '?').join(', ')})`,
-  );
+): SeedTable {
+  const rows: unknown[][] = [];
   each(dir, file, (r, pos) => {
-    ins.run(pos, ...columns.map(([, read]) => read(r)));
+    rows.push([pos, ...columns.map(([, read]) => read(r))]);
     then?.(r, pos);
   });
+  return { table, columns: ['pos', ...columns.map(([n]) => n)], rows };
+}
+
+/** The folded titles of a reel row, one per line: what search matches against. */
+export function reelSearchText(titles: string[]): string {
+  return titles.map((t) => t.toLowerCase()).join('\n');
+}
+
+/**
+ * The whole seed catalogue of `dir`, checked before anything is written, so a broken file
+ * leaves the database as it was. Tables come in an order that satisfies their references.
+ */
+export function readCatalogue(dir: string): SeedTable[] {
+  const tables: SeedTable[] = [];
+  tables.push(
+    readTable(dir, 'categories.json', 'category', texts('id', 'category', 'image_url', 'icon', ...LANGS)),
+  );
+
+  const members: unknown[][] = [];
+  const seen = new Set<string>();
+  tables.push(
+    readTable(
+      dir,
+      'reels.json',
+      'reel',
+      [
+        ...texts('id', 'title', 'video_thumb', 'video_link', 'video_zip', ...LANGS, 'type'),
+        ['festivalData', text('festivalData', '')],
+        ['showWaterMark', flag('showWaterMark')],
+        ['view', (r) => r.int('view', 0)],
+        ['downloads', (r) => r.int('downloads', 0)],
+        ['search_text', (r) => reelSearchText(['title', ...LANGS].map((k) => r.text(k)))],
+      ],
+      (r, pos) => {
+        for (const cat of r.keys('category', 'categories', 'cat')) {
+          const key = JSON.stringify([cat, r.text('id')]);
+          if (seen.has(key)) continue;
+          seen.add(key);
+          members.push([cat, r.text('id'), pos]);
+        }
+      },
+    ),
+  );
+  tables.push({ table: 'reel_category', columns: ['category', 'reel_id', 'pos'], rows: members });
+
+  tables.push(readTable(dir, 'wallpaper_categories.json', 'wallpaper_category', texts('id', 'category')));
+  tables.push(
+    readTable(
+      dir,
+      'wallpapers.json',
+      'wallpaper',
+      texts('id', 'imageFile', 'category', 'format', 'thumbnail'),
+    ),
+  );
+
+  tables.push(readTable(dir, 'ringtone_categories.json', 'ringtone_category', texts('id', 'category')));
+  tables.push(
+    readTable(dir, 'ringtones.json', 'ringtone', [
+      ...texts('id', 'songFile', 'category'),
+      ['duration', text('duration', '')],
+      ...texts('title'),
+      ['formate', text('formate', 'mp3')],
+    ]),
+  );
+
+  tables.push(readTable(dir, 'quote_categories.json', 'quote_category', texts('id', 'category')));
+  tables.push(
+    readTable(dir, 'quotes.json', 'quote', [
+      ...texts('id', 'quotes', 'category'),
+      ['language', text('language', 'en')],
+    ]),
+  );
+  tables.push(
+    readTable(dir, 'quote_images.json', 'quote_image', texts('id', 'imageName', 'imagefile', 'formate')),
+  );
+  tables.push(readTable(dir, 'fonts.json', 'font', texts('id', 'fontName', 'fontFile')));
+
+  tables.push(
+    readTable(dir, 'custom_ads.json', 'custom_ad', [
+      ...texts('id', 'title', 'image'),
+      ...['longitude', 'latitude', 'adRange', 'redirectlink'].map((k): Column => [k, text(k, '')]),
+      ['status', text('status', '1')],
+      ['reel_index', (r) => r.int('index', 0)],
+      ['category', text('category', 'Latest')],
+      ['onclickAllow', flag('onclickAllow', true)],
+    ]),
+  );
+
+  tables.push(readPolicies(dir));
+
+  const items: unknown[][] = [];
+  tables.push(
+    readTable(
+      dir,
+      'stories.json',
+      'story',
+      [['link', (r) => normaliseStoryLink(r.text('url'))]],
+      (r, pos) => {
+        readItems(r, pos).forEach((item, i) => {
+          const ir = new Reader('stories.json', pos - 1, item);
+          items.push([
+            pos,
+            i,
+            ir.text('video'),
+            ir.text('format'),
+            ir.text('thumbnail', ''),
+            ir.bool('isImage') ? 1 : 0,
+          ]);
+        });
+      },
+    ),
+  );
+  tables.push({
+    table: 'story_item',
+    columns: ['story_pos', 'pos', 'video', 'format', 'thumbnail', 'isImage'],
+    rows: items,
+  });
+  return tables;
 }
 
 /** Fills empty catalogue tables from the JSON files of `dir`. Runs inside the caller's transaction. */
 export function seedCatalogue(db: Database.Database, dir: string): void {
-  seedTable(db, dir, 'categories.json', 'category', texts('id', 'category', 'image_url', 'icon', ...LANGS));
-
-  const insMember = db.prepare(
-    'INSERT OR IGNORE INTO reel_category (category, reel_id, pos) VALUES (?, ?, ?)',
-  );
-  seedTable(
-    db,
-    dir,
-    'reels.json',
-    'reel',
-    [
-      ...texts('id', 'title', 'video_thumb', 'video_link', 'video_zip', ...LANGS, 'type'),
-      ['festivalData', text('festivalData', '')],
-      ['showWaterMark', flag('showWaterMark')],
-      ['view', (r) => r.int('view', 0)],
-      ['downloads', (r) => r.int('downloads', 0)],
-    ],
-    (r, pos) => {
-      for (const cat of r.keys('category', 'categories', 'cat')) insMember.run(cat, r.text('id'), pos);
-    },
-  );
-  db.exec(`UPDATE reel SET search_text = ${REEL_SEARCH_TEXT}`);
-
-  seedTable(db, dir, 'wallpaper_categories.json', 'wallpaper_category', texts('id', 'category'));
-  seedTable(
-    db,
-    dir,
-    'wallpapers.json',
-    'wallpaper',
-    texts('id', 'imageFile', 'category', 'format', 'thumbnail'),
-  );
-
-  seedTable(db, dir, 'ringtone_categories.json', 'ringtone_category', texts('id', 'category'));
-  seedTable(db, dir, 'ringtones.json', 'ringtone', [
-    ...texts('id', 'songFile', 'category'),
-    ['duration', text('duration', '')],
-    ...texts('title'),
-    ['formate', text('formate', 'mp3')],
-  ]);
-
-  seedTable(db, dir, 'quote_categories.json', 'quote_category', texts('id', 'category'));
-  seedTable(db, dir, 'quotes.json', 'quote', [
-    ...texts('id', 'quotes', 'category'),
-    ['language', text('language', 'en')],
-  ]);
-  seedTable(db, dir, 'quote_images.json', 'quote_image', texts('id', 'imageName', 'imagefile', 'formate'));
-  seedTable(db, dir, 'fonts.json', 'font', texts('id', 'fontName', 'fontFile'));
-
-  seedTable(db, dir, 'custom_ads.json', 'custom_ad', [
-    ...texts('id', 'title', 'image'),
-    ...['longitude', 'latitude', 'adRange', 'redirectlink'].map((k): Column => [k, text(k, '')]),
-    ['status', text('status', '1')],
-    ['reel_index', (r) => r.int('index', 0)],
-    ['category', text('category', 'Latest')],
-    ['onclickAllow', flag('onclickAllow', true)],
-  ]);
-
-  seedPolicies(db, dir);
-
-  const insStory = db.prepare('INSERT INTO story (pos, link) VALUES (?, ?)');
-  const insItem = db.prepare(
-    'INSERT INTO story_item (story_pos, pos, video, format, thumbnail, isImage) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  each(dir, 'stories.json', (r, pos) => {
-    insStory.run(pos, normaliseStoryLink(r.text('url')));
-    const items = readItems(r, pos);
-    items.forEach((item, i) => {
-      const ir = new Reader('stories.json', pos - 1, item);
-      insItem.run(
-        pos,
-        i,
-        ir.text('video'),
-        ir.text('format'),
-        ir.text('thumbnail', ''),
-        ir.bool('isImage') ? 1 : 0,
-      );
-    });
-  });
+  for (const t of readCatalogue(dir)) {
+    const ins = db.prepare(
+      `INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')})`,
+    );
+    for (const row of t.rows) ins.run(...row);
+  }
 }
 
 function readItems(r: Reader, pos: number): Rec[] {
@@ -214,9 +262,14 @@ function readItems(r: Reader, pos: number): Rec[] {
 }
 
 /** policies.json: one record per language ({"language", "privacy", ...}) or an object keyed by language. */
-function seedPolicies(db: Database.Database, dir: string): void {
+function readPolicies(dir: string): SeedTable {
+  const table: SeedTable = {
+    table: 'policy',
+    columns: ['language', 'privacy', 'termsAndCondition', 'aboutUs'],
+    rows: [],
+  };
   const full = path.join(dir, 'policies.json');
-  if (!fs.existsSync(full)) return;
+  if (!fs.existsSync(full)) return table;
   let parsed: unknown;
   try {
     parsed = JSON.parse(fs.readFileSync(full, 'utf8'));
@@ -235,14 +288,12 @@ function seedPolicies(db: Database.Database, dir: string): void {
   } else {
     throw new SeedError('policies.json: must hold an array or an object');
   }
-  const ins = db.prepare(
-    'INSERT INTO policy (language, privacy, termsAndCondition, aboutUs) VALUES (?, ?, ?, ?)',
-  );
   records.forEach((rec, i) => {
     const r = new Reader('policies.json', i, rec);
     const language = rec.language !== undefined ? r.text('language') : r.text('lang');
-    ins.run(language, r.text('privacy'), r.text('termsAndCondition'), r.text('aboutUs'));
+    table.rows.push([language, r.text('privacy'), r.text('termsAndCondition'), r.text('aboutUs')]);
   });
+  return table;
 }
 
 /** Story links match without their query, fragment, trailing slash and the letter case of the host. */

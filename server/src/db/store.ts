@@ -96,6 +96,55 @@ export interface Page<T> {
   total: number;
 }
 
+/**
+ * Every query the endpoints make. Two implementations: embedded SQLite (the default) and
+ * PostgreSQL for several instances sharing one catalogue. Counters are changed in the database
+ * alone, never read and written back, so concurrent instances never lose a count.
+ */
+export interface Store {
+  categories(): Promise<CategoryRow[]>;
+  reelsOfCategory(cat: string, festival: string, start: number, limit: number): Promise<Page<ReelRow>>;
+  /** `search` matches any title case-insensitively, letters taken literally; `cats` empty means every category. */
+  search(
+    search: string,
+    cats: string[],
+    festival: string,
+    start: number,
+    limit: number,
+  ): Promise<Page<ReelRow>>;
+  /** The reels of `ids` that exist, in the order asked for, each once. */
+  reelsById(ids: string[], start: number): Promise<Page<ReelRow>>;
+  reel(id: string): Promise<ReelRow | undefined>;
+  /** False when no reel has this id. */
+  addView(id: string): Promise<boolean>;
+  addDownload(id: string): Promise<boolean>;
+  addError(id: string, at?: number): Promise<boolean>;
+  errorCount(id: string): Promise<number>;
+  wallpaperCategories(): Promise<SimpleCategoryRow[]>;
+  wallpapers(cat: string, start: number, limit: number): Promise<Page<WallpaperRow>>;
+  reportWallpaper(id: string, at?: number): Promise<boolean>;
+  wallpaperReports(id: string): Promise<number>;
+  ringtoneCategories(): Promise<SimpleCategoryRow[]>;
+  ringtones(cat: string, start: number, limit: number): Promise<Page<RingtoneRow>>;
+  quoteCategories(start: number, limit: number): Promise<Page<SimpleCategoryRow>>;
+  /** `cat` null: the quotes of every category. */
+  quotes(cat: string | null, start: number, limit: number): Promise<Page<QuoteRow>>;
+  quoteImages(start: number, limit: number): Promise<Page<QuoteImageRow>>;
+  fonts(start: number, limit: number): Promise<Page<FontRow>>;
+  customAds(start: number, limit: number): Promise<Page<CustomAdRow>>;
+  policies(): Promise<PolicyRow[]>;
+  /** The media items of a known story link, or undefined for a link the catalogue does not hold. */
+  story(link: string): Promise<StoryItemRow[] | undefined>;
+  /** Throws when the database cannot answer; the health check calls it. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The ids in the order first asked for, each once. */
+export function uniqueIds(ids: string[]): string[] {
+  return [...new Set(ids)];
+}
+
 /** SQLite wants whole numbers for LIMIT/OFFSET; an offset past any list is an empty page anyway. */
 function offset(start: number): number {
   return Math.min(start, Number.MAX_SAFE_INTEGER);
@@ -117,8 +166,8 @@ const FESTIVAL = `(r.festivalData = '' OR r.festivalData = @festival)`;
 const SEARCH = `(@q = '' OR instr(r.search_text, @q) > 0)`;
 const IN_CATS = `(@cats = '[]' OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category IN (SELECT value FROM json_each(@cats))))`;
 
-/** Every query of the API, as prepared statements with bound parameters. */
-export class Store {
+/** The SQLite store: every query as a prepared statement with bound parameters. */
+export class SqliteStore implements Store {
   private readonly s;
 
   constructor(private readonly db: Database.Database) {
@@ -194,102 +243,112 @@ export class Store {
     };
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 
-  categories(): CategoryRow[] {
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
+  async categories(): Promise<CategoryRow[]> {
     return this.s.categories.all();
   }
 
-  reelsOfCategory(cat: string, festival: string, start: number, limit: number): Page<ReelRow> {
+  async reelsOfCategory(cat: string, festival: string, start: number, limit: number): Promise<Page<ReelRow>> {
     return page(this.s.reelsOfCategory, this.s.countOfCategory, { cat, festival }, start, limit);
   }
 
   /** `search` matches any title case-insensitively; `cats` empty means every category. */
-  search(search: string, cats: string[], festival: string, start: number, limit: number): Page<ReelRow> {
+  async search(
+    search: string,
+    cats: string[],
+    festival: string,
+    start: number,
+    limit: number,
+  ): Promise<Page<ReelRow>> {
     const args = { q: search.toLowerCase(), cats: JSON.stringify(cats), festival };
     return page(this.s.search, this.s.searchCount, args, start, limit);
   }
 
   /** The reels of `ids` that exist, in the order asked for, each once. */
-  reelsById(ids: string[], start: number): Page<ReelRow> {
-    const all = this.s.reelsById.all({ ids: JSON.stringify(ids) });
+  async reelsById(ids: string[], start: number): Promise<Page<ReelRow>> {
+    const all = this.s.reelsById.all({ ids: JSON.stringify(uniqueIds(ids)) });
     return { items: all.slice(Math.min(start, all.length)), total: all.length };
   }
 
-  reel(id: string): ReelRow | undefined {
+  async reel(id: string): Promise<ReelRow | undefined> {
     return this.s.reelById.get(id);
   }
 
   /** False when no reel has this id. */
-  addView(id: string): boolean {
+  async addView(id: string): Promise<boolean> {
     return this.s.addView.run(id).changes > 0;
   }
 
-  addDownload(id: string): boolean {
+  async addDownload(id: string): Promise<boolean> {
     return this.s.addDownload.run(id).changes > 0;
   }
 
-  addError(id: string, at = Date.now()): boolean {
+  async addError(id: string, at = Date.now()): Promise<boolean> {
     return this.s.addError.run({ id, at }).changes > 0;
   }
 
-  errorCount(id: string): number {
+  async errorCount(id: string): Promise<number> {
     return this.s.errorCount.get(id)?.count ?? 0;
   }
 
-  wallpaperCategories(): SimpleCategoryRow[] {
+  async wallpaperCategories(): Promise<SimpleCategoryRow[]> {
     return this.s.wallpaperCategories.all();
   }
 
-  wallpapers(cat: string, start: number, limit: number): Page<WallpaperRow> {
+  async wallpapers(cat: string, start: number, limit: number): Promise<Page<WallpaperRow>> {
     return page(this.s.wallpapers, this.s.wallpaperCount, { cat }, start, limit);
   }
 
-  reportWallpaper(id: string, at = Date.now()): boolean {
+  async reportWallpaper(id: string, at = Date.now()): Promise<boolean> {
     return this.s.reportWallpaper.run({ id, at }).changes > 0;
   }
 
-  wallpaperReports(id: string): number {
+  async wallpaperReports(id: string): Promise<number> {
     return this.s.wallpaperReports.get(id)?.count ?? 0;
   }
 
-  ringtoneCategories(): SimpleCategoryRow[] {
+  async ringtoneCategories(): Promise<SimpleCategoryRow[]> {
     return this.s.ringtoneCategories.all();
   }
 
-  ringtones(cat: string, start: number, limit: number): Page<RingtoneRow> {
+  async ringtones(cat: string, start: number, limit: number): Promise<Page<RingtoneRow>> {
     return page(this.s.ringtones, this.s.ringtoneCount, { cat }, start, limit);
   }
 
-  quoteCategories(start: number, limit: number): Page<SimpleCategoryRow> {
+  async quoteCategories(start: number, limit: number): Promise<Page<SimpleCategoryRow>> {
     return page(this.s.quoteCategories, this.s.quoteCategoryCount, {}, start, limit);
   }
 
   /** `cat` null: the quotes of every category. */
-  quotes(cat: string | null, start: number, limit: number): Page<QuoteRow> {
+  async quotes(cat: string | null, start: number, limit: number): Promise<Page<QuoteRow>> {
     return page(this.s.quotes, this.s.quoteCount, { cat }, start, limit);
   }
 
-  quoteImages(start: number, limit: number): Page<QuoteImageRow> {
+  async quoteImages(start: number, limit: number): Promise<Page<QuoteImageRow>> {
     return page(this.s.quoteImages, this.s.quoteImageCount, {}, start, limit);
   }
 
-  fonts(start: number, limit: number): Page<FontRow> {
+  async fonts(start: number, limit: number): Promise<Page<FontRow>> {
     return page(this.s.fonts, this.s.fontCount, {}, start, limit);
   }
 
-  customAds(start: number, limit: number): Page<CustomAdRow> {
+  async customAds(start: number, limit: number): Promise<Page<CustomAdRow>> {
     return page(this.s.customAds, this.s.customAdCount, {}, start, limit);
   }
 
-  policies(): PolicyRow[] {
+  async policies(): Promise<PolicyRow[]> {
     return this.s.policies.all();
   }
 
   /** The media items of a known story link, or undefined for a link the catalogue does not hold. */
-  story(link: string): StoryItemRow[] | undefined {
+  async story(link: string): Promise<StoryItemRow[] | undefined> {
     const row = this.s.story.get(normaliseStoryLink(link));
     return row ? this.s.storyItems.all(row.pos) : undefined;
   }

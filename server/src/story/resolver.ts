@@ -19,22 +19,23 @@ export type StoryLookup = StoryMedia[] | null;
 
 export interface StoryResolver {
   /**
-   * Resolves a link (already deciphered and trimmed, never empty). `origin` is this server's own
-   * origin, for media that it serves itself. A rejection is answered 502.
+   * Resolves a link (already deciphered and trimmed, never empty). `media` is the URL standing for
+   * the catalogue's media folder (this server's /media, or the media base URL), for media the
+   * deployment serves itself. A rejection is answered 502.
    */
-  resolve(link: string, origin: string): StoryLookup | Promise<StoryLookup>;
+  resolve(link: string, media: string): StoryLookup | Promise<StoryLookup>;
 }
 
-/** The seed catalogue's links, served from this server's own /media/. */
+/** The seed catalogue's links, with their media under `media`. */
 export function catalogueResolver(store: Store): StoryResolver {
   return {
-    resolve(link, origin) {
-      const items = store.story(link);
+    async resolve(link, media) {
+      const items = await store.story(link);
       if (!items || items.length === 0) return null;
       return items.map((i) => ({
-        video: mediaUrl(origin, i.video),
+        video: mediaUrl(media, i.video),
         format: i.format,
-        thumbnail: mediaUrl(origin, i.thumbnail),
+        thumbnail: mediaUrl(media, i.thumbnail),
         isImage: i.isImage === 1,
       }));
     },

@@ -3,19 +3,23 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { openDatabase } from '../../src/db/database';
 import { migrations } from '../../src/db/migrations';
-import { Store } from '../../src/db/store';
+import { openStore } from '../../src/db/open_store';
+import { pgMigrations } from '../../src/db/pg_migrations';
+import { SqliteStore } from '../../src/db/store';
 import { SeedError } from '../../src/db/seed';
-import { FIXTURE, msgList, startTestServer, tempDir } from '../support/helpers';
+import { FIXTURE, msgList, postgresDatabase, startTestServer, STORES, tempDir } from '../support/helpers';
 
 const reel = async (t: Awaited<ReturnType<typeof startTestServer>>, id: string) =>
   msgList(await t.call('getFavouriteVideo', { start: 0, ids_array: id }))[0];
 
-describe('counters and reports', () => {
+describe.each(STORES)('counters and reports with the %s store', (store) => {
   it('counts views and downloads, stores reports, and keeps them all over a restart without seeding twice', async () => {
     const dataDir = tempDir();
-    const first = await startTestServer({ dataDir });
+    const databaseUrl = store === 'postgres' ? await postgresDatabase() : '';
+    const first = await startTestServer({ store, dataDir, databaseUrl });
     try {
       for (const name of ['updateviews', 'updateviews', 'updateDownload', 'upadteError', 'upadteError']) {
         expect(await first.call(name, { id: 'r2' })).toMatchObject({ success: true });
@@ -26,11 +30,11 @@ describe('counters and reports', () => {
       await first.close();
     }
 
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ store, dataDir, databaseUrl });
     try {
       expect(await reel(second, 'r2')).toMatchObject({ view: '2', downloads: '1' });
-      expect(second.server.store.errorCount('r2')).toBe(2);
-      expect(second.server.store.wallpaperReports('w3')).toBe(1);
+      expect(await second.server.store.errorCount('r2')).toBe(2);
+      expect(await second.server.store.wallpaperReports('w3')).toBe(1);
       expect(msgList(await second.call('getAllCategory')).length).toBe(3);
       expect(msgList(await second.call('getcategorywisedata', { cat: 'Love', start: 0 }))[0].total).toBe(3);
     } finally {
@@ -41,11 +45,11 @@ describe('counters and reports', () => {
   it.each(['updateviews', 'updateDownload', 'upadteError', 'removeWallpaper'])(
     '%s of an unknown id changes nothing and says so',
     async (name) => {
-      const t = await startTestServer();
+      const t = await startTestServer({ store });
       try {
         expect(await t.call(name, { id: 'nope' })).toMatchObject({ success: false });
-        expect(t.server.store.errorCount('nope')).toBe(0);
-        expect(t.server.store.wallpaperReports('nope')).toBe(0);
+        expect(await t.server.store.errorCount('nope')).toBe(0);
+        expect(await t.server.store.wallpaperReports('nope')).toBe(0);
       } finally {
         await t.close();
       }
@@ -103,7 +107,8 @@ describe('shutdown', () => {
     const socket = net.connect(Number(new URL(t.url).port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.write('POST /api/getAllCategory HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{');
-    socket.on('error', () => undefined); // the reset is the expected end
+    socket.on('error', () => undefined); // a reset is an expected end
+    socket.resume(); // reads the server's end (a 503 or nothing) as it comes
     const socketClosed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
     await t.close();
     expect(await socketClosed).toBe(true);
@@ -111,7 +116,7 @@ describe('shutdown', () => {
 });
 
 describe('migrations', () => {
-  it('brings a database of the first schema up to date, keeping its rows and making them searchable', () => {
+  it('brings a database of the first schema up to date, keeping its rows and making them searchable', async () => {
     const dataDir = tempDir();
     const old = new Database(path.join(dataDir, 'qorla.sqlite'));
     old.exec(migrations[0]);
@@ -128,11 +133,38 @@ describe('migrations', () => {
     try {
       expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
       // Not empty, so not seeded again.
-      const found = new Store(db).search('viejo amor', [], '', 0, 10);
+      const found = await new SqliteStore(db).search('viejo amor', [], '', 0, 10);
       expect(found.total).toBe(1);
       expect(found.items[0]).toMatchObject({ id: 'old', view: 7 });
     } finally {
       db.close();
+    }
+  });
+
+  it('brings a PostgreSQL database of the first schema up to date the same way', async () => {
+    const databaseUrl = await postgresDatabase();
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query(pgMigrations[0]);
+      await client.query('CREATE TABLE qorla_schema (version integer NOT NULL)');
+      await client.query('INSERT INTO qorla_schema (version) VALUES (1)');
+      await client.query(
+        `INSERT INTO reel (pos, id, title, video_thumb, video_link, video_zip, en, es, gu, hi, mr, ta, te,
+           type, "festivalData", "showWaterMark", view) VALUES (1, 'old', 'Old', '', '', '', 'Old', 'Viejo Amor', '', '', '', '', '', '1', '', 0, 7)`,
+      );
+    } finally {
+      await client.end();
+    }
+
+    const store = await openStore({ databaseUrl, dataDir: tempDir(), catalogueDir: FIXTURE, poolSize: 2 });
+    try {
+      const found = await store.search('VIEJO amor', [], '', 0, 10);
+      expect(found.total).toBe(1);
+      expect(found.items[0]).toMatchObject({ id: 'old', view: 7 });
+      expect(pgMigrations.length).toBe(migrations.length);
+    } finally {
+      await store.close();
     }
   });
 });

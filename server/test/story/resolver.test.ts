@@ -7,10 +7,10 @@ const ITEM = { video: 'https://cdn.example/a.mp4', format: 'mp4', thumbnail: '',
 
 // A plugged-in resolver whose answer each case sets; it records what it was asked.
 let answer: () => StoryLookup | Promise<StoryLookup> = () => null;
-const asked: { link: string; origin: string }[] = [];
+const asked: { link: string; media: string }[] = [];
 const resolver: StoryResolver = {
-  resolve(link, origin) {
-    asked.push({ link, origin });
+  resolve(link, media) {
+    asked.push({ link, media });
     return answer();
   },
 };
@@ -24,7 +24,7 @@ afterAll(() => t.close());
 const lookup = (link: string) => t.post('getAllPostandStory', { publicKey: KEY, url: encryptData(link) });
 
 describe('a plugged-in story resolver', () => {
-  it('is asked with the trimmed link and this server origin, and its items are answered', async () => {
+  it("is asked with the trimmed link and this server's media URL, and its items are answered", async () => {
     asked.length = 0;
     answer = async () => [ITEM, { ...ITEM, video: `${t.url}/media/x.jpg`, format: 'jpg', isImage: true }];
     const res = await lookup('  https://instagram.com/p/Zed/ \n');
@@ -35,7 +35,7 @@ describe('a plugged-in story resolver', () => {
       success: true,
       msg: [ITEM, { ...ITEM, video: `${t.url}/media/x.jpg`, format: 'jpg', isImage: true }],
     });
-    expect(asked).toEqual([{ link: 'https://instagram.com/p/Zed/', origin: t.url }]);
+    expect(asked).toEqual([{ link: 'https://instagram.com/p/Zed/', media: `${t.url}/media` }]);
   });
 
   it.each([

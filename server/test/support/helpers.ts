@@ -1,9 +1,10 @@
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type QorlaServer, type ServerOptions } from '../../src/main';
+import { createDatabase } from '../../tools/postgres_cluster';
 
 export const KEY = 'bravotangokilomikefoxtrotz';
 export const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'catalogue');
@@ -23,24 +24,49 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The two stores every API case runs against. */
+export const STORES = ['sqlite', 'postgres'] as const;
+export type StoreKind = (typeof STORES)[number];
+
+/** A new empty database in the test run's PostgreSQL cluster; fails when the cluster did not start. */
+export async function postgresDatabase(): Promise<string> {
+  const error = inject('postgresError');
+  if (error) throw new Error(`PostgreSQL did not start for the tests: ${error}`);
+  return createDatabase(inject('postgresAdminUrl'));
+}
+
+export type TestServerOptions = Partial<ServerOptions> & { store?: StoreKind };
+
 export function tempDir(prefix = 'qorla-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A server on a loopback port with the fixture catalogue and its own data folder. */
+/**
+ * A server on a loopback port with the fixture catalogue and its own data folder; with
+ * `store: 'postgres'` and no `databaseUrl`, on a new database of its own.
+ */
 export async function startTestServer(
-  overrides: Partial<ServerOptions> = {},
+  options: TestServerOptions = {},
   plugins: Parameters<typeof buildServer>[1] = {},
 ): Promise<TestServer> {
+  const { store = 'sqlite', ...overrides } = options;
   const ownDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? tempDir();
+  const databaseUrl =
+    store === 'postgres'
+      ? (overrides.databaseUrl ?? (await postgresDatabase()))
+      : (overrides.databaseUrl ?? '');
   const server = await buildServer(
     {
       catalogueDir: FIXTURE,
       staticDir: path.join(dataDir, 'no-app'),
       pageSize: 10,
       logger: false,
+      mediaBaseUrl: '',
+      trustProxy: false,
+      shutdownGrace: 300,
       ...overrides,
+      databaseUrl,
       dataDir,
     },
     plugins,
