@@ -47,6 +47,8 @@ export interface HostHandlers {
   configure?: (options: HostOptions) => void;
   /** Ends the running job and drops the queued ones; each of them answers for itself. */
   cancel?: () => void;
+  /** Gets FFmpeg ready for a render that may come (warm) or lets the ready engine go. */
+  prepare?: (warm: boolean) => Promise<void>;
 }
 
 /** Answers one message; posts exactly one reply per valid request. */
@@ -79,6 +81,10 @@ export function createDispatcher(
     if (req.type === 'cancel') {
       // a host without jobs has nothing to end
       handlers.cancel?.();
+      return null;
+    }
+    if (req.type === 'prepare') {
+      await handlers.prepare?.(req.warm);
       return null;
     }
     if (!handlers.encodeFrames)

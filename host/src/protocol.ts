@@ -122,7 +122,12 @@ export type HostRequest =
   | { type: 'encodeFrames'; id: number; batch: FrameBatch }
   | { type: 'configure'; id: number; options: HostOptions }
   /** Ends the running FFmpeg job and drops the queued ones: each answers "FAILED:". */
-  | { type: 'cancel'; id: number };
+  | { type: 'cancel'; id: number }
+  /**
+   * `warm`: a render may come soon, so the host fetches and compiles its FFmpeg core and keeps an
+   * engine loaded; answered once the core is compiled. Not warm: the loaded engine is let go.
+   */
+  | { type: 'prepare'; id: number; warm: boolean };
 
 export type HostReply =
   | { type: 'result'; id: number; value: WireValue }
@@ -144,7 +149,11 @@ export function isHostRequest(data: unknown): data is HostRequest {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as { type?: unknown; id?: unknown };
   return (
-    (d.type === 'invoke' || d.type === 'encodeFrames' || d.type === 'configure' || d.type === 'cancel') &&
+    (d.type === 'invoke' ||
+      d.type === 'encodeFrames' ||
+      d.type === 'configure' ||
+      d.type === 'cancel' ||
+      (d.type === 'prepare' && typeof (data as { warm?: unknown }).warm === 'boolean')) &&
     typeof d.id === 'number'
   );
 }

@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
 // The host Worker: answers the bridge's requests, one reply per request. FFmpeg jobs run one at
-// a time, each on its own fresh engine.
+// a time, each on its own fresh engine; the core's fetch and compile is reported as
+// {"coreLoad": fraction} while a job waits for it.
 import { createDispatcher, type HostContext } from './dispatch';
 import { DOCUMENTS } from './line';
 import { opfsMkdirs } from './opfs';
 import { encodeFrames } from './wasm/frames';
-import { probeMedia, runLine } from './wasm/engine';
+import { prepareEngine, probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -36,6 +37,7 @@ const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
       signal,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
+      onLoad: (fraction) => ctx.emit({ coreLoad: fraction }),
     }),
   );
 
@@ -70,5 +72,6 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     for (const control of jobs) control.abort();
     jobs.clear();
   },
+  prepare: (warm) => prepareEngine(warm, self.location.origin + '/'),
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

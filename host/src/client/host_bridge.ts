@@ -35,6 +35,12 @@ export class HostConnection {
     await this.request((id) => ({ type: 'cancel', id }));
   }
 
+  /** Warm: starts the host and gets FFmpeg ready. Not warm: lets a ready engine go (a host never started has none). */
+  async prepare(warm: boolean): Promise<void> {
+    if (!warm && !this.worker) return;
+    await this.request((id) => ({ type: 'prepare', id, warm }));
+  }
+
   private ensure(): Worker {
     if (this.worker) return this.worker;
     const w = this.createWorker();
@@ -162,4 +168,14 @@ export async function configureHost(options: HostOptions): Promise<void> {
  */
 export function cancelHostJobs(): Promise<void> {
   return connection.cancelJobs();
+}
+
+/**
+ * Tells the host a render may come soon (`true`: it fetches and compiles FFmpeg's core and keeps
+ * an engine loaded, so "Save" starts FFmpeg at once) or not any more (`false`: the loaded
+ * engine's memory is given back; the compiled core is kept). Resolves once the core is compiled
+ * (or at once for `false`); rejects when the core cannot be fetched, which the next job tries again.
+ */
+export async function prepareHost(warm: boolean): Promise<void> {
+  await connection.prepare(warm);
 }

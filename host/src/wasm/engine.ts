@@ -1,5 +1,6 @@
 // Runs one FFmpeg argument line on ffmpeg.wasm: a fresh FFmpeg instance per job whose file
-// system holds exactly the files the line names under D, the output copied back to OPFS.
+// system holds exactly the files the line names under D, the output copied back to OPFS. The
+// core is compiled once per host; while a render may come, one loaded instance waits for it.
 import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import classWorkerUrl from './class_worker.ts?worker&url';
 import {
@@ -29,6 +30,8 @@ export interface EngineOptions {
   /** Input files above this size are mounted (read in place) rather than copied. */
   mountAboveBytes?: number;
   onProgress(miliseconds: number): void;
+  /** The core's fetch and compile, while the job waits for it (never called once it is there). */
+  onLoad?: LoadProgress;
   /** Cancels the job: its FFmpeg worker is terminated and the job fails. */
   signal?: AbortSignal;
 }
@@ -36,13 +39,23 @@ export interface EngineOptions {
 const CANCELLED = 'The job was cancelled';
 
 type CoreKind = 'st' | 'mt';
-interface CoreUrls {
+/** A core ready to start: its script as a blob URL and its wasm compiled. */
+interface CoreFiles {
   coreURL: string;
-  wasmURL: string;
   workerURL?: string;
+  wasmModule: WebAssembly.Module;
 }
 
-const coreCache = new Map<CoreKind, Promise<CoreUrls>>();
+/** How far the core's fetch and compile is: 1 once a job can start it. */
+export type LoadProgress = (fraction: number) => void;
+
+interface CoreLoad {
+  files: Promise<CoreFiles>;
+  fraction: number;
+  listeners: Set<LoadProgress>;
+}
+
+const coreCache = new Map<CoreKind, CoreLoad>();
 
 async function blobUrl(url: string, type: string): Promise<string> {
   const res = await fetch(url);
@@ -50,23 +63,80 @@ async function blobUrl(url: string, type: string): Promise<string> {
   return URL.createObjectURL(new Blob([await res.arrayBuffer()], { type }));
 }
 
-/** The core's files as blob URLs, fetched once per host and only when a job needs them. */
-function loadCore(kind: CoreKind, base: string): Promise<CoreUrls> {
-  let p = coreCache.get(kind);
-  if (!p) {
-    const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
-    p = (async () => {
-      const [coreURL, wasmURL, workerURL] = await Promise.all([
-        blobUrl(at('ffmpeg-core.js'), 'text/javascript'),
-        blobUrl(at('ffmpeg-core.wasm'), 'application/wasm'),
-        kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
-      ]);
-      return workerURL ? { coreURL, wasmURL, workerURL } : { coreURL, wasmURL };
-    })();
-    p.catch(() => coreCache.delete(kind));
-    coreCache.set(kind, p);
+/** The wasm's size before compression, from the build's list (a compressed answer's length is not it). */
+async function wasmSize(kind: CoreKind, base: string): Promise<number> {
+  try {
+    const res = await fetch(new URL('ffmpeg/sizes.json', base));
+    const sizes = res.ok ? ((await res.json()) as Record<string, unknown>) : {};
+    const size = sizes[`${kind}/ffmpeg-core.wasm`];
+    return typeof size === 'number' && size > 0 ? size : 0;
+  } catch (e) {
+    // without the list the progress counts from the answer's own length, if any
+    logger.debug('engine.sizes', e);
+    return 0;
   }
-  return p;
+}
+
+/**
+ * Compiles the wasm while it downloads, counting the bytes for the progress. Compiling once per
+ * host and handing the module to every job's worker (and its thread pool) saves each job the
+ * fetch and compile.
+ */
+async function compileWasm(kind: CoreKind, base: string, load: CoreLoad): Promise<WebAssembly.Module> {
+  const url = new URL(`ffmpeg/${kind}/ffmpeg-core.wasm`, base).href;
+  const [res, listed] = await Promise.all([fetch(url), wasmSize(kind, base)]);
+  if (!res.ok || !res.body) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
+  const plain = res.headers.get('Content-Encoding') === null;
+  const total = listed || (plain ? Number(res.headers.get('Content-Length')) || 0 : 0);
+  let received = 0;
+  const counted = res.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, control) {
+        received += chunk.byteLength;
+        // the last step, compiling what is left, is the remaining 5 %
+        if (total > 0) report(load, Math.min(0.95, (0.95 * received) / total));
+        control.enqueue(chunk);
+      },
+    }),
+  );
+  return WebAssembly.compileStreaming(
+    new Response(counted, { headers: { 'Content-Type': 'application/wasm' } }),
+  );
+}
+
+function report(load: CoreLoad, fraction: number): void {
+  if (fraction <= load.fraction) return;
+  load.fraction = fraction;
+  for (const l of load.listeners) l(fraction);
+}
+
+/** The core's files, fetched and compiled once per host and only when something needs them. */
+function loadCore(kind: CoreKind, base: string, onLoad?: LoadProgress): Promise<CoreFiles> {
+  let load = coreCache.get(kind);
+  if (!load) {
+    const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
+    const fresh: CoreLoad = { fraction: 0, listeners: new Set(), files: Promise.resolve(null as never) };
+    fresh.files = (async () => {
+      const [coreURL, workerURL, wasmModule] = await Promise.all([
+        blobUrl(at('ffmpeg-core.js'), 'text/javascript'),
+        kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
+        compileWasm(kind, base, fresh),
+      ]);
+      report(fresh, 1);
+      return workerURL ? { coreURL, workerURL, wasmModule } : { coreURL, wasmModule };
+    })();
+    fresh.files.catch(() => coreCache.delete(kind));
+    coreCache.set(kind, fresh);
+    load = fresh;
+  }
+  const current = load;
+  if (onLoad && current.fraction < 1) {
+    onLoad(current.fraction);
+    current.listeners.add(onLoad);
+    const drop = () => current.listeners.delete(onLoad);
+    current.files.then(drop, drop);
+  }
+  return current.files;
 }
 
 async function mkdirs(ffmpeg: FFmpeg, made: Set<string>, dir: string): Promise<void> {
@@ -153,13 +223,101 @@ function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st
 }
 
 /** Loads a fresh FFmpeg instance on the core; the threaded one is told of `cores` cores. */
-async function loadFfmpeg(ffmpeg: FFmpeg, kind: CoreKind, cores: number, assetBase: string): Promise<void> {
-  const urls = await loadCore(kind, assetBase);
-  await ffmpeg.load(
-    kind === 'mt'
-      ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${cores}` }
-      : urls,
-  );
+async function loadFfmpeg(
+  ffmpeg: FFmpeg,
+  kind: CoreKind,
+  cores: number,
+  assetBase: string,
+  onLoad?: LoadProgress,
+): Promise<void> {
+  const files = await loadCore(kind, assetBase, onLoad);
+  // the worker is ours (class_worker.ts) and takes the compiled module with the URLs
+  const config = {
+    ...files,
+    classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${cores}`,
+  };
+  await ffmpeg.load(config as Parameters<FFmpeg['load']>[0]);
+}
+
+/**
+ * A loaded FFmpeg instance no job has used, so that the next job starts FFmpeg at once. Kept
+ * only while the app says a render may come (`prepareEngine(true)`); each job still runs on an
+ * instance of its own, and the next spare is loaded when a job ends.
+ */
+interface Spare {
+  kind: CoreKind;
+  ffmpeg: FFmpeg;
+  ready: Promise<void>;
+}
+let spare: Spare | null = null;
+let keepWarm: { assetBase: string } | null = null;
+
+/** The core every job of this page starts on first (x265 lines need the threaded one). */
+function pageCore(): CoreKind {
+  return globalThis.crossOriginIsolated ? 'mt' : 'st';
+}
+
+/** The thread plans always tell FFmpeg of one core; the single-thread core is told nothing. */
+function spareCores(kind: CoreKind): number {
+  return kind === 'mt' ? 1 : 0;
+}
+
+function loadSpare(assetBase: string): void {
+  const kind = pageCore();
+  const ffmpeg = new FFmpeg();
+  const ready = loadFfmpeg(ffmpeg, kind, spareCores(kind), assetBase);
+  const made: Spare = { kind, ffmpeg, ready };
+  ready.catch((e: unknown) => {
+    logger.debug('engine.spare', e);
+    ffmpeg.terminate();
+    if (spare === made) spare = null;
+  });
+  spare = made;
+}
+
+/**
+ * `warm`: fetches and compiles the core now and keeps a loaded instance ready for the next job.
+ * Not warm: drops the loaded instance (its threads and memory); the compiled core stays.
+ * Answers once the core is compiled (warm) or at once.
+ */
+export async function prepareEngine(warm: boolean, assetBase: string, onLoad?: LoadProgress): Promise<void> {
+  if (!warm) {
+    keepWarm = null;
+    spare?.ffmpeg.terminate();
+    spare = null;
+    return;
+  }
+  keepWarm = { assetBase };
+  if (!spare) loadSpare(assetBase);
+  await loadCore(pageCore(), assetBase, onLoad);
+}
+
+/** An FFmpeg instance loaded on `kind` for one job: the spare when there is one, else a new one. */
+async function engineFor(
+  kind: CoreKind,
+  cores: number,
+  assetBase: string,
+  onLoad?: LoadProgress,
+): Promise<FFmpeg> {
+  const taken = spare;
+  if (taken && taken.kind === kind && cores === spareCores(kind)) {
+    spare = null;
+    // a spare that is still loading reports the core's progress like a fresh load would
+    if (onLoad) void loadCore(kind, assetBase, onLoad).catch(() => undefined);
+    const ok = await taken.ready.then(
+      () => true,
+      () => false,
+    );
+    if (ok) return taken.ffmpeg;
+  }
+  const ffmpeg = new FFmpeg();
+  try {
+    await loadFfmpeg(ffmpeg, kind, cores, assetBase, onLoad);
+  } catch (e) {
+    ffmpeg.terminate();
+    throw e;
+  }
+  return ffmpeg;
 }
 
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
@@ -172,14 +330,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     );
   const log: string[] = [];
   const progress = progressThrottle(options.onProgress);
-  const ffmpeg = new FFmpeg();
-  ffmpeg.on('log', ({ message }) => {
-    log.push(message);
-    if (log.length > 200) log.splice(0, log.length - 200);
-  });
-  ffmpeg.on('progress', ({ time }) => {
-    if (Number.isFinite(time) && time >= 0) progress(time / 1000);
-  });
+  let ffmpeg: FFmpeg | null = null;
 
   // Once the output is being written the job is done: a late stop would leave it half written.
   let writing = false;
@@ -197,15 +348,26 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
   options.signal?.addEventListener('abort', onAbort, { once: true });
   try {
     const work = (async () => {
-      await loadFfmpeg(ffmpeg, core.kind, core.kind === 'mt' ? core.threads.cores : 0, options.assetBase);
+      const cores = core.kind === 'mt' ? core.threads.cores : 0;
+      const engine = await engineFor(core.kind, cores, options.assetBase, options.onLoad);
+      ffmpeg = engine;
+      // a job given up while its engine loaded must not leave the engine running
+      if (abandoned) engine.terminate();
+      engine.on('log', ({ message }) => {
+        log.push(message);
+        if (log.length > 200) log.splice(0, log.length - 200);
+      });
+      engine.on('progress', ({ time }) => {
+        if (Number.isFinite(time) && time >= 0) progress(time / 1000);
+      });
       const made = new Set<string>();
-      const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();
-      await mkdirs(ffmpeg, made, parentOf(job.output));
+      const moved = (await job.stage(engine, made)) ?? new Map<string, string>();
+      await mkdirs(engine, made, parentOf(job.output));
       const jobArgs = job.args.map((a) => rewritePaths(a, moved));
       const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
-      const code = await ffmpeg.exec(args);
+      const code = await engine.exec(args);
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
-      const out = await ffmpeg.readFile(job.output).catch((e: unknown) => {
+      const out = await engine.readFile(job.output).catch((e: unknown) => {
         // no output file: answered as a failed job just below
         logger.debug('engine.read_output', e);
         return null;
@@ -232,7 +394,9 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', onAbort);
     // Also ends a job that is stuck inside exec: only terminating its worker recovers.
-    ffmpeg.terminate();
+    (ffmpeg as FFmpeg | null)?.terminate();
+    // the next job finds its engine loaded
+    if (keepWarm && !spare) loadSpare(keepWarm.assetBase);
   }
 }
 
@@ -251,7 +415,7 @@ export async function probeMedia(
   const refusal = pathRefusal(path, DOCUMENTS);
   if (refusal) throw new HostError(ErrorCode.badArguments, refusal);
   // The core a job would take, so a probe never fetches a second one.
-  const kind: CoreKind = globalThis.crossOriginIsolated ? 'mt' : 'st';
+  const kind = pageCore();
   const log: string[] = [];
   const ffmpeg = new FFmpeg();
   ffmpeg.on('log', ({ message }) => {
@@ -268,7 +432,7 @@ export async function probeMedia(
   });
   try {
     const work = (async () => {
-      await loadFfmpeg(ffmpeg, kind, 1, options.assetBase);
+      await loadFfmpeg(ffmpeg, kind, spareCores(kind), options.assetBase);
       const entry = await opfsEntry(path);
       let input = path;
       if (entry?.kind === 'file') {

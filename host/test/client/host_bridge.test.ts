@@ -5,7 +5,11 @@ import { createDispatcher, type HostMethodTable } from '../../src/dispatch';
 import type { HostMethodName, WireArgs, WireValue } from '../../src/protocol';
 
 /** A Worker stand-in running the dispatcher in-process, with structured-clone delivery. */
-function fakeWorker(methods: HostMethodTable = {}, cancel?: () => void): Worker {
+function fakeWorker(
+  methods: HostMethodTable = {},
+  cancel?: () => void,
+  prepare?: (warm: boolean) => Promise<void>,
+): Worker {
   const w = {
     onmessage: null as ((e: MessageEvent) => void) | null,
     onerror: null,
@@ -16,7 +20,7 @@ function fakeWorker(methods: HostMethodTable = {}, cancel?: () => void): Worker 
   };
   const dispatch = createDispatcher(
     (msg) => queueMicrotask(() => w.onmessage?.({ data: structuredClone(msg) } as MessageEvent)),
-    { methods, cancel },
+    { methods, cancel, prepare },
   );
   return w as unknown as Worker;
 }
@@ -99,6 +103,26 @@ describe('host bridge', () => {
     await new HostMethodChannel(conn2).invokeMethod('CheckReadWritePermission');
     await conn2.cancelJobs();
     expect([started, cancels]).toEqual([1, 1]);
+  });
+
+  it('prepares a Worker it starts, lets a running one go, and answers a failed download', async () => {
+    let started = 0;
+    const asked: boolean[] = [];
+    const conn2 = new HostConnection(() => {
+      started++;
+      return fakeWorker({}, undefined, async (warm) => {
+        asked.push(warm);
+        if (asked.length === 3) throw new Error('Cannot load ffmpeg-core.wasm: HTTP 404');
+      });
+    });
+    // nothing to let go in a host never started
+    await conn2.prepare(false);
+    expect(started).toBe(0);
+    await conn2.prepare(true);
+    await conn2.prepare(false);
+    expect([started, asked]).toEqual([1, [true, false]]);
+    const err = await conn2.prepare(true).catch((e: unknown) => e);
+    expect((err as PlatformException).message).toMatch(/HTTP 404/);
   });
 
   it('fails open calls when the Worker dies, and starts a new one for the next call', async () => {
