@@ -10,6 +10,7 @@ import {
   type HostResult,
   type HostReply,
   type HostRequest,
+  type JobTimings,
   type WireValue,
 } from './protocol';
 import { simpleMethods } from './permissions';
@@ -49,6 +50,8 @@ export interface HostHandlers {
   cancel?: () => void;
   /** Gets FFmpeg ready for a render that may come (warm) or lets the ready engine go. */
   prepare?: (warm: boolean) => Promise<void>;
+  /** The last job's step times. */
+  timings?: () => JobTimings;
 }
 
 /** Answers one message; posts exactly one reply per valid request. */
@@ -82,6 +85,10 @@ export function createDispatcher(
       // a host without jobs has nothing to end
       handlers.cancel?.();
       return null;
+    }
+    if (req.type === 'timings') {
+      if (!handlers.timings) throw new HostError(ErrorCode.notImplemented, 'No job timings in this host');
+      return handlers.timings();
     }
     if (req.type === 'prepare') {
       await handlers.prepare?.(req.warm);

@@ -127,7 +127,22 @@ export type HostRequest =
    * `warm`: a render may come soon, so the host fetches and compiles its FFmpeg core and keeps an
    * engine loaded; answered once the core is compiled. Not warm: the loaded engine is let go.
    */
-  | { type: 'prepare'; id: number; warm: boolean };
+  | { type: 'prepare'; id: number; warm: boolean }
+  /** Where the last FFmpeg job's time went (`JobTimings`), for the benchmark. */
+  | { type: 'timings'; id: number };
+
+/** Milliseconds of the last job's steps; all 0 before the first job. */
+export interface JobTimings {
+  [step: string]: number;
+  /** Getting a loaded engine: 0 when a ready one was waiting, else the core's fetch and load. */
+  engineMs: number;
+  /** Copying or mounting the inputs. */
+  stageMs: number;
+  /** FFmpeg's own run. */
+  execMs: number;
+  /** Reading the output back and writing it to D. */
+  outputMs: number;
+}
 
 export type HostReply =
   | { type: 'result'; id: number; value: WireValue }
@@ -153,6 +168,7 @@ export function isHostRequest(data: unknown): data is HostRequest {
       d.type === 'encodeFrames' ||
       d.type === 'configure' ||
       d.type === 'cancel' ||
+      d.type === 'timings' ||
       (d.type === 'prepare' && typeof (data as { warm?: unknown }).warm === 'boolean')) &&
     typeof d.id === 'number'
   );

@@ -6,7 +6,7 @@ import { createDispatcher, type HostContext } from './dispatch';
 import { DOCUMENTS } from './line';
 import { opfsMkdirs } from './opfs';
 import { encodeFrames } from './wasm/frames';
-import { prepareEngine, probeMedia, runLine } from './wasm/engine';
+import { lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -73,5 +73,6 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     jobs.clear();
   },
   prepare: (warm) => prepareEngine(warm, self.location.origin + '/'),
+  timings: lastJobTimings,
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

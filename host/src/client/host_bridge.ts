@@ -10,6 +10,7 @@ import {
   type HostMethodName,
   type HostOptions,
   type HostResult,
+  type JobTimings,
   type HostReply,
   type HostRequest,
   type WireArgs,
@@ -39,6 +40,12 @@ export class HostConnection {
   async prepare(warm: boolean): Promise<void> {
     if (!warm && !this.worker) return;
     await this.request((id) => ({ type: 'prepare', id, warm }));
+  }
+
+  /** Where the last FFmpeg job's time went; all 0 in a host never started. */
+  async timings(): Promise<JobTimings> {
+    if (!this.worker) return { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+    return (await this.request((id) => ({ type: 'timings', id }))) as JobTimings;
   }
 
   private ensure(): Worker {
@@ -178,4 +185,9 @@ export function cancelHostJobs(): Promise<void> {
  */
 export async function prepareHost(warm: boolean): Promise<void> {
   await connection.prepare(warm);
+}
+
+/** Where the last FFmpeg job's time went (engine, staging, FFmpeg's run, output), for benchmarks. */
+export function hostJobTimings(): Promise<JobTimings> {
+  return connection.timings();
 }

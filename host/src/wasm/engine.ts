@@ -17,7 +17,7 @@ import {
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 import { HostError } from '../dispatch';
 import { mediaInfoFromLog } from '../media_info';
-import { ErrorCode, type MediaInfo } from '../protocol';
+import { ErrorCode, type JobTimings, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
 import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
@@ -320,6 +320,13 @@ async function engineFor(
   return ffmpeg;
 }
 
+let timings: JobTimings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+
+/** Where the last job's time went. */
+export function lastJobTimings(): JobTimings {
+  return { ...timings };
+}
+
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
 async function execJob(job: Job, options: EngineOptions): Promise<string> {
   if (options.signal?.aborted) return failureReply(CANCELLED);
@@ -349,7 +356,16 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
   try {
     const work = (async () => {
       const cores = core.kind === 'mt' ? core.threads.cores : 0;
+      const times: JobTimings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+      const step = { at: performance.now(), times };
+      const lap = (name: 'engineMs' | 'stageMs' | 'execMs' | 'outputMs') => {
+        const now = performance.now();
+        step.times[name] = Math.round(now - step.at);
+        step.at = now;
+      };
+      timings = step.times;
       const engine = await engineFor(core.kind, cores, options.assetBase, options.onLoad);
+      lap('engineMs');
       ffmpeg = engine;
       // a job given up while its engine loaded must not leave the engine running
       if (abandoned) engine.terminate();
@@ -365,7 +381,9 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       await mkdirs(engine, made, parentOf(job.output));
       const jobArgs = job.args.map((a) => rewritePaths(a, moved));
       const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
+      lap('stageMs');
       const code = await engine.exec(args);
+      lap('execMs');
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       const out = await engine.readFile(job.output).catch((e: unknown) => {
         // no output file: answered as a failed job just below
@@ -377,6 +395,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       if (abandoned) return failureReply('The job was abandoned');
       writing = true;
       await opfsWrite(job.output, out);
+      lap('outputMs');
       return successReply();
     })();
     const result = await Promise.race([work, stopped]);
