@@ -142,6 +142,8 @@ export interface JobTimings {
   execMs: number;
   /** Reading the output back and writing it to D. */
   outputMs: number;
+  /** The host's last fetch and compile of a core, whenever it ran (0: none yet). */
+  coreLoadMs: number;
 }
 
 export type HostReply =

@@ -36,15 +36,36 @@ export class HostConnection {
     await this.request((id) => ({ type: 'cancel', id }));
   }
 
-  /** Warm: starts the host and gets FFmpeg ready. Not warm: lets a ready engine go (a host never started has none). */
+  /** Settings sent to the Worker, kept for a Worker started later. */
+  private options: HostOptions | null = null;
+
+  async configure(options: HostOptions): Promise<void> {
+    const sent = this.request((id) => ({ type: 'configure', id, options }));
+    // after the request: a Worker it starts has them from the request itself
+    this.options = { ...this.options, ...options };
+    await sent;
+  }
+
+  /**
+   * Warm: starts the host and gets FFmpeg ready. Not warm: lets the engine go; an idle Worker is
+   * ended, which gives all its memory back at once (a compiled core is only freed when the
+   * Worker collects its garbage, which an idle Worker may not do for long). A host never
+   * started has nothing to let go.
+   */
   async prepare(warm: boolean): Promise<void> {
     if (!warm && !this.worker) return;
+    const w = this.worker;
+    if (!warm && w && this.pending.size === 0) {
+      w.terminate();
+      this.worker = null;
+      return;
+    }
     await this.request((id) => ({ type: 'prepare', id, warm }));
   }
 
   /** Where the last FFmpeg job's time went; all 0 in a host never started. */
   async timings(): Promise<JobTimings> {
-    if (!this.worker) return { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+    if (!this.worker) return { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0, coreLoadMs: 0 };
     return (await this.request((id) => ({ type: 'timings', id }))) as JobTimings;
   }
 
@@ -63,6 +84,12 @@ export class HostConnection {
       if (this.worker === w) this.worker = null;
     };
     this.worker = w;
+    if (this.options) {
+      // a Worker started again gets the settings the last one had
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: () => {}, reject: () => {} });
+      w.postMessage({ type: 'configure', id, options: this.options } satisfies HostRequest);
+    }
     return w;
   }
 
@@ -166,7 +193,7 @@ export const eventChannel: EventChannel = new HostEventChannel(connection);
 
 /** Changes host settings (tests shorten the job time-out). */
 export async function configureHost(options: HostOptions): Promise<void> {
-  await connection.request((id) => ({ type: 'configure', id, options }));
+  await connection.configure(options);
 }
 
 /**

@@ -1,6 +1,6 @@
 // Runs one FFmpeg argument line on ffmpeg.wasm: a fresh FFmpeg instance per job whose file
 // system holds exactly the files the line names under D, the output copied back to OPFS. The
-// core is compiled once per host; while a render may come, one loaded instance waits for it.
+// core is compiled once and, while a render may come, kept with one loaded instance waiting.
 import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import classWorkerUrl from './class_worker.ts?worker&url';
 import {
@@ -56,6 +56,8 @@ interface CoreLoad {
 }
 
 const coreCache = new Map<CoreKind, CoreLoad>();
+/** How long the last core took to fetch and compile, for the benchmark. */
+let coreLoadMs = 0;
 
 async function blobUrl(url: string, type: string): Promise<string> {
   const res = await fetch(url);
@@ -110,22 +112,47 @@ function report(load: CoreLoad, fraction: number): void {
   for (const l of load.listeners) l(fraction);
 }
 
-/** The core's files, fetched and compiled once per host and only when something needs them. */
+const scriptCache = new Map<CoreKind, Promise<{ coreURL: string; workerURL?: string }>>();
+
+/** The core's scripts as blob URLs (130 KB), fetched once per host. */
+function coreScripts(kind: CoreKind, base: string): Promise<{ coreURL: string; workerURL?: string }> {
+  let p = scriptCache.get(kind);
+  if (!p) {
+    const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
+    p = (async () => {
+      const [coreURL, workerURL] = await Promise.all([
+        blobUrl(at('ffmpeg-core.js'), 'text/javascript'),
+        kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
+      ]);
+      return workerURL ? { coreURL, workerURL } : { coreURL };
+    })();
+    p.catch(() => scriptCache.delete(kind));
+    scriptCache.set(kind, p);
+  }
+  return p;
+}
+
+/**
+ * The core's files, fetched and compiled once and kept while renders may come (the compiled
+ * module holds about 180 MB of machine code; `dropCores` lets it go).
+ */
 function loadCore(kind: CoreKind, base: string, onLoad?: LoadProgress): Promise<CoreFiles> {
   let load = coreCache.get(kind);
   if (!load) {
-    const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
     const fresh: CoreLoad = { fraction: 0, listeners: new Set(), files: Promise.resolve(null as never) };
     fresh.files = (async () => {
-      const [coreURL, workerURL, wasmModule] = await Promise.all([
-        blobUrl(at('ffmpeg-core.js'), 'text/javascript'),
-        kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
+      const start = performance.now();
+      const [scripts, wasmModule] = await Promise.all([
+        coreScripts(kind, base),
         compileWasm(kind, base, fresh),
       ]);
+      coreLoadMs = Math.round(performance.now() - start);
       report(fresh, 1);
-      return workerURL ? { coreURL, workerURL, wasmModule } : { coreURL, wasmModule };
+      return { ...scripts, wasmModule };
     })();
-    fresh.files.catch(() => coreCache.delete(kind));
+    fresh.files.catch(() => {
+      if (coreCache.get(kind) === fresh) coreCache.delete(kind);
+    });
     coreCache.set(kind, fresh);
     load = fresh;
   }
@@ -276,8 +303,19 @@ function loadSpare(assetBase: string): void {
 }
 
 /**
+ * Lets the compiled cores go; a job that holds one keeps it until it ends. The next job or
+ * prepare compiles again (the wasm comes from the browser's cache then).
+ */
+function dropCores(): void {
+  coreCache.clear();
+}
+
+/** Jobs between start and end; a probe must not drop the core a job is about to load. */
+let running = 0;
+
+/**
  * `warm`: fetches and compiles the core now and keeps a loaded instance ready for the next job.
- * Not warm: drops the loaded instance (its threads and memory); the compiled core stays.
+ * Not warm: drops the loaded instance (its threads and memory) and the compiled core.
  * Answers once the core is compiled (warm) or at once.
  */
 export async function prepareEngine(warm: boolean, assetBase: string, onLoad?: LoadProgress): Promise<void> {
@@ -285,6 +323,7 @@ export async function prepareEngine(warm: boolean, assetBase: string, onLoad?: L
     keepWarm = null;
     spare?.ffmpeg.terminate();
     spare = null;
+    dropCores();
     return;
   }
   keepWarm = { assetBase };
@@ -320,11 +359,11 @@ async function engineFor(
   return ffmpeg;
 }
 
-let timings: JobTimings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+let timings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
 
-/** Where the last job's time went. */
+/** Where the last job's time went, and how long the last core took to fetch and compile. */
 export function lastJobTimings(): JobTimings {
-  return { ...timings };
+  return { ...timings, coreLoadMs };
 }
 
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
@@ -353,10 +392,11 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
   const timer = setTimeout(() => stop('timeout'), options.jobTimeoutMs);
   const onAbort = () => stop('cancelled');
   options.signal?.addEventListener('abort', onAbort, { once: true });
+  running++;
   try {
     const work = (async () => {
       const cores = core.kind === 'mt' ? core.threads.cores : 0;
-      const times: JobTimings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+      const times = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
       const step = { at: performance.now(), times };
       const lap = (name: 'engineMs' | 'stageMs' | 'execMs' | 'outputMs') => {
         const now = performance.now();
@@ -414,8 +454,10 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     options.signal?.removeEventListener('abort', onAbort);
     // Also ends a job that is stuck inside exec: only terminating its worker recovers.
     (ffmpeg as FFmpeg | null)?.terminate();
-    // the next job finds its engine loaded
+    running--;
+    // the next job finds its engine loaded; without renders to come the compiled core goes
     if (keepWarm && !spare) loadSpare(keepWarm.assetBase);
+    else if (!keepWarm && running === 0) dropCores();
   }
 }
 
@@ -478,6 +520,7 @@ export async function probeMedia(
   } finally {
     clearTimeout(timer);
     ffmpeg.terminate();
+    if (!keepWarm && running === 0) dropCores();
   }
 }
 
