@@ -55,12 +55,10 @@ export function chromiumPssByKind(): Map<string, number> {
     if (!isChromium(pid)) continue;
     try {
       const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      const type = cmd.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
-      const sub = cmd
-        .find((a) => a.startsWith('--utility-sub-type='))
-        ?.split('.')
-        .pop();
+      // Chromium rewrites its command lines into one text
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      const type = /--type=(\S+)/.exec(cmd)?.[1] ?? 'browser';
+      const sub = /--utility-sub-type=(\S+)/.exec(cmd)?.[1].split('.').pop();
       const kind = sub ? `${type}: ${sub}` : type;
       if (m) kinds.set(kind, (kinds.get(kind) ?? 0) + Number(m[1]));
     } catch {

@@ -167,6 +167,7 @@ interface Render {
   toScreenS: number;
   timings: Timings;
   peakKb: number;
+  peakKinds: Map<string, number>;
   /** The dialog's percentage after 1, 2, 4 and 8 s. */
   percents: string[];
   /** How long after "Save" the percentage first left 0 %. */
@@ -179,8 +180,15 @@ async function save(page: Page): Promise<Render> {
   const callsBefore = await page.evaluate(
     () => (window as unknown as { __qorlaCalls: unknown[] }).__qorlaCalls.length,
   );
-  let peakKb = chromiumPssKb();
-  const sampler = setInterval(() => (peakKb = Math.max(peakKb, chromiumPssKb())), SAMPLE_MS);
+  let peakKb = 0;
+  let peakKinds = new Map<string, number>();
+  const sample = () => {
+    const kinds = chromiumPssByKind();
+    const kb = [...kinds.values()].reduce((a, b) => a + b, 0);
+    if (kb > peakKb) [peakKb, peakKinds] = [kb, kinds];
+  };
+  sample();
+  const sampler = setInterval(sample, SAMPLE_MS);
   const percents: string[] = [];
   let firstMoveS: number | null = null;
   try {
@@ -211,12 +219,13 @@ async function save(page: Page): Promise<Render> {
     const after = await listOpfs(page, COLLECTION);
     if (after.filter((f) => !before.includes(f)).length !== 1)
       throw new Error('no new file in the collection');
-    peakKb = Math.max(peakKb, chromiumPssKb());
+    sample();
     return {
       toOutputS: (call.answered - tapped) / 1000,
       toScreenS,
       timings: await hostTimings(page),
       peakKb,
+      peakKinds,
       percents,
       firstMoveS,
     };
@@ -349,6 +358,7 @@ async function main(): Promise<void> {
         `render peak +${mb(Math.max(fast.first.peakKb, fast.second.peakKb) - fast.restKb)} MB, ` +
         `back home ${mb(fast.homeKb)} MB (${fast.homeKb >= fast.restKb ? '+' : ''}${mb(fast.homeKb - fast.restKb)} MB)`,
     );
+    console.log(`  by process, at rest → render peak: ${byKind(fast.restKinds, fast.first.peakKinds)}`);
     console.log(`  by process, at rest → back home: ${byKind(fast.restKinds, fast.homeKinds)}`);
     console.log('kind 1 reel on an emulated 4G link (9 Mbit/s down, 150 ms; a throttling proxy):');
     console.log(`  picking (player opened → Save): ${slow.pickingS.toFixed(1)} s`);

@@ -51,6 +51,8 @@ export type LoadProgress = (fraction: number) => void;
 
 interface CoreLoad {
   files: Promise<CoreFiles>;
+  /** The fetch and compile has ended, well or not. */
+  settled: boolean;
   fraction: number;
   listeners: Set<LoadProgress>;
 }
@@ -139,7 +141,12 @@ function coreScripts(kind: CoreKind, base: string): Promise<{ coreURL: string; w
 function loadCore(kind: CoreKind, base: string, onLoad?: LoadProgress): Promise<CoreFiles> {
   let load = coreCache.get(kind);
   if (!load) {
-    const fresh: CoreLoad = { fraction: 0, listeners: new Set(), files: Promise.resolve(null as never) };
+    const fresh: CoreLoad = {
+      fraction: 0,
+      listeners: new Set(),
+      settled: false,
+      files: Promise.resolve(null as never),
+    };
     fresh.files = (async () => {
       const start = performance.now();
       const [scripts, wasmModule] = await Promise.all([
@@ -150,7 +157,13 @@ function loadCore(kind: CoreKind, base: string, onLoad?: LoadProgress): Promise<
       report(fresh, 1);
       return { ...scripts, wasmModule };
     })();
-    fresh.files.catch(() => {
+    const settle = () => {
+      fresh.settled = true;
+      // whoever asked holds the files; the host keeps them only while renders may come
+      if (!keepWarm && running === 0) dropCores();
+    };
+    fresh.files.then(settle, () => {
+      settle();
       if (coreCache.get(kind) === fresh) coreCache.delete(kind);
     });
     coreCache.set(kind, fresh);
@@ -277,6 +290,8 @@ interface Spare {
   ready: Promise<void>;
 }
 let spare: Spare | null = null;
+/** Pause between a job's end and loading the next spare. */
+const SPARE_AFTER_MS = 2000;
 let keepWarm: { assetBase: string } | null = null;
 
 /** The core every job of this page starts on first (x265 lines need the threaded one). */
@@ -307,7 +322,9 @@ function loadSpare(assetBase: string): void {
  * prepare compiles again (the wasm comes from the browser's cache then).
  */
 function dropCores(): void {
-  coreCache.clear();
+  // a load in flight is kept for whoever asks next: a second fetch and compile of the same core
+  // beside it fails ("Failed to read from a ReadableStream")
+  for (const [kind, load] of coreCache) if (load.settled) coreCache.delete(kind);
 }
 
 /** Jobs between start and end; a probe must not drop the core a job is about to load. */
@@ -455,9 +472,11 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     // Also ends a job that is stuck inside exec: only terminating its worker recovers.
     (ffmpeg as FFmpeg | null)?.terminate();
     running--;
-    // the next job finds its engine loaded; without renders to come the compiled core goes
-    if (keepWarm && !spare) loadSpare(keepWarm.assetBase);
-    else if (!keepWarm && running === 0) dropCores();
+    // The next job finds its engine loaded, started once this job's memory is given back (the
+    // two together would be the render's peak). Without renders to come the compiled core goes.
+    if (keepWarm)
+      setTimeout(() => keepWarm && !spare && running === 0 && loadSpare(keepWarm.assetBase), SPARE_AFTER_MS);
+    else if (running === 0) dropCores();
   }
 }
 
