@@ -259,6 +259,10 @@ interface Road {
   homeKb: number;
   restKinds: Map<string, number>;
   homeKinds: Map<string, number>;
+  /** Back home after the page's garbage was collected (CDP HeapProfiler.collectGarbage). */
+  collectedKb: number;
+  /** Workers the page still has back home (the host's is ended when it is let go). */
+  workers: number;
   /** From opening the player to the first "Save" tap. */
   pickingS: number;
 }
@@ -306,13 +310,23 @@ async function road(url: string, picture: string): Promise<Road> {
     const second = await save(page);
     await backHome(page);
     await settle(5000);
+    const homeKb = chromiumPssKb();
+    const homeKinds = chromiumPssByKind();
+    // what of it is garbage the page has not collected yet
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await settle(1000);
+    const collectedKb = chromiumPssKb();
+    const workers = page.workers().length;
     return {
+      collectedKb,
+      workers,
       first,
       second,
       restKb,
-      homeKb: chromiumPssKb(),
+      homeKb,
       restKinds,
-      homeKinds: chromiumPssByKind(),
+      homeKinds,
       pickingS,
     };
   } finally {
@@ -360,6 +374,10 @@ async function main(): Promise<void> {
     );
     console.log(`  by process, at rest → render peak: ${byKind(fast.restKinds, fast.first.peakKinds)}`);
     console.log(`  by process, at rest → back home: ${byKind(fast.restKinds, fast.homeKinds)}`);
+    console.log(
+      `  back home after the page's garbage was collected: ${mb(fast.collectedKb)} MB (+${mb(fast.collectedKb - fast.restKb)} MB); ` +
+        `workers of the page: ${fast.workers}`,
+    );
     console.log('kind 1 reel on an emulated 4G link (9 Mbit/s down, 150 ms; a throttling proxy):');
     console.log(`  picking (player opened → Save): ${slow.pickingS.toFixed(1)} s`);
     for (const [name, r] of [
