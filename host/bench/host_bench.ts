@@ -176,8 +176,8 @@ async function main(): Promise<void> {
     const rows: string[][] = [['job', 'native s', 'wasm s', 'wasm/native', 'engine s', 'FFmpeg s', 'rest s']];
     const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
     for (const { name, line } of lines) {
-      // the user's time between two renders: the next engine loads meanwhile
-      await page.waitForTimeout(1500);
+      // the user's time between two renders: the next engine loads meanwhile (2 s after a job)
+      await page.waitForTimeout(4000);
       const [reply, time] = await timed(() => invoke(page, 'CreateReel', { key: line }));
       const ok = reply.ok && String(reply.value).includes('SUCESS');
       if (!ok) console.log(`${name} failed in wasm: ${JSON.stringify(reply).slice(0, 300)}`);
