@@ -1,7 +1,7 @@
 // Serves the FFmpeg cores from the app's own origin under /ffmpeg/: from node_modules while
 // developing, copied into the build output otherwise. Nothing here is loaded at start-up; the
 // host fetches a core when its first job needs it.
-import { createReadStream, readFileSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { createRequire } from 'node:module';
@@ -46,6 +46,14 @@ export const hostContentSecurityPolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** Sizes of the uncompressed wasm files ("st/ffmpeg-core.wasm": bytes), for the download's progress. */
+function wasmSizes(files: Record<string, string>): string {
+  const sizes: Record<string, number> = {};
+  for (const [path, file] of Object.entries(files))
+    if (path.endsWith('.wasm')) sizes[path.replace(/^ffmpeg\//, '')] = statSync(file).size;
+  return JSON.stringify(sizes);
+}
+
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
@@ -59,6 +67,12 @@ export function qorlaHostAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        if (path === 'ffmpeg/sizes.json') {
+          res.setHeader('Content-Type', 'application/json');
+          for (const [k, v] of Object.entries(isolationHeaders)) res.setHeader(k, v);
+          res.end(wasmSizes(files));
+          return;
+        }
         const file = Object.hasOwn(files, path) ? files[path] : undefined;
         if (!file) return next();
         res.setHeader('Content-Type', path.endsWith('.wasm') ? 'application/wasm' : 'text/javascript');
@@ -81,6 +95,7 @@ export function qorlaHostAssets(): Plugin {
         this.emitFile({ type: 'asset', fileName: `${fileName}.gz`, source: gz });
       });
       await Promise.all(jobs);
+      this.emitFile({ type: 'asset', fileName: 'ffmpeg/sizes.json', source: wasmSizes(files) });
     },
   };
 }

@@ -4,7 +4,7 @@
 // and how progress events flow during the long jobs.
 //   npm run bench -w app     (runs after the start-up benchmark; alone: npx tsx bench/tools_bench.ts)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -27,6 +27,7 @@ import {
   trimCommand,
   watermarkCommand,
 } from '../src/helper/tool_command';
+import { chromiumPssKb } from './memory';
 
 const D = '/documents';
 const C = `${D}/QORLA/Collection`;
@@ -69,50 +70,7 @@ function gifLines(seconds: number, passes: 1 | 2): string[] {
   return [two.palette, two.gif];
 }
 
-// --- memory: the PSS of every Chromium process this benchmark started ---
-
-function childrenOf(): Map<number, number[]> {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    let stat: string;
-    try {
-      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-    } catch {
-      continue; // the process has ended
-    }
-    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-  }
-  return children;
-}
-
-function isChromium(pid: number): boolean {
-  try {
-    return /chrom/i.test(readlinkSync(`/proc/${pid}/exe`));
-  } catch {
-    return false;
-  }
-}
-
-/** Sum of PSS (kB) of the Chromium processes below this one (other Chromiums on the machine are not ours). */
-function chromiumPssKb(): number {
-  const children = childrenOf();
-  const todo = [...(children.get(process.pid) ?? [])];
-  let kb = 0;
-  while (todo.length) {
-    const pid = todo.pop()!;
-    todo.push(...(children.get(pid) ?? []));
-    if (!isChromium(pid)) continue;
-    try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) kb += Number(m[1]);
-    } catch {
-      // the process has ended
-    }
-  }
-  return kb;
-}
+// --- memory ---
 
 /** Samples every SAMPLE_MS while `work` runs; answers the peak above the value before it, in MB. */
 async function peakAbove<T>(work: () => Promise<T>): Promise<[T, number]> {

@@ -1,11 +1,16 @@
-// A 10-second 720x1280 Lottie animation with two replaceable pictures that move, scale and fade,
-// and a few vector shapes, for the AnimToMP4 benchmark.
+// A 10-second portrait Lottie animation (720x1280 or larger, the same scene scaled) with two
+// replaceable pictures that move, scale and fade, and a few vector shapes, for the AnimToMP4
+// benchmark.
 import { fill, imageLayer, rect, shapeLayer } from '../src/anim/lottie_build';
 
 export const BENCH_ANIM = { w: 720, h: 1280, fr: 30, frames: 300 };
 
-export function benchAnimation(): object {
+/** The scene at `width` x 16:9 portrait; positions and sizes scale with the width. */
+export function benchAnimation(width = BENCH_ANIM.w): object {
   const n = BENCH_ANIM.frames;
+  const k = width / BENCH_ANIM.w;
+  const px = (v: number) => Math.round(v * k);
+  const pic = { w: px(720), h: px(640) };
   // a rounded square that crosses the screen turning twice
   const shape = (ind: number, colour: string, y: number) =>
     shapeLayer(
@@ -13,15 +18,15 @@ export function benchAnimation(): object {
       `shape ${ind}`,
       {
         p: [
-          { t: 0, s: [-200, y, 0] },
-          { t: n, s: [920, y, 0] },
+          { t: 0, s: [px(-200), px(y), 0] },
+          { t: n, s: [px(920), px(y), 0] },
         ],
         r: [
           { t: 0, s: [0] },
           { t: n, s: [720] },
         ],
       },
-      [rect(160, 160, 24), fill(colour, 80)],
+      [rect(px(160), px(160), px(24)), fill(colour, 80)],
       0,
       n,
     );
@@ -30,13 +35,13 @@ export function benchAnimation(): object {
     fr: BENCH_ANIM.fr,
     ip: 0,
     op: n,
-    w: BENCH_ANIM.w,
-    h: BENCH_ANIM.h,
+    w: px(BENCH_ANIM.w),
+    h: px(BENCH_ANIM.h),
     nm: 'bench',
     ddd: 0,
     assets: [
-      { id: 'image_0', w: 720, h: 640, u: 'images/', p: 'img_0.png', e: 0 },
-      { id: 'image_1', w: 720, h: 640, u: 'images/', p: 'img_1.png', e: 0 },
+      { id: 'image_0', ...pic, u: 'images/', p: 'img_0.png', e: 0 },
+      { id: 'image_1', ...pic, u: 'images/', p: 'img_1.png', e: 0 },
     ],
     layers: [
       shape(1, '#ffcc00', 300),
@@ -45,12 +50,12 @@ export function benchAnimation(): object {
       imageLayer(
         3,
         'image_0',
-        720,
-        640,
+        pic.w,
+        pic.h,
         {
           p: [
-            { t: 0, s: [360, -320, 0] },
-            { t: 45, s: [360, 320, 0] },
+            { t: 0, s: [px(360), px(-320), 0] },
+            { t: 45, s: [px(360), px(320), 0] },
           ],
           s: [
             { t: 45, s: [100, 100, 100] },
@@ -63,12 +68,12 @@ export function benchAnimation(): object {
       imageLayer(
         4,
         'image_1',
-        720,
-        640,
+        pic.w,
+        pic.h,
         {
           p: [
-            { t: 30, s: [360, 1600, 0] },
-            { t: 75, s: [360, 960, 0] },
+            { t: 30, s: [px(360), px(1600), 0] },
+            { t: 75, s: [px(360), px(960), 0] },
           ],
           o: [
             { t: 30, s: [0] },

@@ -1,12 +1,13 @@
 // Host benchmark: the same lines on ffmpeg.wasm in Chromium (through the real bridge and Worker)
-// and on the system ffmpeg, and AnimToMP4's frame rate at 720x1280. Prints wasm/native ratios.
+// and on the system ffmpeg, and AnimToMP4's frame rate at 720x1280 and 1080x1920. Prints
+// wasm/native ratios and where each wasm job's time went (engine, FFmpeg's run, the rest).
 //   npm run bench -w host
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { configure, invoke, openHostPage, putDocuments } from '../src/node/page_driver';
+import { chromium, type Page } from '@playwright/test';
+import { configure, invoke, jobTimings, openHostPage, prepare, putDocuments } from '../src/node/page_driver';
 import { startPageServer } from '../src/node/page_server';
 import { createNodeHost } from '../src/node/node_host';
 import { benchAnimation, BENCH_ANIM } from './bench_animation';
@@ -58,18 +59,6 @@ function buildInputs(root: string): void {
     join(root, '1/bench/bg.mp4'),
   );
   ff('-i', join(root, '1/bench/bg.mp4'), '-c', 'copy', join(root, 'QORLA/Collection/input.mp4'));
-  writeFileSync(join(root, '2/bench/our.txt'), JSON.stringify(benchAnimation()));
-  for (const [i, color] of ['red', 'blue'].entries()) {
-    ff(
-      '-f',
-      'lavfi',
-      '-i',
-      `gradients=s=720x640:c0=${color}:c1=white`,
-      '-frames:v',
-      '1',
-      join(root, `QORLA/Temp/anim_${i}.png`),
-    );
-  }
 }
 
 const lines: { name: string; line: string }[] = [
@@ -94,6 +83,54 @@ async function timed<T>(f: () => Promise<T>): Promise<[T, number]> {
   return [v, (performance.now() - t) / 1000];
 }
 
+const ANIM_SIZES = [720, 1080] as const;
+
+function animArgs(width: number) {
+  const h = Math.round((640 * width) / 720);
+  return {
+    keys: 'image_0 image_1 ',
+    widths: `${width} ${width} `,
+    heights: `${h} ${h} `,
+    images: `${D}/QORLA/Temp/anim_${width}_0.png ${D}/QORLA/Temp/anim_${width}_1.png `,
+    source: `${D}/2/bench/our_${width}.txt`,
+    output: `${D}/temp/bench_anim_${width}.mp4`,
+  };
+}
+
+function buildAnimInputs(root: string): void {
+  for (const width of ANIM_SIZES) {
+    writeFileSync(join(root, `2/bench/our_${width}.txt`), JSON.stringify(benchAnimation(width)));
+    for (const [i, color] of ['red', 'blue'].entries()) {
+      ff(
+        '-f',
+        'lavfi',
+        '-i',
+        `gradients=s=${width}x${Math.round((640 * width) / 720)}:c0=${color}:c1=white`,
+        '-frames:v',
+        '1',
+        join(root, `QORLA/Temp/anim_${width}_${i}.png`),
+      );
+    }
+  }
+}
+
+/** AnimToMP4 at each size, twice: on a fresh page the first run includes loading the renderer. */
+async function animRuns(page: Page, when: string, out: string[]): Promise<void> {
+  for (const width of ANIM_SIZES) {
+    for (let run = 1; run <= 2; run++) {
+      const [reply, time] = await timed(() => invoke(page, 'AnimToMP4', animArgs(width)));
+      if (!(reply.ok && String(reply.value).includes('SUCESS')))
+        throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
+      const size = `${width}x${Math.round((width * 16) / 9)}`;
+      out.push(
+        `${size} ${when}, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`,
+      );
+    }
+  }
+}
+
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'qorla-bench-'));
   const server = await startPageServer();
@@ -107,29 +144,14 @@ async function main(): Promise<void> {
   });
   try {
     buildInputs(root);
+    buildAnimInputs(root);
     const native = createNodeHost({ documentsDir: root });
 
-    // AnimToMP4 on a fresh page, twice: the first run includes loading the renderer.
+    const anim: string[] = [];
     const animPage = await browser.newPage();
     await openHostPage(animPage, server.url);
     await putDocuments(animPage, root);
-    const animArgs = {
-      keys: 'image_0 image_1 ',
-      widths: '720 720 ',
-      heights: '640 640 ',
-      images: `${D}/QORLA/Temp/anim_0.png ${D}/QORLA/Temp/anim_1.png `,
-      source: `${D}/2/bench/our.txt`,
-      output: `${D}/temp/bench_anim.mp4`,
-    };
-    const anim: string[] = [];
-    for (let run = 1; run <= 2; run++) {
-      const [reply, time] = await timed(() => invoke(animPage, 'AnimToMP4', animArgs));
-      if (!(reply.ok && String(reply.value).includes('SUCESS')))
-        throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
-      anim.push(
-        `fresh page, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`,
-      );
-    }
+    await animRuns(animPage, 'fresh page', anim);
     await animPage.close();
 
     const nativeTimes = new Map<string, number>();
@@ -144,33 +166,36 @@ async function main(): Promise<void> {
     // A job that deadlocks shows as a time-out instead of stopping the benchmark.
     await configure(page, { jobTimeoutMs: 120_000 });
     await putDocuments(page, root);
-    // Warm up: the first job of each core fetches it; the ratios measure jobs, not downloads.
-    for (const codec of ['libx264', 'libx265']) {
-      const warm = await invoke(page, 'CreateReel', {
-        key: `-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec ${codec} -y ${C}/warm.mp4`,
-      });
-      if (!(warm.ok && String(warm.value).includes('SUCESS')))
-        throw new Error(`warm-up failed: ${JSON.stringify(warm)}`);
-    }
-    const rows: string[][] = [['job', 'native s', 'wasm s', 'wasm/native']];
+    // The first job on a page that was told nothing: it fetches, compiles and loads the core.
+    const [coldReply, coldTime] = await timed(() => invoke(page, 'CreateReel', { key: lines[0].line }));
+    if (!(coldReply.ok && String(coldReply.value).includes('SUCESS')))
+      throw new Error(`cold job failed: ${JSON.stringify(coldReply)}`);
+    const cold = await jobTimings(page);
+    // From here on the host keeps a loaded engine ready, as the app has it while the player is open.
+    await prepare(page, true);
+    const rows: string[][] = [['job', 'native s', 'wasm s', 'wasm/native', 'engine s', 'FFmpeg s', 'rest s']];
     const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
     for (const { name, line } of lines) {
+      // the user's time between two renders: the next engine loads meanwhile (2 s after a job)
+      await page.waitForTimeout(4000);
       const [reply, time] = await timed(() => invoke(page, 'CreateReel', { key: line }));
       const ok = reply.ok && String(reply.value).includes('SUCESS');
       if (!ok) console.log(`${name} failed in wasm: ${JSON.stringify(reply).slice(0, 300)}`);
+      const t = await jobTimings(page);
       const wasm = ok ? time : NaN;
-      const native = nativeTimes.get(name)!;
-      rows.push([name, cell(native), cell(wasm), cell(wasm / native)]);
+      const nativeTime = nativeTimes.get(name)!;
+      rows.push([
+        name,
+        cell(nativeTime),
+        cell(wasm),
+        cell(wasm / nativeTime),
+        seconds(t.engineMs),
+        seconds(t.execMs),
+        seconds(t.stageMs + t.outputMs),
+      ]);
     }
-    // The same animation on the page that has just run the FFmpeg jobs.
-    for (let run = 1; run <= 2; run++) {
-      const [reply, time] = await timed(() => invoke(page, 'AnimToMP4', animArgs));
-      if (!(reply.ok && String(reply.value).includes('SUCESS')))
-        throw new Error(`AnimToMP4 failed: ${JSON.stringify(reply)}`);
-      anim.push(
-        `after the jobs, run ${run}: ${time.toFixed(2)} s, ${(BENCH_ANIM.frames / time).toFixed(1)} frames/s (${String(reply.value)})`,
-      );
-    }
+    // The same animations on the page that has just run the FFmpeg jobs.
+    await animRuns(page, 'after the FFmpeg jobs', anim);
     await page.close();
 
     const width = Math.max(...rows.map((r) => r[0].length));
@@ -182,9 +207,15 @@ async function main(): Promise<void> {
             .map((c) => c.padStart(13))
             .join(''),
       );
-    console.log(`AnimToMP4 720x1280, ${BENCH_ANIM.frames} frames:`);
+    console.log(
+      `kind 1 on a cold page (core fetched, compiled and loaded by the job): ${coldTime.toFixed(2)} s, ` +
+        `engine ${seconds(cold.engineMs)} s, FFmpeg ${seconds(cold.execMs)} s`,
+    );
+    console.log(`AnimToMP4, ${BENCH_ANIM.frames} frames:`);
     for (const a of anim) console.log('  ' + a);
-    console.log('goals: kind 1 ratio <= 2.0, x265 ratio <= 3.0, AnimToMP4 >= 60 frames/s');
+    console.log(
+      'goals: kind 1 ratio <= 2.0, x265 ratio <= 3.0, AnimToMP4 >= 120 frames/s at 1080x1920 (fresh page and after FFmpeg jobs)',
+    );
   } finally {
     await browser.close();
     await server.close();

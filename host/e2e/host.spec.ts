@@ -124,6 +124,21 @@ test('permission methods answer, unknown methods fail', async () => {
 
 // The threaded core hangs for good when a job starts more threads than its pool: lines with many
 // inputs must still finish (the host counts threads per input, or uses the single-thread core).
+test("x264's faster presets finish on the threaded core", async () => {
+  await configure(page, { jobTimeoutMs: 60_000 });
+  // veryfast and faster start two lookahead threads unless told of one
+  for (const preset of ['veryfast', 'faster']) {
+    const out = `/QORLA/Collection/preset_${preset}.mp4`;
+    const res = await invoke(page, 'CreateReel', {
+      key: `-f lavfi -i testsrc=s=720x1280:r=30:d=1 -vcodec libx264 -preset ${preset} -pix_fmt yuv420p -y ${D}${out}`,
+    });
+    expect(String(res.ok && res.value), preset).toContain('SUCESS');
+    const local = join(outDir, out);
+    expect(await fetchFile(page, D + out, local)).toBe(true);
+    expect(probe(local).height).toBe(1280);
+  }
+});
+
 test('lines with many inputs finish', async () => {
   await configure(page, { jobTimeoutMs: 60_000 });
   for (const [inputs, codec] of [

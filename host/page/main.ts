@@ -1,6 +1,13 @@
 // A page that drives the real host bridge for the browser tests: files go in and out of OPFS
 // as base64, methods are invoked through the app's channels.
-import { cancelHostJobs, configureHost, eventChannel, methodChannel } from '../src/client/host_bridge';
+import {
+  cancelHostJobs,
+  configureHost,
+  eventChannel,
+  hostJobTimings,
+  methodChannel,
+  prepareHost,
+} from '../src/client/host_bridge';
 import type { EncoderChoice } from '../src/anim/anim_to_mp4';
 import type { HostMethodName, HostOptions, WireArgs } from '../src/protocol';
 
@@ -72,6 +79,8 @@ const api = {
   },
   configure: (options: HostOptions) => configureHost(options),
   cancel: () => cancelHostJobs(),
+  prepare: (warm: boolean) => prepareHost(warm),
+  timings: () => hostJobTimings(),
   isolated: () => crossOriginIsolated,
   setAnimEncoder: async (c: EncoderChoice) => (await import('../src/anim/anim_to_mp4')).setAnimEncoder(c),
   // A line run on the single-thread core without the host's check, so the tests can show what

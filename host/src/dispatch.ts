@@ -10,6 +10,7 @@ import {
   type HostResult,
   type HostReply,
   type HostRequest,
+  type JobTimings,
   type WireValue,
 } from './protocol';
 import { simpleMethods } from './permissions';
@@ -47,6 +48,10 @@ export interface HostHandlers {
   configure?: (options: HostOptions) => void;
   /** Ends the running job and drops the queued ones; each of them answers for itself. */
   cancel?: () => void;
+  /** Gets FFmpeg ready for a render that may come (warm) or lets the ready engine go. */
+  prepare?: (warm: boolean) => Promise<void>;
+  /** The last job's step times. */
+  timings?: () => JobTimings;
 }
 
 /** Answers one message; posts exactly one reply per valid request. */
@@ -79,6 +84,14 @@ export function createDispatcher(
     if (req.type === 'cancel') {
       // a host without jobs has nothing to end
       handlers.cancel?.();
+      return null;
+    }
+    if (req.type === 'timings') {
+      if (!handlers.timings) throw new HostError(ErrorCode.notImplemented, 'No job timings in this host');
+      return handlers.timings();
+    }
+    if (req.type === 'prepare') {
+      await handlers.prepare?.(req.warm);
       return null;
     }
     if (!handlers.encodeFrames)

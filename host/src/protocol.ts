@@ -122,7 +122,29 @@ export type HostRequest =
   | { type: 'encodeFrames'; id: number; batch: FrameBatch }
   | { type: 'configure'; id: number; options: HostOptions }
   /** Ends the running FFmpeg job and drops the queued ones: each answers "FAILED:". */
-  | { type: 'cancel'; id: number };
+  | { type: 'cancel'; id: number }
+  /**
+   * `warm`: a render may come soon, so the host fetches and compiles its FFmpeg core and keeps an
+   * engine loaded; answered once the core is compiled. Not warm: the loaded engine is let go.
+   */
+  | { type: 'prepare'; id: number; warm: boolean }
+  /** Where the last FFmpeg job's time went (`JobTimings`), for the benchmark. */
+  | { type: 'timings'; id: number };
+
+/** Milliseconds of the last job's steps; all 0 before the first job. */
+export interface JobTimings {
+  [step: string]: number;
+  /** Getting a loaded engine: 0 when a ready one was waiting, else the core's fetch and load. */
+  engineMs: number;
+  /** Copying or mounting the inputs. */
+  stageMs: number;
+  /** FFmpeg's own run. */
+  execMs: number;
+  /** Reading the output back and writing it to D. */
+  outputMs: number;
+  /** The host's last fetch and compile of a core, whenever it ran (0: none yet). */
+  coreLoadMs: number;
+}
 
 export type HostReply =
   | { type: 'result'; id: number; value: WireValue }
@@ -144,7 +166,12 @@ export function isHostRequest(data: unknown): data is HostRequest {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as { type?: unknown; id?: unknown };
   return (
-    (d.type === 'invoke' || d.type === 'encodeFrames' || d.type === 'configure' || d.type === 'cancel') &&
+    (d.type === 'invoke' ||
+      d.type === 'encodeFrames' ||
+      d.type === 'configure' ||
+      d.type === 'cancel' ||
+      d.type === 'timings' ||
+      (d.type === 'prepare' && typeof (data as { warm?: unknown }).warm === 'boolean')) &&
     typeof d.id === 'number'
   );
 }

@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 // The host Worker: answers the bridge's requests, one reply per request. FFmpeg jobs run one at
-// a time, each on its own fresh engine.
+// a time, each on its own fresh engine; the core's fetch and compile is reported as
+// {"coreLoad": fraction} while a job waits for it.
 import { createDispatcher, type HostContext } from './dispatch';
 import { encodeFrames } from './wasm/frames';
-import { probeMedia, runLine } from './wasm/engine';
+import { lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -34,6 +35,7 @@ const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
       signal,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
+      onLoad: (fraction) => ctx.emit({ coreLoad: fraction }),
     }),
   );
 
@@ -64,5 +66,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     for (const control of jobs) control.abort();
     jobs.clear();
   },
+  prepare: (warm) => prepareEngine(warm, self.location.origin + '/'),
+  timings: lastJobTimings,
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

@@ -28,6 +28,13 @@ function progressOf(event: unknown): number | null {
   return typeof v === 'number' ? v : null;
 }
 
+/** The host's {"coreLoad": fraction} while a render waits for the FFmpeg core; null for other events. */
+function coreLoadOf(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const v = (event as Record<string, unknown>).coreLoad;
+  return typeof v === 'number' ? v : null;
+}
+
 export interface ConfigDeps {
   api: ApiBaseHelper;
   progress: ProgressController;
@@ -99,6 +106,11 @@ export class ConfigController extends GetxController {
     // One subscription for the life of the process.
     if (this.unsubscribe) return;
     this.unsubscribe = this.eventChannel.receiveBroadcastStream((event) => {
+      const load = coreLoadOf(event);
+      if (load !== null) {
+        this.progressController.setCoreLoad(load);
+        return;
+      }
       const value = progressOf(event);
       if (value !== null) this.progressController.setCurrentSecond(value);
     });

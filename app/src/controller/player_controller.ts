@@ -21,6 +21,11 @@ export interface PlayerDeps {
   endpoint(key: ApiKey): URL;
   resetAdSeen(): void;
   playerFactory?: VideoPlayerFactory;
+  /**
+   * Gets the render engine ready while the user looks and picks (true), or lets it go (false), so
+   * that "Save" starts at once. Best effort: a render that finds nothing ready loads it itself.
+   */
+  prepareRender?: (warm: boolean) => Promise<void>;
 }
 
 /** The preview player of the player screen and the reel's server counters. */
@@ -35,6 +40,7 @@ export class PlayerController extends GetxController {
 
   /** Opens the reel in the player. */
   async initializeVideoPlayer(info: VideoInfo): Promise<void> {
+    this.prepareRender(true);
     this.videoInfo = info;
     void this.updateViewCount();
     this.deps.resetAdSeen();
@@ -53,6 +59,18 @@ export class PlayerController extends GetxController {
       showControls: true,
     });
     this.update();
+  }
+
+  /** Leaving the player screen: no render comes from it any more. */
+  releaseRender(): void {
+    this.prepareRender(false);
+  }
+
+  private prepareRender(warm: boolean): void {
+    this.deps.prepareRender?.(warm).catch((e: unknown) => {
+      // the render loads the engine itself and reports a failure then
+      logger.debug('player.prepare', e);
+    });
   }
 
   disposePlayer(): void {

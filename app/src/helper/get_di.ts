@@ -55,7 +55,7 @@ import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { getInitialMessage, type LaunchMessage } from '../platform/launch_message';
-import { cancelHostJobs, eventChannel, methodChannel } from '../platform/host_bridge';
+import { cancelHostJobs, eventChannel, methodChannel, prepareHost } from '../platform/host_bridge';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
@@ -134,6 +134,8 @@ export interface PlatformPorts {
   http: HttpClient;
   methodChannel: MethodChannel;
   eventChannel: EventChannel;
+  /** Gets the host's render engine ready (true) or lets it go (false). */
+  prepareRender?: (warm: boolean) => Promise<void>;
   ads(): AdNetwork;
   connectivity(): Connectivity;
   fs(): FileSystem;
@@ -174,6 +176,7 @@ export function webPlatformPorts(): PlatformPorts {
     http: fetchHttpClient,
     methodChannel,
     eventChannel,
+    prepareRender: prepareHost,
     ads: mobileAds,
     connectivity: () => new WebConnectivity(),
     fs: fileSystem,
@@ -517,6 +520,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       api: Get.find(ApiBaseHelper),
       endpoint: (key) => Get.find(ConfigController).appConfiguration.endpoint(key),
       resetAdSeen: () => reward.resetAdSeen(),
+      prepareRender: platform.prepareRender,
     });
   });
   // 34 PrivacyPolicyController

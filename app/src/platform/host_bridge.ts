@@ -1,2 +1,2 @@
 // The native host's channels; the bridge itself lives in the host package.
-export { cancelHostJobs, configureHost, eventChannel, methodChannel } from '@qorla/host/client';
+export { cancelHostJobs, configureHost, eventChannel, methodChannel, prepareHost } from '@qorla/host/client';

@@ -236,6 +236,12 @@ describe('ConfigController.loadAppConfigration', () => {
       channel.emit(event);
       expect(progress.miliseconds).toBe(expected);
     }
+    // the core's download is its own report: FFmpeg's value stays, the dialog counts the download
+    progress.setTotalSecond(10_000);
+    channel.emit({ coreLoad: 0 });
+    channel.emit({ coreLoad: 0.5 });
+    expect(progress.miliseconds).toBe(0);
+    expect(progress.shownMiliseconds).toBe(2_500);
     toast.mockRestore();
   });
 

@@ -10,6 +10,7 @@ import {
   type HostMethodName,
   type HostOptions,
   type HostResult,
+  type JobTimings,
   type HostReply,
   type HostRequest,
   type WireArgs,
@@ -36,6 +37,39 @@ export class HostConnection {
     await this.request((id) => ({ type: 'cancel', id }));
   }
 
+  /** Settings sent to the Worker, kept for a Worker started later. */
+  private options: HostOptions | null = null;
+
+  async configure(options: HostOptions): Promise<void> {
+    const sent = this.request((id) => ({ type: 'configure', id, options }));
+    // after the request: a Worker it starts has them from the request itself
+    this.options = { ...this.options, ...options };
+    await sent;
+  }
+
+  /**
+   * Warm: starts the host and gets FFmpeg ready. Not warm: lets the engine go; an idle Worker is
+   * ended, which gives all its memory back at once (a compiled core is only freed when the
+   * Worker collects its garbage, which an idle Worker may not do for long). A host never
+   * started has nothing to let go.
+   */
+  async prepare(warm: boolean): Promise<void> {
+    if (!warm && !this.worker) return;
+    const w = this.worker;
+    if (!warm && w && this.pending.size === 0) {
+      w.terminate();
+      this.worker = null;
+      return;
+    }
+    await this.request((id) => ({ type: 'prepare', id, warm }));
+  }
+
+  /** Where the last FFmpeg job's time went; all 0 in a host never started. */
+  async timings(): Promise<JobTimings> {
+    if (!this.worker) return { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0, coreLoadMs: 0 };
+    return (await this.request((id) => ({ type: 'timings', id }))) as JobTimings;
+  }
+
   private ensure(): Worker {
     if (this.worker) return this.worker;
     const w = this.createWorker();
@@ -51,6 +85,12 @@ export class HostConnection {
       if (this.worker === w) this.worker = null;
     };
     this.worker = w;
+    if (this.options) {
+      // a Worker started again gets the settings the last one had
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: () => {}, reject: () => {} });
+      w.postMessage({ type: 'configure', id, options: this.options } satisfies HostRequest);
+    }
     return w;
   }
 
@@ -160,7 +200,7 @@ export const eventChannel: EventChannel = new HostEventChannel(connection);
 
 /** Changes host settings (tests shorten the job time-out). */
 export async function configureHost(options: HostOptions): Promise<void> {
-  await connection.request((id) => ({ type: 'configure', id, options }));
+  await connection.configure(options);
 }
 
 /**
@@ -169,4 +209,19 @@ export async function configureHost(options: HostOptions): Promise<void> {
  */
 export function cancelHostJobs(): Promise<void> {
   return connection.cancelJobs();
+}
+
+/**
+ * Tells the host a render may come soon (`true`: it fetches and compiles FFmpeg's core and keeps
+ * an engine loaded, so "Save" starts FFmpeg at once) or not any more (`false`: the loaded
+ * engine's memory is given back; the compiled core is kept). Resolves once the core is compiled
+ * (or at once for `false`); rejects when the core cannot be fetched, which the next job tries again.
+ */
+export async function prepareHost(warm: boolean): Promise<void> {
+  await connection.prepare(warm);
+}
+
+/** Where the last FFmpeg job's time went (engine, staging, FFmpeg's run, output), for benchmarks. */
+export function hostJobTimings(): Promise<JobTimings> {
+  return connection.timings();
 }

@@ -2,7 +2,7 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { HostOptions } from '../protocol';
+import type { HostOptions, JobTimings } from '../protocol';
 
 export type InvokeResult = { ok: true; value: unknown } | { ok: false; error: string; code: string };
 
@@ -76,6 +76,8 @@ interface HostApi {
     invoke(method: string, args: Record<string, string>): Promise<InvokeResult>;
     configure(options: HostOptions): Promise<void>;
     cancel(): Promise<void>;
+    prepare(warm: boolean): Promise<void>;
+    timings(): Promise<JobTimings>;
     isolated(): boolean;
     setAnimEncoder(c: 'auto' | 'ffmpeg'): Promise<void>;
     expressionRan(): boolean;
@@ -92,6 +94,16 @@ export function configure(page: Page, options: HostOptions): Promise<void> {
 /** Cancels the host's running and queued jobs (`cancelHostJobs`). */
 export function cancelJobs(page: Page): Promise<void> {
   return page.evaluate(() => (window as never as HostApi).qorlaHost.cancel());
+}
+
+/** Gets the host's engine ready (`prepareHost`). */
+export function prepare(page: Page, warm: boolean): Promise<void> {
+  return page.evaluate((w) => (window as never as HostApi).qorlaHost.prepare(w), warm);
+}
+
+/** Where the last job's time went (`hostJobTimings`). */
+export function jobTimings(page: Page): Promise<JobTimings> {
+  return page.evaluate(() => (window as never as HostApi).qorlaHost.timings());
 }
 
 export function isolated(page: Page): Promise<boolean> {

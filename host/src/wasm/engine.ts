@@ -1,5 +1,6 @@
 // Runs one FFmpeg argument line on ffmpeg.wasm: a fresh FFmpeg instance per job whose file
-// system holds exactly the files the line names under D, the output copied back to OPFS.
+// system holds exactly the files the line names under D, the output copied back to OPFS. The
+// core is compiled once and, while a render may come, kept with one loaded instance waiting.
 import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import classWorkerUrl from './class_worker.ts?worker&url';
 import {
@@ -21,7 +22,7 @@ import {
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 import { HostError } from '../dispatch';
 import { mediaInfoFromLog } from '../media_info';
-import { ErrorCode, type MediaInfo } from '../protocol';
+import { ErrorCode, type JobTimings, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
 import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
@@ -34,6 +35,8 @@ export interface EngineOptions {
   /** Input files above this size are mounted (read in place) rather than copied. */
   mountAboveBytes?: number;
   onProgress(miliseconds: number): void;
+  /** The core's fetch and compile, while the job waits for it (never called once it is there). */
+  onLoad?: LoadProgress;
   /** Cancels the job: its FFmpeg worker is terminated and the job fails. */
   signal?: AbortSignal;
 }
@@ -41,13 +44,27 @@ export interface EngineOptions {
 const CANCELLED = 'The job was cancelled';
 
 type CoreKind = 'st' | 'mt';
-interface CoreUrls {
+/** A core ready to start: its script as a blob URL and its wasm compiled. */
+interface CoreFiles {
   coreURL: string;
-  wasmURL: string;
   workerURL?: string;
+  wasmModule: WebAssembly.Module;
 }
 
-const coreCache = new Map<CoreKind, Promise<CoreUrls>>();
+/** How far the core's fetch and compile is: 1 once a job can start it. */
+export type LoadProgress = (fraction: number) => void;
+
+interface CoreLoad {
+  files: Promise<CoreFiles>;
+  /** The fetch and compile has ended, well or not. */
+  settled: boolean;
+  fraction: number;
+  listeners: Set<LoadProgress>;
+}
+
+const coreCache = new Map<CoreKind, CoreLoad>();
+/** How long the last core took to fetch and compile, for the benchmark. */
+let coreLoadMs = 0;
 
 async function blobUrl(url: string, type: string): Promise<string> {
   const res = await fetch(url);
@@ -55,23 +72,116 @@ async function blobUrl(url: string, type: string): Promise<string> {
   return URL.createObjectURL(new Blob([await res.arrayBuffer()], { type }));
 }
 
-/** The core's files as blob URLs, fetched once per host and only when a job needs them. */
-function loadCore(kind: CoreKind, base: string): Promise<CoreUrls> {
-  let p = coreCache.get(kind);
+/** The wasm's size before compression, from the build's list (a compressed answer's length is not it). */
+async function wasmSize(kind: CoreKind, base: string): Promise<number> {
+  try {
+    const res = await fetch(new URL('ffmpeg/sizes.json', base));
+    const sizes = res.ok ? ((await res.json()) as Record<string, unknown>) : {};
+    const size = sizes[`${kind}/ffmpeg-core.wasm`];
+    return typeof size === 'number' && size > 0 ? size : 0;
+  } catch (e) {
+    // without the list the progress counts from the answer's own length, if any
+    logger.debug('engine.sizes', e);
+    return 0;
+  }
+}
+
+/**
+ * Compiles the wasm while it downloads, counting the bytes for the progress. Compiling once per
+ * host and handing the module to every job's worker (and its thread pool) saves each job the
+ * fetch and compile.
+ */
+async function compileWasm(kind: CoreKind, base: string, load: CoreLoad): Promise<WebAssembly.Module> {
+  const url = new URL(`ffmpeg/${kind}/ffmpeg-core.wasm`, base).href;
+  const [res, listed] = await Promise.all([fetch(url), wasmSize(kind, base)]);
+  if (!res.ok || !res.body) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
+  const plain = res.headers.get('Content-Encoding') === null;
+  const total = listed || (plain ? Number(res.headers.get('Content-Length')) || 0 : 0);
+  let received = 0;
+  const counted = res.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, control) {
+        received += chunk.byteLength;
+        // the last step, compiling what is left, is the remaining 5 %
+        if (total > 0) report(load, Math.min(0.95, (0.95 * received) / total));
+        control.enqueue(chunk);
+      },
+    }),
+  );
+  return WebAssembly.compileStreaming(
+    new Response(counted, { headers: { 'Content-Type': 'application/wasm' } }),
+  );
+}
+
+function report(load: CoreLoad, fraction: number): void {
+  if (fraction <= load.fraction) return;
+  load.fraction = fraction;
+  for (const l of load.listeners) l(fraction);
+}
+
+const scriptCache = new Map<CoreKind, Promise<{ coreURL: string; workerURL?: string }>>();
+
+/** The core's scripts as blob URLs (130 KB), fetched once per host. */
+function coreScripts(kind: CoreKind, base: string): Promise<{ coreURL: string; workerURL?: string }> {
+  let p = scriptCache.get(kind);
   if (!p) {
     const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
     p = (async () => {
-      const [coreURL, wasmURL, workerURL] = await Promise.all([
+      const [coreURL, workerURL] = await Promise.all([
         blobUrl(at('ffmpeg-core.js'), 'text/javascript'),
-        blobUrl(at('ffmpeg-core.wasm'), 'application/wasm'),
         kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
       ]);
-      return workerURL ? { coreURL, wasmURL, workerURL } : { coreURL, wasmURL };
+      return workerURL ? { coreURL, workerURL } : { coreURL };
     })();
-    p.catch(() => coreCache.delete(kind));
-    coreCache.set(kind, p);
+    p.catch(() => scriptCache.delete(kind));
+    scriptCache.set(kind, p);
   }
   return p;
+}
+
+/**
+ * The core's files, fetched and compiled once and kept while renders may come (the compiled
+ * module holds about 180 MB of machine code; `dropCores` lets it go).
+ */
+function loadCore(kind: CoreKind, base: string, onLoad?: LoadProgress): Promise<CoreFiles> {
+  let load = coreCache.get(kind);
+  if (!load) {
+    const fresh: CoreLoad = {
+      fraction: 0,
+      listeners: new Set(),
+      settled: false,
+      files: Promise.resolve(null as never),
+    };
+    fresh.files = (async () => {
+      const start = performance.now();
+      const [scripts, wasmModule] = await Promise.all([
+        coreScripts(kind, base),
+        compileWasm(kind, base, fresh),
+      ]);
+      coreLoadMs = Math.round(performance.now() - start);
+      report(fresh, 1);
+      return { ...scripts, wasmModule };
+    })();
+    const settle = () => {
+      fresh.settled = true;
+      // whoever asked holds the files; the host keeps them only while renders may come
+      if (!keepWarm && running === 0) dropCores();
+    };
+    fresh.files.then(settle, () => {
+      settle();
+      if (coreCache.get(kind) === fresh) coreCache.delete(kind);
+    });
+    coreCache.set(kind, fresh);
+    load = fresh;
+  }
+  const current = load;
+  if (onLoad && current.fraction < 1) {
+    onLoad(current.fraction);
+    current.listeners.add(onLoad);
+    const drop = () => current.listeners.delete(onLoad);
+    current.files.then(drop, drop);
+  }
+  return current.files;
 }
 
 async function mkdirs(ffmpeg: FFmpeg, made: Set<string>, dir: string): Promise<void> {
@@ -163,13 +273,124 @@ function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st
 }
 
 /** Loads a fresh FFmpeg instance on the core; the threaded one is told of `cores` cores. */
-async function loadFfmpeg(ffmpeg: FFmpeg, kind: CoreKind, cores: number, assetBase: string): Promise<void> {
-  const urls = await loadCore(kind, assetBase);
-  await ffmpeg.load(
-    kind === 'mt'
-      ? { ...urls, classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${cores}` }
-      : urls,
-  );
+async function loadFfmpeg(
+  ffmpeg: FFmpeg,
+  kind: CoreKind,
+  cores: number,
+  assetBase: string,
+  onLoad?: LoadProgress,
+): Promise<void> {
+  const files = await loadCore(kind, assetBase, onLoad);
+  // the worker is ours (class_worker.ts) and takes the compiled module with the URLs
+  const config = {
+    ...files,
+    classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${cores}`,
+  };
+  await ffmpeg.load(config as Parameters<FFmpeg['load']>[0]);
+}
+
+/**
+ * A loaded FFmpeg instance no job has used, so that the next job starts FFmpeg at once. Kept
+ * only while the app says a render may come (`prepareEngine(true)`); each job still runs on an
+ * instance of its own, and the next spare is loaded when a job ends.
+ */
+interface Spare {
+  kind: CoreKind;
+  ffmpeg: FFmpeg;
+  ready: Promise<void>;
+}
+let spare: Spare | null = null;
+/** Pause between a job's end and loading the next spare. */
+const SPARE_AFTER_MS = 2000;
+let keepWarm: { assetBase: string } | null = null;
+
+/** The core every job of this page starts on first (x265 lines need the threaded one). */
+function pageCore(): CoreKind {
+  return globalThis.crossOriginIsolated ? 'mt' : 'st';
+}
+
+/** The thread plans always tell FFmpeg of one core; the single-thread core is told nothing. */
+function spareCores(kind: CoreKind): number {
+  return kind === 'mt' ? 1 : 0;
+}
+
+function loadSpare(assetBase: string): void {
+  const kind = pageCore();
+  const ffmpeg = new FFmpeg();
+  const ready = loadFfmpeg(ffmpeg, kind, spareCores(kind), assetBase);
+  const made: Spare = { kind, ffmpeg, ready };
+  ready.catch((e: unknown) => {
+    logger.debug('engine.spare', e);
+    ffmpeg.terminate();
+    if (spare === made) spare = null;
+  });
+  spare = made;
+}
+
+/**
+ * Lets the compiled cores go; a job that holds one keeps it until it ends. The next job or
+ * prepare compiles again (the wasm comes from the browser's cache then).
+ */
+function dropCores(): void {
+  // a load in flight is kept for whoever asks next: a second fetch and compile of the same core
+  // beside it fails ("Failed to read from a ReadableStream")
+  for (const [kind, load] of coreCache) if (load.settled) coreCache.delete(kind);
+}
+
+/** Jobs between start and end; a probe must not drop the core a job is about to load. */
+let running = 0;
+
+/**
+ * `warm`: fetches and compiles the core now and keeps a loaded instance ready for the next job.
+ * Not warm: drops the loaded instance (its threads and memory) and the compiled core.
+ * Answers once the core is compiled (warm) or at once.
+ */
+export async function prepareEngine(warm: boolean, assetBase: string, onLoad?: LoadProgress): Promise<void> {
+  if (!warm) {
+    keepWarm = null;
+    spare?.ffmpeg.terminate();
+    spare = null;
+    dropCores();
+    return;
+  }
+  keepWarm = { assetBase };
+  if (!spare) loadSpare(assetBase);
+  await loadCore(pageCore(), assetBase, onLoad);
+}
+
+/** An FFmpeg instance loaded on `kind` for one job: the spare when there is one, else a new one. */
+async function engineFor(
+  kind: CoreKind,
+  cores: number,
+  assetBase: string,
+  onLoad?: LoadProgress,
+): Promise<FFmpeg> {
+  const taken = spare;
+  if (taken && taken.kind === kind && cores === spareCores(kind)) {
+    spare = null;
+    // a spare that is still loading reports the core's progress like a fresh load would
+    if (onLoad) void loadCore(kind, assetBase, onLoad).catch(() => undefined);
+    const ok = await taken.ready.then(
+      () => true,
+      () => false,
+    );
+    if (ok) return taken.ffmpeg;
+  }
+  const ffmpeg = new FFmpeg();
+  try {
+    await loadFfmpeg(ffmpeg, kind, cores, assetBase, onLoad);
+  } catch (e) {
+    ffmpeg.terminate();
+    throw e;
+  }
+  return ffmpeg;
+}
+
+let timings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+
+/** Where the last job's time went, and how long the last core took to fetch and compile. */
+export function lastJobTimings(): JobTimings {
+  return { ...timings, coreLoadMs };
 }
 
 /** Whether the job's output holds what its kind needs: FFmpeg decodes its first frame. */
@@ -194,14 +415,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     );
   const log: string[] = [];
   const progress = progressThrottle(options.onProgress);
-  const ffmpeg = new FFmpeg();
-  ffmpeg.on('log', ({ message }) => {
-    log.push(message);
-    if (log.length > 200) log.splice(0, log.length - 200);
-  });
-  ffmpeg.on('progress', ({ time }) => {
-    if (Number.isFinite(time) && time >= 0) progress(time / 1000);
-  });
+  let ffmpeg: FFmpeg | null = null;
 
   // Once the output is being written the job is done: a late stop would leave it half written.
   let writing = false;
@@ -217,17 +431,40 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
   const timer = setTimeout(() => stop('timeout'), options.jobTimeoutMs);
   const onAbort = () => stop('cancelled');
   options.signal?.addEventListener('abort', onAbort, { once: true });
+  running++;
   try {
     const work = (async () => {
-      await loadFfmpeg(ffmpeg, core.kind, core.kind === 'mt' ? core.threads.cores : 0, options.assetBase);
+      const cores = core.kind === 'mt' ? core.threads.cores : 0;
+      const times = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+      const step = { at: performance.now(), times };
+      const lap = (name: 'engineMs' | 'stageMs' | 'execMs' | 'outputMs') => {
+        const now = performance.now();
+        step.times[name] = Math.round(now - step.at);
+        step.at = now;
+      };
+      timings = step.times;
+      const engine = await engineFor(core.kind, cores, options.assetBase, options.onLoad);
+      lap('engineMs');
+      ffmpeg = engine;
+      // a job given up while its engine loaded must not leave the engine running
+      if (abandoned) engine.terminate();
+      engine.on('log', ({ message }) => {
+        log.push(message);
+        if (log.length > 200) log.splice(0, log.length - 200);
+      });
+      engine.on('progress', ({ time }) => {
+        if (Number.isFinite(time) && time >= 0) progress(time / 1000);
+      });
       const made = new Set<string>();
-      const moved = (await job.stage(ffmpeg, made)) ?? new Map<string, string>();
-      await mkdirs(ffmpeg, made, parentOf(job.output));
+      const moved = (await job.stage(engine, made)) ?? new Map<string, string>();
+      await mkdirs(engine, made, parentOf(job.output));
       const jobArgs = job.args(moved);
       const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
-      const code = await ffmpeg.exec(args);
+      lap('stageMs');
+      const code = await engine.exec(args);
+      lap('execMs');
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
-      const out = await ffmpeg.readFile(job.output).catch((e: unknown) => {
+      const out = await engine.readFile(job.output).catch((e: unknown) => {
         // no output file: answered as a failed job just below
         logger.debug('engine.read_output', e);
         return null;
@@ -238,6 +475,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       if (abandoned) return failureReply('The job was abandoned');
       writing = true;
       await opfsWrite(job.output, out);
+      lap('outputMs');
       return successReply();
     })();
     const result = await Promise.race([work, stopped]);
@@ -255,7 +493,13 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', onAbort);
     // Also ends a job that is stuck inside exec: only terminating its worker recovers.
-    ffmpeg.terminate();
+    (ffmpeg as FFmpeg | null)?.terminate();
+    running--;
+    // The next job finds its engine loaded, started once this job's memory is given back (the
+    // two together would be the render's peak). Without renders to come the compiled core goes.
+    if (keepWarm)
+      setTimeout(() => keepWarm && !spare && running === 0 && loadSpare(keepWarm.assetBase), SPARE_AFTER_MS);
+    else if (running === 0) dropCores();
   }
 }
 
@@ -274,7 +518,7 @@ export async function probeMedia(
   const refusal = pathRefusal(path, DOCUMENTS);
   if (refusal) throw new HostError(ErrorCode.badArguments, refusal);
   // The core a job would take, so a probe never fetches a second one.
-  const kind: CoreKind = globalThis.crossOriginIsolated ? 'mt' : 'st';
+  const kind = pageCore();
   const log: string[] = [];
   const ffmpeg = new FFmpeg();
   ffmpeg.on('log', ({ message }) => {
@@ -291,7 +535,7 @@ export async function probeMedia(
   });
   try {
     const work = (async () => {
-      await loadFfmpeg(ffmpeg, kind, 1, options.assetBase);
+      await loadFfmpeg(ffmpeg, kind, spareCores(kind), options.assetBase);
       const entry = await opfsEntry(path);
       let input = path;
       if (entry?.kind === 'file') {
@@ -318,6 +562,7 @@ export async function probeMedia(
   } finally {
     clearTimeout(timer);
     ffmpeg.terminate();
+    if (!keepWarm && running === 0) dropCores();
   }
 }
 

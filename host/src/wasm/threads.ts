@@ -43,10 +43,17 @@ export function threadPlan(inputs: number, x265: boolean): ThreadPlan | null {
 }
 
 /**
+ * x264 starts lookahead threads beside its encoder threads (two with the veryfast and faster
+ * presets at 8 encoder threads), which the pool cannot hold: one is enough.
+ */
+const X264_LOOKAHEAD = 'lookahead-threads=1';
+
+/**
  * The line with the plan's thread options added: filter threads first, decoder threads before
  * each "-i", encoder threads before the output (the last argument), x265's pool in front of the
- * line's own -x265-params (so a pool the line names wins) or before the output. Counts the line
- * sets itself are kept and nothing of that kind is added.
+ * line's own -x265-params (so a pool the line names wins) or before the output, and for other
+ * encoders x264's lookahead count the same way in -x264-params (other encoders ignore it). Counts
+ * the line sets itself are kept and nothing of that kind is added.
  */
 export function withThreads(args: string[], plan: ThreadPlan): string[] {
   const own = (opt: string) => args.slice(0, -1).includes(opt);
@@ -55,13 +62,19 @@ export function withThreads(args: string[], plan: ThreadPlan): string[] {
   const codecs = !own('-threads');
   const pool = plan.x265Pool > 0 ? `pools=${plan.x265Pool}` : '';
   const ownParams = args.lastIndexOf('-x265-params', args.length - 3);
+  const ownX264 = args.lastIndexOf('-x264-params', args.length - 3);
+  const lookahead =
+    !pool && plan.encoder > 0 && !(ownX264 >= 0 && args[ownX264 + 1].includes('lookahead-threads'));
   args.forEach((arg, k) => {
     if (k === args.length - 1) {
       if (codecs && plan.encoder > 0) out.push('-threads', String(plan.encoder));
       if (pool && ownParams < 0) out.push('-x265-params', pool);
+      if (lookahead && ownX264 < 0) out.push('-x264-params', X264_LOOKAHEAD);
     }
     if (codecs && arg === '-i' && k < args.length - 1) out.push('-threads', String(plan.decoder));
-    out.push(pool && k === ownParams + 1 && ownParams >= 0 ? `${pool}:${arg}` : arg);
+    if (pool && k === ownParams + 1 && ownParams >= 0) out.push(`${pool}:${arg}`);
+    else if (lookahead && k === ownX264 + 1 && ownX264 >= 0) out.push(`${X264_LOOKAHEAD}:${arg}`);
+    else out.push(arg);
   });
   return out;
 }

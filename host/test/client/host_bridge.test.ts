@@ -5,7 +5,11 @@ import { createDispatcher, type HostMethodTable } from '../../src/dispatch';
 import type { HostMethodName, WireArgs, WireValue } from '../../src/protocol';
 
 /** A Worker stand-in running the dispatcher in-process, with structured-clone delivery. */
-function fakeWorker(methods: HostMethodTable = {}, cancel?: () => void): Worker {
+function fakeWorker(
+  methods: HostMethodTable = {},
+  cancel?: () => void,
+  prepare?: (warm: boolean) => Promise<void>,
+): Worker {
   const w = {
     onmessage: null as ((e: MessageEvent) => void) | null,
     onerror: null,
@@ -16,7 +20,7 @@ function fakeWorker(methods: HostMethodTable = {}, cancel?: () => void): Worker 
   };
   const dispatch = createDispatcher(
     (msg) => queueMicrotask(() => w.onmessage?.({ data: structuredClone(msg) } as MessageEvent)),
-    { methods, cancel },
+    { methods, cancel, prepare },
   );
   return w as unknown as Worker;
 }
@@ -103,6 +107,62 @@ describe('host bridge', () => {
     await new HostMethodChannel(conn2).invokeMethod('CheckReadWritePermission');
     await conn2.cancelJobs();
     expect([started, cancels]).toEqual([1, 1]);
+  });
+
+  it('prepares a Worker it starts, ends it when let go idle, and answers a failed download', async () => {
+    const asked: boolean[] = [];
+    const configured: unknown[] = [];
+    const workers: { ended: boolean }[] = [];
+    const conn2 = new HostConnection(() => {
+      const w = fakeWorker({}, undefined, async (warm) => {
+        asked.push(warm);
+        if (asked.length === 3) throw new Error('Cannot load ffmpeg-core.wasm: HTTP 404');
+      });
+      const seen = { ended: false };
+      const post = w.postMessage.bind(w) as (m: unknown) => void;
+      w.postMessage = ((m: { type?: string; options?: unknown }) => {
+        if (m.type === 'configure') configured.push(m.options);
+        post(m);
+      }) as Worker['postMessage'];
+      w.terminate = () => {
+        seen.ended = true;
+      };
+      workers.push(seen);
+      return w;
+    });
+    // nothing to let go in a host never started
+    await conn2.prepare(false);
+    expect(workers).toHaveLength(0);
+    await conn2.configure({ jobTimeoutMs: 5000 });
+    await conn2.prepare(true);
+    // idle: the Worker ends with all its memory, and the next call starts one with the same settings
+    await conn2.prepare(false);
+    expect(workers.map((w) => w.ended)).toEqual([true]);
+    await conn2.prepare(true);
+    expect(workers.map((w) => w.ended)).toEqual([true, false]);
+    expect(configured).toEqual([{ jobTimeoutMs: 5000 }, { jobTimeoutMs: 5000 }]);
+    expect(asked).toEqual([true, true]);
+    const err = await conn2.prepare(true).catch((e: unknown) => e);
+    expect((err as PlatformException).message).toMatch(/HTTP 404/);
+  });
+
+  it('lets the engine go without ending a Worker that has a call open', async () => {
+    const asked: boolean[] = [];
+    let release: () => void = () => {};
+    const conn2 = new HostConnection(() =>
+      fakeWorker(
+        { CreateReel: () => new Promise<string>((r) => (release = () => r('SUCESS'))) },
+        undefined,
+        async (warm) => {
+          asked.push(warm);
+        },
+      ),
+    );
+    const job = new HostMethodChannel(conn2).invokeMethod('CreateReel', { key: 'x' });
+    await conn2.prepare(false);
+    expect(asked).toEqual([false]);
+    release();
+    expect(await job).toBe('SUCESS');
   });
 
   it('fails open calls when the Worker dies, and starts a new one for the next call', async () => {

@@ -41,12 +41,21 @@ describe('withThreads', () => {
   it.each([
     [
       '-loop 1 -i /d/a.png -i /d/b.mp4 -filter_complex [0][1]overlay -y /d/o.mp4',
-      '-filter_threads 1 -filter_complex_threads 1 -loop 1 -threads 2 -i /d/a.png -threads 2 -i /d/b.mp4 -filter_complex [0][1]overlay -y -threads 8 /d/o.mp4',
+      '-filter_threads 1 -filter_complex_threads 1 -loop 1 -threads 2 -i /d/a.png -threads 2 -i /d/b.mp4 -filter_complex [0][1]overlay -y -threads 8 -x264-params lookahead-threads=1 /d/o.mp4',
+    ],
+    // x264's own parameters keep theirs, after the lookahead count; a lookahead count it names stays alone.
+    [
+      '-i /d/a.mp4 -preset veryfast -x264-params keyint=30 /d/o.mp4',
+      '-filter_threads 1 -filter_complex_threads 1 -threads 2 -i /d/a.mp4 -preset veryfast -x264-params lookahead-threads=1:keyint=30 -threads 8 /d/o.mp4',
+    ],
+    [
+      '-i /d/a.mp4 -x264-params lookahead-threads=2 /d/o.mp4',
+      '-filter_threads 1 -filter_complex_threads 1 -threads 2 -i /d/a.mp4 -x264-params lookahead-threads=2 -threads 8 /d/o.mp4',
     ],
     // The line's own counts win.
     [
       '-threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4',
-      '-filter_complex_threads 1 -threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4',
+      '-filter_complex_threads 1 -threads 3 -i /d/a.mp4 -filter_threads 2 -x264-params lookahead-threads=1 /d/o.mp4',
     ],
   ])('%s', (line, want) => {
     expect(withThreads(splitArgs(line), plan).join(' ')).toBe(want);

@@ -55,8 +55,9 @@ function ProgressCard(props: { onClose: () => void }): ReactNode {
                 </button>
               </>
             );
-          const percent = progressPercentText(p.miliseconds, p.total);
-          const value = progressBarValue(p.miliseconds, p.total);
+          // includes the engine's download when the render had to wait for it
+          const percent = progressPercentText(p.shownMiliseconds, p.total);
+          const value = progressBarValue(p.shownMiliseconds, p.total);
           return (
             <>
               <div className="progress-row">

@@ -33,6 +33,7 @@ function count(text: string): string {
 /** Leaving the player: dispose it, and show the "BackPress" interstitial when its turn came. */
 async function leavePlayer(): Promise<void> {
   Get.find(PlayerController).disposePlayer();
+  Get.find(PlayerController).releaseRender();
   if (Get.isRegistered(InterstitialController)) {
     const ads = Get.find(InterstitialController);
     ads.incrementBackCount();
@@ -190,6 +191,7 @@ export function VideoPlayerScreen(props: { info: VideoInfo }): ReactNode {
     void Get.find(PlayerController).initializeVideoPlayer(info);
     return () => Get.find(PlayerController).disposePlayer();
   }, [info]);
+  useEffect(() => () => Get.find(PlayerController).releaseRender(), []);
 
   const willPop = useCallback(async () => {
     await leavePlayer();
