@@ -1,30 +1,9 @@
 // Writes the catalogue screens' small vector animations (Lottie JSON, shape layers only, no
 // expressions) into public/asset/image/. Run: node app/scripts/draw_catalogue_animations.mjs
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { out, FR, rgb, still, anim, tr } from './lottie_kit.mjs';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'asset', 'image');
-const FR = 30;
-
-const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
-const ease = { i: { x: [0.45], y: [1] }, o: { x: [0.55], y: [0] } };
-const still = (k) => ({ a: 0, k });
-/** Animated value through [time, value] pairs. */
-const anim = (pairs) => ({
-  a: 1,
-  k: pairs.map(([t, s], n) =>
-    n === pairs.length - 1 ? { t, s: [].concat(s) } : { t, s: [].concat(s), ...ease },
-  ),
-});
-const tr = () => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-});
 const path = (points, closed = false) => ({
   ty: 'sh',
   ks: still({ i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points, c: closed }),

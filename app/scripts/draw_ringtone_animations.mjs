@@ -1,31 +1,16 @@
 // Writes the ringtone tile's music spectrum (Lottie JSON, shape layers only, no expressions)
 // into public/asset/image/. Run: node app/scripts/draw_ringtone_animations.mjs
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { out, FR, rgb, still, anim, tr } from './lottie_kit.mjs';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'asset', 'image');
-const FR = 30;
 const W = 200;
 const H = 40;
 const BARS = 12;
 const OP = 60; // two seconds, then it loops
 
-const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
-const ease = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
-const still = (k) => ({ a: 0, k });
-const anim = (pairs) => ({
-  a: 1,
-  k: pairs.map(([t, s], n) => (n === pairs.length - 1 ? { t, s } : { t, s, ...ease })),
-});
-const tr = () => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-});
+// the bars bounce a little quicker than the other animations ease
+const BAR_EASE = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
 
 // Heights of each bar over the loop: a fixed pseudo-random walk, the same on every run.
 let seed = 8249;
@@ -60,7 +45,12 @@ const layers = Array.from({ length: BARS }, (_, n) => {
       {
         ty: 'gr',
         it: [
-          { ty: 'rc', p: still([0, 0]), s: anim(frames), r: still(barWidth / 2) },
+          {
+            ty: 'rc',
+            p: still([0, 0]),
+            s: anim(frames, { ease: BAR_EASE, wrap: false }),
+            r: still(barWidth / 2),
+          },
           { ty: 'fl', c: still(rgb(colour)), o: still(100), r: 1 },
           tr(),
         ],
