@@ -27,7 +27,7 @@ describe('two instances on one PostgreSQL database', () => {
     const databaseUrl = await postgresDatabase();
     // Both migrate and seed at the same moment; a second seed would break the unique ids.
     // every request here opens its own connection: more than the default cap of one instance
-    const limits = { ...optionsFromEnv().limits, maxConnections: 1024 };
+    const limits = { ...optionsFromEnv().limits, maxConnections: 1024, maxConnectionsPerClient: 1024 };
     const [a, b] = await Promise.all([
       startTestServer({ store: 'postgres', databaseUrl, limits }),
       startTestServer({ store: 'postgres', databaseUrl, limits }),
