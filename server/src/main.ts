@@ -160,7 +160,7 @@ export async function buildServer(
     names: machineNames(),
     protocol: options.tls ? 'https' : 'http',
   };
-  // Shutting down: new requests get 503 (Fastify's own), the health check fails, and the
+  // Shutting down: new requests get 503 (from the headers hook), the health check fails, and the
   // requests in flight are waited for, up to the grace, before the store closes.
   let closing = false;
   let inFlight = 0;
@@ -394,7 +394,9 @@ async function main(): Promise<void> {
   const addresses = options.lan ? lanAddresses() : [];
   const tls = options.lan ? await lanCertificate(path.join(options.dataDir, 'tls'), addresses) : undefined;
   if (options.trustProxy && !options.publicUrl) {
-    console.warn("QORLA_TRUST_PROXY without QORLA_PUBLIC_URL: answers name this instance's own address");
+    console.warn(
+      "QORLA_TRUST_PROXY without QORLA_PUBLIC_URL: a forwarded host is not named back, answers name this instance's own address",
+    );
   }
   const { app } = await buildServer({ tls });
   await app.listen({ port, host });
