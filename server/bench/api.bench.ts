@@ -33,7 +33,15 @@ interface Instance {
 
 function startInstance(env: Record<string, string>): Promise<Instance> {
   const child = spawn(process.execPath, [tsx, path.join(serverDir, 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QORLA_LOG: '', ...env },
+    // the generator stands for a load balancer: all its connections come from one address
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QORLA_LOG: '',
+      QORLA_MAX_CONNECTIONS_PER_CLIENT: '256',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return waitForStart(child);

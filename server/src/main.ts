@@ -1,6 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -8,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import qrcode from 'qrcode-terminal';
 import { FieldCipher } from './cipher';
 import { openStore } from './db/open_store';
-import type { Store } from './db/store';
+import { StoreUnavailableError, type Store } from './db/store';
 import { endpoints, type Context } from './api/endpoints';
 import { checkEnvelope, HttpError } from './api/envelope';
 import { optionsFromEnv, type ServerOptions } from './options';
@@ -16,6 +17,8 @@ import { lanAddresses, lanCertificate } from './tls';
 import { errorText } from './error_text';
 import { catalogueResolver, type StoryResolver } from './story/resolver';
 import { contentSecurityPolicy } from './csp';
+import { answerClientError, limitConnectionsPerClient } from './connections';
+import { machineNames, publicOrigin, type OriginRules } from './public_origin';
 import { settings } from '@qorla/app/shared';
 
 export type { ServerOptions } from './options';
@@ -69,8 +72,10 @@ function servedFile(url: string, mediaDir: string, staticDir: string): string | 
   return file.startsWith(path.resolve(root) + path.sep) ? file : undefined;
 }
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+function origin(req: FastifyRequest, rules: OriginRules): string {
+  const host = req.host as string | undefined;
+  const { localAddress, localPort } = req.socket;
+  return publicOrigin({ host, protocol: req.protocol, localAddress, localPort }, rules);
 }
 
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -86,6 +91,13 @@ function logFailure(req: FastifyRequest, error: Error): void {
   console.error(`${new Date().toISOString()} 500 ${where}: ${error.stack ?? errorText(error)}`);
 }
 
+/** A promise's outcome, or `fallback` once `ms` have passed without one. */
+function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** The whole server, not yet listening. Closing the Fastify instance closes the database too. */
 export async function buildServer(
   overrides: Partial<ServerOptions> = {},
@@ -98,6 +110,7 @@ export async function buildServer(
     dataDir: options.dataDir,
     catalogueDir: options.catalogueDir,
     poolSize: options.databasePoolSize,
+    timeoutMs: options.databaseTimeoutMs,
   });
 
   const stories = plugins.stories ?? catalogueResolver(store);
@@ -105,6 +118,12 @@ export async function buildServer(
   // open after the grace (a stalled upload, a media stream) is dropped then. A slow or stalled
   // client is cut off by the time-outs, so it cannot hold a connection for good.
   const limits = options.limits;
+  // The headers every answer carries, also those written before any route or hook runs (the
+  // function is only called once the server listens, when `csp` below is set).
+  const answerHeaders = (): Record<string, string> => ({
+    ...ISOLATION_HEADERS,
+    'content-security-policy': csp,
+  });
   const base = {
     logger: options.logger,
     bodyLimit: options.bodyLimit,
@@ -113,6 +132,13 @@ export async function buildServer(
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // Answered by the hook below instead, with the headers.
+    return503OnClosing: false,
+    // A request Node could not parse, or that came too slowly.
+    clientErrorHandler: (error: Error, socket: Duplex) => answerClientError(error, socket, answerHeaders()),
+    // A path the router cannot decode.
+    frameworkErrors: (error: Error & { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply) =>
+      sendError(reply.headers(answerHeaders()), error.statusCode ?? 400, error.message),
   };
   const serverOptions = {
     headersTimeout: limits.headersTimeoutMs,
@@ -121,10 +147,20 @@ export async function buildServer(
   };
   // Routes and hooks are the same over HTTPS; only the listening server differs.
   const app = (options.tls
-    ? Fastify({ ...base, https: { ...serverOptions, ...options.tls } })
+    ? Fastify({
+        ...base,
+        // the header time-out starts only once the handshake is done
+        https: { ...serverOptions, handshakeTimeout: limits.handshakeTimeoutMs, ...options.tls },
+      })
     : Fastify({ ...base, http: serverOptions })) as unknown as FastifyInstance;
   app.server.maxConnections = limits.maxConnections;
-  // Shutting down: new requests get 503 (Fastify's own), the health check fails, and the
+  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
+  const originRules: OriginRules = {
+    publicUrl: options.publicUrl,
+    names: machineNames(),
+    protocol: options.tls ? 'https' : 'http',
+  };
+  // Shutting down: new requests get 503 (from the headers hook), the health check fails, and the
   // requests in flight are waited for, up to the grace, before the store closes.
   let closing = false;
   let inFlight = 0;
@@ -160,6 +196,7 @@ export async function buildServer(
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
     reply.header('content-security-policy', csp);
+    if (closing) return sendError(reply.header('connection', 'close'), 503, 'shutting down');
   });
   // Before any route, so every route gets it. Media that are already compressed (mp4, mp3, jpg,
   // png, zip) are left alone by type, and a partial answer (206) is never compressed.
@@ -175,8 +212,19 @@ export async function buildServer(
     }
   });
 
+  // One line now and then while the database is away, not one per request.
+  let lastUnavailable = 0;
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.status, error.message);
+    if (error instanceof StoreUnavailableError) {
+      if (Date.now() - lastUnavailable > 10_000) {
+        lastUnavailable = Date.now();
+        console.error(
+          `${new Date().toISOString()} 503 ${req.method} ${req.url.split('?')[0]}: ${error.message}`,
+        );
+      }
+      return sendError(reply.header('retry-after', '5'), 503, 'The database is not answering');
+    }
     const status = error.statusCode;
     if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
     logFailure(req, error);
@@ -188,31 +236,50 @@ export async function buildServer(
     const endpoint = endpoints.get(req.params.name);
     if (!endpoint) return sendError(reply, 404, 'Unknown endpoint');
     const body = checkEnvelope(req.body, options.accessValue, endpoint.schema);
+    const own = origin(req, originRules);
     const ctx: Context = {
       store,
       cipher,
       pageSize: options.pageSize,
       festivalKey: options.festivalKey,
       adsFile: options.adsFile,
-      origin: origin(req),
+      origin: own,
       stories,
-      media: options.mediaBaseUrl || `${origin(req)}/media`,
+      media: options.mediaBaseUrl || `${own}/media`,
     };
     const answer = await endpoint.handle(body, ctx);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
   });
 
   // For the load balancer: 200 while this instance can reach its database, 503 otherwise and
-  // from the moment it starts shutting down, so traffic moves elsewhere first.
-  app.get('/healthz', async (req, reply) => {
+  // from the moment it starts shutting down, so traffic moves elsewhere first. One ping is out
+  // at a time, and a check waits for it only up to its bound: a ping already past that bound
+  // means the database is not answering, and every check meanwhile answers 503 at once.
+  let ping: { answered: Promise<boolean>; since: number } | undefined;
+  const databaseAnswers = (): Promise<boolean> => {
+    if (ping && Date.now() - ping.since >= options.healthTimeoutMs) return Promise.resolve(false);
+    if (!ping) {
+      const current = {
+        since: Date.now(),
+        answered: store.ping().then(
+          () => true,
+          (e: unknown) => {
+            app.log.error(e);
+            return false;
+          },
+        ),
+      };
+      void current.answered.finally(() => {
+        if (ping === current) ping = undefined;
+      });
+      ping = current;
+    }
+    return within(ping.answered, options.healthTimeoutMs - (Date.now() - ping.since), false);
+  };
+  app.get('/healthz', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     if (closing) return sendError(reply, 503, 'shutting down');
-    try {
-      await store.ping();
-    } catch (e) {
-      req.log.error(e);
-      return sendError(reply, 503, 'database unreachable');
-    }
+    if (!(await databaseAnswers())) return sendError(reply, 503, 'database unreachable');
     return reply.type('text/plain; charset=utf-8').send('ok');
   });
 
@@ -326,6 +393,11 @@ async function main(): Promise<void> {
   const host = process.env.HOST || (options.lan ? '0.0.0.0' : 'localhost');
   const addresses = options.lan ? lanAddresses() : [];
   const tls = options.lan ? await lanCertificate(path.join(options.dataDir, 'tls'), addresses) : undefined;
+  if (options.trustProxy && !options.publicUrl) {
+    console.warn(
+      "QORLA_TRUST_PROXY without QORLA_PUBLIC_URL: a forwarded host is not named back, answers name this instance's own address",
+    );
+  }
   const { app } = await buildServer({ tls });
   await app.listen({ port, host });
   const address = app.server.address();

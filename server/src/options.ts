@@ -47,6 +47,15 @@ export interface ServerOptions {
   mediaBaseUrl: string;
   /** Behind a load balancer: take the client's protocol and host from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /**
+   * The address the app reaches this server at (what the configuration's baseUrl and media URLs
+   * name). Empty: the request's own Host, when it names this server.
+   */
+  publicUrl: string;
+  /** Milliseconds PostgreSQL may take to hand out a connection, and again to answer a query. */
+  databaseTimeoutMs: number;
+  /** Milliseconds the health check waits for the database before it answers 503. */
+  healthTimeoutMs: number;
   /** Milliseconds a shutdown waits for requests in flight before it drops their connections. */
   shutdownGrace: number;
 }
@@ -86,7 +95,11 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** How often the server looks for requests over their time. */
   checkIntervalMs: number;
+  /** The TLS handshake, from the connection's first byte (HTTPS only). */
+  handshakeTimeoutMs: number;
   maxConnections: number;
+  /** Connections one client address (an IPv6 client: its /64) may hold at once. */
+  maxConnectionsPerClient: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -96,11 +109,20 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 120_000,
   checkIntervalMs: 5_000,
+  handshakeTimeoutMs: 10_000,
   maxConnections: 256,
+  // a browser opens at most 6 connections to a server: one address never needs more than a share
+  maxConnectionsPerClient: 32,
 };
 
 /** Options from the environment, with the repository's folders as defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const trustProxy = env.QORLA_TRUST_PROXY === '1';
+  const maxConnections = positiveInt(
+    env.QORLA_MAX_CONNECTIONS,
+    DEFAULT_LIMITS.maxConnections,
+    'QORLA_MAX_CONNECTIONS',
+  );
   return {
     dataDir: path.resolve(env.QORLA_DATA_DIR || path.join(serverRoot, 'data')),
     staticDir: path.resolve(env.QORLA_STATIC_DIR || path.join(repoRoot, 'app', 'dist')),
@@ -115,17 +137,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     logger: env.QORLA_LOG === '1',
     limits: {
       ...DEFAULT_LIMITS,
-      maxConnections: positiveInt(
-        env.QORLA_MAX_CONNECTIONS,
-        DEFAULT_LIMITS.maxConnections,
-        'QORLA_MAX_CONNECTIONS',
+      maxConnections,
+      // Behind a load balancer every connection comes from the balancer's few addresses.
+      maxConnectionsPerClient: positiveInt(
+        env.QORLA_MAX_CONNECTIONS_PER_CLIENT,
+        trustProxy ? maxConnections : Math.ceil(maxConnections / 8),
+        'QORLA_MAX_CONNECTIONS_PER_CLIENT',
       ),
     },
     lan: env.QORLA_LAN === '1',
     databaseUrl: env.DATABASE_URL || '',
     databasePoolSize: positiveInt(env.QORLA_DATABASE_POOL, 10, 'QORLA_DATABASE_POOL'),
     mediaBaseUrl: baseUrl(env.QORLA_MEDIA_BASE_URL, 'QORLA_MEDIA_BASE_URL'),
-    trustProxy: env.QORLA_TRUST_PROXY === '1',
+    trustProxy,
+    publicUrl: baseUrl(env.QORLA_PUBLIC_URL, 'QORLA_PUBLIC_URL'),
+    databaseTimeoutMs: positiveInt(env.QORLA_DATABASE_TIMEOUT_MS, 3_000, 'QORLA_DATABASE_TIMEOUT_MS'),
+    healthTimeoutMs: positiveInt(env.QORLA_HEALTH_TIMEOUT_MS, 1_000, 'QORLA_HEALTH_TIMEOUT_MS'),
     shutdownGrace: positiveInt(env.QORLA_SHUTDOWN_GRACE_MS, 10_000, 'QORLA_SHUTDOWN_GRACE_MS'),
   };
 }

@@ -51,6 +51,28 @@ function sameNames(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((n) => b.includes(n));
 }
 
+/**
+ * A stored key that others may read (written by hand, copied, unpacked from a backup) is closed
+ * to them before it is used; a key this process cannot close is refused.
+ */
+function keepPrivate(keyFile: string): void {
+  let mode: number;
+  try {
+    mode = fs.statSync(keyFile).mode;
+  } catch {
+    return; // none yet: a new pair is made
+  }
+  if ((mode & 0o077) === 0) return;
+  try {
+    fs.chmodSync(keyFile, 0o600);
+  } catch (e) {
+    throw new Error(
+      `${keyFile} can be read by others and its mode cannot be set to 0600: ${(e as Error).message}`,
+    );
+  }
+  console.warn(`${keyFile} could be read by others (mode 0${(mode & 0o777).toString(8)}); it is now 0600`);
+}
+
 /** The stored pair when it still fits: same names, not near its end, key matching the certificate. */
 function storedPair(keyFile: string, certFile: string, names: string[], now: Date): TlsFiles | null {
   try {
@@ -86,6 +108,7 @@ export async function lanCertificate(
   const names = [...LOCAL_NAMES, ...addresses.filter((a) => !LOCAL_NAMES.includes(a))];
   const keyFile = path.join(dir, 'key.pem');
   const certFile = path.join(dir, 'cert.pem');
+  keepPrivate(keyFile);
   const stored = storedPair(keyFile, certFile, names, now);
   if (stored) return { ...stored, created: false };
 

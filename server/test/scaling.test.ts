@@ -27,7 +27,7 @@ describe('two instances on one PostgreSQL database', () => {
     const databaseUrl = await postgresDatabase();
     // Both migrate and seed at the same moment; a second seed would break the unique ids.
     // every request here opens its own connection: more than the default cap of one instance
-    const limits = { ...optionsFromEnv().limits, maxConnections: 1024 };
+    const limits = { ...optionsFromEnv().limits, maxConnections: 1024, maxConnectionsPerClient: 1024 };
     const [a, b] = await Promise.all([
       startTestServer({ store: 'postgres', databaseUrl, limits }),
       startTestServer({ store: 'postgres', databaseUrl, limits }),
@@ -148,6 +148,47 @@ describe('shutdown', () => {
   });
 });
 
+describe('shutdown with a request in flight', () => {
+  it('answers requests that come meanwhile with 503, Connection: close and the headers of every answer', async () => {
+    const t = await startTestServer();
+    const guardNames = [
+      'cross-origin-embedder-policy',
+      'cross-origin-opener-policy',
+      'content-security-policy',
+    ];
+    const before = await fetch(`${t.url}/healthz`);
+    const guards = guardNames.map((g) => before.headers.get(g));
+    expect(guards.every((g) => g !== null)).toBe(true);
+
+    const body = JSON.stringify({ publicKey: KEY });
+    const socket = net.connect(Number(new URL(t.url).port), '127.0.0.1');
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    const taken = new Promise((resolve) => socket.once('data', resolve));
+    socket.write(
+      `POST /api/getAllCategory HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Expect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    await taken;
+    const closed = t.close();
+    // the drain has begun once the health check fails; the listener still takes connections
+    let res = await fetch(`${t.url}/healthz`);
+    while (res.status === 200) {
+      await res.arrayBuffer();
+      await new Promise((r) => setTimeout(r, 10));
+      res = await fetch(`${t.url}/healthz`);
+    }
+    expect(res.status).toBe(503);
+    expect(res.headers.get('connection')).toBe('close');
+    expect(guardNames.map((g) => res.headers.get(g))).toEqual(guards);
+    const api = await t.post('getAllCategory', { publicKey: KEY });
+    expect(api.status).toBe(503);
+    expect(guardNames.map((g) => api.headers.get(g))).toEqual(guards);
+    socket.write(body);
+    await closed;
+    await ended;
+  });
+});
+
 describe('media from a base URL', () => {
   const base = 'https://cdn.example.com/qorla-media';
 
@@ -206,6 +247,26 @@ describe('settings', () => {
       expect(() => optionsFromEnv({ QORLA_MEDIA_BASE_URL: value })).toThrow(/QORLA_MEDIA_BASE_URL/);
     },
   );
+
+  it.each([
+    ['by default', {}, 32],
+    ['a smaller table', { QORLA_MAX_CONNECTIONS: '20' }, 3],
+    ['set on its own', { QORLA_MAX_CONNECTIONS_PER_CLIENT: '5' }, 5],
+    // behind a load balancer every connection comes from the balancer
+    ['behind a trusted proxy', { QORLA_TRUST_PROXY: '1' }, 256],
+  ])('gives one client address a share of the connection table %s', (_what, env, share) => {
+    expect(optionsFromEnv(env).limits.maxConnectionsPerClient).toBe(share);
+  });
+
+  it('takes the public address like the media base URL, and refuses one with a query', () => {
+    expect(optionsFromEnv({ QORLA_PUBLIC_URL: 'https://reels.example.com/' }).publicUrl).toBe(
+      'https://reels.example.com',
+    );
+    expect(optionsFromEnv({}).publicUrl).toBe('');
+    expect(() => optionsFromEnv({ QORLA_PUBLIC_URL: 'https://reels.example.com/?a=1' })).toThrow(
+      /QORLA_PUBLIC_URL/,
+    );
+  });
 
   it('refuses a DATABASE_URL that is not PostgreSQL rather than falling back to SQLite', async () => {
     await expect(

@@ -2,10 +2,12 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
+import net from 'node:net';
 import type os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/main';
+import { DEFAULT_LIMITS } from '../src/options';
 import { lanAddresses, lanCertificate } from '../src/tls';
 import { FIXTURE, KEY, tempDir } from './support/helpers';
 
@@ -87,7 +89,92 @@ describe('lanCertificate', () => {
   });
 });
 
+describe('a stored key that others can read', () => {
+  it.each([
+    ['0644', 0o644],
+    ['0640', 0o640],
+    ['0604', 0o604],
+  ])('with mode %s is closed to them (0600) and reused', async (_name, mode) => {
+    const dir = certDir();
+    const now = new Date();
+    const first = await lanCertificate(dir, ['192.168.1.20'], now);
+    const keyFile = path.join(dir, 'key.pem');
+    fs.chmodSync(keyFile, mode);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const again = await lanCertificate(dir, ['192.168.1.20'], now);
+      expect(again).toEqual({ ...first, created: false });
+      expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`0${mode.toString(8)}`));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+/** One HTTPS POST to the configuration endpoint. */
+function askConfiguration(
+  port: number,
+  ca: string,
+): Promise<{ status: number; body: string; isolation: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      { host: '127.0.0.1', port, path: '/api/getConfiguration.php', method: 'POST', ca, agent: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8').on('data', (c: string) => (body += c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body,
+            isolation: res.headers['cross-origin-embedder-policy'],
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ publicKey: KEY, version: '1.0.0' }));
+  });
+}
+
 describe('the server over HTTPS', () => {
+  // fails by the test's time-out where the handshake is given Node's default of 120 s
+  it(
+    'drops connections that never start their TLS handshake, and serves again',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = tempDir('qorla-tls-data-');
+      dirs.push(dataDir);
+      const tls = await lanCertificate(path.join(dataDir, 'tls'), []);
+      const limits = {
+        ...DEFAULT_LIMITS,
+        handshakeTimeoutMs: 200,
+        maxConnections: 3,
+        maxConnectionsPerClient: 3,
+      };
+      const { app } = await buildServer({ dataDir, catalogueDir: FIXTURE, logger: false, tls, limits });
+      try {
+        await app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = app.server.address() as { port: number };
+        const accepted = new Promise<void>((resolve) => {
+          let n = 0;
+          app.server.on('connection', () => {
+            if (++n === 3) resolve();
+          });
+        });
+        // TCP connections that never send a hello take the whole table
+        const silent = Array.from({ length: 3 }, () => net.connect(port, '127.0.0.1'));
+        const closed = silent.map((s) => new Promise((resolve) => s.once('close', resolve)));
+        await accepted;
+        await Promise.all(closed);
+        const answer = await askConfiguration(port, tls.cert);
+        expect(answer.status).toBe(200);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   it('answers with the certificate it was given and points the app at https', async () => {
     const dataDir = tempDir('qorla-tls-data-');
     dirs.push(dataDir);
@@ -96,26 +183,7 @@ describe('the server over HTTPS', () => {
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as { port: number };
-      const answer = await new Promise<{ status: number; body: string; isolation: unknown }>(
-        (resolve, reject) => {
-          const req = https.request(
-            { host: '127.0.0.1', port, path: '/api/getConfiguration.php', method: 'POST', ca: tls.cert },
-            (res) => {
-              let body = '';
-              res.setEncoding('utf8').on('data', (c: string) => (body += c));
-              res.on('end', () =>
-                resolve({
-                  status: res.statusCode ?? 0,
-                  body,
-                  isolation: res.headers['cross-origin-embedder-policy'],
-                }),
-              );
-            },
-          );
-          req.on('error', reject);
-          req.end(JSON.stringify({ publicKey: KEY, version: '1.0.0' }));
-        },
-      );
+      const answer = await askConfiguration(port, tls.cert);
       expect(answer.status).toBe(200);
       expect(answer.isolation).toBe('require-corp');
       expect((JSON.parse(answer.body) as { baseUrl: string }).baseUrl).toBe(`https://127.0.0.1:${port}/api/`);

@@ -13,6 +13,8 @@ export interface PostgresCluster {
   adminUrl: string;
   /** Makes an empty database and answers its URL. */
   createDatabase(): Promise<string>;
+  /** The server's process id (the parent of every backend). */
+  pid(): number;
   stop(): void;
 }
 
@@ -148,6 +150,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
   return {
     adminUrl,
     createDatabase: () => createDatabase(adminUrl),
+    pid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       try {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);

@@ -1,5 +1,12 @@
 import type { FieldCipher } from '../cipher';
-import { LANGS, type CategoryRow, type Page, type ReelRow, type Store } from '../db/store';
+import {
+  LANGS,
+  StoreUnavailableError,
+  type CategoryRow,
+  type Page,
+  type ReelRow,
+  type Store,
+} from '../db/store';
 import { buildConfiguration, loadAds } from './configuration';
 import { HttpError, splitList, type Body, type BodySchema } from './envelope';
 import { storyMediaProblem, type StoryResolver } from '../story/resolver';
@@ -128,11 +135,14 @@ async function story(b: Body, ctx: Context) {
   } catch {
     throw new HttpError(400, '"url" must be an enciphered link');
   }
+  if (link.includes('\0')) throw new HttpError(400, '"url" must not hold a NUL character');
   if (link === '') return NOT_FOUND;
   let items;
   try {
     items = await ctx.stories.resolve(link, ctx.media);
-  } catch {
+  } catch (e) {
+    // the catalogue's own resolver meeting a database that does not answer
+    if (e instanceof StoreUnavailableError) throw e;
     throw new HttpError(502, 'The link could not be resolved');
   }
   if (items === null) return NOT_FOUND;

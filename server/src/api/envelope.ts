@@ -22,7 +22,8 @@ function optional(key: string): [string, boolean] {
 
 /**
  * Validates `body` against the access value and `schema`. Missing or wrong "publicKey" is 401;
- * a body that is not an object, or a key missing or of the wrong type, is 400.
+ * a body that is not an object, or a key missing or of the wrong type, or a text holding a NUL
+ * character, is 400.
  */
 export function checkEnvelope(body: unknown, accessValue: string, schema: BodySchema): Body {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -40,6 +41,8 @@ export function checkEnvelope(body: unknown, accessValue: string, schema: BodySc
     switch (type) {
       case 'text':
         if (typeof v !== 'string') throw new HttpError(400, `"${key}" must be a text`);
+        // PostgreSQL stores no NUL in a text; no name or search of this catalogue holds one
+        if (v.includes('\0')) throw new HttpError(400, `"${key}" must not hold a NUL character`);
         break;
       case 'bool':
         if (typeof v !== 'boolean') throw new HttpError(400, `"${key}" must be true or false`);

@@ -9,6 +9,8 @@ export interface StoreSettings {
   catalogueDir: string;
   /** Connections one instance keeps to PostgreSQL at most. */
   poolSize: number;
+  /** PostgreSQL: milliseconds to get a connection, and again for a query to answer. */
+  timeoutMs?: number;
 }
 
 /** The store the settings name, migrated and seeded. */
@@ -17,5 +19,10 @@ export async function openStore(s: StoreSettings): Promise<Store> {
   if (!/^postgres(ql)?:\/\//.test(s.databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
   }
-  return PgStore.open({ url: s.databaseUrl, catalogueDir: s.catalogueDir, poolSize: s.poolSize });
+  return PgStore.open({
+    url: s.databaseUrl,
+    catalogueDir: s.catalogueDir,
+    poolSize: s.poolSize,
+    timeoutMs: s.timeoutMs ?? 3_000,
+  });
 }

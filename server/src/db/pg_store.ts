@@ -17,6 +17,7 @@ import {
   type Store,
   type StoryItemRow,
   type WallpaperRow,
+  StoreUnavailableError,
 } from './store';
 
 // Held while one instance migrates and seeds, so instances started together seed once.
@@ -172,7 +173,7 @@ const SQL = {
 const quoted = (column: string) => (/[A-Z]/.test(column) ? `"${column}"` : column);
 
 /** Applies the steps this database has not seen yet, each in its own transaction. */
-async function migrate(client: pg.PoolClient): Promise<void> {
+async function migrate(client: pg.ClientBase): Promise<void> {
   await client.query('CREATE TABLE IF NOT EXISTS qorla_schema (version integer NOT NULL)');
   let rows = (await client.query<{ version: number }>('SELECT version FROM qorla_schema')).rows;
   if (rows.length === 0) {
@@ -191,7 +192,7 @@ async function migrate(client: pg.PoolClient): Promise<void> {
   }
 }
 
-async function inTransaction(client: pg.PoolClient, work: () => Promise<void>): Promise<void> {
+async function inTransaction(client: pg.ClientBase, work: () => Promise<void>): Promise<void> {
   await client.query('BEGIN');
   try {
     await work();
@@ -202,7 +203,7 @@ async function inTransaction(client: pg.PoolClient, work: () => Promise<void>): 
   }
 }
 
-async function isEmpty(client: pg.PoolClient): Promise<boolean> {
+async function isEmpty(client: pg.ClientBase): Promise<boolean> {
   for (const t of CONTENT_TABLES) {
     const { rows } = await client.query(`SELECT 1 FROM ${t} LIMIT 1`);
     if (rows.length > 0) return false;
@@ -210,7 +211,7 @@ async function isEmpty(client: pg.PoolClient): Promise<boolean> {
   return true;
 }
 
-async function seed(client: pg.PoolClient, catalogueDir: string): Promise<void> {
+async function seed(client: pg.ClientBase, catalogueDir: string): Promise<void> {
   // Read and checked before the transaction starts, so a broken file writes nothing.
   const tables = readCatalogue(catalogueDir);
   await inTransaction(client, async () => {
@@ -224,11 +225,43 @@ async function seed(client: pg.PoolClient, catalogueDir: string): Promise<void> 
   await client.query('ANALYZE');
 }
 
+// A server that is down, restarting, overloaded or too slow, as opposed to a fault of a query.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57014', // canceled by statement_timeout
+  '57P01', // terminated by an administrator
+  '57P02', // crash shutdown
+  '57P03', // cannot connect now (starting up, shutting down)
+  '53300', // too many connections
+]);
+// pg's own time-outs and lost connections carry no code, only these texts.
+const UNAVAILABLE_TEXT =
+  /^(Query read timeout|timeout exceeded when trying to connect|Connection terminated)/;
+
+/** A failure that means "the database is not answering" becomes a StoreUnavailableError. */
+export function classifyPgError(e: unknown): unknown {
+  const { code = '', message = '' } = (e ?? {}) as { code?: string; message?: string };
+  const unavailable = UNAVAILABLE_CODES.has(code) || code.startsWith('08') || UNAVAILABLE_TEXT.test(message);
+  return unavailable ? new StoreUnavailableError(e) : e;
+}
+
 export interface PgStoreOptions {
   url: string;
   catalogueDir: string;
   /** Connections this instance keeps open at most. */
   poolSize: number;
+  /**
+   * Milliseconds to get a connection (from the pool or a new one), and again for each query to
+   * answer; a stopped or overloaded server fails a request after that instead of holding it.
+   */
+  timeoutMs: number;
 }
 
 /** The PostgreSQL store: several server instances may share one database. */
@@ -237,40 +270,58 @@ export class PgStore implements Store {
 
   /** Connects, migrates and seeds an empty database; instances starting together take turns. */
   static async open(options: PgStoreOptions): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types });
+    // Setup has a connection of its own without a query time-out: waiting for another instance's
+    // seed, or seeding a large catalogue, may take longer than any request should.
+    const setup = new pg.Client({
+      connectionString: options.url,
+      types,
+      connectionTimeoutMillis: options.timeoutMs,
+    });
+    await setup.connect();
+    try {
+      await setup.query('SELECT pg_advisory_lock($1)', [SETUP_LOCK]);
+      await migrate(setup);
+      if (await isEmpty(setup)) await seed(setup, options.catalogueDir);
+      await setup.query('SELECT pg_advisory_unlock($1)', [SETUP_LOCK]);
+    } finally {
+      // A connection that failed mid-way ends here, which also frees a lock it still held.
+      await setup.end();
+    }
+    const pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      types,
+      connectionTimeoutMillis: options.timeoutMs,
+      // pg's own bound on each answer: it holds for a server that stopped answering altogether,
+      // and the connection it gave up on is dropped from the pool
+      query_timeout: options.timeoutMs,
+      // the server's bound, so a query given up on does not go on running there
+      statement_timeout: options.timeoutMs,
+      keepAlive: true,
+    });
     // An idle connection that drops (database restart) must not end the process; the next query reconnects.
     pool.on('error', (e) => console.error(`PostgreSQL: ${e.message}`));
-    try {
-      const client = await pool.connect();
-      let broken: Error | undefined;
-      try {
-        await client.query('SELECT pg_advisory_lock($1)', [SETUP_LOCK]);
-        try {
-          await migrate(client);
-          if (await isEmpty(client)) await seed(client, options.catalogueDir);
-        } finally {
-          await client.query('SELECT pg_advisory_unlock($1)', [SETUP_LOCK]);
-        }
-      } catch (e) {
-        broken = e as Error;
-        throw e;
-      } finally {
-        // A connection that failed mid-way is dropped, which also frees a lock it still held.
-        client.release(broken);
-      }
-    } catch (e) {
-      await pool.end();
-      throw e;
-    }
     return new PgStore(pool);
   }
 
+  private async query<T extends pg.QueryResultRow>(
+    name: string,
+    text: string,
+    values: unknown[],
+  ): Promise<pg.QueryResult<T>> {
+    try {
+      return await this.pool.query<T>({ name, text, values });
+    } catch (e) {
+      throw classifyPgError(e);
+    }
+  }
+
   private async rows<T>(name: string, text: string, values: unknown[] = []): Promise<T[]> {
-    return (await this.pool.query<T & pg.QueryResultRow>({ name, text, values })).rows;
+    return (await this.query<T & pg.QueryResultRow>(name, text, values)).rows;
   }
 
   private async changed(name: keyof typeof SQL, values: unknown[]): Promise<boolean> {
-    return ((await this.pool.query({ name, text: SQL[name], values })).rowCount ?? 0) > 0;
+    return ((await this.query(name, SQL[name], values)).rowCount ?? 0) > 0;
   }
 
   private async page<T>(

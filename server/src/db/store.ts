@@ -140,6 +140,13 @@ export interface Store {
   close(): Promise<void>;
 }
 
+/** The database did not answer in time or cannot be reached: a passing state, answered 503. */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`database unavailable: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+  }
+}
+
 /** The ids in the order first asked for, each once. */
 export function uniqueIds(ids: string[]): string[] {
   return [...new Set(ids)];

@@ -92,6 +92,36 @@ describe.each(STORES)('with the %s store', (store) => {
       ['body is a list', 'getAllCategory', [KEY], 400],
       ['unknown endpoint', 'getEverything', { publicKey: KEY }, 404],
       ['inherited name', 'constructor', { publicKey: KEY }, 404],
+      // PostgreSQL stores no NUL in a text: refused before any store sees it
+      [
+        'NUL in search',
+        'searchAndFilter',
+        { publicKey: KEY, search: 'ree\0l', start: 0, cat_array: '' },
+        400,
+      ],
+      [
+        'NUL in cat_array',
+        'searchAndFilter',
+        { publicKey: KEY, search: '', start: 0, cat_array: 'Love,\0' },
+        400,
+      ],
+      ['NUL in cat', 'getcategorywisedata', { publicKey: KEY, cat: 'Latest\0', start: 0 }, 400],
+      [
+        'NUL in festivalKey',
+        'getcategorywisedata',
+        { publicKey: KEY, cat: 'Latest', start: 0, festivalKey: '\0' },
+        400,
+      ],
+      ['NUL in ids_array', 'getFavouriteVideo', { publicKey: KEY, start: 0, ids_array: 'r1,r\u00002' }, 400],
+      ['NUL in id', 'updateviews', { publicKey: KEY, id: 'r1\0' }, 400],
+      ['NUL in a wallpaper id', 'removeWallpaper', { publicKey: KEY, id: '\0' }, 400],
+      ['NUL in a quote category', 'getQuotesData', { publicKey: KEY, cat: '\0' }, 400],
+      [
+        'NUL in an enciphered story link',
+        'getAllPostandStory',
+        { publicKey: KEY, url: encryptData('https://www.instagram.com/reel/\0abc/') },
+        400,
+      ],
     ])('%s → %s', async (_name, endpoint, body, status) => {
       const res = await t.post(endpoint, body);
       expect(res.status).toBe(status);

@@ -64,6 +64,7 @@ export async function startTestServer(
       logger: false,
       mediaBaseUrl: '',
       trustProxy: false,
+      publicUrl: '',
       shutdownGrace: 300,
       ...overrides,
       databaseUrl,
