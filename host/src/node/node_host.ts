@@ -16,7 +16,7 @@ import {
   stat,
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve as absolute, sep } from 'node:path';
+import { basename, dirname, join, resolve as absolute, sep } from 'node:path';
 import {
   DOCUMENTS,
   failureReply,
@@ -226,28 +226,60 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     }
   }
 
-  /** Puts the regular files and folders the line names under D into the job's folder. */
-  async function stage(plan: JobPlan, root: string, signal: AbortSignal): Promise<void> {
+  /**
+   * Where a path under D really is, every link on the way followed; null when nothing is there.
+   * A place outside D is refused: the whole job fails, whichever way the line names it.
+   */
+  async function realUnderDocuments(disk: string, pathText: string): Promise<string | null> {
     const docs = await realpath(options.documentsDir);
+    let real: string;
+    try {
+      real = await realpath(disk);
+    } catch {
+      return null;
+    }
+    if (real !== docs && !real.startsWith(docs + sep))
+      throw new NodeHostError('badArguments', `The path ${pathText} leads outside the documents directory`);
+    return real;
+  }
+
+  /**
+   * Puts the regular files and folders the line names under D into the job's folder, each read
+   * from its real place under D (links inside a staged folder are left out).
+   */
+  async function stage(plan: JobPlan, root: string, signal: AbortSignal): Promise<void> {
     for (const input of plan.inputs) {
       if (signal.aborted) return;
       const src = resolvePath(input);
       const dst = rebasePath(input, documents, root);
-      const kind = await kindOf(src);
-      // a folder of D that is a link elsewhere stays out as well
-      const real = kind ? await realpath(src) : '';
-      if (kind && real !== docs && !real.startsWith(docs + sep)) continue;
-      if (kind === 'file') {
+      const real = await realUnderDocuments(src, input);
+      const kind = real ? await kindOf(real) : null;
+      if (real && kind === 'file') {
         await mkdir(dirname(dst), { recursive: true });
-        await copyFile(src, dst);
-      } else if (kind === 'directory') {
-        await copyTree(src, dst);
-      } else if (input.includes('%') && (await kindOf(dirname(src))) === 'directory') {
+        await copyFile(real, dst);
+      } else if (real && kind === 'directory') {
+        await copyTree(real, dst);
+      } else if (!real && input.includes('%')) {
         // An image sequence pattern: its folder holds the frames.
-        await copyTree(dirname(src), dirname(dst));
+        const folder = await realUnderDocuments(dirname(src), dirname(input));
+        if (folder && (await kindOf(folder)) === 'directory') await copyTree(folder, dirname(dst));
       }
-      // Anything else is left for FFmpeg to report as missing.
+      // Anything else (missing, a FIFO, a device) is left for FFmpeg to report as missing.
     }
+  }
+
+  /** The real folder under D the output goes to, made when missing; refused outside D. */
+  async function outputFolder(dest: string, pathText: string): Promise<string> {
+    let existing = dirname(dest);
+    while (
+      existing.length > options.documentsDir.length &&
+      (await realUnderDocuments(existing, pathText)) === null
+    )
+      existing = dirname(existing);
+    await mkdir(dirname(dest), { recursive: true });
+    const real = await realUnderDocuments(dirname(dest), pathText);
+    if (!real) throw new Error(`Cannot make the folder of ${pathText}`);
+    return real;
   }
 
   /** Whether the job's output holds what its kind needs (a decodable frame). */
@@ -286,8 +318,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       // The job is done: a cancel from here on would leave the output half copied.
       if (signal.aborted) return failureReply(CANCELLED);
       committing();
-      const dest = resolvePath(plan.output);
-      await mkdir(dirname(dest), { recursive: true });
+      const dest = join(await outputFolder(resolvePath(plan.output), plan.output), basename(plan.output));
       const part = `${dest}.part`;
       try {
         // a ".part" left behind (or planted as a link) is replaced, never written through
@@ -307,7 +338,8 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
   async function probeMedia({ path }: { path: string }): Promise<MediaInfo> {
     const refusal = pathRefusal(path, documents);
     if (refusal) throw new NodeHostError('badArguments', refusal);
-    const disk = absolute(resolvePath(path));
+    // read where the path really is; a link leading outside D is refused
+    const disk = (await realUnderDocuments(resolvePath(path), path)) ?? absolute(resolvePath(path));
     // a FIFO would block ffprobe; a missing file is left for ffprobe to report
     const kind = await lstat(disk).then(
       (s) => (s.isFile() ? 'file' : 'other'),

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,6 +45,70 @@ describe('Node host refuses hostile lines', () => {
     expect(snapshot(outside)).toEqual(before);
     expect(existsSync(join(outside, 'ran'))).toBe(false);
     expect(listener.count()).toBe(0);
+  });
+});
+
+describe('Node host stages only what resolves under D', () => {
+  // D/up is a link to D's parent, which holds the folder outside D: every path through it
+  // reaches outside, whichever way the line names it
+  const through = () => `${D}/up/${basename(outside)}`;
+  const pic = `${D}/QORLA/Temp/crop_0.png`;
+  beforeAll(() => {
+    symlinkSync('..', join(root, 'up'));
+    copyFileSync(join(root, '3/reel_three/font/a.ttf'), join(outside, 'q%d.ttf'));
+    copyFileSync(join(root, 'QORLA/Temp/crop_0.png'), join(outside, 'frame1.png'));
+  });
+
+  it.each([
+    {
+      name: 'a font pattern and a text file through the link',
+      line: () =>
+        `-i ${pic} -vf drawtext=fontfile=${through()}/q%d.ttf:textfile=${through()}/secret.txt:fontsize=60 ` +
+        `-frames:v 1 -y ${D}/QORLA/Collection/link_1.png`,
+    },
+    {
+      name: 'an image sequence through the link',
+      line: () => `-i ${through()}/frame%d.png -frames:v 1 -y ${D}/QORLA/Collection/link_2.png`,
+    },
+    {
+      name: 'a file through the link',
+      line: () => `-i ${through()}/secret.mp4 -frames:v 1 -y ${D}/QORLA/Collection/link_3.png`,
+    },
+    {
+      name: 'a font folder through the link',
+      line: () =>
+        `-i ${pic} -vf subtitles=${D}/QORLA/Temp/quotes.srt:fontsdir=${through()} ` +
+        `-frames:v 1 -y ${D}/QORLA/Collection/link_4.png`,
+    },
+    {
+      name: 'the output through the link',
+      line: () => `-i ${pic} -frames:v 1 -y ${through()}/leak.png`,
+    },
+  ])('$name', async ({ line }) => {
+    const before = snapshot(outside);
+    const host = createNodeHost({ documentsDir: root, timeoutMs: 60_000 });
+    const key = line();
+    const reply = String(await host.invokeMethod('CreateReel', { key }));
+    expect(reply).toMatch(/^FAILED: The path \S+ leads outside the documents directory/);
+    expect(existsSync(host.resolve(key.split(' ').at(-1)!))).toBe(false);
+    expect(snapshot(outside)).toEqual(before);
+  });
+
+  it('ProbeMedia of a file through the link is refused', async () => {
+    const host = createNodeHost({ documentsDir: root });
+    await expect(host.invokeMethod('ProbeMedia', { path: `${through()}/secret.mp4` })).rejects.toMatchObject({
+      code: 'badArguments',
+      message: /leads outside the documents directory/,
+    });
+  });
+
+  it('a link that stays inside D is followed', async () => {
+    symlinkSync('QORLA/Temp', join(root, 'temp_link'));
+    const host = createNodeHost({ documentsDir: root });
+    const out = `${D}/QORLA/Collection/inside_link.png`;
+    const key = `-i ${D}/temp_link/crop_0.png -frames:v 1 -y ${out}`;
+    expect(await host.invokeMethod('CreateReel', { key })).toBe('SUCESS');
+    expect(existsSync(host.resolve(out))).toBe(true);
   });
 });
 
