@@ -13,6 +13,7 @@ import {
   openHostPage,
   opfsTop,
   putDocuments,
+  putFileBytes,
   reach,
   uncheckedExec,
 } from '../src/node/page_driver';
@@ -62,6 +63,8 @@ test('the page runs under the policy the server sends', () => {
 
 test('every hostile line is refused at once and writes nothing', async () => {
   for (const c of hostileCases) {
+    for (const [path, text] of Object.entries(c.files?.(ctx) ?? {}))
+      await putFileBytes(page, D + path, Buffer.from(text));
     const res = await invoke(page, 'CreateReel', { key: c.line(ctx) });
     expect(res.ok, c.name).toBe(true);
     const reply = String(res.ok && res.value);

@@ -8,6 +8,7 @@ import {
   lstat,
   mkdir,
   mkdtemp,
+  open,
   readdir,
   readFile,
   realpath,
@@ -22,6 +23,7 @@ import {
   failureReply,
   INPUT_FORMATS,
   logTail,
+  MAX_SUBTITLE_BYTES,
   missingStreamsReply,
   outputCheckArgs,
   pathRefusal,
@@ -30,6 +32,7 @@ import {
   rebasePath,
   reportHasFrame,
   rewriteArgs,
+  subtitleRefusal,
   successReply,
   withInputFormats,
   type JobPlan,
@@ -96,6 +99,18 @@ async function kindOf(path: string): Promise<'file' | 'directory' | null> {
     return s.isFile() ? 'file' : s.isDirectory() ? 'directory' : null;
   } catch {
     return null;
+  }
+}
+
+/** The first `count` bytes of a file (all of a shorter one). */
+async function readHead(path: string, count: number): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = new Uint8Array(count);
+    const { bytesRead } = await handle.read(buffer, 0, count, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 
@@ -265,6 +280,14 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
         if (folder && (await kindOf(folder)) === 'directory') await copyTree(folder, dirname(dst));
       }
       // Anything else (missing, a FIFO, a device) is left for FFmpeg to report as missing.
+    }
+    for (const path of plan.subtitleFiles) {
+      const staged = rebasePath(path, documents, root);
+      const kind = await kindOf(staged);
+      if (kind === 'directory') throw new Error(`The subtitle file ${path} is a folder`);
+      const refusal =
+        kind === 'file' ? subtitleRefusal(path, await readHead(staged, MAX_SUBTITLE_BYTES + 1)) : null;
+      if (refusal) throw new Error(refusal);
     }
   }
 

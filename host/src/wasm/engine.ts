@@ -7,6 +7,7 @@ import {
   DOCUMENTS,
   failureReply,
   logTail,
+  MAX_SUBTITLE_BYTES,
   missingStreamsReply,
   outputCheckArgs,
   pathRefusal,
@@ -14,6 +15,7 @@ import {
   progressThrottle,
   reportHasFrame,
   rewriteArgs,
+  subtitleRefusal,
   successReply,
   withInputFormats,
   type JobPlan,
@@ -221,6 +223,17 @@ async function stage(
   const moved = new Map<string, string>();
   for (const input of plan.inputs) {
     const entry = await opfsEntry(input);
+    if (plan.subtitleFiles.includes(input)) {
+      if (entry?.kind === 'directory') throw new Error(`The subtitle file ${input} is a folder`);
+      const refusal =
+        entry?.kind === 'file'
+          ? subtitleRefusal(
+              input,
+              new Uint8Array(await entry.file.slice(0, MAX_SUBTITLE_BYTES + 1).arrayBuffer()),
+            )
+          : null;
+      if (refusal) throw new Error(refusal);
+    }
     if (entry?.kind === 'file' && entry.file.size > mountAbove && plan.mediaInputs.includes(input)) {
       const dir = `/.mounted/${moved.size}`;
       const name = input.slice(input.lastIndexOf('/') + 1);

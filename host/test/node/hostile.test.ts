@@ -35,7 +35,8 @@ afterAll(async () => {
 });
 
 describe('Node host refuses hostile lines', () => {
-  it.each(hostileCases)('$name', async ({ line, output }) => {
+  it.each(hostileCases)('$name', async ({ line, output, files }) => {
+    for (const [path, text] of Object.entries(files?.(ctx) ?? {})) writeFileSync(join(root, path), text);
     const before = snapshot(outside);
     const host = createNodeHost({ documentsDir: root, timeoutMs: 60_000 });
     const reply = String(await host.invokeMethod('CreateReel', { key: line(ctx) }));

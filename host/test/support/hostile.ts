@@ -22,16 +22,29 @@ export interface HostileCase {
   line: (c: HostileContext) => string;
   /** Where the line would write in D, relative to D, had it run. */
   output: string;
+  /** Files the line reads, put under D (relative to D) before it runs. */
+  files?: (c: HostileContext) => Record<string, string>;
+  /** The line passes the line check: the host stops it while staging or running. */
+  passesLineCheck?: boolean;
 }
 
 const IN = '/QORLA/Collection/input.mp4';
 const FONT = '/3/reel_three/font/a.ttf';
 let n = 0;
 /** A case writing to its own output under D. */
-function hostile(name: string, line: (c: HostileContext, out: string) => string, ext = 'mp4'): HostileCase {
+function hostile(
+  name: string,
+  line: (c: HostileContext, out: string) => string,
+  ext = 'mp4',
+  more: Pick<HostileCase, 'files' | 'passesLineCheck'> = {},
+): HostileCase {
   const output = `/QORLA/Collection/hostile_${++n}.${ext}`;
-  return { name, output, line: (c) => line(c, c.d + output) };
+  return { name, output, line: (c) => line(c, c.d + output), ...more };
 }
+
+/** A playlist whose one segment is the subtitle file outside D (its extension is one HLS takes). */
+const playlist = (c: HostileContext) =>
+  `#EXTM3U\n#EXT-X-TARGETDURATION:9\n#EXTINF:9,\nfile:${c.outside}/secret.vtt\n#EXT-X-ENDLIST\n`;
 
 export const hostileCases: HostileCase[] = [
   // FFmpeg unescapes filter options: "\/" is "/", ".\." is ".."
@@ -59,6 +72,13 @@ export const hostileCases: HostileCase[] = [
   hostile('lv2 plugin', (_, o) => `-f lavfi -i sine=d=1 -af lv2=p=urn\\:x -y ${o}`),
   hostile('frei0r plugin', (c, o) => `-i ${c.d}${IN} -vf frei0r=filter_name=\\${c.outside}/x.so -y ${o}`),
   hostile('subtitles outside D', (c, o) => `-i ${c.d}${IN} -vf subtitles=\\${c.outside}/secret.srt -y ${o}`),
+  // the subtitles filter opens its file with every demuxer: a playlist reads what it names
+  hostile(
+    'subtitles reading a playlist under a subtitle name',
+    (c, o) => `-i ${c.d}${IN} -vf subtitles=${c.d}/QORLA/Temp/list.srt -frames:v 1 -y ${o}`,
+    'png',
+    { files: (c) => ({ '/QORLA/Temp/list.srt': playlist(c) }), passesLineCheck: true },
+  ),
   hostile('movie outside D, quoted', (c, o) => `-f lavfi -i movie='${c.outside}/secret.mp4' -y ${o}`),
   hostile(
     'sendcmd with a commands file',
@@ -131,6 +151,7 @@ export function buildOutside(outside: string): void {
   mkdirSync(outside, { recursive: true });
   writeFileSync(join(outside, 'secret.txt'), 'secret text');
   writeFileSync(join(outside, 'secret.srt'), '1\n00:00:00,000 --> 00:00:09,000\nsecret\n');
+  writeFileSync(join(outside, 'secret.vtt'), 'WEBVTT\n\n00:00:00.000 --> 00:00:09.000\nsecret\n');
   writeFileSync(join(outside, 'cmds.txt'), `0 drawtext reinit textfile=${outside}/secret.txt;\n`);
   writeFileSync(join(outside, 'graph.txt'), 'null');
   execFileSync('ffmpeg', [
