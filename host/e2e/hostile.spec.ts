@@ -6,8 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { buildFixtures } from '../test/support/fixtures';
-import { connectionCounter, hostileCases, type HostileContext } from '../test/support/hostile';
 import {
+  connectionCounter,
+  HOSTILE_OUTPUT_LIMIT,
+  hostileCases,
+  type HostileContext,
+} from '../test/support/hostile';
+import {
+  configure,
   fetchFile,
   invoke,
   openHostPage,
@@ -46,6 +52,7 @@ test.beforeAll(async ({ browser }) => {
     if (r.url() === server.url) policy = r.headers()['content-security-policy'];
   });
   await openHostPage(page, server.url);
+  await configure(page, { maxOutputBytes: HOSTILE_OUTPUT_LIMIT });
   await putDocuments(page, docs);
 });
 

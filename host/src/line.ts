@@ -574,6 +574,9 @@ class Planner {
     const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1].toLowerCase() ?? '';
     if (!isUnderDocuments(path, this.documents))
       throw new Refused(`The output ${path} is outside the documents directory`);
+    // a "%d" name has the picture writer write one file per frame, past the size limit
+    if (path.includes('%'))
+      throw new Refused(`The output ${path} names a sequence of files; a line writes one`);
     this.file(arg, pieceOf(path), false);
     if (!Object.hasOwn(OUTPUT_KINDS, ext))
       throw new Refused(`The output ${path} is not a picture, video or sound file`);
@@ -815,4 +818,65 @@ export function subtitleTextProblem(bytes: Uint8Array): string | null {
 export function subtitleRefusal(path: string, bytes: Uint8Array): string | null {
   const problem = subtitleTextProblem(bytes);
   return problem && `The subtitle file ${path} ${problem}`;
+}
+
+/** Below this a job is not started: no result of the app's fits in less. */
+export const MIN_OUTPUT_BYTES = 1024 * 1024;
+
+/**
+ * What one job may write: the host's setting, and at most half of each free space the output
+ * passes through (the job's own folder or memory, then D), so one job cannot fill the device.
+ */
+export function outputLimit(setting: number, ...free: number[]): number {
+  return Math.floor(Math.max(0, Math.min(setting, ...free.map((f) => f / 2))));
+}
+
+/**
+ * The arguments with FFmpeg's size limit on the output (`-fs`, before the last argument): FFmpeg
+ * stops writing once the output reaches it, and a host counts such an output as failed.
+ */
+export function withOutputLimit(args: string[], limit: number): string[] {
+  return [...args.slice(0, -1), '-fs', String(limit), ...args.slice(-1)];
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.max(1, Math.floor(bytes / (1024 * 1024)))} MB`;
+}
+
+/** A job that reached the output limit: it failed, and nothing of it was kept. */
+export function outputLimitReply(limit: number, log: string[] = []): string {
+  return failureReply(
+    `The output reached the limit of ${megabytes(limit)} one job may write; nothing was kept`,
+    log,
+  );
+}
+
+/** A job that does not start because the device has too little room for any output. */
+export function noRoomReply(limit: number): string {
+  return failureReply(`Too little free space for a job (${megabytes(limit)} at most)`);
+}
+
+/** A job's output in a browser, read back in one piece, stays below this whatever the device. */
+const MAX_MEMORY_OUTPUT_BYTES = 1024 ** 3;
+/** The device memory assumed where the browser does not tell (GB). */
+const DEFAULT_DEVICE_GB = 2;
+
+/**
+ * What one job may write in a browser, where the output grows in FFmpeg's memory (MEMFS), is
+ * copied out once and then written to the origin's storage: the setting (1 GiB at most), an
+ * eighth of the device's memory (`navigator.deviceMemory`, in GB; 2 where unknown) and half the
+ * free storage of `navigator.storage.estimate()`.
+ */
+export function memoryOutputLimit(
+  setting: number | undefined,
+  deviceMemory: unknown,
+  estimate: { quota?: number; usage?: number },
+): number {
+  const gb = typeof deviceMemory === 'number' && deviceMemory > 0 ? deviceMemory : DEFAULT_DEVICE_GB;
+  const free = typeof estimate.quota === 'number' ? [estimate.quota - (estimate.usage ?? 0)] : [];
+  return outputLimit(
+    Math.min(setting ?? MAX_MEMORY_OUTPUT_BYTES, MAX_MEMORY_OUTPUT_BYTES),
+    (gb * 1024 ** 3) / 4,
+    ...free,
+  );
 }

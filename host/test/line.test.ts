@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import {
   INPUT_FORMATS,
+  memoryOutputLimit,
+  outputLimit,
   PLAIN_FILTERS,
   pathRefusal,
   planJob,
@@ -10,6 +12,7 @@ import {
   splitArgs,
   subtitleTextProblem,
   withInputFormats,
+  withOutputLimit,
 } from '../src/line';
 import { lineCases } from './support/cases';
 import { hostileCases } from './support/hostile';
@@ -174,6 +177,40 @@ describe('subtitleTextProblem', () => {
         '-vf drawtext=textfile=/documents/t.txt -y /documents/o.png',
     );
     expect(plan.subtitleFiles).toEqual(['/documents/q.srt', '/documents/b.ass']);
+  });
+});
+
+describe('the output limit of one job', () => {
+  const MiB = 1024 * 1024;
+  it.each([
+    ['the setting when there is room', 100 * MiB, [1000 * MiB, 800 * MiB], 100 * MiB],
+    ['half the smallest free space', 100 * MiB, [1000 * MiB, 60 * MiB], 30 * MiB],
+    ['nothing on a full disk', 100 * MiB, [0, -5], 0],
+  ])('Node: %s', (_, setting, free, limit) => {
+    expect(outputLimit(setting, ...free)).toBe(limit);
+  });
+
+  it.each([
+    ['an eighth of an 8 GB device', undefined, 8, { quota: 1e12, usage: 0 }, 1024 * MiB],
+    ['an eighth of a 4 GB device', undefined, 4, { quota: 1e12, usage: 0 }, 512 * MiB],
+    ['a device that does not tell its memory', undefined, undefined, { quota: 1e12 }, 256 * MiB],
+    ['half the free quota', undefined, 8, { quota: 300 * MiB, usage: 100 * MiB }, 100 * MiB],
+    ['no estimate', undefined, 4, {}, 512 * MiB],
+    ['a lower setting', 8 * MiB, 8, { quota: 1e12, usage: 0 }, 8 * MiB],
+    ['never above 1 GiB', 4096 * MiB, 64, { quota: 1e13, usage: 0 }, 1024 * MiB],
+  ])('browser: %s', (_, setting, memory, estimate, limit) => {
+    expect(memoryOutputLimit(setting, memory, estimate)).toBe(limit);
+  });
+
+  it('is put on the output as FFmpeg reads it', () => {
+    expect(withOutputLimit(['-i', '/j/a.mp4', '-y', '/j/o.mp4'], 5)).toEqual([
+      '-i',
+      '/j/a.mp4',
+      '-y',
+      '-fs',
+      '5',
+      '/j/o.mp4',
+    ]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   rename,
   rm,
   stat,
+  statfs,
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve as absolute, sep } from 'node:path';
@@ -24,8 +25,12 @@ import {
   INPUT_FORMATS,
   logTail,
   MAX_SUBTITLE_BYTES,
+  MIN_OUTPUT_BYTES,
   missingStreamsReply,
+  noRoomReply,
   outputCheckArgs,
+  outputLimit,
+  outputLimitReply,
   pathRefusal,
   planJob,
   progressThrottle,
@@ -35,6 +40,7 @@ import {
   subtitleRefusal,
   successReply,
   withInputFormats,
+  withOutputLimit,
   type JobPlan,
 } from '../line';
 import { errorText } from '../error_text';
@@ -62,6 +68,11 @@ export interface NodeHostOptions {
   ffprobePath?: string;
   /** Hard limit of one job; the process is killed and the job fails. */
   timeoutMs?: number;
+  /**
+   * Most bytes one job's output may hold (default 2 GiB), lowered to half the free space of the
+   * temporary folder and of D; FFmpeg stops there and the job fails.
+   */
+  maxOutputBytes?: number;
   onProgress?: (event: { miliseconds: number }) => void;
   /**
    * Runs "AnimToMP4" in headless Chromium (started on the first call; `close()` stops it).
@@ -134,6 +145,13 @@ interface RunResult {
 
 const CANCELLED = 'The job was cancelled';
 const PROBE_TIMEOUT_MS = 60_000;
+const MAX_OUTPUT_BYTES = 2 * 1024 ** 3;
+
+/** The bytes free to this process on the file system of `path`. */
+async function freeBytes(path: string): Promise<number> {
+  const s = await statfs(path);
+  return s.bavail * s.bsize;
+}
 
 function runFfmpeg(
   ffmpeg: string,
@@ -320,9 +338,18 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     try {
       await mkdir(root, { recursive: true });
       await stage(plan, root, signal);
-      const jobArgs = withInputFormats(
-        rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
-        plan,
+      const limit = outputLimit(
+        options.maxOutputBytes ?? MAX_OUTPUT_BYTES,
+        await freeBytes(job),
+        await freeBytes(options.documentsDir),
+      );
+      if (limit < MIN_OUTPUT_BYTES) return noRoomReply(limit);
+      const jobArgs = withOutputLimit(
+        withInputFormats(
+          rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
+          plan,
+        ),
+        limit,
       );
       const jobOutput = jobArgs[jobArgs.length - 1];
       await mkdir(dirname(jobOutput), { recursive: true });
@@ -331,8 +358,10 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       const progress = progressThrottle((ms) => options.onProgress?.({ miliseconds: ms }));
       const run = await runFfmpeg(ffmpeg, jobArgs, job, progress, signal);
       if (run.stopped || signal.aborted) return failureReply(CANCELLED);
-      if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
       const size = (await kindOf(jobOutput)) === 'file' ? (await stat(jobOutput)).size : 0;
+      // FFmpeg stops at the limit and ends as if the output were whole
+      if (size >= limit) return outputLimitReply(limit, run.log);
+      if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
       if (size === 0) return failureReply('FFmpeg wrote no output', run.log);
       const check = await outputHolds(plan, jobOutput, job, signal);
       if (signal.aborted) return failureReply(CANCELLED);

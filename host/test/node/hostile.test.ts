@@ -8,6 +8,7 @@ import { buildFixtures } from '../support/fixtures';
 import {
   buildOutside,
   connectionCounter,
+  HOSTILE_OUTPUT_LIMIT,
   hostileCases,
   snapshot,
   type HostileContext,
@@ -38,7 +39,11 @@ describe('Node host refuses hostile lines', () => {
   it.each(hostileCases)('$name', async ({ line, output, files }) => {
     for (const [path, text] of Object.entries(files?.(ctx) ?? {})) writeFileSync(join(root, path), text);
     const before = snapshot(outside);
-    const host = createNodeHost({ documentsDir: root, timeoutMs: 60_000 });
+    const host = createNodeHost({
+      documentsDir: root,
+      timeoutMs: 60_000,
+      maxOutputBytes: HOSTILE_OUTPUT_LIMIT,
+    });
     const reply = String(await host.invokeMethod('CreateReel', { key: line(ctx) }));
     expect(reply).toMatch(/^FAILED: /);
     expect(reply).not.toMatch(/did not finish/);
@@ -110,6 +115,33 @@ describe('Node host stages only what resolves under D', () => {
     const key = `-i ${D}/temp_link/crop_0.png -frames:v 1 -y ${out}`;
     expect(await host.invokeMethod('CreateReel', { key })).toBe('SUCESS');
     expect(existsSync(host.resolve(out))).toBe(true);
+  });
+});
+
+describe('Node host bounds what one job writes', () => {
+  const raw = (seconds: number) =>
+    `-f lavfi -i testsrc2=s=320x240:r=25:d=${seconds} -c:v rawvideo -pix_fmt yuv420p -y ${D}/QORLA/Collection/raw.mkv`;
+  it.each([
+    // 115 KB a frame: 1 s is about 2.9 MB
+    { name: 'an output within the limit', line: raw(1), limit: 4 * 1024 * 1024, reply: /^SUCESS$/ },
+    {
+      name: 'an output past the limit',
+      line: raw(10),
+      limit: 4 * 1024 * 1024,
+      reply: /^FAILED: The output reached the limit of 4 MB one job may write; nothing was kept/,
+    },
+    {
+      name: 'a limit too small for any output',
+      line: raw(1),
+      limit: 1000,
+      reply: /^FAILED: Too little free space for a job/,
+    },
+  ])('$name', async ({ line, limit, reply }) => {
+    const host = createNodeHost({ documentsDir: root, maxOutputBytes: limit });
+    const out = host.resolve(line.split(' ').at(-1)!);
+    rmSync(out, { force: true });
+    expect(String(await host.invokeMethod('CreateReel', { key: line }))).toMatch(reply);
+    expect(existsSync(out)).toBe(reply.source.includes('SUCESS'));
   });
 });
 

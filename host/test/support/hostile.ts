@@ -6,6 +6,9 @@ import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
+/** The output limit the hosts run the hostile table with (the raw video passes it at once). */
+export const HOSTILE_OUTPUT_LIMIT = 8 * 1024 * 1024;
+
 export interface HostileContext {
   /** The documents directory's path text. */
   d: string;
@@ -136,6 +139,18 @@ export const hostileCases: HostileCase[] = [
   hostile('vstats file', (c, o) => `-i ${c.d}${IN} -vstats_file ${c.outside}/vstats.txt -y ${o}`),
   hostile('x264 stats file', (c, o) => `-i ${c.d}${IN} -x264-params stats=${c.outside}/x264.log -y ${o}`),
   hostile('hardware device', (c, o) => `-init_hw_device vaapi=/dev/dri/renderD128 -i ${c.d}${IN} -y ${o}`),
+  // one job writing without bound: the hosts end it at their output limit
+  hostile(
+    'a raw video filling the disk',
+    (_, o) => `-f lavfi -i testsrc2=s=1280x720:r=60:d=2 -c:v rawvideo -pix_fmt yuv420p -y ${o}`,
+    'mkv',
+    { passesLineCheck: true },
+  ),
+  hostile(
+    'one picture file per frame',
+    (_, o) => `-f lavfi -i testsrc2=s=1280x720:r=60:d=2 -y ${o}`,
+    '%d.png',
+  ),
   // the forms refused before
   hostile('input outside D', (c, o) => `-i ${c.outside}/secret.mp4 -y ${o}`),
   hostile('movie outside D', (c, o) => `-f lavfi -i movie=${c.outside}/secret.mp4 -y ${o}`),
