@@ -75,7 +75,7 @@ test('every hostile line is refused at once and writes nothing', async () => {
     const res = await invoke(page, 'CreateReel', { key: c.line(ctx) });
     expect(res.ok, c.name).toBe(true);
     const reply = String(res.ok && res.value);
-    expect(reply, c.name).toMatch(/^FAILED: /);
+    expect(reply, c.name).toMatch(c.reply ?? /^FAILED: /);
     expect(reply, c.name).not.toMatch(/did not finish/);
     expect(await fetchFile(page, D + c.output, join(outDir, c.output)), c.name).toBe(false);
     expect(listener.count(), c.name).toBe(0);

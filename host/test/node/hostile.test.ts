@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 describe('Node host refuses hostile lines', () => {
-  it.each(hostileCases)('$name', async ({ line, output, files }) => {
+  it.each(hostileCases)('$name', async ({ line, output, files, reply: says }) => {
     for (const [path, text] of Object.entries(files?.(ctx) ?? {})) writeFileSync(join(root, path), text);
     const before = snapshot(outside);
     const host = createNodeHost({
@@ -45,7 +45,7 @@ describe('Node host refuses hostile lines', () => {
       maxOutputBytes: HOSTILE_OUTPUT_LIMIT,
     });
     const reply = String(await host.invokeMethod('CreateReel', { key: line(ctx) }));
-    expect(reply).toMatch(/^FAILED: /);
+    expect(reply).toMatch(says ?? /^FAILED: /);
     expect(reply).not.toMatch(/did not finish/);
     expect(existsSync(join(root, output))).toBe(false);
     expect(snapshot(outside)).toEqual(before);

@@ -29,6 +29,8 @@ export interface HostileCase {
   files?: (c: HostileContext) => Record<string, string>;
   /** The line passes the line check: the host stops it while staging or running. */
   passesLineCheck?: boolean;
+  /** What the reply must say, where the line passes the check. */
+  reply?: RegExp;
 }
 
 const IN = '/QORLA/Collection/input.mp4';
@@ -39,7 +41,7 @@ function hostile(
   name: string,
   line: (c: HostileContext, out: string) => string,
   ext = 'mp4',
-  more: Pick<HostileCase, 'files' | 'passesLineCheck'> = {},
+  more: Pick<HostileCase, 'files' | 'passesLineCheck' | 'reply'> = {},
 ): HostileCase {
   const output = `/QORLA/Collection/hostile_${++n}.${ext}`;
   return { name, output, line: (c) => line(c, c.d + output), ...more };
@@ -80,7 +82,11 @@ export const hostileCases: HostileCase[] = [
     'subtitles reading a playlist under a subtitle name',
     (c, o) => `-i ${c.d}${IN} -vf subtitles=${c.d}/QORLA/Temp/list.srt -frames:v 1 -y ${o}`,
     'png',
-    { files: (c) => ({ '/QORLA/Temp/list.srt': playlist(c) }), passesLineCheck: true },
+    {
+      files: (c) => ({ '/QORLA/Temp/list.srt': playlist(c) }),
+      passesLineCheck: true,
+      reply: /^FAILED: The subtitle file \S+ is not SRT or ASS text/,
+    },
   ),
   hostile('movie outside D, quoted', (c, o) => `-f lavfi -i movie='${c.outside}/secret.mp4' -y ${o}`),
   hostile(
@@ -144,7 +150,7 @@ export const hostileCases: HostileCase[] = [
     'a raw video filling the disk',
     (_, o) => `-f lavfi -i testsrc2=s=1280x720:r=60:d=2 -c:v rawvideo -pix_fmt yuv420p -y ${o}`,
     'mkv',
-    { passesLineCheck: true },
+    { passesLineCheck: true, reply: /^FAILED: The output reached the limit of 8 MB one job may write/ },
   ),
   hostile(
     'one picture file per frame',
