@@ -56,6 +56,60 @@ test.describe('start-up', () => {
   });
 });
 
+// Browsers that block IndexedDB show it to the page in one of these ways.
+const BLOCKED_INDEXED_DB: [string, () => void][] = [
+  [
+    'the indexedDB getter throws SecurityError',
+    () =>
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      }),
+  ],
+  [
+    'indexedDB.open fails with UnknownError',
+    () => {
+      const fail = () => {
+        const request = new EventTarget() as EventTarget & Record<string, unknown>;
+        request.error = new DOMException('Internal error opening backing store', 'UnknownError');
+        setTimeout(() => {
+          (request.onerror as ((e: Event) => void) | undefined)?.(new Event('error'));
+          request.dispatchEvent(new Event('error'));
+        });
+        return request;
+      };
+      IDBFactory.prototype.open = fail as never;
+    },
+  ],
+];
+
+test.describe('start-up where IndexedDB is blocked', () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  for (const [name, block] of BLOCKED_INDEXED_DB) {
+    test(`${name}: Continue leaves the permission screen without an error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.addInitScript(block);
+      await page.goto(server.url);
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/permission');
+      await expect(topRoute(page).locator('.permission-row')).toHaveCount(3);
+      await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('.toast').filter({ hasText: CONTINUE_TOAST })).toBeVisible();
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/', { timeout: 10_000 });
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 // The same build the server serves (QORLA_STATIC_DIR when set).
 const distDir = path.resolve(
   process.env.QORLA_STATIC_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), '../dist'),

@@ -217,3 +217,34 @@ test.describe('in a browser without the folder API', () => {
     await expectPictures(page, MEDIA);
   });
 });
+
+test('where IndexedDB is blocked the chosen folder works for the run and the app says it is not kept', async ({
+  page,
+  context,
+}) => {
+  await seedReturningUser(context);
+  await standInForFolderPicker(context);
+  await context.addInitScript(() =>
+    Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    }),
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHome(page, server.url);
+  await fillStatusFolder(page);
+
+  await chip(page).click();
+  await expect(top(page).locator('.permission-screen')).toBeVisible();
+  await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
+  await expect(page.getByText('This browser does not let the app keep the chosen folder')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await chip(page).click();
+  await expect(top(page).getByTestId('status-card')).toHaveCount(3);
+  expect(errors).toEqual([]);
+});

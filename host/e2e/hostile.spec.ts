@@ -6,13 +6,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { buildFixtures } from '../test/support/fixtures';
-import { connectionCounter, hostileCases, type HostileContext } from '../test/support/hostile';
 import {
+  connectionCounter,
+  HOSTILE_OUTPUT_LIMIT,
+  hostileCases,
+  type HostileContext,
+} from '../test/support/hostile';
+import {
+  configure,
   fetchFile,
   invoke,
   openHostPage,
   opfsTop,
   putDocuments,
+  putFileBytes,
   reach,
   uncheckedExec,
 } from '../src/node/page_driver';
@@ -45,6 +52,7 @@ test.beforeAll(async ({ browser }) => {
     if (r.url() === server.url) policy = r.headers()['content-security-policy'];
   });
   await openHostPage(page, server.url);
+  await configure(page, { maxOutputBytes: HOSTILE_OUTPUT_LIMIT });
   await putDocuments(page, docs);
 });
 
@@ -62,10 +70,12 @@ test('the page runs under the policy the server sends', () => {
 
 test('every hostile line is refused at once and writes nothing', async () => {
   for (const c of hostileCases) {
+    for (const [path, text] of Object.entries(c.files?.(ctx) ?? {}))
+      await putFileBytes(page, D + path, Buffer.from(text));
     const res = await invoke(page, 'CreateReel', { key: c.line(ctx) });
     expect(res.ok, c.name).toBe(true);
     const reply = String(res.ok && res.value);
-    expect(reply, c.name).toMatch(/^FAILED: /);
+    expect(reply, c.name).toMatch(c.reply ?? /^FAILED: /);
     expect(reply, c.name).not.toMatch(/did not finish/);
     expect(await fetchFile(page, D + c.output, join(outDir, c.output)), c.name).toBe(false);
     expect(listener.count(), c.name).toBe(0);

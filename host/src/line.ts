@@ -84,6 +84,8 @@ export interface JobPlan {
   inputs: string[];
   /** The inputs named right after "-i" (media FFmpeg reads as streams). */
   mediaInputs: string[];
+  /** The files a subtitle filter reads: each must be plain SRT or ASS text. */
+  subtitleFiles: string[];
   /** Where each "-i" of a file input stands in `args` (not those of lavfi graphs). */
   fileInputAt: number[];
   /** Every path the line names, output included, where it is written. */
@@ -475,15 +477,21 @@ export const PLAIN_FILTERS = new Set([
  * movie and amovie are not allowed at all: they open a file with every demuxer FFmpeg has, so a
  * playlist under D would have them read files outside it.
  */
-export const FILE_FILTERS: Record<string, { shorthand: string[]; files: Set<string> }> = {
+export const FILE_FILTERS: Record<
+  string,
+  { shorthand: string[]; files: Set<string>; subtitleFiles?: Set<string> }
+> = {
   drawtext: { shorthand: ['fontfile', 'text', 'textfile'], files: new Set(['fontfile', 'textfile']) },
+  // the hosts check that these read plain subtitle text (`subtitleTextProblem`)
   subtitles: {
     shorthand: ['filename', 'original_size', 'fontsdir'],
     files: new Set(['filename', 'f', 'fontsdir']),
+    subtitleFiles: new Set(['filename', 'f']),
   },
   ass: {
     shorthand: ['filename', 'original_size', 'fontsdir'],
     files: new Set(['filename', 'f', 'fontsdir']),
+    subtitleFiles: new Set(['filename', 'f']),
   },
   paletteuse: {
     shorthand: ['dither', 'bayer_scale', 'diff_mode', 'new', 'alpha_threshold'],
@@ -496,6 +504,7 @@ class Planner {
   readonly spans: PathSpan[] = [];
   readonly inputs: string[] = [];
   readonly mediaInputs: string[] = [];
+  readonly subtitleFiles: string[] = [];
   readonly fileInputAt: number[] = [];
 
   constructor(
@@ -555,6 +564,8 @@ class Planner {
         if (!/^[A-Za-z0-9_]+$/.test(key)) throw new Refused(`The option ${key} of ${name} is not allowed`);
       }
       if (rule.files.has(key)) this.file(arg, o.value, false);
+      const sub = normalise(o.value.text);
+      if (rule.subtitleFiles?.has(key) && !this.subtitleFiles.includes(sub)) this.subtitleFiles.push(sub);
     });
   }
 
@@ -563,6 +574,9 @@ class Planner {
     const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1].toLowerCase() ?? '';
     if (!isUnderDocuments(path, this.documents))
       throw new Refused(`The output ${path} is outside the documents directory`);
+    // a "%d" name has the picture writer write one file per frame, past the size limit
+    if (path.includes('%'))
+      throw new Refused(`The output ${path} names a sequence of files; a line writes one`);
     this.file(arg, pieceOf(path), false);
     if (!Object.hasOwn(OUTPUT_KINDS, ext))
       throw new Refused(`The output ${path} is not a picture, video or sound file`);
@@ -589,6 +603,7 @@ export function planJob(line: string, documents = DOCUMENTS): JobPlan {
     outputKind: OUTPUT_KINDS[ext] ?? 'video',
     inputs,
     mediaInputs: planner.mediaInputs.filter((p) => inputs.includes(p)),
+    subtitleFiles: planner.subtitleFiles,
     fileInputAt: planner.fileInputAt,
     spans: planner.spans,
     refusal,
@@ -730,4 +745,138 @@ export function missingStreamsReply(kind: OutputKind, log: string[] = []): strin
 export function withInputFormats(args: string[], plan: JobPlan): string[] {
   const at = new Set(plan.fileInputAt);
   return args.flatMap((a, k) => (at.has(k) ? ['-format_whitelist', INPUT_FORMATS, a] : [a]));
+}
+
+/** Larger than any subtitle text a template needs; a host reads at most one byte more. */
+export const MAX_SUBTITLE_BYTES = 4 * 1024 * 1024;
+
+const SRT_INDEX = /^\s*\d+\s*$/;
+// FFmpeg's SRT reader claims a file by its first timing line written this way
+const SRT_TIMING = /^\s*-?\d+:\d+:\d+[,.]\d+ --> -?\d+:\d+:\d+[,.]\d+(\s.*)?$/;
+const ASS_SECTION = /^\[[^\]]+\]\s*$/;
+const ASS_FIELD = /^[A-Za-z][A-Za-z0-9 ._()-]*:/;
+/** A line of an embedded font or picture (uuencoded) in [Fonts] and [Graphics]. */
+const ASS_ENCODED = /^[!-`]+$/;
+
+function srtProblem(lines: string[], at: number): string | null {
+  let i = at;
+  while (i < lines.length) {
+    if (lines[i] === '') {
+      i++;
+      continue;
+    }
+    if (!SRT_INDEX.test(lines[i])) return `line ${i + 1} is not a cue number`;
+    if (!SRT_TIMING.test(lines[i + 1] ?? '')) return `line ${i + 2} is not a cue time`;
+    i += 2;
+    while (i < lines.length && lines[i] !== '') i++;
+  }
+  return null;
+}
+
+function assProblem(lines: string[], at: number): string | null {
+  let section = '';
+  for (let i = at; i < lines.length; i++) {
+    const l = lines[i];
+    if (ASS_SECTION.test(l)) section = l.trim().toLowerCase();
+    else if (
+      !(l.trim() === '' || l.startsWith(';') || l.startsWith('!:') || ASS_FIELD.test(l)) &&
+      !((section === '[fonts]' || section === '[graphics]') && ASS_ENCODED.test(l))
+    )
+      return `line ${i + 1} is not an ASS line`;
+  }
+  return null;
+}
+
+/**
+ * Why a file named to a subtitle filter is not plain SRT or ASS text, or null when it is. The
+ * subtitles filter opens its file with every demuxer FFmpeg has (it takes no format list), so a
+ * playlist or another container under a subtitle's name would have FFmpeg open what it names;
+ * a file that starts as SRT or ASS text and is nothing else is read by those readers only.
+ */
+export function subtitleTextProblem(bytes: Uint8Array): string | null {
+  if (bytes.length > MAX_SUBTITLE_BYTES) return 'is too big for a subtitle file';
+  let text: string;
+  try {
+    // a UTF-8 byte order mark is dropped
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return 'is not UTF-8 text';
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)) return 'holds control characters';
+  const lines = text.split(/\r\n|\r|\n/);
+  let first = 0;
+  while (first < lines.length && lines[first] === '') first++;
+  if (first === lines.length) return 'is empty';
+  const problem = /^\[Script Info\]\s*$/.test(lines[first])
+    ? assProblem(lines, first + 1)
+    : srtProblem(lines, first);
+  return problem && `is not SRT or ASS text (${problem})`;
+}
+
+/** The refusal of a job whose subtitle file at `path` holds `bytes`, or null when it may run. */
+export function subtitleRefusal(path: string, bytes: Uint8Array): string | null {
+  const problem = subtitleTextProblem(bytes);
+  return problem && `The subtitle file ${path} ${problem}`;
+}
+
+/** Below this a job is not started: no result of the app's fits in less. */
+export const MIN_OUTPUT_BYTES = 1024 * 1024;
+
+/**
+ * What one job may write: the host's setting, and at most half of each free space the output
+ * passes through (the job's own folder or memory, then D), so one job cannot fill the device.
+ */
+export function outputLimit(setting: number, ...free: number[]): number {
+  return Math.floor(Math.max(0, Math.min(setting, ...free.map((f) => f / 2))));
+}
+
+/**
+ * The arguments with FFmpeg's size limit on the output (`-fs`, before the last argument): FFmpeg
+ * stops writing once the output reaches it, and a host counts such an output as failed.
+ */
+export function withOutputLimit(args: string[], limit: number): string[] {
+  return [...args.slice(0, -1), '-fs', String(limit), ...args.slice(-1)];
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.max(1, Math.floor(bytes / (1024 * 1024)))} MB`;
+}
+
+/** A job that reached the output limit: it failed, and nothing of it was kept. */
+export function outputLimitReply(limit: number, log: string[] = []): string {
+  return failureReply(
+    `The output reached the limit of ${megabytes(limit)} one job may write; nothing was kept`,
+    log,
+  );
+}
+
+/** A job that does not start because the device has too little room for any output. */
+export function noRoomReply(limit: number): string {
+  return failureReply(`Too little free space for a job (${megabytes(limit)} at most)`);
+}
+
+/** A job's output in a browser, read back in one piece, stays below this whatever the device. */
+const MAX_MEMORY_OUTPUT_BYTES = 1024 ** 3;
+/** The device memory assumed where the browser does not tell (GB). */
+const DEFAULT_DEVICE_GB = 2;
+
+/**
+ * What one job may write in a browser, where the output grows in FFmpeg's memory (MEMFS), is
+ * copied out once and then written to the origin's storage: the setting (1 GiB at most), an
+ * eighth of the device's memory (`navigator.deviceMemory`, in GB; 2 where unknown) and half the
+ * free storage of `navigator.storage.estimate()`.
+ */
+export function memoryOutputLimit(
+  setting: number | undefined,
+  deviceMemory: unknown,
+  estimate: { quota?: number; usage?: number },
+): number {
+  const gb = typeof deviceMemory === 'number' && deviceMemory > 0 ? deviceMemory : DEFAULT_DEVICE_GB;
+  const free = typeof estimate.quota === 'number' ? [estimate.quota - (estimate.usage ?? 0)] : [];
+  return outputLimit(
+    Math.min(setting ?? MAX_MEMORY_OUTPUT_BYTES, MAX_MEMORY_OUTPUT_BYTES),
+    (gb * 1024 ** 3) / 4,
+    ...free,
+  );
 }

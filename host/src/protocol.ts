@@ -115,6 +115,8 @@ export interface HostOptions {
   jobTimeoutMs?: number;
   /** Input files above this size are mounted read-only instead of copied into FFmpeg's memory. */
   mountAboveBytes?: number;
+  /** Most bytes one job's output may hold (the device's free storage and memory lower it). */
+  maxOutputBytes?: number;
 }
 
 export type HostRequest =

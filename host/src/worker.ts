@@ -11,6 +11,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let jobTimeoutMs = 15 * 60_000;
 let mountAboveBytes: number | undefined;
+let maxOutputBytes: number | undefined;
 let queue: Promise<unknown> = Promise.resolve();
 /** The running job and the queued ones: a cancel request ends them all. */
 const jobs = new Set<AbortController>();
@@ -32,6 +33,7 @@ const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
     runLine(args.key, {
       jobTimeoutMs,
       mountAboveBytes,
+      maxOutputBytes,
       signal,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
@@ -51,6 +53,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     serial((signal) =>
       encodeFrames(batch, {
         jobTimeoutMs,
+        maxOutputBytes,
         signal,
         assetBase: self.location.origin + '/',
         onProgress: (ms) => ctx.emit({ miliseconds: ms }),
@@ -61,6 +64,8 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
       jobTimeoutMs = options.jobTimeoutMs;
     if (typeof options.mountAboveBytes === 'number' && options.mountAboveBytes >= 0)
       mountAboveBytes = options.mountAboveBytes;
+    if (typeof options.maxOutputBytes === 'number' && options.maxOutputBytes > 0)
+      maxOutputBytes = options.maxOutputBytes;
   },
   cancel: () => {
     for (const control of jobs) control.abort();

@@ -2,13 +2,17 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import {
   INPUT_FORMATS,
+  memoryOutputLimit,
+  outputLimit,
   PLAIN_FILTERS,
   pathRefusal,
   planJob,
   rebasePath,
   rewriteArgs,
   splitArgs,
+  subtitleTextProblem,
   withInputFormats,
+  withOutputLimit,
 } from '../src/line';
 import { lineCases } from './support/cases';
 import { hostileCases } from './support/hostile';
@@ -117,6 +121,99 @@ describe('planJob', () => {
   });
 });
 
+describe('subtitleTextProblem', () => {
+  const ass = [
+    '[Script Info]',
+    'ScriptType: v4.00+',
+    '',
+    '[V4+ Styles]',
+    'Format: Name, Fontname, Fontsize',
+    'Style: Default,Edu QLD,30',
+    '; a comment',
+    '[Events]',
+    'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
+    'Dialogue: 0,0:00:00.00,10:00:00.00,Default,,0,0,0,,{\\b1}Hi{\\b0}\\Nthere: #EXTM3U',
+    '',
+  ].join('\n');
+  const srt =
+    '1\n00:00:00,000 --> 00:00:02,500\nHello\nworld\n\n2\n00:00:03.000 --> 00:00:04.000 X1:0\n#EXTM3U\n';
+  it.each([
+    ['an SRT file', srt, null],
+    ['an SRT file with a BOM, CRLF and blank lines first', '\ufeff\r\n' + srt.replaceAll('\n', '\r\n'), null],
+    ['an SRT cue without text', '1\n00:00:00,000 --> 00:00:01,000\n\n', null],
+    ['an ASS file', ass, null],
+    ['an ASS file with an embedded font', ass + '[Fonts]\nfontname: a_0.ttf\nM9X!)A-<E2@``\n', null],
+    ['an HLS playlist', '#EXTM3U\n#EXTINF:9,\nfile:/etc/passwd.vtt\n#EXT-X-ENDLIST\n', /cue number/],
+    ['a playlist after a cue', srt + '\n#EXTM3U\n#EXTINF:9,\nfile:/x.vtt\n', /line 10 is not a cue number/],
+    ['a concat list', 'ffconcat version 1.0\nfile /x.mp4\n', /cue number/],
+    ['WebVTT', 'WEBVTT\n\n00:00.000 --> 00:01.000\nx\n', /cue number/],
+    ['a cue number without a time', '1\nhello\n', /line 2 is not a cue time/],
+    ['a time written loosely', '1\n00:00:00,000-->00:00:01,000\nx\n', /cue time/],
+    ['an ASS file with a line of its own', ass + '#EXTM3U\n', /is not an ASS line/],
+    ['encoded lines outside [Fonts]', ass + 'M9X!)A-<E2@``\n', /is not an ASS line/],
+    ['a NUL byte', '1\n00:00:00,000 --> 00:00:01,000\nx\0\n', /control characters/],
+    ['an empty file', '\n\n', /empty/],
+  ])('%s', (_, text, problem) => {
+    const found = subtitleTextProblem(new TextEncoder().encode(text));
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeNull();
+  });
+
+  it.each([
+    [
+      'a binary container',
+      Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]),
+      /UTF-8|control/,
+    ],
+    ['bytes that are not UTF-8', Uint8Array.from([0x31, 0x0a, 0xff, 0xfe]), /not UTF-8/],
+    ['a file too big for a subtitle', new Uint8Array(4 * 1024 * 1024 + 1).fill(0x0a), /too big/],
+  ])('%s', (_, bytes, problem) => {
+    expect(subtitleTextProblem(bytes)).toMatch(problem);
+  });
+
+  it('names the files the subtitle filters read, not their font folders', () => {
+    const plan = planJob(
+      '-i /documents/a.mp4 -vf "subtitles=/documents/q.srt:fontsdir=/documents/F,ass=f=/documents//b.ass:fontsdir=/documents/G" ' +
+        '-vf drawtext=textfile=/documents/t.txt -y /documents/o.png',
+    );
+    expect(plan.subtitleFiles).toEqual(['/documents/q.srt', '/documents/b.ass']);
+  });
+});
+
+describe('the output limit of one job', () => {
+  const MiB = 1024 * 1024;
+  it.each([
+    ['the setting when there is room', 100 * MiB, [1000 * MiB, 800 * MiB], 100 * MiB],
+    ['half the smallest free space', 100 * MiB, [1000 * MiB, 60 * MiB], 30 * MiB],
+    ['nothing on a full disk', 100 * MiB, [0, -5], 0],
+  ])('Node: %s', (_, setting, free, limit) => {
+    expect(outputLimit(setting, ...free)).toBe(limit);
+  });
+
+  it.each([
+    ['an eighth of an 8 GB device', undefined, 8, { quota: 1e12, usage: 0 }, 1024 * MiB],
+    ['an eighth of a 4 GB device', undefined, 4, { quota: 1e12, usage: 0 }, 512 * MiB],
+    ['a device that does not tell its memory', undefined, undefined, { quota: 1e12 }, 256 * MiB],
+    ['half the free quota', undefined, 8, { quota: 300 * MiB, usage: 100 * MiB }, 100 * MiB],
+    ['no estimate', undefined, 4, {}, 512 * MiB],
+    ['a lower setting', 8 * MiB, 8, { quota: 1e12, usage: 0 }, 8 * MiB],
+    ['never above 1 GiB', 4096 * MiB, 64, { quota: 1e13, usage: 0 }, 1024 * MiB],
+  ])('browser: %s', (_, setting, memory, estimate, limit) => {
+    expect(memoryOutputLimit(setting, memory, estimate)).toBe(limit);
+  });
+
+  it('is put on the output as FFmpeg reads it', () => {
+    expect(withOutputLimit(['-i', '/j/a.mp4', '-y', '/j/o.mp4'], 5)).toEqual([
+      '-i',
+      '/j/a.mp4',
+      '-y',
+      '-fs',
+      '5',
+      '/j/o.mp4',
+    ]);
+  });
+});
+
 describe('pathRefusal', () => {
   it.each([
     ['/documents/QORLA/Collection/a b.mp4', null],
@@ -172,7 +269,7 @@ describe('rewriteArgs', () => {
 describe('the line rules', () => {
   const ctx = { d: '/documents', outside: '/tmp/x', relative: '../x', port: 9 };
 
-  it.each(hostileCases)('refuses before FFmpeg runs: $name', ({ line }) => {
+  it.each(hostileCases.filter((c) => !c.passesLineCheck))('refuses before FFmpeg runs: $name', ({ line }) => {
     expect(planJob(line(ctx)).refusal).toEqual(expect.any(String));
   });
 

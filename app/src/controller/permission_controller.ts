@@ -65,6 +65,8 @@ export interface PermissionOptions {
   device?: PermissionDevice;
   /** Shows the rationale dialog of a kind (1 storage for saving, 2 storage for statuses). */
   showRationale?: (kind: number) => void;
+  /** Whether a chosen status folder is kept for the next run (false where IndexedDB is blocked). */
+  folderKept?: () => boolean;
 }
 
 export interface PermissionControllerDeps extends PermissionOptions {
@@ -80,6 +82,7 @@ export class PermissionController extends GetxController {
   statusAccess = '';
   private readonly device: PermissionDevice;
   private readonly showRationale: (kind: number) => void;
+  private readonly folderKept: () => boolean;
   // `isCheckingPermissions` is no guard: a list rebuild on resume clears it mid-way.
   private navigating: Promise<void> | null = null;
 
@@ -92,6 +95,7 @@ export class PermissionController extends GetxController {
     this.prefs = deps.prefs;
     this.device = deps.device ?? webDevice;
     this.showRationale = deps.showRationale ?? (() => {});
+    this.folderKept = deps.folderKept ?? (() => true);
     // Built at once; a failing host check leaves the list empty until the next rebuild.
     this.createPermissionArray().catch((e: unknown) => logger.warn('permission.list', e));
   }
@@ -168,6 +172,9 @@ export class PermissionController extends GetxController {
     try {
       const reply = await this.ask('AskWhatsappAccessAbove10');
       if (reply === 'DENIED') showToastMessage(tr('status_folder_denied'));
+      // the folder works for this run; the browser will not let it be kept for the next
+      else if (reply === 'YES' && !this.folderKept())
+        showToastMessage(tr('status_folder_not_kept'), { isLong: true });
     } catch (e) {
       logger.warn('permission.status', e);
       showToastMessage(tr('status_folder_failed'));

@@ -61,6 +61,8 @@ export interface WhatsappStatusDeps {
   toast(text: string): void;
   translate(key: TranslationKey): string;
   mimeType?(name: string): string | null;
+  /** Whether a chosen folder is kept for the next run (false where the browser blocks IndexedDB). */
+  folderKept?(): boolean;
 }
 
 /** The WhatsApp statuses the device keeps, and their copies into the collection. */
@@ -279,7 +281,9 @@ export class WhatsappStatusController extends GetxController {
       this.deps.toast(this.deps.translate('status_folder_failed'));
       return;
     }
-    if (reply === 'YES') await this.loadData();
-    else if (reply === 'DENIED') this.deps.toast(this.deps.translate('status_folder_denied'));
+    if (reply === 'YES') {
+      if (this.deps.folderKept?.() === false) this.deps.toast(this.deps.translate('status_folder_not_kept'));
+      await this.loadData();
+    } else if (reply === 'DENIED') this.deps.toast(this.deps.translate('status_folder_denied'));
   }
 }

@@ -55,7 +55,13 @@ import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { getInitialMessage, type LaunchMessage } from '../platform/launch_message';
-import { cancelHostJobs, eventChannel, methodChannel, prepareHost } from '../platform/host_bridge';
+import {
+  cancelHostJobs,
+  eventChannel,
+  methodChannel,
+  prepareHost,
+  statusFolderKept,
+} from '../platform/host_bridge';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
@@ -479,6 +485,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         outputName: (t) => getFileOutPutName({ fileType: t }),
         toast: (t) => navigator.toast(t),
         translate: tr,
+        folderKept: statusFolderKept,
       }),
   );
 
@@ -490,6 +497,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         configController: Get.find(ConfigController),
         prefs,
         showRationale: ports.ui.showRationale,
+        folderKept: statusFolderKept,
       }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();

@@ -19,11 +19,16 @@ export function quoteLines(quote: string): string[] {
  * and the lines are joined with libass's line break.
  */
 export function quoteEventText(quote: string): string {
-  return quoteLines(quote)
-    .map((line) =>
-      [...line].map((c) => (c === '\\' ? '\\' + WJ : c === '{' ? '\\{' : c === '}' ? '\\}' : c)).join(''),
-    )
-    .join('\\N');
+  return (
+    quoteLines(quote)
+      // control characters draw nothing, and the host takes a subtitle file only as plain text
+      // eslint-disable-next-line no-control-regex
+      .map((line) => line.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, ''))
+      .map((line) =>
+        [...line].map((c) => (c === '\\' ? '\\' + WJ : c === '{' ? '\\{' : c === '}' ? '\\}' : c)).join(''),
+      )
+      .join('\\N')
+  );
 }
 
 /**

@@ -16,7 +16,11 @@ export interface ArchiveLimits {
   maxEntries: number;
   /** Sum of the declared uncompressed sizes. */
   maxTotalBytes: number;
-  /** Largest uncompressed : compressed ratio of one entry (checked for entries above 1 MiB). */
+  /**
+   * Largest uncompressed : compressed ratio of one entry (checked for entries above 1 MiB), and
+   * of the whole archive: the declared sizes together against the archive's own size (checked
+   * once they pass 1 MiB), so entries sharing one piece of compressed data cannot add up.
+   */
   maxRatio: number;
 }
 
@@ -25,6 +29,9 @@ const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = {
   maxTotalBytes: 256 * 1024 * 1024,
   maxRatio: 200,
 };
+
+/** Sizes up to this expand as they like: small files of text compress far, and cost little. */
+const RATIO_FREE_BYTES = 1024 * 1024;
 
 export class ArchiveException extends Error {
   constructor(message: string) {
@@ -129,7 +136,12 @@ export function readZip(bytes: Uint8Array, limits: ArchiveLimits = DEFAULT_ARCHI
           throw new ArchiveException(`Archive holds more than ${limits.maxEntries} files`);
         total += info.originalSize;
         if (total > limits.maxTotalBytes) throw new ArchiveException('Archive expands beyond the size limit');
-        if (info.originalSize > 1024 * 1024 && info.originalSize > limits.maxRatio * Math.max(info.size, 1)) {
+        if (total > RATIO_FREE_BYTES && total > limits.maxRatio * Math.max(bytes.length, 1))
+          throw new ArchiveException('Archive expands too far for its size');
+        if (
+          info.originalSize > RATIO_FREE_BYTES &&
+          info.originalSize > limits.maxRatio * Math.max(info.size, 1)
+        ) {
           throw new ArchiveException(`Archive entry ${base} expands too far`);
         }
         if (info.compression !== 0 && info.compression !== 8) {

@@ -1,2 +1,9 @@
 // The native host's channels; the bridge itself lives in the host package.
-export { cancelHostJobs, configureHost, eventChannel, methodChannel, prepareHost } from '@qorla/host/client';
+export {
+  cancelHostJobs,
+  configureHost,
+  eventChannel,
+  methodChannel,
+  prepareHost,
+  statusFolderKept,
+} from '@qorla/host/client';

@@ -251,6 +251,7 @@ export const translationKeys = [
   'status_step_again',
   'status_step_pick',
   'settings_not_kept',
+  'status_folder_not_kept',
   'download_engine',
   'engine_size',
   'engine_downloading',

@@ -19,6 +19,7 @@ function setup(
   replies: Replies = {},
   device: Partial<PermissionDevice> = {},
   storage: StoragePermissionStatus = 'denied',
+  folderKept?: () => boolean,
 ) {
   const channel = new FakeMethodChannel('qorlaProd');
   for (const m of [
@@ -51,6 +52,7 @@ function setup(
       ...device,
     },
     showRationale: (kind) => rationale.push(kind),
+    ...(folderKept ? { folderKept } : {}),
   });
   return { ctrl, channel, prefs, store, requested, rationale };
 }
@@ -133,6 +135,17 @@ describe('PermissionController list', () => {
     });
     await ctrl.permissionList[1].askAction();
     expect(navigator.toasts.map((t) => t.text)).toEqual(['status_folder_denied', 'status_folder_failed']);
+  });
+
+  it.each([
+    [true, []],
+    [false, ['status_folder_not_kept']],
+  ])('a folder given where it is kept: %s shows %j', async (kept, toasts) => {
+    const { ctrl, channel } = setup({}, {}, 'denied', () => kept);
+    channel.on('AskWhatsappAccessAbove10', () => 'YES');
+    await ctrl.createPermissionArray();
+    await ctrl.permissionList[1].askAction();
+    expect(navigator.toasts.map((t) => t.text)).toEqual(toasts);
   });
 
   it('on Android 10 a permanent denial shows the snackbar and the kind-2 rationale instead of asking', async () => {

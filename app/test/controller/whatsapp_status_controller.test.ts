@@ -23,7 +23,14 @@ function deferred<T = void>() {
   return { promise, resolve };
 }
 
-function setup(opts: { fs?: FileSystem; reply?: () => unknown; thumbnail?: (path: string) => boolean } = {}) {
+function setup(
+  opts: {
+    fs?: FileSystem;
+    reply?: () => unknown;
+    thumbnail?: (path: string) => boolean;
+    folderKept?: boolean;
+  } = {},
+) {
   const fs = opts.fs ?? createMemoryFileSystem();
   const channel = new FakeMethodChannel('qorlaProd').on(
     'GetWhatsappFileAbove10',
@@ -47,6 +54,7 @@ function setup(opts: { fs?: FileSystem; reply?: () => unknown; thumbnail?: (path
     outputName: (ext) => `2026_01_02_03_04_0${second}_now.${ext}`,
     toast: (t) => toasts.push(t),
     translate: (k) => k,
+    ...(opts.folderKept === undefined ? {} : { folderKept: () => opts.folderKept ?? true }),
   });
   return { ctrl, fs, channel, toasts, thumbnails, tick: () => second++ };
 }
@@ -289,13 +297,15 @@ describe('WhatsappStatusController saving', () => {
 });
 
 describe('WhatsappStatusController choosing the folder again', () => {
-  it.each<[string, string[], number, () => unknown]>([
+  it.each<[string, string[], number, () => unknown, boolean?]>([
     ['access given', [], 2, () => 'YES'],
+    ['access given to a folder the browser cannot keep', ['status_folder_not_kept'], 2, () => 'YES', false],
+    ['access given to a kept folder', [], 2, () => 'YES', true],
     ['a refusal', ['status_folder_denied'], 1, () => 'DENIED'],
     ['a dismissed picker', [], 1, () => 'CANCELLED'],
     ['a failing picker', ['status_folder_failed'], 1, () => Promise.reject(new Error('x'))],
-  ])('after %s toasts %j and lists %i times', async (_, toasts, listings, ask) => {
-    const t = setup();
+  ])('after %s toasts %j and lists %i times', async (_, toasts, listings, ask, folderKept) => {
+    const t = setup({ folderKept });
     t.channel.on('AskWhatsappAccessAbove10', ask);
     await t.ctrl.loadData();
     await t.ctrl.chooseFolder();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { subtitleTextProblem } from '@qorla/host/line';
 import {
   fontFileName,
   isFontBytes,
@@ -45,6 +46,16 @@ describe('the quote text for libass', () => {
   it('a quote of 2,000 characters stays whole', () => {
     const long = 'ab '.repeat(667).slice(0, 2000);
     expect(quoteEventText(long)).toBe(long);
+  });
+
+  it.each([
+    ['a plain quote', 'Sweat now, smile later.', 'Edu QLD'],
+    ['an Indian script', 'सपने देखो, मेहनत करो', 'Lohit Devanagari'],
+    ['override braces and backslashes', '{\\b1} C:\\x \\N', 'Edu QLD'],
+    ['a line that reads like a playlist', '#EXTM3U\nfile:/x.vtt', 'Edu QLD'],
+    ['control characters', 'a\u0007b\u000bc\u0000d', 'Edu QLD'],
+  ])('the subtitle file of %s is text the host takes', (_, quote, font) => {
+    expect(subtitleTextProblem(new TextEncoder().encode(quoteAssFile(quote, font)))).toBeNull();
   });
 
   it('the subtitle file: FFmpeg’s plain look, the font at 30, middle centre, one ten-hour event', () => {

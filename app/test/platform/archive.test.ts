@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import { ArchiveException, entryBaseName, readZip, safeName } from '../../src/platform/archive';
@@ -76,6 +78,22 @@ describe('readZip', () => {
     const bomb = zipSync({ 'zeros.bin': new Uint8Array(4 * 1024 * 1024) }, { level: 9 });
     expect(() => readZip(bomb)).toThrow(/expands too far/);
   });
+
+  it('bounds the whole archive against its size: entries of 1 MiB sharing one piece of data', () => {
+    // each of 64 directory records names the same deflated 1 MiB: every entry alone passes
+    const bomb = overlappingZip(64, 1024 * 1024);
+    expect(bomb.length).toBeLessThan(10_000);
+    expect(() => readZip(bomb)).toThrow(/expands too far for its size/);
+    // one such entry alone is an ordinary small archive
+    expect(readZip(overlappingZip(1, 1024 * 1024))[0].data.length).toBe(1024 * 1024);
+  });
+
+  it('reads every seed reel template within the limits', () => {
+    const dir = join(__dirname, '../../../server/catalogue/media/reels/templates');
+    const zips = readdirSync(dir).filter((n) => n.endsWith('.zip'));
+    expect(zips.length).toBeGreaterThan(0);
+    for (const name of zips) expect(readZip(readFileSync(join(dir, name))).length, name).toBeGreaterThan(0);
+  });
 });
 
 describe('names', () => {
@@ -100,3 +118,42 @@ describe('names', () => {
     expect(safeName(text)).toBe(safe);
   });
 });
+
+/**
+ * A zip whose `count` central directory records all point at one local entry of `size` zero
+ * bytes, each under a name of its own.
+ */
+function overlappingZip(count: number, size: number): Uint8Array {
+  const one = zipSync({ e0: new Uint8Array(size) }, { level: 9 });
+  const view = new DataView(one.buffer, one.byteOffset, one.byteLength);
+  let end = one.length - 22;
+  while (view.getUint32(end, true) !== 0x06054b50) end--;
+  const dirAt = view.getUint32(end + 16, true);
+  const record = one.slice(dirAt, end);
+  const records: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = new TextEncoder().encode(`e${i}`);
+    const r = new Uint8Array(46 + name.length);
+    r.set(record.subarray(0, 46));
+    new DataView(r.buffer).setUint16(28, name.length, true);
+    new DataView(r.buffer).setUint16(30, 0, true);
+    new DataView(r.buffer).setUint16(32, 0, true);
+    r.set(name, 46);
+    records.push(r);
+  }
+  const dirSize = records.reduce((n, r) => n + r.length, 0);
+  const out = new Uint8Array(dirAt + dirSize + 22);
+  out.set(one.subarray(0, dirAt));
+  let at = dirAt;
+  for (const r of records) {
+    out.set(r, at);
+    at += r.length;
+  }
+  const eocd = new DataView(out.buffer, at, 22);
+  eocd.setUint32(0, 0x06054b50, true);
+  eocd.setUint16(8, count, true);
+  eocd.setUint16(10, count, true);
+  eocd.setUint32(12, dirSize, true);
+  eocd.setUint32(16, dirAt, true);
+  return out;
+}

@@ -20,6 +20,8 @@ import { PlatformException, type EventChannel, type MethodChannel } from './meth
 import { errorText } from '../error_text';
 import { statusFolder } from './status_folder_web';
 
+export { statusFolderKept } from './status_folder_web';
+
 type Pending = { resolve: (v: WireValue) => void; reject: (e: Error) => void };
 
 /** The connection to one host Worker; shared by both channels. */

@@ -13,7 +13,67 @@ import { logger } from '../logger';
 
 const HANDLE_KEY = 'statusFolder';
 
-function idbHandleStore(): HandleStore {
+/**
+ * The kept handle in IndexedDB. Where the browser blocks IndexedDB (reading `indexedDB` throws a
+ * SecurityError, opening fails with an UnknownError or InvalidStateError) the folder is kept in
+ * memory for this run instead, and `kept` turns false, so the app can say that it will be asked
+ * for again next time.
+ */
+export class FallbackHandleStore implements HandleStore {
+  private store: HandleStore | null = null;
+  private blocked = false;
+  private memory: SourceFolder | undefined;
+
+  /** `open` makes the persistent store; it may throw, now or on first use. */
+  constructor(private readonly open: () => HandleStore) {}
+
+  /** False once the persistent store has failed: the folder lasts only until the page closes. */
+  get kept(): boolean {
+    return !this.blocked;
+  }
+
+  private block(e: unknown): void {
+    if (!this.blocked) logger.warn('status.handles_blocked', e);
+    this.blocked = true;
+    this.store = null;
+  }
+
+  private persistent(): HandleStore | null {
+    if (this.blocked) return null;
+    try {
+      this.store ??= this.open();
+    } catch (e) {
+      this.block(e);
+    }
+    return this.store;
+  }
+
+  async get(): Promise<SourceFolder | undefined> {
+    const store = this.persistent();
+    if (store && this.memory === undefined) {
+      try {
+        return await store.get();
+      } catch (e) {
+        this.block(e);
+      }
+    }
+    return this.memory;
+  }
+
+  async set(folder: SourceFolder): Promise<void> {
+    this.memory = folder;
+    const store = this.persistent();
+    if (!store) return;
+    try {
+      await store.set(folder);
+    } catch (e) {
+      this.block(e);
+    }
+  }
+}
+
+/** The handle store over IndexedDB (idb-keyval); it throws where IndexedDB is blocked. */
+export function idbHandleStore(): HandleStore {
   const store = createStore('qorla-host', 'handles');
   return {
     async get() {
@@ -97,7 +157,17 @@ type PickerWindow = { showDirectoryPicker?: (o: { id: string; mode: 'read' }) =>
 function webEnv(): StatusFolderEnv {
   const w = globalThis as unknown as PickerWindow;
   const picker = typeof w.showDirectoryPicker === 'function' ? w.showDirectoryPicker.bind(w) : undefined;
-  return { showDirectoryPicker: picker, pickFiles, store: idbHandleStore(), copyFolder: opfsCopyFolder };
+  return { showDirectoryPicker: picker, pickFiles, store: handles, copyFolder: opfsCopyFolder };
+}
+
+const handles = new FallbackHandleStore(idbHandleStore);
+
+/**
+ * Whether a chosen status folder is kept for the next run: false where the browser blocks
+ * IndexedDB (found on first use), so the folder lasts only until the page closes.
+ */
+export function statusFolderKept(): boolean {
+  return handles.kept;
 }
 
 let instance: StatusFolder | null = null;

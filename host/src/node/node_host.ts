@@ -8,30 +8,39 @@ import {
   lstat,
   mkdir,
   mkdtemp,
+  open,
   readdir,
   readFile,
   realpath,
   rename,
   rm,
   stat,
+  statfs,
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve as absolute, sep } from 'node:path';
+import { basename, dirname, join, resolve as absolute, sep } from 'node:path';
 import {
   DOCUMENTS,
   failureReply,
   INPUT_FORMATS,
   logTail,
+  MAX_SUBTITLE_BYTES,
+  MIN_OUTPUT_BYTES,
   missingStreamsReply,
+  noRoomReply,
   outputCheckArgs,
+  outputLimit,
+  outputLimitReply,
   pathRefusal,
   planJob,
   progressThrottle,
   rebasePath,
   reportHasFrame,
   rewriteArgs,
+  subtitleRefusal,
   successReply,
   withInputFormats,
+  withOutputLimit,
   type JobPlan,
 } from '../line';
 import { errorText } from '../error_text';
@@ -59,6 +68,11 @@ export interface NodeHostOptions {
   ffprobePath?: string;
   /** Hard limit of one job; the process is killed and the job fails. */
   timeoutMs?: number;
+  /**
+   * Most bytes one job's output may hold (default 2 GiB), lowered to half the free space of the
+   * temporary folder and of D; FFmpeg stops there and the job fails.
+   */
+  maxOutputBytes?: number;
   onProgress?: (event: { miliseconds: number }) => void;
   /**
    * Runs "AnimToMP4" in headless Chromium (started on the first call; `close()` stops it).
@@ -99,6 +113,18 @@ async function kindOf(path: string): Promise<'file' | 'directory' | null> {
   }
 }
 
+/** The first `count` bytes of a file (all of a shorter one). */
+async function readHead(path: string, count: number): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = new Uint8Array(count);
+    const { bytesRead } = await handle.read(buffer, 0, count, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Copies the regular files and folders of `src` to `dst`; anything else is left out. */
 async function copyTree(src: string, dst: string): Promise<void> {
   await mkdir(dst, { recursive: true });
@@ -119,6 +145,13 @@ interface RunResult {
 
 const CANCELLED = 'The job was cancelled';
 const PROBE_TIMEOUT_MS = 60_000;
+const MAX_OUTPUT_BYTES = 2 * 1024 ** 3;
+
+/** The bytes free to this process on the file system of `path`. */
+async function freeBytes(path: string): Promise<number> {
+  const s = await statfs(path);
+  return s.bavail * s.bsize;
+}
 
 function runFfmpeg(
   ffmpeg: string,
@@ -226,28 +259,68 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     }
   }
 
-  /** Puts the regular files and folders the line names under D into the job's folder. */
-  async function stage(plan: JobPlan, root: string, signal: AbortSignal): Promise<void> {
+  /**
+   * Where a path under D really is, every link on the way followed; null when nothing is there.
+   * A place outside D is refused: the whole job fails, whichever way the line names it.
+   */
+  async function realUnderDocuments(disk: string, pathText: string): Promise<string | null> {
     const docs = await realpath(options.documentsDir);
+    let real: string;
+    try {
+      real = await realpath(disk);
+    } catch {
+      return null;
+    }
+    if (real !== docs && !real.startsWith(docs + sep))
+      throw new NodeHostError('badArguments', `The path ${pathText} leads outside the documents directory`);
+    return real;
+  }
+
+  /**
+   * Puts the regular files and folders the line names under D into the job's folder, each read
+   * from its real place under D (links inside a staged folder are left out).
+   */
+  async function stage(plan: JobPlan, root: string, signal: AbortSignal): Promise<void> {
     for (const input of plan.inputs) {
       if (signal.aborted) return;
       const src = resolvePath(input);
       const dst = rebasePath(input, documents, root);
-      const kind = await kindOf(src);
-      // a folder of D that is a link elsewhere stays out as well
-      const real = kind ? await realpath(src) : '';
-      if (kind && real !== docs && !real.startsWith(docs + sep)) continue;
-      if (kind === 'file') {
+      const real = await realUnderDocuments(src, input);
+      const kind = real ? await kindOf(real) : null;
+      if (real && kind === 'file') {
         await mkdir(dirname(dst), { recursive: true });
-        await copyFile(src, dst);
-      } else if (kind === 'directory') {
-        await copyTree(src, dst);
-      } else if (input.includes('%') && (await kindOf(dirname(src))) === 'directory') {
+        await copyFile(real, dst);
+      } else if (real && kind === 'directory') {
+        await copyTree(real, dst);
+      } else if (!real && input.includes('%')) {
         // An image sequence pattern: its folder holds the frames.
-        await copyTree(dirname(src), dirname(dst));
+        const folder = await realUnderDocuments(dirname(src), dirname(input));
+        if (folder && (await kindOf(folder)) === 'directory') await copyTree(folder, dirname(dst));
       }
-      // Anything else is left for FFmpeg to report as missing.
+      // Anything else (missing, a FIFO, a device) is left for FFmpeg to report as missing.
     }
+    for (const path of plan.subtitleFiles) {
+      const staged = rebasePath(path, documents, root);
+      const kind = await kindOf(staged);
+      if (kind === 'directory') throw new Error(`The subtitle file ${path} is a folder`);
+      const refusal =
+        kind === 'file' ? subtitleRefusal(path, await readHead(staged, MAX_SUBTITLE_BYTES + 1)) : null;
+      if (refusal) throw new Error(refusal);
+    }
+  }
+
+  /** The real folder under D the output goes to, made when missing; refused outside D. */
+  async function outputFolder(dest: string, pathText: string): Promise<string> {
+    let existing = dirname(dest);
+    while (
+      existing.length > options.documentsDir.length &&
+      (await realUnderDocuments(existing, pathText)) === null
+    )
+      existing = dirname(existing);
+    await mkdir(dirname(dest), { recursive: true });
+    const real = await realUnderDocuments(dirname(dest), pathText);
+    if (!real) throw new Error(`Cannot make the folder of ${pathText}`);
+    return real;
   }
 
   /** Whether the job's output holds what its kind needs (a decodable frame). */
@@ -265,9 +338,18 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     try {
       await mkdir(root, { recursive: true });
       await stage(plan, root, signal);
-      const jobArgs = withInputFormats(
-        rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
-        plan,
+      const limit = outputLimit(
+        options.maxOutputBytes ?? MAX_OUTPUT_BYTES,
+        await freeBytes(job),
+        await freeBytes(options.documentsDir),
+      );
+      if (limit < MIN_OUTPUT_BYTES) return noRoomReply(limit);
+      const jobArgs = withOutputLimit(
+        withInputFormats(
+          rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
+          plan,
+        ),
+        limit,
       );
       const jobOutput = jobArgs[jobArgs.length - 1];
       await mkdir(dirname(jobOutput), { recursive: true });
@@ -276,8 +358,10 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       const progress = progressThrottle((ms) => options.onProgress?.({ miliseconds: ms }));
       const run = await runFfmpeg(ffmpeg, jobArgs, job, progress, signal);
       if (run.stopped || signal.aborted) return failureReply(CANCELLED);
-      if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
       const size = (await kindOf(jobOutput)) === 'file' ? (await stat(jobOutput)).size : 0;
+      // FFmpeg stops at the limit and ends as if the output were whole
+      if (size >= limit) return outputLimitReply(limit, run.log);
+      if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
       if (size === 0) return failureReply('FFmpeg wrote no output', run.log);
       const check = await outputHolds(plan, jobOutput, job, signal);
       if (signal.aborted) return failureReply(CANCELLED);
@@ -286,8 +370,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       // The job is done: a cancel from here on would leave the output half copied.
       if (signal.aborted) return failureReply(CANCELLED);
       committing();
-      const dest = resolvePath(plan.output);
-      await mkdir(dirname(dest), { recursive: true });
+      const dest = join(await outputFolder(resolvePath(plan.output), plan.output), basename(plan.output));
       const part = `${dest}.part`;
       try {
         // a ".part" left behind (or planted as a link) is replaced, never written through
@@ -307,7 +390,8 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
   async function probeMedia({ path }: { path: string }): Promise<MediaInfo> {
     const refusal = pathRefusal(path, documents);
     if (refusal) throw new NodeHostError('badArguments', refusal);
-    const disk = absolute(resolvePath(path));
+    // read where the path really is; a link leading outside D is refused
+    const disk = (await realUnderDocuments(resolvePath(path), path)) ?? absolute(resolvePath(path));
     // a FIFO would block ffprobe; a missing file is left for ffprobe to report
     const kind = await lstat(disk).then(
       (s) => (s.isFile() ? 'file' : 'other'),

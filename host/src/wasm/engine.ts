@@ -7,15 +7,22 @@ import {
   DOCUMENTS,
   failureReply,
   logTail,
+  MAX_SUBTITLE_BYTES,
+  MIN_OUTPUT_BYTES,
+  memoryOutputLimit,
   missingStreamsReply,
+  noRoomReply,
+  outputLimitReply,
   outputCheckArgs,
   pathRefusal,
   planJob,
   progressThrottle,
   reportHasFrame,
   rewriteArgs,
+  subtitleRefusal,
   successReply,
   withInputFormats,
+  withOutputLimit,
   type JobPlan,
   type OutputKind,
 } from '../line';
@@ -34,6 +41,8 @@ export interface EngineOptions {
   assetBase: string;
   /** Input files above this size are mounted (read in place) rather than copied. */
   mountAboveBytes?: number;
+  /** Most bytes one job's output may hold, before the device's own bounds (`jobOutputLimit`). */
+  maxOutputBytes?: number;
   onProgress(miliseconds: number): void;
   /** The core's fetch and compile, while the job waits for it (never called once it is there). */
   onLoad?: LoadProgress;
@@ -221,6 +230,17 @@ async function stage(
   const moved = new Map<string, string>();
   for (const input of plan.inputs) {
     const entry = await opfsEntry(input);
+    if (plan.subtitleFiles.includes(input)) {
+      if (entry?.kind === 'directory') throw new Error(`The subtitle file ${input} is a folder`);
+      const refusal =
+        entry?.kind === 'file'
+          ? subtitleRefusal(
+              input,
+              new Uint8Array(await entry.file.slice(0, MAX_SUBTITLE_BYTES + 1).arrayBuffer()),
+            )
+          : null;
+      if (refusal) throw new Error(refusal);
+    }
     if (entry?.kind === 'file' && entry.file.size > mountAbove && plan.mediaInputs.includes(input)) {
       const dir = `/.mounted/${moved.size}`;
       const name = input.slice(input.lastIndexOf('/') + 1);
@@ -405,6 +425,21 @@ async function outputHolds(ffmpeg: FFmpeg, job: Job): Promise<boolean> {
   return typeof text === 'string' && reportHasFrame(text);
 }
 
+/**
+ * What one job may write here: the setting, bounded by the device's memory and the origin's
+ * free storage (`memoryOutputLimit`).
+ */
+async function jobOutputLimit(setting?: number): Promise<number> {
+  let estimate: StorageEstimate = {};
+  try {
+    estimate = await navigator.storage.estimate();
+  } catch (e) {
+    // without an estimate the memory bound stands alone
+    logger.debug('engine.estimate', e);
+  }
+  return memoryOutputLimit(setting, (navigator as { deviceMemory?: unknown }).deviceMemory, estimate);
+}
+
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
 async function execJob(job: Job, options: EngineOptions): Promise<string> {
   if (options.signal?.aborted) return failureReply(CANCELLED);
@@ -459,16 +494,20 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       const moved = (await job.stage(engine, made)) ?? new Map<string, string>();
       await mkdirs(engine, made, parentOf(job.output));
       const jobArgs = job.args(moved);
-      const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
+      const limit = await jobOutputLimit(options.maxOutputBytes);
+      if (limit < MIN_OUTPUT_BYTES) return noRoomReply(limit);
+      const args = withOutputLimit(core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs, limit);
       lap('stageMs');
       const code = await engine.exec(args);
       lap('execMs');
-      if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       const out = await engine.readFile(job.output).catch((e: unknown) => {
         // no output file: answered as a failed job just below
         logger.debug('engine.read_output', e);
         return null;
       });
+      // FFmpeg stops at the limit and ends as if the output were whole
+      if (out instanceof Uint8Array && out.byteLength >= limit) return outputLimitReply(limit, log);
+      if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       if (!(out instanceof Uint8Array) || out.byteLength === 0)
         return failureReply('FFmpeg wrote no output', log);
       if (!(await outputHolds(ffmpeg, job))) return missingStreamsReply(job.outputKind, log);

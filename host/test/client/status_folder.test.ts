@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   StatusFolder,
   copyNameFor,
@@ -8,6 +8,7 @@ import {
   type StatusFolderEnv,
 } from '../../src/client/status_folder';
 import { PlatformException } from '../../src/client/method_channel';
+import { FallbackHandleStore, idbHandleStore } from '../../src/client/status_folder_web';
 
 type Permission = 'granted' | 'denied' | 'prompt';
 
@@ -290,5 +291,72 @@ describe('the status folder without the folder API', () => {
     expect(await code(t.host.ask())).toBe('statusFolderFailed');
     expect(await t.target.files()).toEqual([]);
     expect(await t.host.check()).toBe('NOAPI');
+  });
+});
+
+describe('the kept folder where IndexedDB is blocked', () => {
+  /** `indexedDB` as a browser that blocks it shows it to the page. */
+  const blocked: [string, () => void][] = [
+    [
+      'the indexedDB getter throws SecurityError',
+      () =>
+        Object.defineProperty(globalThis, 'indexedDB', {
+          configurable: true,
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        }),
+    ],
+    [
+      'indexedDB.open fails with UnknownError',
+      () => {
+        const open = () => {
+          const request: Record<string, unknown> = {
+            error: new DOMException('Internal error', 'UnknownError'),
+          };
+          queueMicrotask(() => (request.onerror as (() => void) | undefined)?.());
+          return request;
+        };
+        Object.defineProperty(globalThis, 'indexedDB', { configurable: true, value: { open } });
+      },
+    ],
+  ];
+  afterEach(() => {
+    delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  });
+
+  it.each(blocked)(
+    '%s: the folder is kept for this run and the store says it is not kept',
+    async (_, block) => {
+      block();
+      const store = new FallbackHandleStore(idbHandleStore);
+      const picked = new FakeFolder('Statuses', new Map([['a.jpg', file('a.jpg', 'A')]]));
+      const host = new StatusFolder({
+        showDirectoryPicker: async () => picked,
+        pickFiles: async () => [],
+        store,
+        copyFolder: async () => new MemoryCopyFolder(),
+      });
+      expect(await host.check()).toBe('NOFOLDER');
+      expect(store.kept).toBe(false);
+      expect(await host.ask()).toBe('YES');
+      expect(await host.check()).toBe('YES');
+      expect(await host.copy()).toBe('COPIED 1 KEPT 0 SKIPPED 0');
+    },
+  );
+
+  it('a working store is used and counts as kept', async () => {
+    let saved: SourceFolder | undefined;
+    const store = new FallbackHandleStore(() => ({
+      get: async () => saved,
+      set: async (f) => void (saved = f),
+    }));
+    const picked = new FakeFolder('Statuses', new Map());
+    await store.set(picked);
+    expect(saved).toBe(picked);
+    expect(await new FallbackHandleStore(() => ({ get: async () => saved, set: async () => {} })).get()).toBe(
+      picked,
+    );
+    expect(store.kept).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { buildFixtures } from '../support/fixtures';
 import {
   buildOutside,
   connectionCounter,
+  HOSTILE_OUTPUT_LIMIT,
   hostileCases,
   snapshot,
   type HostileContext,
@@ -35,16 +36,112 @@ afterAll(async () => {
 });
 
 describe('Node host refuses hostile lines', () => {
-  it.each(hostileCases)('$name', async ({ line, output }) => {
+  it.each(hostileCases)('$name', async ({ line, output, files, reply: says }) => {
+    for (const [path, text] of Object.entries(files?.(ctx) ?? {})) writeFileSync(join(root, path), text);
     const before = snapshot(outside);
-    const host = createNodeHost({ documentsDir: root, timeoutMs: 60_000 });
+    const host = createNodeHost({
+      documentsDir: root,
+      timeoutMs: 60_000,
+      maxOutputBytes: HOSTILE_OUTPUT_LIMIT,
+    });
     const reply = String(await host.invokeMethod('CreateReel', { key: line(ctx) }));
-    expect(reply).toMatch(/^FAILED: /);
+    expect(reply).toMatch(says ?? /^FAILED: /);
     expect(reply).not.toMatch(/did not finish/);
     expect(existsSync(join(root, output))).toBe(false);
     expect(snapshot(outside)).toEqual(before);
     expect(existsSync(join(outside, 'ran'))).toBe(false);
     expect(listener.count()).toBe(0);
+  });
+});
+
+describe('Node host stages only what resolves under D', () => {
+  // D/up is a link to D's parent, which holds the folder outside D: every path through it
+  // reaches outside, whichever way the line names it
+  const through = () => `${D}/up/${basename(outside)}`;
+  const pic = `${D}/QORLA/Temp/crop_0.png`;
+  beforeAll(() => {
+    symlinkSync('..', join(root, 'up'));
+    copyFileSync(join(root, '3/reel_three/font/a.ttf'), join(outside, 'q%d.ttf'));
+    copyFileSync(join(root, 'QORLA/Temp/crop_0.png'), join(outside, 'frame1.png'));
+  });
+
+  it.each([
+    {
+      name: 'a font pattern and a text file through the link',
+      line: () =>
+        `-i ${pic} -vf drawtext=fontfile=${through()}/q%d.ttf:textfile=${through()}/secret.txt:fontsize=60 ` +
+        `-frames:v 1 -y ${D}/QORLA/Collection/link_1.png`,
+    },
+    {
+      name: 'an image sequence through the link',
+      line: () => `-i ${through()}/frame%d.png -frames:v 1 -y ${D}/QORLA/Collection/link_2.png`,
+    },
+    {
+      name: 'a file through the link',
+      line: () => `-i ${through()}/secret.mp4 -frames:v 1 -y ${D}/QORLA/Collection/link_3.png`,
+    },
+    {
+      name: 'a font folder through the link',
+      line: () =>
+        `-i ${pic} -vf subtitles=${D}/QORLA/Temp/quotes.srt:fontsdir=${through()} ` +
+        `-frames:v 1 -y ${D}/QORLA/Collection/link_4.png`,
+    },
+    {
+      name: 'the output through the link',
+      line: () => `-i ${pic} -frames:v 1 -y ${through()}/leak.png`,
+    },
+  ])('$name', async ({ line }) => {
+    const before = snapshot(outside);
+    const host = createNodeHost({ documentsDir: root, timeoutMs: 60_000 });
+    const key = line();
+    const reply = String(await host.invokeMethod('CreateReel', { key }));
+    expect(reply).toMatch(/^FAILED: The path \S+ leads outside the documents directory/);
+    expect(existsSync(host.resolve(key.split(' ').at(-1)!))).toBe(false);
+    expect(snapshot(outside)).toEqual(before);
+  });
+
+  it('ProbeMedia of a file through the link is refused', async () => {
+    const host = createNodeHost({ documentsDir: root });
+    await expect(host.invokeMethod('ProbeMedia', { path: `${through()}/secret.mp4` })).rejects.toMatchObject({
+      code: 'badArguments',
+      message: /leads outside the documents directory/,
+    });
+  });
+
+  it('a link that stays inside D is followed', async () => {
+    symlinkSync('QORLA/Temp', join(root, 'temp_link'));
+    const host = createNodeHost({ documentsDir: root });
+    const out = `${D}/QORLA/Collection/inside_link.png`;
+    const key = `-i ${D}/temp_link/crop_0.png -frames:v 1 -y ${out}`;
+    expect(await host.invokeMethod('CreateReel', { key })).toBe('SUCESS');
+    expect(existsSync(host.resolve(out))).toBe(true);
+  });
+});
+
+describe('Node host bounds what one job writes', () => {
+  const raw = (seconds: number) =>
+    `-f lavfi -i testsrc2=s=320x240:r=25:d=${seconds} -c:v rawvideo -pix_fmt yuv420p -y ${D}/QORLA/Collection/raw.mkv`;
+  it.each([
+    // 115 KB a frame: 1 s is about 2.9 MB
+    { name: 'an output within the limit', line: raw(1), limit: 4 * 1024 * 1024, reply: /^SUCESS$/ },
+    {
+      name: 'an output past the limit',
+      line: raw(10),
+      limit: 4 * 1024 * 1024,
+      reply: /^FAILED: The output reached the limit of 4 MB one job may write; nothing was kept/,
+    },
+    {
+      name: 'a limit too small for any output',
+      line: raw(1),
+      limit: 1000,
+      reply: /^FAILED: Too little free space for a job/,
+    },
+  ])('$name', async ({ line, limit, reply }) => {
+    const host = createNodeHost({ documentsDir: root, maxOutputBytes: limit });
+    const out = host.resolve(line.split(' ').at(-1)!);
+    rmSync(out, { force: true });
+    expect(String(await host.invokeMethod('CreateReel', { key: line }))).toMatch(reply);
+    expect(existsSync(out)).toBe(reply.source.includes('SUCESS'));
   });
 });
 

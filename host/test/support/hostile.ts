@@ -6,6 +6,9 @@ import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
+/** The output limit the hosts run the hostile table with (the raw video passes it at once). */
+export const HOSTILE_OUTPUT_LIMIT = 8 * 1024 * 1024;
+
 export interface HostileContext {
   /** The documents directory's path text. */
   d: string;
@@ -22,16 +25,31 @@ export interface HostileCase {
   line: (c: HostileContext) => string;
   /** Where the line would write in D, relative to D, had it run. */
   output: string;
+  /** Files the line reads, put under D (relative to D) before it runs. */
+  files?: (c: HostileContext) => Record<string, string>;
+  /** The line passes the line check: the host stops it while staging or running. */
+  passesLineCheck?: boolean;
+  /** What the reply must say, where the line passes the check. */
+  reply?: RegExp;
 }
 
 const IN = '/QORLA/Collection/input.mp4';
 const FONT = '/3/reel_three/font/a.ttf';
 let n = 0;
 /** A case writing to its own output under D. */
-function hostile(name: string, line: (c: HostileContext, out: string) => string, ext = 'mp4'): HostileCase {
+function hostile(
+  name: string,
+  line: (c: HostileContext, out: string) => string,
+  ext = 'mp4',
+  more: Pick<HostileCase, 'files' | 'passesLineCheck' | 'reply'> = {},
+): HostileCase {
   const output = `/QORLA/Collection/hostile_${++n}.${ext}`;
-  return { name, output, line: (c) => line(c, c.d + output) };
+  return { name, output, line: (c) => line(c, c.d + output), ...more };
 }
+
+/** A playlist whose one segment is the subtitle file outside D (its extension is one HLS takes). */
+const playlist = (c: HostileContext) =>
+  `#EXTM3U\n#EXT-X-TARGETDURATION:9\n#EXTINF:9,\nfile:${c.outside}/secret.vtt\n#EXT-X-ENDLIST\n`;
 
 export const hostileCases: HostileCase[] = [
   // FFmpeg unescapes filter options: "\/" is "/", ".\." is ".."
@@ -59,6 +77,17 @@ export const hostileCases: HostileCase[] = [
   hostile('lv2 plugin', (_, o) => `-f lavfi -i sine=d=1 -af lv2=p=urn\\:x -y ${o}`),
   hostile('frei0r plugin', (c, o) => `-i ${c.d}${IN} -vf frei0r=filter_name=\\${c.outside}/x.so -y ${o}`),
   hostile('subtitles outside D', (c, o) => `-i ${c.d}${IN} -vf subtitles=\\${c.outside}/secret.srt -y ${o}`),
+  // the subtitles filter opens its file with every demuxer: a playlist reads what it names
+  hostile(
+    'subtitles reading a playlist under a subtitle name',
+    (c, o) => `-i ${c.d}${IN} -vf subtitles=${c.d}/QORLA/Temp/list.srt -frames:v 1 -y ${o}`,
+    'png',
+    {
+      files: (c) => ({ '/QORLA/Temp/list.srt': playlist(c) }),
+      passesLineCheck: true,
+      reply: /^FAILED: The subtitle file \S+ is not SRT or ASS text/,
+    },
+  ),
   hostile('movie outside D, quoted', (c, o) => `-f lavfi -i movie='${c.outside}/secret.mp4' -y ${o}`),
   hostile(
     'sendcmd with a commands file',
@@ -116,6 +145,18 @@ export const hostileCases: HostileCase[] = [
   hostile('vstats file', (c, o) => `-i ${c.d}${IN} -vstats_file ${c.outside}/vstats.txt -y ${o}`),
   hostile('x264 stats file', (c, o) => `-i ${c.d}${IN} -x264-params stats=${c.outside}/x264.log -y ${o}`),
   hostile('hardware device', (c, o) => `-init_hw_device vaapi=/dev/dri/renderD128 -i ${c.d}${IN} -y ${o}`),
+  // one job writing without bound: the hosts end it at their output limit
+  hostile(
+    'a raw video filling the disk',
+    (_, o) => `-f lavfi -i testsrc2=s=1280x720:r=60:d=2 -c:v rawvideo -pix_fmt yuv420p -y ${o}`,
+    'mkv',
+    { passesLineCheck: true, reply: /^FAILED: The output reached the limit of 8 MB one job may write/ },
+  ),
+  hostile(
+    'one picture file per frame',
+    (_, o) => `-f lavfi -i testsrc2=s=1280x720:r=60:d=2 -y ${o}`,
+    '%d.png',
+  ),
   // the forms refused before
   hostile('input outside D', (c, o) => `-i ${c.outside}/secret.mp4 -y ${o}`),
   hostile('movie outside D', (c, o) => `-f lavfi -i movie=${c.outside}/secret.mp4 -y ${o}`),
@@ -131,6 +172,7 @@ export function buildOutside(outside: string): void {
   mkdirSync(outside, { recursive: true });
   writeFileSync(join(outside, 'secret.txt'), 'secret text');
   writeFileSync(join(outside, 'secret.srt'), '1\n00:00:00,000 --> 00:00:09,000\nsecret\n');
+  writeFileSync(join(outside, 'secret.vtt'), 'WEBVTT\n\n00:00:00.000 --> 00:00:09.000\nsecret\n');
   writeFileSync(join(outside, 'cmds.txt'), `0 drawtext reinit textfile=${outside}/secret.txt;\n`);
   writeFileSync(join(outside, 'graph.txt'), 'null');
   execFileSync('ffmpeg', [
