@@ -60,6 +60,8 @@ export interface QuotesControllerDeps {
 export class QuotesController extends GetxController {
   readonly pagedLists = new Map<string, PagingController<QuotesInfo>>();
   readonly totals = new Map<string, number>();
+  /** Records the server has sent per category, skipped ones included: the next page's key. */
+  readonly received = new Map<string, number>();
   currentCategory = '';
   isPreparing = false;
   /** Categories whose last page request failed; the screen offers to ask again. */
@@ -102,7 +104,8 @@ export class QuotesController extends GetxController {
   async getCategoryQuote(name: string, pageKey: number): Promise<void> {
     const paged = this.pagedLists.get(name);
     const expected = this.totals.get(name) ?? UNKNOWN_TOTAL;
-    const loaded = paged?.itemList.length ?? 0;
+    // records, not shown items: a skipped record still counts towards the total
+    const loaded = this.received.get(name) ?? 0;
     if (loaded === expected) {
       paged?.appendLastPage([]);
       return;
@@ -133,7 +136,9 @@ export class QuotesController extends GetxController {
       // Keys count every record the server sent, read or skipped, so the next page follows on.
       const end = pageKey + msg.length;
       const target = this.pagedLists.get(name);
-      if (target) {
+      // an answer for a page already received (a repeated ask) must not add its quotes twice
+      if (target && pageKey === this.nextKey(name)) {
+        this.received.set(name, end);
         // an empty answer short of the total would ask for the same page for ever
         if (end < expected && msg.length > 0) target.appendPage(page, end);
         else if (end <= expected) target.appendLastPage(page);
@@ -146,19 +151,24 @@ export class QuotesController extends GetxController {
     }
   }
 
+  /** The key of a category's next page: the records received so far. */
+  private nextKey(name: string): number {
+    return this.received.get(name) ?? 0;
+  }
+
   /** Asks again for the page that failed. */
   retryPage(name: string): void {
     const paged = this.pagedLists.get(name);
     if (!paged) return;
     this.failedPages.delete(name);
     this.update();
-    paged.requestPage(paged.itemList.length);
+    paged.requestPage(this.nextKey(name));
   }
 
   setCurrentCategory(name: string): void {
     this.currentCategory = name;
     const paged = this.pagedLists.get(name);
-    if (paged) paged.requestPage(paged.itemList.length);
+    if (paged) paged.requestPage(this.nextKey(name));
     this.update();
   }
 

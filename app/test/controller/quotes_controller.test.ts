@@ -19,6 +19,8 @@ const page = (from: number, count: number, total: number) => ({
   msg: Array.from({ length: count }, (_, k) => quoteJson(`q${from + k}`, total)),
 });
 
+type Harness = Awaited<ReturnType<typeof prepared>>;
+
 async function prepared(answers: Parameters<typeof quotesHarness>[0] = {}) {
   const h = quotesHarness(answers);
   await h.categories.loadQuoteCategory();
@@ -66,6 +68,35 @@ describe('paging', () => {
     await settle();
     expect(paged.itemList.map((q) => q.id)).toEqual(['a', 'd']);
     expect(paged.nextPageKey).toBe(4);
+  });
+
+  it.each([
+    [
+      'a chip round trip',
+      (h: Harness) => {
+        h.categories.setCurrentCategory(0);
+        h.categories.setCurrentCategory(1);
+      },
+    ],
+    ['a retry', (h: Harness) => h.quotes.retryPage('Love')],
+  ])('after a skipped record, %s asks from the records received and repeats no quote', async (_, again) => {
+    const h = await prepared({
+      getCategoryWiseQuotesData: (b) => {
+        if (b.cat !== 'Love') return { msg: [] };
+        const start = b.start as number;
+        // record 1 of the first page is malformed; 6 records in all
+        if (start === 0) return { msg: [quoteJson('a', 6), { id: 'b' }, quoteJson('c', 6)] };
+        return { msg: ['d', 'e', 'f'].slice(start - 3).map((id) => quoteJson(id, 6)) };
+      },
+    });
+    h.categories.setCurrentCategory(1);
+    await settle();
+    again(h);
+    await settle();
+    const asked = h.posts.filter((p) => p.name === 'getCategoryWiseQuotesData' && p.body.cat === 'Love');
+    expect(asked.map((p) => p.body.start)).toEqual([0, 3]);
+    expect(h.quotes.getCurrentQuotesList().map((q) => q.id)).toEqual(['a', 'c', 'd', 'e', 'f']);
+    expect(h.quotes.pagedLists.get('Love')!.nextPageKey).toBeNull();
   });
 
   it('pictures of a page start again on the first; Change wraps; no pictures give the plain card', async () => {
