@@ -10,6 +10,7 @@ import { startServer, type RunningServer } from './support/server';
 import { openHome, seedReturningUser } from './support/app';
 import { listOpfs, readOpfs } from './support/reel_road';
 import { COLLECTION, findInCollection, goHome } from './support/tool_steps';
+import { shownPicture } from './support/shown_picture';
 
 const SHOTS = '/tmp/shots-quotes';
 const HINDI = 'प्यार शब्दों में नहीं, एहसास में होता है';
@@ -125,17 +126,20 @@ test('quotes from the drawer: categories, pictures, fonts, Save into the collect
   await expect(card).toHaveAttribute('data-picture', '2');
   await expect(cards.nth(1)).toHaveAttribute('data-picture', '2');
 
-  // the font sheet ticks the card's font and changes it at once
+  // the font sheet ticks the card's font; picking another closes it on the changed card
   await card.getByTestId('quote-font').click();
   const sheet = page.getByTestId('quote-font-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('checkbox', { name: 'Liberation Sans' })).toBeChecked();
   await sheet.getByRole('checkbox', { name: 'Liberation Serif' }).click();
-  await expect(sheet.getByRole('checkbox', { name: 'Liberation Serif' })).toBeChecked();
-  await expect(sheet.getByRole('checkbox', { name: 'Liberation Sans' })).not.toBeChecked();
-  await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(card).toHaveAttribute('data-font', 'Liberation Serif');
+  // opened again it ticks the new font only, and Done closes it
+  await card.getByTestId('quote-font').click();
+  await expect(sheet.getByRole('checkbox', { name: 'Liberation Serif' })).toBeChecked();
+  await expect(sheet.getByRole('checkbox', { name: 'Liberation Sans' })).not.toBeChecked();
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
   // the card draws with the server's file, loaded into the page
   await expect
     .poll(() => card.locator('.quote-card-text').evaluate((el) => getComputedStyle(el).fontFamily))
@@ -176,6 +180,8 @@ test('quotes from the drawer: categories, pictures, fonts, Save into the collect
   expect(shared).toHaveLength(1);
   const img = saveScreen.locator('img.save-item-media, .save-item-media img').first();
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(720);
+  // the square picture shows whole in the tall box, across its width
+  expect(await shownPicture(img)).toEqual({ shownWidth: 1, shownHeight: 1, fillsWidth: 1 });
 });
 
 test('a Hindi quote in the Devanagari font, shaped on the card and in the picture', async ({
@@ -247,8 +253,11 @@ test('screenshots of the quotes screen and the font sheet in both themes', async
     await page.screenshot({ path: `${SHOTS}/font_sheet_${theme}.png` });
     await page.keyboard.press('Escape');
     await chip(screen, 'Love').click();
+    // the end of the list asks for the next page: scroll there only once the list is drawn (a
+    // scroll made while its first page is on the way lands on the loading box and asks nothing)
+    await expect(screen.getByTestId('quote-card').first()).toContainText('Home is wherever');
     const tamil = screen.getByTestId('quote-card').filter({ hasText: 'அன்பே' });
-    await screen.evaluate((el) => el.querySelector('.quotes-scroll')?.scrollTo(0, 1e6));
+    await screen.getByTestId('quote-card').last().scrollIntoViewIfNeeded();
     await expect(tamil).toBeVisible({ timeout: 30_000 });
     await tamil.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/quotes_tamil_${theme}.png` });
