@@ -30,7 +30,7 @@ export async function paintQuoteText(q: QuoteTextRequest): Promise<Uint8Array> {
   const painted = await paintTextPicture({
     text: q.text,
     font: q.font,
-    fallbacks: await scriptFaceBytes(),
+    fallbacks: await scriptFaceBytes(q.text),
     fontSize: layout.fontSize,
     colour: WHITE,
     borderWidth: layout.borderWidth,

@@ -39,24 +39,57 @@ export const SCRIPT_FACES: readonly ScriptFace[] = [
   },
 ];
 
-let loaded: Promise<TextPictureFace[]> | null = null;
-
-/** The faces' bytes, fetched once per run (a failed fetch is tried again next time). */
-export function scriptFaceBytes(
-  fetchBytes: (url: string) => Promise<Uint8Array> = async (url) => {
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`status ${res.status} for ${url}`);
-    return new Uint8Array(await res.arrayBuffer());
-  },
-): Promise<TextPictureFace[]> {
-  if (!loaded) {
-    const load = Promise.all(
-      SCRIPT_FACES.map(async (f) => ({ font: await fetchBytes(f.url), unicodeRange: f.unicodeRange })),
-    );
-    load.catch(() => {
-      if (loaded === load) loaded = null;
-    });
-    loaded = load;
-  }
-  return loaded;
+/** The code point ranges of a CSS unicode-range. */
+function rangesOf(unicodeRange: string): Array<[number, number]> {
+  return unicodeRange.split(',').map((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(from, 16), parseInt(to, 16)];
+  });
 }
+
+/** Whether the face draws a letter of the text (else the browser never picks it for the text). */
+function drawsSome(face: ScriptFace, text: string): boolean {
+  const ranges = rangesOf(face.unicodeRange);
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!;
+    if (ranges.some(([from, to]) => c >= from && c <= to)) return true;
+  }
+  return false;
+}
+
+const fetchAsset = async (url: string): Promise<Uint8Array> => {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`status ${res.status} for ${url}`);
+  return new Uint8Array(await res.arrayBuffer());
+};
+
+/**
+ * A loader of the faces whose range holds a letter of a text, in fallback order, as bytes; each
+ * file is fetched once (a failed fetch is tried again next time).
+ */
+export function scriptFaceLoader(
+  fetchBytes: (url: string) => Promise<Uint8Array> = fetchAsset,
+): (text: string) => Promise<TextPictureFace[]> {
+  const loaded = new Map<string, Promise<Uint8Array>>();
+  const bytesOf = (url: string): Promise<Uint8Array> => {
+    let bytes = loaded.get(url);
+    if (!bytes) {
+      const load = fetchBytes(url);
+      load.catch(() => {
+        if (loaded.get(url) === load) loaded.delete(url);
+      });
+      loaded.set(url, (bytes = load));
+    }
+    return bytes;
+  };
+  return (text) =>
+    Promise.all(
+      SCRIPT_FACES.filter((f) => drawsSome(f, text)).map(async (f) => ({
+        font: await bytesOf(f.url),
+        unicodeRange: f.unicodeRange,
+      })),
+    );
+}
+
+/** The run's loader, over the app's own assets. */
+export const scriptFaceBytes = scriptFaceLoader();

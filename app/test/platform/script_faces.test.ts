@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SCRIPT_FACES, scriptFaceBytes } from '../../src/platform/script_faces';
+import { SCRIPT_FACES, scriptFaceLoader } from '../../src/platform/script_faces';
 import { SCRIPT_FONT_FAMILIES } from '../../src/util/script_fonts';
 
 const css = readFileSync(resolve(__dirname, '../../src/theme/fonts.css'), 'utf8');
@@ -31,7 +31,20 @@ describe('the script faces a painted quote falls back to', () => {
     }
   });
 
-  it('are fetched once; a failed fetch is tried again', async () => {
+  it.each([
+    // text, the faces fetched for it
+    ['Sweat now, smile later.', []],
+    ['प्यार शब्दों में', ['Noto Sans Devanagari']],
+    ['அன்பே and ప్రేమ', ['Noto Sans Tamil', 'Noto Sans Telugu']],
+    // the danda is in several ranges: the first face in fallback order has it
+    ['।', ['Noto Sans Devanagari', 'Noto Sans Gujarati', 'Noto Sans Tamil', 'Noto Sans Telugu']],
+  ])('%j needs %j', async (text, families) => {
+    const faces = await scriptFaceLoader(async () => new Uint8Array([1]))(text);
+    const byRange = new Map(SCRIPT_FACES.map((f) => [f.unicodeRange, f.family]));
+    expect(faces.map((f) => byRange.get(f.unicodeRange!))).toEqual(families);
+  });
+
+  it('fetches each file once; a failed fetch is tried again', async () => {
     const asked: string[] = [];
     let fail = true;
     const fetchBytes = async (url: string) => {
@@ -39,11 +52,12 @@ describe('the script faces a painted quote falls back to', () => {
       if (fail) throw new Error('offline');
       return new Uint8Array([1]);
     };
-    await expect(scriptFaceBytes(fetchBytes)).rejects.toThrow('offline');
+    const load = scriptFaceLoader(fetchBytes);
+    const gujarati = 'મહેનતનું';
+    await expect(load(gujarati)).rejects.toThrow('offline');
     fail = false;
-    const faces = await scriptFaceBytes(fetchBytes);
-    await scriptFaceBytes(fetchBytes);
-    expect(faces.map((f) => f.unicodeRange)).toEqual(SCRIPT_FACES.map((f) => f.unicodeRange));
-    expect(asked).toHaveLength(SCRIPT_FACES.length * 2);
+    expect(await load(gujarati)).toHaveLength(1);
+    await load(gujarati);
+    expect(asked).toHaveLength(2);
   });
 });
