@@ -10,6 +10,7 @@ import { startServer, type RunningServer } from './support/server';
 import { openHome, seedReturningUser } from './support/app';
 import { listOpfs, readOpfs } from './support/reel_road';
 import { COLLECTION, PICKED, choose, findInCollection, snackbar } from './support/tool_steps';
+import { shownPicture } from './support/shown_picture';
 
 const SHOTS = '/tmp/shots-status';
 const TEXT = 'Every sunrise writes a new page of your story';
@@ -180,16 +181,18 @@ test('a picked picture, a font, a size, an opacity and a colour become a PNG tha
   await expect(preview.locator('img').first()).toHaveAttribute('src', /^blob:/);
   expect(await listOpfs(page, PICKED)).toHaveLength(1);
 
-  // the font, from the sheet that stays open while fonts are tried
+  // the font: picking it closes the sheet; opened again, the sheet ticks it and Done closes it
   await editor.getByTestId('status-font').click();
   const sheet = page.getByTestId('status-font-sheet');
   const serif = sheet.locator('[data-testid="status-font-row"][data-font="Liberation Serif"]');
   await serif.click();
-  await expect(serif.getByRole('checkbox')).toBeChecked();
+  await expect(sheet).toBeHidden();
   await expect
     .poll(() => text.evaluate((t) => getComputedStyle(t).fontFamily))
     .toMatch(/^"Liberation Serif"/);
-  await page.keyboard.press('Escape');
+  await editor.getByTestId('status-font').click();
+  await expect(serif.getByRole('checkbox')).toBeChecked();
+  await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
 
   // size 18 -> 24
@@ -301,6 +304,12 @@ test('share lands on the save screen with the picture when the tap has lapsed', 
         .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
     )
     .toBe(1080);
+  // the wide picture shows whole in the tall box, across its width
+  expect(await shownPicture(save.locator('img').first())).toEqual({
+    shownWidth: 1,
+    shownHeight: 1,
+    fillsWidth: 1,
+  });
   await expect(save.getByRole('button', { name: 'More' })).toBeVisible();
 });
 
@@ -357,37 +366,44 @@ test('the longest labels, in Tamil, fit the phone', async ({ browser }) => {
   await context.close();
 });
 
-test('a Hindi status keeps its conjuncts in its font, as the preview shows them', async ({
-  page,
-  context,
-}) => {
-  await seedReturningUser(context);
-  const editor = await openEditorFromQuotes(page);
-  const text = editor.getByTestId('status-text');
-  await editor.getByTestId('status-font').click();
-  await page.locator('[data-testid="status-font-row"][data-font="Lohit Devanagari"]').click();
-  await page.keyboard.press('Escape');
-  await expect
-    .poll(() => text.evaluate((t) => getComputedStyle(t).fontFamily))
-    .toMatch(/^"Lohit Devanagari"/);
-  // no picture showing: white text on the plain backing
-  await editor.getByTestId('status-opacity').getByRole('slider').focus();
-  await page.keyboard.press('Home');
-  await text.fill(HINDI);
-  await text.blur();
-  const preview = editor.getByTestId('status-preview');
-  const box = (await preview.boundingBox())!;
-  const w = Math.round(box.width);
-  const shown = rgbPixels(await preview.screenshot({ animations: 'disabled', caret: 'hide' }), w, 250);
-  const before = await listOpfs(page, COLLECTION);
-  await editor.getByTestId('status-download').click();
-  await expect(page.locator('.toast', { hasText: 'Saved to Collection' })).toBeVisible();
-  const added = (await listOpfs(page, COLLECTION)).filter((n) => !before.includes(n));
-  expect(added).toHaveLength(1);
-  const file = path.join(work, added[0]);
-  fs.writeFileSync(file, await readOpfs(page, `${COLLECTION}/${added[0]}`));
-  fs.copyFileSync(file, path.join(SHOTS, 'custom_status_picture_hindi.png'));
-  const made = rgbPixels(file, w, 250);
-  expectClose(pixel(made, w, 10, 10), BACKING, 4, 'the backing');
-  expectSameInk(shown, made, w, 250, white);
-});
+// Hindi in a font of its own; Tamil in a font without Tamil letters, where the bundled face
+// stands in on the preview and so in the picture.
+for (const [script, fontName, words] of [
+  ['Hindi', 'Lohit Devanagari', HINDI],
+  ['Tamil', 'Liberation Sans', 'அன்பே உலகின் பெரிய செல்வம்'],
+] as const) {
+  test(`a ${script} status in ${fontName} is shaped in the picture as the preview shows it`, async ({
+    page,
+    context,
+  }) => {
+    await seedReturningUser(context);
+    const editor = await openEditorFromQuotes(page);
+    const text = editor.getByTestId('status-text');
+    await editor.getByTestId('status-font').click();
+    await page.locator(`[data-testid="status-font-row"][data-font="${fontName}"]`).click();
+    await expect(page.getByTestId('status-font-sheet')).toBeHidden();
+    await expect
+      .poll(() => text.evaluate((t) => getComputedStyle(t).fontFamily))
+      .toMatch(new RegExp(`^"${fontName}"`));
+    // no picture showing: white text on the plain backing
+    await editor.getByTestId('status-opacity').getByRole('slider').focus();
+    await page.keyboard.press('Home');
+    await text.fill(words);
+    await text.blur();
+    const preview = editor.getByTestId('status-preview');
+    const box = (await preview.boundingBox())!;
+    const w = Math.round(box.width);
+    const shown = rgbPixels(await preview.screenshot({ animations: 'disabled', caret: 'hide' }), w, 250);
+    const before = await listOpfs(page, COLLECTION);
+    await editor.getByTestId('status-download').click();
+    await expect(page.locator('.toast', { hasText: 'Saved to Collection' })).toBeVisible();
+    const added = (await listOpfs(page, COLLECTION)).filter((n) => !before.includes(n));
+    expect(added).toHaveLength(1);
+    const file = path.join(work, added[0]);
+    fs.writeFileSync(file, await readOpfs(page, `${COLLECTION}/${added[0]}`));
+    fs.copyFileSync(file, path.join(SHOTS, `custom_status_picture_${script.toLowerCase()}.png`));
+    const made = rgbPixels(file, w, 250);
+    expectClose(pixel(made, w, 10, 10), BACKING, 4, 'the backing');
+    expectSameInk(shown, made, w, 250, white);
+  });
+}

@@ -1,6 +1,6 @@
 // The quotes section as a user meets it, in the built app against the real server and the real
 // host: from the drawer to the cards, categories, pictures, fonts, a saved and a shared picture,
-// and a Hindi quote rendered in its font.
+// and a quote of each Indian script drawn, not boxed, in the picture.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,9 @@ import { startServer, type RunningServer } from './support/server';
 import { openHome, seedReturningUser } from './support/app';
 import { listOpfs, readOpfs } from './support/reel_road';
 import { COLLECTION, findInCollection, goHome } from './support/tool_steps';
+import { shownPicture } from './support/shown_picture';
+import { inkPieces, piecesApart, referencePieces } from './support/ink';
+import { quoteTextLayout } from '../src/helper/quote_command';
 
 const SHOTS = '/tmp/shots-quotes';
 const HINDI = 'प्यार शब्दों में नहीं, एहसास में होता है';
@@ -125,17 +128,20 @@ test('quotes from the drawer: categories, pictures, fonts, Save into the collect
   await expect(card).toHaveAttribute('data-picture', '2');
   await expect(cards.nth(1)).toHaveAttribute('data-picture', '2');
 
-  // the font sheet ticks the card's font and changes it at once
+  // the font sheet ticks the card's font; picking another closes it on the changed card
   await card.getByTestId('quote-font').click();
   const sheet = page.getByTestId('quote-font-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('checkbox', { name: 'Liberation Sans' })).toBeChecked();
   await sheet.getByRole('checkbox', { name: 'Liberation Serif' }).click();
-  await expect(sheet.getByRole('checkbox', { name: 'Liberation Serif' })).toBeChecked();
-  await expect(sheet.getByRole('checkbox', { name: 'Liberation Sans' })).not.toBeChecked();
-  await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(card).toHaveAttribute('data-font', 'Liberation Serif');
+  // opened again it ticks the new font only, and Done closes it
+  await card.getByTestId('quote-font').click();
+  await expect(sheet.getByRole('checkbox', { name: 'Liberation Serif' })).toBeChecked();
+  await expect(sheet.getByRole('checkbox', { name: 'Liberation Sans' })).not.toBeChecked();
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
   // the card draws with the server's file, loaded into the page
   await expect
     .poll(() => card.locator('.quote-card-text').evaluate((el) => getComputedStyle(el).fontFamily))
@@ -176,31 +182,95 @@ test('quotes from the drawer: categories, pictures, fonts, Save into the collect
   expect(shared).toHaveLength(1);
   const img = saveScreen.locator('img.save-item-media, .save-item-media img').first();
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(720);
+  // the square picture shows whole in the tall box, across its width
+  expect(await shownPicture(img)).toEqual({ shownWidth: 1, shownHeight: 1, fillsWidth: 1 });
 });
 
-test('a Hindi quote in the Devanagari font, shaped on the card and in the picture', async ({
-  page,
-  context,
-}) => {
-  await seedReturningUser(context);
-  await openHome(page, server.url);
-  const screen = await openQuotesFromDrawer(page);
-  await chip(screen, 'Love').click();
-  const card = screen.getByTestId('quote-card').filter({ hasText: HINDI });
-  await card.scrollIntoViewIfNeeded();
-  await card.getByTestId('quote-font').click();
-  const sheet = page.getByTestId('quote-font-sheet');
-  await sheet.getByRole('checkbox', { name: 'Lohit Devanagari' }).click();
-  await page.keyboard.press('Escape');
-  await expect(card).toHaveAttribute('data-font', 'Lohit Devanagari');
-  await expect.poll(() => loadedFace(page, 'Lohit Devanagari')).toBe(true);
-  await card.screenshot({ path: `${SHOTS}/hindi_card.png` });
-  const saved = await saveCard(page, card, 'hindi.png');
-  expect(probeSize(saved.disk)).toMatchObject({ codec: 'png', width: 720 });
-  fs.copyFileSync(saved.disk, `${SHOTS}/hindi_render.png`);
+/** The card's background picture, fetched to disk. */
+async function cardPicture(card: Locator, name: string): Promise<string> {
+  const css = await card.evaluate((el) => getComputedStyle(el).backgroundImage);
+  const url = /url\("([^"]+)"\)/.exec(css)![1];
+  const disk = path.join(work, name);
+  fs.writeFileSync(disk, Buffer.from(await (await fetch(url)).arrayBuffer()));
+  return disk;
+}
 
-  // Shaping is checked by eye on the kept picture (conjuncts प्य, ब्द joined, matras in place).
-});
+/** The darkest channel of each pixel of the picture scaled to w x h, through the system ffmpeg. */
+function minChannel(file: string, w: number, h: number): Uint8Array {
+  const rgb = execFileSync(
+    'ffmpeg',
+    [...['-v', 'error', '-i', file, '-vf', `scale=${w}:${h},format=rgb24`], ...['-f', 'rawvideo', '-']],
+    { maxBuffer: 4 * w * h },
+  );
+  const out = new Uint8Array(w * h);
+  for (let i = 0; i < out.length; i++) out[i] = Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
+  return out;
+}
+
+/** The quote's white fill: white in the saved picture where its background is not. */
+function fillMask(saved: string, background: string, w: number, h: number): Uint8Array {
+  const a = minChannel(saved, w, h);
+  const b = minChannel(background, w, h);
+  return Uint8Array.from(a, (v, i) => (v >= 225 && v - b[i] > 30 ? 1 : 0));
+}
+
+// Each script in the default font (which has none of their letters: the bundled script faces
+// stand in, as on the card), and Hindi in a font of its own.
+const SCRIPTS = [
+  ['Hindi', 'Love', HINDI, 'Liberation Sans'],
+  ['Hindi', 'Love', HINDI, 'Lohit Devanagari'],
+  ['Tamil', 'Love', 'அன்பே உலகின் பெரிய செல்வம்.', 'Liberation Sans'],
+  ['Telugu', 'Love', 'ప్రేమ ఉన్న చోటే జీవితం ఉంది.', 'Liberation Sans'],
+  ['Gujarati', 'Motivation', 'મહેનતનું ફળ હંમેશા મીઠું હોય છે.', 'Liberation Sans'],
+] as const;
+
+for (const [script, category, text, fontName] of SCRIPTS) {
+  test(`a ${script} quote in ${fontName}: shaped on the card and in the picture, no boxes`, async ({
+    page,
+    context,
+  }) => {
+    await seedReturningUser(context);
+    await openHome(page, server.url);
+    const screen = await openQuotesFromDrawer(page);
+    await chip(screen, category).click();
+    await expect(screen.getByTestId('quote-card').first()).toBeVisible();
+    const card = screen.getByTestId('quote-card').filter({ hasText: text });
+    // the quote may be on the next page: the end of the list asks for it
+    await expect(async () => {
+      await screen.getByTestId('quote-card').last().scrollIntoViewIfNeeded();
+      await expect(card).toHaveCount(1, { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    await card.scrollIntoViewIfNeeded();
+    if (fontName !== 'Liberation Sans') {
+      await card.getByTestId('quote-font').click();
+      await page.getByTestId('quote-font-sheet').getByRole('checkbox', { name: fontName }).click();
+    }
+    await expect(card).toHaveAttribute('data-font', fontName);
+    await expect.poll(() => loadedFace(page, fontName)).toBe(true);
+    const family = await card.locator('.quote-card-text').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toMatch(new RegExp(`^"${fontName}", "Noto Sans Devanagari"`));
+    const shot = `${script.toLowerCase()}_${fontName.replace(/ /g, '_')}`;
+    await card.screenshot({ path: `${SHOTS}/${shot}_card.png` });
+    const background = await cardPicture(card, `${shot}.jpg`);
+    const saved = await saveCard(page, card, `${shot}.png`);
+    fs.copyFileSync(saved.disk, `${SHOTS}/${shot}_render.png`);
+    const { width, height } = probeSize(saved.disk);
+    expect(width).toBe(720);
+
+    // The picture's text, in pieces of ink, against the same text drawn by this page in the
+    // card's family list at the picture's size: boxes would make one piece per character.
+    const size = quoteTextLayout(width, height).fontSize;
+    const minArea = Math.round((size * size) / 400);
+    const drawn = inkPieces(fillMask(saved.disk, background, width, height), width, height, minArea);
+    const reference = await referencePieces(page, text, family, size, minArea);
+    // boxes: a piece per character, all of one size; wrapping moves pieces but changes none
+    expect(
+      Math.abs(drawn.length - reference.length),
+      `pieces ${drawn.length} vs ${reference.length}`,
+    ).toBeLessThanOrEqual(2);
+    expect(piecesApart(drawn, reference)).toBeLessThan(0.12);
+  });
+}
 
 test('the Quotes chip and the Explore item open the prepared section too', async ({ page, context }) => {
   await seedReturningUser(context);
@@ -247,8 +317,11 @@ test('screenshots of the quotes screen and the font sheet in both themes', async
     await page.screenshot({ path: `${SHOTS}/font_sheet_${theme}.png` });
     await page.keyboard.press('Escape');
     await chip(screen, 'Love').click();
+    // the end of the list asks for the next page: scroll there only once the list is drawn (a
+    // scroll made while its first page is on the way lands on the loading box and asks nothing)
+    await expect(screen.getByTestId('quote-card').first()).toContainText('Home is wherever');
     const tamil = screen.getByTestId('quote-card').filter({ hasText: 'அன்பே' });
-    await screen.evaluate((el) => el.querySelector('.quotes-scroll')?.scrollTo(0, 1e6));
+    await screen.getByTestId('quote-card').last().scrollIntoViewIfNeeded();
     await expect(tamil).toBeVisible({ timeout: 30_000 });
     await tamil.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/quotes_tamil_${theme}.png` });

@@ -69,7 +69,7 @@ for (const c of lineCases) {
       expect(got.frames).toBeLessThanOrEqual(c.expect.frames[1]);
     }
     expect(await eventCount(page)).toBeGreaterThan(before);
-    // The quote's fonts come only from its fontsdir: the text must still be drawn.
+    // The painted quote must stand on the picture.
     if (c.output.endsWith('quote.png'))
       expect(frameHash(local)).not.toBe(frameHash(join(docs, '/QORLA/Temp/image.jpg')));
   });

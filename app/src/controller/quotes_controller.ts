@@ -10,19 +10,21 @@ import { QuotesInfo, type QuotesFontDataInfo, type QuotesImageInfo } from '../da
 import { PagingController } from '../helper/paging_controller';
 import {
   MAX_PICTURE_QUOTE_CHARS,
+  QUOTE_TEXT_PICTURE,
   backgroundFileName,
   nextPictureIndex,
   pagePictureIndex,
   pictureType,
-  quoteAssFile,
   quoteCommand,
   quoteLines,
+  quoteText,
 } from '../helper/quote_command';
 import { settings } from '../helper/settings';
 import { logger } from '../helper/logger';
 import type { HttpClient } from '../platform/http';
 import type { FileSystem } from '../platform/file_system';
 import type { MethodChannel } from '../platform/method_channel';
+import { ImageDecodeError } from '../platform/image_png';
 import type { TranslationKey } from '../util/translation_keys';
 
 /** Placeholder total while the server has not told how many quotes a category holds. */
@@ -55,11 +57,27 @@ export interface QuotesControllerDeps {
   outputName(fileType: string): string;
   /** The configuration's banner switch (`qorlaAds.banner.enable`): ad cards in the list. */
   bannerEnabled(): boolean;
+  /**
+   * The quote painted by the browser as the card draws it (the font, then the bundled script
+   * faces), sized for the picture: a transparent PNG. Throws `ImageDecodeError` when the
+   * browser cannot read the picture.
+   */
+  paintQuoteText(quote: QuoteTextRequest): Promise<Uint8Array>;
+}
+
+export interface QuoteTextRequest {
+  text: string;
+  /** The font file's bytes, the file the card's face was loaded from. */
+  font: Uint8Array;
+  /** The background's bytes. */
+  picture: Uint8Array;
 }
 
 export class QuotesController extends GetxController {
   readonly pagedLists = new Map<string, PagingController<QuotesInfo>>();
   readonly totals = new Map<string, number>();
+  /** Records the server has sent per category, skipped ones included: the next page's key. */
+  readonly received = new Map<string, number>();
   currentCategory = '';
   isPreparing = false;
   /** Categories whose last page request failed; the screen offers to ask again. */
@@ -102,7 +120,8 @@ export class QuotesController extends GetxController {
   async getCategoryQuote(name: string, pageKey: number): Promise<void> {
     const paged = this.pagedLists.get(name);
     const expected = this.totals.get(name) ?? UNKNOWN_TOTAL;
-    const loaded = paged?.itemList.length ?? 0;
+    // records, not shown items: a skipped record still counts towards the total
+    const loaded = this.received.get(name) ?? 0;
     if (loaded === expected) {
       paged?.appendLastPage([]);
       return;
@@ -133,7 +152,9 @@ export class QuotesController extends GetxController {
       // Keys count every record the server sent, read or skipped, so the next page follows on.
       const end = pageKey + msg.length;
       const target = this.pagedLists.get(name);
-      if (target) {
+      // an answer for a page already received (a repeated ask) must not add its quotes twice
+      if (target && pageKey === this.nextKey(name)) {
+        this.received.set(name, end);
         // an empty answer short of the total would ask for the same page for ever
         if (end < expected && msg.length > 0) target.appendPage(page, end);
         else if (end <= expected) target.appendLastPage(page);
@@ -146,19 +167,24 @@ export class QuotesController extends GetxController {
     }
   }
 
+  /** The key of a category's next page: the records received so far. */
+  private nextKey(name: string): number {
+    return this.received.get(name) ?? 0;
+  }
+
   /** Asks again for the page that failed. */
   retryPage(name: string): void {
     const paged = this.pagedLists.get(name);
     if (!paged) return;
     this.failedPages.delete(name);
     this.update();
-    paged.requestPage(paged.itemList.length);
+    paged.requestPage(this.nextKey(name));
   }
 
   setCurrentCategory(name: string): void {
     this.currentCategory = name;
     const paged = this.pagedLists.get(name);
-    if (paged) paged.requestPage(paged.itemList.length);
+    if (paged) paged.requestPage(this.nextKey(name));
     this.update();
   }
 
@@ -181,11 +207,6 @@ export class QuotesController extends GetxController {
     this.update();
   }
 
-  /** The quote's subtitle file (text, font, size, alignment) for the render. */
-  async createSubtitleFile(text: string, fontName: string, name: string, folder: string): Promise<void> {
-    await this.deps.fs.writeText(`${folder}/${name}`, quoteAssFile(text, fontName), { recursive: true });
-  }
-
   /** GET of the URL; a status other than 200 fails. Answers the body. */
   async downloadBytes(url: string): Promise<Uint8Array> {
     const res = await this.deps.http.get({ url: new URL(url, globalThis.location?.href) });
@@ -201,8 +222,8 @@ export class QuotesController extends GetxController {
     this.deps.ui.snackbar(this.deps.ui.translate(NOTE), this.deps.ui.translate(key));
   }
 
-  /** The background into the temp folder under a name made from its bytes; answers its path. */
-  private async fetchBackground(picture: QuotesImageInfo): Promise<string> {
+  /** The background into the temp folder under a name made from its bytes; answers it. */
+  private async fetchBackground(picture: QuotesImageInfo): Promise<{ path: string; bytes: Uint8Array }> {
     let bytes: Uint8Array;
     try {
       bytes = await this.downloadBytes(picture.imagefile);
@@ -214,6 +235,27 @@ export class QuotesController extends GetxController {
     if (!type) throw new QuoteAssetError('notPicture', `${picture.imagefile} is no picture`);
     const path = `${this.deps.tempFolder()}/${backgroundFileName(type)}`;
     await this.deps.fs.writeBytes(path, bytes, { recursive: true });
+    return { path, bytes };
+  }
+
+  /** The quote painted for the picture, into the temp folder; answers its path. */
+  private async paintText(
+    text: string,
+    fontPath: string,
+    picture: { path: string; bytes: Uint8Array },
+  ): Promise<string> {
+    const font = await this.deps.fs.readBytes(fontPath);
+    let png: Uint8Array;
+    try {
+      png = await this.deps.paintQuoteText({ text, font, picture: picture.bytes });
+    } catch (e) {
+      if (!(e instanceof ImageDecodeError)) throw e;
+      // bytes that pass for a picture but do not decode are not kept
+      await this.deleteQuietly(picture.path);
+      throw new QuoteAssetError('notPicture', e.message);
+    }
+    const path = `${this.deps.tempFolder()}/${QUOTE_TEXT_PICTURE}`;
+    await this.deps.fs.writeBytes(path, png, { recursive: true });
     return path;
   }
 
@@ -241,17 +283,11 @@ export class QuotesController extends GetxController {
     const close = this.deps.ui.openLoader();
     let output = '';
     try {
-      await this.deps.helpar.ensureFontFile(font);
-      const temp = this.deps.tempFolder();
-      await this.createSubtitleFile(quote.quotes, font.fontName, 'quotes.ass', temp);
+      const fontPath = await this.deps.helpar.ensureFontFile(font);
       const background = await this.fetchBackground(picture);
+      const text = await this.paintText(quoteText(quote.quotes), fontPath, background);
       output = `${this.deps.collectionFolder()}/${this.deps.outputName('png')}`;
-      const line = quoteCommand({
-        picture: background,
-        subtitles: `${temp}/quotes.ass`,
-        fontsDir: this.deps.helpar.fontFolder(),
-        output,
-      });
+      const line = quoteCommand({ picture: background.path, text, output });
       const answer = await this.deps.channel.invokeMethod('CreateQuote', { key: line });
       if (typeof answer !== 'string' || !answer.includes('SUCESS')) {
         logger.warn('quotes.render', answer);

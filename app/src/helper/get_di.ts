@@ -582,6 +582,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         collectionFolder: getInternalDiractory,
         outputName: (t) => getFileOutPutName({ fileType: t }),
         bannerEnabled: () => Get.find(ConfigController).appConfiguration.qorlaAds.banner.enable,
+        // the painter and the script faces' addresses: a chunk fetched at the first Save
+        paintQuoteText: async (q) => (await import('../platform/quote_text_picture')).paintQuoteText(q),
       }),
   );
   // 39 CustomStatusController

@@ -1,9 +1,6 @@
-// The pieces of a quote picture that are plain text and bytes: the subtitle file, the FFmpeg
-// line, the file names made from server records, and the checks that downloaded bytes are what
-// their record says they are.
-
-/** Word joiner: invisible, and it keeps libass from reading a backslash as an escape. */
-const WJ = '\u2060';
+// The pieces of a quote picture that are plain text and bytes: the text and its layout, the
+// FFmpeg line, the file names made from server records, and the checks that downloaded bytes
+// are what their record says they are.
 
 /**
  * The quote's lines as the picture must show them: single line breaks kept, blank (or
@@ -13,79 +10,63 @@ export function quoteLines(quote: string): string[] {
   return quote.split(/\r\n|\r|\n/).filter((line) => line.trim() !== '');
 }
 
-/**
- * The quote as libass event text that draws exactly its characters: "{" and "}" (an override
- * block) become libass's escapes, a backslash is kept apart from the letter after it (\N, \h),
- * and the lines are joined with libass's line break.
- */
-export function quoteEventText(quote: string): string {
-  return (
-    quoteLines(quote)
-      // control characters draw nothing, and the host takes a subtitle file only as plain text
-      // eslint-disable-next-line no-control-regex
-      .map((line) => line.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, ''))
-      .map((line) =>
-        [...line].map((c) => (c === '\\' ? '\\' + WJ : c === '{' ? '\\{' : c === '}' ? '\\}' : c)).join(''),
-      )
-      .join('\\N')
-  );
+/** The quote's text as the browser paints it: its lines, one line break between them. */
+export function quoteText(quote: string): string {
+  return quoteLines(quote).join('\n');
 }
 
+/** The file the painted quote goes to, in the temp folder. */
+export const QUOTE_TEXT_PICTURE = 'quote_text.png';
+
 /**
- * The subtitle file of a quote picture: the look FFmpeg gives a plain subtitle (white, thin black
- * outline, 384 x 288 script space) with the font, size 30 and the middle-centre alignment, and
- * one event over the first ten hours.
+ * How the quote stands on a picture of `width` x `height`: FFmpeg's plain subtitle look scaled
+ * to the picture (a 288 high script space: size 30, an outline of 1, margins of 10 in a 384
+ * wide one), white on a thin black outline, each line centred, smaller where a long quote
+ * would not fit between the margins.
  */
-export function quoteAssFile(quote: string, fontName: string): string {
-  return [
-    '[Script Info]',
-    'ScriptType: v4.00+',
-    'PlayResX: 384',
-    'PlayResY: 288',
-    'ScaledBorderAndShadow: yes',
-    '',
-    '[V4+ Styles]',
-    'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
-    `Style: Default,${fontName},30,&H00FFFFFF,&H00FFFFFF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,1,0,5,10,10,10,0`,
-    '',
-    '[Events]',
-    'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
-    `Dialogue: 0,0:00:00.00,10:00:00.00,Default,,0,0,0,,${quoteEventText(quote)}`,
-    '',
-  ].join('\n');
+export function quoteTextLayout(
+  width: number,
+  height: number,
+): { fontSize: number; borderWidth: number; wrapWidth: number; fitHeight: number } {
+  const sx = width / 384;
+  const sy = height / 288;
+  return {
+    fontSize: Math.max(1, Math.round(30 * sy)),
+    borderWidth: sy,
+    wrapWidth: Math.max(1, width - 20 * sx),
+    fitHeight: Math.max(1, height - 20 * sy),
+  };
 }
 
 export interface QuoteLine {
   picture: string;
-  subtitles: string;
-  fontsDir: string;
+  /** The painted quote (a transparent PNG). */
+  text: string;
   output: string;
 }
 
 /**
- * The FFmpeg argument line of "CreateQuote": the quote burnt onto the picture, one frame. The
- * ass filter with complex shaping, since the subtitles filter lays Indian scripts out letter by
- * letter (a conjunct such as प्य shows its virama).
+ * The FFmpeg argument line of "CreateQuote": the painted quote laid over the middle of the
+ * picture, one frame. The browser paints the text (see platform/quote_text_picture.ts) because
+ * it shapes every script and falls back to the bundled script faces as the card does; FFmpeg's
+ * own renderers know only the font files they are given.
  */
 export function quoteCommand(l: QuoteLine): string {
   return [
     '-y -i ',
     l.picture,
-    ' -vf ',
-    '"ass=',
-    l.subtitles,
-    ':fontsdir=',
-    l.fontsDir,
-    ':shaping=complex',
-    '"',
+    ' -i ',
+    l.text,
+    // rgb: a 4:2:0 overlay would blur the letters' edges
+    ' -filter_complex [0:v][1:v]overlay=x=(W-w)/2:y=(H-h)/2:format=rgb',
     ' -c:a copy -movflags +faststart -shortest -frames:v 1 ',
     l.output,
   ].join('');
 }
 
 /**
- * A family name that may stand in the style line: letters, digits, blanks, "-", "_" and "."
- * only, so it can neither end its field nor start another line.
+ * A family name that may stand in a CSS family list and a file name: letters, digits, blanks,
+ * "-", "_" and "." only, so it can neither end its quoted name nor start another rule.
  */
 export function isSafeFontName(name: string): boolean {
   return /^[\p{L}\p{N}][\p{L}\p{N} ._-]{0,63}$/u.test(name) && name.trim() === name;

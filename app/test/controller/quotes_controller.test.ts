@@ -6,6 +6,7 @@ import {
   HTML,
   JPEG,
   OUTPUT,
+  PAINTED,
   TEMP,
   TTF,
   fontJson,
@@ -18,6 +19,8 @@ import {
 const page = (from: number, count: number, total: number) => ({
   msg: Array.from({ length: count }, (_, k) => quoteJson(`q${from + k}`, total)),
 });
+
+type Harness = Awaited<ReturnType<typeof prepared>>;
 
 async function prepared(answers: Parameters<typeof quotesHarness>[0] = {}) {
   const h = quotesHarness(answers);
@@ -66,6 +69,35 @@ describe('paging', () => {
     await settle();
     expect(paged.itemList.map((q) => q.id)).toEqual(['a', 'd']);
     expect(paged.nextPageKey).toBe(4);
+  });
+
+  it.each([
+    [
+      'a chip round trip',
+      (h: Harness) => {
+        h.categories.setCurrentCategory(0);
+        h.categories.setCurrentCategory(1);
+      },
+    ],
+    ['a retry', (h: Harness) => h.quotes.retryPage('Love')],
+  ])('after a skipped record, %s asks from the records received and repeats no quote', async (_, again) => {
+    const h = await prepared({
+      getCategoryWiseQuotesData: (b) => {
+        if (b.cat !== 'Love') return { msg: [] };
+        const start = b.start as number;
+        // record 1 of the first page is malformed; 6 records in all
+        if (start === 0) return { msg: [quoteJson('a', 6), { id: 'b' }, quoteJson('c', 6)] };
+        return { msg: ['d', 'e', 'f'].slice(start - 3).map((id) => quoteJson(id, 6)) };
+      },
+    });
+    h.categories.setCurrentCategory(1);
+    await settle();
+    again(h);
+    await settle();
+    const asked = h.posts.filter((p) => p.name === 'getCategoryWiseQuotesData' && p.body.cat === 'Love');
+    expect(asked.map((p) => p.body.start)).toEqual([0, 3]);
+    expect(h.quotes.getCurrentQuotesList().map((q) => q.id)).toEqual(['a', 'c', 'd', 'e', 'f']);
+    expect(h.quotes.pagedLists.get('Love')!.nextPageKey).toBeNull();
   });
 
   it('pictures of a page start again on the first; Change wraps; no pictures give the plain card', async () => {
@@ -191,7 +223,7 @@ const font = new QuotesFontDataInfo('f2', 'Lohit Devanagari', 'http://srv/media/
 const quote = (text = 'प्यार शब्दों में\n\nनहीं') => new QuotesInfo('q1', text, 'Love', 'hi', 1);
 
 describe('rendering a quote', () => {
-  it('stages font, subtitle file and picture, runs one line, and says it is saved', async () => {
+  it('paints the quote in the card font from its file, lays it over the picture in one line, says it is saved', async () => {
     const h = quotesHarness();
     harnessRender(h);
     await h.quotes.saveQuote(picture, font, quote());
@@ -200,16 +232,17 @@ describe('rendering a quote', () => {
         method: 'CreateQuote',
         args: {
           key:
-            `-y -i ${TEMP}/image.jpg -vf "ass=${TEMP}/quotes.ass:fontsdir=${FONT_DIR}:shaping=complex" ` +
+            `-y -i ${TEMP}/image.jpg -i ${TEMP}/quote_text.png ` +
+            '-filter_complex [0:v][1:v]overlay=x=(W-w)/2:y=(H-h)/2:format=rgb ' +
             `-c:a copy -movflags +faststart -shortest -frames:v 1 ${OUTPUT}`,
         },
       },
     ]);
     expect(await h.fs.readBytes(`${FONT_DIR}/Lohit Devanagari.ttf`)).toEqual(TTF);
     expect(await h.fs.readBytes(`${TEMP}/image.jpg`)).toEqual(JPEG);
-    expect(await h.fs.readText(`${TEMP}/quotes.ass`)).toContain(
-      'Dialogue: 0,0:00:00.00,10:00:00.00,Default,,0,0,0,,प्यार शब्दों में\\Nनहीं\n',
-    );
+    // the painter gets the quote's lines (blank ones dropped), the font file's bytes, the picture
+    expect(h.painted).toEqual([{ text: 'प्यार शब्दों में\nनहीं', font: TTF, picture: JPEG }]);
+    expect(await h.fs.readBytes(`${TEMP}/quote_text.png`)).toEqual(PAINTED);
     expect(h.seen).toEqual(['loader', 'closed', 'toast Saved to Collection']);
   });
 
@@ -247,6 +280,11 @@ describe('rendering a quote', () => {
     [
       'the background is no picture',
       (h: ReturnType<typeof quotesHarness>) => h.files.set(picture.imagefile, HTML),
+      'quotes_not_picture',
+    ],
+    [
+      'the browser cannot read the background',
+      (h: ReturnType<typeof quotesHarness>) => h.setUndecodable(true),
       'quotes_not_picture',
     ],
   ])('%s: the loader closes, the message names it, nothing broken is kept', async (_, breakIt, message) => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { subtitleTextProblem } from '@qorla/host/line';
 import {
   fontFileName,
   isFontBytes,
@@ -7,90 +6,51 @@ import {
   nextPictureIndex,
   pagePictureIndex,
   pictureType,
-  quoteAssFile,
   quoteCommand,
-  quoteEventText,
+  quoteText,
+  quoteTextLayout,
 } from '../../src/helper/quote_command';
 
-const WJ = '\u2060';
-
-describe('the quote text for libass', () => {
+describe('the quote text and its line', () => {
   it.each([
     ['plain', 'Sweat now, smile later.', 'Sweat now, smile later.'],
-    ['a line break stays one', 'one\ntwo', 'one\\Ntwo'],
-    ['CRLF and CR breaks', 'one\r\ntwo\rthree', 'one\\Ntwo\\Nthree'],
-    ['blank lines collapse', 'one\n\n\ntwo', 'one\\Ntwo'],
-    ['a line of blanks counts as blank', 'one\n  \t\ntwo', 'one\\Ntwo'],
+    ['a line break stays one', 'one\ntwo', 'one\ntwo'],
+    ['CRLF and CR breaks', 'one\r\ntwo\rthree', 'one\ntwo\nthree'],
+    ['blank lines collapse', 'one\n\n\ntwo', 'one\ntwo'],
+    ['a line of blanks counts as blank', 'one\n  \t\ntwo', 'one\ntwo'],
     ['blank lines at the ends go', '\n\none\n\n', 'one'],
-    ['an override block is drawn', '{\\b1}bold{\\b0}', `\\{\\${WJ}b1\\}bold\\{\\${WJ}b0\\}`],
-    ['braces without a tag', 'a {b} c', 'a \\{b\\} c'],
-    ['a written \\N is no break', 'a\\Nb', `a\\${WJ}Nb`],
-    ['HTML tags are letters here', '<font color="red">x</font>', '<font color="red">x</font>'],
+    ['braces and backslashes are letters', '{\\b1}a\\Nb', '{\\b1}a\\Nb'],
     ['Devanagari kept as it is', 'प्यार शब्दों में', 'प्यार शब्दों में'],
   ])('%s', (_, quote, text) => {
-    expect(quoteEventText(quote)).toBe(text);
+    expect(quoteText(quote)).toBe(text);
   });
 
   it.each([
-    ['en', 'Small steps every day still add up to a long road.'],
-    ['hi', 'प्यार शब्दों में नहीं, एहसास में होता है'],
-    ['gu', 'મહેનતનું ફળ હંમેશા મીઠું હોય છે.'],
-    ['es', '¿Poco a poco se va lejos?'],
-    ['mr', 'प्रयत्न करत राहा, यश नक्की मिळेल.'],
-    ['ta', 'அன்பே உலகின் பெரிய செல்வம்.'],
-    ['te', 'ప్రేమ ఉన్న చోటే జీవితం ఉంది.'],
-  ])('a quote in %s keeps every character', (_, quote) => {
-    expect(quoteEventText(quote)).toBe(quote);
-  });
+    // picture, size, outline, wrap width, height to fit in
+    [720, 720, 75, 2.5, 682.5, 670],
+    [1080, 1920, 200, 6.667, 1023.75, 1786.667],
+    [384, 288, 30, 1, 364, 268],
+  ])(
+    'on %d x %d: size %d, outline %d, lines up to %d wide, at most %d high',
+    (w, h, size, border, wrap, fit) => {
+      const l = quoteTextLayout(w, h);
+      expect(l.fontSize).toBe(size);
+      expect(l.borderWidth).toBeCloseTo(border, 3);
+      expect(l.wrapWidth).toBeCloseTo(wrap, 3);
+      expect(l.fitHeight).toBeCloseTo(fit, 3);
+    },
+  );
 
-  it('a quote of 2,000 characters stays whole', () => {
-    const long = 'ab '.repeat(667).slice(0, 2000);
-    expect(quoteEventText(long)).toBe(long);
-  });
-
-  it.each([
-    ['a plain quote', 'Sweat now, smile later.', 'Edu QLD'],
-    ['an Indian script', 'सपने देखो, मेहनत करो', 'Lohit Devanagari'],
-    ['override braces and backslashes', '{\\b1} C:\\x \\N', 'Edu QLD'],
-    ['a line that reads like a playlist', '#EXTM3U\nfile:/x.vtt', 'Edu QLD'],
-    ['control characters', 'a\u0007b\u000bc\u0000d', 'Edu QLD'],
-  ])('the subtitle file of %s is text the host takes', (_, quote, font) => {
-    expect(subtitleTextProblem(new TextEncoder().encode(quoteAssFile(quote, font)))).toBeNull();
-  });
-
-  it('the subtitle file: FFmpeg’s plain look, the font at 30, middle centre, one ten-hour event', () => {
-    expect(quoteAssFile('one\n\ntwo', 'Lohit Devanagari')).toBe(
-      [
-        '[Script Info]',
-        'ScriptType: v4.00+',
-        'PlayResX: 384',
-        'PlayResY: 288',
-        'ScaledBorderAndShadow: yes',
-        '',
-        '[V4+ Styles]',
-        'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
-        'Style: Default,Lohit Devanagari,30,&H00FFFFFF,&H00FFFFFF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,1,0,5,10,10,10,0',
-        '',
-        '[Events]',
-        'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
-        'Dialogue: 0,0:00:00.00,10:00:00.00,Default,,0,0,0,,one\\Ntwo',
-        '',
-      ].join('\n'),
-    );
-  });
-});
-
-describe('the CreateQuote line', () => {
-  it('is one filter word with the subtitle file, the font folder and complex shaping, one frame out', () => {
+  it('the CreateQuote line lays the painted text over the middle of the picture, one frame out', () => {
     expect(
       quoteCommand({
         picture: '/documents/QORLA/Temp/image.jpg',
-        subtitles: '/documents/QORLA/Temp/quotes.ass',
-        fontsDir: '/documents/QORLA/Font',
+        text: '/documents/QORLA/Temp/quote_text.png',
         output: '/documents/QORLA/Collection/2026_01_02_03_04_05_now.png',
       }),
     ).toBe(
-      '-y -i /documents/QORLA/Temp/image.jpg -vf "ass=/documents/QORLA/Temp/quotes.ass:fontsdir=/documents/QORLA/Font:shaping=complex" ' +
+      '-y -i /documents/QORLA/Temp/image.jpg -i /documents/QORLA/Temp/quote_text.png ' +
+        '-filter_complex [0:v][1:v]overlay=x=(W-w)/2:y=(H-h)/2:format=rgb ' +
         '-c:a copy -movflags +faststart -shortest -frames:v 1 /documents/QORLA/Collection/2026_01_02_03_04_05_now.png',
     );
   });

@@ -1,13 +1,18 @@
 // A quotes section on fakes: a server answering by endpoint name, downloads by URL, the memory
 // file system, the host channel and the screens' messages.
 import { QuoteCategory } from '../../src/controller/quote_category_controller';
-import { QuotesController, type QuotesUi } from '../../src/controller/quotes_controller';
+import {
+  QuotesController,
+  type QuoteTextRequest,
+  type QuotesUi,
+} from '../../src/controller/quotes_controller';
 import { QuotesHelparController } from '../../src/controller/quotes_helpar_controller';
 import type { ApiKey } from '../../src/data/appconfigration_model';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import type { HttpResponse } from '../../src/platform/http';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
 import type { JsonValue } from '../../src/helper/api_helper';
+import { ImageDecodeError } from '../../src/platform/image_png';
 
 export const FONT_DIR = '/documents/QORLA/Font';
 export const TEMP = '/documents/QORLA/Temp';
@@ -16,6 +21,8 @@ export const OUTPUT = `${COLLECTION}/2026_01_02_03_04_05_now.png`;
 
 export const TTF = new Uint8Array([0, 1, 0, 0, 0, 10, 0, 128, 0, 3, 0, 32, 1, 2, 3, 4]);
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
+/** What the fake painter answers: a PNG's signature. */
+export const PAINTED = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
 export const HTML = new TextEncoder().encode('<!doctype html><html><body>Not here</body></html>');
 
 export const fontJson = (id: string, fontName: string) => ({
@@ -124,6 +131,9 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
     sleep: async () => {},
   });
   const shares: string[][] = [];
+  // what the painter was asked; a picture the browser cannot read when `undecodable`
+  const painted: QuoteTextRequest[] = [];
+  let undecodable = false;
   let shareAnswer = 'false';
   let banner = true;
   quotes = new QuotesController({
@@ -143,6 +153,11 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
     collectionFolder: () => COLLECTION,
     outputName: (t) => `2026_01_02_03_04_05_now.${t}`,
     bannerEnabled: () => banner,
+    paintQuoteText: async (q) => {
+      painted.push(q);
+      if (undecodable) throw new ImageDecodeError();
+      return PAINTED;
+    },
   });
   return {
     api,
@@ -156,6 +171,8 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
     seen,
     faces,
     shares,
+    painted,
+    setUndecodable: (on: boolean) => (undecodable = on),
     helpar,
     categories,
     quotes,

@@ -1,5 +1,7 @@
-// The host for Node: the system-ffmpeg host and the drivers of the browser host page.
+// The host for Node: the system-ffmpeg host, the drivers of the browser host page, the text
+// painter and the reading of a painted text's ink.
 export * from './node_host';
 export * from './page_driver';
 export * from './page_server';
 export * from './text_painter';
+export * from './ink';

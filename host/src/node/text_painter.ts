@@ -59,19 +59,24 @@ export async function textPainterOn(page: Page): Promise<TextPainter> {
   return {
     async paint(spec) {
       await ensure();
-      const { font, ...rest } = spec;
+      const { font, fallbacks, ...rest } = spec;
+      const b64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
+      const faces = (fallbacks ?? []).map((f) => ({ unicodeRange: f.unicodeRange, font: b64(f.font) }));
       const out = await page.evaluate(
-        async ([g, s, b64]) => {
-          const bin = atob(b64);
-          const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+        async ([g, s, fontB64, fallbackFaces]) => {
+          const bytes = (b: string) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0));
           const paint = (globalThis as unknown as Record<string, (x: unknown) => Promise<TextPicture>>)[g];
-          const pic = await paint({ ...s, font: bytes });
+          const pic = await paint({
+            ...s,
+            font: bytes(fontB64),
+            fallbacks: fallbackFaces.map((f) => ({ ...f, font: bytes(f.font) })),
+          });
           let png = '';
           for (let i = 0; i < pic.png.length; i += 0x8000)
             png += String.fromCharCode(...pic.png.subarray(i, i + 0x8000));
           return { ...pic, png: btoa(png) };
         },
-        [GLOBAL, rest, Buffer.from(font).toString('base64')] as const,
+        [GLOBAL, rest, b64(font), faces] as const,
       );
       return { ...out, png: new Uint8Array(Buffer.from(out.png, 'base64')) };
     },

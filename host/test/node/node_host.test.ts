@@ -1,17 +1,61 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaInfoFromLog } from '../../src/media_info';
 import { createNodeHost } from '../../src/node/node_host';
 import type { HostMethodName } from '../../src/protocol';
-import { failingCases, lineCases, probeCases } from '../support/cases';
+import { chromium } from '@playwright/test';
+import { inkPieces, piecesApart } from '../../src/node/ink';
+import { textPainterOn } from '../../src/node/text_painter';
+import { HINDI_QUOTE, failingCases, lineCases, probeCases, quoteLine } from '../support/cases';
 import { buildFixtures } from '../support/fixtures';
-import { frameHash, probe } from '../support/probe';
+import { probe } from '../support/probe';
 
 const D = '/documents';
 let root: string;
+
+const require = createRequire(import.meta.url);
+const LATIN_FONT = join(import.meta.dirname, '../../../server/catalogue/media/fonts/LiberationSans-Bold.ttf');
+const DEVANAGARI_FACE =
+  require.resolve('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2');
+const WHITE = { css: '#ffffff', alpha: 1 };
+const BLACK = { css: '#000000', alpha: 1 };
+/** The quote look on a 400 x 400 picture: white on a thin black outline, centred, wrapped. */
+const QUOTE_STYLE = {
+  fontSize: 42,
+  colour: WHITE,
+  borderWidth: 1.4,
+  borderColour: BLACK,
+  shadowX: 0,
+  shadowY: 0,
+  shadowColour: BLACK,
+  lineSpacing: 0,
+  wrapWidth: 380,
+  fitHeight: 380,
+  align: 'center' as const,
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** The darkest channel of each pixel of a picture of w x h, through the system ffmpeg. */
+function minChannel(file: string, w: number, h: number): Uint8Array {
+  const rgb = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    {
+      maxBuffer: 4 * w * h,
+    },
+  );
+  return Uint8Array.from({ length: w * h }, (_, i) => Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]));
+}
 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'qorla-docs-'));
@@ -36,11 +80,63 @@ describe('Node host runs the app lines on the system ffmpeg', () => {
     expect(events.length).toBeGreaterThan(0);
   });
 
-  it('draws the Hindi quote onto the picture', async () => {
-    const host = createNodeHost({ documentsDir: root });
-    const quote = lineCases.find((c) => c.output.endsWith('quote.png'))!;
-    expect(await host.invokeMethod('CreateQuote', { key: quote.line(D) })).toContain('SUCESS');
-    expect(frameHash(join(root, quote.output))).not.toBe(frameHash(join(root, '/QORLA/Temp/image.jpg')));
+  it('draws the Hindi quote in the default font as the browser shapes it in the bundled face, not as boxes', async () => {
+    const [latin, devanagari] = [LATIN_FONT, DEVANAGARI_FACE].map((f) => new Uint8Array(readFileSync(f)));
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    try {
+      const page = await browser.newPage();
+      // The default font has no Devanagari: its letters come from the bundled face behind it.
+      const text = await (
+        await textPainterOn(page)
+      ).paint({
+        ...QUOTE_STYLE,
+        text: HINDI_QUOTE,
+        font: latin,
+        fallbacks: [{ font: devanagari, unicodeRange: 'U+0900-097F' }],
+      });
+      writeFileSync(join(root, '/QORLA/Temp/quote_hindi.png'), text.png);
+      execFileSync('ffmpeg', [
+        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0x203040:s=400x400', '-frames:v', '1'],
+        join(root, '/QORLA/Temp/night.jpg'),
+      ]);
+      const host = createNodeHost({ documentsDir: root });
+      const out = '/QORLA/Collection/quote_hindi.png';
+      const line = quoteLine(`${D}/QORLA/Temp/night.jpg`, `${D}/QORLA/Temp/quote_hindi.png`, D + out);
+      expect(await host.invokeMethod('CreateQuote', { key: line })).toContain('SUCESS');
+
+      // the white fill in the picture, in pieces, against the text drawn by this page in the face
+      const minArea = 4;
+      const picture = minChannel(join(root, out), 400, 400);
+      const drawn = inkPieces(
+        Uint8Array.from(picture, (v) => (v >= 225 ? 1 : 0)),
+        400,
+        400,
+        minArea,
+      );
+      const reference = await page.evaluate(
+        async ([bytes, size, t]) => {
+          const face = new FontFace('reference', Uint8Array.from(bytes).buffer);
+          document.fonts.add(await face.load());
+          const canvas = new OffscreenCanvas(Math.ceil(size * t.length), size * 3);
+          const ctx = canvas.getContext('2d')!;
+          ctx.font = `${size}px reference`;
+          ctx.fillStyle = '#fff';
+          ctx.fillText(t, size, size * 2);
+          const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+          return {
+            w: canvas.width,
+            h: canvas.height,
+            mask: [...data].filter((_, i) => i % 4 === 3).map((a) => (a >= 225 ? 1 : 0)),
+          };
+        },
+        [[...devanagari], QUOTE_STYLE.fontSize, HINDI_QUOTE] as const,
+      );
+      const shaped = inkPieces(Uint8Array.from(reference.mask), reference.w, reference.h, minArea);
+      expect(drawn.length, `pieces ${drawn.length} vs ${shaped.length}`).toBe(shaped.length);
+      expect(piecesApart(drawn, shaped)).toBeLessThan(0.12);
+    } finally {
+      await browser.close();
+    }
   });
 
   it.each(failingCases)('fails without SUCESS: $name', async ({ line, output }) => {

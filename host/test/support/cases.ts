@@ -33,6 +33,11 @@ export const HINDI_QUOTE = 'जो बीत गई सो बात गई';
 /** Family name of the Devanagari font the fixtures put in the font folder. */
 export const HINDI_FONT = 'Lohit Devanagari';
 
+/** The app's quote line: the painted quote (a transparent PNG) laid over the picture's middle. */
+export const quoteLine = (picture: string, text: string, output: string): string =>
+  `-y -i ${picture} -i ${text} -filter_complex [0:v][1:v]overlay=x=(W-w)/2:y=(H-h)/2:format=rgb ` +
+  `-c:a copy -movflags +faststart -shortest -frames:v 1 ${output}`;
+
 export const lineCases: LineCase[] = [
   {
     name: 'kind 1 reel: looped pictures, clip, watermark',
@@ -141,10 +146,9 @@ export const lineCases: LineCase[] = [
     expect: { streams: ['video', 'audio'], codec: 'h264', width: 320, height: 576, frames: [75, 75] },
   },
   {
-    name: 'quote picture with a Hindi quote',
+    name: 'quote picture: the painted quote over the middle of the picture',
     line: (d) =>
-      `-y -i ${d}/QORLA/Temp/image.jpg -vf "subtitles=${d}/QORLA/Temp/quotes.srt:fontsdir=${d}/QORLA/Font:force_style='Fontname=${HINDI_FONT},Alignment=10,Fontsize=30'" ` +
-      `-c:a copy -movflags +faststart -shortest -frames:v 1 ${d}${OUT}/quote.png`,
+      quoteLine(`${d}/QORLA/Temp/image.jpg`, `${d}/QORLA/Temp/quote_text.png`, `${d}${OUT}/quote.png`),
     output: `${OUT}/quote.png`,
     expect: { streams: ['video'], codec: 'png', width: 400, height: 400, frames: [1, 1] },
   },

@@ -94,6 +94,8 @@ export function buildFixtures(root: string): void {
     file(root, '/QORLA/Collection/input.mp4'),
   );
   lavfi('gradients=s=400x400:d=1', '/QORLA/Temp/image.jpg', '-frames:v', '1');
+  // a painted quote stands in: white letters' worth of ink on a transparent picture
+  lavfi('color=c=white@0.9:s=240x60,format=rgba', '/QORLA/Temp/quote_text.png', '-frames:v', '1');
   // The first pass of a long GIF: the palette the second pass maps with.
   ff(
     '-i',

@@ -1,4 +1,5 @@
 // The font sheet of a quote card: one row per font, the quote drawn in it, the chosen one ticked.
+// Picking a font closes it, so the card shows the choice at once; "Done" closes it unchanged.
 import { useEffect, type ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
@@ -18,7 +19,17 @@ function QuoteFontSheet(props: { controller: QuotesController; index: number }):
   const text = quote.quotes.trim();
   return (
     <div className="quote-font-sheet" data-testid="quote-font-sheet">
-      <h2 className="quote-font-sheet-title">{tr('quotes_font')}</h2>
+      <header className="quote-font-sheet-head">
+        <h2 className="quote-font-sheet-title">{tr('quotes_font')}</h2>
+        <button
+          type="button"
+          className="quote-font-sheet-done"
+          onClick={() => navigator.closeOverlay()}
+          data-testid="quote-font-done"
+        >
+          {tr('Done')}
+        </button>
+      </header>
       <ul className="quote-font-list">
         {helpar.fonts.map((f, i) => {
           const checked = quote.fontIndex === i;
@@ -28,7 +39,10 @@ function QuoteFontSheet(props: { controller: QuotesController; index: number }):
                 <input
                   type="checkbox"
                   checked={checked}
-                  onChange={() => controller.changeFontStyle(i, props.index)}
+                  onChange={() => {
+                    controller.changeFontStyle(i, props.index);
+                    navigator.closeOverlay();
+                  }}
                   aria-label={f.fontName}
                 />
                 <span

@@ -1,5 +1,6 @@
 // The custom status editor's font sheet: every font of the quotes section, "Use This Font" drawn
-// in each, the chosen one ticked. It stays open, so fonts can be tried one after another.
+// in each, the chosen one ticked. Picking a font closes it, so the preview shows the choice at
+// once; "Done" closes it unchanged.
 import { useEffect, type ReactNode } from 'react';
 import { navigator } from '../../helper/navigator';
 import { tr } from '../../helper/translations';
@@ -17,7 +18,17 @@ function StatusFontSheet(props: { controller: CustomStatusController; lists: Get
   }, [status]);
   return (
     <div className="status-font-sheet" data-testid="status-font-sheet">
-      <h2 className="status-font-sheet-title">{tr('Font')}</h2>
+      <header className="status-font-sheet-head">
+        <h2 className="status-font-sheet-title">{tr('Font')}</h2>
+        <button
+          type="button"
+          className="status-font-sheet-done"
+          onClick={() => navigator.closeOverlay()}
+          data-testid="status-font-done"
+        >
+          {tr('Done')}
+        </button>
+      </header>
       <ul className="status-font-list">
         {status.fonts.map((f) => (
           <li key={f.id} className="status-font-row">
@@ -25,7 +36,10 @@ function StatusFontSheet(props: { controller: CustomStatusController; lists: Get
               <input
                 type="checkbox"
                 checked={status.getCheckStatus(f)}
-                onChange={() => status.setCurrentFont(f)}
+                onChange={() => {
+                  status.setCurrentFont(f);
+                  navigator.closeOverlay();
+                }}
                 aria-label={f.fontName}
               />
               <span className="status-font-sample" style={{ fontFamily: status.familyOf(f) }}>

@@ -68,7 +68,12 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
                     <PlayerControls player={c.savePlayer} />
                   </VideoPlayerView>
                 ) : isCollection ? (
-                  <FileImage path={c.path} className="save-item-media" />
+                  <FileImage
+                    path={c.path}
+                    className="save-item-media"
+                    fit="contain"
+                    style={{ background: 'transparent' }}
+                  />
                 ) : (
                   <img src={c.path} alt="" className="save-item-media save-item-net" />
                 )}
