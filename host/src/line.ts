@@ -8,6 +8,7 @@ import {
   SyntaxProblem,
   type Piece,
 } from './ffmpeg_syntax';
+import { VIDEO_INPUT_FORMATS } from './video_formats';
 
 /** The documents directory D as path texts name it. */
 export const DOCUMENTS = '/documents';
@@ -250,8 +251,7 @@ const FORMATS = new Set([
  * that is really a playlist (HLS, concat, ...) would have FFmpeg open the files it names.
  */
 export const INPUT_FORMATS = [
-  'mov,mp4,m4a,3gp,3g2,mj2',
-  'matroska,webm',
+  VIDEO_INPUT_FORMATS,
   'image2',
   'png_pipe',
   'jpeg_pipe',

@@ -20,7 +20,6 @@ import { dirname, join, resolve as absolute, sep } from 'node:path';
 import {
   DOCUMENTS,
   failureReply,
-  INPUT_FORMATS,
   logTail,
   missingStreamsReply,
   outputCheckArgs,
@@ -36,6 +35,7 @@ import {
 } from '../line';
 import { errorText } from '../error_text';
 import { FFPROBE_ENTRIES, mediaInfoFromProbe } from '../media_info';
+import { VIDEO_INPUT_FORMATS } from '../video_formats';
 import { simpleMethods } from '../permissions';
 import {
   argumentsProblem,
@@ -315,9 +315,9 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     );
     if (kind === 'other')
       throw new NodeHostError('unreadable', `FFmpeg cannot read ${path}: not a regular file`);
-    // "file:" so that no name can be taken for another protocol, media demuxers only
+    // "file:" so that no name can be taken for another protocol, the video kinds the app takes only
     const args = [
-      ...['-v', 'error', '-format_whitelist', INPUT_FORMATS, '-show_entries', FFPROBE_ENTRIES],
+      ...['-v', 'error', '-format_whitelist', VIDEO_INPUT_FORMATS, '-show_entries', FFPROBE_ENTRIES],
       ...['-of', 'json', `file:${disk}`],
     ];
     return new Promise((resolve, reject) => {

@@ -22,6 +22,7 @@ import {
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 import { HostError } from '../dispatch';
 import { mediaInfoFromLog } from '../media_info';
+import { VIDEO_INPUT_FORMATS } from '../video_formats';
 import { ErrorCode, type JobTimings, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
@@ -548,7 +549,7 @@ export async function probeMedia(
       }
       // A missing file is left for FFmpeg to report. Without an output FFmpeg stops after
       // describing the input, so its exit code says nothing.
-      await ffmpeg.exec(['-hide_banner', '-i', input]);
+      await ffmpeg.exec(['-hide_banner', '-format_whitelist', VIDEO_INPUT_FORMATS, '-i', input]);
       const info = mediaInfoFromLog(log);
       if (!info) {
         const lines = logTail(log).map((l) => l.replaceAll(input, path));
