@@ -149,6 +149,34 @@ describe('picking', () => {
     expect(await files(f, PICKED_FOLDER)).toEqual([]);
   });
 
+  it('a refused pick after a reset leaves no spinner behind', async () => {
+    // a file the preview cannot show, then the editing list's reset, then a file that is no video
+    const f = toolFixture();
+    const tool = new AudioMuteController(f.deps);
+    f.picks.push(videoFile());
+    await tool.pickFile();
+    f.lastPlayer().handleError('no decoder');
+    expect(tool.previewError).toBe('preview_unavailable');
+    tool.initialiazeValue();
+    f.channel.on('ProbeMedia', () => Promise.reject(new PlatformException('unreadable', 'Invalid data')));
+    f.picks.push(videoFile());
+    await tool.pickFile();
+    expect(f.log.at(-1)).toBe('Note...... pick_not_video');
+    expect([tool.selectedVideoPath, tool.isVideoLoading]).toEqual(['', false]);
+  });
+
+  it.each([
+    ['a kind the host refuses', "Format not on whitelist 'mov,mp4,m4a,3gp,3g2,mj2'", 'pick_video_kind'],
+    ['a file that is no video', 'Invalid data found when processing input', 'pick_not_video'],
+  ])('names %s when the host cannot open it', async (_, detail, key) => {
+    const f = toolFixture();
+    f.channel.on('ProbeMedia', () => Promise.reject(new PlatformException('unreadable', detail)));
+    const tool = new AudioMuteController(f.deps);
+    f.picks.push(videoFile());
+    await tool.pickFile();
+    expect(f.log).toEqual([`Note...... ${key}`]);
+  });
+
   it('leaves the judgement to the preview when the host cannot probe', async () => {
     const f = toolFixture();
     f.channel.on('ProbeMedia', () => Promise.reject(new PlatformException('notImplemented', 'no')));
