@@ -276,6 +276,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       const progress = progressThrottle((ms) => options.onProgress?.({ miliseconds: ms }));
       const run = await runFfmpeg(ffmpeg, jobArgs, job, progress, signal);
       if (run.stopped || signal.aborted) return failureReply(CANCELLED);
+      progress.flush();
       if (run.code !== 0) return failureReply(`FFmpeg exited with ${run.code}`, run.log);
       const size = (await kindOf(jobOutput)) === 'file' ? (await stat(jobOutput)).size : 0;
       if (size === 0) return failureReply('FFmpeg wrote no output', run.log);

@@ -463,6 +463,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       const args = core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs;
       lap('stageMs');
       const code = await engine.exec(args);
+      progress.flush();
       lap('execMs');
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       const out = await engine.readFile(job.output).catch((e: unknown) => {
