@@ -19,7 +19,10 @@ export interface ToolFixtures {
   textAsMp4: string;
   /** A pure red PNG for the watermark tool. */
   redMark: string;
-  /** 1 s, 721x1279 VP9 4:2:0 with Opus sound: a picture the H.264/H.265 encoders refuse as it is. */
+  /**
+   * 1 s, 721x1279 VP9 4:2:0 at a high quality (so that compressing it makes it smaller) with Opus
+   * sound: a picture the H.264/H.265 encoders refuse as it is.
+   */
   oddWebm: string;
   /** 1 s, 360x640 H.264 in 4:4:4 with AAC sound: a picture most phones cannot play. */
   full444: string;
@@ -87,7 +90,7 @@ export function makeToolFixtures(dir: string): ToolFixtures {
     ...greyPattern('722x1280', 10, 1),
     ...tone,
     ...['-vf', 'crop=721:1279:0:0:exact=1,format=yuv420p', '-c:v', 'libvpx-vp9', '-deadline', 'realtime'],
-    ...['-cpu-used', '8', '-b:v', '300k', '-c:a', 'libopus', '-shortest', f.oddWebm],
+    ...['-cpu-used', '8', '-crf', '12', '-b:v', '0', '-c:a', 'libopus', '-shortest', f.oddWebm],
   ]);
   ffmpeg([
     ...greyPattern('360x640', 10, 1),
@@ -106,7 +109,16 @@ export function makeToolFixtures(dir: string): ToolFixtures {
     ],
   ]);
   ffmpeg([...greyPattern('160x120', 10, 1), '-c:v', 'mpeg4', f.avi]);
-  ffmpeg(['-f', 'lavfi', '-i', 'color=c=gray:size=160x288:rate=10:duration=1', ...h264, '-crf', '51', f.tiny]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=gray:size=160x288:rate=10:duration=1',
+    ...h264,
+    '-crf',
+    '51',
+    f.tiny,
+  ]);
   return f;
 }
 
