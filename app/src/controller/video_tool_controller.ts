@@ -164,6 +164,9 @@ export abstract class VideoToolController extends GetxController {
     this.ui = deps.ui;
   }
 
+  /** The kinds of video the picker and the host take, as the user is told them. */
+  readonly videoKinds = VIDEO_KIND_LABELS;
+
   /** A translated text, with the kinds of video the app takes filled in where it names them. */
   protected text(key: TranslationKey): string {
     return this.ui.translate(key).replace('{kinds}', VIDEO_KIND_LABELS);

@@ -22,7 +22,10 @@ const RULES: readonly [RegExp, ToolFailure][] = [
     'tool_failed_size',
   ],
   // the user did not cancel (that closes the dialog without a reply): the browser ended it
-  [/was cancelled|was abandoned|AbortError|NotAllowedError|InvalidStateError|terminated/i, 'tool_failed_stopped'],
+  [
+    /was cancelled|was abandoned|AbortError|NotAllowedError|InvalidStateError|terminated/i,
+    'tool_failed_stopped',
+  ],
 ];
 
 /** The reason for a failed job: `reply` is the host's answer, `error` what the call threw. */

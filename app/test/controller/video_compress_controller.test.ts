@@ -57,7 +57,11 @@ describe('VideoCompressController', () => {
   });
 
   it.each([
-    { name: 'an odd-sized picture', info: { width: 721, height: 1279 }, fix: 'crop=trunc(iw/2)*2:trunc(ih/2)*2' },
+    {
+      name: 'an odd-sized picture',
+      info: { width: 721, height: 1279 },
+      fix: 'crop=trunc(iw/2)*2:trunc(ih/2)*2',
+    },
     { name: 'a 4:4:4 picture', info: { pixFmt: 'yuv444p' }, fix: 'format=yuv420p' },
   ])('makes $name even and 4:2:0 for the encoder', async ({ info, fix }) => {
     const { f, tool } = await picked((f) => new VideoCompressController(f.deps), { probe: mediaInfo(info) });

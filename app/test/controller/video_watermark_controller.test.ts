@@ -16,7 +16,14 @@ const UNREADABLE = 'not a picture';
 function make(reply: (key: string) => unknown = () => 'SUCESS') {
   const fs = createMemoryFileSystem();
   const channel = new FakeMethodChannel('qorlaProd')
-    .on('ProbeMedia', () => ({ durationMs: 4000, hasVideo: true, hasAudio: true, width: 720, height: 1280, pixFmt: 'yuv420p' }))
+    .on('ProbeMedia', () => ({
+      durationMs: 4000,
+      hasVideo: true,
+      hasAudio: true,
+      width: 720,
+      height: 1280,
+      pixFmt: 'yuv420p',
+    }))
     .on('CreateReel', (args) => reply(String(args.key)));
   const picks: (File | null)[] = [];
   const log: string[] = [];

@@ -13,7 +13,6 @@ import { VideoPlayerView } from '../../platform/video_player.view';
 import { AppBar, Scaffold } from './scaffold';
 import { LottieAsset } from './lottie_asset';
 import { VideoLibraryIcon } from './icons';
-import { VIDEO_KIND_LABELS } from '@qorla/host/video_formats';
 import './centered_title.css';
 import './tool_scaffold.css';
 
@@ -63,7 +62,7 @@ export function ToolPreview(props: {
       <div className="tool-empty">
         <UploadButton size={props.uploadSize} onPick={() => void c.openPicker()} />
         <p className="tool-kinds" data-testid="tool-kinds">
-          {tr('tool_video_kinds').replace('{kinds}', VIDEO_KIND_LABELS)}
+          {tr('tool_video_kinds').replace('{kinds}', c.videoKinds)}
         </p>
       </div>
     );

@@ -43,7 +43,9 @@ export function WatermarkPreview(props: { controller: VideoWatermarkController }
       className="watermark-preview"
       data-testid="watermark-preview"
       data-corner={watermarkCorner(c.positionIndex)}
-      style={{ '--picture-ratio': `${width} / ${height}`, '--picture-aspect': width / height } as CSSProperties}
+      style={
+        { '--picture-ratio': `${width} / ${height}`, '--picture-aspect': width / height } as CSSProperties
+      }
     >
       <button
         type="button"
