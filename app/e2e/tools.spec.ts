@@ -1,7 +1,8 @@
 // The six video tools in real Chromium against the real server and the real ffmpeg.wasm host,
 // as a user reaches them: home menu → pick through the file chooser → the tool's setting →
 // "Done" → processing dialog with a percentage → save screen → collection; every output is
-// checked with ffprobe or by its pixels.
+// checked with ffprobe or by its pixels. Progress is checked on the host's events as the page
+// receives them: what the dialog paints of a short job depends on the machine's speed.
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,10 +27,12 @@ import {
   openFromEditingList,
   pickUnlessHeld,
   pickVideo,
+  recordHostProgress,
   runAndLand,
+  type Landing,
   snackbar,
   tools,
-  watchPercentages,
+  watchHostProgress,
 } from './support/tool_steps';
 
 let server: RunningServer;
@@ -45,6 +48,7 @@ test.beforeAll(async ({ browser }) => {
   fx = makeToolFixtures(work);
   server = await startServer({ env: { QORLA_ADS_FILE: quietAdsFile(work) } });
   context = await browser.newContext();
+  await recordHostProgress(context);
   await skipOnboarding(context);
   page = await context.newPage();
   await page.goto(server.url);
@@ -90,10 +94,44 @@ async function dragTo(
   await page.mouse.up();
 }
 
-/** The dialog showed a percentage, and it rose above zero before the job ended. */
-function expectPercentMoved(percents: number[]): void {
+/**
+ * The dialog showed a percentage, and the host reported the job's progress up to about the
+ * output's length (its last report comes with the job's end, however fast the job ran).
+ */
+function expectProgress(landing: Landing, outputSeconds: number): void {
+  const { percents, progress } = landing;
   expect(percents.length, JSON.stringify(percents)).toBeGreaterThan(0);
-  expect(Math.max(...percents), JSON.stringify(percents)).toBeGreaterThan(0);
+  expect(progress.length, JSON.stringify(progress)).toBeGreaterThan(0);
+  const last = Math.max(...progress);
+  expect(last, JSON.stringify(progress)).toBeGreaterThan(outputSeconds * 1000 * 0.5);
+  expect(last, JSON.stringify(progress)).toBeLessThanOrEqual(outputSeconds * 1000 * 1.2);
+}
+
+/**
+ * The preview shows the whole picture (letterboxed), and the mark sits on it where the output
+ * will have it at rest: 150 px from the right or 50 from the left, 20 from the top or 100 from
+ * the bottom, 110x40, all in the picture's own pixels.
+ */
+async function expectMarkOnPicture(screen: Locator, corner: number, width: number, height: number) {
+  const video = screen.getByTestId('video-player').first();
+  expect(await video.evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+  const box = (await video.boundingBox())!;
+  const scale = Math.min(box.width / width, box.height / height);
+  const picture = {
+    x: box.x + (box.width - width * scale) / 2,
+    y: box.y + (box.height - height * scale) / 2,
+  };
+  const right = corner === 1 || corner === 3;
+  const bottom = corner >= 2;
+  const want = {
+    x: picture.x + (right ? width - 150 : 50) * scale,
+    y: picture.y + (bottom ? height - 100 : 20) * scale,
+    width: 110 * scale,
+    height: 40 * scale,
+  };
+  const mark = (await screen.getByRole('button', { name: 'Remove WaterMark' }).boundingBox())!;
+  for (const k of ['x', 'y', 'width', 'height'] as const)
+    expect(Math.abs(mark[k] - want[k]), k).toBeLessThan(1.5);
 }
 
 test('trim from its chip: a range set by drag and keys cuts the clip to it', async () => {
@@ -110,10 +148,11 @@ test('trim from its chip: a range set by drag and keys cuts the clip to it', asy
   await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeLessThan(4);
   await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(3);
   await keyTo(start, 1);
-  const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4');
+  const landing = await runAndLand(page, screen, 'mp4');
+  const { file, shownWidth } = landing;
   // the save screen plays the picture, not just the sound
   expect(shownWidth).toBe(360);
-  expectPercentMoved(percents);
+  expectProgress(landing, 2);
   const info = await outputInfo(file);
   expect(info.duration).toBeGreaterThan(1.8);
   expect(info.duration).toBeLessThan(2.3);
@@ -138,10 +177,11 @@ for (const { speed, input, streams, open } of [
     if (speed === 0.25) await thumb.press('Home');
     else await keyTo(thumb, speed);
     await expect(thumb).toHaveAttribute('aria-valuenow', String(speed));
-    const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4', 200_000);
+    const landing = await runAndLand(page, screen, 'mp4', 200_000);
+    const { file, shownWidth } = landing;
     // the save screen plays the picture, not just the sound
     expect(shownWidth).toBe(360);
-    expectPercentMoved(percents);
+    expectProgress(landing, 4 / speed);
     const info = await outputInfo(file);
     expect(info.duration).toBeGreaterThan(4 / speed - 0.3);
     expect(info.duration).toBeLessThan(4 / speed + 0.3);
@@ -155,10 +195,11 @@ test('mute from its chip: the output has the picture and no sound', async () => 
   await expect(screen.getByText('Select a file to mute')).toBeVisible();
   await pickVideo(page, screen, fx.clip);
   await expect(screen.getByText('Press Done to Proceed')).toBeVisible();
-  const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4');
+  const landing = await runAndLand(page, screen, 'mp4');
+  const { file, shownWidth } = landing;
   // the save screen plays the picture, not just the sound
   expect(shownWidth).toBe(360);
-  expectPercentMoved(percents);
+  expectProgress(landing, 4);
   const info = await outputInfo(file);
   expect(info.streams).toEqual(['video']);
   expect(info.videoCodec).toBe('h264');
@@ -171,8 +212,9 @@ test('compress from its chip: the output is HEVC', async () => {
   const screen = await openFromChip(page, tools.compress);
   await pickVideo(page, screen, fx.clip);
   // Debian's Chromium has no HEVC decoder: the save screen plays the result's sound over no picture
-  const { file, percents } = await runAndLand(page, screen, 'mp4', 200_000);
-  expectPercentMoved(percents);
+  const landing = await runAndLand(page, screen, 'mp4', 200_000);
+  const { file } = landing;
+  expectProgress(landing, 4);
   const info = await outputInfo(file);
   expect(info.videoCodec).toBe('hevc');
   expect(info.streams).toEqual(['video', 'audio']);
@@ -185,13 +227,15 @@ test('compress cancelled midway leaves no file and keeps the picked video', asyn
   const screen = await openFromEditingList(page, tools.compress);
   await pickVideo(page, screen, fx.long);
   const before = await listOpfs(page, COLLECTION);
-  const percents = await watchPercentages(page);
+  const progress = await watchHostProgress(page);
   await screen.getByRole('button', { name: 'Done', exact: true }).click();
   const dialog = page.getByTestId('processing-dialog');
   await expect(dialog).toBeVisible();
-  await expect.poll(async () => Math.max(0, ...(await percents())), { timeout: 120_000 }).toBeGreaterThan(0);
+  // midway: the host has reported encoding (a 3-minute video takes many reports)
+  await expect.poll(async () => Math.max(0, ...(await progress())), { timeout: 120_000 }).toBeGreaterThan(0);
   await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(dialog).toHaveCount(0);
+  await expect(page.locator('.toast', { hasText: 'Cancelled' })).toBeVisible();
   await expectCollection(page, before);
   // back on the tool with its video, and no failure said
   await expect(page.locator('section.route-top[data-route="/videocompress"]')).toBeVisible();
@@ -208,8 +252,9 @@ test('GIF from its chip: a short clip becomes an animated GIF', async () => {
   test.setTimeout(180_000);
   const screen = await openFromChip(page, tools.gif);
   await pickVideo(page, screen, fx.clip);
-  const { file, percents } = await runAndLand(page, screen, 'gif');
-  expectPercentMoved(percents);
+  const landing = await runAndLand(page, screen, 'gif');
+  const { file } = landing;
+  expectProgress(landing, 4);
   const info = await outputInfo(file);
   expect(info.videoCodec).toBe('gif');
   expect(info.width).toBe(320);
@@ -223,8 +268,9 @@ test('GIF of a 3-minute video succeeds', async () => {
   test.setTimeout(600_000);
   const screen = await openFromEditingList(page, tools.gif);
   await pickVideo(page, screen, fx.long);
-  const { file, percents } = await runAndLand(page, screen, 'gif', 540_000);
-  expectPercentMoved(percents);
+  const landing = await runAndLand(page, screen, 'gif', 540_000);
+  const { file } = landing;
+  expectProgress(landing, 180);
   const info = await outputInfo(file);
   expect(info.videoCodec).toBe('gif');
   expect(info.frames).toBeGreaterThan(5300);
@@ -246,10 +292,12 @@ test('watermark from its chip: the red picture sits in the chosen corner', async
   await pickVideo(page, screen, fx.clip);
   await screen.getByRole('checkbox', { name: 'Bottom Right' }).check();
   await expect(screen.getByRole('checkbox', { name: 'Top Left' })).not.toBeChecked();
-  const { file, percents, shownWidth } = await runAndLand(page, screen, 'mp4');
+  await expectMarkOnPicture(screen, 3, 360, 640);
+  const landing = await runAndLand(page, screen, 'mp4');
+  const { file, shownWidth } = landing;
   // the save screen plays the picture, not just the sound
   expect(shownWidth).toBe(360);
-  expectPercentMoved(percents);
+  expectProgress(landing, 4);
   const local = await copyOutOfOpfs(page, file, work);
   // the mark has slid in by 1.3 s and rests 150 px from the right and 100 px from the bottom
   const patch = findRedPatch(local, 3);
@@ -282,6 +330,12 @@ test.describe('bad picks end in a clear message and leave no file behind', () =>
       name: 'a text file named .mp4',
       file: 'textAsMp4',
       message: 'This file is not a video. Please choose a video file.',
+    },
+    // the picker and both hosts take the same kinds, and the user is told which
+    {
+      name: 'an AVI video',
+      file: 'avi',
+      message: 'This kind of video cannot be used. The app takes MP4, MOV, 3GP, MKV, WebM, OGG videos.',
     },
   ];
   for (const c of cases) {
@@ -340,4 +394,84 @@ test('a video shared to the app opens the tool chooser and lands picked in the c
   expect(copies).toEqual([expect.stringMatching(/^video_[\d_]+\.mp4$/)]);
   const { file } = await runAndLand(page, screen, 'mp4');
   expect((await outputInfo(file)).streams).toEqual(['video']);
+});
+
+test('the empty tool says which kinds of video it takes', async () => {
+  const screen = await openFromEditingList(page, tools.trim);
+  await expect(screen.getByTestId('tool-kinds')).toHaveText('Takes MP4, MOV, 3GP, MKV, WebM, OGG videos');
+});
+
+test('a refused pick after the editing list reset leaves the picker, not a spinner', async () => {
+  // a pick whose preview never became ready, then the reset, then a file that is no video
+  const first = await openFromEditingList(page, tools.mute);
+  await choose(page, first.getByRole('button', { name: 'Select a video' }), fx.full444);
+  await expect(first.getByTestId('tool-replace')).toBeVisible();
+  const screen = await openFromEditingList(page, tools.mute);
+  const upload = screen.getByRole('button', { name: 'Select a video' });
+  await choose(page, upload, fx.textAsMp4);
+  await expect(snackbar(page, 'This file is not a video.')).toBeVisible();
+  await expect(upload).toBeVisible();
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+});
+
+/** Picks `file`; its preview may play or may say the browser cannot show it. */
+async function pickAny(screen: Locator, file: string): Promise<void> {
+  await choose(page, screen.getByRole('button', { name: 'Select a video' }), file);
+  const player = screen.getByTestId('video-player').first();
+  await expect
+    .poll(
+      async () =>
+        (await screen.getByTestId('tool-preview-error').count()) > 0 ||
+        ((await player.count()) > 0 && (await player.evaluate((v: HTMLVideoElement) => v.readyState)) >= 2),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+test.describe('every output is even-sized and 4:2:0, whatever the input', () => {
+  const cases = [
+    { tool: tools.trim, input: 'oddWebm', size: [720, 1278] },
+    { tool: tools.compress, input: 'oddWebm', size: [720, 1278] },
+    { tool: tools.motion, input: 'full444', size: [360, 640] },
+    { tool: tools.mute, input: 'full444', size: [360, 640] },
+  ] as const;
+  for (const c of cases) {
+    test(`${c.tool.label} of ${c.input}`, async () => {
+      test.setTimeout(240_000);
+      const screen = await openFromEditingList(page, c.tool);
+      await pickAny(screen, fx[c.input]);
+      const before = await listOpfs(page, COLLECTION);
+      await screen.getByRole('button', { name: 'Done', exact: true }).click();
+      await expect(page.getByTestId('save-screen')).toBeVisible({ timeout: 200_000 });
+      const added = (await listOpfs(page, COLLECTION)).filter((n) => !before.includes(n));
+      expect(added).toHaveLength(1);
+      const info = await outputInfo(`${COLLECTION}/${added[0]}`);
+      expect([info.width, info.height, info.pixFmt]).toEqual([...c.size, 'yuv420p']);
+    });
+  }
+});
+
+test('mute says a video without sound has none to mute and makes nothing', async () => {
+  const screen = await openFromEditingList(page, tools.mute);
+  await pickVideo(page, screen, fx.silent);
+  const before = await listOpfs(page, COLLECTION);
+  await screen.getByRole('button', { name: 'Done', exact: true }).click();
+  const bar = snackbar(page, 'This video has no sound to mute.');
+  await expect(bar).toBeVisible();
+  await expect(bar).toContainText('Unable to Process Request');
+  await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
+  await expectCollection(page, before);
+});
+
+test('a compress that would not make the video smaller says so and keeps nothing new', async () => {
+  test.setTimeout(180_000);
+  const screen = await openFromEditingList(page, tools.compress);
+  await pickVideo(page, screen, fx.tiny);
+  const before = await listOpfs(page, COLLECTION);
+  await screen.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(snackbar(page, 'compressing it would not make it smaller')).toBeVisible({ timeout: 150_000 });
+  await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
+  await expect(page.locator('.toast', { hasText: 'Saved to Collection' })).toHaveCount(0);
+  await expectCollection(page, before);
+  await expect(page.locator('section.route-top[data-route="/videocompress"]')).toBeVisible();
 });

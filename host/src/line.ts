@@ -8,6 +8,7 @@ import {
   SyntaxProblem,
   type Piece,
 } from './ffmpeg_syntax';
+import { VIDEO_INPUT_FORMATS } from './video_formats';
 
 /** The documents directory D as path texts name it. */
 export const DOCUMENTS = '/documents';
@@ -252,8 +253,7 @@ const FORMATS = new Set([
  * that is really a playlist (HLS, concat, ...) would have FFmpeg open the files it names.
  */
 export const INPUT_FORMATS = [
-  'mov,mp4,m4a,3gp,3g2,mj2',
-  'matroska,webm',
+  VIDEO_INPUT_FORMATS,
   'image2',
   'png_pipe',
   'jpeg_pipe',
@@ -692,15 +692,34 @@ export function failureReply(reason: string, log: string[] = []): string {
   return ['FAILED: ' + reason, ...logTail(log)].join('\n');
 }
 
-/** Progress events at most every `intervalMs`, always including the first. */
-export function progressThrottle(emit: (ms: number) => void, intervalMs = 500): (ms: number) => void {
+/** A throttled progress sink; `flush` sends the latest value it held back. */
+export type ThrottledProgress = ((ms: number) => void) & { flush(): void };
+
+/**
+ * Progress events at most every `intervalMs`, always including the first. A job that ends
+ * within one interval would otherwise report only its start, so its end calls `flush`.
+ */
+export function progressThrottle(emit: (ms: number) => void, intervalMs = 500): ThrottledProgress {
   let last = -Infinity;
-  return (ms) => {
+  let held: number | null = null;
+  const sink = (ms: number) => {
     const now = Date.now();
-    if (now - last < intervalMs) return;
+    if (now - last < intervalMs) {
+      held = ms;
+      return;
+    }
     last = now;
+    held = null;
     emit(ms);
   };
+  return Object.assign(sink, {
+    flush() {
+      if (held === null) return;
+      const ms = held;
+      held = null;
+      emit(ms);
+    },
+  });
 }
 
 /**

@@ -3,7 +3,7 @@
 // follow the same rules, so the two hosts answer alike.
 import type { MediaInfo } from './protocol';
 
-const NONE: MediaInfo = { durationMs: 0, hasVideo: false, hasAudio: false, width: 0, height: 0 };
+const NONE: MediaInfo = { durationMs: 0, hasVideo: false, hasAudio: false, width: 0, height: 0, pixFmt: '' };
 
 /** A quarter turn shows the picture with width and height exchanged. */
 function upright(width: number, height: number, rotation: number): [number, number] {
@@ -14,6 +14,26 @@ const DURATION = /^\s*Duration: (\d+):(\d\d):(\d\d(?:\.\d+)?)/;
 const STREAM = /^\s*Stream #0:\d+\S*: (Video|Audio): (.*)$/;
 const OTHER_STREAM = /^\s*Stream #/;
 const SIZE = /(?:^|[\s,])(\d{1,5})x(\d{1,5})(?=[\s,]|$)/;
+const PIX_FMT = /^([a-z][a-z0-9_]*)(?:\(|$)/;
+
+/** The parts of a stream description between its top-level commas (not those inside brackets). */
+function topLevelParts(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '(' || ch === '[') depth++;
+    else if (ch === ')' || ch === ']') depth = Math.max(0, depth - 1);
+    else if (ch === ',' && depth === 0) {
+      parts.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start).trim());
+  return parts;
+}
+
 const ROTATION = /^\s*displaymatrix: rotation of (-?\d+(?:\.\d+)?) degrees/;
 
 /**
@@ -24,7 +44,7 @@ export function mediaInfoFromLog(log: string[]): MediaInfo | null {
   const lines = log.join('\n').split(/\r?\n/);
   if (!lines.some((l) => l.startsWith('Input #0'))) return null;
   const info = { ...NONE };
-  let video: { width: number; height: number; rotation: number } | null = null;
+  let video: { width: number; height: number; rotation: number; pixFmt: string } | null = null;
   let inFirstVideo = false;
   for (const line of lines) {
     const d = DURATION.exec(line);
@@ -38,7 +58,9 @@ export function mediaInfoFromLog(log: string[]): MediaInfo | null {
       if (s[1] === 'Audio') info.hasAudio = true;
       else if (!/\(attached pic\)\s*$/.test(s[2]) && !video) {
         const size = SIZE.exec(s[2]);
-        video = { width: Number(size?.[1] ?? 0), height: Number(size?.[2] ?? 0), rotation: 0 };
+        // "h264 (High) (avc1 / 0x31637661), yuv420p(tv, progressive), 360x640 [SAR 1:1 DAR 9:16]"
+        const pixFmt = PIX_FMT.exec(topLevelParts(s[2])[1] ?? '')?.[1] ?? '';
+        video = { width: Number(size?.[1] ?? 0), height: Number(size?.[2] ?? 0), rotation: 0, pixFmt };
         inFirstVideo = true;
       }
       continue;
@@ -52,6 +74,7 @@ export function mediaInfoFromLog(log: string[]): MediaInfo | null {
   }
   if (video) {
     info.hasVideo = true;
+    info.pixFmt = video.pixFmt;
     [info.width, info.height] = upright(video.width, video.height, video.rotation);
   }
   return info;
@@ -59,12 +82,13 @@ export function mediaInfoFromLog(log: string[]): MediaInfo | null {
 
 /** The ffprobe entries `mediaInfoFromProbe` reads. */
 export const FFPROBE_ENTRIES =
-  'format=duration:stream=codec_type,width,height:stream_disposition=attached_pic:stream_side_data=rotation';
+  'format=duration:stream=codec_type,width,height,pix_fmt:stream_disposition=attached_pic:stream_side_data=rotation';
 
 interface ProbeStream {
   codec_type?: string;
   width?: number;
   height?: number;
+  pix_fmt?: string;
   disposition?: { attached_pic?: number };
   side_data_list?: { rotation?: number }[];
 }
@@ -83,6 +107,7 @@ export function mediaInfoFromProbe(json: string): MediaInfo {
   if (video) {
     const rotation = video.side_data_list?.find((x) => typeof x.rotation === 'number')?.rotation ?? 0;
     info.hasVideo = true;
+    info.pixFmt = video.pix_fmt ?? '';
     [info.width, info.height] = upright(video.width ?? 0, video.height ?? 0, rotation);
   }
   return info;

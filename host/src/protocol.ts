@@ -34,6 +34,8 @@ export type MediaInfo = {
   hasAudio: boolean;
   width: number;
   height: number;
+  /** FFmpeg's name of the picture's pixel format ("yuv420p"); "" when there is no picture. */
+  pixFmt: string;
 };
 
 /** Every method of the method channel: its argument map and the result the app relies on. */

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   INPUT_FORMATS,
   memoryOutputLimit,
@@ -7,6 +7,7 @@ import {
   PLAIN_FILTERS,
   pathRefusal,
   planJob,
+  progressThrottle,
   rebasePath,
   rewriteArgs,
   splitArgs,
@@ -378,5 +379,39 @@ describe('filters allowed without file checks', () => {
       /\b(file|filename|path|url|dir|directory|model|bind|commands?|script|library|plugin)\b/i.test(l),
     );
     expect(suspicious).toEqual([]);
+  });
+});
+
+describe('progressThrottle', () => {
+  // a clock the test moves, so no case depends on how fast it runs
+  const clocked = (times: number[]) => {
+    const sent: number[] = [];
+    let now = 0;
+    const spy = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const sink = progressThrottle((ms) => sent.push(ms), 500);
+    for (const [k, at] of times.entries()) {
+      now = at;
+      sink(k * 1000);
+    }
+    return { sent, sink, done: () => spy.mockRestore() };
+  };
+
+  it.each([
+    // a job over within one interval: its start, then its end once flushed
+    { times: [0, 100, 200], before: [0], after: [0, 2000] },
+    // a slow job: one event per interval, the last held back until the end
+    { times: [0, 600, 700, 1200, 1300], before: [0, 1000, 3000], after: [0, 1000, 3000, 4000] },
+    // nothing held back: the flush sends nothing twice
+    { times: [0, 600], before: [0, 1000], after: [0, 1000] },
+  ])('events at $times ms: $before, then $after', ({ times, before, after }) => {
+    const { sent, sink, done } = clocked(times);
+    try {
+      expect([...sent]).toEqual(before);
+      sink.flush();
+      sink.flush();
+      expect(sent).toEqual(after);
+    } finally {
+      done();
+    }
   });
 });

@@ -19,6 +19,17 @@ export interface ToolFixtures {
   textAsMp4: string;
   /** A pure red PNG for the watermark tool. */
   redMark: string;
+  /**
+   * 1 s, 721x1279 VP9 4:2:0 at a high quality (so that compressing it makes it smaller) with Opus
+   * sound: a picture the H.264/H.265 encoders refuse as it is.
+   */
+  oddWebm: string;
+  /** 1 s, 360x640 H.264 in 4:4:4 with AAC sound: a picture most phones cannot play. */
+  full444: string;
+  /** An AVI: a kind of video the app does not take. */
+  avi: string;
+  /** 1 s of a flat grey at the lowest H.264 quality: nothing H.265 at crf 28 can make smaller. */
+  tiny: string;
 }
 
 function ffmpeg(args: string[]): void {
@@ -41,6 +52,10 @@ export function makeToolFixtures(dir: string): ToolFixtures {
     empty: path.join(dir, 'empty.mp4'),
     textAsMp4: path.join(dir, 'notes.mp4'),
     redMark: path.join(dir, 'mark.png'),
+    oddWebm: path.join(dir, 'odd.webm'),
+    full444: path.join(dir, 'full444.mp4'),
+    avi: path.join(dir, 'clip.avi'),
+    tiny: path.join(dir, 'tiny.mp4'),
   };
   ffmpeg([
     ...greyPattern('360x640', 30, 4),
@@ -69,6 +84,41 @@ export function makeToolFixtures(dir: string): ToolFixtures {
   fs.writeFileSync(f.empty, '');
   fs.writeFileSync(f.textAsMp4, 'These are notes, not a video.\n');
   ffmpeg(['-f', 'lavfi', '-i', 'color=c=0xff0000:size=220x80', '-frames:v', '1', f.redMark]);
+  const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=1'];
+  // "exact": a crop of a subsampled picture is rounded to even otherwise
+  ffmpeg([
+    ...greyPattern('722x1280', 10, 1),
+    ...tone,
+    ...['-vf', 'crop=721:1279:0:0:exact=1,format=yuv420p', '-c:v', 'libvpx-vp9', '-deadline', 'realtime'],
+    ...['-cpu-used', '8', '-crf', '12', '-b:v', '0', '-c:a', 'libopus', '-shortest', f.oddWebm],
+  ]);
+  ffmpeg([
+    ...greyPattern('360x640', 10, 1),
+    ...tone,
+    ...[
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-pix_fmt',
+      'yuv444p',
+      '-c:a',
+      'aac',
+      '-shortest',
+      f.full444,
+    ],
+  ]);
+  ffmpeg([...greyPattern('160x120', 10, 1), '-c:v', 'mpeg4', f.avi]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=gray:size=160x288:rate=10:duration=1',
+    ...h264,
+    '-crf',
+    '51',
+    f.tiny,
+  ]);
   return f;
 }
 
@@ -89,6 +139,8 @@ export interface MediaInfo {
   height: number;
   /** Decoded frames of the first video stream. */
   frames: number;
+  /** The first video stream's pixel format. */
+  pixFmt: string;
 }
 
 export function mediaInfo(file: string): MediaInfo {
@@ -97,13 +149,15 @@ export function mediaInfo(file: string): MediaInfo {
     '-v',
     'error',
     '-show_entries',
-    'stream=codec_type',
+    'stream=codec_type,pix_fmt',
     '-of',
     'json',
     file,
   ]).toString();
-  const streams = (JSON.parse(out) as { streams: { codec_type: string }[] }).streams.map((s) => s.codec_type);
+  const all = (JSON.parse(out) as { streams: { codec_type: string; pix_fmt?: string }[] }).streams;
+  const streams = all.map((s) => s.codec_type);
   return {
+    pixFmt: all.find((s) => s.codec_type === 'video')?.pix_fmt ?? '',
     duration: video.duration,
     streams,
     videoCodec: video.codec,

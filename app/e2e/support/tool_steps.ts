@@ -1,7 +1,7 @@
 // What a user does with the video tools, in steps the tool specs share: reach a tool from the
 // home menus, pick through the file chooser, run it and land on the save screen, look the output
 // up in the collection.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { top } from './app';
 import { listOpfs } from './reel_road';
 
@@ -90,6 +90,37 @@ export async function pickUnlessHeld(page: Page, screen: Locator, file: string):
 }
 
 /**
+ * Before the app starts: keeps every progress event the host's Worker sends the page, as the app
+ * receives it. What the dialog shows of them depends on when the browser paints; this does not.
+ */
+export async function recordHostProgress(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __hostProgress: number[]; Worker: typeof Worker };
+    w.__hostProgress = [];
+    const Native = w.Worker;
+    w.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.addEventListener('message', (e: MessageEvent<unknown>) => {
+          const d = e.data as { type?: string; event?: { miliseconds?: unknown } } | null;
+          const ms = d?.type === 'event' ? d.event?.miliseconds : undefined;
+          if (typeof ms === 'number') w.__hostProgress.push(ms);
+        });
+      }
+    };
+  });
+}
+
+/** From now on: the host's progress events (ms of output done) the page receives. */
+export async function watchHostProgress(page: Page): Promise<() => Promise<number[]>> {
+  const from = await page.evaluate(
+    () => (window as unknown as { __hostProgress: number[] }).__hostProgress.length,
+  );
+  return () =>
+    page.evaluate((n) => (window as unknown as { __hostProgress: number[] }).__hostProgress.slice(n), from);
+}
+
+/**
  * Keeps every percentage the processing dialog shows from now on, so a short job that is over
  * before a poll could look is still seen.
  */
@@ -120,6 +151,8 @@ export interface Landing {
   file: string;
   /** The percentages the dialog showed, in order, repeats dropped. */
   percents: number[];
+  /** The host's progress events during the job (ms of output done), in order. */
+  progress: number[];
   /** Width of the picture the save screen shows: 0 for a video the browser plays as sound only. */
   shownWidth: number;
 }
@@ -136,6 +169,7 @@ export async function runAndLand(
 ): Promise<Landing> {
   const before = await listOpfs(page, COLLECTION);
   const percents = await watchPercentages(page);
+  const progress = await watchHostProgress(page);
   await screen.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(page.getByTestId('save-screen')).toBeVisible({ timeout });
   await expect(page.getByTestId('processing-dialog')).toHaveCount(0);
@@ -155,7 +189,12 @@ export async function runAndLand(
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(320);
     shownWidth = 320;
   }
-  return { file: `${COLLECTION}/${added[0]}`, percents: await percents(), shownWidth };
+  return {
+    file: `${COLLECTION}/${added[0]}`,
+    percents: await percents(),
+    progress: await progress(),
+    shownWidth,
+  };
 }
 
 /** Opens the collection from the drawer and finds `file` in the tab of its kind. */

@@ -1,6 +1,6 @@
 // The motion tool: plays the chosen video slower or faster by a speed factor. The preview plays
 // once at the chosen speed; every finished drag rebuilds the player.
-import { motionCommand } from '../helper/tool_command';
+import { motionCommand, pictureFix } from '../helper/tool_command';
 import type { VideoPlayer } from '../platform/video_player';
 import { logger } from '../helper/logger';
 import { VideoToolController, type PickedMediaInfo, type ToolDeps } from './video_tool_controller';
@@ -53,8 +53,9 @@ export class VideoMotionController extends VideoToolController {
    * matches nothing. When the host could not read the file, the line keeps it and FFmpeg decides.
    */
   override async createCommand(outputPath: string): Promise<string> {
-    const hasAudio = (this.mediaInfo ?? (await this.probeAgain()))?.hasAudio ?? true;
-    return motionCommand(this.selectedVideoPath, this.playbackSpeed, outputPath, hasAudio);
+    const info = this.mediaInfo ?? (await this.probeAgain());
+    const hasAudio = info?.hasAudio ?? true;
+    return motionCommand(this.selectedVideoPath, this.playbackSpeed, outputPath, hasAudio, pictureFix(info));
   }
 
   /** The pick's reading failed; one more try before the line is built. */

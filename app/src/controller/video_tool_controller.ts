@@ -11,6 +11,8 @@ import type { VideoPlayer, VideoPlayerFactory, VideoPlayerOptions } from '../pla
 import { disposeQuietly, pauseQuietly } from '../platform/video_player';
 import { PickError, deletePickedCopy, type PickedKind } from '../platform/picked_media';
 import { isHostSuccess } from '../helper/reel_command';
+import { toolFailureReason } from '../helper/tool_failure';
+import { VIDEO_KIND_LABELS, isRefusedKind } from '@qorla/host/video_formats';
 import { logger } from '../helper/logger';
 import type { TranslationKey } from '../util/translation_keys';
 
@@ -84,6 +86,8 @@ export interface PickedMediaInfo {
   hasAudio: boolean;
   width: number;
   height: number;
+  /** The picture's pixel format ("yuv420p"); "" when the host did not tell. */
+  pixFmt: string;
 }
 
 export interface RunOptions {
@@ -105,6 +109,7 @@ export interface ToolJob {
 }
 
 const NOTE = 'Note......';
+const FAILED = 'Unable to Process Request';
 
 /** The progress value of one host event, null for an event without a number. */
 export function progressMs(event: unknown): number | null {
@@ -159,8 +164,21 @@ export abstract class VideoToolController extends GetxController {
     this.ui = deps.ui;
   }
 
+  /** The kinds of video the picker and the host take, as the user is told them. */
+  readonly videoKinds = VIDEO_KIND_LABELS;
+
+  /** A translated text, with the kinds of video the app takes filled in where it names them. */
+  protected text(key: TranslationKey): string {
+    return this.ui.translate(key).replace('{kinds}', VIDEO_KIND_LABELS);
+  }
+
   protected note(message: TranslationKey): void {
-    this.ui.snackbar(this.ui.translate(NOTE), this.ui.translate(message));
+    this.ui.snackbar(this.ui.translate(NOTE), this.text(message));
+  }
+
+  /** A job that could not be done: the usual title, and what the user can do about it. */
+  protected fail(reason: TranslationKey): void {
+    this.ui.snackbar(this.ui.translate(FAILED), this.text(reason));
   }
 
   // --- picking ----------------------------------------------------------------------------
@@ -232,8 +250,9 @@ export abstract class VideoToolController extends GetxController {
     } catch (e) {
       if (path) await deletePickedCopy(this.platform.fs, path);
       if (generation !== this.pickGeneration) return;
-      // the previous choice stays, with its preview as it was
-      const player = this.previewPlayer;
+      // the previous choice stays, with its preview as it was; after a reset the old player is
+      // no one's preview any more, so it keeps no spinner up
+      const player = this.selectedVideoPath ? this.previewPlayer : null;
       this.isVideoLoading = player !== null && !player.isInitialized && this.previewError === null;
       if (resume && resume === player) void resume.play();
       this.update();
@@ -265,7 +284,7 @@ export abstract class VideoToolController extends GetxController {
       info = await this.platform.channel.invokeMethod('ProbeMedia', { path });
     } catch (e) {
       if (e instanceof PlatformException && e.code === 'unreadable') {
-        throw new PickError('pick_not_video', e.message);
+        throw new PickError(isRefusedKind(e.message) ? 'pick_video_kind' : 'pick_not_video', e.message);
       }
       logger.warn('video_tool.probe', e);
       return null;
@@ -294,7 +313,8 @@ export abstract class VideoToolController extends GetxController {
     const player = this.platform.createPlayer({
       ...source,
       aspectRatio: 9 / 16,
-      fit: 'fill',
+      // the whole frame, letterboxed: a landscape clip is not cropped to its middle
+      fit: 'contain',
       autoPlay: false,
       looping: false,
       showControls: false,
@@ -409,6 +429,17 @@ export abstract class VideoToolController extends GetxController {
     return null;
   }
 
+  /** Why the chosen video cannot give this tool's output (said as a failure); null when it can. */
+  protected cannotRun(): TranslationKey | null {
+    return null;
+  }
+
+  /** Why a finished output is not to be kept (it is deleted and this is said); null keeps it. */
+  protected async refuseOutput(outputPath: string): Promise<TranslationKey | null> {
+    void outputPath;
+    return null;
+  }
+
   /** The host work of one run; answers the host's reply. Default: one "CreateReel" of `createCommand`. */
   protected async runJobs(outputPath: string, job: ToolJob): Promise<unknown> {
     const command = await this.createCommand(outputPath);
@@ -447,6 +478,11 @@ export abstract class VideoToolController extends GetxController {
       this.note(refusal);
       return;
     }
+    const impossible = this.cannotRun();
+    if (impossible) {
+      this.fail(impossible);
+      return;
+    }
     const resume = this.previewPlayer?.isPlaying ? this.previewPlayer : null;
     this.pauseVideo();
     const dialog = this.ui.openProcessing('INSTAPROCESSING', 'Processing video', () => this.cancelRun());
@@ -456,6 +492,7 @@ export abstract class VideoToolController extends GetxController {
     this.update();
     dialog.setProgress(this.expectedOutputMs() > 0 ? 0 : null);
     let reply: unknown;
+    let error: unknown = null;
     try {
       run.output = await this.createOutputPath();
       if (run.cancelled) return;
@@ -471,13 +508,23 @@ export abstract class VideoToolController extends GetxController {
       if (run.cancelled) return;
       logger.warn('video_tool.run', e);
       reply = null;
+      error = e;
     } finally {
       if (run.cancelled) await this.dropCancelledOutput(run);
     }
     if (run.cancelled) return;
+    const succeeded = typeof reply === 'string' && isHostSuccess(reply);
+    const unwanted = succeeded ? await this.judgeOutput(run.output) : null;
+    if (run.cancelled) return;
     this.finishRun(run);
     dialog.close();
-    if (typeof reply === 'string' && isHostSuccess(reply)) {
+    if (unwanted) {
+      await this.deleteQuietly(run.output);
+      this.note(unwanted);
+      this.resumePreview(run);
+      return;
+    }
+    if (succeeded) {
       this.ui.toast(this.ui.translate('Saved to Collection'));
       if (options.save === 'picture') {
         this.ui.toSaveScreen({ isVideo: false, isCollection: true });
@@ -491,8 +538,18 @@ export abstract class VideoToolController extends GetxController {
     }
     if (typeof reply === 'string') logger.warn('video_tool.host', reply);
     await this.deleteQuietly(run.output);
-    this.note('Unable to Process Request');
+    this.fail(toolFailureReason(reply, error));
     this.resumePreview(run);
+  }
+
+  private async judgeOutput(output: string): Promise<TranslationKey | null> {
+    try {
+      return await this.refuseOutput(output);
+    } catch (e) {
+      // an output that cannot be judged is kept: the job did succeed
+      logger.warn('video_tool.judge', e);
+      return null;
+    }
   }
 
   /** Cancel in the processing dialog: end the job, drop its output, back to the tool. */
@@ -501,6 +558,7 @@ export abstract class VideoToolController extends GetxController {
     if (!run || run.cancelled) return;
     run.cancelled = true;
     run.dialog.close();
+    this.ui.toast(this.ui.translate('tool_cancelled'));
     this.finishRun(run);
     this.resumePreview(run);
     void (async () => {

@@ -1,6 +1,6 @@
 // The trim tool: cuts the chosen video to a range of whole seconds. The preview loops over the
 // range; every finished drag rebuilds the player on the new range.
-import { formateSeconds, trimCommand } from '../helper/tool_command';
+import { formateSeconds, pictureFix, trimCommand } from '../helper/tool_command';
 import type { VideoPlayer } from '../platform/video_player';
 import { VideoToolController } from './video_tool_controller';
 
@@ -103,7 +103,13 @@ export class VideoTrimController extends VideoToolController {
   }
 
   override async createCommand(outputPath: string): Promise<string> {
-    return trimCommand(this.selectedVideoPath, this.startSecond, this.endSecond, outputPath);
+    return trimCommand(
+      this.selectedVideoPath,
+      this.startSecond,
+      this.endSecond,
+      outputPath,
+      pictureFix(this.mediaInfo),
+    );
   }
 
   /** The cut's length; a range past the video's end (its length unknown when chosen) ends with it. */

@@ -2,7 +2,7 @@
 // the chosen video. The picture is re-encoded as PNG in the browser before it is copied under D,
 // so the host's FFmpeg only ever reads a format it has.
 import { VideoToolController, type ToolDeps } from './video_tool_controller';
-import { overlayFilter, watermarkCommand } from '../helper/tool_command';
+import { overlayFilter, pictureFix, watermarkCommand } from '../helper/tool_command';
 import { PickError, deletePickedCopy, pickExtension } from '../platform/picked_media';
 import { convertToPng, ImageDecodeError } from '../platform/image_png';
 import { logger } from '../helper/logger';
@@ -161,7 +161,13 @@ export class VideoWatermarkController extends VideoToolController {
 
   createCommand(outputPath: string): Promise<string> {
     return Promise.resolve(
-      watermarkCommand(this.selectedVideoPath, this.watermarkPath, this.positionIndex, outputPath),
+      watermarkCommand(
+        this.selectedVideoPath,
+        this.watermarkPath,
+        this.positionIndex,
+        outputPath,
+        pictureFix(this.mediaInfo),
+      ),
     );
   }
 

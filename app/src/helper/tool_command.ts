@@ -14,6 +14,11 @@
 //   gifNeedsTwoPasses(durationMs)           long inputs take two passes (flat memory)
 //   watermarkPosition(index)                the overlay expression of a corner
 //   watermarkCommand(video, mark, index, out)
+//   pictureFix(info)                        the crop/format step an output needs to be even 4:2:0
+//
+// Phones play H.264/H.265 only in 4:2:0, and the encoders take 4:2:0 only at even sizes: an
+// input that is neither gets `pictureFix` at the end of its picture's filters; an input that
+// already is keeps its line as it was.
 
 /** "h:m:s" of a whole number of seconds, each part a plain integer: 5 -> 0:0:5, 3725 -> 1:2:5. */
 export function formateSeconds(s: number): string {
@@ -29,8 +34,43 @@ export function decimalText(x: number): string {
   return /[.eE]/.test(t) || !Number.isFinite(x) ? t : `${t}.0`;
 }
 
-export function trimCommand(input: string, startSecond: number, endSecond: number, output: string): string {
-  return `-ss ${formateSeconds(startSecond)} -to ${formateSeconds(endSecond)} -i ${input} -y ${output}`;
+/** What `pictureFix` reads of the input's picture. */
+export interface PictureFormat {
+  width: number;
+  height: number;
+  pixFmt: string;
+}
+
+/** Cuts the odd row and column off, so both sides are even. */
+export const EVEN_CROP = 'crop=trunc(iw/2)*2:trunc(ih/2)*2';
+export const TO_420 = 'format=yuv420p';
+const PLAYABLE_FORMATS = new Set(['yuv420p', 'yuvj420p']);
+
+/**
+ * The filters that make the output's picture even-sized and 4:2:0: "" for an input that already
+ * is, both steps for one the host could not read (they are harmless on a picture that is).
+ */
+export function pictureFix(info: PictureFormat | null): string {
+  if (!info || !(info.width > 0) || !(info.height > 0) || !info.pixFmt) return `${EVEN_CROP},${TO_420}`;
+  const steps: string[] = [];
+  if (info.width % 2 !== 0 || info.height % 2 !== 0) steps.push(EVEN_CROP);
+  if (!PLAYABLE_FORMATS.has(info.pixFmt)) steps.push(TO_420);
+  return steps.join(',');
+}
+
+/** " -vf FIX" when there is a fix, else nothing. */
+const videoFilter = (fix: string): string => (fix ? ` -vf ${fix}` : '');
+/** ",FIX" after a graph's last video filter when there is a fix, else nothing. */
+const chained = (fix: string): string => (fix ? `,${fix}` : '');
+
+export function trimCommand(
+  input: string,
+  startSecond: number,
+  endSecond: number,
+  output: string,
+  fix = '',
+): string {
+  return `-ss ${formateSeconds(startSecond)} -to ${formateSeconds(endSecond)} -i ${input}${videoFilter(fix)} -y ${output}`;
 }
 
 /** FFmpeg's atempo takes 0.5 to 100; a slower tempo is a chain of halvings and one remainder. */
@@ -51,18 +91,26 @@ export function atempoChain(speed: number): string {
  * The motion line. A video without sound has no [0:a] to retime, so its audio branch is left out
  * (FFmpeg fails the whole graph on a label that matches nothing).
  */
-export function motionCommand(input: string, speed: number, output: string, hasAudio = true): string {
-  const video = `[0:v]setpts=${decimalText(1 / speed)}*PTS[v]`;
+export function motionCommand(
+  input: string,
+  speed: number,
+  output: string,
+  hasAudio = true,
+  fix = '',
+): string {
+  const video = `[0:v]setpts=${decimalText(1 / speed)}*PTS${chained(fix)}[v]`;
   if (!hasAudio) return `-i ${input} -filter_complex ${video} -map [v] -y ${output}`;
   return `-i ${input} -filter_complex ${video};[0:a]${atempoChain(speed)}[a] -map [v] -map [a] -y ${output}`;
 }
 
-export function muteCommand(input: string, output: string): string {
+/** A picture that needs a fix cannot be copied: it is encoded again, with the fix. */
+export function muteCommand(input: string, output: string, fix = ''): string {
+  if (fix) return `-i ${input}${videoFilter(fix)} -an -y ${output}`;
   return `-i ${input} -vcodec copy -an -y ${output}`;
 }
 
-export function compressCommand(input: string, output: string): string {
-  return `-i ${input} -vcodec libx265 -crf 28 -y ${output}`;
+export function compressCommand(input: string, output: string, fix = ''): string {
+  return `-i ${input} -vcodec libx265 -crf 28${videoFilter(fix)} -y ${output}`;
 }
 
 const GIF_FRAMES = 'fps=30,scale=320:-1:flags=lanczos';
@@ -94,7 +142,30 @@ export function gifNeedsTwoPasses(durationMs: number): boolean {
   return durationMs > GIF_ONE_PASS_MAX_MS;
 }
 
-export const overlayFilter = '-filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=';
+/** The mark's size in the output, in the output's pixels. */
+export const WATERMARK_WIDTH = 110;
+export const WATERMARK_HEIGHT = 40;
+
+export const overlayFilter = `-filter_complex [1:v]scale=${WATERMARK_WIDTH}:${WATERMARK_HEIGHT}[ovrl],[0:v][ovrl]overlay=x=`;
+
+/**
+ * Where the mark comes to rest in a W x H output (once it has slid in), in that output's
+ * pixels: the end values of `watermarkPosition`.
+ */
+export function watermarkRest(
+  positionIndex: number,
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } {
+  const right = positionIndex === 1 || positionIndex > 2 || positionIndex < 0;
+  const bottom = positionIndex >= 2 || positionIndex < 0;
+  return {
+    x: right ? width - 150 : 50,
+    y: bottom ? height - 100 : 20,
+    width: WATERMARK_WIDTH,
+    height: WATERMARK_HEIGHT,
+  };
+}
 
 /** Slides the mark in from the edge to a corner: 0 top left, 1 top right, 2 bottom left, else bottom right. */
 export function watermarkPosition(positionIndex: number): string {
@@ -115,6 +186,7 @@ export function watermarkCommand(
   watermark: string,
   positionIndex: number,
   output: string,
+  fix = '',
 ): string {
-  return `-y -i ${video} -i ${watermark} ${overlayFilter}${watermarkPosition(positionIndex)} -y ${output}`;
+  return `-y -i ${video} -i ${watermark} ${overlayFilter}${watermarkPosition(positionIndex)}${chained(fix)} -y ${output}`;
 }

@@ -1,4 +1,6 @@
-// The system file picker for one picture or one video: a hidden <input type=file>.
+// The system file picker for one picture or one video: a hidden <input type=file>. Videos are
+// offered in the kinds the host opens only.
+import { VIDEO_ACCEPT } from '@qorla/host/video_formats';
 
 export type PickKind = 'image' | 'video';
 
@@ -7,7 +9,7 @@ export function pickFile(kind: PickKind): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = kind === 'image' ? 'image/*' : 'video/*';
+    input.accept = kind === 'image' ? 'image/*' : VIDEO_ACCEPT;
     input.style.display = 'none';
     let settled = false;
     const done = (file: File | null) => {

@@ -4,6 +4,7 @@
 import { DOCUMENTS_PATH, FileSystemException, type FileSystem } from './file_system';
 import type { TranslationKey } from '../util/translation_keys';
 import { logger } from '../helper/logger';
+import { VIDEO_TYPES } from '@qorla/host/video_formats';
 
 export type PickedKind = 'video' | 'image';
 
@@ -21,23 +22,6 @@ export class PickError extends Error {
   }
 }
 
-const VIDEO_TYPES: Readonly<Record<string, string>> = {
-  'video/mp4': 'mp4',
-  'video/x-m4v': 'm4v',
-  'video/quicktime': 'mov',
-  'video/webm': 'webm',
-  'video/x-matroska': 'mkv',
-  'video/3gpp': '3gp',
-  'video/3gpp2': '3g2',
-  'video/x-msvideo': 'avi',
-  'video/avi': 'avi',
-  'video/mpeg': 'mpg',
-  'video/mp2t': 'ts',
-  'video/ogg': 'ogv',
-  'video/x-flv': 'flv',
-  'video/x-ms-wmv': 'wmv',
-};
-
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
@@ -53,16 +37,24 @@ const IMAGE_TYPES: Readonly<Record<string, string>> = {
 const UNNAMED_TYPES = new Set(['', 'application/octet-stream']);
 
 /**
- * The extension of a copy: a known type's own, "mp4" / "png" for other or unnamed types of the
- * kind, null for a type of another kind (an audio file, a document). Only [a-z0-9] can come out.
+ * The extension of a copy: a known type's own, "mp4" / "png" for unnamed types (and pictures of
+ * other types), null for a type of another kind (an audio file, a document) or a video of a kind
+ * the host does not open. Only [a-z0-9] can come out.
  */
 export function pickExtension(mimeType: string, kind: PickedKind): string | null {
   const type = mimeType.split(';')[0].trim().toLowerCase();
   const table = kind === 'video' ? VIDEO_TYPES : IMAGE_TYPES;
   const known = table[type];
   if (known) return known;
-  if (UNNAMED_TYPES.has(type) || type.startsWith(`${kind}/`)) return kind === 'video' ? 'mp4' : 'png';
+  if (UNNAMED_TYPES.has(type)) return kind === 'video' ? 'mp4' : 'png';
+  if (kind === 'image' && type.startsWith('image/')) return 'png';
   return null;
+}
+
+/** The message for a file the picker refuses by its type. */
+function refusedTypeMessage(mimeType: string, kind: PickedKind): TranslationKey {
+  if (kind === 'image') return 'pick_not_image';
+  return mimeType.toLowerCase().startsWith('video/') ? 'pick_video_kind' : 'pick_not_video';
 }
 
 export interface AdoptOptions {
@@ -118,7 +110,7 @@ export async function adoptPickedFile(
 ): Promise<string> {
   const ext = pickExtension(file.type, kind);
   if (ext === null) {
-    throw new PickError(kind === 'video' ? 'pick_not_video' : 'pick_not_image', `Picked a ${file.type} file`);
+    throw new PickError(refusedTypeMessage(file.type, kind), `Picked a ${file.type} file`);
   }
   if (file.size === 0) throw new PickError('pick_empty_file', 'The picked file is empty');
   const free = options.freeBytes ? await options.freeBytes().catch(() => null) : null;

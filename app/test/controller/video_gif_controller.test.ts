@@ -78,7 +78,7 @@ describe('VideoGifController', () => {
     );
     await tool.saveVideoToGif();
     expect(jobs(f)).toHaveLength(1);
-    expect(f.log).toEqual(['closed', 'Note...... Unable to Process Request']);
+    expect(f.log).toEqual(['closed', 'Unable to Process Request tool_failed_size']);
     expect(await f.fs.list(COLLECTION)).toEqual([]);
     expect(await f.fs.exists(PALETTE)).toBe(false);
   });
@@ -98,7 +98,7 @@ describe('VideoGifController', () => {
     finishPalette('SUCESS');
     await run;
     expect(jobs(f)).toHaveLength(1);
-    expect(f.log).toEqual(['closed']);
+    expect(f.log).toEqual(['closed', 'toast tool_cancelled']);
     expect(await f.fs.list(COLLECTION)).toEqual([]);
   });
 

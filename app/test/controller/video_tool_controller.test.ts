@@ -52,7 +52,7 @@ describe('picking', () => {
       dataSource: tool.selectedVideoPath,
       sourceKind: 'file',
       aspectRatio: 9 / 16,
-      fit: 'fill',
+      fit: 'contain',
       autoPlay: false,
       looping: false,
     });
@@ -147,6 +147,34 @@ describe('picking', () => {
     await first;
     expect([tool.selectedVideoPath, tool.isVideoLoading]).toEqual(['', false]);
     expect(await files(f, PICKED_FOLDER)).toEqual([]);
+  });
+
+  it('a refused pick after a reset leaves no spinner behind', async () => {
+    // a file the preview cannot show, then the editing list's reset, then a file that is no video
+    const f = toolFixture();
+    const tool = new AudioMuteController(f.deps);
+    f.picks.push(videoFile());
+    await tool.pickFile();
+    f.lastPlayer().handleError('no decoder');
+    expect(tool.previewError).toBe('preview_unavailable');
+    tool.initialiazeValue();
+    f.channel.on('ProbeMedia', () => Promise.reject(new PlatformException('unreadable', 'Invalid data')));
+    f.picks.push(videoFile());
+    await tool.pickFile();
+    expect(f.log.at(-1)).toBe('Note...... pick_not_video');
+    expect([tool.selectedVideoPath, tool.isVideoLoading]).toEqual(['', false]);
+  });
+
+  it.each([
+    ['a kind the host refuses', "Format not on whitelist 'mov,mp4,m4a,3gp,3g2,mj2'", 'pick_video_kind'],
+    ['a file that is no video', 'Invalid data found when processing input', 'pick_not_video'],
+  ])('names %s when the host cannot open it', async (_, detail, key) => {
+    const f = toolFixture();
+    f.channel.on('ProbeMedia', () => Promise.reject(new PlatformException('unreadable', detail)));
+    const tool = new AudioMuteController(f.deps);
+    f.picks.push(videoFile());
+    await tool.pickFile();
+    expect(f.log).toEqual([`Note...... ${key}`]);
   });
 
   it('leaves the judgement to the preview when the host cannot probe', async () => {
@@ -248,28 +276,59 @@ describe('running', () => {
     expect(await files(f, COLLECTION)).toEqual([OUTPUT, `${COLLECTION}/2026_01_02_03_04_05_now_2.mp4`]);
   });
 
+  const ffmpegFailed = (...lines: string[]) => ['FAILED: FFmpeg exited with 1', ...lines].join('\n');
   it.each([
-    ['answers FAILED', () => 'FAILED: Conversion failed'],
-    ['throws a platform error', () => Promise.reject(new PlatformException('internal', 'worker died'))],
-    ['answers no text', () => 42],
-    ['answers nothing', () => null],
-  ])('when the host %s: dialog closed, output deleted, "Unable to Process Request"', async (_, reply) => {
+    ['answers FAILED', () => 'FAILED: Conversion failed', 'tool_failed_other'],
+    [
+      'finds the kind unreadable',
+      () => ffmpegFailed('/documents/QORLA/Picked/video_1.mp4: Invalid data found when processing input'),
+      'tool_failed_kind',
+    ],
+    [
+      'cannot encode the size',
+      () => ffmpegFailed('[libx264 @ 0x1] width not divisible by 2 (721x1279)'),
+      'tool_failed_size',
+    ],
+    ['runs out of memory', () => ffmpegFailed('Cannot allocate memory'), 'tool_failed_size'],
+    ['runs out of time', () => 'FAILED: FFmpeg did not finish within 600000 ms', 'tool_failed_size'],
+    [
+      'runs out of space',
+      () => ffmpegFailed('av_interleaved_write_frame(): No space left on device'),
+      'tool_failed_no_space',
+    ],
+    ['ends the job itself', () => 'FAILED: The job was cancelled', 'tool_failed_stopped'],
+    [
+      'loses its worker',
+      () => Promise.reject(new PlatformException('hostCrashed', 'The native host stopped')),
+      'tool_failed_stopped',
+    ],
+    [
+      'throws a platform error',
+      () => Promise.reject(new PlatformException('internal', 'worker died')),
+      'tool_failed_other',
+    ],
+    ['answers no text', () => 42, 'tool_failed_other'],
+    ['answers nothing', () => null, 'tool_failed_other'],
+  ])('when the host %s: dialog closed, output deleted, the title and %s', async (_, reply, reason) => {
     const f = toolFixture();
     const tool = await pickedTool(f);
     const path = tool.selectedVideoPath;
     f.channel.on('CreateReel', reply);
     await tool.audioMute();
-    expect(f.log).toEqual(['closed', 'Note...... Unable to Process Request']);
+    expect(f.log).toEqual(['closed', `Unable to Process Request ${reason}`]);
     expect(await files(f, COLLECTION)).toEqual([]);
     expect([tool.selectedVideoPath, tool.isProcessing]).toEqual([path, false]);
   });
 
-  it('closes the dialog when the output file cannot be made', async () => {
+  it.each([
+    ['a read-only folder', new Error('read-only'), 'tool_failed_other'],
+    ['full storage', new FileSystemException('noSpace', 'Storage is full', OUTPUT), 'tool_failed_no_space'],
+  ])('closes the dialog when the output file cannot be made (%s)', async (_, error, reason) => {
     const f = toolFixture();
     const tool = await pickedTool(f);
-    f.deps.platform.fs.createFile = () => Promise.reject(new Error('read-only'));
+    f.deps.platform.fs.createFile = () => Promise.reject(error);
     await tool.audioMute();
-    expect(f.log).toEqual(['closed', 'Note...... Unable to Process Request']);
+    expect(f.log).toEqual(['closed', `Unable to Process Request ${reason}`]);
   });
 
   it('Cancel ends a job that hangs, deletes its output and keeps the video', async () => {
@@ -285,7 +344,7 @@ describe('running', () => {
     tool.cancelRun();
     await settle();
     expect(cancels).toBe(1);
-    expect(f.log).toEqual(['closed']);
+    expect(f.log).toEqual(['closed', 'toast tool_cancelled']);
     expect(await files(f, COLLECTION)).toEqual([]);
     expect([tool.selectedVideoPath, tool.isProcessing, tool.previewPlayer?.isDisposed]).toEqual([
       path,
@@ -295,7 +354,7 @@ describe('running', () => {
     // the host's late answer to the ended job changes nothing
     host.answer('FAILED: cancelled');
     await run;
-    expect(f.log).toEqual(['closed']);
+    expect(f.log).toEqual(['closed', 'toast tool_cancelled']);
     expect(await files(f, COLLECTION)).toEqual([]);
   });
 
@@ -311,7 +370,7 @@ describe('running', () => {
     host.answer('SUCESS');
     await run;
     expect(await files(f, COLLECTION)).toEqual([]);
-    expect(f.log).toEqual(['closed']);
+    expect(f.log).toEqual(['closed', 'toast tool_cancelled']);
   });
 
   it.each(['cancelled', 'failed'])('a preview that played before a %s run plays on', async (end) => {

@@ -55,7 +55,9 @@ describe('VideoTrimController', () => {
     expect(lastPlayer().asked).toEqual(['end null', 'seek 0', 'play']);
     expect(ctrl.isVideoLoading).toBe(false);
     await ctrl.videoTrim();
-    expect(command()).toBe(`${times} -i ${ctrl.selectedVideoPath} -y ${OUTPUT}`);
+    // a picture the host could not read is made even and 4:2:0 in any case
+    const fix = probe > 0 ? '' : ' -vf crop=trunc(iw/2)*2:trunc(ih/2)*2,format=yuv420p';
+    expect(command()).toBe(`${times} -i ${ctrl.selectedVideoPath}${fix} -y ${OUTPUT}`);
   });
 
   it('a drag only records; its end cuts and previews whole seconds 12..30 of 12.7..30.2', async () => {

@@ -16,7 +16,14 @@ const UNREADABLE = 'not a picture';
 function make(reply: (key: string) => unknown = () => 'SUCESS') {
   const fs = createMemoryFileSystem();
   const channel = new FakeMethodChannel('qorlaProd')
-    .on('ProbeMedia', () => ({ durationMs: 4000, hasVideo: true, hasAudio: true, width: 720, height: 1280 }))
+    .on('ProbeMedia', () => ({
+      durationMs: 4000,
+      hasVideo: true,
+      hasAudio: true,
+      width: 720,
+      height: 1280,
+      pixFmt: 'yuv420p',
+    }))
     .on('CreateReel', (args) => reply(String(args.key)));
   const picks: (File | null)[] = [];
   const log: string[] = [];
@@ -186,7 +193,7 @@ describe('VideoWatermarkController', () => {
     await ctrl.mergeWatermarkAndVideo();
     expect(dialogs).toEqual({ opened: 1, closed: 1 });
     expect(await files(COLLECTION)).toEqual([]);
-    expect(log).toEqual(['Note...... Unable to Process Request']);
+    expect(log).toEqual(['Unable to Process Request tool_failed_other']);
     expect(ctrl.isProcessing).toBe(false);
   });
 

@@ -5,9 +5,13 @@ import {
   gifCommand,
   gifNeedsTwoPasses,
   gifPaletteCommands,
+  compressCommand,
   motionCommand,
+  muteCommand,
+  pictureFix,
   trimCommand,
   watermarkCommand,
+  watermarkRest,
 } from '../../src/helper/tool_command';
 
 const IN = '/documents/QORLA/Picked/video_1.mp4';
@@ -99,4 +103,61 @@ describe('GIF lines', () => {
     [20_001, true],
     [180_000, true],
   ])('an input of %i ms takes two passes: %s', (ms, two) => expect(gifNeedsTwoPasses(ms)).toBe(two));
+});
+
+describe('even-sized 4:2:0 outputs', () => {
+  const CROP = 'crop=trunc(iw/2)*2:trunc(ih/2)*2';
+  const F420 = 'format=yuv420p';
+  it.each([
+    [{ width: 720, height: 1280, pixFmt: 'yuv420p' }, ''],
+    [{ width: 720, height: 1280, pixFmt: 'yuvj420p' }, ''],
+    [{ width: 721, height: 1279, pixFmt: 'yuv420p' }, CROP],
+    [{ width: 720, height: 1279, pixFmt: 'yuv420p' }, CROP],
+    [{ width: 720, height: 1280, pixFmt: 'yuv444p' }, F420],
+    [{ width: 720, height: 1280, pixFmt: 'yuv420p10le' }, F420],
+    [{ width: 161, height: 121, pixFmt: 'yuv444p' }, `${CROP},${F420}`],
+    // what the host could not read gets both steps
+    [{ width: 0, height: 0, pixFmt: '' }, `${CROP},${F420}`],
+    [null, `${CROP},${F420}`],
+  ])('%j needs %j', (info, fix) => expect(pictureFix(info)).toBe(fix));
+
+  const fix = `${CROP},${F420}`;
+  it.each([
+    ['trim', trimCommand(IN, 1, 3, OUT, fix), `-ss 0:0:1 -to 0:0:3 -i ${IN} -vf ${fix} -y ${OUT}`],
+    [
+      'motion',
+      motionCommand(IN, 2, OUT, true, fix),
+      `-i ${IN} -filter_complex [0:v]setpts=0.5*PTS,${fix}[v];[0:a]atempo=2.0[a] -map [v] -map [a] -y ${OUT}`,
+    ],
+    ['mute', muteCommand(IN, OUT, fix), `-i ${IN} -vf ${fix} -an -y ${OUT}`],
+    ['compress', compressCommand(IN, OUT, fix), `-i ${IN} -vcodec libx265 -crf 28 -vf ${fix} -y ${OUT}`],
+    [
+      'watermark',
+      watermarkCommand(IN, '/documents/m.png', 0, OUT, fix),
+      `-y -i ${IN} -i /documents/m.png -filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=min(t*W/10\\,50):20,${fix} -y ${OUT}`,
+    ],
+  ])('%s ends its picture with the fix', (_, line, want) => expect(line).toBe(want));
+
+  it.each([
+    ['trim', trimCommand(IN, 1, 3, OUT, '')],
+    ['motion', motionCommand(IN, 2, OUT, true, '')],
+    ['mute', muteCommand(IN, OUT, '')],
+    ['compress', compressCommand(IN, OUT, '')],
+    ['watermark', watermarkCommand(IN, '/documents/m.png', 0, OUT, '')],
+  ])('%s keeps its line for a picture that needs nothing', (name, line) => {
+    expect(line).not.toMatch(/crop|format=|-vf/);
+    if (name === 'mute') expect(line).toContain('-vcodec copy');
+  });
+});
+
+describe('where the watermark rests', () => {
+  // the end values of the overlay expressions, for a 360x640 output
+  it.each([
+    [0, { x: 50, y: 20 }],
+    [1, { x: 210, y: 20 }],
+    [2, { x: 50, y: 540 }],
+    [3, { x: 210, y: 540 }],
+  ])('corner %i at %j, 110x40', (index, at) => {
+    expect(watermarkRest(index, 360, 640)).toEqual({ ...at, width: 110, height: 40 });
+  });
 });

@@ -1,28 +1,43 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/helper/registry';
-import { resetVideoTools, videoToolControllers } from '../../src/helper/video_tools';
+import { resetVideoTools } from '../../src/helper/video_tools';
 import { AudioMuteController } from '../../src/controller/audio_mute_controller';
 import { VideoGifController } from '../../src/controller/video_gif_controller';
+import { VideoCompressController } from '../../src/controller/video_compress_controller';
+import { VideoMotionController } from '../../src/controller/video_motion_controller';
+import { VideoTrimController } from '../../src/controller/video_trim_controller';
+import { VideoWatermarkController } from '../../src/controller/video_watermark_controller';
 import { pauseAllController } from '../../src/helper/utility_functions';
 import { settle, toolFixture, videoFile } from '../support/video_tool_fixture';
 
 afterEach(() => Get.reset());
 
 describe('the video tools list', () => {
-  it('holds the six tools once each', () => {
-    expect(new Set(videoToolControllers).size).toBe(6);
-  });
-
-  it('resetVideoTools empties the tools that exist and makes none', async () => {
+  it('resetVideoTools empties every tool the editing list opens and makes none', async () => {
     const f = toolFixture();
-    Get.lazyPut(AudioMuteController, () => new AudioMuteController(f.deps));
-    Get.lazyPut(VideoGifController, () => new VideoGifController(f.deps));
-    const mute = Get.find(AudioMuteController);
-    f.picks.push(videoFile());
-    await mute.pickFile();
+    // the six tools as the editing list offers them, written out here rather than read from the list
+    const made = [
+      Get.put(VideoTrimController, new VideoTrimController(f.deps)),
+      Get.put(VideoMotionController, new VideoMotionController(f.deps)),
+      Get.put(AudioMuteController, new AudioMuteController(f.deps)),
+      Get.put(VideoGifController, new VideoGifController(f.deps)),
+      Get.put(VideoCompressController, new VideoCompressController(f.deps)),
+      Get.put(VideoWatermarkController, new VideoWatermarkController(f.deps)),
+    ];
+    for (const tool of made) {
+      f.picks.push(videoFile());
+      await tool.pickFile();
+    }
+    expect(made.map((t) => t.selectedVideoPath !== '')).toEqual(made.map(() => true));
     resetVideoTools();
     await settle();
-    expect(mute.selectedVideoPath).toBe('');
+    expect(made.map((t) => t.selectedVideoPath)).toEqual(made.map(() => ''));
+  });
+
+  it('resetVideoTools makes no tool that does not exist yet', () => {
+    const f = toolFixture();
+    Get.lazyPut(VideoGifController, () => new VideoGifController(f.deps));
+    resetVideoTools();
     expect(Get.isCreated(VideoGifController)).toBe(false);
   });
 

@@ -14,7 +14,13 @@ describe('pickExtension', () => {
     ['video/quicktime', 'video', 'mov'],
     ['video/webm;codecs=vp9', 'video', 'webm'],
     ['VIDEO/X-MATROSKA', 'video', 'mkv'],
-    ['video/x-something', 'video', 'mp4'],
+    ['video/3gpp', 'video', '3gp'],
+    ['video/ogg', 'video', 'ogv'],
+    // kinds the host does not open are refused at the picker, not after the wait
+    ['video/x-something', 'video', null],
+    ['video/x-msvideo', 'video', null],
+    ['video/mp2t', 'video', null],
+    ['video/x-flv', 'video', null],
     ['', 'video', 'mp4'],
     ['application/octet-stream', 'video', 'mp4'],
     ['audio/mpeg', 'video', null],
@@ -43,6 +49,8 @@ describe('adoptPickedFile', () => {
   it.each([
     ['an empty file', file('a.mp4', 'video/mp4', 0), {}, 'pick_empty_file'],
     ['a document', file('a.pdf', 'application/pdf'), {}, 'pick_not_video'],
+    ['an AVI video', file('a.avi', 'video/x-msvideo'), {}, 'pick_video_kind'],
+    ['an MPEG-TS video', file('a.ts', 'video/mp2t'), {}, 'pick_video_kind'],
     [
       'a file larger than the free space',
       file('a.mp4', 'video/mp4', 64),

@@ -52,6 +52,7 @@ export const mediaInfo = (o: Partial<PickedMediaInfo> = {}): PickedMediaInfo => 
   hasAudio: true,
   width: 720,
   height: 1280,
+  pixFmt: 'yuv420p',
   ...o,
 });
 

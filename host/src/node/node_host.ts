@@ -22,7 +22,6 @@ import { basename, dirname, join, resolve as absolute, sep } from 'node:path';
 import {
   DOCUMENTS,
   failureReply,
-  INPUT_FORMATS,
   logTail,
   MAX_SUBTITLE_BYTES,
   MIN_OUTPUT_BYTES,
@@ -45,6 +44,7 @@ import {
 } from '../line';
 import { errorText } from '../error_text';
 import { FFPROBE_ENTRIES, mediaInfoFromProbe } from '../media_info';
+import { VIDEO_INPUT_FORMATS } from '../video_formats';
 import { simpleMethods } from '../permissions';
 import {
   argumentsProblem,
@@ -358,6 +358,7 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       const progress = progressThrottle((ms) => options.onProgress?.({ miliseconds: ms }));
       const run = await runFfmpeg(ffmpeg, jobArgs, job, progress, signal);
       if (run.stopped || signal.aborted) return failureReply(CANCELLED);
+      progress.flush();
       const size = (await kindOf(jobOutput)) === 'file' ? (await stat(jobOutput)).size : 0;
       // FFmpeg stops at the limit and ends as if the output were whole
       if (size >= limit) return outputLimitReply(limit, run.log);
@@ -399,9 +400,9 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
     );
     if (kind === 'other')
       throw new NodeHostError('unreadable', `FFmpeg cannot read ${path}: not a regular file`);
-    // "file:" so that no name can be taken for another protocol, media demuxers only
+    // "file:" so that no name can be taken for another protocol, the video kinds the app takes only
     const args = [
-      ...['-v', 'error', '-format_whitelist', INPUT_FORMATS, '-show_entries', FFPROBE_ENTRIES],
+      ...['-v', 'error', '-format_whitelist', VIDEO_INPUT_FORMATS, '-show_entries', FFPROBE_ENTRIES],
       ...['-of', 'json', `file:${disk}`],
     ];
     return new Promise((resolve, reject) => {

@@ -29,6 +29,7 @@ import {
 import { opfsEntry, opfsWalk, opfsWrite } from '../opfs';
 import { HostError } from '../dispatch';
 import { mediaInfoFromLog } from '../media_info';
+import { VIDEO_INPUT_FORMATS } from '../video_formats';
 import { ErrorCode, type JobTimings, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
@@ -499,6 +500,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
       const args = withOutputLimit(core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs, limit);
       lap('stageMs');
       const code = await engine.exec(args);
+      progress.flush();
       lap('execMs');
       const out = await engine.readFile(job.output).catch((e: unknown) => {
         // no output file: answered as a failed job just below
@@ -587,7 +589,7 @@ export async function probeMedia(
       }
       // A missing file is left for FFmpeg to report. Without an output FFmpeg stops after
       // describing the input, so its exit code says nothing.
-      await ffmpeg.exec(['-hide_banner', '-i', input]);
+      await ffmpeg.exec(['-hide_banner', '-format_whitelist', VIDEO_INPUT_FORMATS, '-i', input]);
       const info = mediaInfoFromLog(log);
       if (!info) {
         const lines = logTail(log).map((l) => l.replaceAll(input, path));

@@ -205,28 +205,29 @@ export const probeCases: {
   {
     name: 'video with audio',
     path: (d) => `${d}${OUT}/input.mp4`,
-    want: { durationMs: 2500, hasVideo: true, hasAudio: true, width: 320, height: 576 },
+    want: { durationMs: 2500, hasVideo: true, hasAudio: true, width: 320, height: 576, pixFmt: 'yuv420p' },
   },
   {
     name: 'video without audio',
     path: (d) => `${d}/temp/videos.mp4`,
-    want: { durationMs: 2000, hasVideo: true, hasAudio: false, width: 360, height: 640 },
+    want: { durationMs: 2000, hasVideo: true, hasAudio: false, width: 360, height: 640, pixFmt: 'yuv420p' },
   },
   {
     name: 'video turned a quarter: the size it shows at',
     path: (d) => `${d}/QORLA/Temp/rotated.mp4`,
-    want: { durationMs: 2000, hasVideo: true, hasAudio: false, width: 640, height: 360 },
+    want: { durationMs: 2000, hasVideo: true, hasAudio: false, width: 640, height: 360, pixFmt: 'yuv420p' },
   },
   {
-    name: 'sound only',
-    path: (d) => `${d}${W2}/music.mp3`,
-    want: { durationMs: 3000, hasVideo: false, hasAudio: true, width: 0, height: 0 },
+    name: 'an odd-sized 4:4:4 picture in Matroska',
+    path: (d) => `${d}/QORLA/Temp/odd444.mkv`,
+    want: { durationMs: 1000, hasVideo: true, hasAudio: false, width: 161, height: 121, pixFmt: 'yuv444p' },
   },
-  {
-    name: 'a picture',
-    path: (d) => `${d}/QORLA/Temp/image.jpg`,
-    want: { durationMs: 40, hasVideo: true, hasAudio: false, width: 400, height: 400 },
-  },
+  // only the kinds of video the app takes are opened at all
+  ...[
+    { name: 'sound only', path: (d: string) => `${d}${W2}/music.mp3` },
+    { name: 'a picture', path: (d: string) => `${d}/QORLA/Temp/image.jpg` },
+    { name: 'an AVI video', path: (d: string) => `${d}/QORLA/Temp/clip.avi` },
+  ].map((c) => ({ ...c, want: { code: 'unreadable', message: /not on whitelist/ } })),
   {
     name: 'a text file',
     path: (d) => `${d}/QORLA/Temp/text/file_0.txt`,

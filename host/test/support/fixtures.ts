@@ -96,6 +96,19 @@ export function buildFixtures(root: string): void {
   lavfi('gradients=s=400x400:d=1', '/QORLA/Temp/image.jpg', '-frames:v', '1');
   // a painted quote stands in: white letters' worth of ink on a transparent picture
   lavfi('color=c=white@0.9:s=240x60,format=rgba', '/QORLA/Temp/quote_text.png', '-frames:v', '1');
+  // A picture of odd size in 4:4:4, as a Matroska file.
+  lavfi(
+    'testsrc=s=161x121:r=10:d=1',
+    '/QORLA/Temp/odd444.mkv',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv444p',
+  );
+  // A video of a kind the app does not take: FFmpeg reads it, the allow-list refuses it.
+  lavfi('testsrc=s=160x120:r=10:d=1', '/QORLA/Temp/clip.avi', '-c:v', 'mpeg4');
   // The first pass of a long GIF: the palette the second pass maps with.
   ff(
     '-i',

@@ -47,13 +47,25 @@ export function UploadButton(props: { size: number; onPick: () => void; label?: 
 }
 
 /** What the preview area shows for the controller's state (`determineCenterWidget`). */
-export function ToolPreview(props: { controller: VideoToolController; uploadSize: number }): ReactNode {
+export function ToolPreview(props: {
+  controller: VideoToolController;
+  uploadSize: number;
+  /** A layer over the playing picture (the watermark's mark). */
+  overlay?: ReactNode;
+}): ReactNode {
   const c = useController(props.controller);
   const spinner = <span className="tool-spinner" role="progressbar" aria-label={tr('Loading')} />;
   if (!c.selectedVideoPath) {
     // A first pick is still being copied under D: there is no path yet, but work is under way.
     if (c.isVideoLoading) return spinner;
-    return <UploadButton size={props.uploadSize} onPick={() => void c.openPicker()} />;
+    return (
+      <div className="tool-empty">
+        <UploadButton size={props.uploadSize} onPick={() => void c.openPicker()} />
+        <p className="tool-kinds" data-testid="tool-kinds">
+          {tr('tool_video_kinds').replace('{kinds}', c.videoKinds)}
+        </p>
+      </div>
+    );
   }
   if (c.previewError && !c.isVideoLoading) {
     return (
@@ -69,7 +81,9 @@ export function ToolPreview(props: { controller: VideoToolController; uploadSize
       <VideoPlayerView
         player={c.previewPlayer}
         className={c.isVideoLoading ? 'tool-player tool-player-loading' : 'tool-player'}
-      />
+      >
+        {c.isVideoLoading ? null : props.overlay}
+      </VideoPlayerView>
       {c.isVideoLoading ? spinner : null}
     </>
   );
@@ -112,7 +126,7 @@ export function ToolScaffold(props: {
   uploadSize?: number;
   /** The "Done" box: outlined, or (watermark) filled with the primary colour at half strength. */
   doneStyle?: 'outlined' | 'tinted';
-  /** A layer over the preview (the watermark's badge). */
+  /** A layer over the playing picture (the watermark's mark). */
   overlay?: ReactNode;
   /** The tool's control, between the heading and "Done". */
   children?: ReactNode;
@@ -127,9 +141,12 @@ export function ToolScaffold(props: {
         <ToolAdSlot adKey={props.adKey} />
         <div className="tool-stack">
           <div className="tool-preview" style={{ bottom: inset }}>
-            <ToolPreview controller={props.controller} uploadSize={props.uploadSize ?? 200} />
+            <ToolPreview
+              controller={props.controller}
+              uploadSize={props.uploadSize ?? 200}
+              overlay={props.overlay}
+            />
           </div>
-          {props.overlay}
           <ReplaceVideoButton controller={props.controller} bottom={inset} />
           <section className="tool-panel" style={{ height }} aria-label={props.heading}>
             <h2 className="tool-heading" style={{ fontSize: props.headingSize ?? 18 }}>

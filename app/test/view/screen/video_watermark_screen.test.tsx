@@ -6,6 +6,7 @@ import type { ToolDeps } from '../../../src/controller/video_tool_controller';
 import { VideoWatermarkController } from '../../../src/controller/video_watermark_controller';
 import { createMemoryFileSystem, FileSystem } from '../../../src/platform/file_system';
 import { Watermark } from '../../../src/view/screen/video_watermark_screen';
+import { VideoPlayer } from '../../../src/platform/video_player';
 
 const ES = {
   es_ES: {
@@ -55,7 +56,27 @@ function mount() {
       c.watermarkPath = path;
       c.update();
     });
-  return { c, run, pickImage, pickVideo, choose };
+  /** A 360x640 video chosen, its preview ready. */
+  const withVideo = () =>
+    act(() => {
+      c.selectedVideoPath = '/documents/QORLA/Picked/video_1.mp4';
+      c.mediaInfo = {
+        durationMs: 4000,
+        hasVideo: true,
+        hasAudio: true,
+        width: 360,
+        height: 640,
+        pixFmt: 'yuv420p',
+      };
+      c.previewPlayer = new VideoPlayer({
+        dataSource: c.selectedVideoPath,
+        sourceKind: 'file',
+        fit: 'contain',
+      });
+      c.isVideoLoading = false;
+      c.update();
+    });
+  return { c, run, pickImage, pickVideo, choose, withVideo };
 }
 
 const checked = () => screen.getAllByRole('checkbox').map((b) => (b as HTMLInputElement).checked);
@@ -76,14 +97,16 @@ describe('Watermark screen', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
+  // where the output has the 110x40 mark at rest in a 360x640 picture, as shares of the picture
   it.each([
-    [0, 'top-left'],
-    [1, 'top-right'],
-    [2, 'bottom-left'],
-    [3, 'bottom-right'],
-  ])('the row of corner %i checks it alone and moves the badge to %s', (index, corner) => {
-    const { c, choose } = mount();
+    [0, 'top-left', { left: 50 / 3.6, top: 20 / 6.4 }],
+    [1, 'top-right', { left: 210 / 3.6, top: 20 / 6.4 }],
+    [2, 'bottom-left', { left: 50 / 3.6, top: 540 / 6.4 }],
+    [3, 'bottom-right', { left: 210 / 3.6, top: 540 / 6.4 }],
+  ])('the row of corner %i checks it alone and moves the badge to %s', (index, corner, at) => {
+    const { c, choose, withVideo } = mount();
     choose(MARK);
+    withVideo();
     // from the checked row of another corner
     act(() => c.choosePosition((index + 1) % 4));
     fireEvent.click(screen.getByText(LABELS[index]));
@@ -91,6 +114,11 @@ describe('Watermark screen', () => {
     expect(checked()).toEqual([0, 1, 2, 3].map((i) => i === index));
     expect(screen.getByTestId('watermark-preview').dataset.corner).toBe(corner);
     expect(screen.getByTestId('watermark-badge')).toBeTruthy();
+    const mark = screen.getByRole('button', { name: 'Quitar marca de agua' }).style;
+    const share = (v: string) => Number.parseFloat(v);
+    expect(
+      [share(mark.left), share(mark.top), share(mark.width), share(mark.height)].map((v) => v.toFixed(3)),
+    ).toEqual([at.left, at.top, 110 / 3.6, 40 / 6.4].map((v) => v.toFixed(3)));
   });
 
   it('a tap on the checked row keeps it checked', () => {
@@ -99,19 +127,24 @@ describe('Watermark screen', () => {
     expect(checked()).toEqual([true, false, false, false]);
   });
 
-  it('a picture chosen before the video shows in the box and the preview, the video area still empty', async () => {
-    const { choose } = mount();
+  it('a picture chosen before the video shows in the box, and on the preview once there is a picture to place it on', async () => {
+    const { choose, withVideo } = mount();
     const box = screen.getByRole('button', { name: 'Selecciona una imagen' });
     expect(box.querySelector('img')).toBeNull();
     choose(MARK);
     await waitFor(() => expect(box.querySelector('img')?.getAttribute('src')).toBe('blob:mark'));
-    expect(screen.getByRole('button', { name: 'Quitar marca de agua' }).querySelector('img')).toBeTruthy();
     expect(screen.getByTestId('tool-upload')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Quitar marca de agua' })).toBeNull();
+    withVideo();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Quitar marca de agua' }).querySelector('img')).toBeTruthy(),
+    );
   });
 
   it('the badge forgets the picture: the preview layer empties and the box shows the animation again', async () => {
-    const { c, choose } = mount();
+    const { c, choose, withVideo } = mount();
     choose(MARK);
+    withVideo();
     const reset = vi.spyOn(c, 'resetWaterMark').mockImplementation(() => {
       c.watermarkPath = '';
       c.update();
