@@ -238,6 +238,7 @@ export class InstaStoryController extends GetxController {
       written = path;
       await fs.writeBytes(path, res.bodyBytes, { recursive: true });
       item.isStoryDownloaded = true;
+      item.savedPath = path;
       this.update();
       this.say('Saved to Collection');
       return path;
