@@ -220,6 +220,7 @@ export const translationKeys = [
   'Use This Font',
   'Create your own',
   'Text colour',
+  'color_ok',
   'Smaller text',
   'Larger text',
   'Picture opacity',
