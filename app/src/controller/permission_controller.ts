@@ -168,11 +168,23 @@ export class PermissionController extends GetxController {
     try {
       const reply = await this.ask('AskWhatsappAccessAbove10');
       if (reply === 'DENIED') showToastMessage(tr('status_folder_denied'));
+      else if (reply === 'CANCELLED') showToastMessage(tr('status_folder_cancelled'));
     } catch (e) {
       logger.warn('permission.status', e);
       showToastMessage(tr('status_folder_failed'));
     }
     await this.createPermissionArray();
+  }
+
+  /**
+   * A row's "Allow". On a screen opened on the way to the status saver, the saver takes the
+   * screen's place as soon as the status folder may be read.
+   */
+  async allow(info: PermissionInfo, toSaver: boolean): Promise<void> {
+    await info.askAction();
+    if (!toSaver || info.permissionId !== 3 || navigator.currentRoute !== RouteNames.getPermission) return;
+    if (await this.statusPermissionChecker().catch(() => false))
+      void navigator.offNamed(RouteNames.getWhatsAppSaver);
   }
 
   async whatsappAskPermssionBelow30Android(): Promise<void> {
@@ -256,19 +268,20 @@ export class PermissionController extends GetxController {
   }
 
   /**
-   * "Continue": a toast by the granted permissions, then back, or home after 2 seconds. A tap
+   * "Continue": a toast by the granted permissions, then back (on to the status saver when the
+   * screen was opened for it and its folder may be read), or home after 2 seconds. A tap
    * while one is under way joins it: a second run would pop a second route or build home twice.
    */
-  nevigateUser(isBackAllowed: boolean): Promise<void> {
+  nevigateUser(isBackAllowed: boolean, toSaver = false): Promise<void> {
     if (this.navigating) return this.navigating;
-    const run = this.runNevigateUser(isBackAllowed).finally(() => {
+    const run = this.runNevigateUser(isBackAllowed, toSaver).finally(() => {
       this.navigating = null;
     });
     this.navigating = run;
     return run;
   }
 
-  private async runNevigateUser(isBackAllowed: boolean): Promise<void> {
+  private async runNevigateUser(isBackAllowed: boolean, toSaver: boolean): Promise<void> {
     this.isCheckingPermissions = true;
     this.update();
     try {
@@ -277,7 +290,10 @@ export class PermissionController extends GetxController {
       if (storage && whatsapp) showToastMessage(TOAST_ALL);
       else if (storage || whatsapp) showToastMessage(TOAST_SOME);
       else showToastMessage(TOAST_NONE);
-      if (isBackAllowed) {
+      if (isBackAllowed && toSaver && whatsapp) {
+        // opened from a status saver entry: on to the saver, not back to where it was opened
+        void navigator.offNamed(RouteNames.getWhatsAppSaver);
+      } else if (isBackAllowed) {
         navigator.popRoute();
       } else {
         await new Promise((resolve) => setTimeout(resolve, REDIRECT_DELAY_MS));

@@ -281,5 +281,6 @@ export class WhatsappStatusController extends GetxController {
     }
     if (reply === 'YES') await this.loadData();
     else if (reply === 'DENIED') this.deps.toast(this.deps.translate('status_folder_denied'));
+    else if (reply === 'CANCELLED') this.deps.toast(this.deps.translate('status_folder_cancelled'));
   }
 }

@@ -245,6 +245,7 @@ export const translationKeys = [
   'status_save_failed',
   'status_folder_failed',
   'status_folder_denied',
+  'status_folder_cancelled',
   'Save status',
   'Status saved',
   'status_no_preview',

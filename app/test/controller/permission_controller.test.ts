@@ -263,6 +263,51 @@ describe('nevigateUser', () => {
   });
 });
 
+describe('the permission screen opened from a status saver entry', () => {
+  it.each([
+    ['from the saver, access given', true, 'YES', ['/', '/whatsappsaver'], []],
+    [
+      'from the saver, the picker dismissed',
+      true,
+      'CANCELLED',
+      ['/', '/permission'],
+      ['status_folder_cancelled'],
+    ],
+    ['from the saver, refused', true, 'DENIED', ['/', '/permission'], ['status_folder_denied']],
+    ['from elsewhere, access given', false, 'YES', ['/', '/permission'], []],
+  ])("the status row's Allow %s leaves the stack %j", async (_, toSaver, reply, stack, toasts) => {
+    let access = 'NOFOLDER';
+    const { ctrl, channel } = setup({ CheckReadWritePermission: 'YES' });
+    channel.on('CheckWhatsappAccessAbove10', () => access);
+    channel.on('AskWhatsappAccessAbove10', () => {
+      if (reply === 'YES') access = 'YES';
+      return reply;
+    });
+    navigator.setInitial('/');
+    void navigator.toNamed('/permission', { isBackAllowed: true, toSaver });
+    await ctrl.createPermissionArray();
+    const row = ctrl.visiblePermissions.find((p) => p.permissionId === 3)!;
+    await ctrl.allow(row, toSaver);
+    expect(navigator.routes.map((r) => r.name)).toEqual(stack);
+    expect(navigator.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it.each([
+    [true, 'YES', ['/', '/whatsappsaver']],
+    [true, 'NOFOLDER', ['/']],
+    [false, 'YES', ['/']],
+  ])(
+    'Continue, opened for the saver %s with the folder %s, leaves the stack %j',
+    async (toSaver, access, stack) => {
+      const { ctrl } = setup({ CheckReadWritePermission: 'YES', CheckWhatsappAccessAbove10: access });
+      navigator.setInitial('/');
+      void navigator.toNamed('/permission', { isBackAllowed: true, toSaver });
+      await ctrl.nevigateUser(true, toSaver);
+      expect(navigator.routes.map((r) => r.name)).toEqual(stack);
+    },
+  );
+});
+
 describe('RouteHelper.navigationFactorForPermission', () => {
   it.each([
     [undefined, false],

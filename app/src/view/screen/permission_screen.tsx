@@ -35,7 +35,11 @@ function PermissionCheck(): ReactNode {
   );
 }
 
-function PermissionRow(props: { info: PermissionInfo; hint: TranslationKey | null }): ReactNode {
+function PermissionRow(props: {
+  info: PermissionInfo;
+  hint: TranslationKey | null;
+  onAllow: (info: PermissionInfo) => void;
+}): ReactNode {
   const { info, hint } = props;
   return (
     <div className="permission-row" data-permission-id={info.permissionId}>
@@ -55,9 +59,7 @@ function PermissionRow(props: { info: PermissionInfo; hint: TranslationKey | nul
           type="button"
           className="permission-allow"
           style={{ ...buttonFrame, ...textStyle(robotoRegular, { fontSize: 12 }) }}
-          onClick={() => {
-            void info.askAction();
-          }}
+          onClick={() => props.onAllow(info)}
         >
           Allow
         </button>
@@ -67,9 +69,15 @@ function PermissionRow(props: { info: PermissionInfo; hint: TranslationKey | nul
 }
 
 /** The three special permissions with their state and an "Allow" each, then "Continue". */
-export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
+export function PermissionScreen(props: { isBackAllowed: boolean; toSaver?: boolean }): ReactNode {
   const ctrl = useController(Get.find(PermissionController));
   const { isBackAllowed } = props;
+  const toSaver = props.toSaver === true;
+  const allow = useCallback(
+    (info: PermissionInfo) =>
+      void ctrl.allow(info, toSaver).catch((e: unknown) => logger.warn('permission.allow', e)),
+    [ctrl, toSaver],
+  );
 
   // Coming back from the system settings refreshes the rows.
   useEffect(() => {
@@ -94,7 +102,11 @@ export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
           {ctrl.visiblePermissions.map((info) => (
             <div key={info.permissionId}>
               <hr className="permission-divider" />
-              <PermissionRow info={info} hint={info.permissionId === 3 ? ctrl.statusStepHint : null} />
+              <PermissionRow
+                info={info}
+                hint={info.permissionId === 3 ? ctrl.statusStepHint : null}
+                onAllow={allow}
+              />
             </div>
           ))}
         </div>
@@ -103,7 +115,7 @@ export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
           className="permission-continue"
           style={{ ...buttonFrame, ...textStyle(robotoMedium, { fontSize: 14 }) }}
           onClick={() => {
-            void ctrl.nevigateUser(isBackAllowed);
+            void ctrl.nevigateUser(isBackAllowed, toSaver);
           }}
         >
           {ctrl.isCheckingPermissions ? (
