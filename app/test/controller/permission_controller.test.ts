@@ -275,7 +275,7 @@ describe('the permission screen opened from a status saver entry', () => {
     ],
     ['from the saver, refused', true, 'DENIED', ['/', '/permission'], ['status_folder_denied']],
     ['from elsewhere, access given', false, 'YES', ['/', '/permission'], []],
-  ])("the status row's Allow %s leaves the stack %j", async (_, toSaver, reply, stack, toasts) => {
+  ])("the status row's Allow %s: the saver follows only then", async (_, toSaver, reply, stack, toasts) => {
     let access = 'NOFOLDER';
     const { ctrl, channel } = setup({ CheckReadWritePermission: 'YES' });
     channel.on('CheckWhatsappAccessAbove10', () => access);
@@ -297,7 +297,7 @@ describe('the permission screen opened from a status saver entry', () => {
     [true, 'NOFOLDER', ['/']],
     [false, 'YES', ['/']],
   ])(
-    'Continue, opened for the saver %s with the folder %s, leaves the stack %j',
+    'Continue, opened for the saver: %s, the folder %s, leaves the stack %j',
     async (toSaver, access, stack) => {
       const { ctrl } = setup({ CheckReadWritePermission: 'YES', CheckWhatsappAccessAbove10: access });
       navigator.setInitial('/');
