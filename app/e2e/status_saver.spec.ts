@@ -111,10 +111,8 @@ test('the status saver: allow the folder, see its picture and video, save one on
   await expect(statusRow(page)).toContainText("choose WhatsApp's status folder");
   await statusRow(page).getByRole('button', { name: 'Allow' }).click();
   await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
+  // opened from the saver's chip, the screen goes on to the saver, and back leads home
   await top(page).getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-
-  await chip(page).click();
   await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
   // the picture and the video; ".nomedia", the sub-folder, the empty file and the text are left
   // out, and a video the browser cannot decode is kept without a picture
@@ -145,6 +143,8 @@ test('the status saver: allow the folder, see its picture and video, save one on
   const copy = await readOpfs(page, `/documents/QORLA/Collection/${saved[0]}`);
   expect(copy.equals(statusFiles['VID-20250101-WA0002.mp4'])).toBe(true);
 
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await chip(page).click();
@@ -164,6 +164,9 @@ test('a folder that is gone stops the spinner and offers to choose it again', as
   await statusRow(page).getByRole('button', { name: 'Allow' }).click();
   await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
   await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.evaluate(async (folder) => {
     const segs = folder.split('/');
     let dir = await navigator.storage.getDirectory();
@@ -178,6 +181,26 @@ test('a folder that is gone stops the spinner and offers to choose it again', as
   await fillStatusFolder(page);
   await empty.getByRole('button', { name: 'Choose the folder again' }).click();
   await expect(top(page).getByTestId('status-card')).toHaveCount(3);
+});
+
+test('a dismissed folder picker says so and leaves the row on Allow', async ({ page, context }) => {
+  await seedReturningUser(context);
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'showDirectoryPicker', {
+      configurable: true,
+      value: async () => {
+        throw new DOMException('The user aborted a request.', 'AbortError');
+      },
+    });
+  });
+  await openHome(page, server.url);
+  await chip(page).click();
+  await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'No folder was chosen' })).toBeVisible();
+  await expect(statusRow(page).getByRole('button', { name: 'Allow' })).toBeVisible();
+  // without access, Continue goes back to where the screen was opened
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
 test.describe('in a browser without the folder API', () => {
@@ -198,7 +221,6 @@ test.describe('in a browser without the folder API', () => {
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: statusFiles['notes.txt'] });
     await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
     await top(page).getByRole('button', { name: 'Continue' }).click();
-    await chip(page).click();
     const empty = top(page).getByTestId('status-empty');
     await expect(empty).toContainText("This browser cannot open WhatsApp's status folder.");
 

@@ -176,17 +176,6 @@ export class PermissionController extends GetxController {
     await this.createPermissionArray();
   }
 
-  /**
-   * A row's "Allow". On a screen opened on the way to the status saver, the saver takes the
-   * screen's place as soon as the status folder may be read.
-   */
-  async allow(info: PermissionInfo, toSaver: boolean): Promise<void> {
-    await info.askAction();
-    if (!toSaver || info.permissionId !== 3 || navigator.currentRoute !== RouteNames.getPermission) return;
-    if (await this.statusPermissionChecker().catch(() => false))
-      void navigator.offNamed(RouteNames.getWhatsAppSaver);
-  }
-
   async whatsappAskPermssionBelow30Android(): Promise<void> {
     if ((await this.device.storage.status()) === 'permanentlyDenied') {
       navigator.snackbar('Note....', 'please allow permission of ExternalStorage.');

@@ -265,17 +265,10 @@ describe('nevigateUser', () => {
 
 describe('the permission screen opened from a status saver entry', () => {
   it.each([
-    ['from the saver, access given', true, 'YES', ['/', '/whatsappsaver'], []],
-    [
-      'from the saver, the picker dismissed',
-      true,
-      'CANCELLED',
-      ['/', '/permission'],
-      ['status_folder_cancelled'],
-    ],
-    ['from the saver, refused', true, 'DENIED', ['/', '/permission'], ['status_folder_denied']],
-    ['from elsewhere, access given', false, 'YES', ['/', '/permission'], []],
-  ])("the status row's Allow %s: the saver follows only then", async (_, toSaver, reply, stack, toasts) => {
+    ['access given', 'YES', []],
+    ['the picker dismissed', 'CANCELLED', ['status_folder_cancelled']],
+    ['refused', 'DENIED', ['status_folder_denied']],
+  ])("the status row's Allow says what came of it: %s", async (_, reply, toasts) => {
     let access = 'NOFOLDER';
     const { ctrl, channel } = setup({ CheckReadWritePermission: 'YES' });
     channel.on('CheckWhatsappAccessAbove10', () => access);
@@ -283,12 +276,9 @@ describe('the permission screen opened from a status saver entry', () => {
       if (reply === 'YES') access = 'YES';
       return reply;
     });
-    navigator.setInitial('/');
-    void navigator.toNamed('/permission', { isBackAllowed: true, toSaver });
     await ctrl.createPermissionArray();
-    const row = ctrl.visiblePermissions.find((p) => p.permissionId === 3)!;
-    await ctrl.allow(row, toSaver);
-    expect(navigator.routes.map((r) => r.name)).toEqual(stack);
+    await ctrl.visiblePermissions.find((p) => p.permissionId === 3)!.askAction();
+    expect(ctrl.visiblePermissions.find((p) => p.permissionId === 3)!.isAllowed).toBe(reply === 'YES');
     expect(navigator.toasts.map((t) => t.text)).toEqual(toasts);
   });
 

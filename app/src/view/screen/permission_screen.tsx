@@ -35,11 +35,7 @@ function PermissionCheck(): ReactNode {
   );
 }
 
-function PermissionRow(props: {
-  info: PermissionInfo;
-  hint: TranslationKey | null;
-  onAllow: (info: PermissionInfo) => void;
-}): ReactNode {
+function PermissionRow(props: { info: PermissionInfo; hint: TranslationKey | null }): ReactNode {
   const { info, hint } = props;
   return (
     <div className="permission-row" data-permission-id={info.permissionId}>
@@ -59,7 +55,9 @@ function PermissionRow(props: {
           type="button"
           className="permission-allow"
           style={{ ...buttonFrame, ...textStyle(robotoRegular, { fontSize: 12 }) }}
-          onClick={() => props.onAllow(info)}
+          onClick={() => {
+            void info.askAction();
+          }}
         >
           Allow
         </button>
@@ -73,11 +71,6 @@ export function PermissionScreen(props: { isBackAllowed: boolean; toSaver?: bool
   const ctrl = useController(Get.find(PermissionController));
   const { isBackAllowed } = props;
   const toSaver = props.toSaver === true;
-  const allow = useCallback(
-    (info: PermissionInfo) =>
-      void ctrl.allow(info, toSaver).catch((e: unknown) => logger.warn('permission.allow', e)),
-    [ctrl, toSaver],
-  );
 
   // Coming back from the system settings refreshes the rows.
   useEffect(() => {
@@ -102,11 +95,7 @@ export function PermissionScreen(props: { isBackAllowed: boolean; toSaver?: bool
           {ctrl.visiblePermissions.map((info) => (
             <div key={info.permissionId}>
               <hr className="permission-divider" />
-              <PermissionRow
-                info={info}
-                hint={info.permissionId === 3 ? ctrl.statusStepHint : null}
-                onAllow={allow}
-              />
+              <PermissionRow info={info} hint={info.permissionId === 3 ? ctrl.statusStepHint : null} />
             </div>
           ))}
         </div>
