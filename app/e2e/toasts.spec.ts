@@ -55,20 +55,31 @@ async function expectClear(page: Page, texts: string[]): Promise<void> {
   for (const text of texts) await expect(page.locator('.toast', { hasText: text })).toBeVisible();
   // the stack is placed once the screen has come to rest
   await expect.poll(async () => (await covered(page)).covered).toEqual([]);
+  // placed once more where it stands, the stack stays there
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        dispatchEvent(new Event('resize'));
+        requestAnimationFrame(() => requestAnimationFrame(done));
+      }),
+  );
+  expect(await covered(page)).toEqual({ toasts: expect.any(Number), covered: [] });
   expect((await covered(page)).toasts).toBeGreaterThanOrEqual(texts.length);
 }
 
-for (const viewport of [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
+for (const { viewport, reducedMotion } of [
+  { viewport: { width: 412, height: 915 }, reducedMotion: 'no-preference' as const },
+  { viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' as const },
+  { viewport: { width: 1280, height: 800 }, reducedMotion: 'no-preference' as const },
 ]) {
-  const size = `${viewport.width}x${viewport.height}`;
+  const size = `${viewport.width}x${viewport.height}${reducedMotion === 'reduce' ? ' with less motion' : ''}`;
 
   test(`at ${size} the toasts after "Set as Wallpaper" leave the viewer's buttons and captions in sight`, async ({
     page,
     context,
   }) => {
     await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion });
     await seedReturningUser(context);
     await context.addInitScript(() => localStorage.setItem('qorla.Discoveryfeature3', 'true'));
     await openHome(page, server.url);
@@ -81,7 +92,8 @@ for (const viewport of [
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(sheet).toHaveCount(0);
     await expectClear(page, ['opps Wallpaper not apply', 'The picture was saved to Downloads']);
-    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `toasts-wallpaper-${size}.png`) });
+    if (SHOTS)
+      await page.screenshot({ path: path.join(SHOTS, `toasts-wallpaper-${size.replace(/ /g, '-')}.png`) });
   });
 
   test(`at ${size} the toasts of the save screen leave its buttons and the ad card in sight`, async ({
@@ -89,6 +101,7 @@ for (const viewport of [
     context,
   }) => {
     await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion });
     await seedReturningUser(context);
     await openHome(page, server.url);
     await top(page)
@@ -111,6 +124,7 @@ for (const viewport of [
     ]);
     expect(file.suggestedFilename()).toMatch(/^\d{4}(_\d{2}){5}_now\.jpg$/);
     await expectClear(page, ['This story is already saved', 'Downloaded']);
-    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `toasts-save-${size}.png`) });
+    if (SHOTS)
+      await page.screenshot({ path: path.join(SHOTS, `toasts-save-${size.replace(/ /g, '-')}.png`) });
   });
 }
