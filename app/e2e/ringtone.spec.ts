@@ -133,3 +133,28 @@ test('ringtones play, end, switch, stop on a tab change, download and are saved 
   await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
   await expect(calm.getByRole('button', { name: /^Pause: / })).toHaveCount(0);
 });
+
+test('a title sits level with its play button, and playing moves it not', async ({ page, context }) => {
+  await seedReturningUser(context);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page, server.url);
+  await top(page).getByTestId('explore-button').click();
+  await page.getByTestId('explore-dialog').getByRole('button', { name: 'Ringtones' }).click();
+  const tile = top(page).getByTestId('ringtone-list-Melody').getByTestId('ringtone-tile').first();
+  const middle = async (l: ReturnType<typeof tile.locator>) => {
+    const b = (await l.boundingBox())!;
+    return b.y + b.height / 2;
+  };
+  const title = tile.locator('.rt-title');
+  const play = tile.getByRole('button', { name: /^(Play|Pause): / });
+  const still = await middle(title);
+  expect(Math.abs(still - (await middle(play)))).toBeLessThanOrEqual(2);
+  await play.click();
+  await expect(tile.getByRole('button', { name: /^Pause: / })).toBeVisible();
+  expect(Math.abs((await middle(title)) - still)).toBeLessThanOrEqual(0.5);
+  // the spectrum hangs inside the tile, under the title
+  const tileBox = (await tile.boundingBox())!;
+  const strip = (await tile.locator('.rt-strip').boundingBox())!;
+  expect(strip.y).toBeGreaterThan((await title.boundingBox())!.y);
+  expect(strip.y + strip.height).toBeLessThanOrEqual(tileBox.y + tileBox.height + 0.5);
+});

@@ -62,8 +62,11 @@ async function standInForFolderPicker(context: BrowserContext): Promise<void> {
 }
 
 /** Writes the fixture files (and a sub-folder) into the folder the stand-in answers. */
-async function fillStatusFolder(page: Page): Promise<void> {
-  const files = Object.entries(statusFiles).map(([name, data]) => [name, data.toString('base64')]);
+async function fillStatusFolder(
+  page: Page,
+  folderFiles: Record<string, Buffer> = statusFiles,
+): Promise<void> {
+  const files = Object.entries(folderFiles).map(([name, data]) => [name, data.toString('base64')]);
   await page.evaluate(
     async ([folder, entries]) => {
       let dir = await navigator.storage.getDirectory();
@@ -111,10 +114,8 @@ test('the status saver: allow the folder, see its picture and video, save one on
   await expect(statusRow(page)).toContainText("choose WhatsApp's status folder");
   await statusRow(page).getByRole('button', { name: 'Allow' }).click();
   await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
+  // opened from the saver's chip, the screen goes on to the saver, and back leads home
   await top(page).getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-
-  await chip(page).click();
   await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
   // the picture and the video; ".nomedia", the sub-folder, the empty file and the text are left
   // out, and a video the browser cannot decode is kept without a picture
@@ -145,6 +146,8 @@ test('the status saver: allow the folder, see its picture and video, save one on
   const copy = await readOpfs(page, `/documents/QORLA/Collection/${saved[0]}`);
   expect(copy.equals(statusFiles['VID-20250101-WA0002.mp4'])).toBe(true);
 
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await chip(page).click();
@@ -164,6 +167,9 @@ test('a folder that is gone stops the spinner and offers to choose it again', as
   await statusRow(page).getByRole('button', { name: 'Allow' }).click();
   await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
   await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.evaluate(async (folder) => {
     const segs = folder.split('/');
     let dir = await navigator.storage.getDirectory();
@@ -178,6 +184,90 @@ test('a folder that is gone stops the spinner and offers to choose it again', as
   await fillStatusFolder(page);
   await empty.getByRole('button', { name: 'Choose the folder again' }).click();
   await expect(top(page).getByTestId('status-card')).toHaveCount(3);
+});
+
+test('a dismissed folder picker says so and leaves the row on Allow', async ({ page, context }) => {
+  await seedReturningUser(context);
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'showDirectoryPicker', {
+      configurable: true,
+      value: async () => {
+        throw new DOMException('The user aborted a request.', 'AbortError');
+      },
+    });
+  });
+  await openHome(page, server.url);
+  await chip(page).click();
+  await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'No folder was chosen' })).toBeVisible();
+  await expect(statusRow(page).getByRole('button', { name: 'Allow' })).toBeVisible();
+  // without access, Continue goes back to where the screen was opened
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+/** The RGB bytes of a PNG screenshot, through the system ffmpeg. */
+function rgb(png: Buffer): Buffer {
+  return execFileSync('ffmpeg', ['-v', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
+    input: png,
+  });
+}
+
+/** One pixel of a PNG screenshot `width` across. */
+function pixel(png: Buffer, width: number, x: number, y: number): [number, number, number] {
+  const raw = rgb(png);
+  const i = (y * width + x) * 3;
+  return [raw[i], raw[i + 1], raw[i + 2]];
+}
+
+function contrast(a: [number, number, number], b: [number, number, number]): number {
+  const lum = (c: [number, number, number]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('the save icon of a tile stands out on a white picture and a white video', async ({ page, context }) => {
+  const white = path.join(fixtureDir, 'white');
+  fs.mkdirSync(white, { recursive: true });
+  const pic = path.join(white, 'IMG-20250102-WA0003.jpg');
+  const clip = path.join(white, 'VID-20250102-WA0004.mp4');
+  ffmpeg(['-f', 'lavfi', '-i', 'color=c=white:size=360x640', '-frames:v', '1', pic]);
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', 'color=c=white:size=360x640:rate=25:duration=1'],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', clip],
+  ]);
+  const files = { [path.basename(pic)]: fs.readFileSync(pic), [path.basename(clip)]: fs.readFileSync(clip) };
+  // no zoom of the entering screen under the measurements
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedReturningUser(context);
+  await standInForFolderPicker(context);
+  await openHome(page, server.url);
+  await fillStatusFolder(page, files);
+  await chip(page).click();
+  await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expectPictures(page, Object.keys(files));
+  for (const name of Object.keys(files)) {
+    const save = top(page)
+      .locator(`[data-testid="status-card"][data-path$="${name}"]`)
+      .getByRole('button', { name: 'Save status' });
+    // the icon's own 24-unit grid, wherever and however large it is drawn
+    const png = await save.locator('svg').screenshot({ animations: 'disabled' });
+    // a PNG's width and height stand in its header
+    const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    const at = (x: number, y: number) => pixel(png, w, Math.round((x * w) / 24), Math.round((y * h) / 24));
+    // the arrow's shaft, and the picture's place just left of the arrow head
+    const arrow = at(12, 6);
+    const beside = at(3, 12);
+    expect(Math.min(...arrow), name).toBeGreaterThan(230);
+    expect(contrast(arrow, beside), name).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test.describe('in a browser without the folder API', () => {
@@ -198,7 +288,6 @@ test.describe('in a browser without the folder API', () => {
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: statusFiles['notes.txt'] });
     await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
     await top(page).getByRole('button', { name: 'Continue' }).click();
-    await chip(page).click();
     const empty = top(page).getByTestId('status-empty');
     await expect(empty).toContainText("This browser cannot open WhatsApp's status folder.");
 

@@ -148,9 +148,14 @@ test('paste the seed post, download one picture, open and share the other', asyn
     .toEqual([{ name: shared[0], type: 'image/jpeg', size: seedBytes('garden_2.jpg').length }]);
   expect(await listOpfs(page, COLLECTION)).toHaveLength(beforeShare.length + 1);
 
-  // "Download" of an item that the share has already saved says so
-  await save.getByTestId('save-download').click();
+  // "Download" of an item that the share has already saved says so, and hands over the file
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    save.getByTestId('save-download').click(),
+  ]);
   await expect(toast(page, 'This story is already saved')).toBeVisible();
+  expect(fs.readFileSync(await file.path()).equals(seedBytes('garden_2.jpg'))).toBe(true);
+  expect(await listOpfs(page, COLLECTION)).toHaveLength(beforeShare.length + 1);
   await context.close();
 });
 

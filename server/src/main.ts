@@ -192,7 +192,7 @@ export async function buildServer(
     app.server.closeAllConnections();
     await store.close();
   });
-  const csp = contentSecurityPolicy(settings.configHost);
+  const csp = contentSecurityPolicy(settings.configHost, options.mediaBaseUrl);
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(ISOLATION_HEADERS);
     reply.header('content-security-policy', csp);

@@ -41,6 +41,31 @@ describe('the Content-Security-Policy', () => {
     expect(d.get('script-src')).not.toContain(origin);
   });
 
+  it.each([
+    ['on its own origin', '', 'https://cdn.example.com/qorla-media', ['https://cdn.example.com']],
+    [
+      'beside the server',
+      'https://api.example.org',
+      'http://10.0.0.5:9000/bucket',
+      ['https://api.example.org', 'http://10.0.0.5:9000'],
+    ],
+    [
+      "on the server's origin, named once",
+      'https://api.example.org/',
+      'https://api.example.org/media',
+      ['https://api.example.org'],
+    ],
+  ])(
+    'lets pictures, sounds, videos and archives come from a media base %s',
+    (_name, configHost, base, origins) => {
+      const d = directives(contentSecurityPolicy(configHost, base));
+      for (const k of ['img-src', 'media-src', 'connect-src'])
+        expect(d.get(k)).toEqual(["'self'", 'blob:', 'data:', ...origins]);
+      for (const k of ['script-src', 'worker-src', 'default-src', 'font-src', 'style-src'])
+        for (const o of origins) expect(d.get(k)).not.toContain(o);
+    },
+  );
+
   it.each(['', 'not a url', 'javascript:alert(1)', "https://x.org 'unsafe-inline'"])(
     'adds nothing for the setting %j',
     (configHost) => {
@@ -77,5 +102,19 @@ describe('the server sends it', () => {
     ];
     for (const res of answers)
       expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
+  });
+
+  it('names the media base URL it hands out', async () => {
+    const base = 'https://cdn.example.com/qorla-media';
+    const shared = await startTestServer({ mediaBaseUrl: base });
+    try {
+      const res = await fetch(shared.url + '/');
+      expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy('', base));
+      expect(directives(res.headers.get('content-security-policy')!).get('img-src')).toContain(
+        'https://cdn.example.com',
+      );
+    } finally {
+      await shared.close();
+    }
   });
 });

@@ -42,10 +42,26 @@ export const MAX_LINK_LENGTH = 2048;
 // A media file that does not arrive in this time is given up (the dialog has no Cancel).
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 
+// A link in shared text: one with its scheme, or a host and path pasted without it.
+const LINK_IN_TEXT = /(?:\bhttps?:\/\/|(?<![\w.@/-])(?:[a-z0-9-]+\.)+[a-z]{2,}\/)[^\s<>"]*/i;
+// Sentence marks and closing quotes or brackets that follow a link in text are not part of it.
+const AFTER_LINK = /[.,;:!?'")\]}»”’]+$/;
+
+/**
+ * The link a text holds: the first one in it with the marks that close a sentence dropped, and
+ * "https://" before one pasted without a scheme. A text without one is answered trimmed.
+ */
+export function linkIn(text: string): string {
+  const found = LINK_IN_TEXT.exec(text);
+  if (!found) return text.trim();
+  const link = found[0].replace(AFTER_LINK, '');
+  return /^https?:\/\//i.test(link) ? link : `https://${link}`;
+}
+
 /** Why a link is not sent to the server, or null when it may be. */
 export function linkProblem(text: string): TranslationKey | null {
-  const link = text.trim();
-  if (link === '') return 'Plase add link';
+  if (text.trim() === '') return 'Plase add link';
+  const link = linkIn(text);
   if (link.length > MAX_LINK_LENGTH) return 'story_link_too_long';
   if (/\s/.test(link)) return 'story_link_invalid';
   // links are often pasted without their scheme ("instagram.com/p/...")
@@ -139,7 +155,8 @@ export class InstaStoryController extends GetxController {
       this.say('story_paste_empty');
       return;
     }
-    this.setUrl(text);
+    // shared text ("Look at this https://...") leaves only its link in the field
+    this.setUrl(linkIn(text));
   }
 
   resetUrl(): void {
@@ -164,7 +181,7 @@ export class InstaStoryController extends GetxController {
     }
     if (this.looking) return;
     this.looking = true;
-    const link = this.urlController.text.trim();
+    const link = linkIn(this.urlController.text);
     const { ui } = this.deps;
     const dialog = ui.openLoading('INSTAPROCESSING', 'Generating Downloading link....');
     let story: InstaStory;
@@ -221,6 +238,7 @@ export class InstaStoryController extends GetxController {
       written = path;
       await fs.writeBytes(path, res.bodyBytes, { recursive: true });
       item.isStoryDownloaded = true;
+      item.savedPath = path;
       this.update();
       this.say('Saved to Collection');
       return path;

@@ -175,6 +175,7 @@ export class PermissionController extends GetxController {
       // the folder works for this run; the browser will not let it be kept for the next
       else if (reply === 'YES' && !this.folderKept())
         showToastMessage(tr('status_folder_not_kept'), { isLong: true });
+      else if (reply === 'CANCELLED') showToastMessage(tr('status_folder_cancelled'));
     } catch (e) {
       logger.warn('permission.status', e);
       showToastMessage(tr('status_folder_failed'));
@@ -263,19 +264,20 @@ export class PermissionController extends GetxController {
   }
 
   /**
-   * "Continue": a toast by the granted permissions, then back, or home after 2 seconds. A tap
+   * "Continue": a toast by the granted permissions, then back (on to the status saver when the
+   * screen was opened for it and its folder may be read), or home after 2 seconds. A tap
    * while one is under way joins it: a second run would pop a second route or build home twice.
    */
-  nevigateUser(isBackAllowed: boolean): Promise<void> {
+  nevigateUser(isBackAllowed: boolean, toSaver = false): Promise<void> {
     if (this.navigating) return this.navigating;
-    const run = this.runNevigateUser(isBackAllowed).finally(() => {
+    const run = this.runNevigateUser(isBackAllowed, toSaver).finally(() => {
       this.navigating = null;
     });
     this.navigating = run;
     return run;
   }
 
-  private async runNevigateUser(isBackAllowed: boolean): Promise<void> {
+  private async runNevigateUser(isBackAllowed: boolean, toSaver: boolean): Promise<void> {
     this.isCheckingPermissions = true;
     this.update();
     try {
@@ -284,7 +286,10 @@ export class PermissionController extends GetxController {
       if (storage && whatsapp) showToastMessage(TOAST_ALL);
       else if (storage || whatsapp) showToastMessage(TOAST_SOME);
       else showToastMessage(TOAST_NONE);
-      if (isBackAllowed) {
+      if (isBackAllowed && toSaver && whatsapp) {
+        // opened from a status saver entry: on to the saver, not back to where it was opened
+        void navigator.offNamed(RouteNames.getWhatsAppSaver);
+      } else if (isBackAllowed) {
         navigator.popRoute();
       } else {
         await new Promise((resolve) => setTimeout(resolve, REDIRECT_DELAY_MS));

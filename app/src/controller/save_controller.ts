@@ -91,9 +91,22 @@ export class SaveController extends GetxController {
     return dot < 0 ? this.path : this.path.substring(dot + 1);
   }
 
-  /** The save screen's Download of a story item; the story downloader does the work. */
+  /**
+   * The save screen's Download of a story item. The first one saves it into the collection (the
+   * story downloader does the work); once it is saved, the note says so and the saved file is
+   * handed to the browser as a download all the same.
+   */
   async downloadStory(item: StoryItem): Promise<void> {
-    await this.deps.downloadStory?.(item);
+    const saved = item.isStoryDownloaded === true;
+    if (saved) this.deps.toast(this.deps.translate('This Story Has Alredy Save'));
+    let path = item.savedPath ?? '';
+    // a file removed from the collection since is fetched again
+    if (!saved || !path || !(await this.deps.fs.exists(path))) {
+      path = (await this.deps.downloadStory?.(item)) ?? '';
+      item.savedPath = path || null;
+      this.update();
+    }
+    if (saved && path) await this.handOver(path);
   }
 
   /** The story item's local path, downloading it on first use. */
@@ -112,10 +125,15 @@ export class SaveController extends GetxController {
    * owns the Downloads folder, so the toast names the file, not a path we cannot know.
    */
   async saveVideo(): Promise<void> {
-    const name = this.deps.outputName(this.getExtention());
+    await this.handOver(this.path);
+  }
+
+  private async handOver(path: string): Promise<void> {
+    const dot = path.lastIndexOf('.');
+    const name = this.deps.outputName(dot < 0 ? path : path.substring(dot + 1));
     let handed = false;
     try {
-      handed = this.deps.sharing.downloadToDevice(name, await this.deps.fs.readBytes(this.path));
+      handed = this.deps.sharing.downloadToDevice(name, await this.deps.fs.readBytes(path));
     } catch (e) {
       // the user hears "Download failed"; the cause is kept here
       logger.warn('save.download', e);

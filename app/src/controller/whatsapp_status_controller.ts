@@ -285,5 +285,6 @@ export class WhatsappStatusController extends GetxController {
       if (this.deps.folderKept?.() === false) this.deps.toast(this.deps.translate('status_folder_not_kept'));
       await this.loadData();
     } else if (reply === 'DENIED') this.deps.toast(this.deps.translate('status_folder_denied'));
+    else if (reply === 'CANCELLED') this.deps.toast(this.deps.translate('status_folder_cancelled'));
   }
 }

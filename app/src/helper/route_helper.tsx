@@ -134,7 +134,10 @@ export class RouteHelper extends RouteNames {
     route('/', () => <HomeScreen />),
     ...[...lazyRoutes].map(([name, screen]): [RouteName, ScreenBuilder] => [name, screen.build]),
     route('/permission', (args) => (
-      <PermissionScreen isBackAllowed={RouteHelper.navigationFactorForPermission(args)} />
+      <PermissionScreen
+        isBackAllowed={RouteHelper.navigationFactorForPermission(args)}
+        toSaver={args?.toSaver === true}
+      />
     )),
   ]);
 

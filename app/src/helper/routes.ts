@@ -26,7 +26,8 @@ export interface RouteParams {
   '/termsAndCondition': undefined;
   '/favourite': undefined;
   // Absent on first start, where the screen is the initial route and keeps the user on it.
-  '/permission': { isBackAllowed: boolean } | undefined;
+  /** `toSaver`: opened from a status saver entry, which it leads on to once access is given. */
+  '/permission': { isBackAllowed: boolean; toSaver?: boolean } | undefined;
   '/quotesScreen': undefined;
   '/customStatus': undefined;
   '/ringtonsscreen': undefined;

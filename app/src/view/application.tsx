@@ -62,11 +62,91 @@ function RouteView(props: {
   );
 }
 
-/** The navigator's toasts, stacked above the bottom of the screen. */
+// What a toast must leave in sight: every control of the screen on top and of its dialogs, and
+// what is marked as part of one (a caption under a round button).
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="slider"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="menuitem"]',
+  '[data-keep-clear]',
+].join(', ');
+const TOAST_GAP = 8;
+// A screen that is still zooming in or a sheet on its way out moves its controls for a while.
+const REPLACE_EVERY_MS = 250;
+
+/** The boxes on screen the toasts must not cover. */
+function controlBoxes(): DOMRect[] {
+  const boxes: DOMRect[] = [];
+  for (const scope of document.querySelectorAll('section.route-top, .overlay')) {
+    for (const el of scope.querySelectorAll(CONTROLS)) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) continue;
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      boxes.push(r);
+    }
+  }
+  return boxes;
+}
+
+/**
+ * Moves the stack from its place in the stylesheet to the nearest height where it covers no
+ * control: just above or below one of them. Where there is no such height it stays put.
+ */
+function placeToasts(stack: HTMLElement): void {
+  stack.style.bottom = '';
+  const items = [...stack.children].map((c) => c.getBoundingClientRect());
+  if (items.length === 0) return;
+  const left = Math.min(...items.map((r) => r.left));
+  const right = Math.max(...items.map((r) => r.right));
+  const top = Math.min(...items.map((r) => r.top));
+  const bottom = Math.max(...items.map((r) => r.bottom));
+  const height = bottom - top;
+  const inTheWay = controlBoxes().filter((r) => r.left < right && r.right > left);
+  const free = (b: number) =>
+    b - height >= TOAST_GAP &&
+    b <= innerHeight - TOAST_GAP &&
+    inTheWay.every((r) => r.bottom <= b - height || r.top >= b);
+  if (free(bottom)) return;
+  const candidates = inTheWay
+    .flatMap((r) => [r.top - TOAST_GAP, r.bottom + TOAST_GAP + height])
+    .filter(free)
+    .sort((a, b) => Math.abs(a - bottom) - Math.abs(b - bottom));
+  if (candidates.length === 0) return;
+  const now = parseFloat(getComputedStyle(stack).bottom) || 0;
+  stack.style.bottom = `${now + bottom - candidates[0]}px`;
+}
+
+/** The navigator's toasts, stacked above the bottom of the screen and off its controls. */
 export function Toasts(props: { style?: CSSProperties }): ReactNode {
   const nav = useController(navigator);
+  const stack = useRef<HTMLDivElement>(null);
+  const shown = nav.toasts.length > 0;
+  useLayoutEffect(() => {
+    if (stack.current) placeToasts(stack.current);
+  });
+  useEffect(() => {
+    if (!shown) return;
+    const place = () => stack.current && placeToasts(stack.current);
+    const timer = setInterval(place, REPLACE_EVERY_MS);
+    window.addEventListener('resize', place);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener('resize', place);
+    };
+  }, [shown]);
   return (
-    <div className="toasts" aria-live="polite" style={props.style}>
+    <div ref={stack} className="toasts" aria-live="polite" style={props.style}>
       {nav.toasts.map((t) => (
         <div key={t.id} className="toast" role="status">
           {t.text}

@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/http';
 
 const COLLECTION = '/documents/QORLA/Collection';
+const POST = 'https://www.instagram.com/p/QrlGardenWalk2/';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const enc = new TextEncoder();
 
@@ -107,10 +108,25 @@ const files = async (fs: FileSystem) => {
 
 describe('InstaStoryController lookup', () => {
   it.each([
-    ['spaces around it', '  https://www.instagram.com/p/QrlGardenWalk2/  '],
-    ['tabs and a line break', '\thttps://www.instagram.com/p/QrlGardenWalk2/\n'],
-    ['no scheme', ' instagram.com/p/QrlGardenWalk2'],
-  ])('a link with %s reaches the server trimmed and enciphered', async (_, text) => {
+    ['spaces around it', '  https://www.instagram.com/p/QrlGardenWalk2/  ', POST],
+    ['tabs and a line break', '\thttps://www.instagram.com/p/QrlGardenWalk2/\n', POST],
+    ['no scheme', ' instagram.com/p/QrlGardenWalk2', 'https://instagram.com/p/QrlGardenWalk2'],
+    ['www. and no scheme', 'www.instagram.com/p/QrlGardenWalk2/', POST],
+    ['a mobile host', 'm.instagram.com/reels/Ab_9-x/', 'https://m.instagram.com/reels/Ab_9-x/'],
+    ['words before it', 'Look at this https://www.instagram.com/p/QrlGardenWalk2/ 😍', POST],
+    ['words around it', 'see www.instagram.com/p/QrlGardenWalk2/. Nice!', POST],
+    ['a sentence mark after it', 'Look at this (https://www.instagram.com/p/QrlGardenWalk2/)!', POST],
+    [
+      'a share text of two links',
+      'Watch on Instagram:\nhttps://www.instagram.com/reel/Ab_9-x/?igsh=MWQ1\nmore at https://example.com/x',
+      'https://www.instagram.com/reel/Ab_9-x/?igsh=MWQ1',
+    ],
+    [
+      'an author name before its post',
+      'https://www.instagram.com/some.user/p/Ab_9-x',
+      'https://www.instagram.com/some.user/p/Ab_9-x',
+    ],
+  ])('a link with %s reaches the server as the link alone, enciphered', async (_, text, sent) => {
     const t = make();
     t.story.setUrl(text);
     await t.story.downloadInstaStory();
@@ -120,7 +136,7 @@ describe('InstaStoryController lookup', () => {
     expect(Object.keys(body).sort()).toEqual(['publicKey', 'url']);
     expect(body.publicKey).toBe(settings.accessValue);
     expect(body.url).not.toContain('instagram');
-    expect(decryptData(body.url as string)).toBe(text.trim());
+    expect(decryptData(body.url as string)).toBe(sent);
     expect(t.dialogs).toEqual(['INSTAPROCESSING Generating Downloading link....']);
     expect(t.openDialogs()).toBe(0);
     expect(t.story.storyItems.map((m) => m.toJson())).toEqual([item()]);
@@ -133,6 +149,7 @@ describe('InstaStoryController lookup', () => {
     ['words, not a link', 'my holiday post', 'story_link_invalid'],
     ['a host without a dot', 'https://localhost/p/1', 'story_link_invalid'],
     ['another scheme', 'javascript:alert(1)', 'story_link_invalid'],
+    ['words and an address, no link', 'write to me@instagram.com/p today', 'story_link_invalid'],
     ['5,000 characters', `https://www.instagram.com/p/${'a'.repeat(5000 - 28)}`, 'story_link_too_long'],
   ])('a link that is %s sends nothing and says so', async (_, text, key) => {
     const t = make();
@@ -222,6 +239,14 @@ describe('InstaStoryController link field', () => {
       'https://www.instagram.com/p/QrlGardenWalk2/',
       [],
     ],
+    [
+      'shared text',
+      'Look at this post https://www.instagram.com/p/QrlGardenWalk2/?igsh=x, amazing',
+      null,
+      'https://www.instagram.com/p/QrlGardenWalk2/?igsh=x',
+      [],
+    ],
+    ['words without a link', 'no link here', null, 'no link here', []],
     ['a refusal', 'ignored', 'NotAllowedError', 'typed', ['[story_paste_refused]']],
     ['no text', '  ', null, 'typed', ['[story_paste_empty]']],
   ])('Paste with %s on the clipboard', async (_, text, refusal, field, toasts) => {

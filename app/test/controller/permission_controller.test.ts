@@ -276,6 +276,41 @@ describe('nevigateUser', () => {
   });
 });
 
+describe('the permission screen opened from a status saver entry', () => {
+  it.each([
+    ['access given', 'YES', []],
+    ['the picker dismissed', 'CANCELLED', ['status_folder_cancelled']],
+    ['refused', 'DENIED', ['status_folder_denied']],
+  ])("the status row's Allow says what came of it: %s", async (_, reply, toasts) => {
+    let access = 'NOFOLDER';
+    const { ctrl, channel } = setup({ CheckReadWritePermission: 'YES' });
+    channel.on('CheckWhatsappAccessAbove10', () => access);
+    channel.on('AskWhatsappAccessAbove10', () => {
+      if (reply === 'YES') access = 'YES';
+      return reply;
+    });
+    await ctrl.createPermissionArray();
+    await ctrl.visiblePermissions.find((p) => p.permissionId === 3)!.askAction();
+    expect(ctrl.visiblePermissions.find((p) => p.permissionId === 3)!.isAllowed).toBe(reply === 'YES');
+    expect(navigator.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it.each([
+    [true, 'YES', ['/', '/whatsappsaver']],
+    [true, 'NOFOLDER', ['/']],
+    [false, 'YES', ['/']],
+  ])(
+    'Continue, opened for the saver: %s, the folder %s, leaves the stack %j',
+    async (toSaver, access, stack) => {
+      const { ctrl } = setup({ CheckReadWritePermission: 'YES', CheckWhatsappAccessAbove10: access });
+      navigator.setInitial('/');
+      void navigator.toNamed('/permission', { isBackAllowed: true, toSaver });
+      await ctrl.nevigateUser(true, toSaver);
+      expect(navigator.routes.map((r) => r.name)).toEqual(stack);
+    },
+  );
+});
+
 describe('RouteHelper.navigationFactorForPermission', () => {
   it.each([
     [undefined, false],

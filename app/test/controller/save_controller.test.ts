@@ -99,6 +99,47 @@ describe('SaveController sharing', () => {
     expect(c.path).toBe('http://s/story.jpg');
   });
 
+  it.each([
+    ['first', [], 1, [], []],
+    [
+      'again',
+      ['first'],
+      1,
+      ['download 2024_03_07_09_05_00_now.mp4 MP4 1'],
+      ['[This Story Has Alredy Save]', '[Downloaded]: 2024_03_07_09_05_00_now.mp4'],
+    ],
+    [
+      'again after its file left the collection',
+      ['first', 'remove'],
+      2,
+      ['download 2024_03_07_09_05_00_now.mp4 MP4 2'],
+      ['[This Story Has Alredy Save]', '[Downloaded]: 2024_03_07_09_05_00_now.mp4'],
+    ],
+  ])('Download of a story item %s', async (_, before, downloads, calls, toasts) => {
+    const r = recorder();
+    let n = 0;
+    // the story downloader: writes the item into the collection and marks it
+    const t = save(r.sharing, async (i) => {
+      const path = `/documents/QORLA/Collection/story_${++n}.mp4`;
+      await t.fs.writeText(path, `MP4 ${n}`, { recursive: true });
+      i.isStoryDownloaded = true;
+      i.savedPath = path;
+      return path;
+    });
+    const item = new Msg('http://s/story.mp4', 'mp4', '', false);
+    t.c.initializeStory(item);
+    for (const step of before) {
+      if (step === 'first') await t.c.downloadStory(item);
+      else await t.fs.delete(item.savedPath!);
+    }
+    r.calls.length = 0;
+    await t.c.downloadStory(item);
+    expect(n).toBe(downloads);
+    expect(r.calls).toEqual(calls);
+    expect(t.toasts).toEqual(toasts);
+    expect(item.isStoryDownloaded).toBe(true);
+  });
+
   it('a video whose picture the browser cannot show is noted until the next video', () => {
     const { c } = save(recorder().sharing);
     c.initializeVideoPlayer('/documents/QORLA/Collection/a.mp4');

@@ -296,14 +296,31 @@ function readPolicies(dir: string): SeedTable {
   return table;
 }
 
-/** Story links match without their query, fragment, trailing slash and the letter case of the host. */
+const INSTAGRAM_HOST = /^(?:(?:www|m)\.)?(?:instagram\.com|instagr\.am)$/;
+// A post's or reel's own path, also under its author's name ("/<user>/p/<code>").
+const INSTAGRAM_POST = /^\/(?:[^/]+\/)?(p|reels?|tv)\/([^/]+)/;
+
+/**
+ * Story links match without their scheme, query, fragment, trailing slash and the letter case of
+ * the host. Instagram's mobile and short hosts stand for its own, "/reels/" for "/reel/", and a
+ * post under its author's name for the post.
+ */
 export function normaliseStoryLink(link: string): string {
   const trimmed = link.trim();
+  // links are often shared without their scheme ("www.instagram.com/p/...")
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  let u: URL;
   try {
-    const u = new URL(trimmed);
-    const host = u.host.toLowerCase().replace(/^www\./, '');
-    return `${host}${u.pathname.replace(/\/+$/, '')}`;
+    u = new URL(withScheme);
   } catch {
     return trimmed.replace(/[?#].*$/, '').replace(/\/+$/, '');
   }
+  let host = u.host.toLowerCase().replace(/^www\./, '');
+  let pathname = u.pathname.replace(/\/{2,}/g, '/').replace(/\/+$/, '');
+  if (INSTAGRAM_HOST.test(u.hostname.toLowerCase()) && u.port === '') {
+    host = 'instagram.com';
+    const post = pathname.startsWith('/stories/') ? null : INSTAGRAM_POST.exec(pathname);
+    if (post) pathname = `/${post[1] === 'reels' ? 'reel' : post[1]}/${post[2]}`;
+  }
+  return `${host}${pathname}`;
 }

@@ -345,6 +345,11 @@ describe.each(STORES)('with the %s store', (store) => {
       'https://www.instagram.com/p/ABC123/',
       'https://instagram.com/p/ABC123?igsh=x',
       'HTTPS://WWW.INSTAGRAM.COM/p/ABC123',
+      'www.instagram.com/p/ABC123/',
+      'instagram.com/p/ABC123',
+      'https://m.instagram.com/p/ABC123/?utm_source=ig_web_copy_link',
+      'https://www.instagram.com/qorla.demo/p/ABC123/',
+      'https://instagr.am/p/ABC123/',
     ])('resolves the known link %s to its media items', async (link) => {
       const answer = await lookup(link);
       expect(answer.code).not.toBe('201');
@@ -360,14 +365,18 @@ describe.each(STORES)('with the %s store', (store) => {
       ]);
     });
 
-    it.each(['https://www.instagram.com/p/OTHER/', '', 'not a link'])(
-      'answers code 201 for the unknown link "%s"',
-      async (link) => {
-        const answer = await lookup(link);
-        expect(answer).toMatchObject({ code: '201', success: false, msg: [] });
-        expect(typeof answer.resMessage).toBe('string');
-      },
-    );
+    it.each([
+      'https://www.instagram.com/p/OTHER/',
+      '',
+      'not a link',
+      'https://www.instagram.com/p/abc123/',
+      'https://example.com/p/ABC123',
+      'https://m.example.com/p/ABC123',
+    ])('answers code 201 for the unknown link "%s"', async (link) => {
+      const answer = await lookup(link);
+      expect(answer).toMatchObject({ code: '201', success: false, msg: [] });
+      expect(typeof answer.resMessage).toBe('string');
+    });
 
     it('refuses a url that is not enciphered', async () => {
       expect(

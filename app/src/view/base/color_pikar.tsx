@@ -1,5 +1,6 @@
 // The colour dialog of the custom status editor: the colour as a swatch and as text, and one
-// slider per channel. Every move recolours the swatch, the text and the editor's text at once.
+// named slider per channel. Every move recolours the swatch, the text and the editor's text at
+// once, so OK and the close button only close it.
 import type { ReactNode } from 'react';
 import { tr } from '../../helper/translations';
 import { useController } from '../../helper/use_controller';
@@ -23,11 +24,25 @@ const CHANNELS: readonly Channel[] = [
   { name: 'Opacity', colour: '#ffffff', value: (c) => c.alpha, set: (c, v) => c.setOpecityHexColor(v) },
 ];
 
-export function ColorPikar(props: { picker: CustomPickerController }): ReactNode {
+export function ColorPikar(props: { picker: CustomPickerController; onClose: () => void }): ReactNode {
   const picker = useController(props.picker);
+  const close = props.onClose;
   return (
     <div className="color-pikar" data-testid="color-pikar">
-      <h2 className="color-pikar-sr">{tr('Text colour')}</h2>
+      <div className="color-pikar-head">
+        <h2 className="color-pikar-title">{tr('Text colour')}</h2>
+        <button
+          type="button"
+          className="color-pikar-close"
+          aria-label={tr('Close')}
+          data-testid="color-pikar-close"
+          onClick={close}
+        >
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
       <div className="color-pikar-swatch" aria-hidden="true">
         <span style={{ background: picker.cssColor }} data-testid="color-pikar-swatch" />
       </div>
@@ -36,6 +51,9 @@ export function ColorPikar(props: { picker: CustomPickerController }): ReactNode
       </p>
       {CHANNELS.map((ch) => (
         <div key={ch.name} className="color-pikar-row" style={{ ['--channel' as string]: ch.colour }}>
+          <span className="color-pikar-name" aria-hidden="true">
+            {tr(ch.name)}
+          </span>
           <RangeSlider
             min={0}
             max={255}
@@ -51,6 +69,11 @@ export function ColorPikar(props: { picker: CustomPickerController }): ReactNode
           <span className="color-pikar-value">{ch.value(picker)}</span>
         </div>
       ))}
+      <div className="color-pikar-actions">
+        <button type="button" className="color-pikar-ok" data-testid="color-pikar-ok" onClick={close}>
+          {tr('color_ok')}
+        </button>
+      </div>
     </div>
   );
 }

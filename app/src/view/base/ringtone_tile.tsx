@@ -43,10 +43,10 @@ export function RingtoneTile(props: {
         <div className="rt-text">
           <span className="rt-title">{r.title}</span>
           {playing ? (
-            <LottieAsset path="asset/image/8249-music-spectrum.json" width={100} height={20} />
-          ) : (
-            <span className="rt-strip" />
-          )}
+            <span className="rt-strip">
+              <LottieAsset path="asset/image/8249-music-spectrum.json" width={100} height={20} />
+            </span>
+          ) : null}
         </div>
         {!props.downloaded && (
           <button

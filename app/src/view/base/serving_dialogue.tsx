@@ -231,10 +231,16 @@ export function fullscreenLoader(): Promise<unknown> {
   );
 }
 
-/** The colour dialog of the custom status editor; a tap outside closes it. */
+/** The colour dialog of the custom status editor; OK, its close button or a tap outside closes it. */
 export async function colorPikarDialog(): Promise<unknown> {
   // the dialog is a chunk of its own, fetched when it first opens
   const { ColorPikar } = await import('./color_pikar');
   const picker = Get.find(CustomPickerController);
-  return navigator.dialog(() => <ColorPikar picker={picker} />, { barrierDismissible: true });
+  let id = 0;
+  const opened = navigator.openDialog(
+    () => <ColorPikar picker={picker} onClose={() => navigator.closeOverlayById(id)} />,
+    { barrierDismissible: true },
+  );
+  id = opened.id;
+  return opened.done;
 }

@@ -3,7 +3,10 @@ import { navigator } from '../../helper/navigator';
 import { logger } from '../../helper/logger';
 import { PermissionController } from '../../controller/permission_controller';
 
-/** The status saver's menu entries: the saver when the status folder may be read, else the permission screen. */
+/**
+ * The status saver's menu entries: the saver when the status folder may be read, else the
+ * permission screen, which goes on to the saver once it may.
+ */
 export async function openStatusSaver(): Promise<void> {
   const permission = Get.find(PermissionController);
   let granted = false;
@@ -18,5 +21,5 @@ export async function openStatusSaver(): Promise<void> {
     return;
   }
   await permission.createPermissionArray().catch((e: unknown) => logger.warn('status.entry.list', e));
-  void navigator.toNamed('/permission', { isBackAllowed: true });
+  void navigator.toNamed('/permission', { isBackAllowed: true, toSaver: true });
 }

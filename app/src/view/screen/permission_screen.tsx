@@ -67,9 +67,10 @@ function PermissionRow(props: { info: PermissionInfo; hint: TranslationKey | nul
 }
 
 /** The three special permissions with their state and an "Allow" each, then "Continue". */
-export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
+export function PermissionScreen(props: { isBackAllowed: boolean; toSaver?: boolean }): ReactNode {
   const ctrl = useController(Get.find(PermissionController));
   const { isBackAllowed } = props;
+  const toSaver = props.toSaver === true;
 
   // Coming back from the system settings refreshes the rows.
   useEffect(() => {
@@ -103,7 +104,7 @@ export function PermissionScreen(props: { isBackAllowed: boolean }): ReactNode {
           className="permission-continue"
           style={{ ...buttonFrame, ...textStyle(robotoMedium, { fontSize: 14 }) }}
           onClick={() => {
-            void ctrl.nevigateUser(isBackAllowed);
+            void ctrl.nevigateUser(isBackAllowed, toSaver);
           }}
         >
           {ctrl.isCheckingPermissions ? (

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { GetBuilder } from '../../helper/use_controller';
-import { navigator } from '../../helper/navigator';
 import type { RouteParams } from '../../helper/routes';
 import { tr } from '../../helper/translations';
 import { pauseAllController } from '../../helper/utility_functions';
@@ -31,8 +30,7 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
     }
     const item = save.msg;
     if (!item) return;
-    if (item.isStoryDownloaded !== true) void save.downloadStory(item);
-    else navigator.toast(tr('This Story Has Alredy Save'));
+    void save.downloadStory(item);
   };
 
   const buttons: { label: string; icon: string | null; onTap: () => void; testId?: string }[] = [

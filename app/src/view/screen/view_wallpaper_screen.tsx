@@ -189,7 +189,9 @@ export function ViewWallpaper(): ReactNode {
             height={30}
           />
         </button>
-        <span className="wpv-caption">Downloads</span>
+        <span className="wpv-caption" data-keep-clear>
+          Downloads
+        </span>
         <button
           type="button"
           className="wpv-round"
@@ -199,7 +201,9 @@ export function ViewWallpaper(): ReactNode {
         >
           <ShareIcon />
         </button>
-        <span className="wpv-caption">Share</span>
+        <span className="wpv-caption" data-keep-clear>
+          Share
+        </span>
       </div>
       <button
         type="button"

@@ -46,7 +46,9 @@ function StatusCard(props: { ctrl: WhatsappStatusController; index: number }): R
             <CheckIcon size={22} color="#ffffff" />
           </span>
         ) : (
-          <DownloadIcon size={30} />
+          <span className="status-card-get">
+            <DownloadIcon size={26} />
+          </span>
         )}
       </button>
     </div>
