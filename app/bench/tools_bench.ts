@@ -26,7 +26,7 @@ import {
   motionCommand,
   trimCommand,
   watermarkCommand,
-} from '../src/helper/tool_command';
+} from '../src/render/tool_command';
 import { chromiumPssKb } from './memory';
 
 const D = '/documents';

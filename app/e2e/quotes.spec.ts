@@ -12,7 +12,7 @@ import { listOpfs, readOpfs } from './support/reel_road';
 import { COLLECTION, findInCollection, goHome } from './support/tool_steps';
 import { shownPicture } from './support/shown_picture';
 import { inkPieces, piecesApart, referencePieces } from './support/ink';
-import { quoteTextLayout } from '../src/helper/quote_command';
+import { quoteTextLayout } from '../src/render/quote_command';
 
 const SHOTS = '/tmp/shots-quotes';
 const HINDI = 'प्यार शब्दों में नहीं, एहसास में होता है';

@@ -17,12 +17,12 @@ import {
   textPainterOn,
 } from '@qorla/host/node';
 import { TypeThreeAsset } from '../src/data/typethreeasset_model';
-import { buildType3Command, tempDirectory } from '../src/helper/reel_command';
+import { buildType3Command, tempDirectory } from '../src/render/reel_command';
 import {
   paintType3TextPictures,
   type3PictureOverlays,
   type3TextPictures,
-} from '../src/helper/type3_text_pictures';
+} from '../src/render/type3_text_pictures';
 
 const require = createRequire(import.meta.url);
 const D = '/documents';

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { init, webPlatformPorts } from './helper/get_di';
-import { Get } from './helper/registry';
+import { Get } from './core/registry';
 import { RouteHelper } from './helper/route_helper';
-import type { ArglessRoute } from './helper/routes';
+import type { ArglessRoute } from './core/routes';
 import { appLifecycle } from './helper/lifecycle_event_handler';
 import { PermissionController } from './controller/permission_controller';
 import { ShareTargetController } from './controller/share_target_controller';

@@ -1,7 +1,7 @@
 // What the server shares with the app: build settings, wire records, the field cipher and the
 // pure reel-command builders. Nothing here may reach React, the DOM or platform/.
-export { settings } from './helper/settings';
-export { decryptData, encryptData } from './helper/field_cipher';
+export { settings } from './core/settings';
+export { decryptData, encryptData } from './core/field_cipher';
 export { AppInfo } from './data/app_info';
 export { API_KEYS, AppConfiguration } from './data/appconfigration_model';
 export { decodeJson } from './data/json_reader';
@@ -23,5 +23,5 @@ export {
   templateKey,
   type2Source,
   type2TempVideo,
-} from './helper/reel_command';
-export { type3TextOverlays } from './helper/type3_text_pictures';
+} from './render/reel_command';
+export { type3TextOverlays } from './render/type3_text_pictures';

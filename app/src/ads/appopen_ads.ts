@@ -2,7 +2,7 @@
 // after every failure and every showing.
 import { APP_OPEN_ORIENTATION_PORTRAIT, type AdNetwork, type AppOpenAd } from '../platform/ad_network';
 import { adRequest } from './ad_request';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export class CustomAppOpenAds {
   isShowing = false;

@@ -1,7 +1,7 @@
 // One interstitial: loaded ahead, shown at an eligible trigger, replaced after every showing.
 import type { AdError, AdNetwork, InterstitialAd } from '../platform/ad_network';
 import { adRequest } from './ad_request';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** A one-shot signal completed or failed by the first outcome it is given. */
 export class Completer<T = void> {

@@ -1,8 +1,8 @@
 // A native ad slot inside a screen or dialog: asks NativeController for the slot's ad at every
 // build and shows it once the slot has loaded one, else the placeholder.
 import { useEffect, type ReactNode } from 'react';
-import { Get } from '../helper/registry';
-import { useController } from '../helper/use_controller';
+import { Get } from '../core/registry';
+import { useController } from '../core/use_controller';
 import { NativeController } from '../controller/native_controller';
 import { AdWidget } from '../platform/test_ad_network';
 

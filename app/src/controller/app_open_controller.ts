@@ -1,10 +1,10 @@
 // The app-open ad: prepared on the first return to the foreground, shown on later returns while
 // it is younger than four hours and while no system picker is open.
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import { CustomAppOpenAds } from '../ads/appopen_ads';
 import { platformUnitId, type AdConfigSource } from '../ads/ad_request';
 import type { AdNetwork, AppState } from '../platform/ad_network';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** The oldest an app-open ad may be when shown, in milliseconds (four hours). */
 const APP_OPEN_MAX_AGE_MS = 14_400 * 1000;

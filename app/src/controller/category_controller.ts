@@ -1,52 +1,14 @@
 // The catalogue's categories, loaded once at start-up and retried until the server answers.
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import { CategoryInfo, readMsgList } from '../data/category_info';
-import { settings } from '../helper/settings';
+import { settings } from '../core/settings';
 import { showToastMessage } from '../helper/utility_functions';
-import type { JsonValue } from '../helper/api_helper';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
+import { type ApiClient, type ConfigSource, endpointUrl, sleep } from '../core/api';
 
 export const NETWORK_LOSS_TOAST =
   'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';
 const RETRY_DELAY_MS = 5000;
-
-/** What the catalogue needs of the server client. */
-export interface ApiClient {
-  postAPICall(url: URL, body: Record<string, JsonValue>): Promise<unknown>;
-}
-
-/** What the catalogue reads of the remote configuration. */
-export interface CatalogueConfig {
-  baseUrl: string;
-  API: {
-    getAllCategory: string;
-    getcategorywisedata: string;
-    searchAndFilter: string;
-    getFavouriteVideo: string;
-    getCustomAds: string;
-  };
-  metaData: { festivalKey: string };
-  qorlaAds: {
-    mustNeedVersion: string;
-    vpnBaseHostUrl: string;
-    vpnCarrierId: string;
-    vpnEnable: boolean;
-    selectedCountry: string;
-    banner: { enable: boolean; displayCount: number };
-  };
-}
-
-export interface ConfigSource {
-  appConfiguration: CatalogueConfig;
-}
-
-/** An endpoint URL: `baseUrl` followed directly by the endpoint name. */
-export function endpointUrl(config: ConfigSource, name: string): URL {
-  const base = typeof location !== 'undefined' ? location.href : 'http://localhost/';
-  return new URL(config.appConfiguration.baseUrl + name, base);
-}
-
-export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export interface CategoryControllerDeps {
   api: ApiClient;

@@ -1,7 +1,7 @@
 import mime from 'mime/lite';
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { FileSystem } from '../platform/file_system';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export class VideoCollection {
   constructor(

@@ -1,4 +1,4 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import {
   createVideoPlayer,
   disposeQuietly,

@@ -1,10 +1,10 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { ApiBaseHelper } from '../helper/api_helper';
 import type { ProgressController } from './progress_controller';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import { AppConfiguration } from '../data/appconfigration_model';
-import { CONFIG_PATH, settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { CONFIG_PATH, settings } from '../core/settings';
+import { logger } from '../core/logger';
 
 export const NETWORK_LOSS_TOAST =
   'Detected Network loss...\nTurn on network and wait for few seconds Or restart app';

@@ -1,10 +1,10 @@
 // House ads: loaded once (retried silently every 5 s) and turned by a 4-second timer.
-import { GetxController } from './getx_controller';
-import { endpointUrl, sleep, type ApiClient, type ConfigSource } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import { readMsgList } from '../data/category_info';
 import { CustomAds } from '../data/custom_ads';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
+import { endpointUrl, sleep, type ApiClient, type ConfigSource } from '../core/api';
 
 const TURN_PERIOD_MS = 4000;
 const TURN_ANIMATION_MS = 500;

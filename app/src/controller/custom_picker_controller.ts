@@ -1,5 +1,5 @@
 // The text colour of the custom status editor, kept as four channels and the colour they make.
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 
 /** One channel (0..255) as two lowercase hex digits. */
 function hex2(channel: number): string {

@@ -1,7 +1,7 @@
 // The custom status editor: a short text over a background picture, in a font, size and colour of
 // the user's choice, turned into a PNG of exactly what the preview shows.
 import { withScriptFonts } from '../util/script_fonts';
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { CustomPickerController } from './custom_picker_controller';
 import type { QuotesFontDataInfo, QuotesImageInfo } from '../data/quotes_info';
 import type { FileSystem } from '../platform/file_system';
@@ -9,7 +9,7 @@ import type { Sharing } from '../platform/share';
 import { PickError, deletePickedCopy, pickExtension } from '../platform/picked_media';
 import { ImageDecodeError } from '../platform/image_png';
 import type { DrawnStatus, StatusPicture } from '../platform/status_picture';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 import type { TranslationKey } from '../util/translation_keys';
 
 /** Below this the text is no longer readable on a phone; minus stops here. */

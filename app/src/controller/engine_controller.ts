@@ -1,6 +1,6 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { EngineCache } from '../platform/engine_cache';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export type EngineStatus = 'unknown' | 'absent' | 'downloading' | 'ready' | 'failed';
 

@@ -1,15 +1,15 @@
 // Favourites: only ids and marking times live on the device; the reel details are fetched from
 // the server by id when the favourites screen opens and cached for the rest of the run.
-import { GetxController } from './getx_controller';
-import { endpointUrl, type ApiClient, type ConfigSource } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import { readMsgList } from '../data/category_info';
 import { FavouriteReel } from '../data/favouritereel_model';
 import { VideoInfo } from '../data/video_info';
 import type { Preferences } from '../platform/preferences';
-import { settings } from '../helper/settings';
+import { settings } from '../core/settings';
 import { showToastMessage } from '../helper/utility_functions';
-import { tr } from '../helper/translations';
-import { logger } from '../helper/logger';
+import { tr } from '../core/translations';
+import { logger } from '../core/logger';
+import { endpointUrl, type ApiClient, type ConfigSource } from '../core/api';
 
 export const FAVOURITE_KEY = 'favourite';
 

@@ -1,9 +1,9 @@
 import mime from 'mime/lite';
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { ApiBaseHelper } from '../helper/api_helper';
-import { encryptData } from '../helper/field_cipher';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { encryptData } from '../core/field_cipher';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
 import { InstaStory, type Msg } from '../data/instastory_model';
 import type { Clipboard } from '../platform/clipboard';
 import type { FileSystem } from '../platform/file_system';

@@ -1,10 +1,10 @@
 // Interstitials after counted user actions: three counters, each with its threshold from the
 // remote configuration. Nothing is persisted, so the counters start at 0 on every launch.
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import { CustomInterstitialAds } from '../ads/interstitial_ads';
 import { platformUnitId, type AdConfigSource } from '../ads/ad_request';
 import type { AdNetwork } from '../platform/ad_network';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export interface InterstitialControllerDeps {
   config: AdConfigSource;

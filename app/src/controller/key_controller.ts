@@ -1,5 +1,5 @@
 // Holds the handle through which the home screen opens and closes its drawer.
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 
 export class KeyController extends GetxController {
   /** Whether the home scaffold's drawer is open. */

@@ -1,6 +1,6 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { LocalizationController } from './localization_controller';
-import { navigator } from '../helper/navigator';
+import { navigator } from '../core/navigator';
 
 export interface LanguageControllerDeps {
   localization: LocalizationController;

@@ -1,6 +1,6 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { Preferences } from '../platform/preferences';
-import { setTranslationLocale } from '../helper/translations';
+import { setTranslationLocale } from '../core/translations';
 import { AppConstants, type LanguageModel } from '../util/app_constant';
 
 const LANGUAGE_CODE_KEY = 'language_code';

@@ -1,6 +1,6 @@
 // Native ads in named slots. Slots with equal keys share one ad; a slot's ad is replaced at the
 // first build after its impression, or after three clicks.
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import { CustomNativeAds } from '../ads/native_ads';
 import { platformUnitId, type AdConfigSource } from '../ads/ad_request';
 import type { AdNetwork, NativeAd } from '../platform/ad_network';

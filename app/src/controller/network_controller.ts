@@ -1,13 +1,13 @@
 // Watches connectivity for the whole run: offline sends the user to the local collection,
 // coming back online rebuilds home, reloads the catalogue and the search, and asks for the VPN.
-import { GetxController } from './getx_controller';
-import type { ConfigSource } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity';
 import type { MethodChannel } from '../platform/method_channel';
 import { PlatformException } from '../platform/method_channel';
 import { showToastMessage } from '../helper/utility_functions';
-import { navigator as appNavigator, type NavigatorService } from '../helper/navigator';
-import { logger } from '../helper/logger';
+import { navigator as appNavigator, type NavigatorService } from '../core/navigator';
+import { logger } from '../core/logger';
+import type { ConfigSource } from '../core/api';
 
 export const ONLINE = 1;
 export const OFFLINE = 0;

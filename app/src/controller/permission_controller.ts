@@ -1,12 +1,12 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { ConfigController } from './config_controller';
 import type { Preferences } from '../platform/preferences';
 import type { MethodChannel } from '../platform/method_channel';
-import { navigator } from '../helper/navigator';
-import { RouteNames } from '../helper/routes';
+import { navigator } from '../core/navigator';
+import { RouteNames } from '../core/routes';
 import { showToastMessage } from '../helper/utility_functions';
-import { logger } from '../helper/logger';
-import { tr } from '../helper/translations';
+import { logger } from '../core/logger';
+import { tr } from '../core/translations';
 import type { TranslationKey } from '../util/translation_keys';
 
 export type StoragePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';

@@ -1,7 +1,7 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { VideoInfo } from '../data/video_info';
 import type { ApiKey } from '../data/appconfigration_model';
-import { settings } from '../helper/settings';
+import { settings } from '../core/settings';
 import {
   createVideoPlayer,
   disposeQuietly,
@@ -9,7 +9,7 @@ import {
   type VideoPlayer,
   type VideoPlayerFactory,
 } from '../platform/video_player';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** What the player posts its counters through. */
 export interface CounterApi {

@@ -1,9 +1,9 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { ApiBaseHelper } from '../helper/api_helper';
 import type { ConfigController } from './config_controller';
 import { AppInfo, type En } from '../data/app_info';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
 
 /** The app's display name, put where the server writes "appname". */
 const APP_DISPLAY_NAME = 'QORLA';

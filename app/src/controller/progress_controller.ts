@@ -1,4 +1,4 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 
 /**
  * Share of the dialog taken by the FFmpeg core's download and compile when a render has to wait

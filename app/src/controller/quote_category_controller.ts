@@ -1,12 +1,13 @@
 // The quote categories (the chips of the quotes screen), loaded at start-up and retried every
 // 5 seconds while the server cannot be reached.
-import { GetxController } from './getx_controller';
-import { NETWORK_LOSS_TOAST, sleep, type ApiClient } from './category_controller';
+import { GetxController } from '../core/getx_controller';
+import { NETWORK_LOSS_TOAST } from './category_controller';
 import type { ApiKey } from '../data/appconfigration_model';
 import { readMsgList } from '../data/category_info';
 import { QuoteCategoryinfo } from '../data/quotes_info';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
+import { sleep, type ApiClient } from '../core/api';
 
 const RETRY_DELAY_MS = 5000;
 

@@ -1,13 +1,12 @@
 // The quotes of each category, paged from the server, with each quote's background and font,
 // and the render of a quote into a picture of the collection.
-import { GetxController } from './getx_controller';
-import type { ApiClient } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import type { QuoteCategory } from './quote_category_controller';
 import { QuoteAssetError, type QuotesHelparController } from './quotes_helpar_controller';
 import type { ApiKey } from '../data/appconfigration_model';
 import { readMsgList } from '../data/category_info';
 import { QuotesInfo, type QuotesFontDataInfo, type QuotesImageInfo } from '../data/quotes_info';
-import { PagingController } from '../helper/paging_controller';
+import { PagingController } from '../core/paging_controller';
 import {
   MAX_PICTURE_QUOTE_CHARS,
   QUOTE_TEXT_PICTURE,
@@ -18,14 +17,15 @@ import {
   quoteCommand,
   quoteLines,
   quoteText,
-} from '../helper/quote_command';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+} from '../render/quote_command';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
 import type { HttpClient } from '../platform/http';
 import type { FileSystem } from '../platform/file_system';
 import type { MethodChannel } from '../platform/method_channel';
 import { ImageDecodeError } from '../platform/image_png';
 import type { TranslationKey } from '../util/translation_keys';
+import type { ApiClient } from '../core/api';
 
 /** Placeholder total while the server has not told how many quotes a category holds. */
 const UNKNOWN_TOTAL = 10000;

@@ -18,17 +18,17 @@
 //   re-render) until `retryFailedFontFaces()`, which a new visit of a screen calls.
 //   `fontFamily(font)` is the CSS family list to draw with ("inherit" until the face is ready).
 import { withScriptFonts } from '../util/script_fonts';
-import { GetxController } from './getx_controller';
-import type { ApiClient } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import type { ApiKey } from '../data/appconfigration_model';
 import { readMsgList } from '../data/category_info';
 import { QuotesFontDataInfo, QuotesImageInfo } from '../data/quotes_info';
 import type { HttpClient } from '../platform/http';
 import type { FileSystem } from '../platform/file_system';
 import type { FontFaces } from '../platform/font_loader';
-import { fontFileName, isFontBytes, isSafeFontName } from '../helper/quote_command';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { fontFileName, isFontBytes, isSafeFontName } from '../render/quote_command';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
+import type { ApiClient } from '../core/api';
 
 /** Which download of a render failed. */
 export class QuoteAssetError extends Error {

@@ -1,5 +1,5 @@
-import { GetxController } from './getx_controller';
-import { logger } from '../helper/logger';
+import { GetxController } from '../core/getx_controller';
+import { logger } from '../core/logger';
 
 /** One rewarded ad wrapper (the ad network's rewarded ad behind it). */
 export interface RewardAds {

@@ -1,13 +1,13 @@
 // The ringtone categories, fetched at start-up, and the tab controller of the ringtone screen:
 // a change of tab pauses the preview and asks the new category's list for a page.
-import { GetxController } from './getx_controller';
-import type { ApiClient } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import { readMsgList } from '../data/category_info';
 import { RingtonCategory_Info } from '../data/rington_data';
 import type { ApiKey } from '../data/appconfigration_model';
-import { TabController } from '../helper/tab_controller';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { TabController } from '../core/tab_controller';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
+import type { ApiClient } from '../core/api';
 
 /** What the section reads of the remote configuration. */
 export interface EndpointSource {

@@ -1,14 +1,13 @@
 // The ringtone section: a paged list per category, one audio player for every tile, download
 // into the public folder and the ringtone setter. Indexes of the playing, loading and setting
 // tiles go with the category they were set in.
-import { GetxController } from './getx_controller';
-import type { ApiClient } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import type { EndpointSource, RingtonCategoryController } from './rington_category_controller';
 import { readMsgList } from '../data/category_info';
 import { RingtonData } from '../data/rington_data';
-import { PagingController } from '../helper/paging_controller';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { PagingController } from '../core/paging_controller';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
 import type { TranslationKey } from '../util/translation_keys';
 import type { Preferences } from '../platform/preferences';
 import type { HttpClient } from '../platform/http';
@@ -16,6 +15,7 @@ import { AudioLoadException, type AudioPlayer } from '../platform/audio_player';
 import { fetchSound, SoundFetchException } from '../platform/sound_file';
 import { PublicSaveException, type PublicDownloads } from '../platform/public_downloads';
 import type { RingtoneSetter } from '../platform/ringtone_setter';
+import type { ApiClient } from '../core/api';
 
 export const MUSIC_STORE_KEY = 'Music_store_key';
 /** Marks the start of each downloaded title in the stored text. */

@@ -1,4 +1,4 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { FileSystem } from '../platform/file_system';
 import type { Sharing } from '../platform/share';
 import type { TranslationKey } from '../util/translation_keys';
@@ -9,7 +9,7 @@ import {
   type VideoPlayer,
   type VideoPlayerFactory,
 } from '../platform/video_player';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 import type { Msg } from '../data/instastory_model';
 
 /** A story item of the story downloader. */

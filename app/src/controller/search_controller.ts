@@ -1,16 +1,12 @@
 // Search by free text and a set of categories, shown as a paged grid of results.
-import { GetxController } from './getx_controller';
-import {
-  endpointUrl,
-  type ApiClient,
-  type CategoryController,
-  type ConfigSource,
-} from './category_controller';
+import { GetxController } from '../core/getx_controller';
+import { type CategoryController } from './category_controller';
 import { getLangetTranslateOfCategory, readMsgList, type CategoryInfo } from '../data/category_info';
 import { VideoInfo } from '../data/video_info';
-import { PagingController } from '../helper/paging_controller';
-import { settings } from '../helper/settings';
+import { PagingController } from '../core/paging_controller';
+import { settings } from '../core/settings';
 import { parseError } from '../helper/utility_functions';
+import { endpointUrl, type ApiClient, type ConfigSource } from '../core/api';
 
 /** Placeholder total while a fresh search has no server total yet. */
 const UNKNOWN_SEARCH_TOTAL = 100000;

@@ -1,10 +1,10 @@
 // A video shared into the app from another app: the page opens on it, the user picks one of the
 // six video tools, and that tool starts with the video already chosen (copied under D as a pick).
-import { GetxController } from './getx_controller';
-import type { ArglessRoute } from '../helper/routes';
+import { GetxController } from '../core/getx_controller';
+import type { ArglessRoute } from '../core/routes';
 import type { SharedInbox, ShareLaunch } from '../platform/shared_inbox';
 import type { TranslationKey } from '../util/translation_keys';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** One entry of the tool chooser. */
 export interface ShareTool {

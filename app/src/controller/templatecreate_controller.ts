@@ -1,5 +1,5 @@
-import { GetxController } from './getx_controller';
-import { errorText } from '../helper/error_text';
+import { GetxController } from '../core/getx_controller';
+import { errorText } from '../core/error_text';
 import type { ProgressController } from './progress_controller';
 import { CodeModel } from '../data/json_model';
 import { TypeThreeAsset } from '../data/typethreeasset_model';
@@ -18,11 +18,11 @@ import {
   type2TempVideo,
   watermarkAsset,
   watermarkPath,
-} from '../helper/reel_command';
+} from '../render/reel_command';
 import type { MethodChannel } from '../platform/method_channel';
 import { DOCUMENTS_PATH, type FileSystem } from '../platform/file_system';
 import { readZip, safeName, type ArchiveEntry } from '../platform/archive';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 import type { TranslationKey } from '../util/translation_keys';
 import type { TextPicture, TextPictureSpec } from '../platform/text_picture';
 
@@ -536,7 +536,7 @@ export class TemplateCreate extends GetxController {
       const fs = this.platform.fs;
       // FFmpeg's drawtext does not shape Indian scripts: the browser draws those texts
       const overlays = await (
-        await import('../helper/type3_text_pictures')
+        await import('../render/type3_text_pictures')
       ).type3TextOverlays(t, inputs, {
         readFont: (path) => fs.readBytes(path),
         paint: (spec) => this.platform.paintText(spec),

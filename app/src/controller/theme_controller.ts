@@ -1,4 +1,4 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { Preferences } from '../platform/preferences';
 
 export const THEME_KEY = 'Dovrin_theme';

@@ -1,20 +1,16 @@
 // One paged list of reels per category, filled page by page from the server, with ad slots
 // inserted every `banner.displayCount` reels.
-import { GetxController } from './getx_controller';
-import {
-  endpointUrl,
-  type ApiClient,
-  type CategoryController,
-  type ConfigSource,
-} from './category_controller';
+import { GetxController } from '../core/getx_controller';
+import { type CategoryController } from './category_controller';
 import { readMsgList } from '../data/category_info';
 import { VideoInfo } from '../data/video_info';
-import { PagingController } from '../helper/paging_controller';
-import { settings } from '../helper/settings';
+import { PagingController } from '../core/paging_controller';
+import { settings } from '../core/settings';
 import { parseError } from '../helper/utility_functions';
-import { navigator as appNavigator, type NavigatorService } from '../helper/navigator';
+import { navigator as appNavigator, type NavigatorService } from '../core/navigator';
 import { openReelByRedirect } from '../helper/reel_opening';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
+import { endpointUrl, type ApiClient, type ConfigSource } from '../core/api';
 
 /** Placeholder total while the server has not told how many reels a category holds. */
 const UNKNOWN_TOTAL = 10000;

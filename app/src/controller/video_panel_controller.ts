@@ -1,4 +1,4 @@
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { VideoInfo } from '../data/video_info';
 
 /** What the strip needs of a category's paged list: asking for the page that starts at `key`. */

@@ -1,9 +1,9 @@
 // The full-screen wallpaper viewer: the list it pages through, the picture in view, and its
 // set, download and share.
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { WallpaperDataInfo } from '../data/wallpaper_info';
-import type { PagingController } from '../helper/paging_controller';
-import { safeImageExtension, sniffImage } from '../helper/image_file';
+import type { PagingController } from '../core/paging_controller';
+import { safeImageExtension, sniffImage } from '../core/image_file';
 import type { TranslationKey } from '../util/translation_keys';
 import type { HttpClient } from '../platform/http';
 import type { FileSystem } from '../platform/file_system';
@@ -16,7 +16,7 @@ import {
   type PublicDownloads,
 } from '../platform/public_downloads';
 import type { WallpaperSetter, WallpaperTarget } from '../platform/wallpaper_setter';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export const TOUR_KEY = 'Discoveryfeature3';
 /** A picture download that has not finished by then counts as a lost network. */

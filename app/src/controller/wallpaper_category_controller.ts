@@ -1,12 +1,12 @@
 // The wallpaper categories, fetched once at start-up, and the tab controller of the wallpaper
 // screen with one tab per category.
-import { GetxController } from './getx_controller';
-import type { ApiClient } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import { readMsgList } from '../data/category_info';
 import { WallpaperCategoryInfo } from '../data/wallpaper_info';
-import { settings } from '../helper/settings';
-import { TabController } from '../helper/tab_controller';
-import { logger } from '../helper/logger';
+import { settings } from '../core/settings';
+import { TabController } from '../core/tab_controller';
+import { logger } from '../core/logger';
+import type { ApiClient } from '../core/api';
 
 export interface WallpaperCategoryDeps {
   api: ApiClient;

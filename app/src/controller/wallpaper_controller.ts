@@ -1,12 +1,12 @@
 // One paged list of wallpapers per category, filled page by page from the server.
-import { GetxController } from './getx_controller';
-import type { ApiClient } from './category_controller';
+import { GetxController } from '../core/getx_controller';
 import type { WallpaperCategory } from './wallpaper_category_controller';
 import { readMsgList } from '../data/category_info';
 import { WallpaperDataInfo } from '../data/wallpaper_info';
-import { PagingController } from '../helper/paging_controller';
-import { settings } from '../helper/settings';
-import { logger } from '../helper/logger';
+import { PagingController } from '../core/paging_controller';
+import { settings } from '../core/settings';
+import { logger } from '../core/logger';
+import type { ApiClient } from '../core/api';
 
 /** What a category's first page is judged against while the server has not told its total. */
 export const UNKNOWN_TOTAL = 10000;

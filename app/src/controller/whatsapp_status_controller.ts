@@ -1,10 +1,10 @@
 import mime from 'mime/lite';
-import { GetxController } from './getx_controller';
+import { GetxController } from '../core/getx_controller';
 import type { ConfigController } from './config_controller';
 import { baseName, type FileSystem, type FsEntry } from '../platform/file_system';
 import { PlatformException } from '../platform/method_channel';
 import type { TranslationKey } from '../util/translation_keys';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** WhatsApp's own status folder on old Android versions. */
 export const LEGACY_STATUS_FOLDER = '/storage/emulated/0/WhatsApp/Media/.Statuses/';

@@ -1,6 +1,6 @@
 // A reel template as the reel endpoints send it. The three links travel enciphered and are
 // deciphered while the record is read, so the fields always hold the plain URLs.
-import { decryptData } from '../helper/field_cipher';
+import { decryptData } from '../core/field_cipher';
 import { asObject, readBool, readInt, readString } from './json_reader';
 import { readTitles, titlesJson, type LanguageTitles } from './category_info';
 

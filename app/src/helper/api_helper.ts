@@ -1,8 +1,7 @@
 // The server client: every exchange with the server is a POST of a JSON object through here.
 import { decodeBody, fetchHttpClient, SocketException, type HttpClient } from '../platform/http';
 import { decodeJson } from '../data/json_reader';
-
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue } from '../core/api';
 
 /** Base of the server client's failures; its text form is the prefix followed by the message. */
 export class CustomException extends Error {

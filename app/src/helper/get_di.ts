@@ -1,8 +1,8 @@
 // Start-up: fills the service registry in its fixed order and loads the translation table.
-import { Get } from './registry';
+import { Get } from '../core/registry';
 import { openPreferences, Preferences } from '../platform/preferences';
 import { AppConstants } from '../util/app_constant';
-import { setTranslationTable, type TranslationTable } from './translations';
+import { setTranslationTable, type TranslationTable } from '../core/translations';
 import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
 import { LanguageController } from '../controller/language_controller';
@@ -19,13 +19,13 @@ import { fileSystem, type FileSystem } from '../platform/file_system';
 import { pickFile, pickImage } from '../platform/media_picker';
 import { adoptPickedFile, storageFreeBytes } from '../platform/picked_media';
 import { createVideoPlayer } from '../platform/video_player';
-import type { ToolDeps, ToolPlatform, ToolUi } from '../controller/video_tool_controller';
-import { AudioMuteController } from '../controller/audio_mute_controller';
-import { VideoCompressController } from '../controller/video_compress_controller';
-import { VideoGifController } from '../controller/video_gif_controller';
-import { VideoTrimController } from '../controller/video_trim_controller';
-import { VideoMotionController } from '../controller/video_motion_controller';
-import { VideoWatermarkController } from '../controller/video_watermark_controller';
+import type { ToolDeps, ToolPlatform, ToolUi } from '../controller/tools/video_tool_controller';
+import { AudioMuteController } from '../controller/tools/audio_mute_controller';
+import { VideoCompressController } from '../controller/tools/video_compress_controller';
+import { VideoGifController } from '../controller/tools/video_gif_controller';
+import { VideoTrimController } from '../controller/tools/video_trim_controller';
+import { VideoMotionController } from '../controller/tools/video_motion_controller';
+import { VideoWatermarkController } from '../controller/tools/video_watermark_controller';
 import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import {
   ShareTargetController,
@@ -35,11 +35,11 @@ import {
 import { webSharedInbox, type SharedInbox } from '../platform/shared_inbox';
 import { featureImage, featureName } from '../model/model';
 import type { ApiKey } from '../data/appconfigration_model';
-import type { ArglessRoute } from './routes';
+import type { ArglessRoute } from '../core/routes';
 import { webSharing, type Sharing } from '../platform/share';
 import { probeAudioDuration } from '../platform/audio_probe';
-import { tr } from './translations';
-import { navigator } from './navigator';
+import { tr } from '../core/translations';
+import { navigator } from '../core/navigator';
 import { CollectionData, discardUnfinishedOutputs } from '../controller/collection_data_controller';
 import { PlayerController } from '../controller/player_controller';
 import { ApiBaseHelper } from './api_helper';
@@ -49,7 +49,7 @@ import { VideoController } from '../controller/video_controller';
 import { SearchController } from '../controller/search_controller';
 import { NetworkController, connectVpn } from '../controller/network_controller';
 import { HomeController } from '../controller/home_controller';
-import { settings } from './settings';
+import { settings } from '../core/settings';
 import { KeyController } from '../controller/key_controller';
 import { CustomAdsController } from '../controller/custom_ads_controller';
 import { FavouriteController } from '../controller/favourite_controller';
@@ -100,7 +100,7 @@ import {
   reportError,
   showToastMessage,
 } from './utility_functions';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 import { QuoteCategory } from '../controller/quote_category_controller';
 import { QuotesController, type QuotesUi } from '../controller/quotes_controller';
 import { QuotesHelparController } from '../controller/quotes_helpar_controller';

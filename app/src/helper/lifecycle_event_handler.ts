@@ -1,6 +1,6 @@
 // The app's life-cycle: document visibility mapped onto "resumed" and "paused", and the
 // observers that react to them.
-import { logger } from './logger';
+import { logger } from '../core/logger';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 

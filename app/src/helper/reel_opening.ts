@@ -1,8 +1,8 @@
 // The one road from a reel card (or a redirect) to the player, shared by every catalogue screen:
 // strip panel up, template view counted (and an interstitial when allowed), the card's list
 // handed to the player's reel strip, then "/videoplayer".
-import { Get } from './registry';
-import { navigator } from './navigator';
+import { Get } from '../core/registry';
+import { navigator } from '../core/navigator';
 import { TemplateCreate } from '../controller/templatecreate_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { VideoPanelController, type PanelPagedList } from '../controller/video_panel_controller';

@@ -1,14 +1,14 @@
-import { navigator } from './navigator';
-import { Get } from './registry';
-import { lazyScreen, type LazyScreen, type ScreenBuilder } from './lazy_screen';
-import { RouteNames, type RouteName, type RouteParams } from './routes';
+import { navigator } from '../core/navigator';
+import { Get } from '../core/registry';
+import { lazyScreen, type LazyScreen, type ScreenBuilder } from '../core/lazy_screen';
+import { RouteNames, type RouteName, type RouteParams } from '../core/routes';
 import { PermissionScreen } from '../view/screen/permission_screen';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
 import { LanguageController } from '../controller/language_controller';
 import { HomeScreen } from '../view/screen/home_screen';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 
 export type { ScreenBuilder };
 

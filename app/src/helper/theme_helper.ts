@@ -1,5 +1,5 @@
 // Shared colours that follow the theme flag, and the fixed gradients several screens use.
-import { Get } from './registry';
+import { Get } from '../core/registry';
 import { ThemeController } from '../controller/theme_controller';
 import { argb, linearGradient, type LinearGradient } from '../theme/color';
 import { dark } from '../theme/dark_theme';

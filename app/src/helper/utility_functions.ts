@@ -1,9 +1,9 @@
 // Shared operations of the app. This first section holds the field cipher (kept pure in
 // field_cipher so the server shares it), the error helpers of the server client, the app version
 // and the toast.
-import { settings } from './settings';
-import { navigator } from './navigator';
-import { Get } from './registry';
+import { settings } from '../core/settings';
+import { navigator } from '../core/navigator';
+import { Get } from '../core/registry';
 import {
   ApiBaseHelper,
   BadRequestException,
@@ -13,10 +13,10 @@ import {
   UnauthorisedException,
 } from './api_helper';
 import { ConfigController } from '../controller/config_controller';
-import { FormatException } from './field_cipher';
-import { logger } from './logger';
+import { FormatException } from '../core/field_cipher';
+import { logger } from '../core/logger';
 
-export { FormatException, decryptData, encryptData } from './field_cipher';
+export { FormatException, decryptData, encryptData } from '../core/field_cipher';
 
 /** The toast for a failed page load, chosen by the class of the failure. */
 export function parseError(error: unknown): void {

@@ -1,13 +1,13 @@
 // The six video tools' controllers as one list: the editing-feature list resets them all before
 // it opens a tool, and leaving the app pauses their previews.
-import { Get } from './registry';
-import type { VideoToolController } from '../controller/video_tool_controller';
-import { AudioMuteController } from '../controller/audio_mute_controller';
-import { VideoCompressController } from '../controller/video_compress_controller';
-import { VideoGifController } from '../controller/video_gif_controller';
-import { VideoTrimController } from '../controller/video_trim_controller';
-import { VideoMotionController } from '../controller/video_motion_controller';
-import { VideoWatermarkController } from '../controller/video_watermark_controller';
+import { Get } from '../core/registry';
+import type { VideoToolController } from '../controller/tools/video_tool_controller';
+import { AudioMuteController } from '../controller/tools/audio_mute_controller';
+import { VideoCompressController } from '../controller/tools/video_compress_controller';
+import { VideoGifController } from '../controller/tools/video_gif_controller';
+import { VideoTrimController } from '../controller/tools/video_trim_controller';
+import { VideoMotionController } from '../controller/tools/video_motion_controller';
+import { VideoWatermarkController } from '../controller/tools/video_watermark_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ToolKey = abstract new (...args: any[]) => VideoToolController;

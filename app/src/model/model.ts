@@ -1,6 +1,6 @@
 // The fixed tables of the home menus: the Explore items, the editing features, the languages of
 // the language dialog and the chips.
-import type { ArglessRoute } from '../helper/routes';
+import type { ArglessRoute } from '../core/routes';
 import type { TranslationKey } from '../util/translation_keys';
 import { LANGUAGES } from '../data/languages';
 

@@ -2,7 +2,7 @@
 // could reach outside the target folder are dropped, and the archive's declared sizes are checked
 // before anything is inflated so that a small download cannot expand without bound.
 import { unzipSync, type UnzipFileInfo } from 'fflate';
-import { errorText } from '../helper/error_text';
+import { errorText } from '../core/error_text';
 
 export interface ArchiveEntry {
   /** The entry's full name inside the archive. */

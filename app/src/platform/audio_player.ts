@@ -1,6 +1,6 @@
 // The audio player of the ringtone previews: one HTML audio element for the whole section, with
 // the Media Session showing what plays (the lock screen and headset buttons reach it).
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export type AudioPlayerEvent = 'ended' | 'play' | 'pause';
 

@@ -1,6 +1,6 @@
 // The FFmpeg core kept for offline use. The service worker answers the host's core requests from
 // this cache and fills it with what it fetches; the app can also fill it ahead of the first job.
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** Shared with the service worker (public/sw.js), which keeps it across updates of the shell. */
 export const ENGINE_CACHE = 'qorla-engine-v1';

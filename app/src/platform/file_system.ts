@@ -6,8 +6,8 @@
 // One implementation serves both OPFS and tests: `OpfsFileSystem` works over directory
 // handles, and `createMemoryFileSystem()` hands it an in-memory tree with OPFS's semantics.
 
-import { Get } from '../helper/registry';
-import { errorText } from '../helper/error_text';
+import { Get } from '../core/registry';
+import { errorText } from '../core/error_text';
 
 /** The documents directory D. */
 export const DOCUMENTS_PATH = '/documents';

@@ -1,6 +1,6 @@
 // Fonts of the server loaded into the page with the FontFace API, one face per family, so that
 // a card draws its quote with the very file the picture renderer gets.
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export interface FontFaces {
   /** Adds the font to the page under `family`; raises when the bytes are no usable font. */

@@ -1,6 +1,6 @@
 // The HTTP client of the app: a thin layer over fetch so that the server client and the
 // downloaders can be tested with an in-memory client.
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export interface HttpResponse {
   status: number;

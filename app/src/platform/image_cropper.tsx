@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
-import { navigator } from '../helper/navigator';
-import { tr } from '../helper/translations';
+import { navigator } from '../core/navigator';
+import { tr } from '../core/translations';
 import './image_cropper.css';
 
 const MAX_SIDE = 2048;

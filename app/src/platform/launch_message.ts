@@ -1,6 +1,6 @@
 // The message that launched the app. On the web a launch link carrying "?category=KEY" plays the
 // part of the push message that opened the app; it is read once and then removed from the URL.
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export interface LaunchMessage {
   data: Record<string, string>;

@@ -3,7 +3,7 @@
 // so the copy gets a name of ours and an extension from its MIME type, never from the pick.
 import { DOCUMENTS_PATH, FileSystemException, type FileSystem } from './file_system';
 import type { TranslationKey } from '../util/translation_keys';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 import { VIDEO_TYPES } from '@qorla/host/video_formats';
 
 export type PickedKind = 'video' | 'image';

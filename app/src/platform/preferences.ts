@@ -1,6 +1,6 @@
 // The key-value preferences store. Values are JSON-encoded per key; a value of the wrong
 // shape reads as absent, so callers fall back to their documented default.
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** Also the registry key of the opened store: `Get.find(Preferences)`. */
 export abstract class Preferences {

@@ -3,7 +3,7 @@
 // folder's path in its own storage, so later checks of that path find the file.
 import { FileSystemException, type FileSystem } from './file_system';
 import type { Sharing } from './share';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** Why a save did not happen. */
 export type SaveFailure = 'noSpace' | 'notHanded' | 'failed';

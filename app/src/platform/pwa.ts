@@ -1,5 +1,5 @@
 // Installs the offline shell. Skipped in the dev server, where files change under it.
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export function registerServiceWorker(): void {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

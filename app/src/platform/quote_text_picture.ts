@@ -3,7 +3,7 @@
 // without Tamil letters still shows them), shaped, wrapped and centred for the picture's size.
 import { paintTextPicture } from '@qorla/host/text_picture';
 import type { QuoteTextRequest } from '../controller/quotes_controller';
-import { quoteTextLayout } from '../helper/quote_command';
+import { quoteTextLayout } from '../render/quote_command';
 import { ImageDecodeError } from './image_png';
 import { scriptFaceBytes } from './script_faces';
 

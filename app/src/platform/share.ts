@@ -4,7 +4,7 @@
 // The standard types only: the app's own media (MP4, GIF, PNG, JPEG, MP3) are all among them.
 import mime from 'mime/lite';
 import { baseName, fileSystem, type FileSystem } from './file_system';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export interface ShareSheet {
   canShare?(data: { files?: File[]; text?: string }): boolean;

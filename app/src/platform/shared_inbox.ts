@@ -1,7 +1,7 @@
 // Videos shared into the app from another app (the manifest's share target). The service worker
 // (public/sw.js) keeps the posted file in Cache Storage and opens the page at "/?shared=<id>";
 // the server answers the same POST with "/?shared=unavailable" where no worker is active.
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 /** Must match SHARE_CACHE in public/sw.js. */
 export const SHARE_CACHE = 'qorla-share';

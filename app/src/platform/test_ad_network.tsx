@@ -3,10 +3,10 @@
 // fills after a delay, any other fills almost at once. Full-screen ads are shown by
 // <AdOverlayHost/>, which the shell mounts; native ads by <AdWidget/>.
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { GetxController } from '../controller/getx_controller';
-import { Get } from '../helper/registry';
-import { useController } from '../helper/use_controller';
-import { tr } from '../helper/translations';
+import { GetxController } from '../core/getx_controller';
+import { Get } from '../core/registry';
+import { useController } from '../core/use_controller';
+import { tr } from '../core/translations';
 import {
   AdNetwork,
   NO_FILL,

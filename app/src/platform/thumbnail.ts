@@ -1,7 +1,7 @@
 // Video thumbnails: one representative frame of a video as a JPEG. The web maker decodes with a
 // <video> element and draws the frame on a canvas.
-import { Get } from '../helper/registry';
-import { logger } from '../helper/logger';
+import { Get } from '../core/registry';
+import { logger } from '../core/logger';
 
 /**
  * Where a thumbnail is taken, in seconds: a quarter into the video but at least 1 s in, since

@@ -1,7 +1,7 @@
 // Video player: one instance per file or reel shown. The controller owns it; a view
 // (video_player.view.tsx) attaches an HTML media element to it. Tests use players without a view.
 import { fileSystem } from './file_system';
-import { logger } from '../helper/logger';
+import { logger } from '../core/logger';
 
 export type VideoSourceKind = 'network' | 'file';
 

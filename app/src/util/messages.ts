@@ -1,5 +1,5 @@
 // The translation table handed to the app shell.
-import { translate, type TranslationTable } from '../helper/translations';
+import { translate, type TranslationTable } from '../core/translations';
 
 export class Messages {
   /** Locale key ("hi_IN") → translation key → text. */

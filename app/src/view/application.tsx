@@ -7,15 +7,15 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { navigator, TRANSITION_MS, type OverlayEntry, type RouteEntry } from '../helper/navigator';
+import { navigator, TRANSITION_MS, type OverlayEntry, type RouteEntry } from '../core/navigator';
 import { RouteHelper } from '../helper/route_helper';
-import type { ArglessRoute } from '../helper/routes';
-import { useController } from '../helper/use_controller';
-import { Get } from '../helper/registry';
+import type { ArglessRoute } from '../core/routes';
+import { useController } from '../core/use_controller';
+import { Get } from '../core/registry';
 import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
 import { currentTheme } from '../helper/theme_helper';
-import { tr, type TranslationTable } from '../helper/translations';
+import { tr, type TranslationTable } from '../core/translations';
 import { AdOverlayHost } from '../platform/test_ad_network';
 import { prefersReducedMotion } from '../platform/motion';
 import { markFirstScreenShown } from '../platform/idle';

@@ -1,7 +1,7 @@
 // What a screen knows of the route it was built for. Apart from the shell, so that screens using
 // these hooks do not import the shell, which imports the route table and with it every screen.
 import { createContext, useContext, useEffect } from 'react';
-import { navigator, type RouteArgs, type WillPop } from '../helper/navigator';
+import { navigator, type RouteArgs, type WillPop } from '../core/navigator';
 
 export interface RouteContextValue {
   id: number;

@@ -5,7 +5,7 @@ import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { ConfigController, NETWORK_LOSS_TOAST } from '../../src/controller/config_controller';
 import { ProgressController } from '../../src/controller/progress_controller';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
-import { navigator } from '../../src/helper/navigator';
+import { navigator } from '../../src/core/navigator';
 import { getAppVersion, showToastMessage } from '../../src/helper/utility_functions';
 import type { HttpClient, HttpRequest } from '../../src/platform/http';
 

@@ -8,7 +8,7 @@ import {
   type StatusLists,
 } from '../../src/controller/custom_status_controller';
 import { CustomPickerController } from '../../src/controller/custom_picker_controller';
-import { GetxController } from '../../src/controller/getx_controller';
+import { GetxController } from '../../src/core/getx_controller';
 import { QuotesFontDataInfo, QuotesImageInfo } from '../../src/data/quotes_info';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import { ImageDecodeError } from '../../src/platform/image_png';

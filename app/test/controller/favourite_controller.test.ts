@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FavouriteController, FAVOURITE_KEY } from '../../src/controller/favourite_controller';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
-import { logger } from '../../src/helper/logger';
+import { logger } from '../../src/core/logger';
 import { FakeApi, config, reelJson } from '../support/catalogue_fixtures';
 
 function make(stored?: unknown, serverIds?: string[]) {

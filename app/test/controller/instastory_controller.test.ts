@@ -6,8 +6,8 @@ import {
 } from '../../src/controller/instastory_controller';
 import { Msg } from '../../src/data/instastory_model';
 import { ApiBaseHelper } from '../../src/helper/api_helper';
-import { decryptData } from '../../src/helper/field_cipher';
-import { settings } from '../../src/helper/settings';
+import { decryptData } from '../../src/core/field_cipher';
+import { settings } from '../../src/core/settings';
 import { FakeClipboard } from '../../src/platform/clipboard';
 import { createMemoryFileSystem, type FileSystem } from '../../src/platform/file_system';
 import {

@@ -3,8 +3,8 @@ import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
 import { LocalizationController } from '../../src/controller/localization_controller';
 import { LanguageController } from '../../src/controller/language_controller';
 import { THEME_KEY, ThemeController } from '../../src/controller/theme_controller';
-import { navigator } from '../../src/helper/navigator';
-import { setTranslationTable, translate, tr, type TranslationTable } from '../../src/helper/translations';
+import { navigator } from '../../src/core/navigator';
+import { setTranslationTable, translate, tr, type TranslationTable } from '../../src/core/translations';
 import { Messages } from '../../src/util/messages';
 
 const table: TranslationTable = {

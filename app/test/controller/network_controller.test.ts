@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkController, OFFLINE, ONLINE } from '../../src/controller/network_controller';
 import { FakeConnectivity, kindFromBrowser, type ConnectivityKind } from '../../src/platform/connectivity';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
-import { navigator } from '../../src/helper/navigator';
+import { navigator } from '../../src/core/navigator';
 import { config } from '../support/catalogue_fixtures';
 
 function make(initial: ConnectivityKind, vpnEnable = true) {

@@ -10,7 +10,7 @@ import {
 import type { ConfigController } from '../../src/controller/config_controller';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
-import { navigator } from '../../src/helper/navigator';
+import { navigator } from '../../src/core/navigator';
 import { RouteHelper } from '../../src/helper/route_helper';
 
 type Replies = Partial<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CORE_LOAD_SHARE, ProgressController } from '../../src/controller/progress_controller';
-import { progressPercentText } from '../../src/helper/reel_command';
+import { progressPercentText } from '../../src/render/reel_command';
 
 /** A render of 10 s fed with core reports, then FFmpeg's milliseconds; answers the shown percent. */
 function shown(loads: number[], miliseconds: number): string {

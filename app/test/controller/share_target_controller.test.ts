@@ -6,7 +6,7 @@ import {
 } from '../../src/controller/share_target_controller';
 import type { SharedInbox, ShareLaunch } from '../../src/platform/shared_inbox';
 import { featureImage, featureName } from '../../src/model/model';
-import type { ArglessRoute } from '../../src/helper/routes';
+import type { ArglessRoute } from '../../src/core/routes';
 
 const ID = '0b9f5c3e-3f1d-4a5e-9c61-2f6a7b8c9d0e';
 const TOOLS: ShareTool[] = featureName.map((f, i) => ({

@@ -10,7 +10,7 @@ import {
   kind3Description,
   zipOf,
 } from '../support/creation_fixtures';
-import { progressPercentText } from '../../src/helper/reel_command';
+import { progressPercentText } from '../../src/render/reel_command';
 import {
   harness,
   WATERMARK_WITH_BYTES,

@@ -4,8 +4,8 @@ import { CategoryController } from '../../src/controller/category_controller';
 import { VideoPanelController } from '../../src/controller/video_panel_controller';
 import { CategoryInfo } from '../../src/data/category_info';
 import type { VideoInfo } from '../../src/data/video_info';
-import { navigator } from '../../src/helper/navigator';
-import { Get } from '../../src/helper/registry';
+import { navigator } from '../../src/core/navigator';
+import { Get } from '../../src/core/registry';
 import {
   FakeApi,
   categoryJson,

@@ -5,7 +5,7 @@ import {
   type WallpaperUi,
 } from '../../src/controller/view_wallpaper_controller';
 import { WallpaperDataInfo } from '../../src/data/wallpaper_info';
-import { PagingController } from '../../src/helper/paging_controller';
+import { PagingController } from '../../src/core/paging_controller';
 import { createMemoryFileSystem, FileSystemException, type FileSystem } from '../../src/platform/file_system';
 import { SocketException, type HttpClient, type HttpResponse } from '../../src/platform/http';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';

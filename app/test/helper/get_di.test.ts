@@ -9,7 +9,7 @@ import type { HttpClient } from '../../src/platform/http';
 import type { LaunchMessage } from '../../src/platform/launch_message';
 import type { Sharing } from '../../src/platform/share';
 import type { CreationPlatform, CreationUi } from '../../src/controller/templatecreate_controller';
-import type { ToolPlatform, ToolUi } from '../../src/controller/video_tool_controller';
+import type { ToolPlatform, ToolUi } from '../../src/controller/tools/video_tool_controller';
 import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { ProgressController } from '../../src/controller/progress_controller';
 import { ConfigController } from '../../src/controller/config_controller';
@@ -46,7 +46,7 @@ import { CustomPickerController } from '../../src/controller/custom_picker_contr
 import { InstaStoryController } from '../../src/controller/instastory_controller';
 import { FakeClipboard } from '../../src/platform/clipboard';
 import { categoryJson } from '../support/catalogue_fixtures';
-import { navigator } from '../../src/helper/navigator';
+import { navigator } from '../../src/core/navigator';
 import { FakeEngineCache } from '../../src/platform/engine_cache';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';

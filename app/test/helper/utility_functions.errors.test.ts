@@ -8,8 +8,8 @@ import {
   UnauthorisedException,
 } from '../../src/helper/api_helper';
 import { parseError, reportError } from '../../src/helper/utility_functions';
-import { navigator } from '../../src/helper/navigator';
-import { Get } from '../../src/helper/registry';
+import { navigator } from '../../src/core/navigator';
+import { Get } from '../../src/core/registry';
 import { ConfigController } from '../../src/controller/config_controller';
 import { Api, AppConfiguration } from '../../src/data/appconfigration_model';
 import type { HttpRequest } from '../../src/platform/http';

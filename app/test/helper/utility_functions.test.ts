@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/helper/registry';
+import { Get } from '../../src/core/registry';
 import {
   FormatException,
   createThumbnail,

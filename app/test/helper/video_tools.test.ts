@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../../src/helper/registry';
+import { Get } from '../../src/core/registry';
 import { resetVideoTools } from '../../src/helper/video_tools';
-import { AudioMuteController } from '../../src/controller/audio_mute_controller';
-import { VideoGifController } from '../../src/controller/video_gif_controller';
-import { VideoCompressController } from '../../src/controller/video_compress_controller';
-import { VideoMotionController } from '../../src/controller/video_motion_controller';
-import { VideoTrimController } from '../../src/controller/video_trim_controller';
-import { VideoWatermarkController } from '../../src/controller/video_watermark_controller';
+import { AudioMuteController } from '../../src/controller/tools/audio_mute_controller';
+import { VideoGifController } from '../../src/controller/tools/video_gif_controller';
+import { VideoCompressController } from '../../src/controller/tools/video_compress_controller';
+import { VideoMotionController } from '../../src/controller/tools/video_motion_controller';
+import { VideoTrimController } from '../../src/controller/tools/video_trim_controller';
+import { VideoWatermarkController } from '../../src/controller/tools/video_watermark_controller';
 import { pauseAllController } from '../../src/helper/utility_functions';
 import { settle, toolFixture, videoFile } from '../support/video_tool_fixture';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Get } from '../../src/helper/registry';
-import { navigator } from '../../src/helper/navigator';
-import { useController } from '../../src/helper/use_controller';
+import { Get } from '../../src/core/registry';
+import { navigator } from '../../src/core/navigator';
+import { useController } from '../../src/core/use_controller';
 import { AdNetwork, type InterstitialAd, type RewardedAd } from '../../src/platform/ad_network';
 import { AdOverlayHost, AdWidget, TestAdNetwork, TestNativeAd } from '../../src/platform/test_ad_network';
 import { NativeController } from '../../src/controller/native_controller';

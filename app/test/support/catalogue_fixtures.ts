@@ -1,6 +1,6 @@
 // Small wire fixtures shared by the catalogue tests.
 import { encryptData } from '../../src/helper/utility_functions';
-import type { ApiClient, CatalogueConfig, ConfigSource } from '../../src/controller/category_controller';
+import type { ApiClient, CatalogueConfig, ConfigSource } from '../../src/core/api';
 
 export function reelJson(
   id: string,

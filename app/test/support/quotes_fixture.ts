@@ -11,8 +11,8 @@ import type { ApiKey } from '../../src/data/appconfigration_model';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import type { HttpResponse } from '../../src/platform/http';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
-import type { JsonValue } from '../../src/helper/api_helper';
 import { ImageDecodeError } from '../../src/platform/image_png';
+import type { JsonValue } from '../../src/core/api';
 
 export const FONT_DIR = '/documents/QORLA/Font';
 export const TEMP = '/documents/QORLA/Temp';

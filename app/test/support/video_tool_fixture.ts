@@ -1,7 +1,7 @@
 // Deps for one video tool controller on fakes: a memory file system, a host channel answering
 // "ProbeMedia" and "CreateReel", picks queued by the test, and players the test drives by hand
 // (no media element: seeks resolve at once, "initialized" and "finished" are fired by the test).
-import type { ToolDeps, PickedMediaInfo } from '../../src/controller/video_tool_controller';
+import type { ToolDeps, PickedMediaInfo } from '../../src/controller/tools/video_tool_controller';
 import type { ConfigController } from '../../src/controller/config_controller';
 import { createMemoryFileSystem } from '../../src/platform/file_system';
 import { FakeMethodChannel, PlatformException } from '../../src/platform/method_channel';

@@ -5,7 +5,7 @@ import { argb } from '../../src/theme/color';
 import { dark } from '../../src/theme/dark_theme';
 import { light } from '../../src/theme/light_theme';
 import type { ThemeData } from '../../src/theme/theme_data';
-import { Get } from '../../src/helper/registry';
+import { Get } from '../../src/core/registry';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
 import { ThemeController } from '../../src/controller/theme_controller';
 import { getScaffoldBackground, permissionScreenGradient } from '../../src/helper/theme_helper';

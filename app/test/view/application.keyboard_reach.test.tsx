@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Application } from '../../src/view/application';
-import { Get } from '../../src/helper/registry';
-import { navigator } from '../../src/helper/navigator';
+import { Get } from '../../src/core/registry';
+import { navigator } from '../../src/core/navigator';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
 import { ThemeController } from '../../src/controller/theme_controller';
 import { LocalizationController } from '../../src/controller/localization_controller';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
+import { Get } from '../../core/registry';
 import { NativeAdSlot, NATIVE_PLACEHOLDER } from '../../ads/native_ad_slot';
 import { NativeController } from '../../controller/native_controller';
 import './ad_card.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowBackIcon } from './icons';
-import { tr } from '../../helper/translations';
+import { tr } from '../../core/translations';
 
 export function BackArrow(props: { onBack: () => void }): ReactNode {
   return (

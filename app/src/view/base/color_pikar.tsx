@@ -2,8 +2,8 @@
 // named slider per channel. Every move recolours the swatch, the text and the editor's text at
 // once, so OK and the close button only close it.
 import type { ReactNode } from 'react';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import type { CustomPickerController } from '../../controller/custom_picker_controller';
 import type { TranslationKey } from '../../util/translation_keys';
 import { RangeSlider } from './range_slider';

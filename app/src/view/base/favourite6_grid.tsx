@@ -1,14 +1,14 @@
 // One block of up to six favourite tiles, with a native ad under every full block.
 import { RemoveCircleIcon } from './icons';
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
 import { openReelFromCard } from '../../helper/reel_opening';
 import { FavouriteController } from '../../controller/favourite_controller';
 import type { VideoInfo } from '../../data/video_info';
 import { NetImage } from './net_image';
 import { AdSlot } from './ad_slot';
-import { tr } from '../../helper/translations';
+import { tr } from '../../core/translations';
 import './popup.css';
 import './favourite6_grid.css';
 

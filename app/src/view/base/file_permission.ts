@@ -1,6 +1,6 @@
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { RouteNames } from '../../helper/routes';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { RouteNames } from '../../core/routes';
 import { PermissionController } from '../../controller/permission_controller';
 
 /**

@@ -4,7 +4,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { whenIdle } from '../../platform/idle';
 import { prefersReducedMotion } from '../../platform/motion';
-import { logger } from '../../helper/logger';
+import { logger } from '../../core/logger';
 
 type LottiePlayer = (typeof import('lottie-web/build/player/lottie_light'))['default'];
 type Animation = ReturnType<LottiePlayer['loadAnimation']>;

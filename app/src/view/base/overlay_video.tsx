@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Get } from '../../helper/registry';
-import { GetBuilder } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { GetBuilder } from '../../core/use_controller';
 import { OverlayController } from '../../controller/overlay_controller';
 import { CollectionOverlay } from '../../controller/collection_overlay_controller';
 import { VideoPlayerView } from '../../platform/video_player.view';

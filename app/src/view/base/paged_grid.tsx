@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useController } from '../../helper/use_controller';
-import type { PagingController } from '../../helper/paging_controller';
+import { useController } from '../../core/use_controller';
+import type { PagingController } from '../../core/paging_controller';
 import type { VideoInfo } from '../../data/video_info';
 import { useNextPageTrigger } from './use_next_page_trigger';
 import './paged_grid.css';

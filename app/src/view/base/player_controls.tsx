@@ -3,7 +3,7 @@
 import { useEffect, useReducer, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { VideoPlayer } from '../../platform/video_player';
 import { PauseIcon, PlayIcon, SpeakerIcon } from './icons';
-import { tr } from '../../helper/translations';
+import { tr } from '../../core/translations';
 import './player_controls.css';
 
 /** "m:ss" of a time in seconds. */

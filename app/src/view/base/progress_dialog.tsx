@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { GetBuilder } from '../../helper/use_controller';
-import { tr } from '../../helper/translations';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { GetBuilder } from '../../core/use_controller';
+import { tr } from '../../core/translations';
 import { ProgressController } from '../../controller/progress_controller';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot } from '../../ads/native_ad_slot';
-import { progressBarValue, progressPercentText } from '../../helper/reel_command';
+import { progressBarValue, progressPercentText } from '../../render/reel_command';
 import './progress_dialog.css';
 
 /** A text whose letters hop one after another. */

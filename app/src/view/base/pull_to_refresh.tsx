@@ -2,7 +2,7 @@
 // pull, or from the keyboard with Alt+Shift+R while the screen is on top.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../route_context';
-import { tr } from '../../helper/translations';
+import { tr } from '../../core/translations';
 import './pull_to_refresh.css';
 
 /** How far the pull must go before letting go refreshes. */

@@ -3,7 +3,7 @@
 // Radix does the pointer, touch and focus mechanics; the scale and the key steps are ours.
 import * as Slider from '@radix-ui/react-slider';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { tr } from '../../helper/translations';
+import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
 import './range_slider.css';
 

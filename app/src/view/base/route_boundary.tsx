@@ -1,11 +1,11 @@
 // One screen that fails to build (a render error, or its chunk cannot be fetched while offline)
 // shows a retry page in its own route; the other routes, dialogs and toasts keep working.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { logger } from '../../helper/logger';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { logger } from '../../core/logger';
 import { reportError } from '../../helper/utility_functions';
-import { ScreenAttempt, nextScreenAttempt } from '../../helper/lazy_screen';
+import { ScreenAttempt, nextScreenAttempt } from '../../core/lazy_screen';
 import { ArrowBackIcon } from './icons';
 
 interface Props {

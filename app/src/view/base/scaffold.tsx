@@ -1,7 +1,7 @@
 import { ArrowBackIcon } from './icons';
 import type { ReactNode } from 'react';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
 
 /** A screen's frame: optional app bar, scrolling body, optional bottom bar. */
 export function Scaffold(props: {

@@ -2,9 +2,9 @@
 // native ad slot (and, for jobs that report progress, its percentage and Cancel), the waiting
 // dialog, the page-loading box, the reel shimmers and the custom status editor's colour dialog.
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { navigator } from '../../helper/navigator';
-import { Get } from '../../helper/registry';
-import { tr } from '../../helper/translations';
+import { navigator } from '../../core/navigator';
+import { Get } from '../../core/registry';
+import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot } from '../../ads/native_ad_slot';

@@ -1,7 +1,7 @@
 // The chooser a shared video opens: the six video tools with their pictures.
 import type { ReactNode } from 'react';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
 import type { ShareTool } from '../../controller/share_target_controller';
 import './tool_chooser.css';
 

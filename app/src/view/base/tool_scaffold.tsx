@@ -2,11 +2,11 @@
 // spinner, player or the reason the browser cannot preview) and the bottom panel with the
 // heading, the tool's control and "Done".
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { tr } from '../../helper/translations';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
-import type { VideoToolController } from '../../controller/video_tool_controller';
+import type { VideoToolController } from '../../controller/tools/video_tool_controller';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot, NATIVE_PLACEHOLDER } from '../../ads/native_ad_slot';
 import { VideoPlayerView } from '../../platform/video_player.view';

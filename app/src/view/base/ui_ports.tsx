@@ -1,14 +1,14 @@
 // The dialogs, toasts and snackbars that the controllers reach through their ports; main hands
 // them to the start-up so that no controller or helper imports a view.
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { RouteNames } from '../../helper/routes';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { RouteNames } from '../../core/routes';
 import type { TranslationKey } from '../../util/translation_keys';
 import type { UiPorts } from '../../helper/get_di';
 import { percentIndicator } from './progress_dialog';
 import { fullscreenLoader, loadingAnimation, openProcessingDialog, showSnackBar } from './serving_dialogue';
 import { SaveController } from '../../controller/save_controller';
-import { Get } from '../../helper/registry';
+import { Get } from '../../core/registry';
 import { getRationalDialog } from '../screen/permission_screen';
 import { openToolChooser } from './tool_chooser';
 

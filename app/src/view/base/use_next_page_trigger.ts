@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { PagingController } from '../../helper/paging_controller';
+import type { PagingController } from '../../core/paging_controller';
 import type { VideoInfo } from '../../data/video_info';
 
 /** Asks for the next page when the end of the list is in view and the list has one. */

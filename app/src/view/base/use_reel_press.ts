@@ -1,4 +1,4 @@
-import { Get } from '../../helper/registry';
+import { Get } from '../../core/registry';
 import type { VideoInfo } from '../../data/video_info';
 import { OverlayController } from '../../controller/overlay_controller';
 import { createOverlayVideoNetwork, insertOverlay } from './overlay_video';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { AudioMuteController } from '../../controller/audio_mute_controller';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { AudioMuteController } from '../../controller/tools/audio_mute_controller';
 import { ToolScaffold } from '../base/tool_scaffold';
 
 /** "/audiomute": pick a video and save it without its sound. */

@@ -1,9 +1,9 @@
 // "/category": every category as a picture tile.
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { CategoryController } from '../../controller/category_controller';
 import { VideoController } from '../../controller/video_controller';
 import { LocalizationController } from '../../controller/localization_controller';

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { GetBuilder } from '../../helper/use_controller';
-import { navigator } from '../../helper/navigator';
-import { tr, translationLanguageTag } from '../../helper/translations';
-import { RouteNames, type RouteParams } from '../../helper/routes';
+import { Get } from '../../core/registry';
+import { GetBuilder } from '../../core/use_controller';
+import { navigator } from '../../core/navigator';
+import { tr, translationLanguageTag } from '../../core/translations';
+import { RouteNames, type RouteParams } from '../../core/routes';
 import { CollectionData } from '../../controller/collection_data_controller';
 import { CollectionOverlay } from '../../controller/collection_overlay_controller';
 import { SaveController } from '../../controller/save_controller';

@@ -1,16 +1,16 @@
 // "/customStatus": a short text over a picture, styled by font, size, colour and the picture's
 // opacity; the download and share icons turn the preview into a PNG of the collection.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Get } from '../../helper/registry';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { CustomStatusController } from '../../controller/custom_status_controller';
 import { CustomPickerController } from '../../controller/custom_picker_controller';
 import { QuotesHelparController } from '../../controller/quotes_helpar_controller';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { QuoteCardIcon } from '../base/icons';
-import { StatusPreview } from '../base/status_preview';
-import { openStatusFontSheet } from '../base/status_font_sheet';
+import { StatusPreview } from '../base/status/status_preview';
+import { openStatusFontSheet } from '../base/status/status_font_sheet';
 import { RangeSlider } from '../base/range_slider';
 import { colorPikarDialog } from '../base/serving_dialogue';
 import '../base/centered_title.css';

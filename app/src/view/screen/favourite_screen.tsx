@@ -1,8 +1,8 @@
 // "/favourite": the favourites, newest first, in blocks of six.
 import { useEffect, type ReactNode } from 'react';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { useRoute } from '../route_context';
 import { showToastMessage } from '../../helper/utility_functions';
 import type { FavouriteController } from '../../controller/favourite_controller';

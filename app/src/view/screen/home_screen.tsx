@@ -2,10 +2,10 @@
 // and the menus. Everything shown comes from the controllers.
 import { MenuIcon, SearchIcon } from '../base/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { useTopRouteEffect, useWillPop } from '../route_context';
 import { pauseAllController, getScaledHeight } from '../../helper/utility_functions';
 import { countViewAll, openReelFromCard, reelPosition } from '../../helper/reel_opening';
@@ -20,21 +20,21 @@ import { LocalizationController } from '../../controller/localization_controller
 import { getLangetTranslateOfCategory, type CategoryInfo } from '../../data/category_info';
 import { gradient, darkGradient } from '../../util/style';
 import { buildReelShrimmerHomePage } from '../base/serving_dialogue';
-import { CarouselBanner } from '../base/carousel_banner';
-import { ViewAllRowCategory } from '../base/view_all_category';
+import { CarouselBanner } from '../base/home/carousel_banner';
+import { ViewAllRowCategory } from '../base/home/view_all_category';
 import { AdCard } from '../base/ad_card';
 import { LottieAsset } from '../base/lottie_asset';
-import { PagedRow } from '../base/paged_row';
+import { PagedRow } from '../base/home/paged_row';
 import { PullToRefresh } from '../base/pull_to_refresh';
 import { ReelCard } from '../base/reel_card';
 import { AdSlot } from '../base/ad_slot';
-import { EditingFeatureList } from '../base/editing_feature_list';
-import { HomeChips } from '../base/home_chips';
-import { HomeDrawer } from '../base/home_drawer';
-import { categoryTitle } from '../base/menu_route';
-import { exploreItems, setExplorDailog } from '../base/explore_dialog';
-import { langaugedailoge } from '../base/language_dialog';
-import { showExitPopup } from '../base/exit_popup';
+import { EditingFeatureList } from '../base/home/editing_feature_list';
+import { HomeChips } from '../base/home/home_chips';
+import { HomeDrawer } from '../base/home/home_drawer';
+import { categoryTitle } from '../base/home/menu_route';
+import { exploreItems, setExplorDailog } from '../base/home/explore_dialog';
+import { langaugedailoge } from '../base/home/language_dialog';
+import { showExitPopup } from '../base/home/exit_popup';
 import './home_screen.css';
 
 function UpdatePrompt(): ReactNode {

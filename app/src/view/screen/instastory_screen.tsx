@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { GetBuilder } from '../../helper/use_controller';
-import { tr } from '../../helper/translations';
+import { Get } from '../../core/registry';
+import { GetBuilder } from '../../core/use_controller';
+import { tr } from '../../core/translations';
 import { InstaStoryController } from '../../controller/instastory_controller';
 import { NativeController } from '../../controller/native_controller';
 import { AppBar, Scaffold } from '../base/scaffold';
-import { StoryTile } from '../base/story_tile';
+import { StoryTile } from '../base/status/story_tile';
 import { DialogAdSlot } from '../base/progress_dialog';
 import { CloseIcon, DownloadIcon } from '../base/icons';
 import '../base/centered_title.css';

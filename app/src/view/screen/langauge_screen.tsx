@@ -1,9 +1,9 @@
 import { CheckIcon } from '../base/icons';
 import { useCallback, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
 import { LanguageController } from '../../controller/language_controller';
 import { LANGUAGES } from '../../data/languages';
 import { AppBar, Scaffold } from '../base/scaffold';

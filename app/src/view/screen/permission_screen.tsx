@@ -1,15 +1,15 @@
 import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { navigator } from '../../helper/navigator';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { navigator } from '../../core/navigator';
 import { appLifecycle, LifecycleEventHandler } from '../../helper/lifecycle_event_handler';
 import { permissionScreenGradient } from '../../helper/theme_helper';
 import { PermissionController, type PermissionInfo } from '../../controller/permission_controller';
 import { useWillPop } from '../route_context';
 import { LottieAsset } from '../base/lottie_asset';
 import { robotoMedium, robotoRegular, textStyle } from '../../util/style';
-import { logger } from '../../helper/logger';
-import { tr } from '../../helper/translations';
+import { logger } from '../../core/logger';
+import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
 import './permission_screen.css';
 

@@ -1,18 +1,18 @@
 // "/quotesScreen": the quote categories as chips over the quotes of the chosen one, each a card
 // over its picture in its font, with a native ad card after every sixth quote.
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { getScaledHeight } from '../../helper/utility_functions';
 import { QuoteCategory } from '../../controller/quote_category_controller';
 import { QuotesController } from '../../controller/quotes_controller';
-import type { PagingController } from '../../helper/paging_controller';
+import type { PagingController } from '../../core/paging_controller';
 import type { QuotesInfo } from '../../data/quotes_info';
 import { AppBar, Scaffold } from '../base/scaffold';
-import { QuoteCard } from '../base/quote_card';
+import { QuoteCard } from '../base/quotes/quote_card';
 import { AdSlot } from '../base/ad_slot';
-import { CreateStatusButton } from '../base/create_status_button';
+import { CreateStatusButton } from '../base/quotes/create_status_button';
 import '../base/centered_title.css';
 import './quotes_screen.css';
 

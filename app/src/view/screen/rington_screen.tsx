@@ -1,17 +1,17 @@
 // "/ringtonsscreen": the ringtones by category, one tab and one swipeable page per category.
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { RingtonCategoryController } from '../../controller/rington_category_controller';
 import { RingtoneController } from '../../controller/ringtone_controller';
 import type { RingtonData } from '../../data/rington_data';
 import { useWillPop } from '../route_context';
 import { CatalogueAppBar } from '../base/catalogue_app_bar';
-import { ScrollTabBar } from '../base/scroll_tab_bar';
-import { RingtoneList } from '../base/ringtone_list';
-import { showSetRingtoneDialog } from '../base/set_ringtone_dialog';
+import { ScrollTabBar } from '../base/ringtone/scroll_tab_bar';
+import { RingtoneList } from '../base/ringtone/ringtone_list';
+import { showSetRingtoneDialog } from '../base/ringtone/set_ringtone_dialog';
 import '../base/catalogue_screen.css';
 import './rington_screen.css';
 

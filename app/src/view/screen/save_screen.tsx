@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { GetBuilder } from '../../helper/use_controller';
-import type { RouteParams } from '../../helper/routes';
-import { tr } from '../../helper/translations';
+import { Get } from '../../core/registry';
+import { GetBuilder } from '../../core/use_controller';
+import type { RouteParams } from '../../core/routes';
+import { tr } from '../../core/translations';
 import { pauseAllController } from '../../helper/utility_functions';
 import { SaveController } from '../../controller/save_controller';
 import { AppBar, Scaffold } from '../base/scaffold';

@@ -1,10 +1,10 @@
 // "/search": free text and category filters over a paged grid of results.
 import { FilterIcon } from '../base/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
 import { openReelFromCard } from '../../helper/reel_opening';
 import { SearchController } from '../../controller/search_controller';

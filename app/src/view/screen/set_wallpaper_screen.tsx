@@ -2,19 +2,19 @@
 // thumbnail grids.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
-import { RouteNames } from '../../helper/routes';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
+import { RouteNames } from '../../core/routes';
 import { WallpaperCategory } from '../../controller/wallpaper_category_controller';
 import { WallpaperController } from '../../controller/wallpaper_controller';
 import { ViewWallpaperController } from '../../controller/view_wallpaper_controller';
 import type { WallpaperDataInfo } from '../../data/wallpaper_info';
-import type { TabController } from '../../helper/tab_controller';
+import type { TabController } from '../../core/tab_controller';
 import { prefersReducedMotion } from '../../platform/motion';
 import { CatalogueAppBar } from '../base/catalogue_app_bar';
-import { WallpaperGrid } from '../base/wallpaper_grid';
+import { WallpaperGrid } from '../base/wallpaper/wallpaper_grid';
 import '../base/catalogue_screen.css';
 import './set_wallpaper_screen.css';
 

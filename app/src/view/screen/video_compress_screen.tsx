@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { VideoCompressController } from '../../controller/video_compress_controller';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { VideoCompressController } from '../../controller/tools/video_compress_controller';
 import { ToolScaffold } from '../base/tool_scaffold';
 
 /** "/videocompress": pick a video and save it re-encoded smaller. */

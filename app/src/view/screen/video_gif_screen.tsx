@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { VideoGifController } from '../../controller/video_gif_controller';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { VideoGifController } from '../../controller/tools/video_gif_controller';
 import { ToolScaffold } from '../base/tool_scaffold';
 
 /** "/videogif": pick a video and save it as an animated GIF. */

@@ -1,10 +1,10 @@
 // VideoMotion: the motion tool's screen. The speed slider records while the thumb moves and
 // previews the new speed when it is let go.
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { tr } from '../../helper/translations';
-import { MAX_SPEED, MIN_SPEED, VideoMotionController } from '../../controller/video_motion_controller';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { tr } from '../../core/translations';
+import { MAX_SPEED, MIN_SPEED, VideoMotionController } from '../../controller/tools/video_motion_controller';
 import { RangeSlider } from '../base/range_slider';
 import { ToolScaffold } from '../base/tool_scaffold';
 

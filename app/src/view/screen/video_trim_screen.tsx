@@ -1,10 +1,10 @@
 // TrimVideo: the trim tool's screen. The range slider records while a thumb moves and previews
 // the new range when it is let go.
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { tr } from '../../helper/translations';
-import { MIN_TRIM_SECONDS, VideoTrimController } from '../../controller/video_trim_controller';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { tr } from '../../core/translations';
+import { MIN_TRIM_SECONDS, VideoTrimController } from '../../controller/tools/video_trim_controller';
 import { RangeSlider } from '../base/range_slider';
 import { ToolScaffold } from '../base/tool_scaffold';
 

@@ -1,14 +1,17 @@
 // Watermark: the watermark tool's screen. A picture and a video, chosen in either order, and the
 // corner the picture slides into.
 import type { ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { useController } from '../../helper/use_controller';
-import { tr } from '../../helper/translations';
-import { VideoWatermarkController, WATERMARK_POSITIONS } from '../../controller/video_watermark_controller';
+import { Get } from '../../core/registry';
+import { useController } from '../../core/use_controller';
+import { tr } from '../../core/translations';
+import {
+  VideoWatermarkController,
+  WATERMARK_POSITIONS,
+} from '../../controller/tools/video_watermark_controller';
 import { ToolScaffold } from '../base/tool_scaffold';
-import { WatermarkImageBox } from '../base/watermark_image_box';
-import { WatermarkPosition } from '../base/watermark_position';
-import { WatermarkPreview } from '../base/watermark_preview';
+import { WatermarkImageBox } from '../base/watermark/watermark_image_box';
+import { WatermarkPosition } from '../base/watermark/watermark_position';
+import { WatermarkPreview } from '../base/watermark/watermark_preview';
 import './video_watermark_screen.css';
 
 export function Watermark(props: { controller?: VideoWatermarkController }): ReactNode {

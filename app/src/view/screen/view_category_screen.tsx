@@ -1,9 +1,9 @@
 // "/viewscreen": one category's reels as a paged two-column grid, continuing the home row's list.
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import type { RouteParams } from '../../helper/routes';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import type { RouteParams } from '../../core/routes';
+import { useController } from '../../core/use_controller';
 import { useTopRouteEffect, useWillPop } from '../route_context';
 import { getScaledHeight, pauseAllController } from '../../helper/utility_functions';
 import { countBackPress, openReelFromCard, reelPosition } from '../../helper/reel_opening';

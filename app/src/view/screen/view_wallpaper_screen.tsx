@@ -1,17 +1,17 @@
 // "/ViewWallpaper": the wallpapers full screen, one per page, with set, download and share.
 import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { Get } from '../../helper/registry';
-import { navigator } from '../../helper/navigator';
-import { tr } from '../../helper/translations';
-import { useController } from '../../helper/use_controller';
+import { Get } from '../../core/registry';
+import { navigator } from '../../core/navigator';
+import { tr } from '../../core/translations';
+import { useController } from '../../core/use_controller';
 import { ViewWallpaperController, type WallpaperPager } from '../../controller/view_wallpaper_controller';
 import type { WallpaperDataInfo } from '../../data/wallpaper_info';
 import { prefersReducedMotion } from '../../platform/motion';
 import { ArrowBackIcon, CloseIcon } from '../base/icons';
 import { LottieAsset } from '../base/lottie_asset';
-import { WallpaperSpinner } from '../base/wallpaper_grid';
-import { SetWallpaperSheet } from '../base/set_wallpaper_sheet';
+import { WallpaperSpinner } from '../base/wallpaper/wallpaper_grid';
+import { SetWallpaperSheet } from '../base/wallpaper/set_wallpaper_sheet';
 import { withFilePermission } from '../base/file_permission';
 import './view_wallpaper_screen.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { useController } from '../../helper/use_controller';
-import { tr } from '../../helper/translations';
+import { useController } from '../../core/use_controller';
+import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
 import type { StatusProblem, WhatsappStatusController } from '../../controller/whatsapp_status_controller';
 import { AppBar, Scaffold } from '../base/scaffold';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Get } from '../../../src/helper/registry';
-import { navigator } from '../../../src/helper/navigator';
-import { useController } from '../../../src/helper/use_controller';
-import { setTranslationTable } from '../../../src/helper/translations';
+import { Get } from '../../../src/core/registry';
+import { navigator } from '../../../src/core/navigator';
+import { useController } from '../../../src/core/use_controller';
+import { setTranslationTable } from '../../../src/core/translations';
 import { CustomPickerController } from '../../../src/controller/custom_picker_controller';
 import { colorPikarDialog } from '../../../src/view/base/serving_dialogue';
 

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { VideoPlayer, type MediaElementLike } from '../../../src/platform/video_player';
 import { PlayerControls, clock, seekTarget } from '../../../src/view/base/player_controls';
 import { loadTranslations } from '../../../src/helper/get_di';
-import { setTranslationLocale, setTranslationTable } from '../../../src/helper/translations';
+import { setTranslationLocale, setTranslationTable } from '../../../src/core/translations';
 
 afterEach(cleanup);
 

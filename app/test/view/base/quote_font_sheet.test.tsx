@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { navigator } from '../../../src/helper/navigator';
-import { useController } from '../../../src/helper/use_controller';
-import { openQuoteFontSheet } from '../../../src/view/base/quote_font_sheet';
+import { navigator } from '../../../src/core/navigator';
+import { useController } from '../../../src/core/use_controller';
+import { openQuoteFontSheet } from '../../../src/view/base/quotes/quote_font_sheet';
 import { quoteJson, quotesHarness, settle } from '../../support/quotes_fixture';
 
 function Overlays(): ReactNode {

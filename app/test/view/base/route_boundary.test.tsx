@@ -3,11 +3,11 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Application } from '../../../src/view/application';
-import { Get } from '../../../src/helper/registry';
-import { navigator } from '../../../src/helper/navigator';
-import type { ScreenBuilder } from '../../../src/helper/lazy_screen';
-import { logger } from '../../../src/helper/logger';
-import { setTranslationTable } from '../../../src/helper/translations';
+import { Get } from '../../../src/core/registry';
+import { navigator } from '../../../src/core/navigator';
+import type { ScreenBuilder } from '../../../src/core/lazy_screen';
+import { logger } from '../../../src/core/logger';
+import { setTranslationTable } from '../../../src/core/translations';
 import { ApiBaseHelper } from '../../../src/helper/api_helper';
 import { ConfigController } from '../../../src/controller/config_controller';
 import { Api, AppConfiguration } from '../../../src/data/appconfigration_model';
@@ -21,7 +21,7 @@ const faults = vi.hoisted(() => ({ screenThrows: false, chunkFails: false, failC
 // Plain pages stand in for the app's screens: one that throws while told to, and one in a chunk
 // whose fetch fails while told to.
 vi.mock('../../../src/helper/route_helper', async () => {
-  const { lazyScreen } = await import('../../../src/helper/lazy_screen');
+  const { lazyScreen } = await import('../../../src/core/lazy_screen');
   function Fragile() {
     if (faults.screenThrows) throw new Error('render failed at /documents/QORLA/secret.mp4');
     return <p>fragile page</p>;

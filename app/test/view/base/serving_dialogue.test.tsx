@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Get } from '../../../src/helper/registry';
-import { navigator } from '../../../src/helper/navigator';
-import { useController } from '../../../src/helper/use_controller';
-import { setTranslationLocale, setTranslationTable } from '../../../src/helper/translations';
+import { Get } from '../../../src/core/registry';
+import { navigator } from '../../../src/core/navigator';
+import { useController } from '../../../src/core/use_controller';
+import { setTranslationLocale, setTranslationTable } from '../../../src/core/translations';
 import { FakeAdNetwork } from '../../../src/platform/ad_network';
 import { NativeController } from '../../../src/controller/native_controller';
 import { loadingAnimation, openProcessingDialog } from '../../../src/view/base/serving_dialogue';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { navigator } from '../../../src/helper/navigator';
-import { useController } from '../../../src/helper/use_controller';
+import { navigator } from '../../../src/core/navigator';
+import { useController } from '../../../src/core/use_controller';
 import type { ShareTool } from '../../../src/controller/share_target_controller';
 import { openToolChooser } from '../../../src/view/base/tool_chooser';
 

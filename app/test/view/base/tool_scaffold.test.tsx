@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
-import { setTranslationLocale, setTranslationTable, translate } from '../../../src/helper/translations';
-import type { ToolDeps } from '../../../src/controller/video_tool_controller';
-import { AudioMuteController } from '../../../src/controller/audio_mute_controller';
-import { VideoCompressController } from '../../../src/controller/video_compress_controller';
-import { VideoGifController } from '../../../src/controller/video_gif_controller';
+import { Get } from '../../../src/core/registry';
+import { setTranslationLocale, setTranslationTable, translate } from '../../../src/core/translations';
+import type { ToolDeps } from '../../../src/controller/tools/video_tool_controller';
+import { AudioMuteController } from '../../../src/controller/tools/audio_mute_controller';
+import { VideoCompressController } from '../../../src/controller/tools/video_compress_controller';
+import { VideoGifController } from '../../../src/controller/tools/video_gif_controller';
 import { AudioMute } from '../../../src/view/screen/audio_mute_screen';
 import { VideoCompress } from '../../../src/view/screen/video_compress_screen';
 import { VideoGIF } from '../../../src/view/screen/video_gif_screen';

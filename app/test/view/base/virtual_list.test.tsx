@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { PagedGrid } from '../../../src/view/base/paged_grid';
-import { PagedRow } from '../../../src/view/base/paged_row';
-import { PagingController } from '../../../src/helper/paging_controller';
+import { PagedRow } from '../../../src/view/base/home/paged_row';
+import { PagingController } from '../../../src/core/paging_controller';
 import { VideoInfo } from '../../../src/data/video_info';
 
 function reels(n: number): VideoInfo[] {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
+import { Get } from '../../../src/core/registry';
 import { ReelRow } from '../../../src/view/screen/home_screen';
 import { CategoryController } from '../../../src/controller/category_controller';
 import { VideoController } from '../../../src/controller/video_controller';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
+import { Get } from '../../../src/core/registry';
 import { CategoryStrip } from '../../../src/view/screen/home_screen';
 import { ReelCard } from '../../../src/view/base/reel_card';
 import { CategoryController } from '../../../src/controller/category_controller';
@@ -11,7 +11,7 @@ import { VideoInfo } from '../../../src/data/video_info';
 import { JsonPreferences, MemoryStore } from '../../../src/platform/preferences';
 import { FavouriteController } from '../../../src/controller/favourite_controller';
 import { VideoPanelController } from '../../../src/controller/video_panel_controller';
-import { navigator } from '../../../src/helper/navigator';
+import { navigator } from '../../../src/core/navigator';
 import { FavouriteReel } from '../../../src/data/favouritereel_model';
 import { FavouriteScreen } from '../../../src/view/screen/favourite_screen';
 import { FakeApi, categoryJson, config, reelJson } from '../../support/catalogue_fixtures';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Application } from '../../../src/view/application';
-import { Get } from '../../../src/helper/registry';
-import { navigator } from '../../../src/helper/navigator';
-import type { ArglessRoute } from '../../../src/helper/routes';
+import { Get } from '../../../src/core/registry';
+import { navigator } from '../../../src/core/navigator';
+import type { ArglessRoute } from '../../../src/core/routes';
 import { JsonPreferences, MemoryStore, Preferences } from '../../../src/platform/preferences';
 import { ThemeController } from '../../../src/controller/theme_controller';
 import { LocalizationController } from '../../../src/controller/localization_controller';
@@ -15,7 +15,7 @@ import {
   LifecycleEventHandler,
   ringtonePause,
 } from '../../../src/helper/lifecycle_event_handler';
-import { setTranslationTable } from '../../../src/helper/translations';
+import { setTranslationTable } from '../../../src/core/translations';
 
 // The home screen has its own tests; here it only marks where "Continue" lands.
 vi.mock('../../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
+import { Get } from '../../../src/core/registry';
 import { QuoteCategory } from '../../../src/controller/quote_category_controller';
 import { QuotesController } from '../../../src/controller/quotes_controller';
 import { QuotesScreen } from '../../../src/view/screen/quotes_screen';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Application } from '../../../src/view/application';
-import { Get } from '../../../src/helper/registry';
-import { navigator } from '../../../src/helper/navigator';
+import { Get } from '../../../src/core/registry';
+import { navigator } from '../../../src/core/navigator';
 import { RouteHelper } from '../../../src/helper/route_helper';
-import { setTranslationTable } from '../../../src/helper/translations';
+import { setTranslationTable } from '../../../src/core/translations';
 import { JsonPreferences, MemoryStore, Preferences } from '../../../src/platform/preferences';
 import { ThemeController } from '../../../src/controller/theme_controller';
 import { LocalizationController } from '../../../src/controller/localization_controller';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
-import { setTranslationLocale, setTranslationTable, translate } from '../../../src/helper/translations';
-import type { ToolDeps } from '../../../src/controller/video_tool_controller';
-import { VideoTrimController } from '../../../src/controller/video_trim_controller';
+import { Get } from '../../../src/core/registry';
+import { setTranslationLocale, setTranslationTable, translate } from '../../../src/core/translations';
+import type { ToolDeps } from '../../../src/controller/tools/video_tool_controller';
+import { VideoTrimController } from '../../../src/controller/tools/video_trim_controller';
 import { TrimVideo, secondsText, trimLabelEvery } from '../../../src/view/screen/video_trim_screen';
 
 const ES = {

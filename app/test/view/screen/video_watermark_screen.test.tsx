@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
-import { setTranslationLocale, setTranslationTable, translate } from '../../../src/helper/translations';
-import type { ToolDeps } from '../../../src/controller/video_tool_controller';
-import { VideoWatermarkController } from '../../../src/controller/video_watermark_controller';
+import { Get } from '../../../src/core/registry';
+import { setTranslationLocale, setTranslationTable, translate } from '../../../src/core/translations';
+import type { ToolDeps } from '../../../src/controller/tools/video_tool_controller';
+import { VideoWatermarkController } from '../../../src/controller/tools/video_watermark_controller';
 import { createMemoryFileSystem, FileSystem } from '../../../src/platform/file_system';
 import { Watermark } from '../../../src/view/screen/video_watermark_screen';
 import { VideoPlayer } from '../../../src/platform/video_player';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
-import { setTranslationTable } from '../../../src/helper/translations';
+import { Get } from '../../../src/core/registry';
+import { setTranslationTable } from '../../../src/core/translations';
 import { ViewWallpaperController } from '../../../src/controller/view_wallpaper_controller';
 import { WallpaperDataInfo } from '../../../src/data/wallpaper_info';
 import { createMemoryFileSystem } from '../../../src/platform/file_system';

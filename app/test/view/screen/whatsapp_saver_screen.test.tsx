@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Get } from '../../../src/helper/registry';
-import { setTranslationTable } from '../../../src/helper/translations';
+import { Get } from '../../../src/core/registry';
+import { setTranslationTable } from '../../../src/core/translations';
 import { WhatsaAppSaver } from '../../../src/view/screen/whatsapp_saver_screen';
 import {
   WhatsappStatusController,
