@@ -2,7 +2,7 @@
 import { GetxController } from '../core/getx_controller';
 import { CategoryInfo, readMsgList } from '../data/category_info';
 import { settings } from '../core/settings';
-import { showToastMessage } from '../helper/utility_functions';
+import { navigatorToast, type Toast } from '../core/ports';
 import { logger } from '../core/logger';
 import { type ApiClient, type ConfigSource, endpointUrl, sleep } from '../core/api';
 
@@ -13,6 +13,8 @@ const RETRY_DELAY_MS = 5000;
 export interface CategoryControllerDeps {
   api: ApiClient;
   config: ConfigSource;
+  /** Shows a toast; the navigator's by default. */
+  toast?: Toast;
 }
 
 export class CategoryController extends GetxController {
@@ -20,11 +22,13 @@ export class CategoryController extends GetxController {
 
   private readonly api: ApiClient;
   private readonly config: ConfigSource;
+  private readonly toast: Toast;
 
   constructor(deps: CategoryControllerDeps) {
     super();
     this.api = deps.api;
     this.config = deps.config;
+    this.toast = deps.toast ?? navigatorToast;
     void this.loadAvailableCategories();
   }
 
@@ -44,7 +48,7 @@ export class CategoryController extends GetxController {
       } catch (e) {
         // the toast names the network; the real cause may be another
         logger.warn('category.load', e);
-        showToastMessage(NETWORK_LOSS_TOAST, { isLong: true });
+        this.toast(NETWORK_LOSS_TOAST, true);
         await sleep(RETRY_DELAY_MS);
       }
     }

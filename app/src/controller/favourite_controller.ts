@@ -6,7 +6,7 @@ import { FavouriteReel } from '../data/favouritereel_model';
 import { VideoInfo } from '../data/video_info';
 import type { Preferences } from '../platform/preferences';
 import { settings } from '../core/settings';
-import { showToastMessage } from '../helper/utility_functions';
+import { navigatorToast, type Toast } from '../core/ports';
 import { tr } from '../core/translations';
 import { logger } from '../core/logger';
 import { endpointUrl, type ApiClient, type ConfigSource } from '../core/api';
@@ -18,6 +18,8 @@ export interface FavouriteControllerDeps {
   config: ConfigSource;
   api: ApiClient;
   now?: () => number;
+  /** Shows a toast; the navigator's by default. */
+  toast?: Toast;
 }
 
 export class FavouriteController extends GetxController {
@@ -31,6 +33,7 @@ export class FavouriteController extends GetxController {
   private readonly config: ConfigSource;
   private readonly api: ApiClient;
   private readonly now: () => number;
+  private readonly toast: Toast;
 
   constructor(deps: FavouriteControllerDeps) {
     super();
@@ -38,6 +41,7 @@ export class FavouriteController extends GetxController {
     this.config = deps.config;
     this.api = deps.api;
     this.now = deps.now ?? Date.now;
+    this.toast = deps.toast ?? navigatorToast;
   }
 
   async loadFavouriteIds(): Promise<void> {
@@ -75,7 +79,7 @@ export class FavouriteController extends GetxController {
     this.pendingIds.push(id);
     this.update();
     void this.storeFavouriteList();
-    showToastMessage(tr('Saved to Favourite'));
+    this.toast(tr('Saved to Favourite'));
   }
 
   async removeFromFavourite(id: string): Promise<void> {
@@ -84,7 +88,7 @@ export class FavouriteController extends GetxController {
     this.pendingIds = this.pendingIds.filter((p) => p !== id);
     this.filterFinalMap();
     void this.storeFavouriteList();
-    showToastMessage(tr('Removed from Favourite'));
+    this.toast(tr('Removed from Favourite'));
   }
 
   async storeFavouriteList(): Promise<void> {

@@ -4,7 +4,7 @@ import { GetxController } from '../core/getx_controller';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity';
 import type { MethodChannel } from '../platform/method_channel';
 import { PlatformException } from '../platform/method_channel';
-import { showToastMessage } from '../helper/utility_functions';
+import { navigatorToast, type Toast } from '../core/ports';
 import { navigator as appNavigator, type NavigatorService } from '../core/navigator';
 import { logger } from '../core/logger';
 import type { ConfigSource } from '../core/api';
@@ -21,6 +21,8 @@ export interface NetworkDeps {
   /** Reloads the collection (CollectionData.loadCollaction). */
   loadCollection: () => void;
   nav?: Pick<NavigatorService, 'offAllNamed'>;
+  /** Shows a toast; the navigator's by default. */
+  toast?: Toast;
 }
 
 /** Sends the VPN request when the configuration enables it; not awaited, result unread. */
@@ -72,13 +74,13 @@ export class NetworkController extends GetxController {
     this.previousStatus = this.status;
     this.status = kind === 'wifi' || kind === 'mobile' || kind === 'ethernet' ? ONLINE : OFFLINE;
     if (this.status === OFFLINE) {
-      showToastMessage('please chack network connection');
-      showToastMessage('Move to offline mode....');
+      (this.deps.toast ?? navigatorToast)('please chack network connection');
+      (this.deps.toast ?? navigatorToast)('Move to offline mode....');
       this.deps.loadCollection();
       nav.offAllNamed('/collection', { back: false });
     } else {
       if (this.previousStatus === OFFLINE) {
-        showToastMessage('back to online mode....');
+        (this.deps.toast ?? navigatorToast)('back to online mode....');
         nav.offAllNamed('/');
         connectVpn(this.deps.config, this.deps.channel);
       }

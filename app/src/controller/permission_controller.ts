@@ -4,7 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import type { MethodChannel } from '../platform/method_channel';
 import { navigator } from '../core/navigator';
 import { RouteNames } from '../core/routes';
-import { showToastMessage } from '../helper/utility_functions';
+import { navigatorToast, type Toast } from '../core/ports';
 import { logger } from '../core/logger';
 import { tr } from '../core/translations';
 import type { TranslationKey } from '../util/translation_keys';
@@ -67,6 +67,8 @@ export interface PermissionOptions {
   showRationale?: (kind: number) => void;
   /** Whether a chosen status folder is kept for the next run (false where IndexedDB is blocked). */
   folderKept?: () => boolean;
+  /** Shows a toast; the navigator's by default. */
+  toast?: Toast;
 }
 
 export interface PermissionControllerDeps extends PermissionOptions {
@@ -83,6 +85,7 @@ export class PermissionController extends GetxController {
   private readonly device: PermissionDevice;
   private readonly showRationale: (kind: number) => void;
   private readonly folderKept: () => boolean;
+  private readonly toast: Toast;
   // `isCheckingPermissions` is no guard: a list rebuild on resume clears it mid-way.
   private navigating: Promise<void> | null = null;
 
@@ -96,6 +99,7 @@ export class PermissionController extends GetxController {
     this.device = deps.device ?? webDevice;
     this.showRationale = deps.showRationale ?? (() => {});
     this.folderKept = deps.folderKept ?? (() => true);
+    this.toast = deps.toast ?? navigatorToast;
     // Built at once; a failing host check leaves the list empty until the next rebuild.
     this.createPermissionArray().catch((e: unknown) => logger.warn('permission.list', e));
   }
@@ -171,14 +175,13 @@ export class PermissionController extends GetxController {
   async whatsappAskPermissionAndroid(): Promise<void> {
     try {
       const reply = await this.ask('AskWhatsappAccessAbove10');
-      if (reply === 'DENIED') showToastMessage(tr('status_folder_denied'));
+      if (reply === 'DENIED') this.toast(tr('status_folder_denied'));
       // the folder works for this run; the browser will not let it be kept for the next
-      else if (reply === 'YES' && !this.folderKept())
-        showToastMessage(tr('status_folder_not_kept'), { isLong: true });
-      else if (reply === 'CANCELLED') showToastMessage(tr('status_folder_cancelled'));
+      else if (reply === 'YES' && !this.folderKept()) this.toast(tr('status_folder_not_kept'), true);
+      else if (reply === 'CANCELLED') this.toast(tr('status_folder_cancelled'));
     } catch (e) {
       logger.warn('permission.status', e);
-      showToastMessage(tr('status_folder_failed'));
+      this.toast(tr('status_folder_failed'));
     }
     await this.createPermissionArray();
   }
@@ -283,9 +286,9 @@ export class PermissionController extends GetxController {
     try {
       const storage = this.device.isAndroid ? await this.readwriteCheckPermissionAndroid() : true;
       const whatsapp = this.device.isAndroid ? await this.statusPermissionChecker() : false;
-      if (storage && whatsapp) showToastMessage(TOAST_ALL);
-      else if (storage || whatsapp) showToastMessage(TOAST_SOME);
-      else showToastMessage(TOAST_NONE);
+      if (storage && whatsapp) this.toast(TOAST_ALL);
+      else if (storage || whatsapp) this.toast(TOAST_SOME);
+      else this.toast(TOAST_NONE);
       if (isBackAllowed && toSaver && whatsapp) {
         // opened from a status saver entry: on to the saver, not back to where it was opened
         void navigator.offNamed(RouteNames.getWhatsAppSaver);

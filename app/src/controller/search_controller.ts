@@ -5,7 +5,7 @@ import { getLangetTranslateOfCategory, readMsgList, type CategoryInfo } from '..
 import { VideoInfo } from '../data/video_info';
 import { PagingController } from '../core/paging_controller';
 import { settings } from '../core/settings';
-import { parseError } from '../helper/utility_functions';
+import type { ErrorToast } from '../core/ports';
 import { endpointUrl, type ApiClient, type ConfigSource } from '../core/api';
 
 /** Placeholder total while a fresh search has no server total yet. */
@@ -19,6 +19,8 @@ export interface SearchControllerDeps {
   categoryController: CategoryController;
   config: ConfigSource;
   languageCode: () => string;
+  /** Shows the toast for a failed page load. */
+  parseError: ErrorToast;
 }
 
 export class SearchController extends GetxController {
@@ -38,6 +40,7 @@ export class SearchController extends GetxController {
   private readonly categoryController: CategoryController;
   private readonly config: ConfigSource;
   private readonly languageCode: () => string;
+  private readonly parseError: ErrorToast;
 
   constructor(deps: SearchControllerDeps) {
     super();
@@ -45,6 +48,7 @@ export class SearchController extends GetxController {
     this.categoryController = deps.categoryController;
     this.config = deps.config;
     this.languageCode = deps.languageCode;
+    this.parseError = deps.parseError;
     this.initializedMap();
     this.initializePageController();
   }
@@ -111,7 +115,7 @@ export class SearchController extends GetxController {
       if (pageKey + page.length === this.totalResults || page.length === 0) current.appendLastPage([]);
       this.update();
     } catch (e) {
-      parseError(e);
+      this.parseError(e);
     }
   }
 

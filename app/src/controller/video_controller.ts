@@ -6,9 +6,8 @@ import { readMsgList } from '../data/category_info';
 import { VideoInfo } from '../data/video_info';
 import { PagingController } from '../core/paging_controller';
 import { settings } from '../core/settings';
-import { parseError } from '../helper/utility_functions';
+import type { ErrorToast, OpenReel } from '../core/ports';
 import { navigator as appNavigator, type NavigatorService } from '../core/navigator';
-import { openReelByRedirect } from '../helper/reel_opening';
 import { logger } from '../core/logger';
 import { endpointUrl, type ApiClient, type ConfigSource } from '../core/api';
 
@@ -34,6 +33,10 @@ export interface VideoControllerDeps {
   config: ConfigSource;
   strip: () => ReelStrip | null;
   nav?: Pick<NavigatorService, 'currentRoute'>;
+  /** Shows the toast for a failed page load. */
+  parseError: ErrorToast;
+  /** The road from a reel to the player. */
+  openReel: OpenReel;
 }
 
 export class VideoController extends GetxController {
@@ -45,6 +48,8 @@ export class VideoController extends GetxController {
   private readonly categoryController: CategoryController;
   private readonly config: ConfigSource;
   private readonly strip: () => ReelStrip | null;
+  private readonly parseError: ErrorToast;
+  readonly openReel: OpenReel;
   private readonly nav: Pick<NavigatorService, 'currentRoute'>;
 
   constructor(deps: VideoControllerDeps) {
@@ -53,6 +58,8 @@ export class VideoController extends GetxController {
     this.categoryController = deps.categoryController;
     this.config = deps.config;
     this.strip = deps.strip;
+    this.parseError = deps.parseError;
+    this.openReel = deps.openReel;
     this.nav = deps.nav ?? appNavigator;
     for (const c of this.categoryController.categoryList) this.initializePageController(c.category);
   }
@@ -113,7 +120,7 @@ export class VideoController extends GetxController {
       this.strip()?.addToList(page, key);
       this.update();
     } catch (e) {
-      parseError(e);
+      this.parseError(e);
     }
   }
 
@@ -168,7 +175,7 @@ export class VideoController extends GetxController {
  */
 export function redirectFromSlide(controller: VideoController, reel: VideoInfo, category: string): void {
   const paged = controller.pagingControllers.get(category) ?? null;
-  openReelByRedirect(reel, paged?.itemList ?? [], paged, category, () => controller.resetAppOpenCategory());
+  controller.openReel(reel, paged?.itemList ?? [], paged, category, () => controller.resetAppOpenCategory());
 }
 
 /** Opens the player on the launch category's first reel, once. */

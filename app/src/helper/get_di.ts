@@ -97,9 +97,12 @@ import {
   getInternalTempDiractory,
   localPath,
   pauseAllController,
+  parseError,
   reportError,
   showToastMessage,
 } from './utility_functions';
+import { openReelByRedirect } from './reel_opening';
+import type { Toast } from '../core/ports';
 import { logger } from '../core/logger';
 import { QuoteCategory } from '../controller/quote_category_controller';
 import { QuotesController, type QuotesUi } from '../controller/quotes_controller';
@@ -289,6 +292,8 @@ const ringtoneLifecycle = new LifecycleEventHandler(() => undefined);
  */
 export async function init(ports: Ports): Promise<TranslationTable> {
   const { platform } = ports;
+  // the one toast every controller is handed
+  const toast: Toast = (text, isLong = false) => showToastMessage(text, { isLong });
   /** What each video tool's controller is built from. */
   const toolDeps = (): ToolDeps => ({
     config: Get.find(ConfigController),
@@ -362,7 +367,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   // 9 CategoryController
   Get.lazyPut(
     CategoryController,
-    () => new CategoryController({ api: Get.find(ApiBaseHelper), config: Get.find(ConfigController) }),
+    () => new CategoryController({ api: Get.find(ApiBaseHelper), config: Get.find(ConfigController), toast }),
   );
   await Get.find(CategoryController).loadAvailableCategories();
   // 10 VideoController
@@ -371,7 +376,14 @@ export async function init(ports: Ports): Promise<TranslationTable> {
     const categories = Get.find(CategoryController);
     const config = Get.find(ConfigController);
     const strip = Get.find(VideoPanelController);
-    return new VideoController({ api, categoryController: categories, config, strip: () => strip });
+    return new VideoController({
+      api,
+      categoryController: categories,
+      config,
+      strip: () => strip,
+      parseError,
+      openReel: openReelByRedirect,
+    });
   });
   // 11 SearchController
   Get.lazyPut(SearchController, () => {
@@ -384,6 +396,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       categoryController: categories,
       config,
       languageCode: () => language.languageCode,
+      parseError,
     });
   });
   // 12 CollectionData
@@ -410,6 +423,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       refreshSearch: () => search.refreshSearch(),
       reloadAllPageController: () => videos.reloadAllPageController(),
       loadCollection: () => void collection.loadCollaction(),
+      toast,
     });
   });
 
@@ -498,6 +512,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         prefs,
         showRationale: ports.ui.showRationale,
         folderKept: statusFolderKept,
+        toast,
       }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
@@ -545,7 +560,12 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   Get.lazyPut(
     FavouriteController,
     () =>
-      new FavouriteController({ prefs, config: Get.find(ConfigController), api: Get.find(ApiBaseHelper) }),
+      new FavouriteController({
+        prefs,
+        config: Get.find(ConfigController),
+        api: Get.find(ApiBaseHelper),
+        toast,
+      }),
   );
   void Get.find(FavouriteController).loadFavouriteIds();
   // Not awaited: the first listing waits for it instead of the start-up.

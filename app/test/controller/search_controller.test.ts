@@ -3,6 +3,7 @@ import { SearchController } from '../../src/controller/search_controller';
 import { CategoryController } from '../../src/controller/category_controller';
 import { CategoryInfo } from '../../src/data/category_info';
 import { FakeApi, categoryJson, config, pagedServer } from '../support/catalogue_fixtures';
+import { parseError } from '../../src/helper/utility_functions';
 
 function makeSearch(keys = ['Love', ' Birthday ', 'Festival'], respond = pagedServer(25, 10)) {
   const api = new FakeApi(() => ({ msg: [] }));
@@ -17,6 +18,7 @@ function makeSearch(keys = ['Love', ' Birthday ', 'Festival'], respond = pagedSe
       categoryController: categories,
       config: config(),
       languageCode: () => 'hi',
+      parseError,
     }),
   };
 }

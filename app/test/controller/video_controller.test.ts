@@ -14,6 +14,9 @@ import {
   reelJson,
   type Call,
 } from '../support/catalogue_fixtures';
+import { parseError } from '../../src/helper/utility_functions';
+import { openReelByRedirect } from '../../src/helper/reel_opening';
+import { FetchDataException } from '../../src/helper/api_helper';
 
 function makeFeed(
   respond: (c: Call) => unknown,
@@ -31,6 +34,8 @@ function makeFeed(
     categoryController: categories,
     config: config(banner),
     strip: () => strip,
+    parseError,
+    openReel: openReelByRedirect,
   });
   return { api, feed, strip };
 }
@@ -219,5 +224,24 @@ describe('VideoController refresh while a page is on its way', () => {
     release();
     await Promise.all([stale, fresh]);
     expect(list.itemList.map((r) => r.id)).toEqual(['r0', 'r1', 'r2']);
+  });
+});
+
+describe('VideoController ports', () => {
+  it("a failed page load hands the server client's failure to the error toast it was given", async () => {
+    const failure = new FetchDataException('offline');
+    const shown: unknown[] = [];
+    const feed = new VideoController({
+      api: new FakeApi(() => failure),
+      categoryController: Object.assign(new CategoryController({ api: new FakeApi(), config: config() }), {
+        categoryList: [CategoryInfo.fromJson(categoryJson('Love'))],
+      }),
+      config: config(),
+      strip: () => null,
+      parseError: (e) => shown.push(e),
+      openReel: openReelByRedirect,
+    });
+    await feed.loadAvailableVideo('Love', 0);
+    expect(shown).toEqual([failure]);
   });
 });

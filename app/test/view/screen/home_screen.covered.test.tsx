@@ -22,6 +22,8 @@ import { PlayerController } from '../../../src/controller/player_controller';
 import { HomeController } from '../../../src/controller/home_controller';
 import { FakeApi, config } from '../../support/catalogue_fixtures';
 import { VideoInfo } from '../../../src/data/video_info';
+import { parseError } from '../../../src/helper/utility_functions';
+import { openReelByRedirect } from '../../../src/helper/reel_opening';
 
 // The real home screen under a plain page that stands in for the player screen.
 vi.mock('../../../src/helper/route_helper', () => ({
@@ -42,14 +44,27 @@ function registerHome(): PlayerController {
   const categories = Get.put(CategoryController, new CategoryController({ api, config: source }));
   const videos = Get.put(
     VideoController,
-    new VideoController({ api, categoryController: categories, config: source, strip: () => null }),
+    new VideoController({
+      api,
+      categoryController: categories,
+      config: source,
+      strip: () => null,
+      parseError,
+      openReel: openReelByRedirect,
+    }),
   );
   const localization = Get.put(LocalizationController, new LocalizationController({ prefs }));
   Get.put(ThemeController, new ThemeController({ prefs }));
   Get.put(LanguageController, new LanguageController({ localization }));
   Get.put(
     SearchController,
-    new SearchController({ api, categoryController: categories, config: source, languageCode: () => 'en' }),
+    new SearchController({
+      api,
+      categoryController: categories,
+      config: source,
+      languageCode: () => 'en',
+      parseError,
+    }),
   );
   Get.put(KeyController, new KeyController());
   Get.put(CustomAdsController, new CustomAdsController({ api, config: source }));

@@ -6,6 +6,8 @@ import { CategoryController } from '../../../src/controller/category_controller'
 import { VideoController } from '../../../src/controller/video_controller';
 import { CategoryInfo } from '../../../src/data/category_info';
 import { FakeApi, categoryJson, config, pagedServer, type Call } from '../../support/catalogue_fixtures';
+import { parseError } from '../../../src/helper/utility_functions';
+import { openReelByRedirect } from '../../../src/helper/reel_opening';
 
 beforeAll(() => {
   // jsdom lays nothing out; give every scroller the phone's size
@@ -46,6 +48,8 @@ function mountRow(api: FakeApi) {
       config: config(),
       strip: () => null,
       nav: { currentRoute: '/' },
+      parseError,
+      openReel: openReelByRedirect,
     }),
   );
   const view = render(<ReelRow category="Love" />);
