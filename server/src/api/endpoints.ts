@@ -10,6 +10,7 @@ import {
 import { buildConfiguration, loadAds } from './configuration';
 import { HttpError, splitList, type Body, type BodySchema } from './envelope';
 import { storyMediaProblem, type StoryResolver } from '../story/resolver';
+import { mediaUrl } from './media_url';
 
 export interface Context {
   store: Store;
@@ -28,11 +29,6 @@ export interface Context {
 export interface Endpoint {
   schema: BodySchema;
   handle(body: Body, ctx: Context): Promise<unknown>;
-}
-
-/** Catalogue media are stored as "media/..." paths and answered as URLs under the media base. */
-export function mediaUrl(media: string, value: string): string {
-  return value.startsWith('media/') ? `${media}/${encodeURI(value.slice('media/'.length))}` : value;
 }
 
 /** The title members of a row, in the records' order. */

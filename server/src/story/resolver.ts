@@ -1,7 +1,7 @@
 // The story endpoint's link resolver: one interface, so a deployment can swap the catalogue for
 // a resolver of its own.
 import type { Store } from '../db/store';
-import { mediaUrl } from '../api/endpoints';
+import { mediaUrl } from '../api/media_url';
 
 /** One media item of a post or story, as the app receives it. */
 export interface StoryMedia {
