@@ -90,6 +90,49 @@ export default tseslint.config(
       ],
     },
   },
+  // The kit under everything: it names no controller, helper, screen, platform module or builder.
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(helper|controller|view|platform|ads|render|model|theme)(/|$)',
+              message: 'core/ imports nothing above it; take a port instead.',
+            },
+            {
+              regex: '^\\.\\./(data|util)/',
+              allowTypeImports: true,
+              message: 'core/ reads wire records and translation keys as types only.',
+            },
+            { regex: '\\.view$', message: 'View adapters belong to screens.' },
+            { regex: '^@qorla/host(?!/logger$)', message: 'core/ reaches the host only for its logger.' },
+          ],
+        },
+      ],
+    },
+  },
+  // The line and picture builders are pure: only their own modules and the host's picture types.
+  {
+    files: ['app/src/render/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./', message: 'render/ is pure: it imports only its own modules.' },
+            { regex: '^react(-dom)?(/|$)', message: 'render/ builds lines and pictures without React.' },
+            {
+              regex: '^@qorla/host(?!/(text_picture|line)$)',
+              message: 'render/ knows the host only by its picture and line types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Controllers and helpers know no screens; controllers know no React at all.
   {
     files: ['app/src/controller/**/*.{ts,tsx}', 'app/src/helper/**/*.{ts,tsx}'],
