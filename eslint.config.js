@@ -59,6 +59,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // survived failures go through core/logger, silent in a production build
+      'no-console': 'error',
     },
   },
   // App layers: screens reach the platform through controllers or a named view-side adapter.

@@ -2,6 +2,7 @@
 // loads), and the counters that decide when the ad is replaced or the slot gives up.
 import type { AdNetwork, NativeAd, NativeAdListener } from '../platform/ad_network';
 import { adRequest } from './ad_request';
+import { logger } from '../core/logger';
 
 /** Consecutive failed loads after which a slot stops trying. */
 const NATIVE_MAX_FAILURES = 3;
@@ -47,7 +48,7 @@ export class CustomNativeAds {
       await ad.load();
       this.onLoad();
     } catch (e) {
-      console.debug('Native ad load failed', e);
+      logger.debug('ads.native.load', e);
     }
   }
 

@@ -3,6 +3,7 @@
 import type { AdNetwork, RewardItem, RewardedAd } from '../platform/ad_network';
 import { adRequest } from './ad_request';
 import { AdLoadError, Completer } from './interstitial_ads';
+import { logger } from '../core/logger';
 
 export class CustomRewardAds {
   isLoaded = false;
@@ -28,7 +29,7 @@ export class CustomRewardAds {
       });
       await completer.future;
     } catch (e) {
-      console.debug(String(e));
+      logger.debug('ads.reward.load', e);
     }
   }
 
@@ -50,7 +51,7 @@ export class CustomRewardAds {
         completer.complete();
       },
       onAdFailedToLoad: (error: { code: number; message: string }) => {
-        console.debug('Failed to load a rewarded ad: ' + error.message);
+        logger.debug('ads.reward.load', error.message);
         this.rewardedAd = null;
         completer.completeError(new AdLoadError(error));
       },

@@ -306,7 +306,7 @@ export class TemplateCreate extends GetxController {
         this.ui.snackbar('Note......', 'Unable to open this template');
       }
       void this.platform.reportError(this.id);
-      console.debug(`Template ${id} failed: ${errorText(e)}`);
+      logger.debug(`template.open ${id}`, e);
       return false;
     } finally {
       this.isLoadingTemplate = false;
@@ -494,7 +494,7 @@ export class TemplateCreate extends GetxController {
       } catch (e) {
         // the music cannot be loaded: nothing is rendered, no dialog or file was made yet, and
         // the user hears why the Save did nothing
-        console.debug(`Music of template ${this.id} cannot be loaded: ${errorText(e)}`);
+        logger.debug(`template.music ${this.id}`, e);
         this.ui.snackbar('Note......', 'Unable to Process Request');
         void this.platform.reportError(this.id);
         return;
