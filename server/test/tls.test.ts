@@ -6,8 +6,8 @@ import net from 'node:net';
 import type os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../src/main';
 import { DEFAULT_LIMITS } from '../src/options';
+import { buildServer } from '../src/server';
 import { lanAddresses, lanCertificate } from '../src/tls';
 import { FIXTURE, KEY, tempDir } from './support/helpers';
 

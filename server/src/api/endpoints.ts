@@ -8,7 +8,8 @@ import {
   type Store,
 } from '../db/store';
 import { buildConfiguration, loadAds } from './configuration';
-import { HttpError, splitList, type Body, type BodySchema } from './envelope';
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+import { HttpError, splitList, type Body } from './envelope';
 import { storyMediaProblem, type StoryResolver } from '../story/resolver';
 import { mediaUrl } from './media_url';
 
@@ -26,9 +27,27 @@ export interface Context {
   media: string;
 }
 
+/**
+ * One call of the API: the JSON Schema of its own keys (beside the envelope's "publicKey"),
+ * which Fastify's validator checks and which types the handler's body.
+ */
 export interface Endpoint {
-  schema: BodySchema;
+  schema: TObject;
   handle(body: Body, ctx: Context): Promise<unknown>;
+}
+
+/** The types of the calls' keys: a text, a whole number of at least 0, true or false. */
+const Text = Type.String();
+const Offset = Type.Integer({ minimum: 0 });
+const Flag = Type.Boolean();
+/** A key the app may leave out, or send as null. */
+const Maybe = <T extends TSchema>(t: T) => Type.Optional(Type.Union([t, Type.Null()]));
+
+function endpoint<S extends TObject>(
+  schema: S,
+  handle: (body: Static<S>, ctx: Context) => Promise<unknown>,
+): Endpoint {
+  return { schema, handle };
 }
 
 /** The title members of a row, in the records' order. */
@@ -104,8 +123,6 @@ function reels(page: Page<ReelRow>, ctx: Context) {
   return list(page, (r, total) => reelJson(r, total, ctx));
 }
 
-const text = (b: Body, k: string) => b[k] as string;
-const start = (b: Body) => (b.start as number | undefined) ?? 0;
 // Lists that the app reads in one request ("start" 0) are answered whole.
 const WHOLE = Number.MAX_SAFE_INTEGER;
 
@@ -113,8 +130,8 @@ function counted(done: boolean) {
   return done ? { success: true, msg: 'Updated' } : { success: false, msg: 'Unknown id' };
 }
 
-async function quotes(cat: string | null, b: Body, ctx: Context) {
-  return rows(await ctx.store.quotes(cat, start(b), ctx.pageSize), ctx);
+async function quotes(cat: string | null, b: { start?: number | null }, ctx: Context) {
+  return rows(await ctx.store.quotes(cat, b.start ?? 0, ctx.pageSize), ctx);
 }
 
 const NOT_FOUND = {
@@ -124,10 +141,10 @@ const NOT_FOUND = {
   msg: [],
 };
 
-async function story(b: Body, ctx: Context) {
+async function story(b: { url: string }, ctx: Context) {
   let link: string;
   try {
-    link = ctx.cipher.decrypt(text(b, 'url')).trim();
+    link = ctx.cipher.decrypt(b.url).trim();
   } catch {
     throw new HttpError(400, '"url" must be an enciphered link');
   }
@@ -158,192 +175,168 @@ async function story(b: Body, ctx: Context) {
 export const endpoints = new Map<string, Endpoint>([
   [
     'getConfiguration.php',
-    {
-      schema: { 'version?': 'text' },
-      handle: async (_b, ctx) => buildConfiguration(ctx.origin, ctx.festivalKey, loadAds(ctx.adsFile)),
-    },
+    endpoint(Type.Object({ version: Maybe(Text) }), async (_b, ctx) =>
+      buildConfiguration(ctx.origin, ctx.festivalKey, loadAds(ctx.adsFile)),
+    ),
   ],
   [
     'getAllCategory',
-    {
-      schema: {},
-      handle: async (_b, ctx) => ({
-        success: true,
-        msg: (await ctx.store.categories()).map((c) => ({
-          id: c.id,
-          category: c.category,
-          image_url: mediaUrl(ctx.media, c.image_url),
-          icon: mediaUrl(ctx.media, c.icon),
-          ...titles(c),
-        })),
-      }),
-    },
+    endpoint(Type.Object({}), async (_b, ctx) => ({
+      success: true,
+      msg: (await ctx.store.categories()).map((c) => ({
+        id: c.id,
+        category: c.category,
+        image_url: mediaUrl(ctx.media, c.image_url),
+        icon: mediaUrl(ctx.media, c.icon),
+        ...titles(c),
+      })),
+    })),
   ],
   [
     'getcategorywisedata',
-    {
-      schema: { cat: 'text', start: 'offset', 'splashCall?': 'bool', 'festivalKey?': 'text' },
-      handle: async (b, ctx) =>
+    endpoint(
+      Type.Object({ cat: Text, start: Offset, splashCall: Maybe(Flag), festivalKey: Maybe(Text) }),
+      async (b, ctx) =>
         reels(
           await ctx.store.reelsOfCategory(
-            text(b, 'cat'),
-            (b.festivalKey as string) ?? ctx.festivalKey,
-            start(b),
+            b.cat,
+            b.festivalKey ?? ctx.festivalKey,
+            b.start ?? 0,
             ctx.pageSize,
           ),
           ctx,
         ),
-    },
+    ),
   ],
   [
     'searchAndFilter',
-    {
-      schema: { search: 'text', start: 'offset', cat_array: 'text', 'festivalKey?': 'text' },
-      handle: async (b, ctx) =>
+    endpoint(
+      Type.Object({ search: Text, start: Offset, cat_array: Text, festivalKey: Maybe(Text) }),
+      async (b, ctx) =>
         reels(
           await ctx.store.search(
-            text(b, 'search'),
-            splitList(text(b, 'cat_array')),
-            (b.festivalKey as string) ?? ctx.festivalKey,
-            start(b),
+            b.search,
+            splitList(b.cat_array),
+            b.festivalKey ?? ctx.festivalKey,
+            b.start ?? 0,
             ctx.pageSize,
           ),
           ctx,
         ),
-    },
+    ),
   ],
   [
     'getFavouriteVideo',
-    {
-      schema: { 'start?': 'offset', ids_array: 'text' },
-      handle: async (b, ctx) =>
-        reels(await ctx.store.reelsById(splitList(text(b, 'ids_array')), start(b)), ctx),
-    },
+    endpoint(Type.Object({ start: Maybe(Offset), ids_array: Text }), async (b, ctx) =>
+      reels(await ctx.store.reelsById(splitList(b.ids_array), b.start ?? 0), ctx),
+    ),
   ],
   [
     'updateviews',
-    { schema: { id: 'text' }, handle: async (b, ctx) => counted(await ctx.store.addView(text(b, 'id'))) },
+    endpoint(Type.Object({ id: Text }), async (b, ctx) => counted(await ctx.store.addView(b.id))),
   ],
   [
     'updateDownload',
-    { schema: { id: 'text' }, handle: async (b, ctx) => counted(await ctx.store.addDownload(text(b, 'id'))) },
+    endpoint(Type.Object({ id: Text }), async (b, ctx) => counted(await ctx.store.addDownload(b.id))),
   ],
   [
     'upadteError',
-    { schema: { id: 'text' }, handle: async (b, ctx) => counted(await ctx.store.addError(text(b, 'id'))) },
+    endpoint(Type.Object({ id: Text }), async (b, ctx) => counted(await ctx.store.addError(b.id))),
   ],
-  ['getAllPostandStory', { schema: { url: 'text' }, handle: async (b, ctx) => story(b, ctx) }],
+  ['getAllPostandStory', endpoint(Type.Object({ url: Text }), async (b, ctx) => story(b, ctx))],
   // Named in the configuration's table beside the story endpoint; answers the same lookup.
-  ['storydownloader', { schema: { url: 'text' }, handle: async (b, ctx) => story(b, ctx) }],
+  ['storydownloader', endpoint(Type.Object({ url: Text }), async (b, ctx) => story(b, ctx))],
   [
     'getAllWallPaperCategory',
-    {
-      schema: {},
-      handle: async (_b, ctx) => ({ success: true, msg: await ctx.store.wallpaperCategories() }),
-    },
+    endpoint(Type.Object({}), async (_b, ctx) => ({
+      success: true,
+      msg: await ctx.store.wallpaperCategories(),
+    })),
   ],
   [
     'getWallPaperData',
-    {
-      schema: { cat: 'text', start: 'offset' },
-      handle: async (b, ctx) =>
-        rows(
-          await ctx.store.wallpapers(text(b, 'cat'), start(b), ctx.pageSize),
-          ctx,
-          'imageFile',
-          'thumbnail',
-        ),
-    },
+    endpoint(Type.Object({ cat: Text, start: Offset }), async (b, ctx) =>
+      rows(await ctx.store.wallpapers(b.cat, b.start ?? 0, ctx.pageSize), ctx, 'imageFile', 'thumbnail'),
+    ),
   ],
   [
     'removeWallpaper',
-    {
-      schema: { id: 'text' },
-      handle: async (b, ctx) => counted(await ctx.store.reportWallpaper(text(b, 'id'))),
-    },
+    endpoint(Type.Object({ id: Text }), async (b, ctx) => counted(await ctx.store.reportWallpaper(b.id))),
   ],
   [
     'getAllRingtoneCategory',
-    { schema: {}, handle: async (_b, ctx) => ({ success: true, msg: await ctx.store.ringtoneCategories() }) },
+    endpoint(Type.Object({}), async (_b, ctx) => ({
+      success: true,
+      msg: await ctx.store.ringtoneCategories(),
+    })),
   ],
   [
     'getRingToneData',
-    {
-      schema: { start: 'offset', cat: 'text' },
-      handle: async (b, ctx) =>
-        rows(await ctx.store.ringtones(text(b, 'cat'), start(b), ctx.pageSize), ctx, 'songFile'),
-    },
+    endpoint(Type.Object({ start: Offset, cat: Text }), async (b, ctx) =>
+      rows(await ctx.store.ringtones(b.cat, b.start ?? 0, ctx.pageSize), ctx, 'songFile'),
+    ),
   ],
   [
     'getQuotesCategory',
-    {
-      schema: { 'start?': 'offset' },
-      handle: async (b, ctx) => list(await ctx.store.quoteCategories(start(b), WHOLE), (c) => c),
-    },
+    endpoint(Type.Object({ start: Maybe(Offset) }), async (b, ctx) =>
+      list(await ctx.store.quoteCategories(b.start ?? 0, WHOLE), (c) => c),
+    ),
   ],
   [
     'getCategoryWiseQuotesData',
-    { schema: { start: 'offset', cat: 'text' }, handle: async (b, ctx) => quotes(text(b, 'cat'), b, ctx) },
+    endpoint(Type.Object({ start: Offset, cat: Text }), async (b, ctx) => quotes(b.cat, b, ctx)),
   ],
   // Named in the configuration's table; the quotes of one category or, without "cat", of all.
   [
     'getQuotesData',
-    {
-      schema: { 'start?': 'offset', 'cat?': 'text' },
-      handle: async (b, ctx) => quotes((b.cat as string) ?? null, b, ctx),
-    },
+    endpoint(Type.Object({ start: Maybe(Offset), cat: Maybe(Text) }), async (b, ctx) =>
+      quotes(b.cat ?? null, b, ctx),
+    ),
   ],
   [
     'getQuotesImages',
-    {
-      schema: { 'start?': 'offset' },
-      handle: async (b, ctx) => rows(await ctx.store.quoteImages(start(b), WHOLE), ctx, 'imagefile'),
-    },
+    endpoint(Type.Object({ start: Maybe(Offset) }), async (b, ctx) =>
+      rows(await ctx.store.quoteImages(b.start ?? 0, WHOLE), ctx, 'imagefile'),
+    ),
   ],
   [
     'getFontsData',
-    {
-      schema: { 'start?': 'offset' },
-      handle: async (b, ctx) => rows(await ctx.store.fonts(start(b), WHOLE), ctx, 'fontFile'),
-    },
+    endpoint(Type.Object({ start: Maybe(Offset) }), async (b, ctx) =>
+      rows(await ctx.store.fonts(b.start ?? 0, WHOLE), ctx, 'fontFile'),
+    ),
   ],
   [
     'getCustomAds',
-    {
-      schema: { 'start?': 'offset' },
-      handle: async (b, ctx) =>
-        list(await ctx.store.customAds(start(b), WHOLE), (a, total) => ({
-          id: a.id,
-          title: a.title,
-          image: mediaUrl(ctx.media, a.image),
-          longitude: a.longitude,
-          latitude: a.latitude,
-          adRange: a.adRange,
-          total,
-          redirectlink: a.redirectlink,
-          status: a.status,
-          index: a.reel_index,
-          category: a.category,
-          onclickAllow: a.onclickAllow === 1,
-        })),
-    },
+    endpoint(Type.Object({ start: Maybe(Offset) }), async (b, ctx) =>
+      list(await ctx.store.customAds(b.start ?? 0, WHOLE), (a, total) => ({
+        id: a.id,
+        title: a.title,
+        image: mediaUrl(ctx.media, a.image),
+        longitude: a.longitude,
+        latitude: a.latitude,
+        adRange: a.adRange,
+        total,
+        redirectlink: a.redirectlink,
+        status: a.status,
+        index: a.reel_index,
+        category: a.category,
+        onclickAllow: a.onclickAllow === 1,
+      })),
+    ),
   ],
   [
     'getprivacypolicy',
-    {
-      schema: {},
-      handle: async (_b, ctx) => {
-        const byLang = new Map((await ctx.store.policies()).map((p) => [p.language, p]));
-        const fallback = byLang.get('en') ?? { privacy: '', termsAndCondition: '', aboutUs: '' };
-        // A language the catalogue lacks gets the English texts, so the app can always read all seven.
-        const msg = Object.fromEntries(
-          LANGS.map((l) => {
-            const p = byLang.get(l) ?? fallback;
-            return [l, { privacy: p.privacy, termsAndCondition: p.termsAndCondition, aboutUs: p.aboutUs }];
-          }),
-        );
-        return { success: true, msg };
-      },
-    },
+    endpoint(Type.Object({}), async (_b, ctx) => {
+      const byLang = new Map((await ctx.store.policies()).map((p) => [p.language, p]));
+      const fallback = byLang.get('en') ?? { privacy: '', termsAndCondition: '', aboutUs: '' };
+      // A language the catalogue lacks gets the English texts, so the app can always read all seven.
+      const msg = Object.fromEntries(
+        LANGS.map((l) => {
+          const p = byLang.get(l) ?? fallback;
+          return [l, { privacy: p.privacy, termsAndCondition: p.termsAndCondition, aboutUs: p.aboutUs }];
+        }),
+      );
+      return { success: true, msg };
+    }),
   ],
 ]);

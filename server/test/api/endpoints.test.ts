@@ -122,6 +122,28 @@ describe.each(STORES)('with the %s store', (store) => {
         { publicKey: KEY, url: encryptData('https://www.instagram.com/reel/\0abc/') },
         400,
       ],
+      // the envelope is opened before the call's keys are checked
+      [
+        'wrong publicKey and start as text',
+        'getcategorywisedata',
+        { publicKey: 'nope', cat: 'Latest', start: '0' },
+        401,
+      ],
+      // a key the app may leave out may also come as null
+      [
+        'festivalKey null',
+        'getcategorywisedata',
+        { publicKey: KEY, cat: 'Latest', start: 0, festivalKey: null },
+        200,
+      ],
+      ['start null where optional', 'getFavouriteVideo', { publicKey: KEY, ids_array: '', start: null }, 200],
+      ['start null where required', 'getWallPaperData', { publicKey: KEY, cat: 'Nature', start: null }, 400],
+      [
+        'bool true as text 1',
+        'getcategorywisedata',
+        { publicKey: KEY, cat: 'Latest', start: 0, splashCall: 1 },
+        400,
+      ],
     ])('%s → %s', async (_name, endpoint, body, status) => {
       const res = await t.post(endpoint, body);
       expect(res.status).toBe(status);

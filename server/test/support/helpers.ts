@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, type QorlaServer, type ServerOptions } from '../../src/main';
+import { buildServer, type QorlaServer, type ServerOptions } from '../../src/server';
 import { createDatabase } from '../../tools/postgres_cluster';
 
 export const KEY = 'bravotangokilomikefoxtrotz';
