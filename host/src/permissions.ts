@@ -1,14 +1,8 @@
 // Answers of the permission and VPN methods as a browser can give them: storage and
 // settings need no runtime grant on the web, so they are granted.
-import type { HostArgs, HostMethodName, HostResult } from './protocol';
+import type { HostArgs, HostMethodName, HostResult, MethodsRunBy } from './protocol';
 import { logger } from './logger';
 
-type SimpleName =
-  | 'CheckReadWritePermission'
-  | 'AksReadWritePermission'
-  | 'CheckWriteSettingPermission'
-  | 'AksWriteSettingPermission'
-  | 'ConnectToVpn';
 export type SimpleMethod<M extends HostMethodName> = (args: HostArgs<M>) => Promise<HostResult<M>>;
 
 async function askPersistentStorage(): Promise<void> {
@@ -22,7 +16,8 @@ async function askPersistentStorage(): Promise<void> {
   }
 }
 
-export const simpleMethods: { [M in SimpleName]: SimpleMethod<M> } = {
+/** The methods declared `shared`: the same answer from every host. */
+export const simpleMethods: { [M in MethodsRunBy<'shared'>]: SimpleMethod<M> } = {
   CheckReadWritePermission: async () => 'YES',
   AksReadWritePermission: async () => {
     await askPersistentStorage();

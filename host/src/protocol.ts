@@ -12,18 +12,6 @@ export const EVENT_CHANNEL_NAME = 'qorlaPercentage';
 /** A method that takes no arguments (an empty map). */
 type NoArgs = Record<string, never>;
 
-/** The argument map of "AnimToMP4": lists of values, each value followed by one blank. */
-export type AnimToMp4Args = {
-  keys: string;
-  widths: string;
-  heights: string;
-  images: string;
-  /** Path of the template's our.txt. */
-  source: string;
-  /** Path of the MP4 to write. */
-  output: string;
-};
-
 /**
  * What FFmpeg reads from a media file's header, 0 where it does not tell. Width and height are
  * the picture as shown (a rotated phone video reports its upright size).
@@ -38,57 +26,125 @@ export type MediaInfo = {
   pixFmt: string;
 };
 
-/** Every method of the method channel: its argument map and the result the app relies on. */
-export interface HostMethods {
-  CreateReel: { args: { key: string }; result: string };
-  CreateQuote: { args: { key: string }; result: string };
-  AnimToMP4: { args: AnimToMp4Args; result: string };
-  /** A file under D; one FFmpeg cannot open is a platform error (`unreadable`). */
-  ProbeMedia: { args: { path: string }; result: MediaInfo };
-  ConnectToVpn: { args: { url: string; carrier: string; country: string }; result: null };
-  GetWhatsappFileAbove10: { args: NoArgs; result: string };
-  CheckReadWritePermission: { args: NoArgs; result: string };
-  CheckWriteSettingPermission: { args: NoArgs; result: string };
-  CheckWhatsappAccessAbove10: { args: NoArgs; result: string };
-  AksReadWritePermission: { args: NoArgs; result: string };
-  AksWriteSettingPermission: { args: NoArgs; result: string };
-  AskWhatsappAccessAbove10: { args: NoArgs; result: string };
+/**
+ * Who answers a method. `engine`: the FFmpeg engine (the Worker's ffmpeg.wasm, the Node host's
+ * system ffmpeg), so each host's engine table must hold it. `window`: the main thread beside the
+ * Worker (it needs the DOM or the window's pickers), so the bridge's table must hold it.
+ * `shared`: one answer both hosts give, in `permissions.ts`.
+ */
+export type MethodRunner = 'engine' | 'window' | 'shared';
+
+/** One host method: the texts its argument map must hold, the answer's shape, who answers it. */
+interface Declaration<T extends string, R, W extends MethodRunner> {
+  readonly runs: W;
+  readonly texts: readonly T[];
+  /** The shape of the answer, checked where the answer arrives (the bridge). */
+  readonly answer: (value: unknown) => value is R;
+  /** What the answer should have been, for the bridge's error. */
+  readonly expected: string;
 }
+
+const text = Object.assign((v: unknown): v is string => typeof v === 'string', { expected: 'a text' });
+const nothing = Object.assign((v: unknown): v is null => v === null, { expected: 'null' });
+const mediaInfo = Object.assign(
+  (v: unknown): v is MediaInfo => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+    const m = v as Record<string, unknown>;
+    return (
+      ['durationMs', 'width', 'height'].every((k) => typeof m[k] === 'number') &&
+      ['hasVideo', 'hasAudio'].every((k) => typeof m[k] === 'boolean')
+    );
+  },
+  { expected: 'a media description' },
+);
+
+function declare<const W extends MethodRunner, const T extends string, R>(
+  runs: W,
+  texts: readonly T[],
+  answer: ((value: unknown) => value is R) & { expected: string },
+): Declaration<T, R, W> {
+  return { runs, texts, answer, expected: answer.expected };
+}
+
+/**
+ * Every method of the method channel, declared once. Its argument map (each named text) and
+ * result types follow from here, `isHostMethodName`/`argumentsProblem` check incoming calls with
+ * it, the bridge checks answers with it, and the handler tables are typed by its `runs`.
+ */
+export const HOST_METHODS = {
+  CreateReel: declare('engine', ['key'], text),
+  CreateQuote: declare('engine', ['key'], text),
+  /**
+   * Lists of values ("keys", "widths", "heights", "images"), each value followed by one blank;
+   * "source" is the template's our.txt, "output" the MP4 to write.
+   */
+  AnimToMP4: declare('window', ['keys', 'widths', 'heights', 'images', 'source', 'output'], text),
+  /** A file under D; one FFmpeg cannot open is a platform error (`unreadable`). */
+  ProbeMedia: declare('engine', ['path'], mediaInfo),
+  ConnectToVpn: declare('shared', ['url', 'carrier', 'country'], nothing),
+  GetWhatsappFileAbove10: declare('window', [], text),
+  CheckReadWritePermission: declare('shared', [], text),
+  CheckWriteSettingPermission: declare('shared', [], text),
+  CheckWhatsappAccessAbove10: declare('window', [], text),
+  AksReadWritePermission: declare('shared', [], text),
+  AksWriteSettingPermission: declare('shared', [], text),
+  AskWhatsappAccessAbove10: declare('window', [], text),
+};
+
+type Declared = typeof HOST_METHODS;
+type ArgsOf<D> =
+  D extends Declaration<infer T, unknown, MethodRunner>
+    ? [T] extends [never]
+      ? NoArgs
+      : { [K in T]: string }
+    : never;
+type ResultOf<D> = D extends Declaration<string, infer R, MethodRunner> ? R : never;
+
+/** Every method of the method channel: its argument map and the result the app relies on. */
+export type HostMethods = {
+  [M in keyof Declared]: { args: ArgsOf<Declared[M]>; result: ResultOf<Declared[M]> };
+};
 export type HostMethodName = keyof HostMethods;
 export type HostArgs<M extends HostMethodName> = HostMethods[M]['args'];
 export type HostResult<M extends HostMethodName> = HostMethods[M]['result'];
 /** The argument list of a call: the map may be left out where the method takes none. */
 export type HostArgsParam<M extends HostMethodName> =
   NoArgs extends HostArgs<M> ? [args?: HostArgs<M>] : [args: HostArgs<M>];
+/** The methods one kind of handler answers. */
+export type MethodsRunBy<W extends MethodRunner> = {
+  [M in HostMethodName]: Declared[M]['runs'] extends W ? M : never;
+}[HostMethodName];
 
-/** The text arguments each method requires: what the types promise, checked where messages arrive. */
-const REQUIRED_TEXTS: { readonly [M in HostMethodName]: readonly (keyof HostArgs<M> & string)[] } = {
-  CreateReel: ['key'],
-  CreateQuote: ['key'],
-  AnimToMP4: ['keys', 'widths', 'heights', 'images', 'source', 'output'],
-  ProbeMedia: ['path'],
-  ConnectToVpn: ['url', 'carrier', 'country'],
-  GetWhatsappFileAbove10: [],
-  CheckReadWritePermission: [],
-  CheckWriteSettingPermission: [],
-  CheckWhatsappAccessAbove10: [],
-  AksReadWritePermission: [],
-  AksWriteSettingPermission: [],
-  AskWhatsappAccessAbove10: [],
-};
+/** The argument map of "AnimToMP4". */
+export type AnimToMp4Args = HostArgs<'AnimToMP4'>;
 
 export function isHostMethodName(name: unknown): name is HostMethodName {
-  return typeof name === 'string' && Object.hasOwn(REQUIRED_TEXTS, name);
+  return typeof name === 'string' && Object.hasOwn(HOST_METHODS, name);
 }
 
 /** Why an argument map does not fit the method, or null when it fits. */
 export function argumentsProblem(method: HostMethodName, args: unknown): string | null {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return 'The arguments must be a map';
-  for (const key of REQUIRED_TEXTS[method]) {
+  for (const key of HOST_METHODS[method].texts as readonly string[]) {
     if (typeof (args as Record<string, unknown>)[key] !== 'string')
       return `The argument "${key}" must be a text`;
   }
   return null;
+}
+
+/** Why an answer does not fit the method, or null when it fits. */
+export function answerProblem(method: HostMethodName, value: unknown): string | null {
+  const d = HOST_METHODS[method] as Declaration<string, unknown, MethodRunner>;
+  if (d.answer(value)) return null;
+  const got =
+    value === null
+      ? 'null'
+      : Array.isArray(value)
+        ? 'a list'
+        : typeof value === 'object'
+          ? 'an object'
+          : `a ${typeof value}`;
+  return `${method} answered ${got}, not ${d.expected}`;
 }
 
 /** Error codes of `error` replies (PlatformException.code on the app side). */
@@ -98,6 +154,8 @@ export const ErrorCode = {
   internal: 'internal',
   /** FFmpeg cannot open the file (missing, not media, damaged). */
   unreadable: 'unreadable',
+  /** An answer of the wrong shape for its method: raised by the bridge that received it. */
+  badAnswer: 'badAnswer',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 

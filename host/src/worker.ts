@@ -2,7 +2,8 @@
 // The host Worker: answers the bridge's requests, one reply per request. FFmpeg jobs run one at
 // a time, each on its own fresh engine; the core's fetch and compile is reported as
 // {"coreLoad": fraction} while a job waits for it.
-import { createDispatcher, type HostContext } from './dispatch';
+import { createDispatcher, type HostContext, type HostMethod } from './dispatch';
+import type { MethodsRunBy } from './protocol';
 import { encodeFrames } from './wasm/frames';
 import { lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
@@ -41,14 +42,16 @@ const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
     }),
   );
 
+// Every method declared `engine`; the `window` ones run on the main thread (host_bridge.ts).
+const engineMethods: { [M in MethodsRunBy<'engine'>]: HostMethod<M> } = {
+  CreateReel: runKey,
+  CreateQuote: runKey,
+  // Not queued: reading a header is quick, and a tool asks before it starts its job.
+  ProbeMedia: (args) => probeMedia(args.path, { jobTimeoutMs, assetBase: self.location.origin + '/' }),
+};
+
 const dispatch = createDispatcher((msg) => self.postMessage(msg), {
-  methods: {
-    CreateReel: runKey,
-    CreateQuote: runKey,
-    // Not queued: reading a header is quick, and a tool asks before it starts its job.
-    ProbeMedia: (args) => probeMedia(args.path, { jobTimeoutMs, assetBase: self.location.origin + '/' }),
-    // The WhatsApp status methods need the window's pickers: they run on the main thread.
-  },
+  methods: engineMethods,
   encodeFrames: (batch, ctx) =>
     serial((signal) =>
       encodeFrames(batch, {

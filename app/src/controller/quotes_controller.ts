@@ -289,7 +289,7 @@ export class QuotesController extends GetxController {
       output = `${this.deps.collectionFolder()}/${this.deps.outputName('png')}`;
       const line = quoteCommand({ picture: background.path, text, output });
       const answer = await this.deps.channel.invokeMethod('CreateQuote', { key: line });
-      if (typeof answer !== 'string' || !answer.includes('SUCESS')) {
+      if (!answer.includes('SUCESS')) {
         logger.warn('quotes.render', answer);
         await this.deleteQuietly(output);
         close();

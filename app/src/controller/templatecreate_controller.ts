@@ -622,10 +622,9 @@ export class TemplateCreate extends GetxController {
   }
 
   private async runCreateReel(command: string, dialog: number): Promise<void> {
-    let result: unknown;
+    let result: string;
     try {
       result = await this.platform.channel.invokeMethod('CreateReel', { key: command });
-      if (typeof result !== 'string') throw new Error('The host gave no answer');
     } catch (e) {
       this.ui.closeDialog(dialog);
       // an empty or partial file must not stay in the collection

@@ -147,9 +147,8 @@ export class WhatsappStatusController extends GetxController {
   async getListFor11AndAbove(generation = this.generation): Promise<void> {
     await this.listing(generation, async () => {
       await this.cleanup;
-      const reply: unknown = await this.deps.config.methodChannel.invokeMethod('GetWhatsappFileAbove10', {});
+      const text = await this.deps.config.methodChannel.invokeMethod('GetWhatsappFileAbove10', {});
       if (generation !== this.generation) return;
-      const text = typeof reply === 'string' ? reply : '';
       this.isPickedByHand = text.startsWith('PICKED');
       await this.listFolder(this.statusCopyFolder, generation);
       const skipped = Number(/SKIPPED (\d+)/.exec(text)?.[1] ?? 0);

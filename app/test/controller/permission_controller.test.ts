@@ -171,9 +171,9 @@ describe('PermissionController list', () => {
     expect(rationale).toEqual(expected);
   });
 
-  it('a reply that is not text fails the check', async () => {
+  it('a reply that is not text fails at the bridge', async () => {
     const { ctrl } = setup({ CheckReadWritePermission: true });
-    await expect(ctrl.readwriteCheckPermissionAndroid()).rejects.toThrow(TypeError);
+    await expect(ctrl.readwriteCheckPermissionAndroid()).rejects.toMatchObject({ code: 'badAnswer' });
   });
 
   it('off Android the list is empty and the file and status checkers answer false', async () => {

@@ -305,7 +305,11 @@ describe('createReel', () => {
       },
       'snackbar Error occurred..... worker terminated',
     ],
-    ['a host that answers no text', () => null, 'snackbar Error occurred..... The host gave no answer'],
+    [
+      'a host that answers no text',
+      () => null,
+      'snackbar Error occurred..... CreateReel answered null, not a text',
+    ],
   ];
   it.each(
     hostFailures.flatMap(([name, reply, message]) =>

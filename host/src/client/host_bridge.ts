@@ -3,6 +3,7 @@
 import {
   EVENT_CHANNEL_NAME,
   METHOD_CHANNEL_NAME,
+  answerProblem,
   isHostReply,
   transferablesOf,
   type HostArgs,
@@ -11,6 +12,7 @@ import {
   type HostOptions,
   type HostResult,
   type JobTimings,
+  type MethodsRunBy,
   type HostReply,
   type HostRequest,
   type WireArgs,
@@ -149,11 +151,16 @@ export class HostMethodChannel implements MethodChannel {
   async invokeMethod<M extends HostMethodName>(method: M, ...rest: HostArgsParam<M>): Promise<HostResult<M>> {
     const args: WireArgs = rest[0] ?? {};
     const local = Object.hasOwn(this.local, method)
-      ? (this.local[method] as (args: WireArgs, conn: HostConnection) => Promise<WireValue>)
+      ? (this.local[method] as unknown as (args: WireArgs, conn: HostConnection) => Promise<WireValue>)
       : undefined;
-    if (local) return (await local(args, this.conn)) as HostResult<M>;
     // the Worker checks the name and the arguments again: a message can come from anywhere
-    return (await this.conn.request((id) => ({ type: 'invoke', id, method, args }))) as HostResult<M>;
+    const value = local
+      ? await local(args, this.conn)
+      : await this.conn.request((id) => ({ type: 'invoke', id, method, args }));
+    // the one check of the answer's shape: callers rely on the method's declared result
+    const problem = answerProblem(method, value);
+    if (problem) throw new PlatformException('badAnswer', problem);
+    return value as HostResult<M>;
   }
 }
 
@@ -192,12 +199,14 @@ const animToMp4: LocalHandler<'AnimToMP4'> = async (args, conn) => {
 };
 
 // The status folder's pickers and permission prompts need the window: main thread too.
-export const methodChannel: MethodChannel = new HostMethodChannel(connection, {
+// Every method declared `window`.
+const windowMethods: { [M in MethodsRunBy<'window'>]: LocalHandler<M> } = {
   AnimToMP4: animToMp4,
   CheckWhatsappAccessAbove10: () => statusFolder().check(),
   AskWhatsappAccessAbove10: () => statusFolder().ask(),
   GetWhatsappFileAbove10: () => statusFolder().copy(),
-});
+};
+export const methodChannel: MethodChannel = new HostMethodChannel(connection, windowMethods);
 export const eventChannel: EventChannel = new HostEventChannel(connection);
 
 /** Changes host settings (tests shorten the job time-out). */

@@ -1,6 +1,6 @@
 // The bridge to the native host: one method channel and one event channel. The web host is a
 // Worker (see host_bridge.ts); tests use FakeMethodChannel.
-import type { HostArgsParam, HostMethodName, HostResult } from '../protocol';
+import { answerProblem, type HostArgsParam, type HostMethodName, type HostResult } from '../protocol';
 
 export type ChannelValue = string | number | boolean | null | ChannelValue[] | { [k: string]: ChannelValue };
 export type ChannelArgs = Record<string, ChannelValue>;
@@ -38,7 +38,7 @@ export class FakeMethodChannel implements MethodChannel, EventChannel {
 
   constructor(readonly name = 'fake') {}
 
-  /** Answers a method; the handler may give what no host would, to test the callers' checks. */
+  /** Answers a method; a handler may give what no host would: it meets the bridge's answer check. */
   on(method: HostMethodName, handler: Handler): this {
     this.handlers.set(method, handler);
     return this;
@@ -49,7 +49,11 @@ export class FakeMethodChannel implements MethodChannel, EventChannel {
     this.calls.push({ method, args });
     const h = this.handlers.get(method);
     if (!h) throw new PlatformException('notImplemented', `No host method ${method}`);
-    return (await h(args)) as HostResult<M>;
+    const value = await h(args);
+    // as the bridge does: callers never see an answer of the wrong shape
+    const problem = answerProblem(method, value);
+    if (problem) throw new PlatformException('badAnswer', problem);
+    return value as HostResult<M>;
   }
 
   receiveBroadcastStream(onEvent: (event: unknown) => void): () => void {

@@ -47,6 +47,7 @@ import { FFPROBE_ENTRIES, mediaInfoFromProbe } from '../media_info';
 import { VIDEO_INPUT_FORMATS } from '../video_formats';
 import { simpleMethods } from '../permissions';
 import {
+  answerProblem,
   argumentsProblem,
   isHostMethodName,
   type HostArgs,
@@ -54,6 +55,7 @@ import {
   type HostMethodName,
   type HostResult,
   type MediaInfo,
+  type MethodsRunBy,
   type WireArgs,
   type WireValue,
 } from '../protocol';
@@ -424,7 +426,12 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
 
   let anim: Promise<BrowserAnim> | null = null;
 
-  const methods: { [M in HostMethodName]?: (args: HostArgs<M>) => Promise<HostResult<M>> } = {
+  // every method declared `engine` or `shared`; of the `window` ones, what a host without a window can answer
+  const methods: {
+    [M in MethodsRunBy<'engine' | 'shared'>]: (args: HostArgs<M>) => Promise<HostResult<M>>;
+  } & {
+    [M in MethodsRunBy<'window'>]?: (args: HostArgs<M>) => Promise<HostResult<M>>;
+  } = {
     ...simpleMethods,
     CreateReel: runLine,
     CreateQuote: runLine,
@@ -474,7 +481,11 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       if (!m) throw new NodeHostError('notImplemented', `No host method ${method} in the Node host`);
       const problem = argumentsProblem(method as HostMethodName, args);
       if (problem) throw new NodeHostError('badArguments', problem);
-      return (await (m as (args: WireArgs) => Promise<WireValue>)(args)) as HostResult<M>;
+      const value = await (m as (args: WireArgs) => Promise<WireValue>)(args);
+      // this channel is the Node host's bridge: it checks the answer's shape, as the Worker's does
+      const wrong = answerProblem(method as HostMethodName, value);
+      if (wrong) throw new NodeHostError('badAnswer', wrong);
+      return value as HostResult<M>;
     },
   };
 }

@@ -68,6 +68,47 @@ describe('host bridge', () => {
     expect((err as PlatformException).message).toMatch(message);
   });
 
+  it.each<[string, HostMethodTable, HostMethodName, WireArgs, RegExp]>([
+    [
+      'a number for a text',
+      { CreateReel: async () => 3 as never },
+      'CreateReel',
+      { key: 'k' },
+      /CreateReel answered a number, not a text/,
+    ],
+    [
+      'null for a text',
+      { CreateQuote: async () => null as never },
+      'CreateQuote',
+      { key: 'k' },
+      /answered null, not a text/,
+    ],
+    [
+      'a media description without its flags',
+      { ProbeMedia: async () => ({ durationMs: 1, width: 2, height: 3 }) as never },
+      'ProbeMedia',
+      { path: 'a.mp4' },
+      /ProbeMedia answered an object, not a media description/,
+    ],
+  ])('the bridge refuses %s from the Worker', async (_name, methods, method, args, message) => {
+    const wrong = new HostMethodChannel(new HostConnection(() => fakeWorker(methods)));
+    const call = (wrong.invokeMethod as (m: HostMethodName, a: WireArgs) => Promise<unknown>).call(
+      wrong,
+      method,
+      args,
+    );
+    await expect(call).rejects.toMatchObject({ code: 'badAnswer', message: expect.stringMatching(message) });
+  });
+
+  it('the bridge checks a main-thread answer as well, and passes a good one through', async () => {
+    const local = new HostMethodChannel(conn, {
+      GetWhatsappFileAbove10: async () => ({ files: 2 }) as never,
+      CheckWhatsappAccessAbove10: async () => 'YES',
+    });
+    await expect(local.invokeMethod('GetWhatsappFileAbove10')).rejects.toMatchObject({ code: 'badAnswer' });
+    await expect(local.invokeMethod('CheckWhatsappAccessAbove10')).resolves.toBe('YES');
+  });
+
   it.each<HostMethodName>([
     'CheckWhatsappAccessAbove10',
     'AskWhatsappAccessAbove10',

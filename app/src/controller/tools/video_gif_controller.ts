@@ -21,7 +21,7 @@ export class VideoGifController extends VideoToolController {
     return gifNeedsTwoPasses(this.videoDurationMs());
   }
 
-  protected override async runJobs(outputPath: string, job: ToolJob): Promise<unknown> {
+  protected override async runJobs(outputPath: string, job: ToolJob): Promise<string> {
     if (!this.usesTwoPasses) return super.runJobs(outputPath, job);
     const durationMs = this.videoDurationMs();
     const temp = this.platform.tempFolder();
@@ -32,7 +32,7 @@ export class VideoGifController extends VideoToolController {
       const first = await this.createReel(lines.palette, durationMs, (f) =>
         job.progress(f === null ? null : f * PALETTE_PASS_SHARE),
       );
-      if (typeof first !== 'string' || !isHostSuccess(first) || job.cancelled) return first;
+      if (!isHostSuccess(first) || job.cancelled) return first;
       return await this.createReel(lines.gif, durationMs, (f) =>
         job.progress(f === null ? null : PALETTE_PASS_SHARE + f * (1 - PALETTE_PASS_SHARE)),
       );

@@ -441,13 +441,13 @@ export abstract class VideoToolController extends GetxController {
   }
 
   /** The host work of one run; answers the host's reply. Default: one "CreateReel" of `createCommand`. */
-  protected async runJobs(outputPath: string, job: ToolJob): Promise<unknown> {
+  protected async runJobs(outputPath: string, job: ToolJob): Promise<string> {
     const command = await this.createCommand(outputPath);
     return this.createReel(command, this.expectedOutputMs(), job.progress);
   }
 
   /** One "CreateReel" job, its progress events mapped to a fraction of `expectedMs`. */
-  protected async createReel(command: string, expectedMs: number, progress: ProgressSink): Promise<unknown> {
+  protected async createReel(command: string, expectedMs: number, progress: ProgressSink): Promise<string> {
     const stop = this.platform.events.receiveBroadcastStream((event) => {
       const ms = progressMs(event);
       if (ms !== null) progress(progressFraction(ms, expectedMs));
@@ -491,7 +491,7 @@ export abstract class VideoToolController extends GetxController {
     this.isProcessing = true;
     this.update();
     dialog.setProgress(this.expectedOutputMs() > 0 ? 0 : null);
-    let reply: unknown;
+    let reply: string | null = null;
     let error: unknown = null;
     try {
       run.output = await this.createOutputPath();
@@ -513,7 +513,7 @@ export abstract class VideoToolController extends GetxController {
       if (run.cancelled) await this.dropCancelledOutput(run);
     }
     if (run.cancelled) return;
-    const succeeded = typeof reply === 'string' && isHostSuccess(reply);
+    const succeeded = reply !== null && isHostSuccess(reply);
     const unwanted = succeeded ? await this.judgeOutput(run.output) : null;
     if (run.cancelled) return;
     this.finishRun(run);
@@ -536,7 +536,7 @@ export abstract class VideoToolController extends GetxController {
       }
       return;
     }
-    if (typeof reply === 'string') logger.warn('video_tool.host', reply);
+    if (reply !== null) logger.warn('video_tool.host', reply);
     await this.deleteQuietly(run.output);
     this.fail(toolFailureReason(reply, error));
     this.resumePreview(run);
