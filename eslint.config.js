@@ -168,6 +168,11 @@ export default tseslint.config(
             },
             { regex: '\\.view$', message: 'View adapters belong to screens.' },
             { regex: '^react(-dom)?(/|$)', message: 'Controllers hold state without React.' },
+            {
+              // the layout's top-level files sit above the controllers; of them only the server client
+              regex: '(^|/)helper/(?!api_helper$)',
+              message: 'Controllers get the toast, the error toast and the road to the player as ports.',
+            },
           ],
         },
       ],
