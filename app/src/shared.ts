@@ -1,5 +1,6 @@
 // What the server shares with the app: build settings, wire records, the field cipher and the
-// pure reel-command builders. Nothing here may reach React, the DOM or platform/.
+// pure reel-command builders. Nothing here may reach React or the DOM; of platform/ only the zip
+// reader, which is pure (fflate), so the server checks an archive exactly as the app reads it.
 export { settings } from './core/settings';
 export { decryptData, encryptData } from './core/field_cipher';
 export { AppInfo } from './data/app_info';
@@ -25,3 +26,4 @@ export {
   type2TempVideo,
 } from './render/reel_command';
 export { type3TextOverlays } from './render/type3_text_pictures';
+export { ArchiveException, readZip } from './platform/archive';

@@ -101,32 +101,18 @@ function hslToHex(hsl: string): string {
 /** Previews play at the phone's width; CRF 24 keeps edges and gradients clean at about 300 kbit/s. */
 const PREVIEW = { width: 540, height: 960, crf: '24', thumbQuality: '6' };
 
-/** Renders the reel's preview and thumbnail from its template archive `zip`. */
-async function renderPreview(reel: ReelDef, zip: Uint8Array, noMark: string, work: string): Promise<string> {
-  const media = reelMedia(reel);
-  const documents = join(work, 'documents');
-  const link = `https://example.invalid/${media.zip}`;
-  const t = openTemplate(documents, reel.kind, link, zip);
-  const output = join(documents, 'QORLA/Collection/reel.mp4');
-  // The player lays its watermark badge over the preview of a reel that carries the mark, so the
-  // preview itself is rendered unmarked; otherwise the player would show two marks.
-  await renderTemplate(t, link, {
-    documents,
-    watermark: noMark,
-    withWatermark: false,
-    outputPath: output,
-    withBrowser,
-  });
-  const info = await probe(output);
-  const preview = join(CATALOGUE, media.preview);
-  const thumb = join(CATALOGUE, media.thumb);
+/**
+ * The preview and the thumbnail of a rendered reel: the phone's width, faststart H.264, and the
+ * frame at 45 % of its `duration` as a JPEG.
+ */
+export async function encodePreview(rendered: string, duration: number, preview: string, thumb: string) {
   mkdirSync(join(preview, '..'), { recursive: true });
   mkdirSync(join(thumb, '..'), { recursive: true });
   const size = `scale=${PREVIEW.width}:${PREVIEW.height}`;
   await ffmpeg([
     '-y',
     '-i',
-    output,
+    rendered,
     '-vf',
     `${size},format=yuv420p`,
     '-c:v',
@@ -150,9 +136,9 @@ async function renderPreview(reel: ReelDef, zip: Uint8Array, noMark: string, wor
   await ffmpeg([
     '-y',
     '-ss',
-    (info.duration * 0.45).toFixed(2),
+    (duration * 0.45).toFixed(2),
     '-i',
-    output,
+    rendered,
     '-frames:v',
     '1',
     '-vf',
@@ -161,6 +147,26 @@ async function renderPreview(reel: ReelDef, zip: Uint8Array, noMark: string, wor
     PREVIEW.thumbQuality,
     thumb,
   ]);
+}
+
+/** Renders the reel's preview and thumbnail from its template archive `zip`. */
+async function renderPreview(reel: ReelDef, zip: Uint8Array, noMark: string, work: string): Promise<string> {
+  const media = reelMedia(reel);
+  const documents = join(work, 'documents');
+  const link = `https://example.invalid/${media.zip}`;
+  const t = openTemplate(documents, reel.kind, link, zip);
+  const output = join(documents, 'QORLA/Collection/reel.mp4');
+  // The player lays its watermark badge over the preview of a reel that carries the mark, so the
+  // preview itself is rendered unmarked; otherwise the player would show two marks.
+  await renderTemplate(t, link, {
+    documents,
+    watermark: noMark,
+    withWatermark: false,
+    outputPath: output,
+    withBrowser,
+  });
+  const info = await probe(output);
+  await encodePreview(output, info.duration, join(CATALOGUE, media.preview), join(CATALOGUE, media.thumb));
   return `${reel.id} ${reel.slug}: ${info.width}x${info.height} ${info.frames} frames ${info.duration.toFixed(1)} s`;
 }
 

@@ -4,7 +4,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
+import { readZip } from '@qorla/app/shared';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { splitArgs } from '@qorla/host/line';
 
@@ -133,11 +134,9 @@ export function zipEntries(entries: { path: string; data: Uint8Array }[]): Uint8
  * skipped in kinds 2 and 3. Returns the names written, relative to the folder.
  */
 export function unpackTemplate(zip: Uint8Array, kind: number, folder: string): string[] {
-  const entries = unzipSync(zip);
+  // the app's own reader: unsafe names dropped, sizes bounded, every entry's CRC-32 checked
   const written: string[] = [];
-  for (const [name, data] of Object.entries(entries)) {
-    const base = name.substring(name.lastIndexOf('/') + 1);
-    if (base === '') continue;
+  for (const { baseName: base, data } of readZip(zip)) {
     if (kind !== 1 && base.includes('Thumbs.db')) continue;
     let rel: string;
     if (base.includes('text_detail.json')) rel = 'filter.txt';

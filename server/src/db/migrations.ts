@@ -1,4 +1,5 @@
 import { LANGUAGE_CODES } from '@qorla/app/shared';
+import { SQLITE_OPERATED_CATALOGUE } from './admin_migrations';
 
 /** The folded titles of a reel, one per line, that search matches against. */
 export const REEL_SEARCH_TEXT = `fold(${['title', ...LANGUAGE_CODES].join(' || char(10) || ')})`;
@@ -133,4 +134,6 @@ export const migrations: readonly string[] = [
   ALTER TABLE reel ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
   UPDATE reel SET search_text = ${REEL_SEARCH_TEXT};
   `,
+  // 3: scheduled and withdrawn records, and the audit of the operators' changes.
+  SQLITE_OPERATED_CATALOGUE,
 ];

@@ -1,4 +1,5 @@
 import { LANGUAGE_CODES } from '@qorla/app/shared';
+import { PG_OPERATED_CATALOGUE } from './admin_migrations';
 
 // One text column per title language, as the records carry them.
 const TITLE_COLUMNS = LANGUAGE_CODES.map((code) => `${code} text NOT NULL`).join(', ');
@@ -133,4 +134,6 @@ export const pgMigrations: readonly string[] = [
   UPDATE reel SET search_text = lower(${['title', ...LANGUAGE_CODES].join(` || E'\\n' || `)});
   CREATE INDEX reel_search_trgm ON reel USING gin (search_text gin_trgm_ops);
   `,
+  // 3: scheduled and withdrawn records, and the audit of the operators' changes.
+  PG_OPERATED_CATALOGUE,
 ];

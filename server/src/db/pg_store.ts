@@ -2,6 +2,7 @@ import pg from 'pg';
 import { LANGUAGE_CODES } from '@qorla/app/shared';
 import { pgMigrations } from './pg_migrations';
 import { normaliseStoryLink, readCatalogue } from './seed';
+import { pgWrites, type CatalogueWrites } from './writes';
 import {
   uniqueIds,
   type CategoryRow,
@@ -68,7 +69,9 @@ const REEL = [
   .map((c) => `r.${c}`)
   .join(', ');
 
-const FESTIVAL = `(r."festivalData" = '' OR r."festivalData" = $1)`;
+// Withdrawn reels and reels whose "from" date lies ahead are in no list; the clock is the database's.
+const LISTED = `(r.withdrawn_at IS NULL AND (r.available_from IS NULL OR r.available_from <= (extract(epoch FROM now()) * 1000)::bigint))`;
+const FESTIVAL = `(r."festivalData" = '' OR r."festivalData" = $1) AND ${LISTED}`;
 const IN_CATS = `(cardinality($2::text[]) = 0 OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category = ANY($2::text[])))`;
 
 /**
@@ -117,7 +120,7 @@ export const PG_PAGED = {
     't.id, t."imageFile", t.category, t.format, t.thumbnail',
     'wallpaper t',
     'wallpaper t',
-    'WHERE t.category = $1',
+    'WHERE t.category = $1 AND t.withdrawn_at IS NULL',
     't.pos',
     1,
   ),
@@ -125,7 +128,7 @@ export const PG_PAGED = {
     't.id, t."songFile", t.category, t.duration, t.title, t.formate',
     'ringtone t',
     'ringtone t',
-    'WHERE t.category = $1',
+    'WHERE t.category = $1 AND t.withdrawn_at IS NULL',
     't.pos',
     1,
   ),
@@ -134,7 +137,7 @@ export const PG_PAGED = {
     't.id, t.quotes, t.category, t.language',
     'quote t',
     'quote t',
-    'WHERE ($1::text IS NULL OR t.category = $1)',
+    'WHERE ($1::text IS NULL OR t.category = $1) AND t.withdrawn_at IS NULL',
     't.pos',
     1,
   ),
@@ -153,7 +156,7 @@ export const PG_PAGED = {
 const SQL = {
   ping: 'SELECT 1',
   categories: 'SELECT * FROM category ORDER BY pos',
-  reelsById: `SELECT ${REEL} FROM unnest($1::text[]) WITH ORDINALITY j(id, ord) JOIN reel r ON r.id = j.id ORDER BY j.ord`,
+  reelsById: `SELECT ${REEL} FROM unnest($1::text[]) WITH ORDINALITY j(id, ord) JOIN reel r ON r.id = j.id WHERE ${LISTED} ORDER BY j.ord`,
   reel: `SELECT ${REEL} FROM reel r WHERE r.id = $1`,
   addView: 'UPDATE reel SET view = view + 1 WHERE id = $1',
   addDownload: 'UPDATE reel SET downloads = downloads + 1 WHERE id = $1',
@@ -344,6 +347,10 @@ export class PgStore implements Store {
 
   async close(): Promise<void> {
     await this.pool.end();
+  }
+
+  writes(): CatalogueWrites {
+    return pgWrites(this.pool);
   }
 
   categories(): Promise<CategoryRow[]> {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { LANGUAGE_CODES, type LanguageCode } from '@qorla/app/shared';
 import { normaliseStoryLink } from './seed';
+import { sqliteWrites, type CatalogueWrites } from './writes';
 
 /** The seven title languages, as the app's records read them. */
 export const LANGS = LANGUAGE_CODES;
@@ -137,6 +138,8 @@ export interface Store {
   story(link: string): Promise<StoryItemRow[] | undefined>;
   /** Throws when the database cannot answer; the health check calls it. */
   ping(): Promise<void>;
+  /** Transactions for the operator's changes to the catalogue. */
+  writes(): CatalogueWrites;
   close(): Promise<void>;
 }
 
@@ -169,7 +172,9 @@ function page<T>(
 }
 
 // A reel without festival data is always listed; one with festival data only for its festival.
-const FESTIVAL = `(r.festivalData = '' OR r.festivalData = @festival)`;
+// Withdrawn reels and reels whose "from" date lies ahead are in no list; the clock is the database's.
+const LISTED = `(r.withdrawn_at IS NULL AND (r.available_from IS NULL OR r.available_from <= CAST(strftime('%s', 'now') AS INTEGER) * 1000))`;
+const FESTIVAL = `(r.festivalData = '' OR r.festivalData = @festival) AND ${LISTED}`;
 const SEARCH = `(@q = '' OR instr(r.search_text, @q) > 0)`;
 const IN_CATS = `(@cats = '[]' OR r.id IN (SELECT m.reel_id FROM reel_category m WHERE m.category IN (SELECT value FROM json_each(@cats))))`;
 
@@ -198,7 +203,7 @@ export class SqliteStore implements Store {
       ),
       reelsById: p<ReelRow>(
         `SELECT r.* FROM json_each(@ids) j JOIN reel r ON r.id = j.value
-         GROUP BY r.id ORDER BY min(j.key)`,
+         WHERE ${LISTED} GROUP BY r.id ORDER BY min(j.key)`,
       ),
       reelById: p<ReelRow>('SELECT * FROM reel WHERE id = ?'),
       addView: p('UPDATE reel SET view = view + 1 WHERE id = ?'),
@@ -210,10 +215,10 @@ export class SqliteStore implements Store {
       errorCount: p<{ count: number }>('SELECT count FROM reel_error WHERE reel_id = ?'),
       wallpaperCategories: p<SimpleCategoryRow>('SELECT id, category FROM wallpaper_category ORDER BY pos'),
       wallpapers: p<WallpaperRow>(
-        `SELECT id, imageFile, category, format, thumbnail FROM wallpaper WHERE category = @cat
+        `SELECT id, imageFile, category, format, thumbnail FROM wallpaper WHERE category = @cat AND withdrawn_at IS NULL
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
-      wallpaperCount: p<{ n: number }>('SELECT count(*) AS n FROM wallpaper WHERE category = @cat'),
+      wallpaperCount: p<{ n: number }>('SELECT count(*) AS n FROM wallpaper WHERE category = @cat AND withdrawn_at IS NULL'),
       reportWallpaper: p(
         `INSERT INTO wallpaper_report (wallpaper_id, count, last_at) SELECT id, 1, @at FROM wallpaper WHERE id = @id
          ON CONFLICT (wallpaper_id) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
@@ -221,19 +226,19 @@ export class SqliteStore implements Store {
       wallpaperReports: p<{ count: number }>('SELECT count FROM wallpaper_report WHERE wallpaper_id = ?'),
       ringtoneCategories: p<SimpleCategoryRow>('SELECT id, category FROM ringtone_category ORDER BY pos'),
       ringtones: p<RingtoneRow>(
-        `SELECT id, songFile, category, duration, title, formate FROM ringtone WHERE category = @cat
+        `SELECT id, songFile, category, duration, title, formate FROM ringtone WHERE category = @cat AND withdrawn_at IS NULL
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
-      ringtoneCount: p<{ n: number }>('SELECT count(*) AS n FROM ringtone WHERE category = @cat'),
+      ringtoneCount: p<{ n: number }>('SELECT count(*) AS n FROM ringtone WHERE category = @cat AND withdrawn_at IS NULL'),
       quoteCategories: p<SimpleCategoryRow>(
         'SELECT id, category FROM quote_category ORDER BY pos LIMIT @limit OFFSET @start',
       ),
       quoteCategoryCount: p<{ n: number }>('SELECT count(*) AS n FROM quote_category'),
       quotes: p<QuoteRow>(
-        `SELECT id, quotes, category, language FROM quote WHERE (@cat IS NULL OR category = @cat)
+        `SELECT id, quotes, category, language FROM quote WHERE (@cat IS NULL OR category = @cat) AND withdrawn_at IS NULL
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
-      quoteCount: p<{ n: number }>('SELECT count(*) AS n FROM quote WHERE (@cat IS NULL OR category = @cat)'),
+      quoteCount: p<{ n: number }>('SELECT count(*) AS n FROM quote WHERE (@cat IS NULL OR category = @cat) AND withdrawn_at IS NULL'),
       quoteImages: p<QuoteImageRow>(
         'SELECT id, imageName, imagefile, formate FROM quote_image ORDER BY pos LIMIT @limit OFFSET @start',
       ),
@@ -256,6 +261,10 @@ export class SqliteStore implements Store {
 
   async ping(): Promise<void> {
     this.db.prepare('SELECT 1').get();
+  }
+
+  writes(): CatalogueWrites {
+    return sqliteWrites(this.db);
   }
 
   async categories(): Promise<CategoryRow[]> {

@@ -1,0 +1,83 @@
+// The catalogue's writes (an operator publishing, scheduling or withdrawing records) run as one
+// transaction each through this small interface, so one piece of code serves both stores. SQL is
+// written once: "$1" placeholders and double-quoted mixed-case columns, which SQLite reads too.
+import type Database from 'better-sqlite3';
+import type pg from 'pg';
+
+export interface WriteTx {
+  all<T>(sql: string, values?: unknown[]): Promise<T[]>;
+  /** Answers the number of rows changed. */
+  run(sql: string, values?: unknown[]): Promise<number>;
+}
+
+export interface CatalogueWrites {
+  /** Runs `work` in one transaction: all of it is written, or nothing when it throws. */
+  transaction<T>(work: (tx: WriteTx) => Promise<T>): Promise<T>;
+}
+
+// "$1" -> "?1": SQLite's numbered parameter, bound from the same array.
+const sqliteText = (sql: string) => sql.replace(/\$(\d+)/g, '?$1');
+
+/**
+ * SQLite: BEGIN IMMEDIATE takes the write lock at once, so another process writing the same file
+ * waits instead of failing half-way. The work only awaits these calls, which answer without
+ * I/O: nothing else runs on the shared connection until the transaction ends.
+ */
+export function sqliteWrites(db: Database.Database): CatalogueWrites {
+  const tx: WriteTx = {
+    async all<T>(sql: string, values: unknown[] = []) {
+      return db.prepare(sqliteText(sql)).all(...values) as T[];
+    },
+    async run(sql: string, values: unknown[] = []) {
+      return db.prepare(sqliteText(sql)).run(...values).changes;
+    },
+  };
+  return {
+    async transaction(work) {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const out = await work(tx);
+        db.exec('COMMIT');
+        return out;
+      } catch (e) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw e;
+      }
+    },
+  };
+}
+
+// Held for the length of one write transaction, so changes from several instances take turns.
+const WRITE_LOCK = 0x51_4f_52_57; // "QORW"
+
+/** PostgreSQL: one pooled connection per transaction; writers from every instance take turns. */
+export function pgWrites(pool: pg.Pool): CatalogueWrites {
+  return {
+    async transaction(work) {
+      const client = await pool.connect();
+      const tx: WriteTx = {
+        async all<T>(sql: string, values: unknown[] = []) {
+          return (await client.query(sql, values)).rows as T[];
+        },
+        async run(sql: string, values: unknown[] = []) {
+          return (await client.query(sql, values)).rowCount ?? 0;
+        },
+      };
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        try {
+          await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+          const out = await work(tx);
+          await client.query('COMMIT');
+          return out;
+        } catch (e) {
+          await client.query('ROLLBACK').catch((r: Error) => (broken = r));
+          throw e;
+        }
+      } finally {
+        client.release(broken);
+      }
+    },
+  };
+}
