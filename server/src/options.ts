@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settings } from '@qorla/app/shared';
 import type { TlsFiles } from './tls';
+import { adminSettingsFromEnv, type AdminSettings } from './admin/settings';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -58,6 +59,8 @@ export interface ServerOptions {
   healthTimeoutMs: number;
   /** Milliseconds a shutdown waits for requests in flight before it drops their connections. */
   shutdownGrace: number;
+  /** The operator's API and where published media go. */
+  admin: AdminSettings;
 }
 
 /** A base URL without its trailing slashes; http(s) only, since the app fetches from it. */
@@ -154,5 +157,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     databaseTimeoutMs: positiveInt(env.QORLA_DATABASE_TIMEOUT_MS, 3_000, 'QORLA_DATABASE_TIMEOUT_MS'),
     healthTimeoutMs: positiveInt(env.QORLA_HEALTH_TIMEOUT_MS, 1_000, 'QORLA_HEALTH_TIMEOUT_MS'),
     shutdownGrace: positiveInt(env.QORLA_SHUTDOWN_GRACE_MS, 10_000, 'QORLA_SHUTDOWN_GRACE_MS'),
+    admin: adminSettingsFromEnv(env),
   };
 }

@@ -19,6 +19,11 @@ import { apiRoutes } from './routes/api';
 import { healthRoutes } from './routes/health';
 import { shareTargetRoutes } from './routes/share_target';
 import { fileRoutes } from './routes/files';
+import { adminRoutes } from './admin/routes';
+import { CatalogueWriter } from './admin/catalogue_writer';
+import { Publisher, type MediaMaker } from './admin/publisher';
+import { LocalFolderStorage, type MediaStorage } from './admin/storage';
+import { mediaFolder } from './admin/settings';
 
 export type { ServerOptions } from './options';
 
@@ -47,7 +52,7 @@ function logFailure(req: FastifyRequest, error: Error): void {
 /** The whole server, not yet listening. Closing the Fastify instance closes the database too. */
 export async function buildServer(
   overrides: Partial<ServerOptions> = {},
-  plugins: { stories?: StoryResolver } = {},
+  plugins: { stories?: StoryResolver; storage?: MediaStorage; media?: MediaMaker } = {},
 ): Promise<QorlaServer> {
   const options: ServerOptions = { ...optionsFromEnv(), ...overrides };
   const cipher = new FieldCipher(options.cipherKey, options.cipherIv);
@@ -182,6 +187,16 @@ export async function buildServer(
 
   await apiRoutes(app, { store, cipher, stories, options, originRules });
   await healthRoutes(app, { store, closing: () => closing, timeoutMs: options.healthTimeoutMs });
+  if (options.admin.tokenSha256 !== '') {
+    const storage =
+      plugins.storage ?? new LocalFolderStorage(mediaFolder(options.admin, options.catalogueDir));
+    const publisher = new Publisher(new CatalogueWriter(store.writes()), storage, plugins.media);
+    await adminRoutes(app, {
+      publisher,
+      tokenSha256: options.admin.tokenSha256,
+      bodyLimit: options.admin.bodyLimit,
+    });
+  }
   await shareTargetRoutes(app);
   await fileRoutes(app, options);
 

@@ -2,7 +2,7 @@
 // is checked as the app reads it, rendered with its defaults through the host's Node backend on
 // the system ffmpeg (and its Chromium page for animations), and encoded to the preview and the
 // thumbnail; a wallpaper gets its thumbnail, a ringtone its duration.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeHost } from '@qorla/host/node';
@@ -61,7 +61,9 @@ export function reelMedia(zip: Uint8Array, kind?: 1 | 2 | 3): Promise<ReelMedia>
       try {
         const link = `https://example.invalid/publish_${checked.kind}.zip`;
         const t = openChecked(documents, checked.kind, link, zip);
-        const marks = await watermarkFiles(dir);
+        // the host stages only files under its documents folder
+        mkdirSync(documents, { recursive: true });
+        const marks = await watermarkFiles(documents);
         const output = join(documents, 'QORLA/Collection/reel.mp4');
         // as the seed's: the player lays its own badge over a marked reel's preview
         await renderTemplate(t, link, {
@@ -86,7 +88,8 @@ export function reelMedia(zip: Uint8Array, kind?: 1 | 2 | 3): Promise<ReelMedia>
 
 const PICTURE_FORMATS: Record<string, (b: Uint8Array) => boolean> = {
   jpg: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  png: (b) => Buffer.from(b.subarray(0, 8)).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  png: (b) =>
+    Buffer.from(b.subarray(0, 8)).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   webp: (b) =>
     Buffer.from(b.subarray(0, 4)).toString('latin1') === 'RIFF' &&
     Buffer.from(b.subarray(8, 12)).toString('latin1') === 'WEBP',

@@ -88,7 +88,8 @@ export function templateProblems(t: UnpackedTemplate): string[] {
   if (t.kind === 3) {
     const r3 = t.three!.r.join(' ');
     for (const text of t.three!.texts)
-      if (!r3.includes(`text='${text.replaceKey}'`)) problems.push(`text ${text.replaceKey} is drawn nowhere`);
+      if (!r3.includes(`text='${text.replaceKey}'`))
+        problems.push(`text ${text.replaceKey} is drawn nowhere`);
   }
   if (t.kind === 2) {
     if (hasExpression(t.two!.animation)) problems.push('the animation uses expressions');

@@ -104,9 +104,9 @@ export class CatalogueWriter {
   /** The categories of a section, for checks before the costly work of a publish. */
   async categories(section: Section): Promise<string[]> {
     return this.db.transaction(async (tx) =>
-      (await tx.all<{ category: string }>(`SELECT category FROM ${CATEGORY_TABLE[section]} ORDER BY pos`)).map(
-        (r) => r.category,
-      ),
+      (
+        await tx.all<{ category: string }>(`SELECT category FROM ${CATEGORY_TABLE[section]} ORDER BY pos`)
+      ).map((r) => r.category),
     );
   }
 

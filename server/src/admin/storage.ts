@@ -28,7 +28,10 @@ export class LocalFolderStorage implements MediaStorage {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     // written aside and linked in whole, so no reader ever sees half a file under its name;
     // link fails when the name is taken
-    const part = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(4).toString('hex')}.part`);
+    const part = path.join(
+      path.dirname(file),
+      `.${path.basename(file)}.${randomBytes(4).toString('hex')}.part`,
+    );
     try {
       await fs.promises.writeFile(part, data, { flag: 'wx' });
       await fs.promises.link(part, file);

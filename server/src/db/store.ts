@@ -218,7 +218,9 @@ export class SqliteStore implements Store {
         `SELECT id, imageFile, category, format, thumbnail FROM wallpaper WHERE category = @cat AND withdrawn_at IS NULL
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
-      wallpaperCount: p<{ n: number }>('SELECT count(*) AS n FROM wallpaper WHERE category = @cat AND withdrawn_at IS NULL'),
+      wallpaperCount: p<{ n: number }>(
+        'SELECT count(*) AS n FROM wallpaper WHERE category = @cat AND withdrawn_at IS NULL',
+      ),
       reportWallpaper: p(
         `INSERT INTO wallpaper_report (wallpaper_id, count, last_at) SELECT id, 1, @at FROM wallpaper WHERE id = @id
          ON CONFLICT (wallpaper_id) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
@@ -229,7 +231,9 @@ export class SqliteStore implements Store {
         `SELECT id, songFile, category, duration, title, formate FROM ringtone WHERE category = @cat AND withdrawn_at IS NULL
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
-      ringtoneCount: p<{ n: number }>('SELECT count(*) AS n FROM ringtone WHERE category = @cat AND withdrawn_at IS NULL'),
+      ringtoneCount: p<{ n: number }>(
+        'SELECT count(*) AS n FROM ringtone WHERE category = @cat AND withdrawn_at IS NULL',
+      ),
       quoteCategories: p<SimpleCategoryRow>(
         'SELECT id, category FROM quote_category ORDER BY pos LIMIT @limit OFFSET @start',
       ),
@@ -238,7 +242,9 @@ export class SqliteStore implements Store {
         `SELECT id, quotes, category, language FROM quote WHERE (@cat IS NULL OR category = @cat) AND withdrawn_at IS NULL
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
-      quoteCount: p<{ n: number }>('SELECT count(*) AS n FROM quote WHERE (@cat IS NULL OR category = @cat) AND withdrawn_at IS NULL'),
+      quoteCount: p<{ n: number }>(
+        'SELECT count(*) AS n FROM quote WHERE (@cat IS NULL OR category = @cat) AND withdrawn_at IS NULL',
+      ),
       quoteImages: p<QuoteImageRow>(
         'SELECT id, imageName, imagefile, formate FROM quote_image ORDER BY pos LIMIT @limit OFFSET @start',
       ),

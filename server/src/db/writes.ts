@@ -15,8 +15,15 @@ export interface CatalogueWrites {
   transaction<T>(work: (tx: WriteTx) => Promise<T>): Promise<T>;
 }
 
-// "$1" -> "?1": SQLite's numbered parameter, bound from the same array.
-const sqliteText = (sql: string) => sql.replace(/\$(\d+)/g, '?$1');
+/** "$n" placeholders as SQLite's "?", with the values in the order the placeholders appear. */
+function sqliteStatement(sql: string, values: unknown[]): [string, unknown[]] {
+  const bound: unknown[] = [];
+  const text = sql.replace(/\$(\d+)/g, (_, n: string) => {
+    bound.push(values[Number(n) - 1]);
+    return '?';
+  });
+  return [text, bound];
+}
 
 /**
  * SQLite: BEGIN IMMEDIATE takes the write lock at once, so another process writing the same file
@@ -26,10 +33,12 @@ const sqliteText = (sql: string) => sql.replace(/\$(\d+)/g, '?$1');
 export function sqliteWrites(db: Database.Database): CatalogueWrites {
   const tx: WriteTx = {
     async all<T>(sql: string, values: unknown[] = []) {
-      return db.prepare(sqliteText(sql)).all(...values) as T[];
+      const [text, bound] = sqliteStatement(sql, values);
+      return db.prepare(text).all(...bound) as T[];
     },
     async run(sql: string, values: unknown[] = []) {
-      return db.prepare(sqliteText(sql)).run(...values).changes;
+      const [text, bound] = sqliteStatement(sql, values);
+      return db.prepare(text).run(...bound).changes;
     },
   };
   return {
