@@ -120,6 +120,10 @@ export function wallpaperMedia(data: Uint8Array): Promise<{ format: string; thum
 
 /** A ringtone's duration ("m:ss"); refuses what is not an MP3 with sound. */
 export function ringtoneMedia(data: Uint8Array): Promise<{ duration: string }> {
+  // an ID3 tag or an MPEG audio frame first: ffprobe alone finds frames inside other files too
+  const id3 = data.length > 10 && Buffer.from(data.subarray(0, 3)).toString('latin1') === 'ID3';
+  const frame = data.length > 4 && data[0] === 0xff && (data[1] & 0xe0) === 0xe0;
+  if (!id3 && !frame) return Promise.reject(new TemplateRefused('The ringtone is not an MP3 file'));
   return withScratch(async (dir) => {
     const source = join(dir, 'song.mp3');
     writeFileSync(source, data);
