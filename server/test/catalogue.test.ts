@@ -9,8 +9,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { templateKey } from '@qorla/app/shared';
 import { closeBrowser, probe } from '../tools/media_tools';
 import { createNodeHost } from '@qorla/host/node';
-import { openTemplate, renderTemplate, type HostCalls, type UnpackedTemplate } from '../tools/render_reel';
+import { openTemplate, renderTemplate, type HostCalls } from '../tools/render_reel';
 import { watermarkFiles, withBrowser } from '../tools/generate_catalogue';
+import { templateProblems } from '../tools/template_check';
 
 const DIR = fileURLToPath(new URL('../catalogue', import.meta.url));
 const LANGS = ['en', 'es', 'gu', 'hi', 'mr', 'ta', 'te'];
@@ -48,28 +49,6 @@ afterAll(async () => {
   await closeBrowser();
   rmSync(scratch, { recursive: true, force: true });
 });
-
-/** Every string anywhere in the description that names a file of the working folder. */
-function namedFiles(t: UnpackedTemplate): string[] {
-  const desc = t.code ?? t.three;
-  if (desc) {
-    const fonts = [...desc.m, ...desc.r, ...desc.d].flatMap((f) =>
-      [...f.matchAll(/\{folder_path\}([^:'\s]+)/g)].map((m) => m[1]),
-    );
-    return [...desc.images.map((i) => i.name), ...desc.staticInputs.map((s) => s.name), ...fonts];
-  }
-  return t.two!.assets.assets.map((a) => a.p);
-}
-
-function hasExpression(node: unknown): boolean {
-  if (Array.isArray(node)) return node.some(hasExpression);
-  if (node && typeof node === 'object') {
-    return Object.entries(node as Rec).some(
-      ([k, v]) => (k === 'x' && typeof v === 'string') || hasExpression(v),
-    );
-  }
-  return false;
-}
 
 describe('catalogue records', () => {
   it('has the categories, reels and kinds the app is built around', () => {
@@ -159,20 +138,15 @@ describe('reel templates', () => {
     };
   });
 
-  it('read with the app records and name only files the archive holds', () => {
+  it('read with the app records and pass the template check publishing runs', () => {
     for (const { r, t } of opened) {
-      for (const name of namedFiles(t))
-        expect(existsSync(join(t.folder, name)), `reel ${String(r.id)}: ${name}`).toBe(true);
-      if (t.kind === 3) {
-        const r3 = t.three!.r.join(' ');
-        for (const text of t.three!.texts) expect(r3).toContain(`text='${text.replaceKey}'`);
-      }
-      if (t.kind === 2) {
-        expect(hasExpression(t.two!.animation), `reel ${String(r.id)} animation`).toBe(false);
-        expect(t.audioPath).not.toBe('');
-        expect(t.replaceable.filter(Boolean).length).toBeGreaterThan(0);
-        expect(t.replaceable.some((x) => !x)).toBe(true);
-      }
+      expect(templateProblems(t), `reel ${String(r.id)}`).toEqual([]);
+      // every animation of the seed keeps some of its pictures
+      if (t.kind === 2)
+        expect(
+          t.replaceable.some((x) => !x),
+          `reel ${String(r.id)}`,
+        ).toBe(true);
     }
   });
 
