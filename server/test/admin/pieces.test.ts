@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { FailureLimiter, parseTokenDigest, tokenMatches } from '../../src/admin/auth';
 import { parseFrom } from '../../src/admin/publisher';
 import { adminSettingsFromEnv } from '../../src/admin/settings';
@@ -14,6 +14,10 @@ import { LocalFolderStorage } from '../../src/admin/storage';
 import { openStore } from '../../src/db/open_store';
 import { parseArgs, titlesOf } from '../../tools/catalogue';
 import { FIXTURE, tempDir } from '../support/helpers';
+import { checkTemplate, TemplateRefused } from '../../tools/template_check';
+import { reelMedia } from '../../tools/publish_media';
+import { closeBrowser, probe } from '../../tools/media_tools';
+import { seedArchive } from './archives';
 
 const digest = (t: string) => createHash('sha256').update(t).digest();
 
@@ -202,5 +206,38 @@ describe('npm run catalogue', () => {
       await store.close();
       fs.rmSync(work, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the template check and the media of a publish', () => {
+  afterAll(() => closeBrowser());
+  const scratch = tempDir();
+
+  it.each([
+    ['golden_sunrise_slides_01.zip', 1],
+    ['city_lights_float_07.zip', 2],
+    ['balloon_party_card_22.zip', 3],
+  ] as const)('reads %s as kind %i and builds host lines the rules take', async (name, kind) => {
+    const { kind: read, lines } = await checkTemplate(seedArchive(name), path.join(scratch, name));
+    expect(read).toBe(kind);
+    expect(lines.length).toBeGreaterThan(0);
+  });
+
+  it('refuses an archive published as another kind than it is', async () => {
+    await expect(checkTemplate(seedArchive(), path.join(scratch, 'as3'), 3)).rejects.toThrow(TemplateRefused);
+  });
+
+  it('renders an animated template through the host to a preview and thumbnail at preview size', async () => {
+    const made = await reelMedia(seedArchive('city_lights_float_07.zip'));
+    expect(made.kind).toBe(2);
+    const preview = path.join(scratch, 'p.mp4');
+    const thumb = path.join(scratch, 't.jpg');
+    fs.writeFileSync(preview, made.preview);
+    fs.writeFileSync(thumb, made.thumb);
+    const p = await probe(preview);
+    expect([p.codec, p.width, p.height, p.hasAudio]).toEqual(['h264', 540, 960, true]);
+    expect(p.frames).toBeGreaterThan(25);
+    const t = await probe(thumb);
+    expect([t.codec, t.width, t.height]).toEqual(['mjpeg', 540, 960]);
   });
 });
