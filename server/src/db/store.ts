@@ -269,8 +269,10 @@ export class SqliteStore implements Store {
     this.db.prepare('SELECT 1').get();
   }
 
+  private writer?: CatalogueWrites;
+
   writes(): CatalogueWrites {
-    return sqliteWrites(this.db);
+    return (this.writer ??= sqliteWrites(this.db));
   }
 
   async categories(): Promise<CategoryRow[]> {

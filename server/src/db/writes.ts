@@ -27,8 +27,9 @@ function sqliteStatement(sql: string, values: unknown[]): [string, unknown[]] {
 
 /**
  * SQLite: BEGIN IMMEDIATE takes the write lock at once, so another process writing the same file
- * waits instead of failing half-way. The work only awaits these calls, which answer without
- * I/O: nothing else runs on the shared connection until the transaction ends.
+ * waits instead of failing half-way. The work awaits only these calls, which answer without I/O,
+ * so no other request's work (which starts from I/O) runs on the shared connection while the
+ * transaction is open; transactions of this process take turns.
  */
 export function sqliteWrites(db: Database.Database): CatalogueWrites {
   const tx: WriteTx = {
@@ -41,17 +42,23 @@ export function sqliteWrites(db: Database.Database): CatalogueWrites {
       return db.prepare(text).run(...bound).changes;
     },
   };
+  let turn: Promise<unknown> = Promise.resolve();
   return {
-    async transaction(work) {
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const out = await work(tx);
-        db.exec('COMMIT');
-        return out;
-      } catch (e) {
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw e;
-      }
+    transaction<T>(work: (tx: WriteTx) => Promise<T>): Promise<T> {
+      const run = async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const out = await work(tx);
+          db.exec('COMMIT');
+          return out;
+        } catch (e) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw e;
+        }
+      };
+      const next = turn.then(run, run);
+      turn = next.catch(() => undefined);
+      return next;
     },
   };
 }
