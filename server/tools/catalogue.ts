@@ -36,6 +36,7 @@ export const USAGE = `Commands:
   publish-wallpaper <picture> --category <key>
   publish-ringtone <song.mp3> --title <text> --category <key>
   publish-quote --text <text> --category <key> --language <lang>
+  list [--category <key>]               every reel (of one category, in its order) and its state
   audit [--limit <n>]                   the latest changes
 Sections: ${SECTIONS.join(', ')} (default reel).`;
 
@@ -190,6 +191,21 @@ export async function runCommand(p: Parsed, publisher: Publisher, who: string): 
       );
       return `Published quote ${id}`;
     }
+    case 'list': {
+      const rows = await publisher.writer.reels(p.flags.get('category'));
+      const now = Date.now();
+      return rows
+        .map((r) => {
+          const state =
+            r.withdrawnAt !== null
+              ? 'withdrawn'
+              : r.availableFrom !== null && r.availableFrom > now
+                ? `from ${new Date(r.availableFrom).toISOString()}`
+                : 'listed';
+          return `${r.position ? `${r.position}. ` : ''}${r.id}  kind ${r.type}  ${state}  ${r.title}`;
+        })
+        .join('\n');
+    }
     case 'audit': {
       const rows = await publisher.writer.audit(Number(p.flags.get('limit') ?? 20) || 20);
       return rows
@@ -200,6 +216,15 @@ export async function runCommand(p: Parsed, publisher: Publisher, who: string): 
       return USAGE;
     default:
       throw new HttpError(400, `Unknown command ${p.command}\n${USAGE}`);
+  }
+}
+
+/** The operator's login name; a container without a user entry still has $USER or nothing. */
+function operator(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return process.env.USER || 'unknown';
   }
 }
 
@@ -220,7 +245,7 @@ async function main(): Promise<number> {
     });
     const storage = new LocalFolderStorage(mediaFolder(options.admin, options.catalogueDir));
     const publisher = new Publisher(new CatalogueWriter(store.writes()), storage, systemMedia);
-    console.log(await runCommand(p, publisher, `cli:${os.userInfo().username}`));
+    console.log(await runCommand(p, publisher, `cli:${operator()}`));
     return 0;
   } catch (e) {
     if (e instanceof HttpError) {

@@ -49,6 +49,17 @@ export interface NewQuote {
 export const SECTIONS = ['reel', 'wallpaper', 'ringtone', 'quote'] as const;
 export type Section = (typeof SECTIONS)[number];
 
+/** A reel as the operator sees it: listed or not, and why. */
+export interface ReelState {
+  id: string;
+  title: string;
+  type: string;
+  /** Its place in the category asked for; 0 without one. */
+  position: number;
+  availableFrom: number | null;
+  withdrawnAt: number | null;
+}
+
 export interface AuditRow {
   at: number;
   who: string;
@@ -272,6 +283,28 @@ export class CatalogueWriter {
       ]);
       await audit(tx, change, 'publish', `quote ${id}`, q);
       return id;
+    });
+  }
+
+  /** Every reel, withdrawn and scheduled ones too; of one category in its order. */
+  async reels(category?: string): Promise<ReelState[]> {
+    const columns = 'r.id, r.title, r.type, r.available_from, r.withdrawn_at';
+    return this.db.transaction(async (tx) => {
+      const rows = await tx.all<Record<string, unknown>>(
+        category === undefined
+          ? `SELECT ${columns}, 0 AS position FROM reel r ORDER BY r.pos`
+          : `SELECT ${columns}, m.pos AS position FROM reel_category m JOIN reel r ON r.id = m.reel_id
+             WHERE m.category = $1 ORDER BY m.pos`,
+        category === undefined ? [] : [category],
+      );
+      return rows.map((r, i) => ({
+        id: String(r.id),
+        title: String(r.title),
+        type: String(r.type),
+        position: category === undefined ? 0 : i + 1,
+        availableFrom: r.available_from === null ? null : Number(r.available_from),
+        withdrawnAt: r.withdrawn_at === null ? null : Number(r.withdrawn_at),
+      }));
     });
   }
 

@@ -158,6 +158,11 @@ export async function adminRoutes(app: FastifyInstance, deps: AdminDeps): Promis
         return { id: req.params.id };
       });
     }
+    admin.get<{ Querystring: { category?: string } }>('/admin/reels', async (req, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(await publisher.writer.reels(req.query.category))),
+    );
     admin.get<{ Querystring: { limit?: string } }>('/admin/audit', async (req, reply) => {
       const limit = Math.min(Math.max(Number(req.query.limit ?? 50) || 50, 1), 1000);
       return reply

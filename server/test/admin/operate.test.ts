@@ -130,6 +130,14 @@ describe.each(STORES)('operating the catalogue on the %s store', (store) => {
     expect((await admin(`/admin/reels/${published}/withdraw`, {})).status).toBe(200);
     expect(await listed(a, published)).toEqual(nowhere);
     expect(await listed(b, published)).toEqual(nowhere);
+    // the operator still sees it, and why it is not listed
+    const states = (await (
+      await fetch(`${b.url}/admin/reels?category=Love`, { headers: { authorization: `Bearer ${TOKEN}` } })
+    ).json()) as { id: string; position: number; withdrawnAt: number | null }[];
+    expect(states.find((r) => r.id === published)).toMatchObject({
+      position: 1,
+      withdrawnAt: expect.any(Number),
+    });
     expect((await admin(`/admin/reels/${published}/restore`, {})).status).toBe(200);
     expect(await listed(b, published)).toEqual(everywhere);
     const [again] = msgList(await b.call('getFavouriteVideo', { start: 0, ids_array: published }));
