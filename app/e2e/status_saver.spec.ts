@@ -331,9 +331,8 @@ test('where IndexedDB is blocked the chosen folder works for the run and the app
   await statusRow(page).getByRole('button', { name: 'Allow' }).click();
   await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
   await expect(page.getByText('This browser does not let the app keep the chosen folder')).toBeVisible();
+  // opened from the saver's entry, Continue goes on to the saver
   await top(page).getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await chip(page).click();
   await expect(top(page).getByTestId('status-card')).toHaveCount(3);
   expect(errors).toEqual([]);
 });

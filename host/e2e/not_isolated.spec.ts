@@ -22,7 +22,7 @@ test('without cross-origin isolation, H.265 fails clearly and other jobs and pro
     const probe = await invoke(page, 'ProbeMedia', { path: `${D}/b.mp4` });
     expect(probe).toEqual({
       ok: true,
-      value: { durationMs: 200, hasVideo: true, hasAudio: false, width: 64, height: 64 },
+      value: { durationMs: 200, hasVideo: true, hasAudio: false, width: 64, height: 64, pixFmt: 'yuv444p' },
     });
   } finally {
     await server.close();
