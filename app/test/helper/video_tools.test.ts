@@ -4,6 +4,7 @@ import { resetVideoTools, videoToolControllers } from '../../src/helper/video_to
 import { AudioMuteController } from '../../src/controller/audio_mute_controller';
 import { VideoGifController } from '../../src/controller/video_gif_controller';
 import { pauseAllController } from '../../src/helper/utility_functions';
+import { features } from '../../src/helper/features';
 import { settle, toolFixture, videoFile } from '../support/video_tool_fixture';
 
 afterEach(() => Get.reset());
@@ -27,6 +28,8 @@ describe('the video tools list', () => {
   });
 
   it('pauseAllController pauses a tool preview', async () => {
+    // a tool exists only once the tools' code is in
+    await features.tools.load();
     const f = toolFixture();
     Get.lazyPut(AudioMuteController, () => new AudioMuteController(f.deps));
     const mute = Get.find(AudioMuteController);
