@@ -2,6 +2,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressed } from './scripts/precompress';
 
 // Node cannot load the host package's TypeScript itself; Vite's module runner does.
 const { module: hostAssets } =
@@ -40,7 +41,8 @@ function offlineList(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), qorlaHostAssets(), offlineList()],
+  // the FFmpeg cores come with their own compressed copies
+  plugins: [react(), qorlaHostAssets(), offlineList(), precompressed({ skip: ['ffmpeg'] })],
   worker: { format: 'es' },
   build: {
     outDir: 'dist',

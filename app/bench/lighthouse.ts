@@ -26,7 +26,7 @@ const ONBOARDING_KEY = 'qorla.onboarding';
 const FFMPEG_CORE = /\/ffmpeg-core[^/]*\.(?:wasm|js)(?:\?|$)/;
 
 const GOALS = {
-  returningLcpMs: 2500,
+  lcpMs: 2500,
   initialJsKiB: 150,
   accessibility: 0.98,
 };
@@ -282,11 +282,11 @@ async function main(): Promise<void> {
       chrome = undefined;
     }
     first[first.length - 1].coreRequests.push(...warmRequests.filter((u) => FFMPEG_CORE.test(u)));
-    const okFirst = await report('First start (empty storage: permission onboarding)', first, null);
+    const okFirst = await report('First start (empty storage: permission onboarding)', first, GOALS.lcpMs);
     const okReturning = await report(
       'Returning start (warm cache and service worker: home screen)',
       returning,
-      GOALS.returningLcpMs,
+      GOALS.lcpMs,
     );
     console.log(`\n${okFirst && okReturning ? 'all goals met' : 'some goals missed'}`);
   } finally {

@@ -10,6 +10,8 @@ import { Application, Toasts } from './view/application';
 import { webUiPorts } from './view/base/ui_ports';
 import { registerServiceWorker } from './platform/pwa';
 import { whenIdle } from './platform/idle';
+import { openPreferences } from './platform/preferences';
+import { preloadFirstScreen } from './platform/preload';
 import './theme/fonts';
 import './styles.css';
 
@@ -28,8 +30,13 @@ async function main(): Promise<void> {
   const splashRoot = createRoot(splashLayer);
   // Toasts of the start-up (the network-loss retries) are shown above the splash screen.
   splashRoot.render(<Toasts style={{ position: 'fixed', zIndex: 1001 }} />);
+  // Opened once: start-up's first step gets this same store.
+  const prefs = openPreferences();
+  // the first screen's picture comes in while start-up waits on the server
+  void prefs.then((p) => preloadFirstScreen(p));
   // The splash (in index.html) stays until the shell has been built.
-  const translations = await init({ ui: webUiPorts(), platform: webPlatformPorts() });
+  const platform = { ...webPlatformPorts(), openPreferences: () => prefs };
+  const translations = await init({ ui: webUiPorts(), platform });
   splashRoot.unmount();
   splashLayer.remove();
   createRoot(root).render(<Application translations={translations} initialRoute={chooseInitialRoute()} />);

@@ -1,5 +1,6 @@
 // How the server hands out the app and its answers: compression by type, caching by name.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,6 +29,34 @@ const APP: Record<string, string> = {
 
 const CORE = Buffer.from('\0asm' + 'core '.repeat(4000));
 
+// A start bundle the build left with its compressed copies beside it.
+const BUNDLE = 'assets/start-BvQ2k9xZ.js';
+const bundleText = `export const quotes = ${JSON.stringify(Array.from({ length: 3000 }, (_, i) => `quote ${i * 7919}`))};\n`;
+const PREPARED = {
+  br: zlib.brotliCompressSync(bundleText, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: zlib.gzipSync(bundleText, { level: 9 }),
+};
+
+/** The bytes as they cross the wire (fetch would decode them). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 let t: TestServer;
 let staticDir: string;
 beforeAll(async () => {
@@ -40,6 +69,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir, 'ffmpeg'), { recursive: true });
   fs.writeFileSync(path.join(staticDir, 'ffmpeg', 'core.wasm'), CORE);
   fs.writeFileSync(path.join(staticDir, 'ffmpeg', 'core.wasm.br'), zlib.brotliCompressSync(CORE));
+  fs.writeFileSync(path.join(staticDir, BUNDLE), bundleText);
+  fs.writeFileSync(path.join(staticDir, `${BUNDLE}.br`), PREPARED.br);
+  fs.writeFileSync(path.join(staticDir, `${BUNDLE}.gz`), PREPARED.gzip);
   t = await startTestServer({ staticDir });
 });
 afterAll(() => t.close());
@@ -115,6 +147,65 @@ describe('compression', () => {
     expect(res.headers.get('content-encoding')).toBeNull();
     expect(res.headers.get('content-range')).toBe(`bytes 10-109/${whole.length}`);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(whole.slice(10, 110));
+  });
+});
+
+describe('compressed copies made by the build', () => {
+  it.each([
+    ['br', 'br', PREPARED.br],
+    ['gzip', 'gzip', PREPARED.gzip],
+    ['br;q=0.5, gzip', 'gzip', PREPARED.gzip],
+    ['gzip;q=0.1, br', 'br', PREPARED.br],
+  ] as const)('accept-encoding %j: the prepared %s copy as it is', async (accept, encoding, prepared) => {
+    const res = await rawGet(`${t.url}/${BUNDLE}`, { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^(?:text|application)\/javascript\b/);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.headers['content-length']).toBe(String(prepared.length));
+    // the copy itself, not one compressed again per request
+    expect(res.body.equals(prepared)).toBe(true);
+    // a hashed name keeps its long cache whichever copy answers
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const [k, v] of Object.entries(ISOLATION)) expect(res.headers[k]).toBe(v);
+  });
+
+  it('HEAD names the same copy and length, with no body', async () => {
+    const res = await rawGet(`${t.url}/${BUNDLE}`, { 'accept-encoding': 'br' }, 'HEAD');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-length']).toBe(String(PREPARED.br.length));
+    expect(res.body.length).toBe(0);
+  });
+
+  it('a client that takes no encoding gets the file itself, marked as chosen by encoding', async () => {
+    const res = await rawGet(`${t.url}/${BUNDLE}`, { 'accept-encoding': 'identity' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-length']).toBe(String(Buffer.byteLength(bundleText)));
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.body.toString()).toBe(bundleText);
+  });
+
+  // A range names bytes of the file itself, whatever copy a plain GET would get.
+  const size = Buffer.byteLength(bundleText);
+  it.each([
+    ['bytes=0-99', 0, 99],
+    [`bytes=${size - 50}-`, size - 50, size - 1],
+    // longer than the brotli copy, shorter than the file
+    [`bytes=-${PREPARED.br.length + 10}`, size - PREPARED.br.length - 10, size - 1],
+    [`bytes=-${size + 10}`, 0, size - 1],
+  ])('range %s of a file with copies: 206 with the plain bytes %i-%i', async (range, from, to) => {
+    expect(PREPARED.br.length + 10).toBeLessThan(size);
+    const res = await rawGet(`${t.url}/${BUNDLE}`, { range, 'accept-encoding': 'br, gzip' });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-range']).toBe(`bytes ${from}-${to}/${size}`);
+    expect(res.headers['content-length']).toBe(String(to - from + 1));
+    expect(res.body.toString()).toBe(
+      Buffer.from(bundleText)
+        .subarray(from, to + 1)
+        .toString(),
+    );
   });
 });
 

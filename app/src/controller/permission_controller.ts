@@ -76,6 +76,11 @@ export interface PermissionControllerDeps extends PermissionOptions {
   prefs: Preferences;
 }
 
+/** The stored "onboarding" flag: true (the permission screen comes first) when absent or true. */
+export function onboardingPending(prefs: Pick<Preferences, 'getBool'>): boolean {
+  return prefs.getBool('onboarding') ?? true;
+}
+
 /** The special permissions of the app: their list, checks, requests and the onboarding flag. */
 export class PermissionController extends GetxController {
   permissionList: PermissionInfo[] = [];
@@ -245,7 +250,7 @@ export class PermissionController extends GetxController {
 
   /** True while the permission screen is the first screen ("onboarding" absent or true). */
   isOnBoard(): boolean {
-    return this.prefs.getBool('onboarding') ?? true;
+    return onboardingPending(this.prefs);
   }
 
   async updateOnBoard(): Promise<void> {

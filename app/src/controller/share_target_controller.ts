@@ -30,7 +30,8 @@ export interface ShareTargetUi {
 export interface ShareTargetDeps {
   inbox: SharedInbox;
   tools: readonly ShareTool[];
-  toolFor(route: ArglessRoute): ShareableTool;
+  /** The tool's controller; a tool whose code is still to come answers once it is in. */
+  toolFor(route: ArglessRoute): ShareableTool | Promise<ShareableTool>;
   ui: ShareTargetUi;
 }
 
@@ -95,7 +96,7 @@ export class ShareTargetController extends GetxController {
     if (!video || !entry) return;
     this.sharedVideo = null;
     this.update();
-    const tool = this.deps.toolFor(entry.route);
+    const tool = await this.deps.toolFor(entry.route);
     tool.initialiazeValue();
     // the tool shows its loading state while the copy runs, so its screen opens at once
     const adopted = tool.adoptVideo(video);

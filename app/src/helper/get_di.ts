@@ -7,7 +7,6 @@ import { ThemeController } from '../controller/theme_controller';
 import { LocalizationController } from '../controller/localization_controller';
 import { LanguageController } from '../controller/language_controller';
 import { VideoPanelController } from '../controller/video_panel_controller';
-import { TemplateCreate } from '../controller/templatecreate_controller';
 import { OverlayController } from '../controller/overlay_controller';
 import { CollectionOverlay } from '../controller/collection_overlay_controller';
 import { RewardController } from '../controller/reward_controller';
@@ -20,12 +19,6 @@ import { pickFile, pickImage } from '../platform/media_picker';
 import { adoptPickedFile, storageFreeBytes } from '../platform/picked_media';
 import { createVideoPlayer } from '../platform/video_player';
 import type { ToolDeps, ToolPlatform, ToolUi } from '../controller/tools/video_tool_controller';
-import { AudioMuteController } from '../controller/tools/audio_mute_controller';
-import { VideoCompressController } from '../controller/tools/video_compress_controller';
-import { VideoGifController } from '../controller/tools/video_gif_controller';
-import { VideoTrimController } from '../controller/tools/video_trim_controller';
-import { VideoMotionController } from '../controller/tools/video_motion_controller';
-import { VideoWatermarkController } from '../controller/tools/video_watermark_controller';
 import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import {
   ShareTargetController,
@@ -67,19 +60,18 @@ import type { AdNetwork } from '../platform/ad_network';
 import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
-import { InstaStoryController } from '../controller/instastory_controller';
 import { webClipboard, type Clipboard } from '../platform/clipboard';
 import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
 import { WallpaperCategory } from '../controller/wallpaper_category_controller';
 import { WallpaperController } from '../controller/wallpaper_controller';
-import { ViewWallpaperController, type WallpaperUi } from '../controller/view_wallpaper_controller';
+import type { WallpaperUi } from '../controller/view_wallpaper_controller';
 import { WebPublicDownloads, type PublicDownloads } from '../platform/public_downloads';
 import { WebWallpaperSetter, type WallpaperSetter } from '../platform/wallpaper_setter';
 import { mobileAds } from '../platform/test_ad_network';
 import { RingtonCategoryController } from '../controller/rington_category_controller';
-import { RingtoneController, type RingtoneUi } from '../controller/ringtone_controller';
+import type { RingtoneUi } from '../controller/ringtone_controller';
 import { HtmlAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { WebRingtoneSetter, type RingtoneSetter } from '../platform/ringtone_setter';
 import { appLifecycle, LifecycleEventHandler, ringtonePause } from './lifecycle_event_handler';
@@ -105,12 +97,12 @@ import { openReelByRedirect } from './reel_opening';
 import type { Toast } from '../core/ports';
 import { logger } from '../core/logger';
 import { QuoteCategory } from '../controller/quote_category_controller';
-import { QuotesController, type QuotesUi } from '../controller/quotes_controller';
-import { QuotesHelparController } from '../controller/quotes_helpar_controller';
+import type { QuotesUi } from '../controller/quotes_controller';
 import { webFontFaces, type FontFaces } from '../platform/font_loader';
-import { CustomStatusController, type StatusPicturePlatform } from '../controller/custom_status_controller';
+import type { StatusPicturePlatform } from '../controller/custom_status_controller';
 import { CustomPickerController } from '../controller/custom_picker_controller';
 import { decodedWidth, hasRecentTap, renderStatusPicture } from '../platform/status_picture';
+import { features } from './features';
 
 export { Get };
 
@@ -450,21 +442,26 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         toast: (t) => navigator.toast(t),
         translate: tr,
         outputName: (t) => getFileOutPutName({ fileType: t }),
-        downloadStory: (item) => Get.find(InstaStoryController).downloadStory(item),
+        downloadStory: async (item) => {
+          const { InstaStoryController } = await features.stories.load();
+          return Get.find(InstaStoryController).downloadStory(item);
+        },
       }),
   );
-  // 20 TemplateCreate
-  Get.lazyPut(
-    TemplateCreate,
-    () =>
-      new TemplateCreate({
-        progressController: Get.find(ProgressController),
-        rewardController: Get.find(RewardController),
-        saveController: Get.find(SaveController),
-        platform: platform.creation(),
-        ui: ports.ui.creation,
-      }),
-  );
+  // 20 TemplateCreate, registered when the reel editor's code arrives
+  features.reels.provide((reels) => {
+    Get.lazyPut(
+      reels.TemplateCreate,
+      () =>
+        new reels.TemplateCreate({
+          progressController: Get.find(ProgressController),
+          rewardController: Get.find(RewardController),
+          saveController: Get.find(SaveController),
+          platform: platform.creation(),
+          ui: ports.ui.creation,
+        }),
+    );
+  });
   // 21 OverlayController
   Get.lazyPut(OverlayController, () => new OverlayController());
   // 22 CustomAdsController
@@ -474,18 +471,21 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   );
   // 23 CollectionOverlay
   Get.lazyPut(CollectionOverlay, () => new CollectionOverlay());
-  // 24 VideoTrimController
-  Get.lazyPut(VideoTrimController, () => new VideoTrimController(toolDeps()));
-  // 25 VideoMotionController
-  Get.lazyPut(VideoMotionController, () => new VideoMotionController(toolDeps()));
-  // 26 AudioMuteController
-  Get.lazyPut(AudioMuteController, () => new AudioMuteController(toolDeps()));
-  // 27 VideoGifController
-  Get.lazyPut(VideoGifController, () => new VideoGifController(toolDeps()));
-  // 28 VideoCompressController
-  Get.lazyPut(VideoCompressController, () => new VideoCompressController(toolDeps()));
-  // 29 VideoWatermarkController
-  Get.lazyPut(VideoWatermarkController, () => new VideoWatermarkController(toolDeps()));
+  // 24-29 the six video tools, registered when their code arrives
+  features.tools.provide((tools) => {
+    // 24 VideoTrimController
+    Get.lazyPut(tools.VideoTrimController, () => new tools.VideoTrimController(toolDeps()));
+    // 25 VideoMotionController
+    Get.lazyPut(tools.VideoMotionController, () => new tools.VideoMotionController(toolDeps()));
+    // 26 AudioMuteController
+    Get.lazyPut(tools.AudioMuteController, () => new tools.AudioMuteController(toolDeps()));
+    // 27 VideoGifController
+    Get.lazyPut(tools.VideoGifController, () => new tools.VideoGifController(toolDeps()));
+    // 28 VideoCompressController
+    Get.lazyPut(tools.VideoCompressController, () => new tools.VideoCompressController(toolDeps()));
+    // 29 VideoWatermarkController
+    Get.lazyPut(tools.VideoWatermarkController, () => new tools.VideoWatermarkController(toolDeps()));
+  });
   // 30 WhatsappStatusController
   Get.lazyPut(
     WhatsappStatusController,
@@ -516,26 +516,28 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       }),
   );
   await Get.find(PermissionController).isEligibleShowScreen();
-  // 32 InstaStoryController
-  Get.lazyPut(
-    InstaStoryController,
-    () =>
-      new InstaStoryController({
-        api: Get.find(ApiBaseHelper),
-        config: Get.find(ConfigController),
-        http: platform.http,
-        fs: platform.fs(),
-        clipboard: platform.clipboard,
-        collectionFolder: getInternalDiractory,
-        outputName: (t) => getFileOutPutName({ fileType: t }),
-        ui: {
-          openLoading: (adKey, text) => ports.ui.creation.openLoading(adKey, text),
-          closeDialog: (id) => ports.ui.creation.closeDialog(id),
-          toast: (text, long) => showToastMessage(text, { isLong: long }),
-          translate: tr,
-        },
-      }),
-  );
+  // 32 InstaStoryController, registered when the story downloader's code arrives
+  features.stories.provide((stories) => {
+    Get.lazyPut(
+      stories.InstaStoryController,
+      () =>
+        new stories.InstaStoryController({
+          api: Get.find(ApiBaseHelper),
+          config: Get.find(ConfigController),
+          http: platform.http,
+          fs: platform.fs(),
+          clipboard: platform.clipboard,
+          collectionFolder: getInternalDiractory,
+          outputName: (t) => getFileOutPutName({ fileType: t }),
+          ui: {
+            openLoading: (adKey, text) => ports.ui.creation.openLoading(adKey, text),
+            closeDialog: (id) => ports.ui.creation.closeDialog(id),
+            toast: (text, long) => showToastMessage(text, { isLong: long }),
+            translate: tr,
+          },
+        }),
+    );
+  });
   // 33 PlayerController
   Get.lazyPut(PlayerController, () => {
     const reward = Get.find(RewardController);
@@ -580,78 +582,85 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         api: Get.find(ApiBaseHelper),
         endpoint,
         toast: (text, isLong) => showToastMessage(text, { isLong }),
-        onCategory: (name) => Get.find(QuotesController).setCurrentCategory(name),
+        // a chip of the quotes screen, whose code is in by then
+        onCategory: (name) => Get.find(features.quotes.loaded().QuotesController).setCurrentCategory(name),
       }),
   );
   await Get.find(QuoteCategory).loadQuoteCategory();
-  // 38 QuotesController
-  Get.lazyPut(
-    QuotesController,
-    () =>
-      new QuotesController({
-        api: Get.find(ApiBaseHelper),
-        endpoint,
-        categories: Get.find(QuoteCategory),
-        helpar: Get.find(QuotesHelparController),
-        http: platform.http,
-        fs: platform.fs(),
-        channel: platform.methodChannel,
-        shareFiles: (paths) => platform.sharing.shareFiles(paths),
-        ui: ports.ui.quotes,
-        tempFolder: getInternalTempDiractory,
-        collectionFolder: getInternalDiractory,
-        outputName: (t) => getFileOutPutName({ fileType: t }),
-        bannerEnabled: () => Get.find(ConfigController).appConfiguration.qorlaAds.banner.enable,
-        // the painter and the script faces' addresses: a chunk fetched at the first Save
-        paintQuoteText: async (q) => (await import('../platform/quote_text_picture')).paintQuoteText(q),
-      }),
-  );
-  // 39 CustomStatusController
-  Get.lazyPut(CustomStatusController, () => {
-    const fs = platform.fs();
-    const tools = ports.ui.tools;
-    return new CustomStatusController({
-      lists: () => Get.find(QuotesHelparController),
-      picker: () => Get.find(CustomPickerController),
-      platform: {
-        ...platform.status(),
-        fs,
-        sharing: platform.sharing,
-        adoptPick: (file) => adoptPickedFile(fs, file, 'image', { freeBytes: storageFreeBytes }),
-        download: async (url) => {
-          const res = await platform.http.get({ url: new URL(url, globalThis.location?.href) });
-          if (res.status !== 200) throw new Error(`status ${res.status} for ${url}`);
-          return res.bodyBytes;
+  // 38 QuotesController and 40 QuotesHelparController, registered when the quotes section's code arrives
+  features.quotes.provide((quotes) => {
+    // 38
+    Get.lazyPut(
+      quotes.QuotesController,
+      () =>
+        new quotes.QuotesController({
+          api: Get.find(ApiBaseHelper),
+          endpoint,
+          categories: Get.find(QuoteCategory),
+          helpar: Get.find(quotes.QuotesHelparController),
+          http: platform.http,
+          fs: platform.fs(),
+          channel: platform.methodChannel,
+          shareFiles: (paths) => platform.sharing.shareFiles(paths),
+          ui: ports.ui.quotes,
+          tempFolder: getInternalTempDiractory,
+          collectionFolder: getInternalDiractory,
+          outputName: (t) => getFileOutPutName({ fileType: t }),
+          bannerEnabled: () => Get.find(ConfigController).appConfiguration.qorlaAds.banner.enable,
+          // the painter and the script faces' addresses: a chunk fetched at the first Save
+          paintQuoteText: async (q) => (await import('../platform/quote_text_picture')).paintQuoteText(q),
+        }),
+    );
+    // 40
+    Get.lazyPut(
+      quotes.QuotesHelparController,
+      () =>
+        new quotes.QuotesHelparController({
+          api: Get.find(ApiBaseHelper),
+          endpoint,
+          http: platform.http,
+          fs: platform.fs(),
+          fontFaces: platform.fontFaces(),
+          fontFolder: getInternalFontDiractory,
+        }),
+    );
+  });
+  // 39 CustomStatusController, registered when the editor's code arrives; it shares the quotes' lists
+  features.status.provide(async (status) => {
+    const quotes = await features.quotes.load();
+    Get.lazyPut(status.CustomStatusController, () => {
+      const fs = platform.fs();
+      const tools = ports.ui.tools;
+      return new status.CustomStatusController({
+        lists: () => Get.find(quotes.QuotesHelparController),
+        picker: () => Get.find(CustomPickerController),
+        platform: {
+          ...platform.status(),
+          fs,
+          sharing: platform.sharing,
+          adoptPick: (file) => adoptPickedFile(fs, file, 'image', { freeBytes: storageFreeBytes }),
+          download: async (url) => {
+            const res = await platform.http.get({ url: new URL(url, globalThis.location?.href) });
+            if (res.status !== 200) throw new Error(`status ${res.status} for ${url}`);
+            return res.bodyBytes;
+          },
+          outputName: (t) => getFileOutPutName({ fileType: t }),
+          collectionFolder: getInternalDiractory,
         },
-        outputName: (t) => getFileOutPutName({ fileType: t }),
-        collectionFolder: getInternalDiractory,
-      },
-      ui: {
-        snackbar: (title, message) => tools.snackbar(title, message),
-        toast: (text) => tools.toast(text),
-        translate: tr,
-        toSaveScreen: (path) => {
-          tools.toSaveScreen({ isVideo: false, isCollection: true });
-          const save = Get.find(SaveController);
-          save.path = path;
-          save.update();
+        ui: {
+          snackbar: (title, message) => tools.snackbar(title, message),
+          toast: (text) => tools.toast(text),
+          translate: tr,
+          toSaveScreen: (path) => {
+            tools.toSaveScreen({ isVideo: false, isCollection: true });
+            const save = Get.find(SaveController);
+            save.path = path;
+            save.update();
+          },
         },
-      },
+      });
     });
   });
-  // 40 QuotesHelparController
-  Get.lazyPut(
-    QuotesHelparController,
-    () =>
-      new QuotesHelparController({
-        api: Get.find(ApiBaseHelper),
-        endpoint,
-        http: platform.http,
-        fs: platform.fs(),
-        fontFaces: platform.fontFaces(),
-        fontFolder: getInternalFontDiractory,
-      }),
-  );
   // 41 RingtonCategoryController
   Get.lazyPut(
     RingtonCategoryController,
@@ -659,36 +668,42 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       new RingtonCategoryController({
         api: Get.find(ApiBaseHelper),
         config: Get.find(ConfigController),
-        ringtones: () => Get.find(RingtoneController),
+        // only the ringtone screen's tabs ask, once its code is in
+        ringtones: () => Get.find(features.ringtones.loaded().RingtoneController),
       }),
   );
   await Get.find(RingtonCategoryController).getRingtonCategorys();
-  // 42 RingtoneController
-  Get.lazyPut(RingtoneController, () => {
-    const downloads = new WebPublicDownloads(
-      platform.fs,
-      platform.sharing,
-      () => `${getExeternalDiractory()}/music`,
-    );
-    const permission = Get.find(PermissionController);
-    return new RingtoneController({
-      api: Get.find(ApiBaseHelper),
-      config: Get.find(ConfigController),
-      permission,
-      categories: Get.find(RingtonCategoryController),
-      prefs,
-      player: platform.audioPlayer(),
-      http: platform.http,
-      downloads,
-      setter: platform.ringtoneSetter(downloads),
-      ui: ports.ui.ringtone,
-      translate: tr,
+  // 42 RingtoneController, registered when the ringtone section's code arrives
+  features.ringtones.provide((ringtones) => {
+    Get.lazyPut(ringtones.RingtoneController, () => {
+      const downloads = new WebPublicDownloads(
+        platform.fs,
+        platform.sharing,
+        () => `${getExeternalDiractory()}/music`,
+      );
+      const permission = Get.find(PermissionController);
+      return new ringtones.RingtoneController({
+        api: Get.find(ApiBaseHelper),
+        config: Get.find(ConfigController),
+        permission,
+        categories: Get.find(RingtonCategoryController),
+        prefs,
+        player: platform.audioPlayer(),
+        http: platform.http,
+        downloads,
+        setter: platform.ringtoneSetter(downloads),
+        ui: ports.ui.ringtone,
+        translate: tr,
+      });
     });
   });
   // Leaving the foreground pauses the preview, on every screen. Only a controller that exists
   // can be playing, so none is made for it.
   ringtonePause.pauseMusic = async () => {
-    if (Get.isCreated(RingtoneController)) await Get.find(RingtoneController).pauseMusic();
+    const ringtones = features.ringtones.current;
+    if (ringtones && Get.isCreated(ringtones.RingtoneController)) {
+      await Get.find(ringtones.RingtoneController).pauseMusic();
+    }
   };
   // once, however often start-up runs
   appLifecycle.removeObserver(ringtoneLifecycle);
@@ -719,22 +734,24 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       }),
   );
   Get.find(WallpaperController);
-  // 46 ViewWallpaperController
-  Get.lazyPut(ViewWallpaperController, () => {
-    const downloads = new WebPublicDownloads(platform.fs, platform.sharing, getExeternalDiractory);
-    return new ViewWallpaperController({
-      http: platform.http,
-      fs: platform.fs(),
-      downloads,
-      setter: platform.wallpaperSetter(downloads),
-      sharing: platform.sharing,
-      collectionFolder: getInternalDiractory,
-      outputName: (t) => getFileOutPutName({ fileType: t }),
-      ui: ports.ui.wallpaper,
-      translate: tr,
-      prefs,
-      saveDiscovery: () => Get.find(PermissionController).saveWallPaperDiscovery(),
-      ads: () => (Get.isRegistered(InterstitialController) ? Get.find(InterstitialController) : null),
+  // 46 ViewWallpaperController, registered when the viewer's code arrives
+  features.wallpaperViewer.provide((viewer) => {
+    Get.lazyPut(viewer.ViewWallpaperController, () => {
+      const downloads = new WebPublicDownloads(platform.fs, platform.sharing, getExeternalDiractory);
+      return new viewer.ViewWallpaperController({
+        http: platform.http,
+        fs: platform.fs(),
+        downloads,
+        setter: platform.wallpaperSetter(downloads),
+        sharing: platform.sharing,
+        collectionFolder: getInternalDiractory,
+        outputName: (t) => getFileOutPutName({ fileType: t }),
+        ui: ports.ui.wallpaper,
+        translate: tr,
+        prefs,
+        saveDiscovery: () => Get.find(PermissionController).saveWallPaperDiscovery(),
+        ads: () => (Get.isRegistered(InterstitialController) ? Get.find(InterstitialController) : null),
+      });
     });
   });
 
@@ -759,24 +776,26 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   Get.lazyPut(EngineController, () => new EngineController({ cache: platform.engineCache() }));
 
   // A video shared into the app; outside the fixed order, made when the page opens on a share.
-  const sharingTools: Record<string, () => ShareableTool> = {
-    '/videowatermark': () => Get.find(VideoWatermarkController),
-    '/videotrim': () => Get.find(VideoTrimController),
-    '/videomotion': () => Get.find(VideoMotionController),
-    '/videogif': () => Get.find(VideoGifController),
-    '/audiomute': () => Get.find(AudioMuteController),
-    '/videocompress': () => Get.find(VideoCompressController),
+  type Tools = Awaited<ReturnType<typeof features.tools.load>>;
+  const sharingTools: Record<string, (tools: Tools) => ShareableTool> = {
+    '/videowatermark': (t) => Get.find(t.VideoWatermarkController),
+    '/videotrim': (t) => Get.find(t.VideoTrimController),
+    '/videomotion': (t) => Get.find(t.VideoMotionController),
+    '/videogif': (t) => Get.find(t.VideoGifController),
+    '/audiomute': (t) => Get.find(t.AudioMuteController),
+    '/videocompress': (t) => Get.find(t.VideoCompressController),
   };
+
   Get.lazyPut(
     ShareTargetController,
     () =>
       new ShareTargetController({
         inbox: platform.sharedInbox(),
         tools: featureName.map((f, i) => ({ name: f.name, image: featureImage[i], route: f.path })),
-        toolFor: (route: ArglessRoute) => {
+        toolFor: async (route: ArglessRoute) => {
           const tool = sharingTools[route];
           if (!tool) throw new Error(`No video tool at ${route}`);
-          return tool();
+          return tool(await features.tools.load());
         },
         ui: {
           snackbar: (title, message) => ports.ui.tools.snackbar(title, message),

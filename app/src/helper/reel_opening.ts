@@ -3,7 +3,8 @@
 // handed to the player's reel strip, then "/videoplayer".
 import { Get } from '../core/registry';
 import { navigator } from '../core/navigator';
-import { TemplateCreate } from '../controller/templatecreate_controller';
+import { features } from './features';
+import { logger } from '../core/logger';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { VideoPanelController, type PanelPagedList } from '../controller/video_panel_controller';
 import type { VideoInfo } from '../data/video_info';
@@ -34,7 +35,21 @@ export function reelPosition(items: readonly VideoInfo[], index: number): number
 }
 
 function stripPanelUp(): void {
-  if (Get.isRegistered(TemplateCreate)) Get.find(TemplateCreate).setAllCondition(false, false, true, false);
+  const strip = (reels: {
+    TemplateCreate: typeof import('../controller/templatecreate_controller').TemplateCreate;
+  }) => {
+    if (Get.isRegistered(reels.TemplateCreate)) {
+      Get.find(reels.TemplateCreate).setAllCondition(false, false, true, false);
+    }
+  };
+  const reels = features.reels.current;
+  if (reels) return strip(reels);
+  // Before the editor's code is in: done once it is, which is before the player (waiting for the
+  // same code) builds.
+  void features.reels
+    .load()
+    .then(strip)
+    .catch((e: unknown) => logger.debug('reels.open', e));
 }
 
 function handOver(

@@ -9,6 +9,7 @@ import { HomeScreen } from '../view/screen/home_screen';
 import { FavouriteController } from '../controller/favourite_controller';
 import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import { logger } from '../core/logger';
+import { features } from './features';
 
 export type { ScreenBuilder };
 
@@ -34,6 +35,12 @@ function lazyRoute<N extends RouteName>(
   return [name, lazyScreen(load as () => Promise<ScreenBuilder>)];
 }
 
+/** A screen's module once the features whose controllers it finds are loaded too. */
+async function withFeatures<M>(screen: Promise<M>, ...needs: { load(): Promise<unknown> }[]): Promise<M> {
+  const [module] = await Promise.all([screen, ...needs.map((f) => f.load())]);
+  return module;
+}
+
 const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
   lazyRoute('/langauge', async () => {
     const { LangaugeScreen } = await import('../view/screen/langauge_screen');
@@ -50,7 +57,9 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
   lazyRoute('/collection', async () => (await import('../view/screen/collection_screen')).buildCollection),
   lazyRoute(
     '/videoplayer',
-    async () => (await import('../view/screen/videoplayer_screen')).buildVideoPlayerScreen,
+    async () =>
+      (await withFeatures(import('../view/screen/videoplayer_screen'), features.reels))
+        .buildVideoPlayerScreen,
   ),
   lazyRoute('/aboutus', async () => {
     const { AboutUs } = await import('../view/screen/about_us');
@@ -70,7 +79,7 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
   }),
   lazyRoute('/savescreen', async () => (await import('../view/screen/save_screen')).buildSaveScreen),
   lazyRoute('/instastory', async () => {
-    const { InstaStory } = await import('../view/screen/instastory_screen');
+    const { InstaStory } = await withFeatures(import('../view/screen/instastory_screen'), features.stories);
     return () => <InstaStory />;
   }),
   lazyRoute('/termsAndCondition', async () => {
@@ -78,15 +87,18 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     return () => <TermsAndCondition {...policyProps()} />;
   }),
   lazyRoute('/ringtonsscreen', async () => {
-    const { RingtonScreen } = await import('../view/screen/rington_screen');
+    const { RingtonScreen } = await withFeatures(import('../view/screen/rington_screen'), features.ringtones);
     return () => <RingtonScreen />;
   }),
   lazyRoute('/quotesScreen', async () => {
-    const { QuotesScreen } = await import('../view/screen/quotes_screen');
+    const { QuotesScreen } = await withFeatures(import('../view/screen/quotes_screen'), features.quotes);
     return () => <QuotesScreen />;
   }),
   lazyRoute('/customStatus', async () => {
-    const { CustomStatus } = await import('../view/screen/custom_status_screen');
+    const { CustomStatus } = await withFeatures(
+      import('../view/screen/custom_status_screen'),
+      features.status,
+    );
     return () => <CustomStatus />;
   }),
   lazyRoute('/favourite', async () => {
@@ -94,35 +106,44 @@ const lazyRoutes: ReadonlyMap<RouteName, LazyScreen> = new Map([
     return () => <FavouriteScreen controller={Get.find(FavouriteController)} />;
   }),
   lazyRoute('/ViewWallpaper', async () => {
-    const { ViewWallpaper } = await import('../view/screen/view_wallpaper_screen');
+    const { ViewWallpaper } = await withFeatures(
+      import('../view/screen/view_wallpaper_screen'),
+      features.wallpaperViewer,
+    );
     return () => <ViewWallpaper />;
   }),
   lazyRoute('/SetWallpaper', async () => {
-    const { SetWallpaper } = await import('../view/screen/set_wallpaper_screen');
+    const { SetWallpaper } = await withFeatures(
+      import('../view/screen/set_wallpaper_screen'),
+      features.wallpaperViewer,
+    );
     return () => <SetWallpaper />;
   }),
   lazyRoute('/videotrim', async () => {
-    const { TrimVideo } = await import('../view/screen/video_trim_screen');
+    const { TrimVideo } = await withFeatures(import('../view/screen/video_trim_screen'), features.tools);
     return () => <TrimVideo />;
   }),
   lazyRoute('/videomotion', async () => {
-    const { VideoMotion } = await import('../view/screen/video_motion_screen');
+    const { VideoMotion } = await withFeatures(import('../view/screen/video_motion_screen'), features.tools);
     return () => <VideoMotion />;
   }),
   lazyRoute('/audiomute', async () => {
-    const { AudioMute } = await import('../view/screen/audio_mute_screen');
+    const { AudioMute } = await withFeatures(import('../view/screen/audio_mute_screen'), features.tools);
     return () => <AudioMute />;
   }),
   lazyRoute('/videocompress', async () => {
-    const { VideoCompress } = await import('../view/screen/video_compress_screen');
+    const { VideoCompress } = await withFeatures(
+      import('../view/screen/video_compress_screen'),
+      features.tools,
+    );
     return () => <VideoCompress />;
   }),
   lazyRoute('/videogif', async () => {
-    const { VideoGIF } = await import('../view/screen/video_gif_screen');
+    const { VideoGIF } = await withFeatures(import('../view/screen/video_gif_screen'), features.tools);
     return () => <VideoGIF />;
   }),
   lazyRoute('/videowatermark', async () => {
-    const { Watermark } = await import('../view/screen/video_watermark_screen');
+    const { Watermark } = await withFeatures(import('../view/screen/video_watermark_screen'), features.tools);
     return () => <Watermark />;
   }),
 ]);

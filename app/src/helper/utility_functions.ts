@@ -65,7 +65,7 @@ import { thumbnailMaker } from '../platform/thumbnail';
 import { AppOpenController } from '../controller/app_open_controller';
 import { SaveController } from '../controller/save_controller';
 import { PlayerController } from '../controller/player_controller';
-import { videoToolControllers } from './video_tools';
+import { features } from './features';
 
 /** The documents directory D. */
 export function localPath(): string {
@@ -134,12 +134,15 @@ interface Pausable {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PausableKey = abstract new (...args: any[]) => Pausable;
 
-// The preview players that leaving the app pauses.
-const playerControllers: PausableKey[] = [PlayerController, ...videoToolControllers];
+/** The preview players that leaving the app pauses (no tool exists before the tools' code is in). */
+function playerControllers(): PausableKey[] {
+  return [PlayerController, ...(features.tools.current?.videoToolControllers ?? [])];
+}
 
 /** Pauses every preview player that exists (and the save screen's when `pauseSave`). */
 export function pauseAllController({ pauseSave = false }: { pauseSave?: boolean } = {}): void {
-  const keys = pauseSave ? [...playerControllers, SaveController as PausableKey] : playerControllers;
+  const players = playerControllers();
+  const keys = pauseSave ? [...players, SaveController as PausableKey] : players;
   for (const key of keys) {
     if (!Get.isCreated(key)) continue;
     try {

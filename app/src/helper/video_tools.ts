@@ -1,5 +1,6 @@
 // The six video tools' controllers as one list: the editing-feature list resets them all before
-// it opens a tool, and leaving the app pauses their previews.
+// it opens a tool, and leaving the app pauses their previews. The tools' code arrives as one
+// feature (see features.ts), this module being its entry.
 import { Get } from '../core/registry';
 import type { VideoToolController } from '../controller/tools/video_tool_controller';
 import { AudioMuteController } from '../controller/tools/audio_mute_controller';
@@ -8,6 +9,15 @@ import { VideoGifController } from '../controller/tools/video_gif_controller';
 import { VideoTrimController } from '../controller/tools/video_trim_controller';
 import { VideoMotionController } from '../controller/tools/video_motion_controller';
 import { VideoWatermarkController } from '../controller/tools/video_watermark_controller';
+
+export {
+  AudioMuteController,
+  VideoCompressController,
+  VideoGifController,
+  VideoTrimController,
+  VideoMotionController,
+  VideoWatermarkController,
+};
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ToolKey = abstract new (...args: any[]) => VideoToolController;

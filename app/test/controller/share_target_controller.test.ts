@@ -15,7 +15,13 @@ const TOOLS: ShareTool[] = featureName.map((f, i) => ({
   route: f.path,
 }));
 
-function make(opts: { launch: ShareLaunch | null; stored?: Blob | null | Error; choose?: number | null }) {
+function make(opts: {
+  launch: ShareLaunch | null;
+  stored?: Blob | null | Error;
+  choose?: number | null;
+  /** The tools' code is still to come: the controller answers once it is in. */
+  later?: boolean;
+}) {
   const log: string[] = [];
   const taken: string[] = [];
   const inbox: SharedInbox = {
@@ -38,7 +44,7 @@ function make(opts: { launch: ShareLaunch | null; stored?: Blob | null | Error; 
   const ctrl = new ShareTargetController({
     inbox,
     tools: TOOLS,
-    toolFor: tool,
+    toolFor: (route) => (opts.later ? new Promise((r) => setTimeout(() => r(tool(route)), 0)) : tool(route)),
     ui: {
       snackbar: (title, message) => log.push(`${title} ${message}`),
       translate: (key) => `tr:${key}`,
@@ -84,15 +90,17 @@ describe('ShareTargetController', () => {
   });
 
   it.each([
-    ['a video', video],
-    ['a file the sender left untyped', new Blob([new Uint8Array(8)])],
+    ['a video', video, false],
+    ['a file the sender left untyped', new Blob([new Uint8Array(8)]), false],
+    ["a video, the tools' code still to come", video, true],
   ])(
     '%s opens the chooser of the six tools; the one picked is reset, gets the video, then shows',
-    async (_n, file) => {
+    async (_n, file, later) => {
       const { ctrl, log, taken, adopted, offered } = make({
         launch: { kind: 'video', id: ID },
         stored: file,
         choose: 3,
+        later,
       });
       await ctrl.receiveLaunch();
       expect(taken).toEqual([ID]);

@@ -48,6 +48,9 @@ import { FakeClipboard } from '../../src/platform/clipboard';
 import { categoryJson } from '../support/catalogue_fixtures';
 import { navigator } from '../../src/core/navigator';
 import { FakeEngineCache } from '../../src/platform/engine_cache';
+import { features, loadAllFeatures } from '../../src/helper/features';
+import { VideoTrimController } from '../../src/controller/tools/video_trim_controller';
+import { VideoWatermarkController } from '../../src/controller/tools/video_watermark_controller';
 
 const ad = '{"androidId":"a","iosId":"i","enable":true,"disableText":"off"}';
 const configText = `{
@@ -165,20 +168,44 @@ describe('init', () => {
       CollectionData,
       NetworkController,
       SaveController,
-      TemplateCreate,
       PlayerController,
       HomeController,
+      CustomPickerController,
+    ];
+    // registered once their feature's code is in, which start-up does not wait for
+    const inFeatures = [
+      TemplateCreate,
+      VideoTrimController,
+      VideoWatermarkController,
       RingtoneController,
       ViewWallpaperController,
       QuotesController,
       CustomStatusController,
       QuotesHelparController,
-      CustomPickerController,
       InstaStoryController,
     ];
     expect(created.filter((k) => !Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual([]);
     expect(waiting.filter((k) => !Get.isRegistered<object>(k)).map((k) => k.name)).toEqual([]);
+    expect(inFeatures.filter((k) => Get.isRegistered<object>(k)).map((k) => k.name)).toEqual([]);
+    expect(
+      Object.values(features)
+        .filter((f) => f.current !== undefined)
+        .map((f) => f.name),
+    ).toEqual([]);
+    await loadAllFeatures();
+    expect(inFeatures.filter((k) => !Get.isRegistered<object>(k)).map((k) => k.name)).toEqual([]);
+    expect([...waiting, ...inFeatures].filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual(
+      [],
+    );
+  });
+
+  it('the custom status editor brings the quotes lists it shares', async () => {
+    const { ports } = fakePorts(null);
+    await init(ports);
+    await features.status.load();
+    expect(features.quotes.current).toBeDefined();
+    expect(Get.isRegistered(QuotesHelparController)).toBe(true);
   });
 
   it.each([
@@ -195,6 +222,9 @@ describe('init', () => {
   it('an app leaving the foreground pauses the ringtone preview, once it exists', async () => {
     const { ports } = fakePorts(null);
     await init(ports);
+    // before the ringtone section's code is in there is nothing to pause
+    await appLifecycle.dispatch('paused');
+    await features.ringtones.load();
     await appLifecycle.dispatch('paused');
     // nothing made the ringtone controller just to pause it
     expect(Get.isCreated(RingtoneController)).toBe(false);

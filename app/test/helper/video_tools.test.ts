@@ -8,6 +8,7 @@ import { VideoMotionController } from '../../src/controller/tools/video_motion_c
 import { VideoTrimController } from '../../src/controller/tools/video_trim_controller';
 import { VideoWatermarkController } from '../../src/controller/tools/video_watermark_controller';
 import { pauseAllController } from '../../src/helper/utility_functions';
+import { features } from '../../src/helper/features';
 import { settle, toolFixture, videoFile } from '../support/video_tool_fixture';
 
 afterEach(() => Get.reset());
@@ -42,6 +43,8 @@ describe('the video tools list', () => {
   });
 
   it('pauseAllController pauses a tool preview', async () => {
+    // a tool exists only once the tools' code is in
+    await features.tools.load();
     const f = toolFixture();
     Get.lazyPut(AudioMuteController, () => new AudioMuteController(f.deps));
     const mute = Get.find(AudioMuteController);

@@ -20,7 +20,11 @@ const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 // Files whose name stays while their content changes with every build.
 const ALWAYS_CHECK = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
+// The build's compressed copies (name.js.br) are sent for the file they were made from.
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
 function cacheControl(relPath: string): string | undefined {
+  relPath = relPath.replace(COMPRESSED_COPY, '');
   if (HASHED_ASSET.test(relPath)) return 'public, max-age=31536000, immutable';
   if (ALWAYS_CHECK.has(relPath)) return 'no-cache';
   return undefined;
@@ -46,11 +50,15 @@ function servedFile(url: string, mediaDir: string, staticDir: string): string | 
 export async function fileRoutes(app: FastifyInstance, options: ServerOptions): Promise<void> {
   const mediaDir = path.join(options.catalogueDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
+  // A range names bytes of the file itself, so it is never cut from a compressed copy (whose
+  // length and offsets differ): the request is answered as from a client that takes no encoding.
   // HTTP serves the whole file for a suffix range longer than the file; the static server would
   // answer 416, so such a range is read as one from the first byte.
   app.addHook('onRequest', async (req) => {
-    const suffix = SUFFIX_RANGE.exec(req.headers.range ?? '');
-    if (!suffix || (req.method !== 'GET' && req.method !== 'HEAD')) return;
+    if (req.headers.range === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return;
+    delete req.raw.headers['accept-encoding'];
+    const suffix = SUFFIX_RANGE.exec(req.headers.range);
+    if (!suffix) return;
     const length = Number(suffix[1]);
     const file = servedFile(req.url, mediaDir, options.staticDir);
     if (length === 0 || !file) return;
@@ -86,7 +94,7 @@ export async function fileRoutes(app: FastifyInstance, options: ServerOptions): 
     root: options.staticDir,
     prefix: '/',
     wildcard: true,
-    // The build leaves .br/.gz copies beside its largest files; others are compressed on the fly.
+    // The build leaves .br/.gz copies beside its text files; others are compressed on the fly.
     preCompressed: true,
     setHeaders: (reply, file) => {
       const value = cacheControl(path.relative(options.staticDir, file).split(path.sep).join('/'));

@@ -13,6 +13,9 @@ import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
 import './permission_screen.css';
 
+/** The onboarding's picture: the largest paint of a first start. */
+export const PERMISSION_PICTURE = 'asset/image/permissionscreen.png';
+
 const buttonFrame: CSSProperties = {
   background: permissionScreenGradient.css,
   border: '1px solid #1b242f',
@@ -88,7 +91,7 @@ export function PermissionScreen(props: { isBackAllowed: boolean; toSaver?: bool
   return (
     <div className="permission-screen">
       <div className="permission-picture">
-        <img src="asset/image/permissionscreen.png" alt="" />
+        <img src={PERMISSION_PICTURE} alt="" />
       </div>
       <div className="permission-lower">
         <div className="permission-rows">

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../../core/navigator';
-import { resetVideoTools } from '../../../helper/video_tools';
+import { features } from '../../../helper/features';
 import { tr } from '../../../core/translations';
 import { featureImage, featureName } from '../../../model/model';
 import { menuRouteAvailable } from './menu_route';
@@ -22,8 +22,9 @@ export function EditingFeatureList(): ReactNode {
             type="button"
             className="feature-item"
             onClick={() => {
-              // every visit from this list starts with no video chosen
-              resetVideoTools();
+              // every visit from this list starts with no video chosen (before the tools' code
+              // is in, no tool exists to hold one)
+              features.tools.current?.resetVideoTools();
               void navigator.toNamed(f.path);
             }}
           >

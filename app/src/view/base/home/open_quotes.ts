@@ -2,9 +2,15 @@
 // waited for; the screen shows its spinner meanwhile), then the screen opens.
 import { Get } from '../../../core/registry';
 import { navigator } from '../../../core/navigator';
-import { QuotesController } from '../../../controller/quotes_controller';
+import { features } from '../../../helper/features';
+import { logger } from '../../../core/logger';
 
 export function openQuotes(): void {
-  void Get.find(QuotesController).loadPreRequesite();
+  // Asked before the push: the screen, which waits for the same code, builds after this ran.
+  void features.quotes
+    .load()
+    .then((quotes) => void Get.find(quotes.QuotesController).loadPreRequesite())
+    // the screen's own load meets the same failure and offers to try again
+    .catch((e: unknown) => logger.debug('quotes.open', e));
   void navigator.toNamed('/quotesScreen');
 }
