@@ -89,27 +89,67 @@ async function lookUpStory(page: Page): Promise<Locator> {
   return tiles;
 }
 
-async function closeDialog(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
+/** Closes the dialogs and sheets on top, then backs out to the home screen. */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await page.locator('.overlay').count()) > 0; i++)
+    await page.keyboard.press('Escape');
   await expect(page.locator('.overlay')).toHaveCount(0);
+  await goHome(page);
+}
+
+/** Answers "No" to the dialog on top (one that a tap beside it does not close), then goes home. */
+async function answerNo(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: 'No', exact: true }).click();
+  await backHome(page);
+}
+
+async function reachQuotes(page: Page): Promise<Locator> {
+  await openExplore(page, 'Quotes');
+  const screen = route(page, '/quotesScreen');
+  await expect(screen.getByTestId('quote-card').first()).toBeVisible();
+  return screen;
+}
+
+async function reachEditor(page: Page): Promise<Locator> {
+  await openDrawer(page, 'Quotes');
+  await route(page, '/quotesScreen').getByTestId('open-custom-status').click();
+  const screen = route(page, '/customStatus');
+  await expect(screen.getByTestId('custom-status-screen')).toBeVisible();
+  return screen;
+}
+
+async function reachViewer(page: Page): Promise<Locator> {
+  await openChip(page, 'Wallpaper');
+  const grid = route(page, '/SetWallpaper').getByTestId('wallpaper-grid-Nature');
+  await grid.getByTestId('wallpaper-thumb').first().click();
+  const viewer = route(page, '/ViewWallpaper');
+  await expect(viewer.getByTestId('wallpaper-picture').first()).toBeVisible();
+  // the viewer's tour shows on the first visit only
+  const tour = viewer.getByTestId('feature-tour');
+  if (await tour.isVisible()) await tour.getByRole('button', { name: 'OK' }).click();
+  return viewer;
+}
+
+async function reachRingtones(page: Page): Promise<Locator> {
+  await openExplore(page, 'Ringtones');
+  const screen = route(page, '/ringtonsscreen');
+  await expect(screen.getByTestId('ringtone-tile').first()).toBeVisible();
+  return screen;
 }
 
 interface Screen {
   name: string;
   /** From the home screen with nothing open to the screen, its content shown. */
-  reach: (page: Page) => Promise<void>;
-  /** Back to the home screen; the app bar's back arrow unless told. */
+  reach: (page: Page) => Promise<unknown>;
+  /** Back to the home screen; closing what is open and the app bar's back arrow unless told. */
   leave?: (page: Page) => Promise<void>;
 }
 
-// In this order: a later screen may count on what an earlier one left (a saved story picture,
-// a picked status file).
+// In this order: a later screen may count on what an earlier one left (a saved story picture).
 const screens: Screen[] = [
   {
     name: 'home',
-    reach: async (page) => {
-      await expect(top(page).getByTestId('reel-card').first()).toBeVisible();
-    },
+    reach: (page) => expect(top(page).getByTestId('reel-card').first()).toBeVisible(),
   },
   {
     name: 'explore dialog',
@@ -117,7 +157,6 @@ const screens: Screen[] = [
       await top(page).getByTestId('explore-button').click();
       await expect(page.getByTestId('explore-dialog')).toBeVisible();
     },
-    leave: closeDialog,
   },
   {
     name: 'drawer',
@@ -133,7 +172,15 @@ const screens: Screen[] = [
       await top(page).getByRole('button', { name: 'Language', exact: true }).click();
       await expect(dialog(page)).toBeVisible();
     },
-    leave: closeDialog,
+  },
+  {
+    name: 'exit question',
+    // the phone's back on the home screen
+    reach: async (page) => {
+      await page.goBack();
+      await expect(page.getByTestId('exit-popup')).toBeVisible();
+    },
+    leave: answerNo,
   },
   {
     name: 'category list',
@@ -170,29 +217,28 @@ const screens: Screen[] = [
       await route(page, '/search').getByTestId('open-filter').click();
       await expect(page.getByTestId('filter-dialog')).toBeVisible();
     },
-    leave: async (page) => {
-      await closeDialog(page);
-      await goHome(page);
-    },
   },
   { name: 'favourites', reach: (page) => openDrawer(page, 'Favourites') },
   { name: 'language screen', reach: (page) => openDrawer(page, 'Language') },
   { name: 'privacy policy', reach: (page) => openDrawer(page, 'Privacy Policy') },
   { name: 'about us', reach: (page) => openDrawer(page, 'About Us') },
   { name: 'terms and conditions', reach: (page) => openDrawer(page, 'Terms and Conditions') },
+  { name: 'quotes', reach: reachQuotes },
   {
-    name: 'quotes',
+    name: 'quote font sheet',
     reach: async (page) => {
-      await openExplore(page, 'Quotes');
-      await expect(route(page, '/quotesScreen').getByTestId('quote-card').first()).toBeVisible();
+      const screen = await reachQuotes(page);
+      await screen.getByTestId('quote-card').first().getByTestId('quote-font').click();
+      await expect(page.getByTestId('quote-font-sheet')).toBeVisible();
     },
   },
+  { name: 'custom status editor', reach: reachEditor },
   {
-    name: 'custom status editor',
+    name: 'custom status font sheet',
     reach: async (page) => {
-      await openDrawer(page, 'Quotes');
-      await route(page, '/quotesScreen').getByTestId('open-custom-status').click();
-      await expect(route(page, '/customStatus').getByTestId('custom-status-screen')).toBeVisible();
+      const screen = await reachEditor(page);
+      await screen.getByTestId('status-font').click();
+      await expect(page.getByTestId('status-font-sheet')).toBeVisible();
     },
   },
   {
@@ -203,24 +249,23 @@ const screens: Screen[] = [
       await expect(grid.getByTestId('wallpaper-thumb').first()).toBeVisible();
     },
   },
+  { name: 'wallpaper viewer', reach: reachViewer },
   {
-    name: 'wallpaper viewer',
+    name: 'set wallpaper sheet',
     reach: async (page) => {
-      await openChip(page, 'Wallpaper');
-      const grid = route(page, '/SetWallpaper').getByTestId('wallpaper-grid-Nature');
-      await grid.getByTestId('wallpaper-thumb').first().click();
-      const viewer = route(page, '/ViewWallpaper');
-      await expect(viewer.getByTestId('wallpaper-picture').first()).toBeVisible();
-      const tour = viewer.getByTestId('feature-tour');
-      if (await tour.isVisible()) await tour.getByRole('button', { name: 'OK' }).click();
+      await (await reachViewer(page)).getByTestId('set-as-wallpaper').click();
+      await expect(page.getByTestId('set-wallpaper-sheet')).toBeVisible();
     },
   },
+  { name: 'ringtones', reach: reachRingtones },
   {
-    name: 'ringtones',
+    name: 'set ringtone question',
     reach: async (page) => {
-      await openExplore(page, 'Ringtones');
-      await expect(route(page, '/ringtonsscreen').getByTestId('ringtone-tile').first()).toBeVisible();
+      const screen = await reachRingtones(page);
+      await screen.getByTestId('ringtone-tile').first().getByRole('button', { name: 'Set' }).click();
+      await expect(page.getByTestId('set-ringtone-dialog')).toBeVisible();
     },
+    leave: answerNo,
   },
   {
     name: 'story downloader',
@@ -332,7 +377,7 @@ for (const theme of ['dark', 'light'] as const) {
       await test.step(screen.name, async () => {
         await screen.reach(page);
         expect.soft(await seriousFindings(page), screen.name).toEqual([]);
-        await (screen.leave ?? goHome)(page);
+        await (screen.leave ?? backHome)(page);
       });
     }
     await page.context().close();
