@@ -124,9 +124,6 @@ async function reachViewer(page: Page): Promise<Locator> {
   await grid.getByTestId('wallpaper-thumb').first().click();
   const viewer = route(page, '/ViewWallpaper');
   await expect(viewer.getByTestId('wallpaper-picture').first()).toBeVisible();
-  // the viewer's tour shows on the first visit only
-  const tour = viewer.getByTestId('feature-tour');
-  if (await tour.isVisible()) await tour.getByRole('button', { name: 'OK' }).click();
   return viewer;
 }
 
@@ -218,7 +215,19 @@ const screens: Screen[] = [
       await expect(page.getByTestId('filter-dialog')).toBeVisible();
     },
   },
-  { name: 'favourites', reach: (page) => openDrawer(page, 'Favourites') },
+  {
+    name: 'favourites',
+    // with the first reel kept as a favourite on the player
+    reach: async (page) => {
+      await top(page).getByTestId('reel-card').first().click();
+      const heart = route(page, '/videoplayer').getByTestId('favourite-button');
+      await heart.click();
+      await expect(heart).toHaveAttribute('aria-pressed', 'true');
+      await goHome(page);
+      await openDrawer(page, 'Favourites');
+      await expect(route(page, '/favourite').getByTestId('favourite-tile')).toHaveCount(1);
+    },
+  },
   { name: 'language screen', reach: (page) => openDrawer(page, 'Language') },
   { name: 'privacy policy', reach: (page) => openDrawer(page, 'Privacy Policy') },
   { name: 'about us', reach: (page) => openDrawer(page, 'About Us') },
@@ -249,7 +258,23 @@ const screens: Screen[] = [
       await expect(grid.getByTestId('wallpaper-thumb').first()).toBeVisible();
     },
   },
-  { name: 'wallpaper viewer', reach: reachViewer },
+  {
+    name: 'wallpaper viewer tour',
+    // the first visit only
+    reach: async (page) => {
+      await expect((await reachViewer(page)).getByTestId('feature-tour')).toBeVisible();
+    },
+    leave: async (page) => {
+      await top(page).getByTestId('feature-tour').getByRole('button', { name: 'OK' }).click();
+      await backHome(page);
+    },
+  },
+  {
+    name: 'wallpaper viewer',
+    reach: async (page) => {
+      await expect((await reachViewer(page)).getByTestId('feature-tour')).toHaveCount(0);
+    },
+  },
   {
     name: 'set wallpaper sheet',
     reach: async (page) => {
