@@ -15,6 +15,8 @@ import { choose, goHome, tools, type ToolEntry } from './support/tool_steps';
 
 const STORY = 'https://www.instagram.com/stories/qorla.demo/3141592653/';
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Where to keep a picture of each screen as checked, if anywhere. */
+const SHOTS = process.env.QORLA_SHOTS_DIR;
 
 // a step that cannot find its button fails at once rather than at the test's end
 test.use({ actionTimeout: 20_000 });
@@ -402,6 +404,8 @@ for (const theme of ['dark', 'light'] as const) {
       await test.step(screen.name, async () => {
         await screen.reach(page);
         expect.soft(await seriousFindings(page), screen.name).toEqual([]);
+        if (SHOTS)
+          await page.screenshot({ path: path.join(SHOTS, `${theme}-${screen.name.replace(/ /g, '_')}.png`) });
         await (screen.leave ?? backHome)(page);
       });
     }
