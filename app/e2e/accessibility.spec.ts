@@ -136,6 +136,17 @@ async function reachRingtones(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** Lists refused at start-up, so their screens first show the failure and its Retry. */
+const REFUSED_AT_START = ['getAllWallPaperCategory', 'getAllRingtoneCategory'].map((name) => `**/${name}*`);
+
+/** Lets the refused list through again and takes the screen's Retry. */
+async function retryWith(page: Page, list: string, loaded: Locator): Promise<void> {
+  await page.unroute(`**/${list}*`);
+  await top(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(loaded).toBeVisible();
+  await backHome(page);
+}
+
 interface Screen {
   name: string;
   /** From the home screen with nothing open to the screen, its content shown. */
@@ -180,6 +191,24 @@ const screens: Screen[] = [
       await expect(page.getByTestId('exit-popup')).toBeVisible();
     },
     leave: answerNo,
+  },
+  {
+    name: 'wallpapers, categories not loaded',
+    reach: async (page) => {
+      await openExplore(page, 'Wallpapers');
+      await expect(route(page, '/SetWallpaper').getByTestId('wallpaper-no-categories')).toBeVisible();
+    },
+    leave: (page) =>
+      retryWith(page, 'getAllWallPaperCategory', top(page).getByTestId('wallpaper-thumb').first()),
+  },
+  {
+    name: 'ringtones, categories not loaded',
+    reach: async (page) => {
+      await openExplore(page, 'Ringtones');
+      await expect(route(page, '/ringtonsscreen').getByRole('alert')).toBeVisible();
+    },
+    leave: (page) =>
+      retryWith(page, 'getAllRingtoneCategory', top(page).getByTestId('ringtone-tile').first()),
   },
   {
     name: 'category list',
@@ -378,7 +407,9 @@ async function newApp(browser: Browser, dark: boolean): Promise<Page> {
     // the status folder is picked file by file, as on a phone's browser without a folder picker
     delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
   }, dark);
-  return context.newPage();
+  const page = await context.newPage();
+  for (const list of REFUSED_AT_START) await page.route(list, (r) => r.fulfill({ status: 503, body: '' }));
+  return page;
 }
 
 for (const theme of ['dark', 'light'] as const) {
