@@ -239,11 +239,35 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'search, nothing found',
+    reach: async (page) => {
+      await top(page).getByTestId('home-search').click();
+      const input = route(page, '/search').getByTestId('search-input');
+      await input.fill('zzqqxx');
+      await input.press('Enter');
+      await expect(route(page, '/search').getByTestId('search-no-data')).toBeVisible();
+    },
+  },
+  {
     name: 'search filter',
     reach: async (page) => {
       await top(page).getByTestId('home-search').click();
       await route(page, '/search').getByTestId('open-filter').click();
       await expect(page.getByTestId('filter-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'favourites, none kept',
+    reach: async (page) => {
+      await openDrawer(page, 'Favourites');
+      await expect(route(page, '/favourite').getByTestId('favourite-no-data')).toBeVisible();
+    },
+  },
+  {
+    name: 'collection, nothing saved',
+    reach: async (page) => {
+      await openDrawer(page, 'Your Collection');
+      await expect(route(page, '/collection').getByTestId('collection-empty')).toBeVisible();
     },
   },
   {
