@@ -373,7 +373,7 @@ function Glyph(props: { creative: Creative; size: number }): ReactNode {
 }
 
 function AdLabel(): ReactNode {
-  return <span className="qad-label">Ad</span>;
+  return <span className="qad-label">{tr('Ad')}</span>;
 }
 
 function creativeOf(ad: NativeAd): Creative {
@@ -483,7 +483,6 @@ export function AdWidget(props: { ad: NativeAd }): ReactNode {
       data-factory={layout}
       role="button"
       tabIndex={0}
-      aria-label={`${tr('Ad')}: ${c.headline}`}
       onClick={() => ad.reportClick()}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') ad.reportClick();

@@ -159,6 +159,10 @@ describe('test ad network', () => {
       expect(view.dataset.factory).toBe(factoryId);
       expect(view.textContent).toContain('Ad');
       expect(view.textContent).toContain((ad as TestNativeAd).creative.headline);
+      // its name as a button holds every word it shows, as a voice command names what it sees
+      const { headline, body, cta } = (ad as TestNativeAd).creative;
+      const holdsAll = (name: string) => ['Ad', headline, body, cta].every((words) => name.includes(words));
+      expect(screen.getByRole('button', { name: holdsAll })).toBe(view);
       expect(listener.onAdImpression).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1000);
       rerender(<AdWidget ad={ad} />);
@@ -218,7 +222,7 @@ describe('native ad slot', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(TIMING.slowFillMs);
     });
-    const first = screen.getByTestId('native-ad').getAttribute('aria-label');
+    const first = screen.getByTestId('native-ad').textContent;
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
@@ -228,10 +232,10 @@ describe('native ad slot', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(TIMING.slowFillMs / 2);
     });
-    expect(screen.getByTestId('native-ad').getAttribute('aria-label')).toBe(first);
+    expect(screen.getByTestId('native-ad').textContent).toBe(first);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(TIMING.slowFillMs);
     });
-    expect(screen.getByTestId('native-ad').getAttribute('aria-label')).not.toBe(first);
+    expect(screen.getByTestId('native-ad').textContent).not.toBe(first);
   });
 });

@@ -44,20 +44,18 @@ export function Favourite6GridView(props: { reels: readonly VideoInfo[]; start: 
     <div data-testid="favourite-block">
       <div className="fav-grid">
         {block.map((reel, k) => (
+          // A tap anywhere on the tile opens the reel; the keyboard and readers reach it through the
+          // picture's button, a sibling of "remove" (a button may not hold another).
           <div
             key={reel.id}
             className="fav-tile"
-            role="button"
-            tabIndex={0}
             data-testid="favourite-tile"
             data-reel-id={reel.id}
             onClick={() => void openReelFromCard(reel, reels, null, '', start + k)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && e.target === e.currentTarget)
-                void openReelFromCard(reel, reels, null, '', start + k);
-            }}
           >
-            <NetImage src={reel.videoThumb} />
+            <button type="button" className="fav-open" data-testid="favourite-open">
+              <NetImage src={reel.videoThumb} alt={reel.title} />
+            </button>
             <button
               type="button"
               className="fav-remove"

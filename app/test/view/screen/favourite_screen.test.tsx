@@ -79,6 +79,16 @@ describe('favourites screen', () => {
     expect(favourites().queryByRole('progressbar')).toBeNull();
   });
 
+  it("a tile is a button named by its reel's title, beside its remove button rather than around it", async () => {
+    await openFavourites(['a'], ['a']);
+    await favourites().findByTestId('favourite-tile');
+    const open = favourites().getByRole('button', { name: 'Reel a' });
+    expect(within(open).queryByRole('button')).toBeNull();
+    expect(favourites().getByRole('button', { name: 'Remove' })).toBeTruthy();
+    await act(async () => open.click());
+    expect(navigator.currentRoute).toBe('/videoplayer');
+  });
+
   it('a favourite added in the player opened from here shows on coming back; one toast per opening', async () => {
     const { fav, api } = await openFavourites(['a'], ['a', 'b']);
     expect((await favourites().findAllByTestId('favourite-tile')).map((t) => t.dataset.reelId)).toEqual([

@@ -123,6 +123,10 @@ describe('ringtone screen', () => {
     await act(async () => fireEvent.click(setButtons()[2]));
     const dialog = () => within(document.querySelector<HTMLElement>('[data-testid="set-ringtone-dialog"]')!);
     expect(dialog().getByText('Are you sure you want to set this ringtone?')).toBeTruthy();
+    // a reader announces the question as the dialog's name
+    expect(
+      within(document.body).getByRole('alertdialog', { name: 'Are you sure you want to set this ringtone?' }),
+    ).toBeTruthy();
     expect(dialog().getByText('Loading......')).toBeTruthy();
     await act(async () => fireEvent.click(dialog().getByRole('button', { name: 'No' })));
     expect(document.querySelector('[data-testid="set-ringtone-dialog"]')).toBeNull();

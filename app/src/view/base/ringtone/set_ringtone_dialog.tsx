@@ -12,9 +12,18 @@ export async function showSetRingtoneDialog(onYes: () => void): Promise<boolean>
   }
   const answer = await navigator.dialog<boolean>(
     () => (
-      <div className="set-rt-dialog" data-testid="set-ringtone-dialog" role="alertdialog" aria-modal="true">
-        <p className="set-rt-question">Are you sure you want to set this ringtone?</p>
-        <p className="set-rt-note">
+      <div
+        className="set-rt-dialog"
+        data-testid="set-ringtone-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="set-rt-question"
+        aria-describedby="set-rt-note"
+      >
+        <p className="set-rt-question" id="set-rt-question">
+          Are you sure you want to set this ringtone?
+        </p>
+        <p className="set-rt-note" id="set-rt-note">
           {"Note: If it doesn't set then you can set it manually  from download/QORLA"}
         </p>
         <div className="set-rt-buttons">
