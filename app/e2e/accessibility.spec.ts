@@ -392,9 +392,8 @@ const screens: Screen[] = [
       const row = route(page, '/permission').locator('[data-permission-id="3"]');
       await choose(page, row.getByRole('button', { name: 'Allow' }), picture);
       await expect(row.getByTestId('permission-check')).toBeVisible();
+      // opened from the saver's entry, Continue goes on to the saver
       await top(page).getByRole('button', { name: 'Continue' }).click();
-      await expect(route(page, '/')).toBeVisible();
-      await openChip(page, 'WhatsApp Saver');
       await expect(route(page, '/whatsappsaver').getByTestId('status-card')).toHaveCount(1);
     },
   },
