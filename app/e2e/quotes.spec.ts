@@ -427,9 +427,7 @@ test('the language chips: the app language first, its quotes first; a chip shows
   page,
   context,
 }) => {
-  const hi = JSON.parse(
-    fs.readFileSync(path.join(import.meta.dirname, '../public/asset/language/hi.json'), 'utf8'),
-  ) as Record<string, string>;
+  const hi = texts('hi');
   await seedReturningUser(context);
   await context.addInitScript(() => {
     localStorage.setItem('qorla.language_code', '"hi"');
@@ -478,33 +476,54 @@ test('the language chips: the app language first, its quotes first; a chip shows
   expect((await langs())[0]).toBe('hi');
 });
 
+/** The texts of one language file. */
+function texts(lang: string): Record<string, string> {
+  return JSON.parse(
+    fs.readFileSync(path.join(import.meta.dirname, `../public/asset/language/${lang}.json`), 'utf8'),
+  ) as Record<string, string>;
+}
+
 for (const c of [
-  { name: 'phone_dark', viewport: { width: 412, height: 915 }, dark: true },
-  { name: 'phone_light', viewport: { width: 412, height: 915 }, dark: false },
-  { name: 'desktop_dark', viewport: { width: 1280, height: 800 }, dark: true },
+  { name: 'phone_dark', viewport: { width: 412, height: 915 }, dark: true, lang: 'en' },
+  { name: 'phone_light', viewport: { width: 412, height: 915 }, dark: false, lang: 'en' },
+  { name: 'desktop_dark', viewport: { width: 1280, height: 800 }, dark: true, lang: 'en' },
+  // the longest labels
+  { name: 'phone_ta_dark', viewport: { width: 412, height: 915 }, dark: true, lang: 'ta' },
 ] as const) {
   test(`screenshots of the language chips and the save sheet (${c.name})`, async ({ browser }) => {
+    const t = texts(c.lang);
     const context = await browser.newContext({ viewport: c.viewport });
     await seedReturningUser(context);
     await context.addInitScript(
-      (d: boolean) => localStorage.setItem('qorla.Dovrin_theme', String(d)),
-      c.dark,
+      ([d, lang]) => {
+        localStorage.setItem('qorla.Dovrin_theme', String(d));
+        localStorage.setItem('qorla.language_code', JSON.stringify(lang));
+        localStorage.setItem('qorla.country_code', '"IN"');
+      },
+      [c.dark, c.lang] as const,
     );
     const page = await context.newPage();
     await openHome(page, server.url);
-    const screen = await openQuotesFromDrawer(page);
+    await page.getByTestId('home-chips').getByRole('button', { name: t['Quotes'], exact: true }).click();
+    const screen = page.locator('section.route-top[data-route="/quotesScreen"]');
+    await expect(screen.getByTestId('quote-card').first()).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => loadedFace(page, 'Liberation Sans')).toBe(true);
     await page.screenshot({ path: `${SHOTS}/quotes_chips_${c.name}.png` });
     const card = screen.getByTestId('quote-card').first();
     await card.getByTestId('quote-style').click();
     const sheet = page.getByTestId('quote-save-sheet');
-    await sheet.getByRole('radio', { name: 'Status 9:16' }).click();
-    await sheet.getByRole('radio', { name: 'Yellow' }).click();
-    await sheet.getByRole('radio', { name: 'Bottom' }).click();
+    await sheet.getByRole('radio', { name: t['quotes_status'] }).click();
+    await sheet.getByRole('radio', { name: t['quotes_colour_yellow'] }).click();
+    await sheet.getByRole('radio', { name: t['quotes_bottom'] }).click();
     await sheet.getByTestId('quote-larger').click();
     await expect(sheet.getByTestId('quote-size')).toHaveText('120%');
-    // nothing of the sheet runs past its width
+    // nothing of the sheet runs past its width, no button's label past its button
     expect(await sheet.evaluate((s) => s.scrollWidth <= s.clientWidth)).toBe(true);
+    for (const b of await sheet.getByRole('button').all()) {
+      expect(await b.evaluate((e) => e.scrollWidth <= e.clientWidth), (await b.textContent()) ?? '').toBe(
+        true,
+      );
+    }
     await page.screenshot({ path: `${SHOTS}/quote_save_sheet_${c.name}.png` });
     await page.keyboard.press('Escape');
     await expect(card).toHaveAttribute('data-place', 'bottom');

@@ -9,8 +9,12 @@ export class CopyRefused extends Error {
   }
 }
 
-interface WritingClipboard {
+export interface WritingClipboard {
   writeText?(text: string): Promise<void>;
+}
+
+function systemClipboard(): WritingClipboard | undefined {
+  return typeof globalThis.navigator === 'undefined' ? undefined : globalThis.navigator.clipboard;
 }
 
 function copyBySelection(text: string): boolean {
@@ -30,9 +34,11 @@ function copyBySelection(text: string): boolean {
 }
 
 /** Puts `text` on the clipboard; throws CopyRefused when the browser takes it by neither road. */
-export async function copyText(text: string): Promise<void> {
-  const board: WritingClipboard | undefined =
-    typeof globalThis.navigator === 'undefined' ? undefined : globalThis.navigator.clipboard;
+export async function copyText(
+  text: string,
+  board: WritingClipboard | undefined = systemClipboard(),
+  bySelection: (text: string) => boolean = copyBySelection,
+): Promise<void> {
   let refusal = 'This browser has no clipboard to write to';
   if (board?.writeText) {
     try {
@@ -42,5 +48,5 @@ export async function copyText(text: string): Promise<void> {
       refusal = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
     }
   }
-  if (!copyBySelection(text)) throw new CopyRefused(refusal);
+  if (!bySelection(text)) throw new CopyRefused(refusal);
 }
