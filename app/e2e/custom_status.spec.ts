@@ -24,6 +24,7 @@ const BACKING = [0x24, 0x23, 0x23];
 let server: RunningServer;
 let work: string;
 let picture: string;
+let small: string;
 let broken: string;
 
 test.beforeAll(async () => {
@@ -37,6 +38,12 @@ test.beforeAll(async () => {
     ...['-i', `color=c=${hex(RIGHT)}:s=1200x800`],
     ...['-vf', `drawbox=x=0:y=0:w=600:h=800:color=${hex(LEFT)}:t=fill`],
     ...['-frames:v', '1', picture],
+  ]);
+  // narrower than 999 px: the preview must not shrink to a tenth of it
+  small = path.join(work, 'small.png');
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', `color=c=${hex(LEFT)}:s=640x400`, '-frames:v', '1', small],
   ]);
   broken = path.join(work, 'broken.png');
   fs.writeFileSync(broken, 'this is no picture at all');
@@ -312,6 +319,39 @@ test('share lands on the save screen with the picture when the tap has lapsed', 
   });
   await expect(save.getByRole('button', { name: 'More' })).toBeVisible();
 });
+
+for (const c of [
+  { name: 'phone_dark', viewport: { width: 412, height: 915 }, dark: true },
+  { name: 'phone_light', viewport: { width: 412, height: 915 }, dark: false },
+  { name: 'desktop_dark', viewport: { width: 1280, height: 800 }, dark: true },
+] as const) {
+  test(`a picture under 999 px wide fills the preview area (${c.name})`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: c.viewport });
+    await seedReturningUser(context);
+    await context.addInitScript(
+      (d: boolean) => localStorage.setItem('qorla.Dovrin_theme', String(d)),
+      c.dark,
+    );
+    const page = await context.newPage();
+    const editor = await openEditorFromQuotes(page);
+    const preview = editor.getByTestId('status-preview');
+    const column = await editor.getByTestId('custom-status-screen').evaluate((el) => el.clientWidth);
+    await choose(page, editor.getByTestId('status-image'), small);
+    await expect(preview.locator('img').first()).toHaveAttribute('src', /^blob:/);
+    // the whole column less its margins, as without a picture; not 64 px
+    const box = await preview.boundingBox();
+    expect(Math.round(box!.width)).toBe(column - 20);
+    expect(Math.round(box!.height)).toBe(250);
+    await editor.getByTestId('status-text').fill(TEXT);
+    await editor.getByTestId('status-text').blur();
+    await page.screenshot({
+      path: path.join(SHOTS, `status_small_picture_${c.name}.png`),
+      animations: 'disabled',
+      caret: 'hide',
+    });
+    await context.close();
+  });
+}
 
 async function lightShot(browser: Browser): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

@@ -327,3 +327,207 @@ test('screenshots of the quotes screen and the font sheet in both themes', async
     await page.screenshot({ path: `${SHOTS}/quotes_tamil_${theme}.png` });
   }
 });
+
+/** RGB pixels of a picture scaled (and cut) by `filter`, through the system ffmpeg. */
+function rgbOf(file: string, filter: string, w: number, h: number): Buffer {
+  return execFileSync(
+    'ffmpeg',
+    [...['-v', 'error', '-i', file, '-vf', `${filter},format=rgb24`], ...['-f', 'rawvideo', '-']],
+    { maxBuffer: 3 * w * h + 1024 },
+  );
+}
+
+const STATUS_FILL = 'scale=1080:1920:force_original_aspect_ratio=increase,crop=1080:1920';
+
+// Where the fill of the text lies, in the status picture's rows: the three bands a third high.
+const LOOKS = [
+  { colour: 'Yellow', rgb: [0xff, 0xd6, 0x00], place: 'Top', band: 0 },
+  { colour: 'Blue', rgb: [0x00, 0xb0, 0xff], place: 'Middle', band: 1 },
+  { colour: 'Black', rgb: [0x00, 0x00, 0x00], place: 'Bottom', band: 2 },
+] as const;
+
+test('the save sheet: a 9:16 status picture with the text in the chosen colour and place; Copy text', async ({
+  page,
+  context,
+}) => {
+  await seedReturningUser(context);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await openHome(page, server.url);
+  const screen = await openQuotesFromDrawer(page);
+  const card = screen.getByTestId('quote-card').first();
+  const text = (await card.locator('.quote-card-text').textContent())!;
+  const background = await cardPicture(card, 'status_background.jpg');
+  const plain = rgbOf(background, STATUS_FILL, 1080, 1920);
+  await card.getByTestId('quote-style').click();
+  const sheet = page.getByTestId('quote-save-sheet');
+  await expect(sheet).toBeVisible();
+  // the plain look until a choice changes it
+  await expect(sheet.getByRole('radio', { name: 'Square' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByRole('radio', { name: 'White' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByRole('radio', { name: 'Middle' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByTestId('quote-size')).toHaveText('100%');
+
+  // Copy text: the quote on the clipboard, as the card shows it
+  await sheet.getByTestId('quote-copy').click();
+  await expect(page.locator('.toast', { hasText: 'Quote copied' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.trim());
+
+  await sheet.getByRole('radio', { name: 'Status 9:16' }).click();
+  await expect(sheet.getByTestId('quote-save-sample')).toHaveCSS('width', '95px');
+  for (const look of LOOKS) {
+    await sheet.getByRole('radio', { name: look.colour }).click();
+    await sheet.getByRole('radio', { name: look.place }).click();
+    // the card shows the look before it is saved
+    await expect(card.locator('.quote-card-text')).toHaveCSS('color', `rgb(${look.rgb.join(', ')})`);
+    await expect(card).toHaveAttribute('data-place', look.place.toLowerCase());
+    const before = await listOpfs(page, COLLECTION);
+    await sheet.getByTestId('quote-sheet-save').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('.toast', { hasText: 'Saved to Collection' }).last()).toBeVisible({
+      timeout: 120_000,
+    });
+    await expect(page.getByTestId('fullscreen-loader')).toHaveCount(0);
+    const added = (await listOpfs(page, COLLECTION)).filter((n) => !before.includes(n));
+    expect(added).toHaveLength(1);
+    const disk = path.join(work, `status_${look.place}.png`);
+    fs.writeFileSync(disk, await readOpfs(page, `${COLLECTION}/${added[0]}`));
+    fs.copyFileSync(disk, `${SHOTS}/status_${look.place.toLowerCase()}.png`);
+    expect(probeSize(disk)).toEqual({ codec: 'png', width: 1080, height: 1920 });
+    // the PNG header says so too: width and height of IHDR
+    const head = fs.readFileSync(disk).subarray(16, 24);
+    expect([head.readUInt32BE(0), head.readUInt32BE(4)]).toEqual([1080, 1920]);
+
+    // the fill: the chosen colour where the bare background is not
+    const made = rgbOf(disk, 'null', 1080, 1920);
+    const bands = [0, 0, 0];
+    for (let i = 0; i < 1080 * 1920; i++) {
+      const k = 3 * i;
+      const near = look.rgb.every((v, c) => Math.abs(made[k + c] - v) <= 24);
+      const changed = look.rgb.some((_, c) => Math.abs(made[k + c] - plain[k + c]) > 60);
+      if (near && changed) bands[Math.min(2, Math.floor(Math.floor(i / 1080) / 640))]++;
+    }
+    expect(bands[look.band], `fill in bands ${bands.join(', ')}`).toBeGreaterThan(5000);
+    expect(bands[look.band]).toBeGreaterThan(0.97 * (bands[0] + bands[1] + bands[2]));
+    // the rest of the picture is the background, filled to 9:16
+    let same = 0;
+    for (let i = 0; i < made.length; i++) if (Math.abs(made[i] - plain[i]) <= 12) same++;
+    expect(same / made.length).toBeGreaterThan(0.85);
+    await card.getByTestId('quote-style').click();
+  }
+  await page.keyboard.press('Escape');
+  // another card keeps the plain look
+  await expect(screen.getByTestId('quote-card').nth(1)).toHaveAttribute('data-place', 'middle');
+  await expect(screen.getByTestId('quote-card').nth(1).locator('.quote-card-text')).toHaveCSS(
+    'color',
+    'rgb(255, 255, 255)',
+  );
+});
+
+test('the language chips: the app language first, its quotes first; a chip shows only its language', async ({
+  page,
+  context,
+}) => {
+  const hi = texts('hi');
+  await seedReturningUser(context);
+  await context.addInitScript(() => {
+    localStorage.setItem('qorla.language_code', '"hi"');
+    localStorage.setItem('qorla.country_code', '"IN"');
+  });
+  await openHome(page, server.url);
+  await page.getByTestId('home-chips').getByRole('button', { name: hi['Quotes'], exact: true }).click();
+  const screen = page.locator('section.route-top[data-route="/quotesScreen"]');
+  await expect(screen.getByTestId('quote-card').first()).toBeVisible({ timeout: 30_000 });
+  const chips = screen.getByTestId('quotes-languages').getByRole('button');
+  expect(await chips.allTextContents()).toEqual([
+    hi['quotes_all_languages'],
+    'हिन्दी',
+    'English',
+    'मराठी',
+    'ગુજરાતી',
+    'தமிழ்',
+    'తెలుగు',
+    'Española',
+  ]);
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+  const langs = () =>
+    screen.getByTestId('quote-card').evaluateAll((cards) => cards.map((c) => c.querySelector('p')!.lang));
+  // every language shows, the Hindi quotes first
+  const all = await langs();
+  const hindi = all.filter((l) => l === 'hi').length;
+  expect(hindi).toBeGreaterThanOrEqual(2);
+  expect(all.slice(0, hindi)).toEqual(Array(hindi).fill('hi'));
+  expect(new Set(all).size).toBeGreaterThan(1);
+  await page.screenshot({ path: `${SHOTS}/quotes_languages_hi_dark.png` });
+
+  // Tamil in Love: only Tamil, whichever page it is on
+  await screen.getByTestId('quotes-chips').getByRole('button', { name: 'Love', exact: true }).click();
+  await expect(screen.getByTestId('quote-card').first()).toBeVisible();
+  await screen.getByTestId('quotes-languages').getByRole('button', { name: 'தமிழ்' }).click();
+  await expect(screen.getByTestId('quote-card').first()).toContainText('அன்பே', { timeout: 30_000 });
+  expect(new Set(await langs())).toEqual(new Set(['ta']));
+  // Motivation has none in Tamil: said so once the category has no more pages
+  await screen.getByTestId('quotes-chips').getByRole('button', { name: 'Motivation', exact: true }).click();
+  await expect(screen.getByTestId('quotes-language-empty')).toBeVisible({ timeout: 30_000 });
+  await expect(screen.getByTestId('quote-card')).toHaveCount(0);
+  // the chip again: every language
+  await screen.getByTestId('quotes-languages').getByRole('button', { name: 'தமிழ்' }).click();
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByTestId('quote-card').first()).toBeVisible();
+  expect((await langs())[0]).toBe('hi');
+});
+
+/** The texts of one language file. */
+function texts(lang: string): Record<string, string> {
+  return JSON.parse(
+    fs.readFileSync(path.join(import.meta.dirname, `../public/asset/language/${lang}.json`), 'utf8'),
+  ) as Record<string, string>;
+}
+
+for (const c of [
+  { name: 'phone_dark', viewport: { width: 412, height: 915 }, dark: true, lang: 'en' },
+  { name: 'phone_light', viewport: { width: 412, height: 915 }, dark: false, lang: 'en' },
+  { name: 'desktop_dark', viewport: { width: 1280, height: 800 }, dark: true, lang: 'en' },
+  // the longest labels
+  { name: 'phone_ta_dark', viewport: { width: 412, height: 915 }, dark: true, lang: 'ta' },
+] as const) {
+  test(`screenshots of the language chips and the save sheet (${c.name})`, async ({ browser }) => {
+    const t = texts(c.lang);
+    const context = await browser.newContext({ viewport: c.viewport });
+    await seedReturningUser(context);
+    await context.addInitScript(
+      ([d, lang]) => {
+        localStorage.setItem('qorla.Dovrin_theme', String(d));
+        localStorage.setItem('qorla.language_code', JSON.stringify(lang));
+        localStorage.setItem('qorla.country_code', '"IN"');
+      },
+      [c.dark, c.lang] as const,
+    );
+    const page = await context.newPage();
+    await openHome(page, server.url);
+    await page.getByTestId('home-chips').getByRole('button', { name: t['Quotes'], exact: true }).click();
+    const screen = page.locator('section.route-top[data-route="/quotesScreen"]');
+    await expect(screen.getByTestId('quote-card').first()).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => loadedFace(page, 'Liberation Sans')).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/quotes_chips_${c.name}.png` });
+    const card = screen.getByTestId('quote-card').first();
+    await card.getByTestId('quote-style').click();
+    const sheet = page.getByTestId('quote-save-sheet');
+    await sheet.getByRole('radio', { name: t['quotes_status'] }).click();
+    await sheet.getByRole('radio', { name: t['quotes_colour_yellow'] }).click();
+    await sheet.getByRole('radio', { name: t['quotes_bottom'] }).click();
+    await sheet.getByTestId('quote-larger').click();
+    await expect(sheet.getByTestId('quote-size')).toHaveText('120%');
+    // nothing of the sheet runs past its width, no button's label past its button
+    expect(await sheet.evaluate((s) => s.scrollWidth <= s.clientWidth)).toBe(true);
+    for (const b of await sheet.getByRole('button').all()) {
+      expect(await b.evaluate((e) => e.scrollWidth <= e.clientWidth), (await b.textContent()) ?? '').toBe(
+        true,
+      );
+    }
+    await page.screenshot({ path: `${SHOTS}/quote_save_sheet_${c.name}.png` });
+    await page.keyboard.press('Escape');
+    await expect(card).toHaveAttribute('data-place', 'bottom');
+    await page.screenshot({ path: `${SHOTS}/quote_card_styled_${c.name}.png` });
+    await context.close();
+  });
+}

@@ -27,9 +27,13 @@ export const PREVIEW_BACKING = '#242323';
 /** The text's family until a font is chosen (and while the chosen one is not loaded). */
 export const DEFAULT_FAMILY = withScriptFonts('Roboto');
 
-/** A picture's width as the preview's width: 999 px and wider as it is, narrower a tenth of it. */
+/**
+ * A picked picture's width as the preview's width: 999 px and wider as it is; a narrower one
+ * takes the whole preview area (0, as with no picture picked), since a tenth of its width would
+ * leave a sliver of a preview.
+ */
 export function previewWidthOf(pictureWidth: number): number {
-  return pictureWidth >= 999 ? pictureWidth : pictureWidth / 10;
+  return pictureWidth >= 999 ? pictureWidth : 0;
 }
 
 /** The text being typed (the text field's controller). */
@@ -254,7 +258,9 @@ export class CustomStatusController extends GetxController {
 
   /** The preview's width in a space `available` wide. */
   previewBoxWidth(available: number): number {
-    return this.backgroundPath === null ? available : Math.min(this.previewWidth, available);
+    return this.backgroundPath === null || this.previewWidth <= 0
+      ? available
+      : Math.min(this.previewWidth, available);
   }
 
   /**

@@ -8,8 +8,10 @@ import { readMsgList } from '../data/category_info';
 import { QuotesInfo, type QuotesFontDataInfo, type QuotesImageInfo } from '../data/quotes_info';
 import { PagingController } from '../core/paging_controller';
 import {
+  DEFAULT_QUOTE_STYLE,
   MAX_PICTURE_QUOTE_CHARS,
   QUOTE_TEXT_PICTURE,
+  type QuoteStyle,
   backgroundFileName,
   nextPictureIndex,
   pagePictureIndex,
@@ -26,6 +28,7 @@ import type { MethodChannel } from '../platform/method_channel';
 import { ImageDecodeError } from '../platform/image_png';
 import type { TranslationKey } from '../util/translation_keys';
 import type { ApiClient } from '../core/api';
+import { LANGUAGES, type LanguageCode } from '../data/languages';
 
 /** Placeholder total while the server has not told how many quotes a category holds. */
 const UNKNOWN_TOTAL = 10000;
@@ -63,9 +66,45 @@ export interface QuotesControllerDeps {
    * browser cannot read the picture.
    */
   paintQuoteText(quote: QuoteTextRequest): Promise<Uint8Array>;
+  /** Puts a text on the system clipboard; throws when the browser refuses. */
+  copyText(text: string): Promise<void>;
+  /** The app's language code, whose quotes come first and whose chip leads. */
+  appLanguage(): string;
+}
+
+/** The language chips: the app's language first, then the others in the table's order. */
+export function languageChips(appLanguage: string): LanguageCode[] {
+  const codes = LANGUAGES.map((l) => l.languageCode);
+  const first = codes.find((c) => c === appLanguage);
+  return first ? [first, ...codes.filter((c) => c !== first)] : codes;
+}
+
+/** One quote as the list shows it, with its place in the loaded page (what the card's actions name). */
+export interface ShownQuote {
+  quote: QuotesInfo;
+  index: number;
+}
+
+/**
+ * The quotes a language chip shows: only that language's; with no chip, all of them, the app's
+ * language first and each group in the server's order.
+ */
+export function shownQuotes(
+  list: readonly QuotesInfo[],
+  filter: string | null,
+  appLanguage: string,
+): ShownQuote[] {
+  const all = list.map((quote, index) => ({ quote, index }));
+  if (filter !== null) return all.filter((q) => q.quote.language === filter);
+  return [
+    ...all.filter((q) => q.quote.language === appLanguage),
+    ...all.filter((q) => q.quote.language !== appLanguage),
+  ];
 }
 
 export interface QuoteTextRequest {
+  /** How the text is painted and what picture it is sized for. */
+  style: QuoteStyle;
   text: string;
   /** The font file's bytes, the file the card's face was loaded from. */
   font: Uint8Array;
@@ -84,6 +123,10 @@ export class QuotesController extends GetxController {
   readonly failedPages = new Set<string>();
   /** A render runs (one at a time; a second tap meanwhile is ignored). */
   isRendering = false;
+  /** The language chip chosen: null shows every language, the app's first. */
+  languageFilter: LanguageCode | null = null;
+  /** Each quote's look, changed on its card; the plain look until then. Lives with the page. */
+  private readonly styles = new WeakMap<QuotesInfo, QuoteStyle>();
 
   constructor(private readonly deps: QuotesControllerDeps) {
     super();
@@ -192,6 +235,44 @@ export class QuotesController extends GetxController {
     return this.pagedLists.get(this.currentCategory)?.itemList ?? [];
   }
 
+  /** The language chips, the app's language first. */
+  get languageChips(): LanguageCode[] {
+    return languageChips(this.deps.appLanguage());
+  }
+
+  /** The current category's loaded quotes as the language chip shows them. */
+  getShownQuotes(): ShownQuote[] {
+    return shownQuotes(this.getCurrentQuotesList(), this.languageFilter, this.deps.appLanguage());
+  }
+
+  /** A language chip's tap: shows only that language; a second tap shows all again. */
+  setLanguageFilter(code: LanguageCode | null): void {
+    this.languageFilter = this.languageFilter === code ? null : code;
+    this.update();
+  }
+
+  styleOf(quote: QuotesInfo): QuoteStyle {
+    return this.styles.get(quote) ?? { ...DEFAULT_QUOTE_STYLE };
+  }
+
+  /** Changes part of a quote's look; its card and its pictures follow. */
+  setStyle(quote: QuotesInfo, change: Partial<QuoteStyle>): void {
+    this.styles.set(quote, { ...this.styleOf(quote), ...change });
+    this.update();
+  }
+
+  /** "Copy text": the quote as it stands on the clipboard, with a word of how it went. */
+  async copyQuoteText(quote: QuotesInfo): Promise<void> {
+    try {
+      await this.deps.copyText(quote.quotes.trim());
+    } catch (e) {
+      logger.warn('quotes.copy', e);
+      this.note('quotes_copy_failed');
+      return;
+    }
+    this.deps.ui.toast(this.deps.ui.translate('quotes_copied'));
+  }
+
   changeFontStyle(font: number, quote: number): void {
     const list = this.getCurrentQuotesList();
     if (list.length === 0 || !list[quote]) return;
@@ -240,6 +321,7 @@ export class QuotesController extends GetxController {
 
   /** The quote painted for the picture, into the temp folder; answers its path. */
   private async paintText(
+    style: QuoteStyle,
     text: string,
     fontPath: string,
     picture: { path: string; bytes: Uint8Array },
@@ -247,7 +329,7 @@ export class QuotesController extends GetxController {
     const font = await this.deps.fs.readBytes(fontPath);
     let png: Uint8Array;
     try {
-      png = await this.deps.paintQuoteText({ text, font, picture: picture.bytes });
+      png = await this.deps.paintQuoteText({ style, text, font, picture: picture.bytes });
     } catch (e) {
       if (!(e instanceof ImageDecodeError)) throw e;
       // bytes that pass for a picture but do not decode are not kept
@@ -267,7 +349,10 @@ export class QuotesController extends GetxController {
     }
   }
 
-  /** Renders the quote on the picture in the font into the collection; shares it when asked. */
+  /**
+   * Renders the quote on the picture in the font, in the quote's look, into the collection;
+   * shares it when asked.
+   */
   async saveQuote(
     picture: QuotesImageInfo | undefined,
     font: QuotesFontDataInfo | undefined,
@@ -285,9 +370,10 @@ export class QuotesController extends GetxController {
     try {
       const fontPath = await this.deps.helpar.ensureFontFile(font);
       const background = await this.fetchBackground(picture);
-      const text = await this.paintText(quoteText(quote.quotes), fontPath, background);
+      const style = this.styleOf(quote);
+      const text = await this.paintText(style, quoteText(quote.quotes), fontPath, background);
       output = `${this.deps.collectionFolder()}/${this.deps.outputName('png')}`;
-      const line = quoteCommand({ picture: background.path, text, output });
+      const line = quoteCommand({ picture: background.path, text, output, style });
       const answer = await this.deps.channel.invokeMethod('CreateQuote', { key: line });
       if (!answer.includes('SUCESS')) {
         logger.warn('quotes.render', answer);

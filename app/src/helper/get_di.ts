@@ -61,6 +61,7 @@ import { ProgressController } from '../controller/progress_controller';
 import { PermissionController } from '../controller/permission_controller';
 import { PrivacyPolicyController } from '../controller/privacy_policy_controller';
 import { webClipboard, type Clipboard } from '../platform/clipboard';
+import { copyText } from '../platform/text_copy';
 import { NativeController } from '../controller/native_controller';
 import { InterstitialController } from '../controller/interstitial_controller';
 import { AppOpenController } from '../controller/app_open_controller';
@@ -609,6 +610,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
           bannerEnabled: () => Get.find(ConfigController).appConfiguration.qorlaAds.banner.enable,
           // the painter and the script faces' addresses: a chunk fetched at the first Save
           paintQuoteText: async (q) => (await import('../platform/quote_text_picture')).paintQuoteText(q),
+          copyText: (text) => copyText(text),
+          appLanguage: () => Get.find(LocalizationController).currentLocale.languageCode,
         }),
     );
     // 40

@@ -3,11 +3,10 @@
 // without Tamil letters still shows them), shaped, wrapped and centred for the picture's size.
 import { paintTextPicture } from '@qorla/host/text_picture';
 import type { QuoteTextRequest } from '../controller/quotes_controller';
-import { quoteTextLayout } from '../render/quote_command';
+import { outlineFor, quotePictureSize, styledTextLayout } from '../render/quote_command';
 import { ImageDecodeError } from './image_png';
 import { scriptFaceBytes } from './script_faces';
 
-const WHITE = { css: '#ffffff', alpha: 1 };
 const BLACK = { css: '#000000', alpha: 1 };
 
 async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
@@ -23,18 +22,18 @@ async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: 
   return { width, height };
 }
 
-/** The painted quote as a transparent PNG, to be laid over the middle of the picture. */
+/** The painted quote as a transparent PNG, sized for the picture its style makes. */
 export async function paintQuoteText(q: QuoteTextRequest): Promise<Uint8Array> {
-  const { width, height } = await pictureSize(q.picture);
-  const layout = quoteTextLayout(width, height);
+  const { width, height } = quotePictureSize(q.style.shape, await pictureSize(q.picture));
+  const layout = styledTextLayout(q.style, width, height);
   const painted = await paintTextPicture({
     text: q.text,
     font: q.font,
     fallbacks: await scriptFaceBytes(q.text),
     fontSize: layout.fontSize,
-    colour: WHITE,
+    colour: { css: q.style.colour, alpha: 1 },
     borderWidth: layout.borderWidth,
-    borderColour: BLACK,
+    borderColour: { css: outlineFor(q.style.colour), alpha: 1 },
     shadowX: 0,
     shadowY: 0,
     shadowColour: BLACK,

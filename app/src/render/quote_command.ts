@@ -38,27 +38,148 @@ export function quoteTextLayout(
   };
 }
 
+/** The picture's shape: the background as it is (square), or a phone status (9:16). */
+export type QuoteShape = 'square' | 'status';
+/** Where the quote stands on the picture. */
+export type QuotePlace = 'top' | 'middle' | 'bottom';
+
+/** How a quote is drawn on its picture; the defaults are the plain white, centred quote. */
+export interface QuoteStyle {
+  shape: QuoteShape;
+  /** The fill, "#rrggbb". */
+  colour: string;
+  /** The text's size as a multiple of the plain size. */
+  scale: number;
+  place: QuotePlace;
+}
+
+export const DEFAULT_QUOTE_STYLE: Readonly<QuoteStyle> = {
+  shape: 'square',
+  colour: '#ffffff',
+  scale: 1,
+  place: 'middle',
+};
+
+/** A status picture: the size messengers show full screen. */
+export const STATUS_PICTURE = { width: 1080, height: 1920 } as const;
+
+/** The fills offered, the plain white first. */
+export const QUOTE_COLOURS = [
+  '#ffffff',
+  '#000000',
+  '#ffd600',
+  '#ff3d00',
+  '#00e676',
+  '#00b0ff',
+  '#ff4081',
+] as const;
+
+/** The sizes offered, in steps of the plain size. */
+export const QUOTE_SCALES = [0.6, 0.8, 1, 1.2, 1.4, 1.6, 1.8] as const;
+
+/** The next size up (+1) or down (-1) from `scale`, staying at the ends. */
+export function stepScale(scale: number, step: 1 | -1): number {
+  const at = QUOTE_SCALES.findIndex((s) => Math.abs(s - scale) < 1e-9);
+  const i = at < 0 ? QUOTE_SCALES.indexOf(1) : at;
+  return QUOTE_SCALES[Math.min(QUOTE_SCALES.length - 1, Math.max(0, i + step))];
+}
+
+/**
+ * The outline that keeps a fill readable on any picture: black around light fills, white around
+ * dark ones (relative luminance under a half).
+ */
+export function outlineFor(colour: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!m) return '#000000';
+  const lin = (hex: string) => {
+    const c = parseInt(hex, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const y = 0.2126 * lin(m[1]) + 0.7152 * lin(m[2]) + 0.0722 * lin(m[3]);
+  return y < 0.5 ? '#ffffff' : '#000000';
+}
+
+/** The picture's size: the background's own, or the status size. */
+export function quotePictureSize(
+  shape: QuoteShape,
+  background: { width: number; height: number },
+): { width: number; height: number } {
+  return shape === 'status' ? { ...STATUS_PICTURE } : { width: background.width, height: background.height };
+}
+
+/**
+ * The band kept free at the top and the bottom: the plain look's margin on the background; on a
+ * status a tenth of the height, where the messenger draws its bars and reply field.
+ */
+export function quoteMargin(shape: QuoteShape, height: number): number {
+  return shape === 'status' ? height / 10 : (10 * height) / 288;
+}
+
+/** The same band as an FFmpeg expression of the picture's height H. */
+function marginExpression(shape: QuoteShape): string {
+  return shape === 'status' ? 'H/10' : 'H*10/288';
+}
+
+/**
+ * How the quote is painted for a picture of `width` x `height` in `style`. On the background the
+ * plain look (quoteTextLayout); on a status the letters of a square as wide as the picture, so a
+ * quote reads the same in both. The size scales the letters and their outline, and the text is
+ * made to fit between the bands.
+ */
+export function styledTextLayout(
+  style: Pick<QuoteStyle, 'shape' | 'scale'>,
+  width: number,
+  height: number,
+): { fontSize: number; borderWidth: number; wrapWidth: number; fitHeight: number } {
+  const base = quoteTextLayout(width, style.shape === 'status' ? width : height);
+  const scale = Number.isFinite(style.scale) && style.scale > 0 ? style.scale : 1;
+  return {
+    fontSize: Math.max(1, Math.round(base.fontSize * scale)),
+    borderWidth: base.borderWidth * scale,
+    wrapWidth: base.wrapWidth,
+    fitHeight: Math.max(1, height - 2 * quoteMargin(style.shape, height)),
+  };
+}
+
+/** The overlay's top edge for a place: under the top band, centred, or over the bottom band. */
+export function overlayY(shape: QuoteShape, place: QuotePlace): string {
+  const m = marginExpression(shape);
+  if (place === 'top') return m;
+  if (place === 'bottom') return `H-h-${m}`;
+  return '(H-h)/2';
+}
+
 export interface QuoteLine {
   picture: string;
   /** The painted quote (a transparent PNG). */
   text: string;
   output: string;
+  /** Shape and place; the plain centred quote on the background when absent. */
+  style?: Pick<QuoteStyle, 'shape' | 'place'>;
 }
 
 /**
- * The FFmpeg argument line of "CreateQuote": the painted quote laid over the middle of the
- * picture, one frame. The browser paints the text (see platform/quote_text_picture.ts) because
+ * The FFmpeg argument line of "CreateQuote": the painted quote laid over the picture at its
+ * place, one frame; a status first fills 1080 x 1920 with the background (scaled to cover,
+ * the middle kept). The browser paints the text (see platform/quote_text_picture.ts) because
  * it shapes every script and falls back to the bundled script faces as the card does; FFmpeg's
  * own renderers know only the font files they are given.
  */
 export function quoteCommand(l: QuoteLine): string {
+  const shape = l.style?.shape ?? 'square';
+  const place = l.style?.place ?? 'middle';
+  const { width, height } = STATUS_PICTURE;
+  const background =
+    shape === 'status'
+      ? `[0:v]scale=${width}:${height}:force_original_aspect_ratio=increase,crop=${width}:${height},setsar=1[bg];[bg]`
+      : '[0:v]';
   return [
     '-y -i ',
     l.picture,
     ' -i ',
     l.text,
     // rgb: a 4:2:0 overlay would blur the letters' edges
-    ' -filter_complex [0:v][1:v]overlay=x=(W-w)/2:y=(H-h)/2:format=rgb',
+    ` -filter_complex ${background}[1:v]overlay=x=(W-w)/2:y=${overlayY(shape, place)}:format=rgb`,
     ' -c:a copy -movflags +faststart -shortest -frames:v 1 ',
     l.output,
   ].join('');

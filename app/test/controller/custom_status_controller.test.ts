@@ -144,16 +144,18 @@ describe('CustomStatusController: the preview width of a picked picture', () => 
     [1080, 1080],
     [1920, 1920],
     [999, 999],
-    [998, 99.8],
-    [720, 72],
-    [50, 5],
+    // narrower ones take the preview area (0), not a tenth of their width
+    [998, 0],
+    [720, 0],
+    [50, 0],
   ])('a picture %s px wide gives %s', (width, preview) => {
     expect(previewWidthOf(width)).toBeCloseTo(preview);
   });
 
   it.each([
     { name: 'wide.png', width: 1080, preview: 1080, box: 392 },
-    { name: 'small.png', width: 720, preview: 72, box: 72 },
+    { name: 'small.png', width: 720, preview: 0, box: 392 },
+    { name: 'tiny.png', width: 64, preview: 0, box: 392 },
   ])('picking $name sets the path and the width; the box is $box in 392', async (c) => {
     const t = setup({ widths: { [c.name]: c.width } });
     expect(t.controller.previewBoxWidth(392)).toBe(392);
@@ -176,11 +178,12 @@ describe('CustomStatusController: the preview width of a picked picture', () => 
     await t.controller.setBackgroundImage();
     expect(t.controller.backgroundPath).not.toBe(first);
     expect(t.controller.backgroundPath).toMatch(/\.jpg$/);
-    expect(t.controller.previewWidth).toBe(64);
+    expect(t.controller.previewWidth).toBe(0);
+    expect(t.controller.previewBoxWidth(392)).toBe(392);
     expect(await pickedCopies(t.fs)).toEqual([t.controller.backgroundPath]);
     t.cancelPick();
     await t.controller.setBackgroundImage();
-    expect(t.controller.previewWidth).toBe(64);
+    expect(t.controller.previewWidth).toBe(0);
     expect(t.notes).toEqual([]);
   });
 

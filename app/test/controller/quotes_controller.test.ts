@@ -241,7 +241,14 @@ describe('rendering a quote', () => {
     expect(await h.fs.readBytes(`${FONT_DIR}/Lohit Devanagari.ttf`)).toEqual(TTF);
     expect(await h.fs.readBytes(`${TEMP}/image.jpg`)).toEqual(JPEG);
     // the painter gets the quote's lines (blank ones dropped), the font file's bytes, the picture
-    expect(h.painted).toEqual([{ text: 'प्यार शब्दों में\nनहीं', font: TTF, picture: JPEG }]);
+    expect(h.painted).toEqual([
+      {
+        style: { shape: 'square', colour: '#ffffff', scale: 1, place: 'middle' },
+        text: 'प्यार शब्दों में\nनहीं',
+        font: TTF,
+        picture: JPEG,
+      },
+    ]);
     expect(await h.fs.readBytes(`${TEMP}/quote_text.png`)).toEqual(PAINTED);
     expect(h.seen).toEqual(['loader', 'closed', 'toast Saved to Collection']);
   });
@@ -343,6 +350,111 @@ describe('rendering a quote', () => {
     expect(h.shares).toEqual([[OUTPUT]]);
     expect(h.seen).toEqual(['loader', 'closed', ...after]);
     expect(await h.fs.exists(OUTPUT)).toBe(true);
+  });
+});
+
+describe('the look of a quote picture', () => {
+  it('a quote in its own look: the painter gets the style, the line the shape and place; others stay plain', async () => {
+    const h = quotesHarness();
+    harnessRender(h);
+    const styled = quote();
+    const plain = quote('Plain');
+    h.quotes.setStyle(styled, { shape: 'status', colour: '#ffd600' });
+    h.quotes.setStyle(styled, { place: 'top', scale: 1.4 });
+    expect(h.quotes.styleOf(plain)).toEqual({
+      shape: 'square',
+      colour: '#ffffff',
+      scale: 1,
+      place: 'middle',
+    });
+    await h.quotes.saveQuote(picture, font, styled);
+    await h.quotes.saveQuote(picture, font, plain);
+    expect(h.painted.map((p) => p.style)).toEqual([
+      { shape: 'status', colour: '#ffd600', scale: 1.4, place: 'top' },
+      { shape: 'square', colour: '#ffffff', scale: 1, place: 'middle' },
+    ]);
+    const lines = h.channel.calls.map((c) => (c.args as { key: string }).key);
+    expect(lines[0]).toContain(
+      '[0:v]scale=1080:1920:force_original_aspect_ratio=increase,crop=1080:1920,setsar=1[bg];[bg][1:v]overlay=x=(W-w)/2:y=H/10:',
+    );
+    expect(lines[1]).toContain('[0:v][1:v]overlay=x=(W-w)/2:y=(H-h)/2:');
+  });
+
+  it.each([
+    ['the browser writes it', false, ['Sweat now.'], ['toast quotes_copied']],
+    ['the browser refuses', true, [], ['snackbar Note...... / quotes_copy_failed']],
+  ])('Copy text when %s', async (_, refused, copied, seen) => {
+    const h = quotesHarness();
+    h.setCopyRefused(refused);
+    await h.quotes.copyQuoteText(quote('  Sweat now.\n'));
+    expect(h.copied).toEqual(copied);
+    expect(h.seen).toEqual(seen);
+  });
+});
+
+describe('the language chips', () => {
+  const mixed = {
+    getCategoryWiseQuotesData: {
+      msg: [
+        quoteJson('e1', 5, 'One', 'en'),
+        quoteJson('h1', 5, 'एक', 'hi'),
+        quoteJson('e2', 5, 'Two', 'en'),
+        quoteJson('t1', 5, 'ஒன்று', 'ta'),
+        quoteJson('h2', 5, 'दो', 'hi'),
+      ],
+    },
+  };
+
+  async function loaded(appLanguage: string) {
+    const h = await prepared(mixed);
+    h.setAppLanguage(appLanguage);
+    h.quotes.setCurrentCategory('Life');
+    await settle();
+    return h;
+  }
+
+  const ids = (h: Harness) => h.quotes.getShownQuotes().map((q) => q.quote.id);
+
+  it.each([
+    ['en', ['en', 'hi', 'mr', 'gu', 'ta', 'te', 'es']],
+    ['hi', ['hi', 'en', 'mr', 'gu', 'ta', 'te', 'es']],
+    ['te', ['te', 'en', 'hi', 'mr', 'gu', 'ta', 'es']],
+    ['xx', ['en', 'hi', 'mr', 'gu', 'ta', 'te', 'es']],
+  ])('in %s the chips are %j', async (app, chips) => {
+    const h = await loaded(app);
+    expect(h.quotes.languageChips).toEqual(chips);
+  });
+
+  it.each([
+    // app language, chip, quotes shown
+    ['en', null, ['e1', 'e2', 'h1', 't1', 'h2']],
+    ['hi', null, ['h1', 'h2', 'e1', 'e2', 't1']],
+    ['hi', 'ta', ['t1']],
+    ['en', 'hi', ['h1', 'h2']],
+    ['en', 'mr', []],
+  ] as const)('in %s with chip %s: %j', async (app, chip, shown) => {
+    const h = await loaded(app);
+    if (chip) h.quotes.setLanguageFilter(chip);
+    expect(ids(h)).toEqual(shown);
+  });
+
+  it('a shown quote names its place in the page: Change and the font sheet act on that quote', async () => {
+    const h = await loaded('hi');
+    const [first] = h.quotes.getShownQuotes();
+    expect(first.quote.id).toBe('h1');
+    h.quotes.changeBackgroundimage(first.index);
+    h.quotes.changeFontStyle(1, first.index);
+    const list = h.quotes.getCurrentQuotesList();
+    expect(list.find((q) => q.id === 'h1')).toMatchObject({ imageIndex: 2, fontIndex: 1 });
+    expect(list.find((q) => q.id === 'e1')).toMatchObject({ imageIndex: 0, fontIndex: 0 });
+  });
+
+  it('the chip tapped again shows every language', async () => {
+    const h = await loaded('en');
+    h.quotes.setLanguageFilter('ta');
+    h.quotes.setLanguageFilter('ta');
+    expect(h.quotes.languageFilter).toBeNull();
+    expect(ids(h)).toHaveLength(5);
   });
 });
 

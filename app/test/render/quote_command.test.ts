@@ -4,12 +4,18 @@ import {
   isFontBytes,
   isSafeFontName,
   nextPictureIndex,
+  outlineFor,
+  overlayY,
   pagePictureIndex,
   pictureType,
   quoteCommand,
+  quotePictureSize,
   quoteText,
   quoteTextLayout,
+  stepScale,
+  styledTextLayout,
 } from '../../src/render/quote_command';
+import { planJob } from '@qorla/host/line';
 
 describe('the quote text and its line', () => {
   it.each([
@@ -53,6 +59,97 @@ describe('the quote text and its line', () => {
         '-filter_complex [0:v][1:v]overlay=x=(W-w)/2:y=(H-h)/2:format=rgb ' +
         '-c:a copy -movflags +faststart -shortest -frames:v 1 /documents/QORLA/Collection/2026_01_02_03_04_05_now.png',
     );
+  });
+});
+
+describe('the styled quote: size, place, shape', () => {
+  it.each([
+    // shape, background, scale -> picture, size, outline, wrap width, height to fit in
+    ['square', [720, 720], 1, [720, 720], 75, 2.5, 682.5, 670],
+    ['square', [720, 720], 1.4, [720, 720], 105, 3.5, 682.5, 670],
+    ['square', [720, 720], 0.6, [720, 720], 45, 1.5, 682.5, 670],
+    // a status: the letters of a 1080 square, the bands a tenth of 1920 each
+    ['status', [720, 720], 1, [1080, 1920], 113, 3.75, 1023.75, 1536],
+    ['status', [1280, 720], 1.8, [1080, 1920], 203, 6.75, 1023.75, 1536],
+  ] as const)(
+    '%s on %j at %s: %j, size %d, outline %d, wrap %d, fit %d',
+    (shape, bg, scale, pic, size, border, wrap, fit) => {
+      const picture = quotePictureSize(shape, { width: bg[0], height: bg[1] });
+      expect([picture.width, picture.height]).toEqual(pic);
+      const l = styledTextLayout({ shape, scale }, picture.width, picture.height);
+      expect(l.fontSize).toBe(size);
+      expect(l.borderWidth).toBeCloseTo(border, 3);
+      expect(l.wrapWidth).toBeCloseTo(wrap, 3);
+      expect(l.fitHeight).toBeCloseTo(fit, 3);
+    },
+  );
+
+  it('the plain square style paints exactly as the plain layout', () => {
+    expect(styledTextLayout({ shape: 'square', scale: 1 }, 720, 720)).toEqual(quoteTextLayout(720, 720));
+  });
+
+  it.each([
+    ['square', 'top', 'H*10/288'],
+    ['square', 'middle', '(H-h)/2'],
+    ['square', 'bottom', 'H-h-H*10/288'],
+    ['status', 'top', 'H/10'],
+    ['status', 'middle', '(H-h)/2'],
+    ['status', 'bottom', 'H-h-H/10'],
+  ] as const)('%s, %s: the overlay stands at y=%s', (shape, place, y) => {
+    expect(overlayY(shape, place)).toBe(y);
+  });
+
+  it('a status line fills 1080 x 1920 with the background, then lays the text at its place', () => {
+    expect(
+      quoteCommand({
+        picture: '/documents/QORLA/Temp/image.jpg',
+        text: '/documents/QORLA/Temp/quote_text.png',
+        output: '/documents/QORLA/Collection/a.png',
+        style: { shape: 'status', place: 'bottom' },
+      }),
+    ).toBe(
+      '-y -i /documents/QORLA/Temp/image.jpg -i /documents/QORLA/Temp/quote_text.png -filter_complex ' +
+        '[0:v]scale=1080:1920:force_original_aspect_ratio=increase,crop=1080:1920,setsar=1[bg];' +
+        '[bg][1:v]overlay=x=(W-w)/2:y=H-h-H/10:format=rgb ' +
+        '-c:a copy -movflags +faststart -shortest -frames:v 1 /documents/QORLA/Collection/a.png',
+    );
+  });
+
+  it.each([
+    { shape: 'square', place: 'top' },
+    { shape: 'square', place: 'middle' },
+    { shape: 'status', place: 'middle' },
+    { shape: 'status', place: 'bottom' },
+  ] as const)('the host takes the $shape line at $place', (style) => {
+    const line = quoteCommand({
+      picture: '/documents/QORLA/Temp/image.jpg',
+      text: '/documents/QORLA/Temp/quote_text.png',
+      output: '/documents/QORLA/Collection/a.png',
+      style,
+    });
+    expect(() => planJob(line)).not.toThrow();
+  });
+
+  it.each([
+    [1, 1, 1.2],
+    [1, -1, 0.8],
+    [1.8, 1, 1.8],
+    [0.6, -1, 0.6],
+    // a size not offered steps from the plain size
+    [1.33, 1, 1.2],
+  ] as const)('size %s stepped by %s is %s', (from, step, to) => {
+    expect(stepScale(from, step)).toBe(to);
+  });
+
+  it.each([
+    ['#ffffff', '#000000'],
+    ['#ffd600', '#000000'],
+    ['#00e676', '#000000'],
+    ['#000000', '#ffffff'],
+    ['#ff3d00', '#ffffff'],
+    ['not a colour', '#000000'],
+  ])('a %s fill has a %s outline', (fill, outline) => {
+    expect(outlineFor(fill)).toBe(outline);
   });
 });
 

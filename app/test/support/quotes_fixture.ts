@@ -38,11 +38,11 @@ export const imageJson = (id: string) => ({
   total: 3,
   formate: 'jpg',
 });
-export const quoteJson = (id: string, total: number, quotes = `Quote ${id}`) => ({
+export const quoteJson = (id: string, total: number, quotes = `Quote ${id}`, language = 'en') => ({
   id,
   quotes,
   category: 'Life',
-  language: 'en',
+  language,
   total,
 });
 
@@ -136,6 +136,10 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
   let undecodable = false;
   let shareAnswer = 'false';
   let banner = true;
+  let appLanguage = 'en';
+  // what was put on the clipboard; a refusal when `copyRefused`
+  const copied: string[] = [];
+  let copyRefused = false;
   quotes = new QuotesController({
     api,
     endpoint,
@@ -158,6 +162,11 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
       if (undecodable) throw new ImageDecodeError();
       return PAINTED;
     },
+    copyText: async (text) => {
+      if (copyRefused) throw new Error('NotAllowedError: Write permission denied.');
+      copied.push(text);
+    },
+    appLanguage: () => appLanguage,
   });
   return {
     api,
@@ -179,6 +188,9 @@ export function quotesHarness(answers: Partial<Record<ApiKey, Answer>> = {}) {
     loadersOpen: () => loaders,
     setShareAnswer: (a: string) => (shareAnswer = a),
     setBanner: (on: boolean) => (banner = on),
+    setAppLanguage: (code: string) => (appLanguage = code),
+    copied,
+    setCopyRefused: (on: boolean) => (copyRefused = on),
   };
 }
 

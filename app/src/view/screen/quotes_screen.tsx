@@ -1,5 +1,6 @@
-// "/quotesScreen": the quote categories as chips over the quotes of the chosen one, each a card
-// over its picture in its font, with a native ad card after every sixth quote.
+// "/quotesScreen": the quote categories as chips, and the languages as chips (the app's first),
+// over the quotes of the chosen category, each a card over its picture in its font, with a native
+// ad card after every sixth quote.
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { Get } from '../../core/registry';
 import { tr } from '../../core/translations';
@@ -9,6 +10,7 @@ import { QuoteCategory } from '../../controller/quote_category_controller';
 import { QuotesController } from '../../controller/quotes_controller';
 import type { PagingController } from '../../core/paging_controller';
 import type { QuotesInfo } from '../../data/quotes_info';
+import { LANGUAGE_BY_CODE } from '../../data/languages';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { QuoteCard } from '../base/quotes/quote_card';
 import { AdSlot } from '../base/ad_slot';
@@ -74,13 +76,23 @@ function QuoteList(props: { controller: QuotesController; paged: PagingControlle
       </div>
     );
   }
+  const shown = controller.getShownQuotes();
   const ads = controller.showAds;
   const adHeight = window.innerHeight * 0.3 - 10;
   return (
     <div className="quotes-list" data-testid="quotes-list">
-      {paged.itemList.map((q, i) => (
-        <Fragment key={`${q.id}-${i}`}>
-          <QuoteCard controller={controller} index={i} quote={q} />
+      {shown.length === 0 && paged.nextPageKey === null && !failed && (
+        <div
+          className="quotes-box"
+          style={{ height: window.innerHeight / 1.3 }}
+          data-testid="quotes-language-empty"
+        >
+          {tr('quotes_language_empty')}
+        </div>
+      )}
+      {shown.map(({ quote: q, index }, i) => (
+        <Fragment key={`${q.id}-${index}`}>
+          <QuoteCard controller={controller} index={index} quote={q} />
           {ads && i > 0 && i % 6 === 0 && (
             <div className="quotes-ad" style={{ height: adHeight }} data-testid="quotes-ad">
               <AdSlot adKey={`Quote-${i % 5}`} factoryId="LargeTile" />
@@ -143,6 +155,36 @@ export function QuotesScreen(): ReactNode {
             onClick={() => categories.setCurrentCategory(i)}
           >
             {c.category}
+          </button>
+        ))}
+      </div>
+      <div
+        className="quotes-chips quotes-languages"
+        role="group"
+        aria-label={tr('quotes_languages')}
+        data-testid="quotes-languages"
+      >
+        <button
+          type="button"
+          className={controller.languageFilter === null ? 'quotes-chip quotes-chip-selected' : 'quotes-chip'}
+          aria-pressed={controller.languageFilter === null}
+          onClick={() => controller.setLanguageFilter(null)}
+        >
+          {tr('quotes_all_languages')}
+        </button>
+        {controller.languageChips.map((code) => (
+          <button
+            key={code}
+            type="button"
+            lang={code}
+            className={
+              controller.languageFilter === code ? 'quotes-chip quotes-chip-selected' : 'quotes-chip'
+            }
+            aria-pressed={controller.languageFilter === code}
+            data-language={code}
+            onClick={() => controller.setLanguageFilter(code)}
+          >
+            {LANGUAGE_BY_CODE[code].nativeName}
           </button>
         ))}
       </div>
