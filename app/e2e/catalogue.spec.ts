@@ -181,7 +181,7 @@ test('home: back asks before leaving, the tour shows once, a long press previews
   await expect(page.getByTestId('exit-popup')).toBeVisible();
   await page.goBack(); // back inside the popup does nothing
   await expect(page.getByTestId('exit-popup')).toBeVisible();
-  await page.getByTestId('exit-popup').getByRole('button', { name: 'No' }).click();
+  await page.getByTestId('exit-popup').getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByTestId('exit-popup')).toHaveCount(0);
   await expect(page.locator('section.route-top[data-route="/"]')).toBeVisible();
 

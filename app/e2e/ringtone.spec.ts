@@ -100,7 +100,7 @@ test('ringtones play, end, switch, stop on a tab change, download and are saved 
   const dialog = page.getByTestId('set-ringtone-dialog');
   await expect(dialog.getByText('Are you sure you want to set this ringtone?')).toBeVisible();
   const saved = page.waitForEvent('download');
-  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   expect((await saved).suggestedFilename()).toMatch(/\.mp3$/);
   const hint = page.getByRole('status').filter({ hasText: 'The ringtone was saved to Downloads.' });
@@ -111,7 +111,7 @@ test('ringtones play, end, switch, stop on a tab change, download and are saved 
   let extra = 0;
   page.on('download', () => extra++);
   await calm.getByTestId('ringtone-tile').nth(2).getByRole('button', { name: 'Set' }).click();
-  await dialog.getByRole('button', { name: 'No' }).click();
+  await dialog.getByRole('button', { name: 'No', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   expect(extra).toBe(0);
 
