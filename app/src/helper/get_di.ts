@@ -29,7 +29,8 @@ import { VideoWatermarkController } from '../controller/tools/video_watermark_co
 import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import {
   ShareTargetController,
-  type ShareTool,
+  type ShareChoice,
+  type ShareOffer,
   type ShareableTool,
 } from '../controller/share_target_controller';
 import { webSharedInbox, type SharedInbox } from '../platform/shared_inbox';
@@ -37,7 +38,7 @@ import { featureImage, featureName } from '../model/model';
 import type { ApiKey } from '../data/appconfigration_model';
 import type { ArglessRoute } from '../core/routes';
 import { webSharing, type Sharing } from '../platform/share';
-import { probeAudioDuration } from '../platform/audio_probe';
+import { probeAudioDuration, probeVideoSeconds } from '../platform/audio_probe';
 import { tr } from '../core/translations';
 import { navigator } from '../core/navigator';
 import { CollectionData, discardUnfinishedOutputs } from '../controller/collection_data_controller';
@@ -125,8 +126,8 @@ export interface UiPorts {
   ringtone: RingtoneUi;
   /** The wallpaper viewer's loader and messages. */
   wallpaper: WallpaperUi;
-  /** The tool chooser of a shared video; answers the index of the tool picked, null when dismissed. */
-  chooseTool: (tools: readonly ShareTool[]) => Promise<number | null>;
+  /** The sheet of shared files (save, or a video tool); answers the choice, null when dismissed. */
+  shareSheet: (offer: ShareOffer) => Promise<ShareChoice | null>;
   /** The quotes section's loader, messages and save screen. */
   quotes: QuotesUi;
 }
@@ -500,6 +501,10 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         toast: (t) => navigator.toast(t),
         translate: tr,
         folderKept: statusFolderKept,
+        prefs,
+        probeDuration: probeVideoSeconds,
+        shareFiles: (paths) => platform.sharing.shareFiles(paths),
+        createPlayer: createVideoPlayer,
       }),
   );
 
@@ -526,6 +531,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         http: platform.http,
         fs: platform.fs(),
         clipboard: platform.clipboard,
+        prefs,
         collectionFolder: getInternalDiractory,
         outputName: (t) => getFileOutPutName({ fileType: t }),
         ui: {
@@ -758,7 +764,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   // The video engine kept for offline use; outside the fixed order, made when the drawer shows it.
   Get.lazyPut(EngineController, () => new EngineController({ cache: platform.engineCache() }));
 
-  // A video shared into the app; outside the fixed order, made when the page opens on a share.
+  // Files shared into the app; outside the fixed order, made when the page opens on a share.
   const sharingTools: Record<string, () => ShareableTool> = {
     '/videowatermark': () => Get.find(VideoWatermarkController),
     '/videotrim': () => Get.find(VideoTrimController),
@@ -778,10 +784,11 @@ export async function init(ports: Ports): Promise<TranslationTable> {
           if (!tool) throw new Error(`No video tool at ${route}`);
           return tool();
         },
+        saveToCollection: (files) => Get.find(WhatsappStatusController).saveShared(files),
         ui: {
           snackbar: (title, message) => ports.ui.tools.snackbar(title, message),
           translate: tr,
-          chooseTool: (tools) => ports.ui.chooseTool(tools),
+          chooseAction: (offer) => ports.ui.shareSheet(offer),
           toRoute: (route) => void navigator.toNamed(route),
         },
       }),
