@@ -494,6 +494,7 @@ test('a long press starts a selection; Save all saves every selected status once
   await card(page, MEDIA[0]).getByRole('button', { name: 'Save status' }).click();
   await expect(card(page, MEDIA[0])).toHaveAttribute('data-saved', 'true');
   // its toast gone, the one Save all gives is told apart
+  await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
   await expect(page.getByText('Status is Save in Collection..')).toHaveCount(0);
 
   const first = card(page, MEDIA[1]).locator('.status-card-open');
@@ -527,3 +528,78 @@ test('a long press starts a selection; Save all saves every selected status once
   await expect(card(page, MEDIA[1])).toHaveAttribute('data-saved', 'true');
   await expect(card(page, 'broken.mp4')).toHaveAttribute('data-saved', 'false');
 });
+
+const SHOTS = process.env.QORLA_SHOTS_DIR;
+const LOOKS = [
+  { name: 'phone-dark', viewport: { width: 412, height: 915 }, touch: true, light: false },
+  { name: 'phone-light', viewport: { width: 412, height: 915 }, touch: true, light: true },
+  { name: 'desktop-dark', viewport: { width: 1280, height: 800 }, touch: false, light: false },
+] as const;
+
+for (const look of LOOKS) {
+  test(`the grid, its selection, the viewer and the share sheet fit the screen: ${look.name}`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: look.viewport, hasTouch: look.touch });
+    if (look.light) await context.addInitScript(() => localStorage.setItem('qorla.Dovrin_theme', 'false'));
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const shot = async (what: string) => {
+      // nothing of the screen may stick out sideways
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        look.viewport.width,
+      );
+      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `saver-${what}-${look.name}.png`) });
+    };
+    await openSaver(page, context);
+    await expect(card(page, MEDIA[1]).getByTestId('status-card-length')).toHaveText('0:02');
+    await card(page, MEDIA[0]).getByRole('button', { name: 'Save status' }).click();
+    await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
+    await expect(page.locator('.toast')).toHaveCount(0);
+    await shot('grid');
+
+    const tile = (await card(page, MEDIA[1]).locator('.status-card-open').boundingBox())!;
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await page.mouse.down();
+    await expect(top(page).getByTestId('status-selection')).toBeVisible();
+    await page.mouse.up();
+    await card(page, 'broken.mp4').locator('.status-card-open').click();
+    await expect(top(page).getByTestId('status-selection')).toContainText('2 selected');
+    await shot('selection');
+    await top(page).getByTestId('status-selection').getByRole('button', { name: 'Cancel' }).click();
+
+    await card(page, MEDIA[0]).getByRole('button', { name: 'Picture' }).click();
+    const viewer = page.getByTestId('status-viewer');
+    const bar = (await viewer.locator('.status-viewer-bar').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(look.viewport.height + 1);
+    await expect(viewer.getByRole('button', { name: 'Saved in the collection' })).toBeVisible();
+    await shot('viewer-picture');
+    const order = await top(page)
+      .getByTestId('status-card')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
+    const [from, to] = [
+      order.findIndex((p) => p.endsWith(MEDIA[0])),
+      order.findIndex((p) => p.endsWith(MEDIA[1])),
+    ];
+    for (let i = 0; i < Math.abs(to - from); i++) await viewer.press(to > from ? 'ArrowRight' : 'ArrowLeft');
+    const shown = viewer.locator('[data-testid="status-viewer-slide"][aria-hidden="false"]');
+    await expect(shown.getByTestId('player-controls')).toBeVisible();
+    await shown.getByTestId('player-play').click();
+    await shot('viewer-video');
+    await viewer.getByRole('button', { name: 'Close' }).click();
+
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await shareIntoApp(page, [path.join(fixtureDir, MEDIA[1])]);
+    await expect(page.getByTestId('tool-chooser')).toBeVisible({ timeout: 30_000 });
+    await shot('share-sheet-video');
+    await page.getByTestId('share-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await shareIntoApp(
+      page,
+      MEDIA.map((n) => path.join(fixtureDir, n)),
+    );
+    await expect(page.getByTestId('share-sheet')).toContainText('Pictures: 1 · Videos: 1');
+    await shot('share-sheet-two');
+    await context.close();
+  });
+}

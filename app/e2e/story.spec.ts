@@ -344,9 +344,8 @@ test('where the browser gives no clipboard read, Paste says how to paste by hand
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await openFromChip(page);
   await screen(page).getByRole('button', { name: 'Paste Link' }).click();
-  await expect(toast(page, 'This browser does not let apps read the clipboard.')).toBeVisible();
   await expect(screen(page).getByTestId('story-paste-help')).toHaveText(
-    'To paste by hand: long-press the link field and tap Paste (Ctrl+V on a computer).',
+    'This browser does not let apps read the clipboard. To paste by hand: long-press the link field and tap Paste (Ctrl+V on a computer).',
   );
   // the field is ready for the system's own paste
   await expect(screen(page).getByRole('textbox')).toBeFocused();
@@ -356,3 +355,36 @@ test('where the browser gives no clipboard read, Paste says how to paste by hand
   await expect(screen(page).getByTestId('story-tile')).toHaveCount(2);
   await context.close();
 });
+
+for (const look of [
+  { name: 'phone-dark', width: 412, height: 915, light: false },
+  { name: 'phone-light', width: 412, height: 915, light: true },
+  { name: 'desktop-light', width: 1280, height: 800, light: true },
+] as const) {
+  test(`Download all, the history and the paste help fit the screen: ${look.name}`, async ({ browser }) => {
+    const context = await browser.newContext({
+      viewport: { width: look.width, height: look.height },
+      hasTouch: look.width < 600,
+    });
+    await skipOnboarding(context);
+    if (look.light) await context.addInitScript(() => localStorage.setItem('qorla.Dovrin_theme', 'false'));
+    await context.addInitScript(() => {
+      Object.defineProperty(Clipboard.prototype, 'readText', { configurable: true, value: undefined });
+    });
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(server.url);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await openFromChip(page);
+    await lookUp(page, 'https://www.instagram.com/stories/qorla.demo/3141592653/', 2);
+    await lookUp(page, POST, 2);
+    await expectPicturesLoaded(page);
+    await screen(page).getByRole('button', { name: 'Paste Link' }).click();
+    await expect(screen(page).getByTestId('story-paste-help')).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: /Download all/ })).toBeEnabled();
+    await expect(screen(page).getByTestId('story-history').getByRole('listitem')).toHaveCount(2);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(look.width);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `instastory-history-${look.name}.png`) });
+    await context.close();
+  });
+}

@@ -135,8 +135,8 @@ export class InstaStoryController extends GetxController {
   storyItems: Msg[] = [];
   /** The last links looked up, newest first. */
   history: string[] = [];
-  /** The clipboard could not be read: the screen says how to paste by hand. */
-  pasteHelp = false;
+  /** Why the clipboard could not be read, while the screen says how to paste by hand; null else. */
+  pasteHelp: 'story_paste_refused' | 'story_paste_unsupported' | null = null;
   /** True while "Download all" runs. */
   isDownloadingAll = false;
   private looking = false;
@@ -152,13 +152,13 @@ export class InstaStoryController extends GetxController {
 
   setUrl(text: string): void {
     this.urlController.text = text;
-    this.pasteHelp = false;
+    this.pasteHelp = null;
     this.update();
   }
 
   /**
    * Sets the link from the clipboard. A read the browser refuses, or one it does not offer at all,
-   * keeps the field, says so, and has the screen show how to paste into the field by hand.
+   * keeps the field and has the screen say so beside it, with how to paste into it by hand.
    */
   async pasteUrl(): Promise<void> {
     let text: string;
@@ -167,8 +167,7 @@ export class InstaStoryController extends GetxController {
     } catch (e) {
       logger.debug('story.paste', e);
       const unsupported = e instanceof ClipboardRefused && e.reason === 'unsupported';
-      this.say(unsupported ? 'story_paste_unsupported' : 'story_paste_refused');
-      this.pasteHelp = true;
+      this.pasteHelp = unsupported ? 'story_paste_unsupported' : 'story_paste_refused';
       this.update();
       return;
     }

@@ -256,8 +256,8 @@ describe('InstaStoryController link field', () => {
       [],
     ],
     ['words without a link', 'no link here', null, 'no link here', []],
-    ['a refusal', 'ignored', 'NotAllowedError', 'typed', ['[story_paste_refused]']],
-    ['no clipboard read in this browser', 'ignored', 'unsupported', 'typed', ['[story_paste_unsupported]']],
+    ['a refusal', 'ignored', 'NotAllowedError', 'typed', []],
+    ['no clipboard read in this browser', 'ignored', 'unsupported', 'typed', []],
     ['no text', '  ', null, 'typed', ['[story_paste_empty]']],
   ])('Paste with %s on the clipboard', async (_, text, refusal, field, toasts) => {
     const t = make();
@@ -269,11 +269,12 @@ describe('InstaStoryController link field', () => {
     await t.story.pasteUrl();
     expect(t.story.urlController.text).toBe(field);
     expect(t.toasts).toEqual(toasts);
-    // a read that was refused shows how to paste by hand, until the field changes
-    expect(t.story.pasteHelp).toBe(refusal !== null);
-    expect(t.updates() > before).toBe(toasts.length === 0 || refusal !== null);
+    // a read that failed is explained beside the field, with how to paste by hand, until it changes
+    const why = { NotAllowedError: 'story_paste_refused', unsupported: 'story_paste_unsupported' } as const;
+    expect(t.story.pasteHelp).toBe(refusal === null ? null : why[refusal as keyof typeof why]);
+    expect(t.updates() > before).toBe(toasts.length === 0);
     t.story.setUrl('typed again');
-    expect(t.story.pasteHelp).toBe(false);
+    expect(t.story.pasteHelp).toBeNull();
   });
 
   it('resetUrl empties the field', () => {

@@ -105,7 +105,7 @@ export function InstaStory(): ReactNode {
               </label>
               {c.pasteHelp ? (
                 <p className="story-paste-help" role="status" data-testid="story-paste-help">
-                  {tr('story_paste_hint')}
+                  {tr(c.pasteHelp)} {tr('story_paste_hint')}
                 </p>
               ) : null}
               <div className="story-actions">

@@ -91,7 +91,18 @@ function StatusCard(props: { ctrl: WhatsappStatusController; index: number }): R
           </span>
         ) : null}
       </button>
-      {selecting ? null : (
+      {selecting ? (
+        saved ? (
+          // still marked saved while the tick takes its corner
+          <span
+            className="status-card-saved status-card-saved-corner"
+            role="img"
+            aria-label={tr('Status saved')}
+          >
+            <CheckIcon size={18} color="#ffffff" />
+          </span>
+        ) : null
+      ) : (
         <button
           type="button"
           className="status-card-save"
