@@ -30,7 +30,9 @@ export function ZoomablePicture(props: { path: string; onZoomed: (zoomed: boolea
   const gesture = useRef<{ dist: number; start: View; from: { x: number; y: number } } | null>(null);
   const zoomed = view.scale > 1.01;
 
-  useEffect(() => onZoomed(zoomed), [zoomed, onZoomed]);
+  useEffect(() => {
+    onZoomed(zoomed);
+  }, [zoomed, onZoomed]);
 
   const apply = (v: View) => {
     const el = box.current;
