@@ -72,7 +72,9 @@ const EXTENSION = /^[a-z0-9]{1,10}$/;
 export async function classifyShared(file: SharedFile): Promise<SharedMedia | null> {
   const type = file.blob.type || mime.getType(file.name) || '';
   const main = type.split('/')[0];
-  const fromName = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() : '';
+  const fromName = file.name.includes('.')
+    ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase()
+    : '';
   // the sender's own extension when it names the same kind, else the type's usual one
   const extensionOf = (fallback: string) => {
     if (EXTENSION.test(fromName) && (mime.getType(fromName) ?? '').split('/')[0] === main) return fromName;
