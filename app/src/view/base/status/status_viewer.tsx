@@ -93,6 +93,9 @@ export function StatusViewer(props: { controller: WhatsappStatusController }): R
   const onZoomed = useCallback((z: boolean) => {
     zoomed.current = z;
   }, []);
+  const frame = useRef<HTMLDivElement>(null);
+  // focus comes here once, for the arrow keys; later renders leave it where the user put it
+  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
 
   useEffect(() => {
     if (!embla) return;
@@ -117,8 +120,10 @@ export function StatusViewer(props: { controller: WhatsappStatusController }): R
       aria-modal="true"
       aria-label={tr('WhatsApp_Saver')}
       tabIndex={-1}
-      ref={(el) => el?.focus({ preventScroll: true })}
+      ref={frame}
       onKeyDown={(e) => {
+        // the player's seek bar takes its own arrow keys
+        if (e.defaultPrevented || e.target instanceof HTMLInputElement) return;
         if (e.key === 'ArrowLeft') go(index - 1);
         else if (e.key === 'ArrowRight') go(index + 1);
         else if (e.key === 'Escape') props.controller.closeViewer();
