@@ -467,8 +467,10 @@ test('a video tile shows its play badge and length; the viewer swipes, zooms, pl
   const player = shown().getByTestId('video-player');
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   await expect(shown().getByTestId('player-controls')).toBeVisible();
-  // the seek bar's arrow keys seek, they do not change the status
-  await shown().getByTestId('player-seek').press('ArrowRight');
+  // the seek bar's arrow keys seek, they do not change the status (a way there is one to go to)
+  await shown()
+    .getByTestId('player-seek')
+    .press(videoAt < 2 ? 'ArrowRight' : 'ArrowLeft');
   await expect(position).toHaveText(`${videoAt + 1} / 3`);
 
   // saved from the viewer, once; the grid shows it saved
