@@ -151,11 +151,12 @@ test('the status saver: allow the folder, see its picture and video, save one on
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await chip(page).click();
-  // still granted: straight to the grid, the copies made afresh
+  // still granted: straight to the grid, the copies made afresh; the saved video is still marked
   await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
   await expect(top(page).getByTestId('status-card')).toHaveCount(3);
   await expectPictures(page, MEDIA);
-  await expect(top(page).getByRole('button', { name: 'Save status' })).toHaveCount(3);
+  await expect(video.getByRole('button', { name: 'Saved in the collection' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Save status' })).toHaveCount(2);
 });
 
 test('a folder that is gone stops the spinner and offers to choose it again', async ({ page, context }) => {
@@ -336,3 +337,273 @@ test('where IndexedDB is blocked the chosen folder works for the run and the app
   await expect(top(page).getByTestId('status-card')).toHaveCount(3);
   expect(errors).toEqual([]);
 });
+
+/** Posts files to the share target as the browser does for a share: multipart form data. */
+async function shareIntoApp(page: Page, files: string[]): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = '/share-target';
+    form.enctype = 'multipart/form-data';
+    form.id = 'e2e-share';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'media';
+    input.multiple = true;
+    form.appendChild(input);
+    document.body.appendChild(form);
+  });
+  await page.locator('#e2e-share input').setInputFiles(files);
+  const posted = page.waitForResponse((r) => new URL(r.url()).pathname === '/share-target');
+  await page.evaluate(() => (document.getElementById('e2e-share') as HTMLFormElement).submit());
+  // the service worker takes the post; the server never sees it
+  expect((await posted).fromServiceWorker()).toBe(true);
+  await page.waitForURL(/\?shared=/);
+}
+
+const COLLECTION_DIR = '/documents/QORLA/Collection';
+
+test('a picture and a video shared into the app land in the collection byte for byte', async ({
+  page,
+  context,
+}) => {
+  await seedReturningUser(context);
+  await openHome(page, server.url);
+  const before = await listOpfs(page, COLLECTION_DIR);
+  await shareIntoApp(
+    page,
+    MEDIA.map((n) => path.join(fixtureDir, n)),
+  );
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet).toBeVisible({ timeout: 30_000 });
+  await expect(sheet).toContainText('Pictures: 1 · Videos: 1');
+  // the tools take one video: not offered for two files
+  await expect(sheet.getByTestId('tool-chooser')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Save to collection' }).click();
+  await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  const added = (await listOpfs(page, COLLECTION_DIR)).filter((n) => !before.includes(n));
+  expect(added.map((n) => path.extname(n)).sort()).toEqual(['.jpg', '.mp4']);
+  for (const name of added) {
+    const source = name.endsWith('.jpg') ? MEDIA[0] : MEDIA[1];
+    expect((await readOpfs(page, `${COLLECTION_DIR}/${name}`)).equals(statusFiles[source]), name).toBe(true);
+  }
+  // a reload does not open the sheet again
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+});
+
+/** The saver opened on the fixture folder, the folder allowed on the way. */
+async function openSaver(page: Page, context: BrowserContext): Promise<void> {
+  await seedReturningUser(context);
+  await standInForFolderPicker(context);
+  await openHome(page, server.url);
+  await fillStatusFolder(page);
+  await chip(page).click();
+  await statusRow(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(statusRow(page).getByTestId('permission-check')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByTestId('status-card')).toHaveCount(3);
+  await expectPictures(page, MEDIA);
+}
+
+const card = (page: Page, name: string) =>
+  top(page).locator(`[data-testid="status-card"][data-path$="${name}"]`);
+
+test('a video tile shows its play badge and length; the viewer swipes, zooms, plays and saves', async ({
+  page,
+  context,
+}) => {
+  await openSaver(page, context);
+  // the fixture video is 2 s long
+  await expect(card(page, MEDIA[1]).getByTestId('status-card-length')).toHaveText('0:02');
+  await expect(card(page, MEDIA[0]).getByTestId('status-card-length')).toHaveCount(0);
+  const order = await top(page)
+    .getByTestId('status-card')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
+  const at = order.findIndex((p) => p.endsWith(MEDIA[0]));
+
+  await card(page, MEDIA[0]).getByRole('button', { name: 'Picture' }).click();
+  const viewer = page.getByTestId('status-viewer');
+  await expect(viewer).toBeVisible();
+  const position = viewer.getByTestId('status-viewer-position');
+  await expect(position).toHaveText(`${at + 1} / 3`);
+  const shown = () => viewer.locator('[data-testid="status-viewer-slide"][aria-hidden="false"]');
+  await expect(shown()).toHaveAttribute('data-path', order[at]);
+
+  // a double click zooms the picture; a drag then pans it and does not swipe
+  const picture = shown().getByTestId('zoomable-picture');
+  await picture.dblclick();
+  await expect(picture).toHaveAttribute('data-scale', '2.50');
+  const box = (await viewer.locator('.status-viewer-pager').boundingBox())!;
+  const drag = async (dx: number) => {
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y, { steps: 5 });
+    await page.mouse.move(x + dx, y, { steps: 5 });
+    await page.mouse.up();
+  };
+  await drag(-200);
+  await expect(position).toHaveText(`${at + 1} / 3`);
+  await picture.dblclick();
+  await expect(picture).toHaveAttribute('data-scale', '1.00');
+
+  // a swipe goes to the next status (or back from the last)
+  const next = at < 2 ? at + 1 : at - 1;
+  await drag(next > at ? -260 : 260);
+  await expect(position).toHaveText(`${next + 1} / 3`);
+  await expect(shown()).toHaveAttribute('data-path', order[next]);
+
+  // the arrow keys move too; on the video its player plays with the app's controls
+  const videoAt = order.findIndex((p) => p.endsWith(MEDIA[1]));
+  for (let i = 0; i < 3 && !(await position.textContent())?.startsWith(`${videoAt + 1} `); i++)
+    await viewer.press(videoAt > next ? 'ArrowRight' : 'ArrowLeft');
+  await expect(position).toHaveText(`${videoAt + 1} / 3`);
+  const player = shown().getByTestId('video-player');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await expect(shown().getByTestId('player-controls')).toBeVisible();
+  // the seek bar's arrow keys seek, they do not change the status (a way there is one to go to)
+  await shown()
+    .getByTestId('player-seek')
+    .press(videoAt < 2 ? 'ArrowRight' : 'ArrowLeft');
+  await expect(position).toHaveText(`${videoAt + 1} / 3`);
+
+  // saved from the viewer, once; the grid shows it saved
+  const before = await listOpfs(page, COLLECTION_DIR);
+  await viewer.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Saved in the collection' })).toBeVisible();
+  const added = (await listOpfs(page, COLLECTION_DIR)).filter((n) => !before.includes(n));
+  expect(added).toHaveLength(1);
+  expect((await readOpfs(page, `${COLLECTION_DIR}/${added[0]}`)).equals(statusFiles[MEDIA[1]])).toBe(true);
+
+  // back closes the viewer, not the saver
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(top(page).getByTestId('whatsapp-saver')).toBeVisible();
+  await expect(card(page, MEDIA[1]).getByRole('button', { name: 'Saved in the collection' })).toBeVisible();
+});
+
+test('a long press starts a selection; Save all saves every selected status once', async ({
+  page,
+  context,
+}) => {
+  await openSaver(page, context);
+  const before = await listOpfs(page, COLLECTION_DIR);
+  // one saved beforehand: Save all does not copy it again
+  await card(page, MEDIA[0]).getByRole('button', { name: 'Save status' }).click();
+  await expect(card(page, MEDIA[0])).toHaveAttribute('data-saved', 'true');
+  // its toast gone, the one Save all gives is told apart
+  await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
+  await expect(page.getByText('Status is Save in Collection..')).toHaveCount(0);
+
+  const first = card(page, MEDIA[1]).locator('.status-card-open');
+  const b = (await first.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  const bar = top(page).getByTestId('status-selection');
+  await expect(bar).toBeVisible();
+  await page.mouse.up();
+  await expect(bar).toContainText('1 selected');
+  // taps now pick, they open no viewer
+  await card(page, MEDIA[0]).locator('.status-card-open').click();
+  await card(page, 'broken.mp4').locator('.status-card-open').click();
+  await expect(bar).toContainText('3 selected');
+  await card(page, 'broken.mp4').locator('.status-card-open').click();
+  await expect(bar).toContainText('2 selected');
+  await expect(page.getByTestId('status-viewer')).toHaveCount(0);
+
+  await bar.getByRole('button', { name: 'Save all' }).click();
+  await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await expect(card(page, MEDIA[1])).toHaveAttribute('data-saved', 'true');
+  const added = (await listOpfs(page, COLLECTION_DIR)).filter((n) => !before.includes(n));
+  expect(added).toHaveLength(2);
+  const copies = await Promise.all(added.map((n) => readOpfs(page, `${COLLECTION_DIR}/${n}`)));
+  for (const name of MEDIA)
+    expect(
+      copies.filter((c) => c.equals(statusFiles[name])),
+      name,
+    ).toHaveLength(1);
+  await expect(card(page, MEDIA[1])).toHaveAttribute('data-saved', 'true');
+  await expect(card(page, 'broken.mp4')).toHaveAttribute('data-saved', 'false');
+});
+
+const SHOTS = process.env.QORLA_SHOTS_DIR;
+const LOOKS = [
+  { name: 'phone-dark', viewport: { width: 412, height: 915 }, touch: true, light: false },
+  { name: 'phone-light', viewport: { width: 412, height: 915 }, touch: true, light: true },
+  { name: 'desktop-dark', viewport: { width: 1280, height: 800 }, touch: false, light: false },
+] as const;
+
+for (const look of LOOKS) {
+  test(`the grid, its selection, the viewer and the share sheet fit the screen: ${look.name}`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: look.viewport, hasTouch: look.touch });
+    if (look.light) await context.addInitScript(() => localStorage.setItem('qorla.Dovrin_theme', 'false'));
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const shot = async (what: string) => {
+      // nothing of the screen may stick out sideways
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        look.viewport.width,
+      );
+      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `saver-${what}-${look.name}.png`) });
+    };
+    await openSaver(page, context);
+    await expect(card(page, MEDIA[1]).getByTestId('status-card-length')).toHaveText('0:02');
+    await card(page, MEDIA[0]).getByRole('button', { name: 'Save status' }).click();
+    await expect(page.getByText('Status is Save in Collection..')).toBeVisible();
+    await expect(page.locator('.toast')).toHaveCount(0);
+    await shot('grid');
+
+    const tile = (await card(page, MEDIA[1]).locator('.status-card-open').boundingBox())!;
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await page.mouse.down();
+    await expect(top(page).getByTestId('status-selection')).toBeVisible();
+    await page.mouse.up();
+    await card(page, 'broken.mp4').locator('.status-card-open').click();
+    await expect(top(page).getByTestId('status-selection')).toContainText('2 selected');
+    await shot('selection');
+    await top(page).getByTestId('status-selection').getByRole('button', { name: 'Cancel' }).click();
+
+    await card(page, MEDIA[0]).getByRole('button', { name: 'Picture' }).click();
+    const viewer = page.getByTestId('status-viewer');
+    const bar = (await viewer.locator('.status-viewer-bar').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(look.viewport.height + 1);
+    await expect(viewer.getByRole('button', { name: 'Saved in the collection' })).toBeVisible();
+    await shot('viewer-picture');
+    const order = await top(page)
+      .getByTestId('status-card')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
+    const [from, to] = [
+      order.findIndex((p) => p.endsWith(MEDIA[0])),
+      order.findIndex((p) => p.endsWith(MEDIA[1])),
+    ];
+    for (let i = 0; i < Math.abs(to - from); i++) await viewer.press(to > from ? 'ArrowRight' : 'ArrowLeft');
+    const shown = viewer.locator('[data-testid="status-viewer-slide"][aria-hidden="false"]');
+    await expect(shown.getByTestId('player-controls')).toBeVisible();
+    await shown.getByTestId('player-play').click();
+    await shot('viewer-video');
+    await viewer.getByRole('button', { name: 'Close' }).click();
+
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await shareIntoApp(page, [path.join(fixtureDir, MEDIA[1])]);
+    await expect(page.getByTestId('tool-chooser')).toBeVisible({ timeout: 30_000 });
+    await shot('share-sheet-video');
+    await page.getByTestId('share-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await shareIntoApp(
+      page,
+      MEDIA.map((n) => path.join(fixtureDir, n)),
+    );
+    await expect(page.getByTestId('share-sheet')).toContainText('Pictures: 1 · Videos: 1');
+    await shot('share-sheet-two');
+    await context.close();
+  });
+}

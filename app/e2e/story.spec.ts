@@ -259,3 +259,132 @@ for (const theme of ['dark', 'light'] as const) {
     await context.close();
   });
 }
+
+test('pasted text with a link downloads; Download all saves each item of the post once', async ({
+  browser,
+}) => {
+  const { context, page } = await newApp(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await openFromChip(page);
+  await page.evaluate(
+    (text) => navigator.clipboard.writeText(text),
+    `Look at our garden walk! ${POST}?igsh=abc, see you`,
+  );
+  await screen(page).getByRole('button', { name: 'Paste Link' }).click();
+  await expect(screen(page).getByRole('textbox')).toHaveValue(`${POST}?igsh=abc`);
+  await screen(page).getByRole('button', { name: 'Download Now' }).click();
+  await expect(screen(page).getByTestId('story-tile')).toHaveCount(2);
+
+  const before = await listOpfs(page, COLLECTION);
+  const all = screen(page).getByRole('button', { name: /Download all/ });
+  await all.click();
+  await expect(toast(page, 'Saved to Collection')).toBeVisible();
+  await expect(all).toBeDisabled();
+  const added = (await listOpfs(page, COLLECTION)).filter((n) => !before.includes(n));
+  expect(added).toHaveLength(2);
+  const copies = await Promise.all(added.map((n) => readOpfs(page, `${COLLECTION}/${n}`)));
+  for (const name of ['garden_1.jpg', 'garden_2.jpg'])
+    expect(
+      copies.filter((c) => c.equals(seedBytes(name))),
+      name,
+    ).toHaveLength(1);
+  for (const t of [0, 1])
+    await expect(screen(page).getByTestId('story-tile-save').nth(t).locator('img')).toHaveAttribute(
+      'src',
+      'asset/image/tickMark.png',
+    );
+  await context.close();
+});
+
+test('the links looked up are kept on the device, looked up again with a tap, and cleared', async ({
+  browser,
+}) => {
+  const { context, page } = await newApp(browser);
+  const asked = lookups(page);
+  await openFromChip(page);
+  const history = screen(page).getByTestId('story-history');
+  await expect(history).toHaveCount(0);
+  const reel = 'https://www.instagram.com/reel/QrlBeachDay01/';
+  await lookUp(page, POST, 2);
+  await lookUp(page, reel, 1);
+  // a link that finds nothing is not kept
+  await lookUp(page, 'https://www.instagram.com/p/NoSuchPost9/', 1);
+  await expect(toast(page, 'No post or story found for this link')).toBeVisible();
+  await expect(history.getByRole('listitem')).toHaveText([reel, POST]);
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await openFromChip(page);
+  await expect(history.getByRole('listitem')).toHaveText([reel, POST]);
+  const sent = asked();
+  await history.getByRole('button', { name: POST }).click();
+  await expect(screen(page).getByRole('textbox')).toHaveValue(POST);
+  await expect(screen(page).getByTestId('story-tile')).toHaveCount(2);
+  expect(asked()).toBe(sent + 1);
+  await expect(history.getByRole('listitem')).toHaveText([POST, reel]);
+
+  await history.getByRole('button', { name: 'Clear history' }).click();
+  await expect(history).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await openFromChip(page);
+  await expect(screen(page).getByTestId('story-history')).toHaveCount(0);
+  await context.close();
+});
+
+test('where the browser gives no clipboard read, Paste says how to paste by hand', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await skipOnboarding(context);
+  // a browser without the asynchronous clipboard read (the one piece taken away)
+  await context.addInitScript(() => {
+    Object.defineProperty(Clipboard.prototype, 'readText', { configurable: true, value: undefined });
+  });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await openFromChip(page);
+  await screen(page).getByRole('button', { name: 'Paste Link' }).click();
+  await expect(screen(page).getByTestId('story-paste-help')).toHaveText(
+    'This browser does not let apps read the clipboard. To paste by hand: long-press the link field and tap Paste (Ctrl+V on a computer).',
+  );
+  // the field is ready for the system's own paste
+  await expect(screen(page).getByRole('textbox')).toBeFocused();
+  await page.keyboard.insertText(POST);
+  await expect(screen(page).getByTestId('story-paste-help')).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Download Now' }).click();
+  await expect(screen(page).getByTestId('story-tile')).toHaveCount(2);
+  await context.close();
+});
+
+for (const look of [
+  { name: 'phone-dark', width: 412, height: 915, light: false },
+  { name: 'phone-light', width: 412, height: 915, light: true },
+  { name: 'desktop-light', width: 1280, height: 800, light: true },
+] as const) {
+  test(`Download all, the history and the paste help fit the screen: ${look.name}`, async ({ browser }) => {
+    const context = await browser.newContext({
+      viewport: { width: look.width, height: look.height },
+      hasTouch: look.width < 600,
+    });
+    await skipOnboarding(context);
+    if (look.light) await context.addInitScript(() => localStorage.setItem('qorla.Dovrin_theme', 'false'));
+    await context.addInitScript(() => {
+      Object.defineProperty(Clipboard.prototype, 'readText', { configurable: true, value: undefined });
+    });
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(server.url);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    await openFromChip(page);
+    await lookUp(page, 'https://www.instagram.com/stories/qorla.demo/3141592653/', 2);
+    await lookUp(page, POST, 2);
+    await expectPicturesLoaded(page);
+    await screen(page).getByRole('button', { name: 'Paste Link' }).click();
+    await expect(screen(page).getByTestId('story-paste-help')).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: /Download all/ })).toBeEnabled();
+    await expect(screen(page).getByTestId('story-history').getByRole('listitem')).toHaveCount(2);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(look.width);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `instastory-history-${look.name}.png`) });
+    await context.close();
+  });
+}

@@ -384,8 +384,11 @@ test('a video shared to the app opens the tool chooser and lands picked in the c
   await page.waitForURL(/\?shared=/);
   const chooser = page.getByTestId('tool-chooser');
   await expect(chooser).toBeVisible({ timeout: 30_000 });
-  // the six tools and a way out
-  await expect(chooser.getByRole('button')).toHaveCount(7);
+  // the six tools, beside the save into the collection and a way out
+  await expect(chooser.getByRole('button')).toHaveCount(6);
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet.getByRole('button', { name: 'Save to collection' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await chooser.getByRole('button', { name: tools.mute.label }).click();
   const screen = page.locator(`section.route-top[data-route="${tools.mute.route}"]`);
   await expectPreviewPlaying(screen);

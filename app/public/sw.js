@@ -33,9 +33,12 @@ self.addEventListener('install', (event) => {
   event.waitUntil(precache().then(() => self.skipWaiting()));
 });
 
-// A video shared into the app (the manifest's share target) waits here until the page takes it.
+// Pictures and videos shared into the app (the manifest's share target) wait here until the
+// page takes them: one index entry listing the files, and each file under its own key.
 const SHARE_CACHE = 'qorla-share';
 const SHARE_PATH = '/share-target';
+// a status viewer shares a handful at a time; a longer list is cut, not refused
+const MAX_SHARED_FILES = 30;
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -57,30 +60,36 @@ function redirectHome(shared) {
   return Response.redirect(new URL(`/?shared=${shared}`, self.location.origin).href, 303);
 }
 
-// The first file of the form: the manifest names it "video", but a sender may use another name.
-function sharedFile(form) {
-  const named = form.get('video');
-  if (named instanceof File && named.size > 0) return named;
-  for (const value of form.values()) if (value instanceof File && value.size > 0) return value;
-  return null;
+// Every file of the form, whatever field the sender put it in (the manifest names it "media").
+function sharedFiles(form) {
+  const files = [];
+  for (const value of form.values())
+    if (value instanceof File && value.size > 0 && files.length < MAX_SHARED_FILES) files.push(value);
+  return files;
 }
 
-/** Keeps the shared file and sends the page to the app, which opens the tool chooser on it. */
+/** Keeps the shared files and sends the page to the app, which offers what to do with them. */
 async function receiveShare(req) {
-  let file;
+  let files;
   try {
-    file = sharedFile(await req.formData());
+    files = sharedFiles(await req.formData());
   } catch {
     return redirectHome('none');
   }
-  if (!file) return redirectHome('none');
+  if (files.length === 0) return redirectHome('none');
   const id = crypto.randomUUID();
   try {
     const cache = await caches.open(SHARE_CACHE);
     // one share waits at a time: one the app never took is dropped
     for (const key of await cache.keys()) await cache.delete(key);
-    const headers = { 'content-type': file.type || 'application/octet-stream' };
-    await cache.put(new Request(`/shared/${id}`), new Response(file, { headers }));
+    const index = [];
+    for (const [n, file] of files.entries()) {
+      const type = file.type || 'application/octet-stream';
+      await cache.put(new Request(`/shared/${id}/${n}`), new Response(file, { headers: { 'content-type': type } }));
+      index.push({ name: file.name, type: file.type });
+    }
+    const headers = { 'content-type': 'application/json' };
+    await cache.put(new Request(`/shared/${id}`), new Response(JSON.stringify(index), { headers }));
   } catch {
     // storage full or unavailable: the app says so
     return redirectHome('failed');

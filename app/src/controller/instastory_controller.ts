@@ -5,7 +5,8 @@ import { encryptData } from '../core/field_cipher';
 import { settings } from '../core/settings';
 import { logger } from '../core/logger';
 import { InstaStory, type Msg } from '../data/instastory_model';
-import type { Clipboard } from '../platform/clipboard';
+import { ClipboardRefused, type Clipboard } from '../platform/clipboard';
+import type { Preferences } from '../platform/preferences';
 import type { FileSystem } from '../platform/file_system';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { TranslationKey } from '../util/translation_keys';
@@ -34,7 +35,13 @@ export interface InstaStoryDeps {
   ui: InstaStoryUi;
   /** Base of relative media URLs (the page's address). */
   baseHref?: string;
+  /** Where the history of links looked up is kept on the device; without it, none is kept. */
+  prefs?: Preferences;
 }
+
+export const STORY_HISTORY_KEY = 'storyHistory';
+/** How many of the last links looked up the history keeps. */
+export const MAX_STORY_HISTORY = 10;
 
 /** Longer than any post or story link; a longer text is a paste gone wrong. */
 export const MAX_LINK_LENGTH = 2048;
@@ -126,10 +133,17 @@ export class InstaStoryController extends GetxController {
   readonly urlController = { text: '' };
   /** The items of the last successful lookup, in server order. */
   storyItems: Msg[] = [];
+  /** The last links looked up, newest first. */
+  history: string[] = [];
+  /** Why the clipboard could not be read, while the screen says how to paste by hand; null else. */
+  pasteHelp: 'story_paste_refused' | 'story_paste_unsupported' | null = null;
+  /** True while "Download all" runs. */
+  isDownloadingAll = false;
   private looking = false;
 
   constructor(private readonly deps: InstaStoryDeps) {
     super();
+    this.history = (deps.prefs?.getStringList(STORY_HISTORY_KEY) ?? []).slice(0, MAX_STORY_HISTORY);
   }
 
   private say(key: TranslationKey): void {
@@ -138,17 +152,23 @@ export class InstaStoryController extends GetxController {
 
   setUrl(text: string): void {
     this.urlController.text = text;
+    this.pasteHelp = null;
     this.update();
   }
 
-  /** Sets the link from the clipboard; a refused read keeps the field and says so. */
+  /**
+   * Sets the link from the clipboard. A read the browser refuses, or one it does not offer at all,
+   * keeps the field and has the screen say so beside it, with how to paste into it by hand.
+   */
   async pasteUrl(): Promise<void> {
     let text: string;
     try {
       text = await this.deps.clipboard.readText();
     } catch (e) {
       logger.debug('story.paste', e);
-      this.say('story_paste_refused');
+      const unsupported = e instanceof ClipboardRefused && e.reason === 'unsupported';
+      this.pasteHelp = unsupported ? 'story_paste_unsupported' : 'story_paste_refused';
+      this.update();
       return;
     }
     if (text.trim() === '') {
@@ -205,9 +225,65 @@ export class InstaStoryController extends GetxController {
       return;
     }
     this.storyItems = story.msg;
+    if (story.msg.length > 0) await this.remember(link);
     this.update();
     if (story.skipped > 0) this.say('story_items_skipped');
     else if (story.msg.length === 0) this.say('story_no_items');
+  }
+
+  /** Puts the link at the top of the history (once), keeping the last few. */
+  private async remember(link: string): Promise<void> {
+    this.history = [link, ...this.history.filter((l) => l !== link)].slice(0, MAX_STORY_HISTORY);
+    await this.keepHistory();
+  }
+
+  private async keepHistory(): Promise<void> {
+    try {
+      await this.deps.prefs?.setStringList(STORY_HISTORY_KEY, this.history);
+    } catch (e) {
+      logger.warn('story.history', e);
+    }
+  }
+
+  /** A tap on a link of the history: it goes into the field and is looked up again. */
+  async lookUpAgain(link: string): Promise<void> {
+    this.setUrl(link);
+    await this.downloadInstaStory();
+  }
+
+  clearHistory(): void {
+    this.history = [];
+    this.update();
+    void this.keepHistory();
+  }
+
+  /** Whether "Download all" is offered: a post of several items, some not downloaded yet. */
+  get canDownloadAll(): boolean {
+    return this.storyItems.length > 1 && this.storyItems.some((m) => !m.isStoryDownloaded);
+  }
+
+  /**
+   * "Download all": every item not downloaded yet, one after the other under one dialog, then
+   * one toast for the lot.
+   */
+  async downloadAll(): Promise<void> {
+    if (this.isDownloadingAll) return;
+    const items = this.storyItems.filter((m) => !m.isStoryDownloaded);
+    if (items.length === 0) return;
+    this.isDownloadingAll = true;
+    this.update();
+    const { ui } = this.deps;
+    const dialog = ui.openLoading('INSTADOWNLOADING', 'Downloading....');
+    let failed = 0;
+    try {
+      for (const item of items) if ((await this.fetchItem(item)) === '') failed++;
+    } finally {
+      ui.closeDialog(dialog);
+      this.isDownloadingAll = false;
+      this.update();
+    }
+    if (failed === 0) this.say('Saved to Collection');
+    else ui.toast(ui.translate('story_some_failed').replace('{count}', String(failed)), true);
   }
 
   /**
@@ -215,8 +291,20 @@ export class InstaStoryController extends GetxController {
    * 200 with a picture or video is written; a failure leaves no file and says so.
    */
   async downloadStory(item: Msg): Promise<string> {
-    const { ui, fs } = this.deps;
+    const { ui } = this.deps;
     const dialog = ui.openLoading('INSTADOWNLOADING', 'Downloading....');
+    try {
+      const path = await this.fetchItem(item);
+      this.say(path ? 'Saved to Collection' : 'story_download_failed');
+      return path;
+    } finally {
+      ui.closeDialog(dialog);
+    }
+  }
+
+  /** One item into the collection: its path, or "" (and nothing left behind) when it failed. */
+  private async fetchItem(item: Msg): Promise<string> {
+    const { fs } = this.deps;
     let written = '';
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
@@ -240,7 +328,6 @@ export class InstaStoryController extends GetxController {
       item.isStoryDownloaded = true;
       item.savedPath = path;
       this.update();
-      this.say('Saved to Collection');
       return path;
     } catch (e) {
       logger.warn('story.download', e);
@@ -248,11 +335,9 @@ export class InstaStoryController extends GetxController {
         // a write that failed part way leaves nothing behind
         await fs.delete(written).catch((err: unknown) => logger.debug('story.cleanup', err));
       }
-      this.say('story_download_failed');
       return '';
     } finally {
       clearTimeout(timer);
-      ui.closeDialog(dialog);
     }
   }
 }

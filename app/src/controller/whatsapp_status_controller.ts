@@ -3,6 +3,10 @@ import { GetxController } from '../core/getx_controller';
 import type { ConfigController } from './config_controller';
 import { baseName, type FileSystem, type FsEntry } from '../platform/file_system';
 import { PlatformException } from '../platform/method_channel';
+import type { Preferences } from '../platform/preferences';
+import { disposeQuietly, type VideoPlayer, type VideoPlayerFactory } from '../platform/video_player';
+import type { SharedMedia } from './share_target_controller';
+import { SavedStatusMarks, statusMark } from './saved_status_marks';
 import type { TranslationKey } from '../util/translation_keys';
 import { logger } from '../core/logger';
 
@@ -63,13 +67,33 @@ export interface WhatsappStatusDeps {
   mimeType?(name: string): string | null;
   /** Whether a chosen folder is kept for the next run (false where the browser blocks IndexedDB). */
   folderKept?(): boolean;
+  /** Where the saved marks are kept across restarts; without it they last one listing. */
+  prefs?: Preferences;
+  /** A video's length in seconds, null when it cannot be read. */
+  probeDuration?(path: string): Promise<number | null>;
+  /** The share sheet (answers as `Sharing.shareFiles`). */
+  shareFiles?(paths: string[]): Promise<string>;
+  /** The full-screen viewer's player. */
+  createPlayer?: VideoPlayerFactory;
 }
+
+/** How one copy into the collection went. */
+type SaveOutcome = 'saved' | 'already' | 'failed' | 'busy';
 
 /** The WhatsApp statuses the device keeps, and their copies into the collection. */
 export class WhatsappStatusController extends GetxController {
   statusPaths: string[] = [];
   previewPaths: string[] = [];
   savedFlags: boolean[] = [];
+  /** Each status's kind, and a video's length in seconds (null until read, or unreadable). */
+  statusKinds: ('image' | 'video')[] = [];
+  durations: (number | null)[] = [];
+  /** The indexes of the multi-selection, in the order they were picked; empty when none. */
+  selected: number[] = [];
+  /** The status shown full screen, null while the grid shows. */
+  viewerIndex: number | null = null;
+  /** The viewer's player while it shows a video. */
+  viewerPlayer: VideoPlayer | null = null;
   isStatusLoading = false;
   /** Why the last listing could not read the folder; null when it could. */
   listingProblem: StatusProblem | null = null;
@@ -84,10 +108,14 @@ export class WhatsappStatusController extends GetxController {
   /** Collection paths of the copies being written. */
   private readonly reserved = new Set<string>();
   private readonly mimeType: (name: string) => string | null;
+  /** Each listed status's mark (name and size). */
+  private marks: string[] = [];
+  private readonly savedMarks: SavedStatusMarks;
 
   constructor(private readonly deps: WhatsappStatusDeps) {
     super();
     this.mimeType = deps.mimeType ?? ((n) => mime.getType(n));
+    this.savedMarks = new SavedStatusMarks(deps.prefs ?? null, (p) => deps.fs.exists(p));
   }
 
   /** D/Status: the copy of the status folder. */
@@ -118,9 +146,14 @@ export class WhatsappStatusController extends GetxController {
   /** Starts a fresh listing; the answer settles when it ends (the screen does not wait). */
   loadData(): Promise<void> {
     const generation = ++this.generation;
+    this.closeViewer();
     this.previewPaths = [];
     this.savedFlags = [];
     this.statusPaths = [];
+    this.statusKinds = [];
+    this.durations = [];
+    this.marks = [];
+    this.selected = [];
     this.listingProblem = null;
     // on at once: "Watch Status" must not flash while the folder is looked for
     this.isStatusLoading = true;
@@ -188,13 +221,20 @@ export class WhatsappStatusController extends GetxController {
       if (!kind) continue;
       try {
         // an empty file is no picture and no video
-        if ((await this.deps.fs.size(entry.path)) === 0) continue;
+        const size = await this.deps.fs.size(entry.path);
+        if (size === 0) continue;
         const preview = kind === 'video' ? await this.thumbnailOf(entry.path) : entry.path;
+        const mark = statusMark(baseName(entry.path), size);
+        const saved = await this.savedMarks.isSaved(mark);
         if (generation !== this.generation) return;
         this.statusPaths.push(entry.path);
-        this.savedFlags.push(false);
+        this.savedFlags.push(saved);
         this.previewPaths.push(preview);
+        this.statusKinds.push(kind);
+        this.durations.push(null);
+        this.marks.push(mark);
         this.update();
+        if (kind === 'video') void this.readDuration(entry.path, this.statusPaths.length - 1, generation);
       } catch (e) {
         // gone between the listing and its turn: left out
         logger.debug('status.entry', e);
@@ -219,35 +259,194 @@ export class WhatsappStatusController extends GetxController {
     return this.deps.createThumbnail(path, out);
   }
 
-  /** Copies the status at `index` into the collection, once per listing. */
-  async writefileToDirectory(index: number): Promise<void> {
-    if (this.savedFlags[index]) {
-      this.deps.toast(TOAST_ALREADY_SAVED);
+  /** A video's length, read after its tile shows (a slow read holds no other tile back). */
+  private async readDuration(path: string, index: number, generation: number): Promise<void> {
+    if (!this.deps.probeDuration) return;
+    let seconds: number | null;
+    try {
+      seconds = await this.deps.probeDuration(path);
+    } catch (e) {
+      logger.debug('status.duration', e);
       return;
     }
+    if (generation !== this.generation || this.statusPaths[index] !== path) return;
+    this.durations[index] = seconds !== null && Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
+    this.update();
+  }
+
+  /** Copies the status at `index` into the collection, once per listing. */
+  async writefileToDirectory(index: number): Promise<void> {
+    const outcome = await this.saveOne(index);
+    if (outcome === 'already') this.deps.toast(TOAST_ALREADY_SAVED);
+    else if (outcome === 'saved') this.deps.toast(TOAST_SAVED);
+    else if (outcome === 'failed') this.deps.toast(this.deps.translate('status_save_failed'));
+  }
+
+  private async saveOne(index: number): Promise<SaveOutcome> {
+    if (this.savedFlags[index]) return 'already';
     const path = this.statusPaths[index];
     // a second tap while its copy runs would make a second file
-    if (path === undefined || this.saving.has(path)) return;
+    if (path === undefined || this.saving.has(path)) return 'busy';
     this.saving.add(path);
+    const mark = this.marks[index];
+    try {
+      // read before anything is created: a status that is gone leaves nothing in the collection
+      const bytes = await this.deps.fs.readBytes(path);
+      const target = await this.writeCopy(bytes, safeExtension(path, this.mimeType));
+      if (target === null) return 'failed';
+      if (this.statusPaths[index] === path) this.savedFlags[index] = true;
+      if (mark) await this.rememberSaved(mark, target);
+      this.update();
+      return 'saved';
+    } catch (e) {
+      logger.warn('status.save', e);
+      return 'failed';
+    } finally {
+      this.saving.delete(path);
+    }
+  }
+
+  /** Writes a new collection file; answers its path, or null (leaving nothing) when it failed. */
+  private async writeCopy(bytes: Uint8Array, ext: string): Promise<string | null> {
     const fs = this.deps.fs;
     let target = '';
     try {
-      // read before anything is created: a status that is gone leaves nothing in the collection
-      const bytes = await fs.readBytes(path);
-      target = await this.freeTarget(safeExtension(path, this.mimeType));
+      target = await this.freeTarget(ext);
       await fs.createFile(target, { recursive: true });
       await fs.writeBytes(target, bytes);
-      if (this.statusPaths[index] === path) this.savedFlags[index] = true;
-      this.deps.toast(TOAST_SAVED);
-      this.update();
+      return target;
     } catch (e) {
       logger.warn('status.save', e);
       if (target) await fs.delete(target).catch((err: unknown) => logger.debug('status.save.clean', err));
-      this.deps.toast(this.deps.translate('status_save_failed'));
+      return null;
     } finally {
-      this.saving.delete(path);
       this.reserved.delete(target);
     }
+  }
+
+  private async rememberSaved(mark: string, target: string): Promise<void> {
+    try {
+      await this.savedMarks.remember(mark, target);
+    } catch (e) {
+      // the copy is made; only its mark is lost at the next start
+      logger.warn('status.mark', e);
+    }
+  }
+
+  /** Whether the multi-selection is on (a long press started it). */
+  get isSelecting(): boolean {
+    return this.selected.length > 0;
+  }
+
+  /** A long press: starts the selection with this status, or adds it to the running one. */
+  startSelection(index: number): void {
+    if (index < 0 || index >= this.statusPaths.length || this.selected.includes(index)) return;
+    this.selected = [...this.selected, index];
+    this.update();
+  }
+
+  /** A tap while selecting: picks or unpicks the status; the last one unpicked ends the selection. */
+  toggleSelected(index: number): void {
+    if (index < 0 || index >= this.statusPaths.length) return;
+    this.selected = this.selected.includes(index)
+      ? this.selected.filter((i) => i !== index)
+      : [...this.selected, index];
+    this.update();
+  }
+
+  clearSelection(): void {
+    if (this.selected.length === 0) return;
+    this.selected = [];
+    this.update();
+  }
+
+  /**
+   * "Save all": copies each selected status that is not saved yet, once, then says how it went
+   * in one toast and ends the selection.
+   */
+  async saveSelected(): Promise<void> {
+    const picked = [...this.selected];
+    if (picked.length === 0) return;
+    this.selected = [];
+    this.update();
+    const outcomes: SaveOutcome[] = [];
+    for (const index of picked) outcomes.push(await this.saveOne(index));
+    if (outcomes.includes('failed')) this.deps.toast(this.deps.translate('status_save_failed'));
+    else if (outcomes.includes('saved')) this.deps.toast(TOAST_SAVED);
+    else if (outcomes.every((o) => o === 'already')) this.deps.toast(TOAST_ALREADY_SAVED);
+  }
+
+  /**
+   * Files shared into the app (a status shared from the messenger's viewer) copied into the
+   * collection, with the same toasts as a save from the grid. A tile of the same status is
+   * marked saved.
+   */
+  async saveShared(files: readonly SharedMedia[]): Promise<void> {
+    let failed = false;
+    for (const file of files) {
+      let target: string | null = null;
+      try {
+        target = await this.writeCopy(new Uint8Array(await file.blob.arrayBuffer()), file.extension);
+      } catch (e) {
+        logger.warn('status.shared', e);
+      }
+      if (target === null) {
+        failed = true;
+        continue;
+      }
+      const mark = statusMark(file.name, file.blob.size);
+      if (file.name) await this.rememberSaved(mark, target);
+      const index = file.name ? this.marks.indexOf(mark) : -1;
+      if (index >= 0) this.savedFlags[index] = true;
+    }
+    this.update();
+    this.deps.toast(failed ? this.deps.translate('status_save_failed') : TOAST_SAVED);
+  }
+
+  /** Shows the status at `index` full screen (a video starts playing). */
+  openViewer(index: number): void {
+    if (index < 0 || index >= this.statusPaths.length) return;
+    this.showAt(index);
+  }
+
+  /** The viewer moved to `index` (a swipe): the player follows the status shown. */
+  showAt(index: number): void {
+    if (index < 0 || index >= this.statusPaths.length || index === this.viewerIndex) return;
+    this.viewerPlayer = disposeQuietly(this.viewerPlayer);
+    this.viewerIndex = index;
+    if (this.statusKinds[index] === 'video' && this.deps.createPlayer) {
+      this.viewerPlayer = this.deps.createPlayer({
+        dataSource: this.statusPaths[index],
+        sourceKind: 'file',
+        placeholder: this.previewPaths[index] ?? '',
+        placeholderKind: 'file',
+        autoPlay: true,
+        looping: true,
+        fit: 'contain',
+      });
+    }
+    this.update();
+  }
+
+  closeViewer(): void {
+    if (this.viewerIndex === null && this.viewerPlayer === null) return;
+    this.viewerPlayer = disposeQuietly(this.viewerPlayer);
+    this.viewerIndex = null;
+    this.update();
+  }
+
+  /** Hands the status at `index` to the share sheet; says so when this browser has none. */
+  async shareStatus(index: number): Promise<void> {
+    const path = this.statusPaths[index];
+    if (path === undefined) return;
+    let answer = 'false';
+    try {
+      answer = (await this.deps.shareFiles?.([path])) ?? 'false';
+    } catch (e) {
+      logger.warn('status.share', e);
+    }
+    if (answer === 'false') this.deps.toast(this.deps.translate('status_share_failed'));
+    else if (answer === 'notAllowed') this.deps.toast(this.deps.translate('status_share_again'));
   }
 
   /** The collection path for a new copy; two copies in one second do not share a name. */

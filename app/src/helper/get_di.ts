@@ -22,7 +22,8 @@ import type { ToolDeps, ToolPlatform, ToolUi } from '../controller/tools/video_t
 import { WhatsappStatusController } from '../controller/whatsapp_status_controller';
 import {
   ShareTargetController,
-  type ShareTool,
+  type ShareChoice,
+  type ShareOffer,
   type ShareableTool,
 } from '../controller/share_target_controller';
 import { webSharedInbox, type SharedInbox } from '../platform/shared_inbox';
@@ -30,7 +31,7 @@ import { featureImage, featureName } from '../model/model';
 import type { ApiKey } from '../data/appconfigration_model';
 import type { ArglessRoute } from '../core/routes';
 import { webSharing, type Sharing } from '../platform/share';
-import { probeAudioDuration } from '../platform/audio_probe';
+import { probeAudioDuration, probeVideoSeconds } from '../platform/audio_probe';
 import { tr } from '../core/translations';
 import { navigator } from '../core/navigator';
 import { CollectionData, discardUnfinishedOutputs } from '../controller/collection_data_controller';
@@ -118,8 +119,8 @@ export interface UiPorts {
   ringtone: RingtoneUi;
   /** The wallpaper viewer's loader and messages. */
   wallpaper: WallpaperUi;
-  /** The tool chooser of a shared video; answers the index of the tool picked, null when dismissed. */
-  chooseTool: (tools: readonly ShareTool[]) => Promise<number | null>;
+  /** The sheet of shared files (save, or a video tool); answers the choice, null when dismissed. */
+  shareSheet: (offer: ShareOffer) => Promise<ShareChoice | null>;
   /** The quotes section's loader, messages and save screen. */
   quotes: QuotesUi;
 }
@@ -501,6 +502,10 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         toast: (t) => navigator.toast(t),
         translate: tr,
         folderKept: statusFolderKept,
+        prefs,
+        probeDuration: probeVideoSeconds,
+        shareFiles: (paths) => platform.sharing.shareFiles(paths),
+        createPlayer: createVideoPlayer,
       }),
   );
 
@@ -528,6 +533,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
           http: platform.http,
           fs: platform.fs(),
           clipboard: platform.clipboard,
+          prefs,
           collectionFolder: getInternalDiractory,
           outputName: (t) => getFileOutPutName({ fileType: t }),
           ui: {
@@ -778,7 +784,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   // The video engine kept for offline use; outside the fixed order, made when the drawer shows it.
   Get.lazyPut(EngineController, () => new EngineController({ cache: platform.engineCache() }));
 
-  // A video shared into the app; outside the fixed order, made when the page opens on a share.
+  // Files shared into the app; outside the fixed order, made when the page opens on a share.
   type Tools = Awaited<ReturnType<typeof features.tools.load>>;
   const sharingTools: Record<string, (tools: Tools) => ShareableTool> = {
     '/videowatermark': (t) => Get.find(t.VideoWatermarkController),
@@ -800,10 +806,11 @@ export async function init(ports: Ports): Promise<TranslationTable> {
           if (!tool) throw new Error(`No video tool at ${route}`);
           return tool(await features.tools.load());
         },
+        saveToCollection: (files) => Get.find(WhatsappStatusController).saveShared(files),
         ui: {
           snackbar: (title, message) => ports.ui.tools.snackbar(title, message),
           translate: tr,
-          chooseTool: (tools) => ports.ui.chooseTool(tools),
+          chooseAction: (offer) => ports.ui.shareSheet(offer),
           toRoute: (route) => void navigator.toNamed(route),
         },
       }),

@@ -1,4 +1,4 @@
-// The length of an audio file of the app's file system, read with a media element.
+// The length of an audio or video file of the app's file system, read with a media element.
 import { fileSystem } from './file_system';
 
 /** Microseconds, or null when the element reports no finite length. */
@@ -22,6 +22,33 @@ export async function probeAudioDuration(path: string): Promise<number | null> {
       audio.src = url;
     });
   } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The length of a video of the app's file system in seconds, null when it cannot be read. */
+export async function probeVideoSeconds(path: string): Promise<number | null> {
+  const url = URL.createObjectURL(await fileSystem().readBlob(path));
+  const el = document.createElement('video');
+  el.muted = true;
+  el.preload = 'metadata';
+  try {
+    return await new Promise<number | null>((resolve) => {
+      // a file the decoder neither reads nor refuses leaves the tile without a length
+      const timer = setTimeout(() => resolve(null), 15_000);
+      el.onloadedmetadata = () => {
+        clearTimeout(timer);
+        resolve(Number.isFinite(el.duration) ? el.duration : null);
+      };
+      el.onerror = () => {
+        clearTimeout(timer);
+        resolve(null);
+      };
+      el.src = url;
+    });
+  } finally {
+    el.removeAttribute('src');
+    el.load();
     URL.revokeObjectURL(url);
   }
 }

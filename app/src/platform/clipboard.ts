@@ -2,7 +2,11 @@
 // the page is not focused; the refusal is a ClipboardRefused, never an empty text.
 
 export class ClipboardRefused extends Error {
-  constructor(message: string) {
+  /** "unsupported": this browser gives pages no clipboard read at all; "refused": this read was. */
+  constructor(
+    message: string,
+    readonly reason: 'unsupported' | 'refused' = 'refused',
+  ) {
     super(message);
     this.name = 'ClipboardRefused';
   }
@@ -25,7 +29,7 @@ export class WebClipboard implements Clipboard {
 
   async readText(): Promise<string> {
     const board = this.clipboard();
-    if (!board?.readText) throw new ClipboardRefused('This browser cannot read the clipboard');
+    if (!board?.readText) throw new ClipboardRefused('This browser cannot read the clipboard', 'unsupported');
     try {
       return await board.readText();
     } catch (e) {
@@ -43,11 +47,12 @@ export class FakeClipboard implements Clipboard {
   constructor(
     public text = '',
     public refusal: string | null = null,
+    public reason: 'unsupported' | 'refused' = 'refused',
   ) {}
 
   async readText(): Promise<string> {
     this.reads++;
-    if (this.refusal !== null) throw new ClipboardRefused(this.refusal);
+    if (this.refusal !== null) throw new ClipboardRefused(this.refusal, this.reason);
     return this.text;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   InstaStoryController,
+  MAX_STORY_HISTORY,
   isMediaAnswer,
   safeExtension,
 } from '../../src/controller/instastory_controller';
@@ -9,6 +10,7 @@ import { ApiBaseHelper } from '../../src/helper/api_helper';
 import { decryptData } from '../../src/core/field_cipher';
 import { settings } from '../../src/core/settings';
 import { FakeClipboard } from '../../src/platform/clipboard';
+import { JsonPreferences, MemoryStore, type Preferences } from '../../src/platform/preferences';
 import { createMemoryFileSystem, type FileSystem } from '../../src/platform/file_system';
 import {
   SocketException,
@@ -44,7 +46,12 @@ const found = (...items: unknown[]) => ({ code: '200', resMessage: 'Success', su
 
 /** The controller over the real server client, a scripted HTTP client and an in-memory OPFS. */
 function make(
-  opts: { post?: () => Reply | Promise<Reply>; get?: () => Reply | Promise<Reply>; fs?: FileSystem } = {},
+  opts: {
+    post?: () => Reply | Promise<Reply>;
+    get?: () => Reply | Promise<Reply>;
+    fs?: FileSystem;
+    prefs?: Preferences;
+  } = {},
 ) {
   const posts: { url: string; body: Record<string, unknown> }[] = [];
   const gets: string[] = [];
@@ -75,6 +82,7 @@ function make(
     http,
     fs,
     clipboard,
+    prefs: opts.prefs,
     collectionFolder: () => COLLECTION,
     // the same second every time unless a case moves it on
     outputName: (t) => `2026_12_20_09_00_0${second}_now.${t}`,
@@ -82,7 +90,8 @@ function make(
       openLoading: (adKey, text) => (dialogs.push(`${adKey} ${text}`), ++open),
       closeDialog: () => void open--,
       toast: (text, long) => void toasts.push(long ? `long ${text}` : text),
-      translate: (k) => `[${k}]`,
+      // a text with a number in it keeps its place-holder, as the language files do
+      translate: (k) => (k === 'story_some_failed' ? '[story_some_failed {count}]' : `[${k}]`),
     },
   });
   let updates = 0;
@@ -247,18 +256,25 @@ describe('InstaStoryController link field', () => {
       [],
     ],
     ['words without a link', 'no link here', null, 'no link here', []],
-    ['a refusal', 'ignored', 'NotAllowedError', 'typed', ['[story_paste_refused]']],
+    ['a refusal', 'ignored', 'NotAllowedError', 'typed', []],
+    ['no clipboard read in this browser', 'ignored', 'unsupported', 'typed', []],
     ['no text', '  ', null, 'typed', ['[story_paste_empty]']],
   ])('Paste with %s on the clipboard', async (_, text, refusal, field, toasts) => {
     const t = make();
     t.story.setUrl('typed');
     t.clipboard.text = text;
     t.clipboard.refusal = refusal;
+    t.clipboard.reason = refusal === 'unsupported' ? 'unsupported' : 'refused';
     const before = t.updates();
     await t.story.pasteUrl();
     expect(t.story.urlController.text).toBe(field);
     expect(t.toasts).toEqual(toasts);
+    // a read that failed is explained beside the field, with how to paste by hand, until it changes
+    const why = { NotAllowedError: 'story_paste_refused', unsupported: 'story_paste_unsupported' } as const;
+    expect(t.story.pasteHelp).toBe(refusal === null ? null : why[refusal as keyof typeof why]);
     expect(t.updates() > before).toBe(toasts.length === 0);
+    t.story.setUrl('typed again');
+    expect(t.story.pasteHelp).toBeNull();
   });
 
   it('resetUrl empties the field', () => {
@@ -353,5 +369,109 @@ describe('InstaStoryController download', () => {
     ['application/json', enc.encode('{"error":1}'), false],
   ])('an answer of type %s is media: %s', (type, bytes, ok) => {
     expect(isMediaAnswer(media(bytes, type))).toBe(ok);
+  });
+});
+
+describe('InstaStoryController history', () => {
+  const link = (n: number) => `https://www.instagram.com/p/Post${n}/`;
+
+  it('keeps the last links that found items, newest first, once each, across a restart; Clear empties it', async () => {
+    const prefs = new JsonPreferences(new MemoryStore());
+    const t = make({ prefs, post: () => json(found(item())) });
+    for (const n of [1, 2, 1, 3]) {
+      t.story.setUrl(`look at ${link(n)} !`);
+      await t.story.downloadInstaStory();
+    }
+    expect(t.story.history).toEqual([link(3), link(1), link(2)]);
+    // a new start reads it back
+    expect(make({ prefs }).story.history).toEqual([link(3), link(1), link(2)]);
+    t.story.clearHistory();
+    expect(t.story.history).toEqual([]);
+    expect(make({ prefs }).story.history).toEqual([]);
+  });
+
+  it.each<[string, () => Reply]>([
+    ['a link the server does not know', () => json({ code: '201', resMessage: 'No post', success: false })],
+    ['a link without items', () => json(found())],
+    ['a lookup that fails', () => new SocketException('offline')],
+  ])('%s is not kept', async (_n, post) => {
+    const prefs = new JsonPreferences(new MemoryStore());
+    const t = make({ prefs, post });
+    t.story.setUrl(link(1));
+    await t.story.downloadInstaStory();
+    expect(t.story.history).toEqual([]);
+  });
+
+  it(`keeps at most ${MAX_STORY_HISTORY}`, async () => {
+    const t = make({ prefs: new JsonPreferences(new MemoryStore()) });
+    for (let n = 0; n < MAX_STORY_HISTORY + 3; n++) {
+      t.story.setUrl(link(n));
+      await t.story.downloadInstaStory();
+    }
+    expect(t.story.history).toHaveLength(MAX_STORY_HISTORY);
+    expect(t.story.history[0]).toBe(link(MAX_STORY_HISTORY + 2));
+  });
+
+  it('a link of the history is looked up again', async () => {
+    const t = make({ prefs: new JsonPreferences(new MemoryStore()) });
+    await t.story.lookUpAgain(link(7));
+    expect(t.story.urlController.text).toBe(link(7));
+    expect(t.posts).toHaveLength(1);
+    expect(t.story.storyItems).toHaveLength(1);
+  });
+});
+
+describe('InstaStoryController Download all', () => {
+  const two = () =>
+    json(
+      found(
+        item({ video: 'http://server/media/a.jpg' }),
+        item({ video: 'http://server/media/b.jpg' }),
+        item({ video: 'http://server/media/c.jpg' }),
+      ),
+    );
+
+  it('downloads each item not downloaded yet, once, under one dialog and one toast', async () => {
+    const t = make({ post: two });
+    t.story.setUrl(POST);
+    await t.story.downloadInstaStory();
+    expect(t.story.canDownloadAll).toBe(true);
+    await t.story.downloadStory(t.story.storyItems[1]);
+    t.toasts.length = 0;
+    t.gets.length = 0;
+    t.dialogs.length = 0;
+    await t.story.downloadAll();
+    expect(t.gets).toEqual(['http://server/media/a.jpg', 'http://server/media/c.jpg']);
+    expect(t.dialogs).toEqual(['INSTADOWNLOADING Downloading....']);
+    expect(t.openDialogs()).toBe(0);
+    expect(t.toasts).toEqual(['[Saved to Collection]']);
+    expect(await files(t.fs)).toHaveLength(3);
+    expect(t.story.storyItems.every((m) => m.isStoryDownloaded)).toBe(true);
+    expect(t.story.canDownloadAll).toBe(false);
+    await t.story.downloadAll();
+    expect(t.gets).toHaveLength(2);
+  });
+
+  it('says how many failed and keeps the others', async () => {
+    let n = 0;
+    const t = make({
+      post: two,
+      get: () => (n++ === 1 ? media(enc.encode('<html>'), 'text/html') : media(JPEG, 'image/jpeg')),
+    });
+    t.story.setUrl(POST);
+    await t.story.downloadInstaStory();
+    t.toasts.length = 0;
+    await t.story.downloadAll();
+    expect(t.toasts).toEqual(['long [story_some_failed 1]']);
+    expect(t.story.storyItems.map((m) => m.isStoryDownloaded === true)).toEqual([true, false, true]);
+    expect(await files(t.fs)).toHaveLength(2);
+    expect(t.story.canDownloadAll).toBe(true);
+  });
+
+  it('is not offered for a single item', async () => {
+    const t = make();
+    t.story.setUrl(POST);
+    await t.story.downloadInstaStory();
+    expect(t.story.canDownloadAll).toBe(false);
   });
 });

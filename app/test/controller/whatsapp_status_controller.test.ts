@@ -11,6 +11,10 @@ import {
 import type { ConfigController } from '../../src/controller/config_controller';
 import { createMemoryFileSystem, type FileSystem } from '../../src/platform/file_system';
 import { FakeMethodChannel, PlatformException } from '../../src/platform/method_channel';
+import { JsonPreferences, MemoryStore, type Preferences } from '../../src/platform/preferences';
+import { VideoPlayer } from '../../src/platform/video_player';
+import type { SharedMedia } from '../../src/controller/share_target_controller';
+import { MAX_SAVED_MARKS, SavedStatusMarks } from '../../src/controller/saved_status_marks';
 
 const D = '/documents';
 const S = `${D}/Status`;
@@ -29,6 +33,9 @@ function setup(
     reply?: () => unknown;
     thumbnail?: (path: string) => boolean;
     folderKept?: boolean;
+    prefs?: Preferences;
+    probeDuration?: (path: string) => Promise<number | null>;
+    share?: (paths: string[]) => Promise<string>;
   } = {},
 ) {
   const fs = opts.fs ?? createMemoryFileSystem();
@@ -38,6 +45,7 @@ function setup(
   );
   const toasts: string[] = [];
   const thumbnails: [string, string][] = [];
+  const players: string[] = [];
   let second = 0;
   const ctrl = new WhatsappStatusController({
     config: { methodChannel: channel } as unknown as ConfigController,
@@ -55,8 +63,15 @@ function setup(
     toast: (t) => toasts.push(t),
     translate: (k) => k,
     ...(opts.folderKept === undefined ? {} : { folderKept: () => opts.folderKept ?? true }),
+    prefs: opts.prefs,
+    probeDuration: opts.probeDuration,
+    shareFiles: opts.share,
+    createPlayer: (o) => {
+      players.push(o.dataSource);
+      return new VideoPlayer(o);
+    },
   });
-  return { ctrl, fs, channel, toasts, thumbnails, tick: () => second++ };
+  return { ctrl, fs, channel, toasts, thumbnails, players, tick: () => second++ };
 }
 
 async function put(fs: FileSystem, files: Record<string, string>): Promise<void> {
@@ -311,5 +326,215 @@ describe('WhatsappStatusController choosing the folder again', () => {
     await t.ctrl.chooseFolder();
     expect(t.toasts).toEqual(toasts);
     expect(t.channel.calls.filter((c) => c.method === 'GetWhatsappFileAbove10')).toHaveLength(listings);
+  });
+});
+
+const collection = async (fs: FileSystem) =>
+  (await fs.exists(C)) ? (await fs.list(C)).map((e) => e.name).sort() : [];
+
+describe('WhatsappStatusController saved marks', () => {
+  it('a saved status is marked saved after a restart, until its copy is deleted', async () => {
+    const prefs = new JsonPreferences(new MemoryStore());
+    const fs = createMemoryFileSystem();
+    const first = setup({ fs, prefs });
+    await put(fs, { 'a.jpg': 'A', 'b.mp4': 'B' });
+    await first.ctrl.loadData();
+    await first.ctrl.writefileToDirectory(1);
+    // the next run: a fresh controller over the same preferences and files
+    const next = setup({ fs, prefs });
+    await next.ctrl.loadData();
+    expect(next.ctrl.savedFlags).toEqual([false, true]);
+    await next.ctrl.writefileToDirectory(1);
+    expect(next.toasts).toEqual([TOAST_ALREADY_SAVED]);
+    expect(await collection(fs)).toHaveLength(1);
+    // the user deleted the copy from the collection: the status may be saved again
+    await fs.delete(`${C}/${(await collection(fs))[0]}`);
+    const third = setup({ fs, prefs });
+    await third.ctrl.loadData();
+    expect(third.ctrl.savedFlags).toEqual([false, false]);
+  });
+
+  it('a status of the same name but another size is another status', async () => {
+    const prefs = new JsonPreferences(new MemoryStore());
+    const fs = createMemoryFileSystem();
+    const first = setup({ fs, prefs });
+    await put(fs, { 'a.jpg': 'A' });
+    await first.ctrl.loadData();
+    await first.ctrl.writefileToDirectory(0);
+    await put(fs, { 'a.jpg': 'A new picture' });
+    const next = setup({ fs, prefs });
+    await next.ctrl.loadData();
+    expect(next.ctrl.savedFlags).toEqual([false]);
+  });
+
+  it(`keeps the newest ${MAX_SAVED_MARKS} marks`, async () => {
+    const prefs = new JsonPreferences(new MemoryStore());
+    const marks = new SavedStatusMarks(prefs, async () => true);
+    for (let n = 0; n <= MAX_SAVED_MARKS; n++) await marks.remember(`s${n}|1`, `${C}/${n}.jpg`);
+    expect(await marks.isSaved('s0|1')).toBe(false);
+    expect(await marks.isSaved(`s${MAX_SAVED_MARKS}|1`)).toBe(true);
+    expect(prefs.getStringList('savedStatuses')).toHaveLength(MAX_SAVED_MARKS);
+  });
+});
+
+describe('WhatsappStatusController videos', () => {
+  it('reads the length of each video after its tile shows; one it cannot read stays unknown', async () => {
+    const lengths: Record<string, number | null> = { 'a.mp4': 7.4, 'b.mp4': null };
+    const t = setup({ probeDuration: async (p) => lengths[p.slice(p.lastIndexOf('/') + 1)] ?? null });
+    await put(t.fs, { 'a.mp4': 'A', 'b.mp4': 'B', 'c.jpg': 'C' });
+    await t.ctrl.loadData();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.ctrl.statusKinds).toEqual(['video', 'video', 'image']);
+    expect(t.ctrl.durations).toEqual([7.4, null, null]);
+  });
+});
+
+describe('WhatsappStatusController selection and Save all', () => {
+  async function listed(files: Record<string, string>) {
+    const t = setup();
+    await put(t.fs, files);
+    await t.ctrl.loadData();
+    return t;
+  }
+
+  it('a long press starts it, taps pick and unpick, the last one unpicked ends it', async () => {
+    const t = await listed({ 'a.jpg': 'A', 'b.jpg': 'B', 'c.jpg': 'C' });
+    expect(t.ctrl.isSelecting).toBe(false);
+    t.ctrl.startSelection(1);
+    t.ctrl.toggleSelected(2);
+    t.ctrl.startSelection(2);
+    expect(t.ctrl.selected).toEqual([1, 2]);
+    t.ctrl.toggleSelected(1);
+    t.ctrl.toggleSelected(2);
+    expect(t.ctrl.isSelecting).toBe(false);
+    t.ctrl.startSelection(9);
+    expect(t.ctrl.selected).toEqual([]);
+  });
+
+  it('saves every selected status once, skips one already saved, and says so in one toast', async () => {
+    const t = await listed({ 'a.jpg': 'A', 'b.mp4': 'B', 'c.jpg': 'C' });
+    await t.ctrl.writefileToDirectory(2);
+    t.toasts.length = 0;
+    t.ctrl.startSelection(0);
+    t.ctrl.toggleSelected(2);
+    t.ctrl.toggleSelected(1);
+    await t.ctrl.saveSelected();
+    expect(t.toasts).toEqual([TOAST_SAVED]);
+    expect(t.ctrl.savedFlags).toEqual([true, true, true]);
+    expect(t.ctrl.isSelecting).toBe(false);
+    const copies = await collection(t.fs);
+    expect(copies).toHaveLength(3);
+    const contents = await Promise.all(
+      copies.map(async (n) => new TextDecoder().decode(await t.fs.readBytes(`${C}/${n}`))),
+    );
+    expect(contents.sort()).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof listed>>) => Promise<void>, string[]]>([
+    [
+      'all already saved',
+      async (t) => {
+        await t.ctrl.writefileToDirectory(0);
+      },
+      [TOAST_ALREADY_SAVED],
+    ],
+    [
+      'one gone before its turn',
+      async (t) => {
+        await t.fs.delete(`${S}/b.jpg`);
+      },
+      ['status_save_failed'],
+    ],
+  ])('%s: the one toast says it', async (_n, before, toasts) => {
+    const t = await listed({ 'a.jpg': 'A', 'b.jpg': 'B' });
+    await before(t);
+    t.toasts.length = 0;
+    t.ctrl.startSelection(0);
+    if (_n !== 'all already saved') t.ctrl.toggleSelected(1);
+    await t.ctrl.saveSelected();
+    expect(t.toasts).toEqual(toasts);
+  });
+
+  it('a new listing ends the selection', async () => {
+    const t = await listed({ 'a.jpg': 'A' });
+    t.ctrl.startSelection(0);
+    await t.ctrl.loadData();
+    expect(t.ctrl.selected).toEqual([]);
+  });
+});
+
+describe('WhatsappStatusController shared files', () => {
+  const media = (name: string, text: string, kind: 'image' | 'video', extension: string): SharedMedia => ({
+    blob: new Blob([text]),
+    name,
+    kind,
+    extension,
+  });
+
+  it('copies each shared file into the collection byte for byte, with one toast, and marks its tile', async () => {
+    const prefs = new JsonPreferences(new MemoryStore());
+    const t = setup({ prefs });
+    await put(t.fs, { 'IMG-1.jpg': 'PIC' });
+    await t.ctrl.loadData();
+    await t.ctrl.saveShared([media('IMG-1.jpg', 'PIC', 'image', 'jpg'), media('', 'VID', 'video', 'mp4')]);
+    expect(t.toasts).toEqual([TOAST_SAVED]);
+    const copies = await collection(t.fs);
+    expect(copies).toEqual(['2026_01_02_03_04_00_now.jpg', '2026_01_02_03_04_00_now.mp4']);
+    expect(new TextDecoder().decode(await t.fs.readBytes(`${C}/${copies[1]}`))).toBe('VID');
+    expect(t.ctrl.savedFlags).toEqual([true]);
+  });
+
+  it('a write that fails leaves nothing and says so', async () => {
+    const fs = createMemoryFileSystem();
+    const t = setup({ fs });
+    const write = fs.writeBytes.bind(fs);
+    fs.writeBytes = async (path, data, o) => {
+      if (path.startsWith(C)) throw new Error('disk full');
+      return write(path, data, o);
+    };
+    await t.ctrl.saveShared([media('a.jpg', 'A', 'image', 'jpg')]);
+    expect(t.toasts).toEqual(['status_save_failed']);
+    expect(await collection(fs)).toEqual([]);
+  });
+});
+
+describe('WhatsappStatusController viewer', () => {
+  it('a video gets a player of its own; a swipe to a picture lets it go; closing ends it', async () => {
+    const t = setup();
+    await put(t.fs, { 'a.mp4': 'A', 'b.jpg': 'B', 'c.mp4': 'C' });
+    await t.ctrl.loadData();
+    t.ctrl.openViewer(0);
+    const first = t.ctrl.viewerPlayer;
+    expect([t.ctrl.viewerIndex, t.players]).toEqual([0, [`${S}/a.mp4`]]);
+    t.ctrl.showAt(1);
+    expect([t.ctrl.viewerIndex, t.ctrl.viewerPlayer, first?.isDisposed]).toEqual([1, null, true]);
+    t.ctrl.showAt(2);
+    t.ctrl.showAt(7);
+    expect([t.ctrl.viewerIndex, t.players]).toEqual([2, [`${S}/a.mp4`, `${S}/c.mp4`]]);
+    const last = t.ctrl.viewerPlayer;
+    t.ctrl.closeViewer();
+    expect([t.ctrl.viewerIndex, t.ctrl.viewerPlayer, last?.isDisposed]).toEqual([null, null, true]);
+  });
+
+  it.each<[string, string | Error, string[]]>([
+    ['shared', 'true', []],
+    ['the sheet closed', 'cancelled', []],
+    ['no sheet in this browser', 'false', ['status_share_failed']],
+    ['the sheet wants a fresh tap', 'notAllowed', ['status_share_again']],
+    ['the share failing', new Error('boom'), ['status_share_failed']],
+  ])('Share: %s', async (_n, answer, toasts) => {
+    const shared: string[][] = [];
+    const t = setup({
+      share: async (paths) => {
+        shared.push(paths);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    await put(t.fs, { 'a.jpg': 'A' });
+    await t.ctrl.loadData();
+    await t.ctrl.shareStatus(0);
+    expect(shared).toEqual([[`${S}/a.jpg`]]);
+    expect(t.toasts).toEqual(toasts);
   });
 });

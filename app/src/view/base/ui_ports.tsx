@@ -10,7 +10,7 @@ import { fullscreenLoader, loadingAnimation, openProcessingDialog, showSnackBar 
 import { SaveController } from '../../controller/save_controller';
 import { Get } from '../../core/registry';
 import { getRationalDialog } from '../screen/permission_screen';
-import { openToolChooser } from './tool_chooser';
+import { openShareSheet } from './share_sheet';
 
 /** Opens the waiting dialog and answers its id. */
 function openFullscreenLoader(): number {
@@ -77,6 +77,6 @@ export function webUiPorts(): UiPorts {
       toast: (text, long) => navigator.toast(text, long),
       toPermission: (args) => void navigator.toNamed(RouteNames.getPermission, args),
     },
-    chooseTool: openToolChooser,
+    shareSheet: openShareSheet,
   };
 }

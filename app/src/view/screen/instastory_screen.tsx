@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Get } from '../../core/registry';
 import { GetBuilder } from '../../core/use_controller';
 import { tr } from '../../core/translations';
@@ -29,9 +29,38 @@ const COPY_ICON = (
   </svg>
 );
 
+/** The last links looked up: a tap looks one up again; the list can be cleared. */
+function History(props: { story: InstaStoryController }): ReactNode {
+  const { story } = props;
+  if (story.history.length === 0) return null;
+  return (
+    <section className="story-history" data-testid="story-history" aria-labelledby="story-history-title">
+      <div className="story-history-head">
+        <h2 id="story-history-title" className="story-history-title">
+          {tr('story_history')}
+        </h2>
+        <button type="button" className="story-history-clear" onClick={() => story.clearHistory()}>
+          {tr('Clear history')}
+        </button>
+      </div>
+      <ul className="story-history-list">
+        {story.history.map((link) => (
+          <li key={link}>
+            <button type="button" className="story-history-link" onClick={() => void story.lookUpAgain(link)}>
+              {LINK_ICON}
+              <span>{link}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 /** "/instastory": a post or story link, its media items, and a native ad. */
 export function InstaStory(): ReactNode {
   const story = Get.find(InstaStoryController);
+  const field = useRef<HTMLInputElement>(null);
   // both slots are asked for; only the first is placed here
   useEffect(() => {
     if (!Get.isRegistered(NativeController)) return;
@@ -50,6 +79,7 @@ export function InstaStory(): ReactNode {
               <label className="story-field">
                 <span className="story-field-icon">{LINK_ICON}</span>
                 <input
+                  ref={field}
                   type="url"
                   inputMode="url"
                   autoComplete="off"
@@ -73,8 +103,22 @@ export function InstaStory(): ReactNode {
                   </button>
                 )}
               </label>
+              {c.pasteHelp ? (
+                <p className="story-paste-help" role="status" data-testid="story-paste-help">
+                  {tr(c.pasteHelp)} {tr('story_paste_hint')}
+                </p>
+              ) : null}
               <div className="story-actions">
-                <button type="button" className="story-paste" onClick={() => void c.pasteUrl()}>
+                <button
+                  type="button"
+                  className="story-paste"
+                  onClick={() =>
+                    void c.pasteUrl().then(() => {
+                      // the way by hand: the field is ready for the system's own Paste
+                      if (c.pasteHelp) field.current?.focus();
+                    })
+                  }
+                >
                   {COPY_ICON}
                   <span>{tr('Paste URL')}</span>
                 </button>
@@ -94,14 +138,29 @@ export function InstaStory(): ReactNode {
           controller={story}
           builder={(c) =>
             c.storyItems.length === 0 ? null : (
-              <div className="story-grid" data-testid="story-grid">
-                {c.storyItems.map((item, i) => (
-                  <StoryTile key={`${i}-${item.video}`} item={item} story={c} />
-                ))}
-              </div>
+              <>
+                {c.storyItems.length > 1 ? (
+                  <button
+                    type="button"
+                    className="story-download-all"
+                    disabled={!c.canDownloadAll}
+                    onClick={() => void c.downloadAll()}
+                  >
+                    <DownloadIcon size={20} color="currentColor" />
+                    <span>{tr('Download all')}</span>
+                    <span className="story-download-all-count">{c.storyItems.length}</span>
+                  </button>
+                ) : null}
+                <div className="story-grid" data-testid="story-grid">
+                  {c.storyItems.map((item, i) => (
+                    <StoryTile key={`${i}-${item.video}`} item={item} story={c} />
+                  ))}
+                </div>
+              </>
             )
           }
         />
+        <GetBuilder controller={story} builder={(c) => <History story={c} />} />
         <div className="story-ad">
           <DialogAdSlot adKey="INSTAPAGE1" factoryId="LargeTile" />
         </div>
