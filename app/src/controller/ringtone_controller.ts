@@ -168,6 +168,8 @@ export class RingtoneController extends GetxController {
   private sourceIndex = -1;
   private sourceCategory = '';
   private readonly probing = new Set<string>();
+  // The user moved the paused sound: the next tap on its tile goes on from there.
+  private seekedWhilePaused = false;
   private readonly deps: RingtoneControllerDeps;
 
   constructor(deps: RingtoneControllerDeps) {
@@ -298,6 +300,7 @@ export class RingtoneController extends GetxController {
   seek(seconds: number): void {
     if (this.sourceIndex === -1) return;
     this.ringtonePlayer.seek(seconds);
+    if (!this.ringtonePlayer.playing) this.seekedWhilePaused = true;
     this.syncProgress();
   }
 
@@ -332,14 +335,19 @@ export class RingtoneController extends GetxController {
     if (length !== null) this.update();
   }
 
-  /** A tap on a tile: pauses or resumes the playing one, starts any other from its beginning. */
+  /**
+   * A tap on a tile: pauses the playing one, starts any other from its beginning; a paused tile
+   * whose bar the user moved goes on from there.
+   */
   async playOrPause(r: RingtonData, index: number, category = this.currentCategory): Promise<void> {
-    if (this.isPlayingTile(category, index)) await this.changeState(index);
+    const resume = this.seekedWhilePaused && this.isSourceTile(category, index);
+    if (this.isPlayingTile(category, index) || resume) await this.changeState(index);
     else if (!this.isLoadingTile(category, index)) await this.setPlayer(r, index, category);
   }
 
   async setPlayer(r: RingtonData, index: number, category = this.currentCategory): Promise<void> {
     const token = ++this.loadToken;
+    this.seekedWhilePaused = false;
     this.cancelEndTimer();
     this.playingIndex = -1;
     this.loadingIndex = index;
@@ -382,6 +390,7 @@ export class RingtoneController extends GetxController {
   }
 
   async changeState(index: number): Promise<void> {
+    this.seekedWhilePaused = false;
     if (this.ringtonePlayer.playing) {
       await this.ringtonePlayer.pause();
       this.playingIndex = -1;

@@ -463,6 +463,34 @@ describe('seek and length', () => {
     expect([player.position, ring.isSourceTile('Melody', 2)]).toEqual([2, true]);
   });
 
+  it('a tap on the paused tile after a seek goes on from there; without a seek it starts over', async () => {
+    const { ring, player } = await make();
+    const r = tone('1');
+    const first = ring.playOrPause(r, 0);
+    player.ready(6);
+    await first;
+    await ring.playOrPause(r, 0);
+    ring.seek(4);
+    await ring.playOrPause(r, 0);
+    expect([ring.isPlayingTile('Melody', 0), player.position]).toEqual([true, 4]);
+    expect(player.calls.filter((x) => x.startsWith('setUrl'))).toHaveLength(1);
+    // paused again without a seek: the next tap starts it over, as before
+    await ring.playOrPause(r, 0);
+    const over = ring.playOrPause(r, 0);
+    player.ready(6);
+    await over;
+    expect(player.position).toBe(0);
+    expect(player.calls.filter((x) => x.startsWith('setUrl'))).toHaveLength(2);
+    // a seek on another tile's held sound does not make this one resume
+    await ring.playOrPause(r, 0);
+    ring.seek(2);
+    const other = ring.playOrPause(tone('2'), 1);
+    player.ready(6);
+    await other;
+    expect(ring.isPlayingTile('Melody', 1)).toBe(true);
+    expect(player.position).toBe(0);
+  });
+
   it('a length comes from the record, else from the sound once, and a failed read is not retried', async () => {
     vi.useRealTimers();
     const { ring, player } = await make();
