@@ -105,6 +105,9 @@ export function formatLength(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
+/** The sounds a tone can be set as, in the order they are offered. */
+export const RINGTONE_KINDS: readonly RingtoneKind[] = ['ringtone', 'notification', 'alarm'];
+
 /** What the user is told once the sound is saved: how to set that kind by hand. */
 export const SAVED_HINT: Record<RingtoneKind, TranslationKey> = {
   ringtone: 'ringtone_saved_hint',

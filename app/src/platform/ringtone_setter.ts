@@ -8,8 +8,6 @@ import { fetchSound } from './sound_file';
 /** Which of the phone's sounds the file is meant for. */
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 
-export const RINGTONE_KINDS: readonly RingtoneKind[] = ['ringtone', 'notification', 'alarm'];
-
 /** `savedTo`: the path of the copy the user can set by hand. */
 export interface RingtoneSetAnswer {
   set: false;
