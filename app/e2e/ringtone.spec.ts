@@ -158,3 +158,63 @@ test('a title sits level with its play button, and playing moves it not', async 
   expect(strip.y).toBeGreaterThan((await title.boundingBox())!.y);
   expect(strip.y + strip.height).toBeLessThanOrEqual(tileBox.y + tileBox.height + 0.5);
 });
+
+test('every tile shows its length; the seek bar moves playback; "Set as" gives each sound its own answer', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await seedReturningUser(context);
+  await watchAudio(page);
+  await openHome(page, server.url);
+  await top(page).getByTestId('explore-button').click();
+  await page.getByTestId('explore-dialog').getByRole('button', { name: 'Ringtones' }).click();
+  const melody = top(page).getByTestId('ringtone-list-Melody');
+  const tiles = melody.getByTestId('ringtone-tile');
+  await expect(tiles).toHaveCount(8);
+  // the seed's tones are six seconds long, as their records say
+  await expect(melody.getByTestId('ringtone-length')).toHaveText(Array(8).fill('0:06'));
+  await expect(melody.getByTestId('ringtone-seek')).toHaveCount(0);
+
+  await melody.getByRole('button', { name: 'Play: Morning Bells' }).click();
+  await expect.poll(async () => (await audioState(page))?.paused).toBe(false);
+  const seek = melody.getByTestId('ringtone-seek');
+  await expect(seek).toBeVisible();
+  // paused, so the position stays where the bar puts it
+  await melody.getByRole('button', { name: 'Pause: Morning Bells' }).click();
+  await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
+  const bar = seek.getByRole('slider', { name: 'Seek' });
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  const currentTime = () =>
+    page.evaluate(() => (window as unknown as { lastAudio: HTMLMediaElement }).lastAudio.currentTime);
+  await expect.poll(currentTime).toBeGreaterThan(3.5);
+  expect(await currentTime()).toBeLessThan(5.5);
+  await expect(seek.getByTestId('ringtone-position')).toHaveText('0:04');
+  // playing on goes on from there
+  await melody.getByRole('button', { name: 'Play: Morning Bells' }).click();
+  await expect.poll(async () => (await audioState(page))?.paused).toBe(false);
+  expect(await currentTime()).toBeGreaterThan(3.5);
+  await melody.getByRole('button', { name: 'Pause: Morning Bells' }).click();
+
+  const dialog = page.getByTestId('set-ringtone-dialog');
+  for (const [choice, answer] of [
+    ['Notification', 'The notification sound was saved to Downloads.'],
+    ['Alarm', 'The alarm sound was saved to Downloads.'],
+    ['Ringtone', 'The ringtone was saved to Downloads.'],
+  ] as const) {
+    await tiles.nth(1).getByRole('button', { name: 'Set' }).click();
+    await expect(dialog.getByRole('radio', { name: 'Ringtone' })).toHaveAttribute('aria-checked', 'true');
+    await expect(dialog.getByTestId('set-as-answer')).toHaveText(
+      /A browser cannot change your phone's sounds/,
+    );
+    await dialog.getByRole('radio', { name: choice }).click();
+    const saved = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    expect((await saved).suggestedFilename()).toMatch(/\.mp3$/);
+    await expect(page.getByRole('status').filter({ hasText: answer })).toBeVisible();
+  }
+  await expect(
+    page.getByRole('status').filter({ hasText: /(ringtone|alarm|notification).* (was|is) set/i }),
+  ).toHaveCount(0);
+});

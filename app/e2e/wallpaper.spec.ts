@@ -113,3 +113,99 @@ test('the Explore dialog lists Wallpapers and opens the wallpaper grid', async (
   await screen.getByTestId('back-button').click();
   await expect(top(page).getByTestId('home-screen')).toBeVisible();
 });
+
+/** The width and height of a picture file as the browser decodes it. */
+async function decodedSize(page: Page, path: string): Promise<[number, number]> {
+  const { readFileSync } = await import('node:fs');
+  const base64 = readFileSync(path).toString('base64');
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    return [bitmap.width, bitmap.height] as [number, number];
+  }, base64);
+}
+
+async function openFirstNature(page: Page) {
+  await top(page).getByTestId('home-chips').getByRole('button', { name: 'Wallpaper', exact: true }).click();
+  const grid = top(page).getByTestId('set-wallpaper-screen').getByTestId('wallpaper-grid-Nature');
+  await grid.getByTestId('wallpaper-thumb').first().click();
+  const viewer = top(page).getByTestId('view-wallpaper-screen');
+  const tour = viewer.getByTestId('feature-tour');
+  await tour.getByRole('button', { name: 'OK' }).click();
+  await expect(tour).toHaveCount(0);
+  return viewer;
+}
+
+test('the viewer downloads the full-size original and previews it behind a mock home and lock screen', async ({
+  page,
+  context,
+}) => {
+  await seedReturningUser(context);
+  await openHome(page, server.url);
+  const viewer = await openFirstNature(page);
+  // the grid and the viewer keep their smaller pictures
+  await expect(viewer.getByTestId('wallpaper-picture').first()).toHaveAttribute('src', /\/nature_01\.jpg$/);
+
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    viewer.getByTestId('wallpaper-download').click(),
+  ]);
+  const [width, height] = await decodedSize(page, await file.path());
+  expect(width).toBeGreaterThanOrEqual(1080);
+  expect(height).toBeGreaterThanOrEqual(2340);
+
+  await viewer.getByTestId('wallpaper-preview').click();
+  const preview = page.getByTestId('wallpaper-mock-preview');
+  const home = preview.getByTestId('mock-home-screen');
+  await expect(home).toBeVisible();
+  await expect(preview.locator('.wpm-picture')).toHaveAttribute('src', /\/nature_01\.jpg$/);
+  // the picture is really drawn behind the mock, not a blank frame
+  await expect
+    .poll(() => preview.locator('.wpm-picture').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+    .toBe(720);
+  await expect(home.locator('.wpm-app')).toHaveCount(12);
+  await expect(home.locator('.wpm-widget-time')).toHaveText(/\d/);
+  await preview.getByRole('radio', { name: 'Lock screen' }).click();
+  const lock = preview.getByTestId('mock-lock-screen');
+  await expect(lock).toBeVisible();
+  await expect(home).toHaveCount(0);
+  await expect(lock.locator('.wpm-lock-time')).toHaveText(/\d/);
+  // back closes the preview and leaves the viewer open
+  await page.goBack();
+  await expect(preview).toHaveCount(0);
+  await expect(viewer).toBeVisible();
+});
+
+test('a favourite wallpaper is listed on the favourites screen, survives a reload and opens the viewer', async ({
+  page,
+  context,
+}) => {
+  await seedReturningUser(context);
+  await openHome(page, server.url);
+  const viewer = await openFirstNature(page);
+  const heart = viewer.getByTestId('wallpaper-favourite');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('status').filter({ hasText: 'Saved to Favourite' })).toBeVisible();
+
+  const listed = async () => {
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer-favourite').click();
+    const screen = top(page).getByTestId('favourite-screen');
+    // the templates' tab stays the first one shown
+    await expect(screen.getByRole('tab', { name: 'Templates' })).toHaveAttribute('aria-selected', 'true');
+    await screen.getByRole('tab', { name: /Wallpapers/ }).click();
+    const tiles = screen.getByTestId('favourite-wallpaper');
+    await expect(tiles).toHaveCount(1);
+    await expect(tiles.locator('img')).toHaveAttribute('src', /\/thumbs\/nature_01\.jpg$/);
+    return tiles;
+  };
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  const tiles = await listed();
+  await tiles.first().click();
+  const again = top(page).getByTestId('view-wallpaper-screen');
+  await expect(again.getByTestId('wallpaper-picture').first()).toHaveAttribute('src', /\/nature_01\.jpg$/);
+  await expect(again.getByTestId('wallpaper-favourite')).toHaveAttribute('aria-pressed', 'true');
+});

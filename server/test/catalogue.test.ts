@@ -77,7 +77,7 @@ describe('catalogue records', () => {
     const fields: [string, string[]][] = [
       ['categories.json', ['image_url', 'icon']],
       ['reels.json', ['video_thumb', 'video_link', 'video_zip']],
-      ['wallpapers.json', ['imageFile', 'thumbnail']],
+      ['wallpapers.json', ['imageFile', 'thumbnail', 'originalFile']],
       ['ringtones.json', ['songFile']],
       ['quote_images.json', ['imagefile']],
       ['fonts.json', ['fontFile']],
@@ -92,6 +92,17 @@ describe('catalogue records', () => {
         expect(existsSync(media(item.video))).toBe(true);
         expect(existsSync(media(item.thumbnail))).toBe(true);
       }
+    }
+  });
+
+  it('gives every wallpaper a phone-sized original beside the viewer picture and the thumbnail', async () => {
+    for (const w of load('wallpapers.json')) {
+      const [original, screen, thumb] = await Promise.all(
+        [w.originalFile, w.imageFile, w.thumbnail].map((p) => probe(media(p))),
+      );
+      expect([original.width, original.height], String(w.originalFile)).toEqual([1080, 2340]);
+      expect([screen.width, screen.height], String(w.imageFile)).toEqual([720, 1280]);
+      expect(thumb.width, String(w.thumbnail)).toBe(240);
     }
   });
 

@@ -71,7 +71,11 @@ describe('the shipped catalogue', () => {
     }
     for (const c of msgList(await t.call('getAllWallPaperCategory'))) {
       urls.push(
-        ...urlsOf(await allPages('getWallPaperData', { cat: c.category }), ['imageFile', 'thumbnail']),
+        ...urlsOf(await allPages('getWallPaperData', { cat: c.category }), [
+          'imageFile',
+          'thumbnail',
+          'originalFile',
+        ]),
       );
     }
     for (const c of msgList(await t.call('getAllRingtoneCategory'))) {
@@ -132,7 +136,7 @@ const T = (keys: string): Record<string, JsonType> =>
 // The records of the content sections, key by key with their JSON types.
 const SHAPES = {
   category: T('id:text category:text'),
-  wallpaper: T('id:text imageFile:text category:text total:int format:text thumbnail:text'),
+  wallpaper: T('id:text imageFile:text category:text total:int format:text thumbnail:text originalFile:text'),
   ringtone: T('id:text songFile:text category:text duration:text title:text total:int formate:text'),
   quote: T('id:text quotes:text category:text language:text total:int'),
   quoteImage: T('id:text imageName:text imagefile:text total:int formate:text'),
@@ -216,6 +220,7 @@ describe('the shipped catalogue answers records the app reads', () => {
     const quoteCats = readMsgList(await answer('getQuotesCategory', { start: 0 })).map(shaped('category'));
     for (const [cats, name, what, file, ext] of [
       [walls, 'getWallPaperData', 'wallpaper', 'imageFile', 'format'],
+      [walls, 'getWallPaperData', 'wallpaper', 'originalFile', 'format'],
       [rings, 'getRingToneData', 'ringtone', 'songFile', 'formate'],
       [quoteCats, 'getCategoryWiseQuotesData', 'quote', '', ''],
     ] as const) {

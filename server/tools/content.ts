@@ -141,7 +141,11 @@ async function categoryArt(dir: string, withBrowser: WithBrowser): Promise<void>
   }
 }
 
-async function wallpapers(dir: string, withBrowser: WithBrowser): Promise<void> {
+/** The size of a wallpaper's original: a tall 1080p phone screen. */
+const ORIGINAL_W = 1080;
+const ORIGINAL_H = 2340;
+
+export async function wallpapers(dir: string, withBrowser: WithBrowser): Promise<void> {
   const cats: { id: string; category: string }[] = [];
   const items: Record<string, string>[] = [];
   let n = 0;
@@ -156,12 +160,19 @@ async function wallpapers(dir: string, withBrowser: WithBrowser): Promise<void> 
       const thumb = join(dir, `media/wallpapers/thumbs/${slug}.jpg`);
       mkdirSync(join(thumb, '..'), { recursive: true });
       await ffmpeg(['-y', '-i', full, '-vf', 'scale=240:427', '-q:v', '6', thumb]);
+      // The phone-sized original for download and set: the same scene drawn at the size of a
+      // tall phone screen, so it is sharp rather than an enlargement of the viewer's picture.
+      const original = join(dir, `media/wallpapers/original/${slug}.jpg`);
+      mkdirSync(join(original, '..'), { recursive: true });
+      const tall = scene(c.scenes[i % c.scenes.length], ORIGINAL_W, ORIGINAL_H, 7000 + n * 17);
+      await jpeg(withBrowser, tall, ORIGINAL_W, ORIGINAL_H, original, 85);
       items.push({
         id: String(n),
         imageFile: `media/wallpapers/${slug}.jpg`,
         category: c.category,
         format: 'jpg',
         thumbnail: `media/wallpapers/thumbs/${slug}.jpg`,
+        originalFile: `media/wallpapers/original/${slug}.jpg`,
       });
     }
   }

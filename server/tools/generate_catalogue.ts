@@ -2,10 +2,11 @@
 // from the template itself, the content sections' media, and the JSON files.
 //
 //   npx tsx server/tools/generate_catalogue.ts [--reels=1,5,9] [--skip-reels] [--skip-content] [--jobs=6]
+//   npx tsx server/tools/generate_catalogue.ts --wallpapers-only
 //   npx tsx server/tools/generate_catalogue.ts --previews-only [--reels=1,5,9]
 //
 // --previews-only re-renders previews and thumbnails from the archives already in the catalogue
-// and writes nothing else.
+// and writes nothing else; --wallpapers-only writes the wallpapers and their JSON files only.
 // Needs the system ffmpeg and Chromium (/usr/bin/chromium, or CHROMIUM=...), and the Debian font
 // packages fonts-liberation, fonts-lohit-deva and fonts-dejavu-core.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,13 +14,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reelDefs, type ReelDef } from './catalogue_data';
 import { categoriesJson, reelMedia, reelsJson } from './catalogue_json';
-import { writeContent } from './content';
+import { wallpapers, writeContent } from './content';
 import {
   closeBrowser,
   ffmpeg,
   probe,
   renderSvg,
   requireDebianFonts,
+  DEJAVU,
   writeFile,
   zipEntries,
 } from './media_tools';
@@ -225,15 +227,17 @@ async function main(): Promise<void> {
   const jobs = Number(opt('jobs') ?? 6);
   const only = opt('reels')?.split(',');
   const previewsOnly = argv.includes('--previews-only');
-  requireDebianFonts();
+  const wallpapersOnly = argv.includes('--wallpapers-only');
+  // the wallpaper scenes hold no text: DejaVu, the browser's fallback, is all they need
+  requireDebianFonts(wallpapersOnly ? [DEJAVU] : undefined);
   const scratch = mkdtempSync(join(tmpdir(), 'qorla-catalogue-'));
   try {
     mkdirSync(join(CATALOGUE, 'media'), { recursive: true });
-    if (!previewsOnly) {
+    if (!previewsOnly && !wallpapersOnly) {
       writeFileSync(join(CATALOGUE, 'categories.json'), JSON.stringify(categoriesJson(), null, 2) + '\n');
       writeFileSync(join(CATALOGUE, 'reels.json'), JSON.stringify(reelsJson(), null, 2) + '\n');
     }
-    if (!argv.includes('--skip-reels')) {
+    if (!wallpapersOnly && !argv.includes('--skip-reels')) {
       const marks = await watermarkFiles(scratch);
       const seen = new Set<string>();
       const reels = reelDefs().map((r) => {
@@ -246,7 +250,8 @@ async function main(): Promise<void> {
         console.log(await buildReel(r, first, marks.without, previewsOnly));
       });
     }
-    if (!previewsOnly && !argv.includes('--skip-content')) await writeContent(CATALOGUE, withBrowser);
+    if (wallpapersOnly) await wallpapers(CATALOGUE, withBrowser);
+    else if (!previewsOnly && !argv.includes('--skip-content')) await writeContent(CATALOGUE, withBrowser);
   } finally {
     await closeBrowser();
     if (existsSync(scratch)) rmSync(scratch, { recursive: true, force: true });

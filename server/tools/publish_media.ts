@@ -102,19 +102,34 @@ export function pictureFormat(data: Uint8Array): 'jpg' | 'png' | 'webp' {
   throw new TemplateRefused('The wallpaper is not a JPEG, PNG or WebP picture');
 }
 
-/** A wallpaper's thumbnail as the seed's: 240 pixels wide, JPEG. */
-export function wallpaperMedia(data: Uint8Array): Promise<{ format: string; thumb: Uint8Array }> {
+/** The width of the viewer's picture, as the seed's. */
+export const WALLPAPER_SCREEN_WIDTH = 720;
+
+/**
+ * A wallpaper's thumbnail as the seed's (240 pixels wide, JPEG) and, when the picture is wider
+ * than the viewer's, the viewer's picture (720 wide, JPEG); the picture itself is then the original.
+ */
+export function wallpaperMedia(
+  data: Uint8Array,
+): Promise<{ format: string; thumb: Uint8Array; screen: Uint8Array | null }> {
   const format = pictureFormat(data);
   return withScratch(async (dir) => {
     const source = join(dir, `picture.${format}`);
     writeFileSync(source, data);
     const thumb = join(dir, 'thumb.jpg');
+    const screen = join(dir, 'screen.jpg');
+    let wide: boolean;
     try {
       await ffmpeg(['-y', '-i', source, '-frames:v', '1', '-vf', 'scale=240:-2', '-q:v', '6', thumb]);
+      wide = (await probe(source)).width > WALLPAPER_SCREEN_WIDTH;
+      if (wide) {
+        const scale = `scale=${WALLPAPER_SCREEN_WIDTH}:-2`;
+        await ffmpeg(['-y', '-i', source, '-frames:v', '1', '-vf', scale, '-q:v', '4', screen]);
+      }
     } catch {
       throw new TemplateRefused('The wallpaper picture does not decode');
     }
-    return { format, thumb: readFileSync(thumb) };
+    return { format, thumb: readFileSync(thumb), screen: wide ? readFileSync(screen) : null };
   });
 }
 

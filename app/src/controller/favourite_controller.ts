@@ -1,9 +1,13 @@
 // Favourites: only ids and marking times live on the device; the reel details are fetched from
-// the server by id when the favourites screen opens and cached for the rest of the run.
+// the server by id when the favourites screen opens and cached for the rest of the run. Favourite
+// wallpapers keep their whole record on the device under a key of their own: the server has no
+// lookup by id for them, and the grid and viewer need nothing more.
 import { GetxController } from '../core/getx_controller';
 import { readMsgList } from '../data/category_info';
 import { FavouriteReel } from '../data/favouritereel_model';
 import { VideoInfo } from '../data/video_info';
+import { WallpaperDataInfo } from '../data/wallpaper_info';
+import { asObject, readInt, readObject } from '../data/json_reader';
 import type { Preferences } from '../platform/preferences';
 import { settings } from '../core/settings';
 import { navigatorToast, type Toast } from '../core/ports';
@@ -12,6 +16,7 @@ import { logger } from '../core/logger';
 import { endpointUrl, type ApiClient, type ConfigSource } from '../core/api';
 
 export const FAVOURITE_KEY = 'favourite';
+export const FAVOURITE_WALLPAPER_KEY = 'favourite_wallpapers';
 
 export interface FavouriteControllerDeps {
   prefs: Preferences;
@@ -28,6 +33,9 @@ export class FavouriteController extends GetxController {
   reelCache = new Map<string, VideoInfo>();
   favouriteVideos: VideoInfo[] = [];
   pendingIds: string[] = [];
+  /** The favourite wallpapers, newest first. */
+  favouriteWallpapers: WallpaperDataInfo[] = [];
+  private wallpaperTimes = new Map<string, number>();
 
   private readonly prefs: Preferences;
   private readonly config: ConfigSource;
@@ -45,6 +53,7 @@ export class FavouriteController extends GetxController {
   }
 
   async loadFavouriteIds(): Promise<void> {
+    this.loadFavouriteWallpapers();
     const stored = this.prefs.getStringList(FAVOURITE_KEY);
     this.favouriteReels = [];
     this.pendingIds = [];
@@ -71,6 +80,53 @@ export class FavouriteController extends GetxController {
 
   isFavourite(id: string): boolean {
     return this.favouriteIds.has(id);
+  }
+
+  /** Reads the stored favourite wallpapers; an entry the app did not write is skipped. */
+  loadFavouriteWallpapers(): void {
+    const list: { info: WallpaperDataInfo; time: number }[] = [];
+    for (const text of this.prefs.getStringList(FAVOURITE_WALLPAPER_KEY) ?? []) {
+      try {
+        const o = asObject(JSON.parse(text), 'favourite wallpaper');
+        const info = WallpaperDataInfo.fromJson(readObject(o, 'wallpaper', 'favourite wallpaper'));
+        if (list.some((x) => x.info.id === info.id)) continue;
+        list.push({ info, time: readInt(o, 'time', 'favourite wallpaper') });
+      } catch (e) {
+        logger.warn('favourites.wallpaper', e);
+      }
+    }
+    list.sort((a, b) => b.time - a.time);
+    this.favouriteWallpapers = list.map((x) => x.info);
+    this.wallpaperTimes = new Map(list.map((x) => [x.info.id, x.time]));
+    this.update();
+  }
+
+  isFavouriteWallpaper(id: string): boolean {
+    return this.wallpaperTimes.has(id);
+  }
+
+  /** Marks or unmarks a wallpaper; answers whether it is a favourite now. */
+  async toggleFavouriteWallpaper(info: WallpaperDataInfo): Promise<boolean> {
+    const adding = !this.isFavouriteWallpaper(info.id);
+    if (adding) {
+      // a copy of the record only: the viewer's download state is not the favourite's
+      const copy = WallpaperDataInfo.fromJson(info.toJson());
+      this.wallpaperTimes.set(info.id, this.now());
+      this.favouriteWallpapers = [copy, ...this.favouriteWallpapers];
+    } else {
+      this.wallpaperTimes.delete(info.id);
+      this.favouriteWallpapers = this.favouriteWallpapers.filter((w) => w.id !== info.id);
+    }
+    this.update();
+    const stored = await this.prefs.setStringList(
+      FAVOURITE_WALLPAPER_KEY,
+      this.favouriteWallpapers.map((w) =>
+        JSON.stringify({ time: this.wallpaperTimes.get(w.id) ?? 0, wallpaper: w.toJson() }),
+      ),
+    );
+    if (!stored) logger.warn('favourites.wallpaper', new Error('The favourite wallpapers were not stored'));
+    this.toast(tr(adding ? 'Saved to Favourite' : 'Removed from Favourite'));
+    return adding;
   }
 
   async addToFavourite(id: string): Promise<void> {

@@ -1,6 +1,7 @@
-// The ringtone section: a paged list per category, one audio player for every tile, download
-// into the public folder and the ringtone setter. Indexes of the playing, loading and setting
-// tiles go with the category they were set in.
+// The ringtone section: a paged list per category, one audio player for every tile with its
+// position and seek, each tone's length, download into the public folder and the setter for the
+// ringtone, notification or alarm sound. Indexes of the playing, loading and setting tiles go
+// with the category they were set in.
 import { GetxController } from '../core/getx_controller';
 import type { EndpointSource, RingtonCategoryController } from './rington_category_controller';
 import { readMsgList } from '../data/category_info';
@@ -14,7 +15,7 @@ import type { HttpClient } from '../platform/http';
 import { AudioLoadException, type AudioPlayer } from '../platform/audio_player';
 import { fetchSound, SoundFetchException } from '../platform/sound_file';
 import { PublicSaveException, type PublicDownloads } from '../platform/public_downloads';
-import type { RingtoneSetter } from '../platform/ringtone_setter';
+import type { RingtoneKind, RingtoneSetter } from '../platform/ringtone_setter';
 import type { ApiClient } from '../core/api';
 
 export const MUSIC_STORE_KEY = 'Music_store_key';
@@ -84,6 +85,45 @@ export function downloadedTitles(stored: string): string[] {
   return pieces;
 }
 
+/**
+ * A length as a record writes it ("0:06", "1:02:03", "6", "6.5") in seconds; null when it is
+ * empty or not a length.
+ */
+export function parseLength(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+(\.\d+)?$|^\d+(:[0-5]\d){1,2}(\.\d+)?$/.test(t)) return null;
+  const seconds = t.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+  return seconds > 0 ? seconds : null;
+}
+
+/** Seconds as the tiles show them: "m:ss", or "h:mm:ss" from an hour on. */
+export function formatLength(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const s = String(whole % 60).padStart(2, '0');
+  const m = Math.floor(whole / 60) % 60;
+  const h = Math.floor(whole / 3600);
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+/** The sounds a tone can be set as, in the order they are offered. */
+export const RINGTONE_KINDS: readonly RingtoneKind[] = ['ringtone', 'notification', 'alarm'];
+
+/** What the user is told once the sound is saved: how to set that kind by hand. */
+export const SAVED_HINT: Record<RingtoneKind, TranslationKey> = {
+  ringtone: 'ringtone_saved_hint',
+  notification: 'notification_saved_hint',
+  alarm: 'alarm_saved_hint',
+};
+
+/**
+ * The position and length of the sound the player holds. Apart from the controller, so the
+ * seek bar follows playback without rebuilding every tile.
+ */
+export class RingtoneProgress extends GetxController {
+  position = 0;
+  duration: number | null = null;
+}
+
 function failureReason(e: unknown): TranslationKey {
   if (e instanceof SoundFetchException) {
     if (e.reason === 'network') return 'ringtone_reason_network';
@@ -120,6 +160,9 @@ export class RingtoneController extends GetxController {
   settingIndex = -1;
   settingCategory = '';
   endTimer: ReturnType<typeof setInterval> | null = null;
+  readonly progress = new RingtoneProgress();
+  /** Lengths read from the sounds' metadata, by URL, for records that give none. */
+  readonly lengths = new Map<string, number | null>();
 
   // Bumped by every new source and every pause: a load overtaken by either is dropped.
   private loadToken = 0;
@@ -127,6 +170,9 @@ export class RingtoneController extends GetxController {
   // The tile whose sound the player holds (for a resume from the system's media controls).
   private sourceIndex = -1;
   private sourceCategory = '';
+  private readonly probing = new Set<string>();
+  // The user moved the paused sound: the next tap on its tile goes on from there.
+  private seekedWhilePaused = false;
   private readonly deps: RingtoneControllerDeps;
 
   constructor(deps: RingtoneControllerDeps) {
@@ -134,6 +180,7 @@ export class RingtoneController extends GetxController {
     this.deps = deps;
     this.ringtonePlayer = deps.player;
     this.ringtonePlayer.on('ended', () => this.markEnded());
+    this.ringtonePlayer.on('time', () => this.syncProgress());
     this.ringtonePlayer.on('pause', () => {
       // paused from outside (the system's media controls, another app taking the sound)
       if (this.playingIndex === -1 || this.ringtonePlayer.playing) return;
@@ -247,22 +294,73 @@ export class RingtoneController extends GetxController {
     return this.settingIndex === index && this.settingCategory === category;
   }
 
-  /** A tap on a tile: pauses or resumes the playing one, starts any other from its beginning. */
+  /** The tile whose sound the player holds, playing or paused: the one with the seek bar. */
+  isSourceTile(category: string, index: number): boolean {
+    return this.sourceIndex === index && this.sourceCategory === category;
+  }
+
+  /** Moves the held sound to `seconds`. */
+  seek(seconds: number): void {
+    if (this.sourceIndex === -1) return;
+    this.ringtonePlayer.seek(seconds);
+    if (!this.ringtonePlayer.playing) this.seekedWhilePaused = true;
+    this.syncProgress();
+  }
+
+  private syncProgress(): void {
+    const p = this.progress;
+    const position = this.ringtonePlayer.position;
+    const duration = this.ringtonePlayer.duration;
+    if (p.position === position && p.duration === duration) return;
+    p.position = position;
+    p.duration = duration;
+    p.update();
+  }
+
+  /** The tone's length in seconds: the record's, else what its metadata said; null while unknown. */
+  lengthOf(r: RingtonData): number | null {
+    return parseLength(r.duration) ?? this.lengths.get(r.songFile) ?? null;
+  }
+
+  /** Reads the length from the sound's metadata, once per URL, when the record gives none. */
+  async loadLength(r: RingtonData): Promise<void> {
+    const url = r.songFile;
+    if (parseLength(r.duration) !== null || this.lengths.has(url) || this.probing.has(url)) return;
+    this.probing.add(url);
+    let length: number | null = null;
+    try {
+      length = await this.ringtonePlayer.probeLength(url);
+    } catch (e) {
+      logger.debug('ringtones.length', e);
+    }
+    this.probing.delete(url);
+    this.lengths.set(url, length);
+    if (length !== null) this.update();
+  }
+
+  /**
+   * A tap on a tile: pauses the playing one, starts any other from its beginning; a paused tile
+   * whose bar the user moved goes on from there.
+   */
   async playOrPause(r: RingtonData, index: number, category = this.currentCategory): Promise<void> {
-    if (this.isPlayingTile(category, index)) await this.changeState(index);
+    const resume = this.seekedWhilePaused && this.isSourceTile(category, index);
+    if (this.isPlayingTile(category, index) || resume) await this.changeState(index);
     else if (!this.isLoadingTile(category, index)) await this.setPlayer(r, index, category);
   }
 
   async setPlayer(r: RingtonData, index: number, category = this.currentCategory): Promise<void> {
     const token = ++this.loadToken;
+    this.seekedWhilePaused = false;
     this.cancelEndTimer();
     this.playingIndex = -1;
     this.loadingIndex = index;
     this.loadingCategory = category;
     this.sourceIndex = -1;
     this.update();
+    const started = this.ringtonePlayer.setUrl(r.songFile, { title: r.title });
+    this.syncProgress();
     try {
-      await this.ringtonePlayer.setUrl(r.songFile, { title: r.title });
+      await started;
     } catch (e) {
       if (token !== this.loadToken) return;
       this.loadingIndex = -1;
@@ -278,6 +376,10 @@ export class RingtoneController extends GetxController {
     this.sourceCategory = category;
     this.playingIndex = index;
     this.playingCategory = category;
+    if (this.ringtonePlayer.duration !== null && !this.lengths.has(r.songFile)) {
+      this.lengths.set(r.songFile, this.ringtonePlayer.duration);
+    }
+    this.syncProgress();
     this.setTimerForMusicEnd();
     this.update();
     try {
@@ -291,6 +393,7 @@ export class RingtoneController extends GetxController {
   }
 
   async changeState(index: number): Promise<void> {
+    this.seekedWhilePaused = false;
     if (this.ringtonePlayer.playing) {
       await this.ringtonePlayer.pause();
       this.playingIndex = -1;
@@ -389,10 +492,16 @@ export class RingtoneController extends GetxController {
   }
 
   /**
-   * "Set" of a tile. A browser sets no ringtone: the setter saves the sound into the download
-   * folder and the user hears where it is and how to set it by hand; never that it was set.
+   * "Set" of a tile, as the ringtone unless the user chose the notification or alarm sound. A
+   * browser sets none of them: the setter saves the sound into the download folder and the user
+   * hears where it is and how to set that kind by hand; never that it was set.
    */
-  async setRington(r: RingtonData, index: number, category = this.currentCategory): Promise<void> {
+  async setRington(
+    r: RingtonData,
+    index: number,
+    category = this.currentCategory,
+    kind: RingtoneKind = 'ringtone',
+  ): Promise<void> {
     if (!(await this.checked(() => this.deps.permission.writeSettingCheckPermissionAndroid()))) {
       this.deps.ui.toPermission();
       return;
@@ -402,11 +511,11 @@ export class RingtoneController extends GetxController {
     this.settingCategory = category;
     this.update();
     try {
-      const answer = await this.deps.setter.setRingtone(r.songFile, ringtoneFileName(r));
+      const answer = await this.deps.setter.setRingtone(r.songFile, ringtoneFileName(r), kind);
       logger.debug('ringtones.saved', answer.savedTo);
       // the copy lies where a download goes, so the tile counts as downloaded
       if (!this.isDownloaded(r.title)) await this.saveToPref(r.title);
-      this.deps.ui.toast(this.deps.translate('ringtone_saved_hint'), true);
+      this.deps.ui.toast(this.deps.translate(SAVED_HINT[kind]), true);
     } catch (e) {
       logger.warn('ringtones.set', e);
       this.failed('ringtone_set_failed', failureReason(e));

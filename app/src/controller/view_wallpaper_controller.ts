@@ -195,22 +195,26 @@ export class ViewWallpaperController extends GetxController {
     this.update();
   }
 
-  /** The picture's bytes when the server answered 200 with a picture, and its safe extension. */
+  /**
+   * The full-resolution picture's bytes when the server answered 200 with a picture, and its safe
+   * extension.
+   */
   private async fetchPicture(info: WallpaperDataInfo): Promise<{ bytes: Uint8Array; fileType: string }> {
+    const url = info.fullImageFile;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
     let response;
     try {
       const base = typeof location !== 'undefined' ? location.href : 'http://localhost/';
-      response = await this.deps.http.get({ url: new URL(info.imageFile, base), signal: abort.signal });
+      response = await this.deps.http.get({ url: new URL(url, base), signal: abort.signal });
     } catch (e) {
-      throw new WallpaperFailure('network', `GET ${info.imageFile}: ${String(e)}`);
+      throw new WallpaperFailure('network', `GET ${url}: ${String(e)}`);
     } finally {
       clearTimeout(timer);
     }
     const type = response.status === 200 ? sniffImage(response.bodyBytes) : null;
     if (!type) {
-      throw new WallpaperFailure('notImage', `GET ${info.imageFile}: ${response.status}, no picture`);
+      throw new WallpaperFailure('notImage', `GET ${url}: ${response.status}, no picture`);
     }
     return { bytes: response.bodyBytes, fileType: safeImageExtension(info.format, type) };
   }

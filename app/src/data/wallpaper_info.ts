@@ -1,6 +1,7 @@
 // Wallpapers and their categories as the wallpaper endpoints send them. Every wire member is
-// required with its type; a record that breaks that is refused as a whole.
-import { asObject, readInt, readString } from './json_reader';
+// required with its type (the full-resolution original excepted: older records have none); a
+// record that breaks that is refused as a whole.
+import { asObject, readInt, readNullable, readString } from './json_reader';
 
 export class WallpaperCategoryInfo {
   constructor(
@@ -33,7 +34,14 @@ export class WallpaperDataInfo {
     /** The server's file extension; made safe before it names a file. */
     public format: string,
     public thumbnail: string,
+    /** The full-resolution picture for download and set; null when the server has none. */
+    public originalFile: string | null = null,
   ) {}
+
+  /** What download and set fetch: the original, else the viewer's picture. */
+  get fullImageFile(): string {
+    return this.originalFile ?? this.imageFile;
+  }
 
   static fromJson(json: unknown): WallpaperDataInfo {
     const w = 'wallpaper';
@@ -47,6 +55,7 @@ export class WallpaperDataInfo {
       total,
       readString(o, 'format', w),
       readString(o, 'thumbnail', w),
+      readNullable<string | null>(o, 'originalFile', w, null, readString),
     );
   }
 
@@ -58,6 +67,7 @@ export class WallpaperDataInfo {
       total: this.total,
       format: this.format,
       thumbnail: this.thumbnail,
+      ...(this.originalFile !== null ? { originalFile: this.originalFile } : {}),
     };
   }
 }

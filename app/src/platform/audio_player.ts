@@ -2,7 +2,8 @@
 // the Media Session showing what plays (the lock screen and headset buttons reach it).
 import { logger } from '../core/logger';
 
-export type AudioPlayerEvent = 'ended' | 'play' | 'pause';
+/** `time`: the position or the length changed (playing, a seek, a length learnt). */
+export type AudioPlayerEvent = 'ended' | 'play' | 'pause' | 'time';
 
 /** Why a source did not become playable. */
 export type AudioLoadFailure = 'replaced' | 'network' | 'notPlayable' | 'timeout';
@@ -35,6 +36,13 @@ export interface AudioPlayer {
   readonly position: number;
   /** Seconds; null while the source has no known length. */
   readonly duration: number | null;
+  /** Moves the position of the source to `seconds`, kept within its length. */
+  seek(seconds: number): void;
+  /**
+   * The length in seconds of the sound at `url`, read from its metadata without playing it or
+   * touching the source; null when it cannot be read.
+   */
+  probeLength(url: string): Promise<number | null>;
   on(event: AudioPlayerEvent, fn: () => void): () => void;
 }
 
@@ -97,6 +105,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     el.addEventListener('ended', () => this.events.emit('ended'));
     el.addEventListener('play', () => this.events.emit('play'));
     el.addEventListener('pause', () => this.events.emit('pause'));
+    for (const type of ['timeupdate', 'durationchange', 'seeked']) {
+      el.addEventListener(type, () => this.events.emit('time'));
+    }
     this.element = el;
     this.bindSession();
     return el;
@@ -135,6 +146,35 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   on(event: AudioPlayerEvent, fn: () => void): () => void {
     return this.events.on(event, fn);
+  }
+
+  seek(seconds: number): void {
+    const el = this.element;
+    if (!el || !Number.isFinite(seconds)) return;
+    const end = this.duration;
+    el.currentTime = Math.max(0, end === null ? seconds : Math.min(seconds, end));
+  }
+
+  probeLength(url: string): Promise<number | null> {
+    // an element of its own: the player's source and position stay as they are
+    const el = this.makeElement();
+    el.preload = 'metadata';
+    return new Promise<number | null>((resolve) => {
+      const done = (length: number | null) => {
+        clearTimeout(timer);
+        el.removeEventListener('loadedmetadata', onMeta);
+        el.removeEventListener('error', onError);
+        el.removeAttribute('src');
+        el.load();
+        resolve(length);
+      };
+      const onMeta = () => done(Number.isFinite(el.duration) && el.duration > 0 ? el.duration : null);
+      const onError = () => done(null);
+      const timer = setTimeout(() => done(null), this.timeoutMs);
+      el.addEventListener('loadedmetadata', onMeta);
+      el.addEventListener('error', onError);
+      el.src = url;
+    });
   }
 
   setUrl(url: string, metadata: AudioMetadata): Promise<void> {
@@ -219,10 +259,24 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** When set, a new source leaves older loads pending, so they can still settle late. */
   keepOldLoads = false;
   readonly calls: string[] = [];
+  /** The lengths `probeLength` answers, by URL; an absent URL answers null. */
+  readonly lengths = new Map<string, number>();
   private readonly events = new Emitter();
 
   on(event: AudioPlayerEvent, fn: () => void): () => void {
     return this.events.on(event, fn);
+  }
+
+  seek(seconds: number): void {
+    this.calls.push(`seek ${seconds}`);
+    const end = this.duration;
+    this.position = Math.max(0, end === null ? seconds : Math.min(seconds, end));
+    this.events.emit('time');
+  }
+
+  async probeLength(url: string): Promise<number | null> {
+    this.calls.push(`probe ${url}`);
+    return this.lengths.get(url) ?? null;
   }
 
   setUrl(url: string): Promise<void> {
@@ -276,6 +330,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   advance(seconds: number): void {
     if (!this.playing) return;
     this.position += seconds;
+    this.events.emit('time');
     if (this.duration !== null && this.position >= this.duration) {
       this.position = this.duration;
       this.playing = false;

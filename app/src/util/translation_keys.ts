@@ -311,6 +311,19 @@ export const translationKeys = [
   'engine_ready',
   'engine_failed',
   'engine_unavailable',
+  // the ringtone's "Set as" choice, and the wallpaper viewer's preview and favourites
+  'set_as',
+  'set_as_ringtone',
+  'set_as_notification',
+  'set_as_alarm',
+  'set_as_browser_note',
+  'notification_saved_hint',
+  'alarm_saved_hint',
+  'wallpaper_preview',
+  'preview_home',
+  'preview_lock',
+  'favourite_reels',
+  'favourite_wallpapers_empty',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FavouriteController, FAVOURITE_KEY } from '../../src/controller/favourite_controller';
+import {
+  FavouriteController,
+  FAVOURITE_KEY,
+  FAVOURITE_WALLPAPER_KEY,
+} from '../../src/controller/favourite_controller';
+import { WallpaperDataInfo } from '../../src/data/wallpaper_info';
+import { wallpaperJson } from '../support/wallpaper_fixtures';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
 import { logger } from '../../src/core/logger';
 import { FakeApi, config, reelJson } from '../support/catalogue_fixtures';
@@ -99,5 +105,61 @@ describe('FavouriteController', () => {
     await fav.fetchFavouriteReels();
     expect(fav.pendingIds).toEqual(['a']);
     expect(fav.canShowLoading).toBe(true);
+  });
+});
+
+describe('FavouriteController wallpapers', () => {
+  const wall = (id: string, extra: Record<string, unknown> = {}) =>
+    WallpaperDataInfo.fromJson(wallpaperJson(id, 'Nature', 9, extra));
+
+  it('marks and unmarks wallpapers newest first, under their own key, and a new run reads them back', async () => {
+    const { fav, prefs, tick } = make();
+    await fav.loadFavouriteIds();
+    tick(2000);
+    expect(await fav.toggleFavouriteWallpaper(wall('a', { originalFile: 'http://x/original/a.jpg' }))).toBe(
+      true,
+    );
+    tick(3000);
+    await fav.toggleFavouriteWallpaper(wall('b'));
+    tick(4000);
+    await fav.toggleFavouriteWallpaper(wall('c'));
+    expect(await fav.toggleFavouriteWallpaper(wall('b'))).toBe(false);
+    expect(fav.favouriteWallpapers.map((w) => w.id)).toEqual(['c', 'a']);
+    expect([fav.isFavouriteWallpaper('a'), fav.isFavouriteWallpaper('b')]).toEqual([true, false]);
+    // the reels' list is not touched
+    expect(prefs.getStringList(FAVOURITE_KEY)).toEqual([]);
+
+    const again = new FavouriteController({ prefs, config: config(), api: new FakeApi(() => ({ msg: [] })) });
+    await again.loadFavouriteIds();
+    expect(again.favouriteWallpapers.map((w) => [w.id, w.fullImageFile])).toEqual([
+      ['c', 'http://x/media/wallpapers/c.jpg'],
+      ['a', 'http://x/original/a.jpg'],
+    ]);
+  });
+
+  it('keeps a copy of the record: the viewer marking its picture downloaded does not reach the favourite', async () => {
+    const { fav } = make();
+    const info = wall('a');
+    await fav.toggleFavouriteWallpaper(info);
+    info.isDownloaded = true;
+    info.localPath = '/documents/a.jpg';
+    expect(fav.favouriteWallpapers[0]).toMatchObject({ id: 'a', isDownloaded: false, localPath: null });
+  });
+
+  it('skips stored entries it did not write and a repeated id, keeping the rest', () => {
+    const store = new MemoryStore();
+    const ok = (id: string, time: number) =>
+      JSON.stringify({ time, wallpaper: wallpaperJson(id, 'Nature', 9) });
+    store.setItem(
+      `qorla.${FAVOURITE_WALLPAPER_KEY}`,
+      JSON.stringify(['{bad', ok('a', 5), '{"time":1,"wallpaper":{"id":"x"}}', ok('a', 9), ok('b', 7)]),
+    );
+    const fav = new FavouriteController({
+      prefs: new JsonPreferences(store),
+      config: config(),
+      api: new FakeApi(() => ({ msg: [] })),
+    });
+    fav.loadFavouriteWallpapers();
+    expect(fav.favouriteWallpapers.map((w) => w.id)).toEqual(['b', 'a']);
   });
 });

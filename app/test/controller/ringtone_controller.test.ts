@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   downloadedTitles,
+  formatLength,
   MUSIC_STORE_KEY,
+  parseLength,
   RingtoneController,
   ringtoneFileName,
   type RingtoneUi,
@@ -11,7 +13,7 @@ import { RingtonData } from '../../src/data/rington_data';
 import { JsonPreferences, MemoryStore } from '../../src/platform/preferences';
 import { createMemoryFileSystem, FileSystemException } from '../../src/platform/file_system';
 import { WebPublicDownloads } from '../../src/platform/public_downloads';
-import { WebRingtoneSetter } from '../../src/platform/ringtone_setter';
+import { FakeRingtoneSetter, WebRingtoneSetter, type RingtoneKind } from '../../src/platform/ringtone_setter';
 import { FakeAudioPlayer } from '../../src/platform/audio_player';
 import { SocketException, type HttpClient, type HttpResponse } from '../../src/platform/http';
 import { FakeApi } from '../support/catalogue_fixtures';
@@ -45,6 +47,7 @@ interface Options {
   writeSettings?: boolean;
   readSave?: boolean;
   stored?: string;
+  setter?: FakeRingtoneSetter;
 }
 
 function pagedAnswer(total: number, size = 10) {
@@ -124,7 +127,7 @@ async function make(o: Options = {}) {
     player,
     http,
     downloads,
-    setter: new WebRingtoneSetter(http, downloads),
+    setter: o.setter ?? new WebRingtoneSetter(http, downloads),
     ui,
     translate: (k) => k,
   });
@@ -429,6 +432,108 @@ describe('play and pause', () => {
   });
 });
 
+describe('seek and length', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('the held tile seeks within its length, and its progress follows playback and the seek', async () => {
+    const { ring, player } = await make();
+    // nothing held: a seek moves nothing
+    ring.seek(3);
+    expect(player.calls).toEqual([]);
+    const tap = ring.playOrPause(tone('1'), 2);
+    player.ready(6);
+    await tap;
+    expect(ring.isSourceTile('Melody', 2)).toBe(true);
+    expect(ring.isSourceTile('Calm', 2)).toBe(false);
+    expect([ring.progress.position, ring.progress.duration]).toEqual([0, 6]);
+    let redrawn = 0;
+    ring.progress.subscribe(() => redrawn++);
+    player.advance(1.5);
+    expect(ring.progress.position).toBe(1.5);
+    ring.seek(4.25);
+    expect(player.position).toBe(4.25);
+    expect(ring.progress.position).toBe(4.25);
+    ring.seek(99);
+    expect(player.position).toBe(6);
+    expect(redrawn).toBeGreaterThanOrEqual(3);
+    // a paused tile keeps its bar and its seek
+    await ring.playOrPause(tone('1'), 2);
+    expect(ring.playingIndex).toBe(-1);
+    ring.seek(2);
+    expect([player.position, ring.isSourceTile('Melody', 2)]).toEqual([2, true]);
+  });
+
+  it('a tap on the paused tile after a seek goes on from there; without a seek it starts over', async () => {
+    const { ring, player } = await make();
+    const r = tone('1');
+    const first = ring.playOrPause(r, 0);
+    player.ready(6);
+    await first;
+    await ring.playOrPause(r, 0);
+    ring.seek(4);
+    await ring.playOrPause(r, 0);
+    expect([ring.isPlayingTile('Melody', 0), player.position]).toEqual([true, 4]);
+    expect(player.calls.filter((x) => x.startsWith('setUrl'))).toHaveLength(1);
+    // paused again without a seek: the next tap starts it over, as before
+    await ring.playOrPause(r, 0);
+    const over = ring.playOrPause(r, 0);
+    player.ready(6);
+    await over;
+    expect(player.position).toBe(0);
+    expect(player.calls.filter((x) => x.startsWith('setUrl'))).toHaveLength(2);
+    // a seek on another tile's held sound does not make this one resume
+    await ring.playOrPause(r, 0);
+    ring.seek(2);
+    const other = ring.playOrPause(tone('2'), 1);
+    player.ready(6);
+    await other;
+    expect(ring.isPlayingTile('Melody', 1)).toBe(true);
+    expect(player.position).toBe(0);
+  });
+
+  it('a length comes from the record, else from the sound once, and a failed read is not retried', async () => {
+    vi.useRealTimers();
+    const { ring, player } = await make();
+    const given = tone('1', { duration: '1:05' });
+    const none = tone('2', { duration: '' });
+    const unreadable = tone('3', { duration: 'soon' });
+    player.lengths.set(none.songFile, 7.4);
+    let updates = 0;
+    ring.subscribe(() => updates++);
+    await Promise.all([ring.loadLength(given), ring.loadLength(none), ring.loadLength(none)]);
+    await ring.loadLength(unreadable);
+    await ring.loadLength(unreadable);
+    expect([ring.lengthOf(given), ring.lengthOf(none), ring.lengthOf(unreadable)]).toEqual([65, 7.4, null]);
+    expect(player.calls).toEqual([`probe ${none.songFile}`, `probe ${unreadable.songFile}`]);
+    expect(updates).toBe(1);
+  });
+
+  it.each([
+    ['0:06', 6],
+    ['1:05', 65],
+    ['1:02:03', 3723],
+    ['6', 6],
+    ['6.5', 6.5],
+    ['0:00', null],
+    ['', null],
+    ['1:75', null],
+    ['six', null],
+    ['-3', null],
+  ])('reads the record length %j as %j seconds', (text, seconds) => {
+    expect(parseLength(text)).toBe(seconds);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [6.9, '0:06'],
+    [65, '1:05'],
+    [3723, '1:02:03'],
+    [Number.NaN, '0:00'],
+  ])('shows %j seconds as %j', (seconds, text) => {
+    expect(formatLength(seconds)).toBe(text);
+  });
+});
+
 describe('downloaded marker', () => {
   it.each([
     ['', 'Love', false],
@@ -555,6 +660,23 @@ describe('set as ringtone', () => {
     expect(toasts).toEqual(['ringtone_saved_hint']);
     expect(ring.isDownloaded('Tone 1')).toBe(true);
   });
+
+  it.each([
+    ['ringtone', 'ringtone_saved_hint'],
+    ['notification', 'notification_saved_hint'],
+    ['alarm', 'alarm_saved_hint'],
+  ] as [RingtoneKind, string][])(
+    'set as the %s: the setter hears which, and the answer says how to set that one by hand',
+    async (kind, hint) => {
+      const setter = new FakeRingtoneSetter();
+      const { ring, toasts } = await make({ setter });
+      await ring.setRington(tone('1'), 0, 'Melody', kind);
+      expect(setter.calls).toEqual([
+        { url: 'https://srv.test/media/ringtones/1.mp3', fileName: 'Tone 1-1.mp3', kind },
+      ]);
+      expect(toasts).toEqual([hint]);
+    },
+  );
 
   it('without the settings permission it opens the permission screen and sets nothing', async () => {
     const { ring, ui, gets, toasts } = await make({ writeSettings: false });

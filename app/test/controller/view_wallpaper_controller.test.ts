@@ -208,6 +208,30 @@ describe('ViewWallpaperController failures', () => {
 });
 
 describe('ViewWallpaperController download and share', () => {
+  it.each([
+    [
+      'the original when the record has one',
+      { originalFile: 'http://x/media/wallpapers/original/w0.jpg' },
+      'http://x/media/wallpapers/original/w0.jpg',
+    ],
+    ['the viewer picture for a record without one', {}, 'http://x/media/wallpapers/w0.jpg'],
+    [
+      'the viewer picture when the original is null',
+      { originalFile: null },
+      'http://x/media/wallpapers/w0.jpg',
+    ],
+  ])('download and set fetch %s', async (_name, extra, expected) => {
+    const { viewer, gets } = makeViewer();
+    const info = WallpaperDataInfo.fromJson(wallpaperJson('w0', 'Nature', 1, extra));
+    viewer.setCategoryWallpapers([info], 'Nature', null, 0);
+    expect(await viewer.downloadWallpaper()).toBe(true);
+    const second = WallpaperDataInfo.fromJson(wallpaperJson('w0', 'Nature', 1, extra));
+    viewer.setCategoryWallpapers([second], 'Nature', null, 0);
+    viewer.changeSetWallpaperPage(1);
+    await viewer.setWallpaper();
+    expect(gets).toEqual([expected, expected]);
+  });
+
   it('downloads under the output name with the picture type the bytes are', async () => {
     // a format with a path in it never names the file; the bytes say PNG
     const { viewer, items, downloads } = makeViewer({ get: () => picture(200, PNG, 'image/png') });

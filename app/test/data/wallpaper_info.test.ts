@@ -16,7 +16,17 @@ describe('WallpaperDataInfo', () => {
     expect(info.toJson()).toEqual(json);
   });
 
+  it('reads the full-resolution original when it is sent and writes it back; without it, the viewer picture stands in', () => {
+    const json = wallpaperJson('7', 'Nature', 14, { originalFile: 'http://x/original/7.jpg' });
+    const info = WallpaperDataInfo.fromJson(json);
+    expect(info.fullImageFile).toBe('http://x/original/7.jpg');
+    expect(info.toJson()).toEqual(json);
+    const old = WallpaperDataInfo.fromJson(wallpaperJson('7', 'Nature', 14));
+    expect([old.originalFile, old.fullImageFile]).toEqual([null, old.imageFile]);
+  });
+
   it.each([
+    ['originalFile a number', { originalFile: 7 }],
     ['id missing', { id: undefined }],
     ['id a number', { id: 7 }],
     ['imageFile null', { imageFile: null }],

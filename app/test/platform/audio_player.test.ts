@@ -111,6 +111,65 @@ describe('HtmlAudioPlayer', () => {
     expect(el.src).toBe('');
   });
 
+  it('seeks within the length and reports the position change as "time"', async () => {
+    const { el, player } = make();
+    let times = 0;
+    player.on('time', () => times++);
+    const load = player.setUrl('https://srv.test/a.mp3', { title: 'a' });
+    el.duration = 6;
+    el.fire('canplay');
+    await load;
+    for (const [to, at] of [
+      [2.5, 2.5],
+      [9, 6],
+      [-1, 0],
+    ]) {
+      player.seek(to);
+      expect(el.currentTime).toBe(at);
+    }
+    el.fire('timeupdate');
+    el.fire('durationchange');
+    expect(times).toBe(2);
+  });
+
+  it.each([
+    ['its metadata', (e: FakeElement) => ((e.duration = 7.4), e.fire('loadedmetadata')), 7.4],
+    [
+      'a length that is not finite',
+      (e: FakeElement) => ((e.duration = Infinity), e.fire('loadedmetadata')),
+      null,
+    ],
+    ['an error', (e: FakeElement) => e.fire('error'), null],
+  ])(
+    'reads a length from %s on an element of its own, leaving the source alone',
+    async (_n, settle, length) => {
+      const made: FakeElement[] = [];
+      const player = new HtmlAudioPlayer(() => {
+        const e = new FakeElement();
+        made.push(e);
+        return e;
+      }, undefined);
+      const load = player.setUrl('https://srv.test/playing.mp3', { title: 'p' });
+      const probe = player.probeLength('https://srv.test/other.mp3');
+      expect(made.map((e) => e.src)).toEqual(['https://srv.test/playing.mp3', 'https://srv.test/other.mp3']);
+      settle(made[1]);
+      expect(await probe).toBe(length);
+      // the probe lets go of its sound; the player's source is untouched
+      expect(made[1].src).toBe('');
+      made[0].fire('canplay');
+      await load;
+      expect(made[0].src).toBe('https://srv.test/playing.mp3');
+    },
+  );
+
+  it('a length that never arrives counts as unknown', async () => {
+    vi.useFakeTimers();
+    const { player } = make();
+    const probe = player.probeLength('https://srv.test/a.mp3');
+    await vi.advanceTimersByTimeAsync(AUDIO_LOAD_TIMEOUT_MS);
+    expect(await probe).toBeNull();
+  });
+
   it('a source that never becomes ready times out', async () => {
     vi.useFakeTimers();
     const { player } = make();

@@ -30,7 +30,8 @@ export interface NewReel {
 export interface NewWallpaper {
   category: string;
   format: string;
-  media: { image: string; thumb: string };
+  /** `original`: the full-resolution picture for download and set, when it is larger than `image`. */
+  media: { image: string; thumb: string; original?: string };
 }
 
 export interface NewRingtone {
@@ -239,8 +240,8 @@ export class CatalogueWriter {
       await requireCategories(tx, 'wallpaper', [w.category]);
       const { id, pos } = await nextId(tx, 'wallpaper');
       await tx.run(
-        'INSERT INTO wallpaper (pos, id, "imageFile", category, format, thumbnail) VALUES ($1, $2, $3, $4, $5, $6)',
-        [pos, id, w.media.image, w.category, w.format, w.media.thumb],
+        'INSERT INTO wallpaper (pos, id, "imageFile", category, format, thumbnail, "originalFile") VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [pos, id, w.media.image, w.category, w.format, w.media.thumb, w.media.original ?? ''],
       );
       await audit(tx, change, 'publish', `wallpaper ${id}`, w);
       return id;

@@ -13,7 +13,8 @@ export interface MediaMaker {
     zip: Uint8Array,
     kind?: 1 | 2 | 3,
   ): Promise<{ kind: 1 | 2 | 3; preview: Uint8Array; thumb: Uint8Array }>;
-  wallpaperMedia(data: Uint8Array): Promise<{ format: string; thumb: Uint8Array }>;
+  /** `screen`: the viewer's picture when the upload is wider than it; the upload is then the original. */
+  wallpaperMedia(data: Uint8Array): Promise<{ format: string; thumb: Uint8Array; screen: Uint8Array | null }>;
   ringtoneMedia(data: Uint8Array): Promise<{ duration: string }>;
 }
 
@@ -154,18 +155,22 @@ export class Publisher {
       throw new HttpError(400, `Unknown wallpaper category: ${category}`);
     const made = await this.maker.wallpaperMedia(input.picture);
     const name = mediaName(category);
-    const image = `wallpapers/${name}.${made.format}`;
     const thumb = `wallpapers/thumbs/${name}.jpg`;
-    return this.stored(
-      [
-        [image, input.picture],
-        [thumb, made.thumb],
-      ],
-      () =>
-        this.writer.addWallpaper(
-          { category, format: made.format, media: { image: `media/${image}`, thumb: `media/${thumb}` } },
-          this.change(who),
-        ),
+    // a large upload is kept whole as the original, the viewer gets its own smaller picture
+    const original = made.screen ? `wallpapers/original/${name}.${made.format}` : null;
+    const image = made.screen ? `wallpapers/${name}.jpg` : `wallpapers/${name}.${made.format}`;
+    const files: [string, Uint8Array][] = [
+      [image, made.screen ?? input.picture],
+      [thumb, made.thumb],
+    ];
+    if (original) files.push([original, input.picture]);
+    const media = {
+      image: `media/${image}`,
+      thumb: `media/${thumb}`,
+      ...(original ? { original: `media/${original}` } : {}),
+    };
+    return this.stored(files, () =>
+      this.writer.addWallpaper({ category, format: made.format, media }, this.change(who)),
     );
   }
 

@@ -6,6 +6,7 @@ import {
   type Page,
   type ReelRow,
   type Store,
+  type WallpaperRow,
 } from '../db/store';
 import { buildConfiguration, loadAds } from './configuration';
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
@@ -117,6 +118,17 @@ function rows<T extends object>(page: Page<T>, ctx: Context, ...media: (keyof T 
     for (const k of media) out[k] = mediaUrl(ctx.media, row[k] as string);
     return out;
   });
+}
+
+/** A record without an original leaves "originalFile" out: the app then uses "imageFile". */
+function wallpaperRows(page: Page<WallpaperRow>, ctx: Context) {
+  return list(page, ({ originalFile, ...row }, total) => ({
+    ...row,
+    total,
+    imageFile: mediaUrl(ctx.media, row.imageFile),
+    thumbnail: mediaUrl(ctx.media, row.thumbnail),
+    ...(originalFile ? { originalFile: mediaUrl(ctx.media, originalFile) } : {}),
+  }));
 }
 
 function reels(page: Page<ReelRow>, ctx: Context) {
@@ -256,7 +268,7 @@ export const endpoints = new Map<string, Endpoint>([
   [
     'getWallPaperData',
     endpoint(Type.Object({ cat: Text, start: Offset }), async (b, ctx) =>
-      rows(await ctx.store.wallpapers(b.cat, b.start ?? 0, ctx.pageSize), ctx, 'imageFile', 'thumbnail'),
+      wallpaperRows(await ctx.store.wallpapers(b.cat, b.start ?? 0, ctx.pageSize), ctx),
     ),
   ],
   [

@@ -136,4 +136,6 @@ export const migrations: readonly string[] = [
   `,
   // 3: scheduled and withdrawn records, and the audit of the operators' changes.
   SQLITE_OPERATED_CATALOGUE,
+  // 4: a wallpaper's full-resolution original beside the viewer's picture ('' when it has none).
+  `ALTER TABLE wallpaper ADD COLUMN originalFile TEXT NOT NULL DEFAULT '';`,
 ];

@@ -117,7 +117,7 @@ export const PG_PAGED = {
   ),
   searchAll: paged(REEL, 'reel r', 'reel r', `WHERE ${FESTIVAL} AND ${IN_CATS}`, 'r.pos', 2),
   wallpapers: paged(
-    't.id, t."imageFile", t.category, t.format, t.thumbnail',
+    't.id, t."imageFile", t.category, t.format, t.thumbnail, t."originalFile"',
     'wallpaper t',
     'wallpaper t',
     'WHERE t.category = $1 AND t.withdrawn_at IS NULL',

@@ -170,12 +170,10 @@ export function readCatalogue(dir: string): SeedTable[] {
 
   tables.push(readTable(dir, 'wallpaper_categories.json', 'wallpaper_category', texts('id', 'category')));
   tables.push(
-    readTable(
-      dir,
-      'wallpapers.json',
-      'wallpaper',
-      texts('id', 'imageFile', 'category', 'format', 'thumbnail'),
-    ),
+    readTable(dir, 'wallpapers.json', 'wallpaper', [
+      ...texts('id', 'imageFile', 'category', 'format', 'thumbnail'),
+      ['originalFile', text('originalFile', '')],
+    ]),
   );
 
   tables.push(readTable(dir, 'ringtone_categories.json', 'ringtone_category', texts('id', 'category')));

@@ -39,6 +39,8 @@ export interface WallpaperRow {
   category: string;
   format: string;
   thumbnail: string;
+  /** The full-resolution picture for download and set; '' for records made before it. */
+  originalFile: string;
 }
 export interface RingtoneRow {
   id: string;
@@ -215,7 +217,7 @@ export class SqliteStore implements Store {
       errorCount: p<{ count: number }>('SELECT count FROM reel_error WHERE reel_id = ?'),
       wallpaperCategories: p<SimpleCategoryRow>('SELECT id, category FROM wallpaper_category ORDER BY pos'),
       wallpapers: p<WallpaperRow>(
-        `SELECT id, imageFile, category, format, thumbnail FROM wallpaper WHERE category = @cat AND withdrawn_at IS NULL
+        `SELECT id, imageFile, category, format, thumbnail, originalFile FROM wallpaper WHERE category = @cat AND withdrawn_at IS NULL
          ORDER BY pos LIMIT @limit OFFSET @start`,
       ),
       wallpaperCount: p<{ n: number }>(

@@ -275,6 +275,36 @@ describe.each(STORES)('operating the catalogue on the %s store', (store) => {
     }
   });
 
+  it.each([
+    [
+      'a phone-sized picture is kept as the original, with a viewer picture beside it',
+      'original/nature_02.jpg',
+      [720, 1560],
+      true,
+    ],
+    [
+      'a picture no wider than the viewer is the viewer picture itself, with no original',
+      'nature_02.jpg',
+      [720, 1280],
+      false,
+    ],
+  ] as const)('publishing a wallpaper: %s', async (_name, file, screenSize, hasOriginal) => {
+    const upload = fs.readFileSync(path.join(CATALOGUE, 'media/wallpapers', file));
+    const res = await admin('/admin/wallpapers', { picture: b64(upload), category: 'Nature' });
+    expect(res.status, await res.clone().text()).toBe(201);
+    const { id } = (await res.json()) as { id: string };
+    const total = Number((await b.call('getWallPaperData', { cat: 'Nature', start: 0 })).total);
+    const [record] = msgList(await b.call('getWallPaperData', { cat: 'Nature', start: total - 1 }));
+    expect(record.id).toBe(id);
+    const prefix = `${b.url}/media/`;
+    const stored = (url: unknown) => path.join(mediaDir, String(url).slice(prefix.length));
+    const screen = await probe(stored(record.imageFile));
+    expect([screen.width, screen.height]).toEqual(screenSize);
+    if (hasOriginal) expect(fs.readFileSync(stored(record.originalFile))).toEqual(upload);
+    else expect(record).not.toHaveProperty('originalFile');
+    expect((await admin(`/admin/wallpapers/${id}/withdraw`, {})).status).toBe(200);
+  });
+
   it('publishes and withdraws wallpapers, ringtones and quotes', async () => {
     const sections = [
       {

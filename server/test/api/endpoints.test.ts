@@ -286,6 +286,9 @@ describe.each(STORES)('with the %s store', (store) => {
         format: 'jpg',
         thumbnail: `${t.url}/media/wall/w1_t.jpg`,
       });
+      // a record with a full-resolution original names it as a URL too; one without leaves it out
+      expect(first[1].originalFile).toBe(`${t.url}/media/wall/w2_full.jpg`);
+      expect(first[1].imageFile).toBe(`${t.url}/media/wall/w2.jpg`);
       expect(ids(await t.call('getWallPaperData', { cat: 'Nature', start: 10 }))).toEqual(['w11', 'w12']);
       expect(msgList(await t.call('getWallPaperData', { cat: 'Nature', start: 10000 }))).toEqual([]);
       expect(msgList(await t.call('getAllWallPaperCategory'))).toEqual([

@@ -1,5 +1,6 @@
-// "/favourite": the favourites, newest first, in blocks of six.
-import { useEffect, type ReactNode } from 'react';
+// "/favourite": the favourite templates, newest first, in blocks of six; beside them, on a tab
+// of their own, the favourite wallpapers.
+import { useEffect, useState, type ReactNode } from 'react';
 import { navigator } from '../../core/navigator';
 import { tr } from '../../core/translations';
 import { useController } from '../../core/use_controller';
@@ -10,6 +11,8 @@ import { CatalogueAppBar } from '../base/catalogue_app_bar';
 import { LottieAsset } from '../base/lottie_asset';
 import '../base/catalogue_screen.css';
 import { Favourite6GridView } from '../base/favourite6_grid';
+import { FavouriteWallpapers } from '../base/wallpaper/favourite_wallpapers';
+import './favourite_screen.css';
 
 function NoData(props: { testId: string; title?: string; text: string }): ReactNode {
   return (
@@ -33,6 +36,7 @@ function NoData(props: { testId: string; title?: string; text: string }): ReactN
 export function FavouriteScreen(props: { controller: FavouriteController }): ReactNode {
   const fav = useController(props.controller);
   const { isTop } = useRoute();
+  const [tab, setTab] = useState<'reels' | 'wallpapers'>('reels');
   // Once per opening of the screen, not on each rebuild.
   useEffect(() => {
     showToastMessage('Checking for updates');
@@ -64,7 +68,39 @@ export function FavouriteScreen(props: { controller: FavouriteController }): Rea
   return (
     <div className="cat-screen" data-testid="favourite-screen">
       <CatalogueAppBar title={tr('favourite')} onBack={() => navigator.popRoute()} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 5 }}>{body}</div>
+      <div className="fav-tabs" role="tablist">
+        {(['reels', 'wallpapers'] as const).map((t) => (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            id={`fav-tab-${t}`}
+            aria-selected={tab === t}
+            aria-controls="fav-panel"
+            className={tab === t ? 'fav-tab fav-tab-on' : 'fav-tab'}
+            onClick={() => setTab(t)}
+          >
+            {tr(t === 'reels' ? 'favourite_reels' : 'Wallpapers')}
+            {t === 'wallpapers' && fav.favouriteWallpapers.length > 0 && (
+              <span className="fav-tab-count">{fav.favouriteWallpapers.length}</span>
+            )}
+          </button>
+        ))}
+      </div>
+      <div
+        id="fav-panel"
+        role="tabpanel"
+        aria-labelledby={`fav-tab-${tab}`}
+        style={{ flex: 1, overflowY: 'auto', padding: 5 }}
+      >
+        {tab === 'reels' ? (
+          body
+        ) : fav.favouriteWallpapers.length === 0 ? (
+          <NoData testId="favourite-wallpapers-empty" text={tr('favourite_wallpapers_empty')} />
+        ) : (
+          <FavouriteWallpapers wallpapers={fav.favouriteWallpapers} />
+        )}
+      </div>
     </div>
   );
 }

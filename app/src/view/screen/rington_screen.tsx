@@ -48,7 +48,7 @@ export function RingtonScreen(): ReactNode {
   };
 
   const onSet = (category: string) => (r: RingtonData, index: number) =>
-    void showSetRingtoneDialog(() => void ring.setRington(r, index, category));
+    void showSetRingtoneDialog((kind) => void ring.setRington(r, index, category, kind));
 
   const list = categories.categories;
   return (

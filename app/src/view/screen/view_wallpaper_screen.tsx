@@ -1,14 +1,18 @@
-// "/ViewWallpaper": the wallpapers full screen, one per page, with set, download and share.
-import { useEffect, useState, type ReactNode } from 'react';
+// "/ViewWallpaper": the wallpapers full screen, one per page, with set, download and share, the
+// heart of the favourites and a preview behind a mock home and lock screen.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Get } from '../../core/registry';
 import { navigator } from '../../core/navigator';
 import { tr } from '../../core/translations';
 import { useController } from '../../core/use_controller';
 import { ViewWallpaperController, type WallpaperPager } from '../../controller/view_wallpaper_controller';
+import { FavouriteController } from '../../controller/favourite_controller';
 import type { WallpaperDataInfo } from '../../data/wallpaper_info';
 import { prefersReducedMotion } from '../../platform/motion';
-import { ArrowBackIcon, CloseIcon } from '../base/icons';
+import { ArrowBackIcon, CloseIcon, EyeIcon, HeartIcon } from '../base/icons';
+import { WallpaperMockPreview, type MockScreen } from '../base/wallpaper/wallpaper_mock_preview';
+import { useWillPop } from '../route_context';
 import { LottieAsset } from '../base/lottie_asset';
 import { WallpaperSpinner } from '../base/wallpaper/wallpaper_grid';
 import { SetWallpaperSheet } from '../base/wallpaper/set_wallpaper_sheet';
@@ -100,9 +104,39 @@ function ShareIcon(): ReactNode {
   );
 }
 
+function FavouriteButton(props: { fav: FavouriteController; info: WallpaperDataInfo }): ReactNode {
+  const fav = useController(props.fav);
+  const on = fav.isFavouriteWallpaper(props.info.id);
+  return (
+    <>
+      <button
+        type="button"
+        className="wpv-round"
+        data-testid="wallpaper-favourite"
+        aria-label={tr('Favourite')}
+        aria-pressed={on}
+        onClick={() => void fav.toggleFavouriteWallpaper(props.info)}
+      >
+        <HeartIcon filled={on} size={26} />
+      </button>
+      <span className="wpv-caption" data-keep-clear>
+        {tr('Favourite')}
+      </span>
+    </>
+  );
+}
+
 export function ViewWallpaper(): ReactNode {
   const ctrl = useController(Get.find(ViewWallpaperController));
   const list = ctrl.wallpaperList;
+  const [mock, setMock] = useState<MockScreen | null>(null);
+  // back closes the preview first
+  const onWillPop = useCallback(async () => {
+    if (mock === null) return true;
+    setMock(null);
+    return false;
+  }, [mock]);
+  useWillPop(onWillPop);
   // the page it opened on; a later page change must not re-create the pager
   const [startIndex] = useState(() => ctrl.currentIndex);
   const [viewport, embla] = useEmblaCarousel({ startIndex, containScroll: 'trimSnaps' });
@@ -169,6 +203,21 @@ export function ViewWallpaper(): ReactNode {
       </div>
       <BackButton />
       <div className="wpv-side">
+        {Get.isRegistered(FavouriteController) && (
+          <FavouriteButton fav={Get.find(FavouriteController)} info={info} />
+        )}
+        <button
+          type="button"
+          className="wpv-round"
+          data-testid="wallpaper-preview"
+          aria-label={tr('wallpaper_preview')}
+          onClick={() => setMock('home')}
+        >
+          <EyeIcon size={26} />
+        </button>
+        <span className="wpv-caption" data-keep-clear>
+          {tr('wallpaper_preview')}
+        </span>
         <button
           type="button"
           className="wpv-round"
@@ -214,6 +263,14 @@ export function ViewWallpaper(): ReactNode {
         {tr('Set as Wallpaper')}
       </button>
       <ShareOffer ctrl={ctrl} />
+      {mock !== null && (
+        <WallpaperMockPreview
+          picture={info.imageFile}
+          screen={mock}
+          onScreen={setMock}
+          onClose={() => setMock(null)}
+        />
+      )}
       <Tour ctrl={ctrl} />
     </div>
   );

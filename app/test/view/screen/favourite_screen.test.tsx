@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Application } from '../../../src/view/application';
 import { Get } from '../../../src/core/registry';
 import { navigator } from '../../../src/core/navigator';
@@ -11,6 +11,8 @@ import { LocalizationController } from '../../../src/controller/localization_con
 import { FavouriteController, FAVOURITE_KEY } from '../../../src/controller/favourite_controller';
 import { FakeApi, config, reelJson } from '../../support/catalogue_fixtures';
 import { VideoInfo } from '../../../src/data/video_info';
+import { WallpaperDataInfo } from '../../../src/data/wallpaper_info';
+import { wallpaperJson } from '../../support/wallpaper_fixtures';
 
 // Home and the player have their own tests; here they only sit below and above the favourites.
 vi.mock('../../../src/view/screen/home_screen', () => ({ HomeScreen: () => <p>home</p> }));
@@ -109,5 +111,28 @@ describe('favourites screen', () => {
     await act(async () => navigator.popRoute());
     await act(async () => void navigator.toNamed('/favourite'));
     expect(checkingToasts()).toHaveLength(2);
+  });
+});
+
+describe('favourites screen: wallpapers', () => {
+  it('opens on the templates; the wallpapers tab lists the favourite wallpapers newest first, or says there are none', async () => {
+    const { fav } = await openFavourites([], []);
+    const tab = (name: string) => favourites().getByRole('tab', { name: new RegExp(`^${name}`) });
+    expect(tab('favourite_reels').getAttribute('aria-selected')).toBe('true');
+    expect(await favourites().findByTestId('favourite-no-data')).toBeTruthy();
+    await act(async () => fireEvent.click(tab('Wallpapers')));
+    expect(favourites().getByTestId('favourite-wallpapers-empty').textContent).toContain(
+      'favourite_wallpapers_empty',
+    );
+
+    const wall = (id: string) => WallpaperDataInfo.fromJson(wallpaperJson(id, 'Nature', 2));
+    await act(async () => void (await fav.toggleFavouriteWallpaper(wall('w1'))));
+    await act(async () => void (await fav.toggleFavouriteWallpaper(wall('w2'))));
+    const tiles = favourites().getAllByTestId('favourite-wallpaper');
+    expect(tiles.map((t) => t.getAttribute('data-id'))).toEqual(['w2', 'w1']);
+    expect(tiles[0].querySelector('img')?.getAttribute('src')).toBe(
+      'http://x/media/wallpapers/thumbs/w2.jpg',
+    );
+    expect(tab('Wallpapers').textContent).toContain('2');
   });
 });

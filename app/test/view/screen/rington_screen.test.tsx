@@ -134,10 +134,47 @@ describe('ringtone screen', () => {
 
     await act(async () => fireEvent.click(setButtons()[2]));
     await act(async () => fireEvent.click(dialog().getByRole('button', { name: 'Yes' })));
+    // unless another is chosen, it is set as the ringtone
     expect(setter.calls).toEqual([
-      { url: 'https://srv.test/Melody3.mp3', fileName: 'Melody tone 3-Melody3.mp3' },
+      { url: 'https://srv.test/Melody3.mp3', fileName: 'Melody tone 3-Melody3.mp3', kind: 'ringtone' },
     ]);
     expect(navigator.toasts.map((t) => t.text)).toEqual(['Saved; set it by hand']);
+
+    // the alarm chosen: the setter hears it and the answer is the alarm's
+    await act(async () => fireEvent.click(setButtons()[0]));
+    expect(dialog().getByRole('radio', { name: 'set_as_ringtone' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await act(async () => fireEvent.click(dialog().getByRole('radio', { name: 'set_as_alarm' })));
+    expect(dialog().getByRole('radio', { name: 'set_as_alarm' }).getAttribute('aria-checked')).toBe('true');
+    expect(dialog().getByRole('radio', { name: 'set_as_ringtone' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    await act(async () => fireEvent.click(dialog().getByRole('button', { name: 'Yes' })));
+    expect(setter.calls.at(-1)).toMatchObject({ url: 'https://srv.test/Melody1.mp3', kind: 'alarm' });
+    expect(navigator.toasts.at(-1)?.text).toBe('alarm_saved_hint');
+  });
+
+  it('every tile shows its length; the held one has a seek bar that moves the sound', async () => {
+    const { player } = await openRingtones(['Melody']);
+    await screen().findByText('Melody tone 1');
+    expect(
+      screen()
+        .getAllByTestId('ringtone-length')
+        .map((e) => e.textContent),
+    ).toEqual(['0:05', '0:05', '0:05']);
+    expect(screen().queryByTestId('ringtone-seek')).toBeNull();
+    const tile = screen().getByText('Melody tone 2').closest<HTMLElement>('[data-testid="ringtone-tile"]')!;
+    await act(async () => fireEvent.click(tile));
+    await act(async () => player.ready(5));
+    const seek = screen().getByTestId('ringtone-seek');
+    const bar = within(seek).getByRole('slider', { name: 'Seek' });
+    await act(async () => fireEvent.change(bar, { target: { value: '3.5' } }));
+    expect(player.position).toBe(3.5);
+    expect(within(seek).getByTestId('ringtone-position').textContent).toBe('0:03');
+    await act(async () => player.advance(1));
+    expect(within(seek).getByTestId('ringtone-position').textContent).toBe('0:04');
+    expect(screen().getAllByTestId('ringtone-seek')).toHaveLength(1);
   });
 
   it('the back arrow pauses the sound before it leaves', async () => {

@@ -6,6 +6,7 @@ import { useController } from '../../../core/use_controller';
 import type { RingtoneController } from '../../../controller/ringtone_controller';
 import type { RingtonData } from '../../../data/rington_data';
 import { RingtoneTile } from './ringtone_tile';
+import { RingtoneSeek } from './ringtone_seek';
 import './ringtone_list.css';
 
 export function RingtoneList(props: {
@@ -37,6 +38,11 @@ export function RingtoneList(props: {
     return () => observer.disconnect();
   }, [paged, more, count]);
 
+  // lengths the records do not give are read from the sounds, once each
+  useEffect(() => {
+    for (const r of paged?.itemList ?? []) void ring.loadLength(r);
+  }, [ring, paged, count]);
+
   if (!paged) return null;
   const items = paged.itemList;
   return (
@@ -45,6 +51,12 @@ export function RingtoneList(props: {
         <RingtoneTile
           key={`${r.id}-${i}`}
           ringtone={r}
+          length={ring.lengthOf(r)}
+          seek={
+            ring.isSourceTile(category, i) ? (
+              <RingtoneSeek controller={ring} length={ring.lengthOf(r)} />
+            ) : undefined
+          }
           playing={ring.isPlayingTile(category, i)}
           loading={ring.isLoadingTile(category, i)}
           setting={ring.isSettingTile(category, i)}

@@ -1,8 +1,10 @@
-// One ringtone of a list: play or pause, its title with the spectrum while it plays, download
-// (until it is downloaded) and "Set".
+// One ringtone of a list: play or pause, its title with the spectrum while it plays, its length,
+// download (until it is downloaded) and "Set"; the tile whose sound the player holds has the seek
+// bar under it.
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/translations';
 import type { RingtonData } from '../../../data/rington_data';
+import { formatLength } from '../../../controller/ringtone_controller';
 import { PauseIcon, PlayIcon } from '../icons';
 import { LottieAsset } from '../lottie_asset';
 import './ringtone_tile.css';
@@ -13,6 +15,10 @@ export function RingtoneTile(props: {
   loading: boolean;
   setting: boolean;
   downloaded: boolean;
+  /** Seconds; null while unknown. */
+  length: number | null;
+  /** The seek bar, on the tile whose sound the player holds. */
+  seek?: ReactNode;
   onTap: () => void;
   onDownload: () => void;
   onSet: () => void;
@@ -48,6 +54,11 @@ export function RingtoneTile(props: {
             </span>
           ) : null}
         </div>
+        {props.length !== null && (
+          <span className="rt-length" data-testid="ringtone-length">
+            {formatLength(props.length)}
+          </span>
+        )}
         {!props.downloaded && (
           <button
             type="button"
@@ -83,6 +94,7 @@ export function RingtoneTile(props: {
           </span>
         </button>
       </div>
+      {props.seek}
       <hr className="rt-divider" />
     </>
   );
