@@ -115,6 +115,11 @@ export interface HostOptions {
   jobTimeoutMs?: number;
   /** Input files above this size are mounted read-only instead of copied into FFmpeg's memory. */
   mountAboveBytes?: number;
+  /**
+   * Lines the browser's codecs can run exactly go there ('auto'), or all to FFmpeg ('off');
+   * 'failAfterStart' makes the fast path fail after its first frame, for tests of the fallback.
+   */
+  fastPath?: 'auto' | 'off' | 'failAfterStart';
 }
 
 export type HostRequest =

@@ -31,7 +31,6 @@ export interface ScaleSize {
 
 export type VideoStep =
   | { kind: 'setpts'; factor: number }
-  | { kind: 'scale'; size: ScaleSize }
   | { kind: 'overlay'; x: Expr; y: Expr; picture: { path: string; size: ScaleSize | null } };
 
 export type VideoEncoding = 'avc' | 'hevc';
@@ -224,7 +223,8 @@ function runGraph(
     if (f.name === 'setpts' && ins.length === 1 && ins[0].type === 'main') {
       result = { type: 'main', steps: [...ins[0].steps, { kind: 'setpts', factor: setptsFactor(f.args) }] };
     } else if (f.name === 'scale' && ins.length === 1 && ins[0].type === 'main') {
-      result = { type: 'main', steps: [...ins[0].steps, { kind: 'scale', size: scaleSize(f.args) }] };
+      // a scaled video would go through the browser's scaler, not FFmpeg's bicubic one
+      return outside('scaling the video');
     } else if (f.name === 'scale' && ins.length === 1 && ins[0].type === 'picture') {
       if (ins[0].size) outside('a picture scaled twice');
       result = { ...ins[0], size: scaleSize(f.args) };

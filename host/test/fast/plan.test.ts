@@ -16,9 +16,7 @@ function summary(plan: FastPlan) {
     steps: plan.steps.map((s) =>
       s.kind === 'setpts'
         ? `setpts ${s.factor}`
-        : s.kind === 'scale'
-          ? `scale ${s.size.width}x${s.size.height}`
-          : `overlay ${s.picture.path} ${s.picture.size ? `${s.picture.size.width}x${s.picture.size.height}` : 'as is'}`,
+        : `overlay ${s.picture.path} ${s.picture.size ? `${s.picture.size.width}x${s.picture.size.height}` : 'as is'}`,
     ),
     encoding: plan.encoding,
     audio: plan.audio,
@@ -66,8 +64,8 @@ describe('planFastLine: the lines the fast path takes', () => {
     ],
     [
       'a simple graph and no sound',
-      `-i ${IN} -vf setpts=PTS/2,scale=360:-2 -an -y ${OUT}`,
-      { start: 0, end: null, steps: ['setpts 0.5', 'scale 360x-2'], encoding: 'avc', audio: null },
+      `-i ${IN} -vf setpts=PTS/2 -an -y ${OUT}`,
+      { start: 0, end: null, steps: ['setpts 0.5'], encoding: 'avc', audio: null },
     ],
     [
       'compress with H.265 (taken only where an HEVC encoder exists)',
@@ -107,9 +105,14 @@ describe('planFastLine: what stays on FFmpeg, and why', () => {
     ],
     ['an overlay option beyond x and y', `-i ${IN} -i ${MARK} -filter_complex [0:v][1:v]overlay=0:0:eof_action=pass -y ${OUT}`, /overlay option eof_action/],
     ['setpts with a time expression', `-i ${IN} -vf setpts=PTS-STARTPTS -y ${OUT}`, /setpts expression/],
-    ['a stream used twice', `-i ${IN} -filter_complex [0:v]scale=100:100[a];[0:v]setpts=2*PTS[b] -map [a] -map [b] -y ${OUT}`, /used twice/],
+    ['a stream used twice', `-i ${IN} -filter_complex [0:v]setpts=0.5*PTS[a];[0:v]setpts=2*PTS[b] -map [a] -map [b] -y ${OUT}`, /used twice/],
     ['an unmapped graph output', `-i ${IN} -filter_complex [0:v]setpts=2*PTS[v];[0:a]atempo=2[a] -map [v] -y ${OUT}`, /not mapped/],
-    ['scale with flags', `-i ${IN} -vf scale=320:-1:flags=lanczos -y ${OUT}`, /scale option flags/],
+    ['a scaled video', `-i ${IN} -vf scale=320:-2 -y ${OUT}`, /scaling the video/],
+    [
+      'a picture scaled with flags',
+      `-i ${IN} -i ${MARK} -filter_complex [1:v]scale=110:40:flags=lanczos[m];[0:v][m]overlay -y ${OUT}`,
+      /scale option flags/,
+    ],
     ['an odd atempo', `-i ${IN} -filter_complex [0:v]setpts=4*PTS[v];[0:a]atempo=0.25[a] -map [v] -map [a] -y ${OUT}`, /atempo/],
     ['a sound-only output', `-i ${IN} -vn -y ${D}/a.mp4`, /option -vn/],
   ])('%s', (_name, line, why) => {

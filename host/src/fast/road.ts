@@ -1,0 +1,96 @@
+// The host's two roads under one contract: a line whose plan the browser's codecs run exactly
+// goes there, every other line (and every line whose codec the browser lacks) to ffmpeg.wasm as
+// before. A fast job that fails once started is run again on ffmpeg.wasm; only a cancel or
+// the line check ends it with "FAILED".
+import type { EngineOptions } from '../wasm/engine';
+import type { HostOptions } from '../protocol';
+import { failureReply, planJob, progressThrottle, successReply } from '../line';
+import { errorText } from '../error_text';
+import { logger } from '../logger';
+import { planFastLine } from './plan';
+import { NotHere, runFastPlan } from './run';
+
+export type FastPathMode = NonNullable<HostOptions['fastPath']>;
+
+type Ffmpeg = (line: string, options: EngineOptions) => Promise<string>;
+
+/** Which road the last job took, for the benchmark and the tests (numbers, as timings are). */
+export interface FastTimings {
+  [key: string]: number;
+  /** 1 when the fast path wrote the output. */
+  fastPath: number;
+  /** 1 when the fast path started and failed, and FFmpeg ran the line again. */
+  fastFellBack: number;
+  /** The fast path's own time, failed or not. */
+  fastMs: number;
+}
+
+const webCodecs = () => typeof VideoEncoder !== 'undefined' && typeof VideoDecoder !== 'undefined';
+
+export function fastRoad(ffmpeg: Ffmpeg) {
+  let mode: FastPathMode = 'auto';
+  let last: FastTimings = { fastPath: 0, fastFellBack: 0, fastMs: 0 };
+
+  async function run(line: string, options: EngineOptions): Promise<string> {
+    last = { fastPath: 0, fastFellBack: 0, fastMs: 0 };
+    if (mode === 'off' || !webCodecs()) return ffmpeg(line, options);
+    // the line check is FFmpeg's road's: a refused line is answered there
+    let refused = true;
+    try {
+      refused = planJob(line).refusal !== null;
+    } catch (e) {
+      logger.debug('fast.check', e);
+    }
+    if (refused) return ffmpeg(line, options);
+    const planned = planFastLine(line);
+    if ('reason' in planned) {
+      logger.debug('fast.outside', planned.reason);
+      return ffmpeg(line, options);
+    }
+    const control = new AbortController();
+    const cancel = () => control.abort();
+    options.signal?.addEventListener('abort', cancel, { once: true });
+    if (options.signal?.aborted) cancel();
+    // a stuck codec gets the job's own time limit, then FFmpeg takes over
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      control.abort();
+    }, options.jobTimeoutMs);
+    const started = performance.now();
+    try {
+      await runFastPlan(planned.plan, {
+        signal: control.signal,
+        onProgress: progressThrottle(options.onProgress),
+        // the sound job's own progress would run ahead of the video's: it stays quiet
+        runOnFfmpeg: (sub) => ffmpeg(sub, { ...options, onProgress: () => {} }),
+        failAfterStart: mode === 'failAfterStart',
+      });
+      last = { fastPath: 1, fastFellBack: 0, fastMs: Math.round(performance.now() - started) };
+      return successReply();
+    } catch (e) {
+      const fastMs = Math.round(performance.now() - started);
+      if (options.signal?.aborted) return failureReply('The job was cancelled');
+      if (e instanceof NotHere) {
+        logger.debug('fast.not_here', e.message);
+        last = { fastPath: 0, fastFellBack: 0, fastMs };
+      } else {
+        logger.warn('fast.failed', timedOut ? 'the fast path ran out of time' : errorText(e));
+        last = { fastPath: 0, fastFellBack: 1, fastMs };
+      }
+      return ffmpeg(line, options);
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', cancel);
+    }
+  }
+
+  return {
+    run,
+    configure(options: HostOptions): void {
+      if (options.fastPath === 'auto' || options.fastPath === 'off' || options.fastPath === 'failAfterStart')
+        mode = options.fastPath;
+    },
+    timings: (): FastTimings => last,
+  };
+}

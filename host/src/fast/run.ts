@@ -1,0 +1,289 @@
+// Runs a fast plan on the browser's codecs: Mediabunny reads the input in slices and writes the
+// MP4 in chunks to OPFS, WebCodecs decodes and encodes, the frames FFmpeg would write are chosen
+// by its own constant-rate rule, and the sound comes from FFmpeg (a sound-only job, quick) and is
+// copied in packet by packet.
+import {
+  ALL_FORMATS,
+  BlobSource,
+  EncodedAudioPacketSource,
+  EncodedPacketSink,
+  Input,
+  Mp4OutputFormat,
+  Output,
+  StreamTarget,
+  VideoSample,
+  VideoSampleSink,
+  VideoSampleSource,
+  canEncodeVideo,
+  type EncodedPacket,
+  type StreamTargetChunk,
+} from 'mediabunny';
+import { logger } from '../logger';
+import { CfrSync } from './cfr';
+import { opfsFile, opfsRemove, opfsWritable } from './files';
+import { blendYuva, rgbaToYuva, scaledSize, type Plane, type YuvaPicture } from './picture';
+import { audioLine, type FastPlan, type VideoStep } from './plan';
+
+/** The plan cannot run here (no encoder, an input it cannot read as planned): FFmpeg runs it. */
+export class NotHere extends Error {}
+
+export interface FastRunOptions {
+  signal: AbortSignal;
+  onProgress(miliseconds: number): void;
+  /** Runs a line on FFmpeg and answers as the host does ("SUCESS" or "FAILED: ..."). */
+  runOnFfmpeg(line: string): Promise<string>;
+  /** For tests: fail once the first frame is written, as a broken encoder would. */
+  failAfterStart?: boolean;
+}
+
+const RATES = [24000 / 1001, 24, 25, 30000 / 1001, 30, 48, 50, 60000 / 1001, 60];
+
+/** The input's frame rate, when it is a constant one FFmpeg would also see. */
+function steadyRate(packetRate: number): number | null {
+  for (const r of RATES) if (Math.abs(packetRate - r) / r < 0.005) return r;
+  const n = Math.round(packetRate);
+  return n > 0 && Math.abs(packetRate - n) / n < 0.005 ? n : null;
+}
+
+/** About what x264's default quality spends on such a picture (bits per pixel per frame). */
+function bitrateFor(plan: FastPlan, width: number, height: number, fps: number): number {
+  const base = plan.encoding === 'hevc' ? 0.06 : 0.12;
+  const crf = plan.crf ?? (plan.encoding === 'hevc' ? 28 : 23);
+  const ref = plan.encoding === 'hevc' ? 28 : 23;
+  return Math.round(width * height * fps * base * Math.pow(2, (ref - crf) / 6));
+}
+
+function throwIfAborted(signal: AbortSignal): void {
+  if (signal.aborted) throw new DOMException('The job was cancelled', 'AbortError');
+}
+
+async function loadPicture(step: Extract<VideoStep, { kind: 'overlay' }>): Promise<YuvaPicture> {
+  const file = await opfsFile(step.picture.path);
+  const bitmap = await createImageBitmap(file, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  const [w, h] = scaledSize(bitmap.width, bitmap.height, step.picture.size);
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new NotHere('no 2D canvas');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, 0, 0, w, h);
+  bitmap.close();
+  return rgbaToYuva(ctx.getImageData(0, 0, w, h).data, w, h);
+}
+
+/** The frame with every overlay of the plan drawn on it (a new frame), or the frame itself. */
+async function drawSteps(
+  frame: VideoFrame,
+  steps: VideoStep[],
+  pictures: Map<VideoStep, YuvaPicture>,
+  t0: number,
+  n: number,
+): Promise<VideoFrame> {
+  if (!steps.some((s) => s.kind === 'overlay')) return frame;
+  if (frame.format !== 'I420') throw new NotHere(`decoded frames in ${frame.format ?? 'an unknown format'}`);
+  const width = frame.displayWidth;
+  const height = frame.displayHeight;
+  const data = new Uint8Array(frame.allocationSize());
+  const layout = await frame.copyTo(data);
+  const planes = layout.map((l) => ({ data, offset: l.offset, stride: l.stride })) as [Plane, Plane, Plane];
+  let t = t0;
+  for (const step of steps) {
+    if (step.kind === 'setpts') {
+      t *= step.factor;
+      continue;
+    }
+    const pic = pictures.get(step);
+    if (!pic) throw new Error('the picture was not loaded');
+    const vars: Record<string, number> = {
+      main_w: width,
+      W: width,
+      main_h: height,
+      H: height,
+      overlay_w: pic.width,
+      w: pic.width,
+      overlay_h: pic.height,
+      h: pic.height,
+      hsub: 2,
+      vsub: 2,
+      n,
+      t,
+      x: NaN,
+      y: NaN,
+    };
+    // FFmpeg evaluates x, then y, then x again (each may name the other)
+    vars.x = step.x(vars);
+    vars.y = step.y(vars);
+    vars.x = step.x(vars);
+    const even = (d: number) => (Number.isNaN(d) ? 0x7fffffff : Math.trunc(d) & ~1);
+    blendYuva(planes, width, height, pic, even(vars.x), even(vars.y));
+  }
+  return new VideoFrame(data, {
+    format: 'I420',
+    codedWidth: width,
+    codedHeight: height,
+    timestamp: frame.timestamp,
+    layout,
+    colorSpace: frame.colorSpace.toJSON(),
+  });
+}
+
+/** A file name of our own beside the output for the sound FFmpeg makes. */
+function soundPath(output: string): string {
+  const folder = output.slice(0, output.lastIndexOf('/'));
+  return `${folder}/qorla-fast-sound-${Date.now().toString(36)}.m4a`;
+}
+
+export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Promise<void> {
+  const { signal } = options;
+  const input = new Input({ source: new BlobSource(await opfsFile(plan.input)), formats: ALL_FORMATS });
+  const disposers: (() => void | Promise<void>)[] = [() => input.dispose()];
+  let fileWritable: FileSystemWritableFileStream | null = null;
+  let output: Output | null = null;
+  let done = false;
+  let createdOutput = false;
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) throw new NotHere('the input has no video');
+    if ((await track.getRotation()) !== 0) throw new NotHere('a video turned by its rotation tag');
+    if (!(await track.canDecode())) throw new NotHere(`no decoder for ${(await track.getCodec()) ?? 'the video'}`);
+    const fps = steadyRate((await track.computePacketStats(120)).averagePacketRate);
+    if (!fps) throw new NotHere('no steady frame rate');
+    const width = await track.getDisplayWidth();
+    const height = await track.getDisplayHeight();
+    if (width % 2 || height % 2) throw new NotHere('an odd frame size');
+    const bitrate = bitrateFor(plan, width, height, fps);
+    if (!(await canEncodeVideo(plan.encoding, { width, height, bitrate })))
+      throw new NotHere(`no ${plan.encoding === 'hevc' ? 'H.265' : 'H.264'} encoder for ${width}x${height}`);
+
+    const soundTrack = plan.audio ? await input.getPrimaryAudioTrack() : null;
+    if (plan.audio && !plan.audio.optional && !soundTrack) throw new NotHere('a mapped sound the input lacks');
+
+    const pictures = new Map<VideoStep, YuvaPicture>();
+    for (const step of plan.steps) if (step.kind === 'overlay') pictures.set(step, await loadPicture(step));
+
+    // FFmpeg makes the sound first: a sound-only job is short, and its packets then go in with
+    // the video as it is written
+    let sound: { packets: AsyncGenerator<EncodedPacket>; config: AudioDecoderConfig; codec: 'aac' } | null = null;
+    if (plan.audio && soundTrack) {
+      const path = soundPath(plan.output);
+      disposers.push(() => opfsRemove(path));
+      const line = audioLine(plan, path);
+      const reply = line ? await options.runOnFfmpeg(line) : '';
+      throwIfAborted(signal);
+      if (!reply.includes('SUCESS')) throw new Error(`the sound job failed: ${reply.split('\n')[0]}`);
+      const soundInput = new Input({ source: new BlobSource(await opfsFile(path)), formats: ALL_FORMATS });
+      disposers.push(() => soundInput.dispose());
+      const a = await soundInput.getPrimaryAudioTrack();
+      const config = a && (await a.getDecoderConfig());
+      if (!a || !config || (await a.getCodec()) !== 'aac') throw new Error('the sound job gave no AAC track');
+      sound = { packets: new EncodedPacketSink(a).packets(), config, codec: 'aac' };
+    }
+
+    const opened = await opfsWritable(plan.output);
+    fileWritable = opened.writable;
+    if (opened.created) createdOutput = true;
+    const file = fileWritable;
+    // our own stream over the file's: closing it does not commit, so a failed job leaves no file
+    const writable = new WritableStream<StreamTargetChunk>({
+      write: (chunk) => file.write({ type: 'write', position: chunk.position, data: chunk.data }),
+    });
+    output = new Output({
+      format: new Mp4OutputFormat(),
+      target: new StreamTarget(writable, { chunked: true }),
+    });
+    const video = new VideoSampleSource({
+      codec: plan.encoding,
+      bitrate,
+      keyFrameInterval: 250 / fps,
+      latencyMode: 'quality',
+    });
+    output.addVideoTrack(video, { frameRate: fps });
+    const audio = sound ? new EncodedAudioPacketSource(sound.codec) : null;
+    if (audio) output.addAudioTrack(audio);
+    await output.start();
+
+    let pending: EncodedPacket | null = null;
+    let firstSound = true;
+    let soundDone = !sound;
+    /** Sound packets up to `until` seconds (all of them for Infinity), in order. */
+    const soundUpTo = async (until: number) => {
+      while (sound && audio && !soundDone) {
+        if (!pending) {
+          const next = await sound.packets.next();
+          if (next.done) {
+            soundDone = true;
+            break;
+          }
+          pending = next.value;
+        }
+        if (pending.timestamp > until) break;
+        await audio.add(pending, firstSound ? { decoderConfig: sound.config } : undefined);
+        firstSound = false;
+        pending = null;
+      }
+    };
+
+    const sync = new CfrSync();
+    const speed = plan.steps.reduce((f, s) => (s.kind === 'setpts' ? f * s.factor : f), 1);
+    const origin = (await input.getFirstTimestamp()) + plan.start;
+    const stop = plan.end === null ? Infinity : (await input.getFirstTimestamp()) + plan.end;
+    let last: VideoFrame | null = null;
+    disposers.push(() => last?.close());
+    let n = 0;
+    const write = async (frame: VideoFrame) => {
+      const slot = sync.slots;
+      const at = slot / fps;
+      await soundUpTo(at);
+      const copy = new VideoFrame(frame, {
+        timestamp: Math.round(at * 1e6),
+        duration: Math.round(1e6 / fps),
+      });
+      const sample = new VideoSample(copy);
+      try {
+        await video.add(sample);
+      } finally {
+        sample.close();
+      }
+      options.onProgress(at * 1000);
+      if (options.failAfterStart) throw new Error('the fast path was told to fail');
+    };
+
+    for await (const sample of new VideoSampleSink(track).samples(origin, stop)) {
+      try {
+        throwIfAborted(signal);
+        const rel = sample.timestamp - origin;
+        // FFmpeg's seek drops what starts before the cut; its -to ends before the stop
+        if (rel < -1e-7 || sample.timestamp >= stop - 1e-7) continue;
+        const step = sync.push(rel * speed * fps);
+        if (step.previous && last) for (let k = 0; k < step.previous; k++) await write(last);
+        if (step.current === 0) continue;
+        const decoded = sample.toVideoFrame();
+        const drawn = await drawSteps(decoded, plan.steps, pictures, rel, n);
+        if (drawn !== decoded) decoded.close();
+        n++;
+        last?.close();
+        last = drawn;
+        for (let k = 0; k < step.current; k++) await write(drawn);
+      } finally {
+        sample.close();
+      }
+    }
+    if (!last) throw new Error('no frame in the range');
+    const tail = sync.flush();
+    for (let k = 0; k < tail; k++) await write(last);
+    throwIfAborted(signal);
+    await soundUpTo(Infinity);
+    await output.finalize();
+    await file.close();
+    done = true;
+  } finally {
+    if (!done) {
+      await output?.cancel().catch((e: unknown) => logger.debug('fast.cancel', e));
+      await fileWritable?.abort().catch((e: unknown) => logger.debug('fast.abort', e));
+      if (createdOutput) await opfsRemove(plan.output).catch((e: unknown) => logger.debug('fast.remove', e));
+    }
+    for (const d of disposers.reverse())
+      await Promise.resolve()
+        .then(d)
+        .catch((e: unknown) => logger.debug('fast.dispose', e));
+  }
+}
