@@ -224,28 +224,33 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
 
     const sync = new CfrSync();
     const speed = plan.steps.reduce((f, s) => (s.kind === 'setpts' ? f * s.factor : f), 1);
-    const origin = (await input.getFirstTimestamp()) + plan.start;
-    const stop = plan.end === null ? Infinity : (await input.getFirstTimestamp()) + plan.end;
+    // FFmpeg's clock starts at the video's first frame (its edit list applied)
+    const zero = await input.getFirstTimestamp([track]);
+    const origin = zero + plan.start;
+    const stop = plan.end === null ? Infinity : zero + plan.end;
     let last: VideoFrame | null = null;
     disposers.push(() => last?.close());
     let n = 0;
-    const write = async (frame: VideoFrame) => {
-      const slot = sync.slots;
-      const at = slot / fps;
-      await soundUpTo(at);
-      const copy = new VideoFrame(frame, {
-        timestamp: Math.round(at * 1e6),
-        duration: Math.round(1e6 / fps),
-      });
-      const sample = new VideoSample(copy);
-      try {
-        await video.add(sample);
-      } finally {
-        sample.close();
+    /** Writes `frame` at the next `count` output slots. */
+    const write = async (frame: VideoFrame, count: number) => {
+      for (let k = 0; k < count; k++) {
+        const at = slot++ / fps;
+        await soundUpTo(at);
+        const copy = new VideoFrame(frame, {
+          timestamp: Math.round(at * 1e6),
+          duration: Math.round(1e6 / fps),
+        });
+        const sample = new VideoSample(copy);
+        try {
+          await video.add(sample);
+        } finally {
+          sample.close();
+        }
+        options.onProgress(at * 1000);
+        if (options.failAfterStart) throw new Error('the fast path was told to fail');
       }
-      options.onProgress(at * 1000);
-      if (options.failAfterStart) throw new Error('the fast path was told to fail');
     };
+    let slot = 0;
 
     for await (const sample of new VideoSampleSink(track).samples(origin, stop)) {
       try {
@@ -254,22 +259,22 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
         // FFmpeg's seek drops what starts before the cut; its -to ends before the stop
         if (rel < -1e-7 || sample.timestamp >= stop - 1e-7) continue;
         const step = sync.push(rel * speed * fps);
-        if (step.previous && last) for (let k = 0; k < step.previous; k++) await write(last);
-        if (step.current === 0) continue;
+        // FFmpeg repeats the previous frame first (before the first there is none: this one); a
+        // dropped frame still becomes the previous one
+        if (last) await write(last, step.previous);
         const decoded = sample.toVideoFrame();
         const drawn = await drawSteps(decoded, plan.steps, pictures, rel, n);
         if (drawn !== decoded) decoded.close();
         n++;
         last?.close();
         last = drawn;
-        for (let k = 0; k < step.current; k++) await write(drawn);
+        await write(drawn, step.current + (n === 1 ? step.previous : 0));
       } finally {
         sample.close();
       }
     }
     if (!last) throw new Error('no frame in the range');
-    const tail = sync.flush();
-    for (let k = 0; k < tail; k++) await write(last);
+    await write(last, sync.flush());
     throwIfAborted(signal);
     await soundUpTo(Infinity);
     await output.finalize();
