@@ -52,3 +52,26 @@ export class CfrSync {
     return n;
   }
 }
+
+/**
+ * A frame's exact time in output frames as FFmpeg computes it: setpts truncates to whole ticks
+ * of the stream's time base at each step, then the time goes to the output rate with a tiny
+ * push away from zero (so that no frame sits exactly on a rounding midpoint).
+ */
+export function exactSlot(relTicks: number, ticksPerSecond: number, factors: number[], fps: number): number {
+  let ticks = relTicks;
+  for (const f of factors) ticks = Math.trunc(f * ticks);
+  const exact = (ticks / ticksPerSecond) * fps;
+  return exact + (exact > 0 ? 1 : -1) / (1 << 17);
+}
+
+const RATES = [24000 / 1001, 24, 25, 30000 / 1001, 30, 48, 50, 60000 / 1001, 60];
+
+/** The input's frame rate, when it is a constant one FFmpeg would also see. */
+export function steadyRate(packetRate: number): number | null {
+  const n = Math.round(packetRate);
+  const near = [...RATES, n].filter((r) => r > 0 && Math.abs(packetRate - r) / r < 0.005);
+  // 30 and 30000/1001 are 0.1 % apart: the nearest wins
+  near.sort((a, b) => Math.abs(packetRate - a) - Math.abs(packetRate - b));
+  return near[0] ?? null;
+}

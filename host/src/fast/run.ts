@@ -19,7 +19,7 @@ import {
   type StreamTargetChunk,
 } from 'mediabunny';
 import { logger } from '../logger';
-import { CfrSync } from './cfr';
+import { CfrSync, exactSlot, steadyRate } from './cfr';
 import { opfsFile, opfsRemove, opfsWritable } from './files';
 import { blendYuva, rgbaToYuva, scaledSize, type Plane, type YuvaPicture } from './picture';
 import { audioLine, type FastPlan, type VideoStep } from './plan';
@@ -34,15 +34,6 @@ export interface FastRunOptions {
   runOnFfmpeg(line: string): Promise<string>;
   /** For tests: fail once the first frame is written, as a broken encoder would. */
   failAfterStart?: boolean;
-}
-
-const RATES = [24000 / 1001, 24, 25, 30000 / 1001, 30, 48, 50, 60000 / 1001, 60];
-
-/** The input's frame rate, when it is a constant one FFmpeg would also see. */
-function steadyRate(packetRate: number): number | null {
-  for (const r of RATES) if (Math.abs(packetRate - r) / r < 0.005) return r;
-  const n = Math.round(packetRate);
-  return n > 0 && Math.abs(packetRate - n) / n < 0.005 ? n : null;
 }
 
 /** About what x264's default quality spends on such a picture (bits per pixel per frame). */
@@ -223,7 +214,8 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
     };
 
     const sync = new CfrSync();
-    const speed = plan.steps.reduce((f, s) => (s.kind === 'setpts' ? f * s.factor : f), 1);
+    const factors = plan.steps.flatMap((s) => (s.kind === 'setpts' ? [s.factor] : []));
+    const ticksPerSecond = await track.getTimeResolution();
     // FFmpeg's clock starts at the video's first frame (its edit list applied)
     const zero = await input.getFirstTimestamp([track]);
     const origin = zero + plan.start;
@@ -258,7 +250,7 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
         const rel = sample.timestamp - origin;
         // FFmpeg's seek drops what starts before the cut; its -to ends before the stop
         if (rel < -1e-7 || sample.timestamp >= stop - 1e-7) continue;
-        const step = sync.push(rel * speed * fps);
+        const step = sync.push(exactSlot(Math.round(rel * ticksPerSecond), ticksPerSecond, factors, fps));
         // FFmpeg repeats the previous frame first (before the first there is none: this one); a
         // dropped frame still becomes the previous one
         if (last) await write(last, step.previous);

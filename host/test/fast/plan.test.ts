@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CfrSync } from '../../src/fast/cfr';
+import { CfrSync, exactSlot, steadyRate } from '../../src/fast/cfr';
 import { compileExpr } from '../../src/fast/expr';
 import { OVERLAY_NAMES, audioLine, parseDuration, planFastLine, type FastPlan } from '../../src/fast/plan';
 
@@ -189,6 +189,15 @@ describe('CfrSync: the frames FFmpeg 5.1 writes to an MP4', () => {
     expect(slots(frames, (i) => i * factor)).toHaveLength(want);
   });
 
+  // the same clip's frames at 512 ticks of 1/15360 s, as the clip's MP4 stores them
+  it.each([
+    ['setpts 0.7692307692307692 (motion 1.3)', 0.7692307692307692, 94],
+    ['setpts 2.5 (motion 0.4)', 2.5, 300],
+    ['setpts 2.0 (motion 0.5)', 2, 239],
+  ])('%s from the stream ticks', (_name, factor, want) => {
+    expect(slots(120, (i) => exactSlot(512 * i, 15360, [factor], 30))).toHaveLength(want);
+  });
+
   it('fast motion keeps the first frames and then every other one, two slots late', () => {
     expect(slots(12, (i) => i * 0.5)).toEqual([0, 1, 2, 3, 4, 6, 8, 10]);
   });
@@ -196,4 +205,16 @@ describe('CfrSync: the frames FFmpeg 5.1 writes to an MP4', () => {
   it('slow motion writes each frame twice, the first once', () => {
     expect(slots(4, (i) => i * 2)).toEqual([0, 1, 1, 2, 2, 3, 3]);
   });
+});
+
+describe('steadyRate: the frame rate FFmpeg writes at', () => {
+  it.each([
+    [30, 30],
+    [29.99, 30],
+    [29.97, 30000 / 1001],
+    [25.02, 25],
+    [59.94, 60000 / 1001],
+    [12, 12],
+    [17.3, null],
+  ])('%s packets a second', (rate, want) => expect(steadyRate(rate)).toBe(want));
 });
