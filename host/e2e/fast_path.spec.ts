@@ -49,7 +49,14 @@ function file(root: string, rel: string): string {
 }
 
 interface Probed {
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number; pix_fmt?: string; duration: string }[];
+  streams: {
+    codec_type: string;
+    codec_name: string;
+    width?: number;
+    height?: number;
+    pix_fmt?: string;
+    duration: string;
+  }[];
 }
 
 function probe(path: string): Probed {
@@ -61,14 +68,22 @@ function probe(path: string): Probed {
   ) as Probed;
 }
 
-function psnr(a: string, b: string): number {
+/** PSNR of two videos frame by frame (`crop`: only that part of each frame from 1 s on). */
+function psnr(a: string, b: string, crop?: string): { average: number; min: number } {
+  const part = crop ? `trim=start=1,crop=${crop},` : '';
+  const graph = `[0:v]${part}null[a];[1:v]${part}null[b];[a][b]psnr`;
   // FFmpeg prints its PSNR summary on stderr
-  const res = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', a, '-i', b, '-lavfi', 'psnr', '-f', 'null', '-'], {
-    encoding: 'utf8',
-  });
-  const m = /average:([\d.]+|inf)/.exec(res.stderr);
+  const res = spawnSync(
+    'ffmpeg',
+    ['-hide_banner', '-nostdin', '-i', a, '-i', b, '-lavfi', graph, '-f', 'null', '-'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const m = /average:([\d.]+|inf) min:([\d.]+|inf)/.exec(res.stderr);
   if (!m) throw new Error(`no PSNR for ${a}`);
-  return m[1] === 'inf' ? Infinity : Number(m[1]);
+  const n = (t: string) => (t === 'inf' ? Infinity : Number(t));
+  return { average: n(m[1]), min: n(m[2]) };
 }
 
 /** The line as native FFmpeg runs it, on the same files on disk. */
@@ -89,7 +104,16 @@ test.beforeAll(async ({ browser }) => {
     ...['-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc2=s=720x1280:r=${FPS}:d=4`],
     ...['-f', 'lavfi', '-i', 'sine=f=440:d=4', ...x264, '-c:a', 'aac', '-shortest', file(docs, CLIP)],
   );
-  ff('-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc2=s=360x640:r=${FPS}:d=3`, ...x264, file(docs, SILENT));
+  ff(
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=s=360x640:r=${FPS}:d=3`,
+    ...x264,
+    file(docs, SILENT),
+  );
   // half-transparent with an opaque stripe, so both the blend and the edges count
   ff(
     ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=0xffcc00@0.6:s=220x80,format=rgba'],
@@ -109,7 +133,7 @@ test.afterAll(async () => {
   await page?.close();
   await server?.close();
   rmSync(docs, { recursive: true, force: true });
-  if (!process.env.KEEP) rmSync(outDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
 });
 
 async function run(line: string): Promise<string> {
@@ -122,26 +146,37 @@ async function onRoad(road: 'auto' | 'off', line: string, out: string): Promise<
   await configure(page, { fastPath: road });
   expect(await run(line)).toContain('SUCESS');
   expect((await jobTimings(page)).fastPath).toBe(road === 'auto' ? 1 : 0);
-  const local = join(outDir, `${road}-${out.slice(1).replace(/\//g, "_")}`);
+  const local = join(outDir, `${road}-${out.slice(1).replace(/\//g, '_')}`);
   expect(await fetchFile(page, D + out, local)).toBe(true);
   return local;
 }
 
-function expectEquivalent(got: string, want: string): void {
+function expectEquivalent(got: string, want: string, mark?: string): void {
   const g = probe(got).streams;
   const w = probe(want).streams;
   expect(g.map((s) => [s.codec_type, s.codec_name])).toEqual(w.map((s) => [s.codec_type, s.codec_name]));
   for (const [i, s] of w.entries()) {
     expect([g[i].width, g[i].height, g[i].pix_fmt]).toEqual([s.width, s.height, s.pix_fmt]);
-    expect(Math.abs(Number(g[i].duration) - Number(s.duration)), `${s.codec_type} duration`).toBeLessThanOrEqual(
-      1 / FPS + 1e-3,
-    );
+    expect(
+      Math.abs(Number(g[i].duration) - Number(s.duration)),
+      `${s.codec_type} duration`,
+    ).toBeLessThanOrEqual(1 / FPS + 1e-3);
   }
-  expect(psnr(got, want)).toBeGreaterThanOrEqual(35);
+  const whole = psnr(got, want);
+  expect(whole.average).toBeGreaterThanOrEqual(35);
+  // one frame from the wrong moment shows here even when the average hides it
+  expect(whole.min).toBeGreaterThanOrEqual(30);
+  // the mark is a small part of the frame: where it comes to rest it must match on its own
+  if (mark) expect(psnr(got, want, mark).average).toBeGreaterThanOrEqual(35);
 }
 
-const toolLines: { name: string; line: string; out: string }[] = [
-  { name: 'trim', line: `-ss 0:0:1 -to 0:0:3 -i ${D}${CLIP} -y ${D}/QORLA/Out/trim.mp4`, out: '/QORLA/Out/trim.mp4' },
+/** `mark`: where the watermark rests once it has slid in (w:h:x:y on the 720x1280 clip). */
+const toolLines: { name: string; line: string; out: string; mark?: string }[] = [
+  {
+    name: 'trim',
+    line: `-ss 0:0:1 -to 0:0:3 -i ${D}${CLIP} -y ${D}/QORLA/Out/trim.mp4`,
+    out: '/QORLA/Out/trim.mp4',
+  },
   {
     name: 'motion 0.5',
     line: `-i ${D}${CLIP} -filter_complex [0:v]setpts=2.0*PTS[v];[0:a]atempo=0.5[a] -map [v] -map [a] -y ${D}/QORLA/Out/slow.mp4`,
@@ -166,11 +201,13 @@ const toolLines: { name: string; line: string; out: string }[] = [
     name: 'watermark, top left',
     line: `-y -i ${D}${CLIP} -i ${D}${MARK} -filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=min(t*W/10\\,50):20 -y ${D}/QORLA/Out/wm0.mp4`,
     out: '/QORLA/Out/wm0.mp4',
+    mark: '110:40:50:20',
   },
   {
     name: 'watermark, bottom right',
     line: `-y -i ${D}${CLIP} -i ${D}${MARK} -filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=W-min(t*W/3\\,150):H-min(t*H/2\\,100) -y ${D}/QORLA/Out/wm3.mp4`,
     out: '/QORLA/Out/wm3.mp4',
+    mark: '110:40:570:1180',
   },
 ];
 
@@ -185,9 +222,9 @@ for (const c of toolLines) {
       .filter((ms): ms is number => typeof ms === 'number');
     expect(progress.length).toBeGreaterThan(0);
     expect(Math.max(...progress)).toBeLessThanOrEqual(Number(probe(want).streams[0].duration) * 1000);
-    expectEquivalent(fast, want);
+    expectEquivalent(fast, want, c.mark);
     const wasm = await onRoad('off', c.line, c.out);
-    expectEquivalent(wasm, want);
+    expectEquivalent(wasm, want, c.mark);
   });
 }
 
@@ -198,7 +235,8 @@ test('a line outside the fast path and a codec the browser lacks run on ffmpeg.w
   expect(await run(mute)).toContain('SUCESS');
   expect(await jobTimings(page)).toMatchObject({ fastPath: 0, fastFellBack: 0 });
   const hevc = await page.evaluate(
-    async () => (await VideoEncoder.isConfigSupported({ codec: 'hvc1.1.6.L93.B0', width: 360, height: 640 })).supported,
+    async () =>
+      (await VideoEncoder.isConfigSupported({ codec: 'hvc1.1.6.L93.B0', width: 360, height: 640 })).supported,
   );
   test.skip(hevc === true, 'this browser has an H.265 encoder: the compress line takes the fast path');
   const compress = `-i ${D}${SILENT} -vcodec libx265 -crf 28 -y ${D}/QORLA/Out/compress.mp4`;
@@ -222,7 +260,7 @@ test('a fast job that fails after it started is run again on ffmpeg.wasm', async
   }
   const local = join(outDir, 'broken.mp4');
   expect(await fetchFile(page, D + c.out, local)).toBe(true);
-  expectEquivalent(local, want);
+  expectEquivalent(local, want, c.mark);
 });
 
 test('a cancel ends a fast job, leaves no output, and the next job works', async () => {

@@ -228,11 +228,17 @@ function runGraph(
     } else if (f.name === 'scale' && ins.length === 1 && ins[0].type === 'picture') {
       if (ins[0].size) outside('a picture scaled twice');
       result = { ...ins[0], size: scaleSize(f.args) };
-    } else if (f.name === 'overlay' && ins.length === 2 && ins[0].type === 'main' && ins[1].type === 'picture') {
+    } else if (
+      f.name === 'overlay' &&
+      ins.length === 2 &&
+      ins[0].type === 'main' &&
+      ins[1].type === 'picture'
+    ) {
       result = { type: 'main', steps: [...ins[0].steps, overlayStep(f.args, ins[1])] };
     } else if (f.name === 'atempo' && ins.length === 1 && ins[0].type === 'audio') {
       const a = f.args ? parseOptions(f.args) : [];
-      const tempo = a.length === 1 && (a[0].key === null || a[0].key === 'tempo') ? Number(a[0].value.text) : NaN;
+      const tempo =
+        a.length === 1 && (a[0].key === null || a[0].key === 'tempo') ? Number(a[0].value.text) : NaN;
       if (!(tempo >= 0.5 && tempo <= 100)) outside('an atempo outside 0.5 to 100');
       result = { type: 'audio', filters: [...ins[0].filters, `atempo=${a[0].value.text}`] };
     } else {
@@ -276,7 +282,8 @@ function readPlan(args: string[]): FastPlan {
   let noAudio = false;
   let vcodec: string | null = null;
   let crf: number | null = null;
-  const value = (i: number): string => (i + 1 < args.length - 1 ? args[i + 1] : outside(`${args[i]} without a value`));
+  const value = (i: number): string =>
+    i + 1 < args.length - 1 ? args[i + 1] : outside(`${args[i]} without a value`);
   for (let i = 0; i < args.length - 1; i++) {
     const a = args[i];
     switch (a) {
@@ -365,7 +372,8 @@ function readPlan(args: string[]): FastPlan {
     }
     if (!graph.complex) {
       const named = (l: string) => !l.startsWith('#');
-      if (filters.some((f) => f.inputs.some(named) || f.outputs.some(named))) outside('labels in a simple graph');
+      if (filters.some((f) => f.inputs.some(named) || f.outputs.some(named)))
+        outside('labels in a simple graph');
       if (filters.length) filters[0].inputs = ['0:v'];
     }
     made = runGraph(filters, (label) => streamSpec(label, inputs));
@@ -425,10 +433,9 @@ export function planFastLine(line: string): FastPlanResult {
 /** The line FFmpeg runs for the plan's audio: the same input, seek and filters, no video. */
 export function audioLine(plan: FastPlan, output: string): string | null {
   if (!plan.audio) return null;
-  const seek = [
-    plan.start ? `-ss ${plan.start}` : '',
-    plan.end !== null ? `-to ${plan.end}` : '',
-  ].filter(Boolean);
+  const seek = [plan.start ? `-ss ${plan.start}` : '', plan.end !== null ? `-to ${plan.end}` : ''].filter(
+    Boolean,
+  );
   const filter = plan.audio.filter ? [`-af ${plan.audio.filter}`] : [];
   return [...seek, `-i ${plan.input}`, '-vn', ...filter, '-c:a aac', `-y ${output}`].join(' ');
 }

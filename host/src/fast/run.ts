@@ -135,7 +135,8 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new NotHere('the input has no video');
     if ((await track.getRotation()) !== 0) throw new NotHere('a video turned by its rotation tag');
-    if (!(await track.canDecode())) throw new NotHere(`no decoder for ${(await track.getCodec()) ?? 'the video'}`);
+    if (!(await track.canDecode()))
+      throw new NotHere(`no decoder for ${(await track.getCodec()) ?? 'the video'}`);
     const fps = steadyRate((await track.computePacketStats(120)).averagePacketRate);
     if (!fps) throw new NotHere('no steady frame rate');
     const width = await track.getDisplayWidth();
@@ -146,14 +147,16 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
       throw new NotHere(`no ${plan.encoding === 'hevc' ? 'H.265' : 'H.264'} encoder for ${width}x${height}`);
 
     const soundTrack = plan.audio ? await input.getPrimaryAudioTrack() : null;
-    if (plan.audio && !plan.audio.optional && !soundTrack) throw new NotHere('a mapped sound the input lacks');
+    if (plan.audio && !plan.audio.optional && !soundTrack)
+      throw new NotHere('a mapped sound the input lacks');
 
     const pictures = new Map<VideoStep, YuvaPicture>();
     for (const step of plan.steps) if (step.kind === 'overlay') pictures.set(step, await loadPicture(step));
 
     // FFmpeg makes the sound first: a sound-only job is short, and its packets then go in with
     // the video as it is written
-    let sound: { packets: AsyncGenerator<EncodedPacket>; config: AudioDecoderConfig; codec: 'aac' } | null = null;
+    let sound: { packets: AsyncGenerator<EncodedPacket>; config: AudioDecoderConfig; codec: 'aac' } | null =
+      null;
     if (plan.audio && soundTrack) {
       const path = soundPath(plan.output);
       disposers.push(() => opfsRemove(path));

@@ -91,7 +91,11 @@ describe('planFastLine: what stays on FFmpeg, and why', () => {
     ],
     ['a GIF filter into MP4', `-i ${IN} -vf fps=10 -y ${OUT}`, /filter fps/],
     ['output seek', `-i ${IN} -ss 2 -y ${OUT}`, /before the first input/],
-    ['seek on the picture', `-i ${IN} -ss 2 -i ${MARK} -filter_complex [0:v][1:v]overlay -y ${OUT}`, /before the first/],
+    [
+      'seek on the picture',
+      `-i ${IN} -ss 2 -i ${MARK} -filter_complex [0:v][1:v]overlay -y ${OUT}`,
+      /before the first/,
+    ],
     ['stop before the start', `-ss 0:0:9 -to 0:0:3 -i ${IN} -y ${OUT}`, /stop before the start/],
     ['an option it does not know', `-i ${IN} -preset veryfast -y ${OUT}`, /option -preset/],
     ['another encoder', `-i ${IN} -c:v libvpx-vp9 -y ${OUT}`, /encoder libvpx-vp9/],
@@ -103,17 +107,33 @@ describe('planFastLine: what stays on FFmpeg, and why', () => {
       `-i ${IN} -i ${MARK} -filter_complex [0:v][1:v]overlay=x=random(0):y=0 -y ${OUT}`,
       /function random/,
     ],
-    ['an overlay option beyond x and y', `-i ${IN} -i ${MARK} -filter_complex [0:v][1:v]overlay=0:0:eof_action=pass -y ${OUT}`, /overlay option eof_action/],
+    [
+      'an overlay option beyond x and y',
+      `-i ${IN} -i ${MARK} -filter_complex [0:v][1:v]overlay=0:0:eof_action=pass -y ${OUT}`,
+      /overlay option eof_action/,
+    ],
     ['setpts with a time expression', `-i ${IN} -vf setpts=PTS-STARTPTS -y ${OUT}`, /setpts expression/],
-    ['a stream used twice', `-i ${IN} -filter_complex [0:v]setpts=0.5*PTS[a];[0:v]setpts=2*PTS[b] -map [a] -map [b] -y ${OUT}`, /used twice/],
-    ['an unmapped graph output', `-i ${IN} -filter_complex [0:v]setpts=2*PTS[v];[0:a]atempo=2[a] -map [v] -y ${OUT}`, /not mapped/],
+    [
+      'a stream used twice',
+      `-i ${IN} -filter_complex [0:v]setpts=0.5*PTS[a];[0:v]setpts=2*PTS[b] -map [a] -map [b] -y ${OUT}`,
+      /used twice/,
+    ],
+    [
+      'an unmapped graph output',
+      `-i ${IN} -filter_complex [0:v]setpts=2*PTS[v];[0:a]atempo=2[a] -map [v] -y ${OUT}`,
+      /not mapped/,
+    ],
     ['a scaled video', `-i ${IN} -vf scale=320:-2 -y ${OUT}`, /scaling the video/],
     [
       'a picture scaled with flags',
       `-i ${IN} -i ${MARK} -filter_complex [1:v]scale=110:40:flags=lanczos[m];[0:v][m]overlay -y ${OUT}`,
       /scale option flags/,
     ],
-    ['an odd atempo', `-i ${IN} -filter_complex [0:v]setpts=4*PTS[v];[0:a]atempo=0.25[a] -map [v] -map [a] -y ${OUT}`, /atempo/],
+    [
+      'an odd atempo',
+      `-i ${IN} -filter_complex [0:v]setpts=4*PTS[v];[0:a]atempo=0.25[a] -map [v] -map [a] -y ${OUT}`,
+      /atempo/,
+    ],
     ['a sound-only output', `-i ${IN} -vn -y ${D}/a.mp4`, /option -vn/],
   ])('%s', (_name, line, why) => {
     const res = planFastLine(line);
