@@ -16,8 +16,10 @@ import {
   VideoSampleSource,
   canEncodeVideo,
   type EncodedPacket,
+  type InputTrack,
   type StreamTargetChunk,
 } from 'mediabunny';
+import { DOCUMENTS } from '../line';
 import { logger } from '../logger';
 import { CfrSync, exactSlot, steadyRate } from './cfr';
 import { opfsFile, opfsRemove, opfsWritable } from './files';
@@ -117,10 +119,18 @@ async function drawSteps(
   });
 }
 
-/** A file name of our own beside the output for the sound FFmpeg makes. */
-function soundPath(output: string): string {
-  const folder = output.slice(0, output.lastIndexOf('/'));
-  return `${folder}/qorla-fast-sound-${Date.now().toString(36)}.m4a`;
+/** A file of our own in the app's folder of intermediate files, for the sound FFmpeg makes. */
+function soundPath(): string {
+  return `${DOCUMENTS}/QORLA/Temp/qorla-fast-sound-${Date.now().toString(36)}.m4a`;
+}
+
+/** The packets that start in [from, to), timed from `from`. */
+async function* packetsBetween(track: InputTrack, from: number, to: number): AsyncGenerator<EncodedPacket> {
+  for await (const packet of new EncodedPacketSink(track).packets()) {
+    if (packet.timestamp >= to - 1e-7) return;
+    if (packet.timestamp < from - 1e-7) continue;
+    yield packet.clone({ timestamp: packet.timestamp - from });
+  }
 }
 
 export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Promise<void> {
@@ -153,12 +163,27 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
     const pictures = new Map<VideoStep, YuvaPicture>();
     for (const step of plan.steps) if (step.kind === 'overlay') pictures.set(step, await loadPicture(step));
 
-    // FFmpeg makes the sound first: a sound-only job is short, and its packets then go in with
-    // the video as it is written
+    // FFmpeg's clock starts at the video's first frame (its edit list applied)
+    const zero = await input.getFirstTimestamp([track]);
+    const origin = zero + plan.start;
+    const stop = plan.end === null ? Infinity : zero + plan.end;
+
+    // AAC sound that the line keeps as it is is copied packet by packet (cut at packets, 23 ms at
+    // most off at each end); sound with filters, or in another codec, FFmpeg makes first (a
+    // sound-only job is short) and its packets are copied the same way
     let sound: { packets: AsyncGenerator<EncodedPacket>; config: AudioDecoderConfig; codec: 'aac' } | null =
       null;
-    if (plan.audio && soundTrack) {
-      const path = soundPath(plan.output);
+    const soundConfig = soundTrack && (await soundTrack.getDecoderConfig());
+    if (
+      plan.audio &&
+      soundTrack &&
+      soundConfig &&
+      !plan.audio.filter &&
+      (await soundTrack.getCodec()) === 'aac'
+    ) {
+      sound = { packets: packetsBetween(soundTrack, origin, stop), config: soundConfig, codec: 'aac' };
+    } else if (plan.audio && soundTrack) {
+      const path = soundPath();
       disposers.push(() => opfsRemove(path));
       const line = audioLine(plan, path);
       const reply = line ? await options.runOnFfmpeg(line) : '';
@@ -169,7 +194,11 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
       const a = await soundInput.getPrimaryAudioTrack();
       const config = a && (await a.getDecoderConfig());
       if (!a || !config || (await a.getCodec()) !== 'aac') throw new Error('the sound job gave no AAC track');
-      sound = { packets: new EncodedPacketSink(a).packets(), config, codec: 'aac' };
+      sound = {
+        packets: packetsBetween(a, await soundInput.getFirstTimestamp([a]), Infinity),
+        config,
+        codec: 'aac',
+      };
     }
 
     const opened = await opfsWritable(plan.output);
@@ -219,10 +248,6 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
     const sync = new CfrSync();
     const factors = plan.steps.flatMap((s) => (s.kind === 'setpts' ? [s.factor] : []));
     const ticksPerSecond = await track.getTimeResolution();
-    // FFmpeg's clock starts at the video's first frame (its edit list applied)
-    const zero = await input.getFirstTimestamp([track]);
-    const origin = zero + plan.start;
-    const stop = plan.end === null ? Infinity : zero + plan.end;
     let last: VideoFrame | null = null;
     disposers.push(() => last?.close());
     let n = 0;
