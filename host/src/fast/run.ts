@@ -20,6 +20,7 @@ import {
   type StreamTargetChunk,
 } from 'mediabunny';
 import { DOCUMENTS } from '../line';
+import { errorText } from '../error_text';
 import { logger } from '../logger';
 import { CfrSync, exactSlot, steadyRate } from './cfr';
 import { opfsFile, opfsRemove, opfsWritable } from './files';
@@ -135,7 +136,11 @@ async function* packetsBetween(track: InputTrack, from: number, to: number): Asy
 
 export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Promise<void> {
   const { signal } = options;
-  const input = new Input({ source: new BlobSource(await opfsFile(plan.input)), formats: ALL_FORMATS });
+  // a missing input is FFmpeg's to report, in its own words
+  const inputFile = await opfsFile(plan.input).catch((e: unknown) => {
+    throw new NotHere(`the input cannot be opened (${errorText(e)})`);
+  });
+  const input = new Input({ source: new BlobSource(inputFile), formats: ALL_FORMATS });
   const disposers: (() => void | Promise<void>)[] = [() => input.dispose()];
   let fileWritable: FileSystemWritableFileStream | null = null;
   let output: Output | null = null;
