@@ -221,7 +221,10 @@ for (const c of toolLines) {
       .map((e) => (e.event as { miliseconds?: number }).miliseconds)
       .filter((ms): ms is number => typeof ms === 'number');
     expect(progress.length).toBeGreaterThan(0);
-    expect(Math.max(...progress)).toBeLessThanOrEqual(Number(probe(want).streams[0].duration) * 1000);
+    // however quick the job, its last event before the reply is the whole output
+    const videoMs = Number(probe(want).streams.find((st) => st.codec_type === 'video')!.duration) * 1000;
+    expect(Math.max(...progress)).toBeLessThanOrEqual(videoMs + 1);
+    expect(Math.max(...progress)).toBeGreaterThanOrEqual(videoMs - 1000 / FPS - 1);
     expectEquivalent(fast, want, c.mark);
     const wasm = await onRoad('off', c.line, c.out);
     expectEquivalent(wasm, want, c.mark);

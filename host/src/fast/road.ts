@@ -58,15 +58,22 @@ export function fastRoad(ffmpeg: Ffmpeg) {
       control.abort();
     }, options.jobTimeoutMs);
     const started = performance.now();
+    const throttled = progressThrottle(options.onProgress);
+    let written = 0;
     try {
       await runFastPlan(planned.plan, {
         signal: control.signal,
-        onProgress: progressThrottle(options.onProgress),
+        onProgress: (ms) => {
+          written = ms;
+          throttled(ms);
+        },
         // the sound job's own progress would run ahead of the video's: it stays quiet
         runOnFfmpeg: (sub) => ffmpeg(sub, { ...options, onProgress: () => {} }),
         failAfterStart: mode === 'failAfterStart',
       });
       last = { fastPath: 1, fastFellBack: 0, fastMs: Math.round(performance.now() - started) };
+      // a job quicker than the throttle still shows its end before it answers
+      options.onProgress(written);
       return successReply();
     } catch (e) {
       const fastMs = Math.round(performance.now() - started);

@@ -271,7 +271,8 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
         } finally {
           sample.close();
         }
-        options.onProgress(at * 1000);
+        // output written so far: up to the end of this frame
+        options.onProgress((slot / fps) * 1000);
         if (options.failAfterStart) throw new Error('the fast path was told to fail');
       }
     };
