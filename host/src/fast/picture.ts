@@ -1,4 +1,4 @@
-// A still picture laid over I420 frames as FFmpeg's overlay does it in yuv420: the picture in
+// A still picture laid over I420 or NV12 frames as FFmpeg's overlay does it in yuv420: the picture in
 // BT.601 limited range with its alpha, luma blended per pixel, chroma with the mean alpha of
 // each 2x2 block, positions made even. Only the picture's rectangle of the frame is touched.
 import type { ScaleSize } from './plan';
@@ -71,6 +71,8 @@ export interface Plane {
   data: Uint8Array;
   offset: number;
   stride: number;
+  /** Bytes from one sample to the next in a row: 2 for NV12's interleaved chroma. */
+  step?: number;
 }
 
 /** Blends the picture at (x, y) (already made even) over the frame's three planes, clipped. */
@@ -102,8 +104,8 @@ export function blendYuva(
       const k = 2 * j * pic.width + 2 * i;
       const alpha = (pic.a[k] + pic.a[k + 1] + pic.a[k + pic.width] + pic.a[k + pic.width + 1]) >> 2;
       const c = j * cw + i;
-      const au = pu.offset + (cy + j) * pu.stride + cx + i;
-      const av = pv.offset + (cy + j) * pv.stride + cx + i;
+      const au = pu.offset + (cy + j) * pu.stride + (cx + i) * (pu.step ?? 1);
+      const av = pv.offset + (cy + j) * pv.stride + (cx + i) * (pv.step ?? 1);
       pu.data[au] = div255(pu.data[au] * (255 - alpha) + pic.u[c] * alpha);
       pv.data[av] = div255(pv.data[av] * (255 - alpha) + pic.v[c] * alpha);
     }

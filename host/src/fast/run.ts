@@ -73,12 +73,26 @@ async function drawSteps(
   n: number,
 ): Promise<VideoFrame> {
   if (!steps.some((s) => s.kind === 'overlay')) return frame;
-  if (frame.format !== 'I420') throw new NotHere(`decoded frames in ${frame.format ?? 'an unknown format'}`);
+  // software decoders give I420, phones' hardware ones often NV12 (chroma interleaved)
+  const format = frame.format;
+  if (format !== 'I420' && format !== 'NV12')
+    throw new NotHere(`decoded frames in ${format ?? 'an unknown format'}`);
   const width = frame.displayWidth;
   const height = frame.displayHeight;
   const data = new Uint8Array(frame.allocationSize());
   const layout = await frame.copyTo(data);
-  const planes = layout.map((l) => ({ data, offset: l.offset, stride: l.stride })) as [Plane, Plane, Plane];
+  const planes: [Plane, Plane, Plane] =
+    format === 'I420'
+      ? ([layout[0], layout[1], layout[2]].map((l) => ({ data, offset: l.offset, stride: l.stride })) as [
+          Plane,
+          Plane,
+          Plane,
+        ])
+      : [
+          { data, offset: layout[0].offset, stride: layout[0].stride },
+          { data, offset: layout[1].offset, stride: layout[1].stride, step: 2 },
+          { data, offset: layout[1].offset + 1, stride: layout[1].stride, step: 2 },
+        ];
   let t = t0;
   for (const step of steps) {
     if (step.kind === 'setpts') {
@@ -111,7 +125,7 @@ async function drawSteps(
     blendYuva(planes, width, height, pic, even(vars.x), even(vars.y));
   }
   return new VideoFrame(data, {
-    format: 'I420',
+    format,
     codedWidth: width,
     codedHeight: height,
     timestamp: frame.timestamp,

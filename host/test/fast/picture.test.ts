@@ -88,3 +88,24 @@ describe('blendYuva: the picture over the frame, clipped to it', () => {
     expect(Array.from(planes[0].data.subarray(0, 4))).toEqual([235, 100, 168, 168]);
   });
 });
+
+describe('blendYuva on NV12 (chroma interleaved, as phones decode)', () => {
+  it('gives the same picture as on I420', () => {
+    const i420 = frame();
+    const data = new Uint8Array(32 + 16).fill(100);
+    const nv12: [Plane, Plane, Plane] = [
+      { data, offset: 0, stride: 8 },
+      { data, offset: 32, stride: 8, step: 2 },
+      { data, offset: 33, stride: 8, step: 2 },
+    ];
+    const rgba = new Uint8Array(4 * 4 * 4);
+    for (let i = 0; i < 16; i++) rgba.set([255, 40 * (i % 4), 0, 255], i * 4);
+    const pic = rgbaToYuva(rgba, 4, 4);
+    blendYuva(i420, 8, 4, pic, 6, 2);
+    blendYuva(nv12, 8, 4, pic, 6, 2);
+    expect(Array.from(data.subarray(0, 32))).toEqual(Array.from(i420[0].data.subarray(0, 32)));
+    const uv = Array.from(data.subarray(32));
+    expect(uv.filter((_, k) => k % 2 === 0)).toEqual(Array.from(i420[1].data.subarray(32, 40)));
+    expect(uv.filter((_, k) => k % 2 === 1)).toEqual(Array.from(i420[2].data.subarray(40, 48)));
+  });
+});
