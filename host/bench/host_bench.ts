@@ -203,9 +203,10 @@ async function main(): Promise<void> {
         cell(nativeTime),
         cell(wasm),
         cell(wasm / nativeTime),
-        seconds(t.engineMs),
-        seconds(t.execMs),
-        seconds(t.stageMs + t.outputMs),
+        // a fast job without a sound job has no FFmpeg times of its own
+        ...(t.fastPath && !t.fastSoundJob
+          ? ['-', '-', '-']
+          : [seconds(t.engineMs), seconds(t.execMs), seconds(t.stageMs + t.outputMs)]),
       ]);
     }
     // The same animations on the page that has just run the FFmpeg jobs.

@@ -217,6 +217,8 @@ for (const c of toolLines) {
     const want = native(c.line, `native-${c.out.slice(1).replace(/\//g, '_')}`);
     const before = await eventCount(page);
     const fast = await onRoad('auto', c.line, c.out);
+    // sound kept as it is is copied: only a filtered one needs FFmpeg (and its core) at all
+    expect((await jobTimings(page)).fastSoundJob).toBe(c.line.includes('atempo') ? 1 : 0);
     const progress = (await eventsSince(page, before))
       .map((e) => (e.event as { miliseconds?: number }).miliseconds)
       .filter((ms): ms is number => typeof ms === 'number');

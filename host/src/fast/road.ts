@@ -23,16 +23,22 @@ export interface FastTimings {
   fastFellBack: number;
   /** The fast path's own time, failed or not. */
   fastMs: number;
+  /**
+   * 1 when FFmpeg made the fast job's sound: the engine and FFmpeg times are that job's. With 0
+   * after a fast job they are an earlier job's.
+   */
+  fastSoundJob: number;
 }
 
 const webCodecs = () => typeof VideoEncoder !== 'undefined' && typeof VideoDecoder !== 'undefined';
 
 export function fastRoad(ffmpeg: Ffmpeg) {
   let mode: FastPathMode = 'auto';
-  let last: FastTimings = { fastPath: 0, fastFellBack: 0, fastMs: 0 };
+  let last: FastTimings = { fastPath: 0, fastFellBack: 0, fastMs: 0, fastSoundJob: 0 };
 
   async function run(line: string, options: EngineOptions): Promise<string> {
-    last = { fastPath: 0, fastFellBack: 0, fastMs: 0 };
+    last = { fastPath: 0, fastFellBack: 0, fastMs: 0, fastSoundJob: 0 };
+    let soundJob = 0;
     if (mode === 'off' || !webCodecs()) return ffmpeg(line, options);
     // the line check is FFmpeg's road's: a refused line is answered there
     let refused = true;
@@ -68,10 +74,18 @@ export function fastRoad(ffmpeg: Ffmpeg) {
           throttled(ms);
         },
         // the sound job's own progress would run ahead of the video's: it stays quiet
-        runOnFfmpeg: (sub) => ffmpeg(sub, { ...options, onProgress: () => {} }),
+        runOnFfmpeg: (sub) => {
+          soundJob = 1;
+          return ffmpeg(sub, { ...options, onProgress: () => {} });
+        },
         failAfterStart: mode === 'failAfterStart',
       });
-      last = { fastPath: 1, fastFellBack: 0, fastMs: Math.round(performance.now() - started) };
+      last = {
+        fastPath: 1,
+        fastFellBack: 0,
+        fastMs: Math.round(performance.now() - started),
+        fastSoundJob: soundJob,
+      };
       // a job quicker than the throttle still shows its end before it answers
       options.onProgress(written);
       return successReply();
@@ -80,10 +94,10 @@ export function fastRoad(ffmpeg: Ffmpeg) {
       if (options.signal?.aborted) return failureReply('The job was cancelled');
       if (e instanceof NotHere) {
         logger.debug('fast.not_here', e.message);
-        last = { fastPath: 0, fastFellBack: 0, fastMs };
+        last = { fastPath: 0, fastFellBack: 0, fastMs, fastSoundJob: 0 };
       } else {
         logger.warn('fast.failed', timedOut ? 'the fast path ran out of time' : errorText(e));
-        last = { fastPath: 0, fastFellBack: 1, fastMs };
+        last = { fastPath: 0, fastFellBack: 1, fastMs, fastSoundJob: 0 };
       }
       return ffmpeg(line, options);
     } finally {
