@@ -26,6 +26,8 @@ const D = '/documents';
 const CLIP = '/QORLA/Temp/clip.mp4';
 const SILENT = '/QORLA/Temp/silent.mp4';
 const MARK = '/QORLA/Temp/mark.png';
+/** The clip as a phone stores one held sideways: 640x360 turned a quarter by its tag. */
+const TURNED = '/QORLA/Temp/turned.mp4';
 const FPS = 30;
 
 test.describe.configure({ mode: 'serial' });
@@ -114,6 +116,12 @@ test.beforeAll(async ({ browser }) => {
     ...x264,
     file(docs, SILENT),
   );
+  const flat = join(outDir, 'flat.mp4');
+  ff(
+    ...['-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc2=s=640x360:r=${FPS}:d=3`],
+    ...['-f', 'lavfi', '-i', 'sine=f=440:d=3', ...x264, '-c:a', 'aac', '-shortest', flat],
+  );
+  ff('-loglevel', 'error', '-i', flat, '-c', 'copy', '-metadata:s:v', 'rotate=90', file(docs, TURNED));
   // half-transparent with an opaque stripe, so both the blend and the edges count
   ff(
     ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=0xffcc00@0.6:s=220x80,format=rgba'],
@@ -196,6 +204,17 @@ const toolLines: { name: string; line: string; out: string; mark?: string }[] = 
     name: 'motion 2 of a video without sound',
     line: `-i ${D}${SILENT} -filter_complex [0:v]setpts=0.5*PTS[v] -map [v] -y ${D}/QORLA/Out/fast.mp4`,
     out: '/QORLA/Out/fast.mp4',
+  },
+  {
+    name: 'trim of a video turned by its tag',
+    line: `-ss 0:0:1 -to 0:0:3 -i ${D}${TURNED} -y ${D}/QORLA/Out/turned_trim.mp4`,
+    out: '/QORLA/Out/turned_trim.mp4',
+  },
+  {
+    name: 'watermark on a video turned by its tag',
+    line: `-y -i ${D}${TURNED} -i ${D}${MARK} -filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=W-min(t*W/3\\,150):H-min(t*H/2\\,100) -y ${D}/QORLA/Out/turned_wm.mp4`,
+    out: '/QORLA/Out/turned_wm.mp4',
+    mark: '110:40:210:540',
   },
   {
     name: 'watermark, top left',

@@ -111,3 +111,63 @@ export function blendYuva(
     }
   }
 }
+
+export interface I420Picture {
+  data: Uint8Array;
+  width: number;
+  height: number;
+  planes: [Plane, Plane, Plane];
+}
+
+/**
+ * The frame turned clockwise by `rotation` (0, 90, 180, 270) into a packed I420 buffer, as FFmpeg
+ * turns a video whose rotation tag asks for it (transpose=clock, cclock, or both flips).
+ */
+export function rotateYuv(
+  planes: [Plane, Plane, Plane],
+  width: number,
+  height: number,
+  rotation: number,
+): I420Picture {
+  const turned = rotation === 90 || rotation === 270;
+  const w = turned ? height : width;
+  const h = turned ? width : height;
+  const cw = w >> 1;
+  const ch = h >> 1;
+  const data = new Uint8Array(w * h + 2 * cw * ch);
+  const out: [Plane, Plane, Plane] = [
+    { data, offset: 0, stride: w },
+    { data, offset: w * h, stride: cw },
+    { data, offset: w * h + cw * ch, stride: cw },
+  ];
+  const one = (src: Plane, dst: Plane, sw: number, sh: number) => {
+    const step = src.step ?? 1;
+    const dw = turned ? sh : sw;
+    const dh = turned ? sw : sh;
+    for (let y = 0; y < dh; y++) {
+      const row = dst.offset + y * dst.stride;
+      for (let x = 0; x < dw; x++) {
+        let sx: number;
+        let sy: number;
+        if (rotation === 90) {
+          sx = y;
+          sy = sh - 1 - x;
+        } else if (rotation === 270) {
+          sx = sw - 1 - y;
+          sy = x;
+        } else if (rotation === 180) {
+          sx = sw - 1 - x;
+          sy = sh - 1 - y;
+        } else {
+          sx = x;
+          sy = y;
+        }
+        dst.data[row + x] = src.data[src.offset + sy * src.stride + sx * step];
+      }
+    }
+  };
+  one(planes[0], out[0], width, height);
+  one(planes[1], out[1], width >> 1, height >> 1);
+  one(planes[2], out[2], width >> 1, height >> 1);
+  return { data, width: w, height: h, planes: out };
+}

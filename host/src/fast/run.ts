@@ -24,7 +24,7 @@ import { errorText } from '../error_text';
 import { logger } from '../logger';
 import { CfrSync, exactSlot, steadyRate } from './cfr';
 import { opfsFile, opfsRemove, opfsWritable } from './files';
-import { blendYuva, rgbaToYuva, scaledSize, type Plane, type YuvaPicture } from './picture';
+import { blendYuva, rgbaToYuva, rotateYuv, scaledSize, type Plane, type YuvaPicture } from './picture';
 import { audioLine, type FastPlan, type VideoStep } from './plan';
 
 /** The plan cannot run here (no encoder, an input it cannot read as planned): FFmpeg runs it. */
@@ -69,19 +69,21 @@ async function drawSteps(
   frame: VideoFrame,
   steps: VideoStep[],
   pictures: Map<VideoStep, YuvaPicture>,
+  rotation: number,
   t0: number,
   n: number,
 ): Promise<VideoFrame> {
-  if (!steps.some((s) => s.kind === 'overlay')) return frame;
+  if (rotation === 0 && !steps.some((s) => s.kind === 'overlay')) return frame;
   // software decoders give I420, phones' hardware ones often NV12 (chroma interleaved)
-  const format = frame.format;
-  if (format !== 'I420' && format !== 'NV12')
-    throw new NotHere(`decoded frames in ${format ?? 'an unknown format'}`);
-  const width = frame.displayWidth;
-  const height = frame.displayHeight;
-  const data = new Uint8Array(frame.allocationSize());
-  const layout = await frame.copyTo(data);
-  const planes: [Plane, Plane, Plane] =
+  let format: 'I420' | 'NV12';
+  if (frame.format === 'I420' || frame.format === 'NV12') format = frame.format;
+  else throw new NotHere(`decoded frames in ${frame.format ?? 'an unknown format'}`);
+  const rect = frame.visibleRect;
+  let width = rect ? rect.width : frame.codedWidth;
+  let height = rect ? rect.height : frame.codedHeight;
+  let data: Uint8Array = new Uint8Array(frame.allocationSize());
+  let layout = await frame.copyTo(data);
+  let planes: [Plane, Plane, Plane] =
     format === 'I420'
       ? ([layout[0], layout[1], layout[2]].map((l) => ({ data, offset: l.offset, stride: l.stride })) as [
           Plane,
@@ -93,6 +95,12 @@ async function drawSteps(
           { data, offset: layout[1].offset, stride: layout[1].stride, step: 2 },
           { data, offset: layout[1].offset + 1, stride: layout[1].stride, step: 2 },
         ];
+  if (rotation !== 0) {
+    const turned = rotateYuv(planes, width, height, rotation);
+    ({ data, width, height, planes } = turned);
+    format = 'I420';
+    layout = planes.map((p) => ({ offset: p.offset, stride: p.stride }));
+  }
   let t = t0;
   for (const step of steps) {
     if (step.kind === 'setpts') {
@@ -163,7 +171,9 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new NotHere('the input has no video');
-    if ((await track.getRotation()) !== 0) throw new NotHere('a video turned by its rotation tag');
+    // a rotation tag is applied to the pixels, as FFmpeg does; a mirrored video stays on FFmpeg
+    const rotation = await track.getRotation();
+    if (await track.getFlip()) throw new NotHere('a mirrored video');
     if (!(await track.canDecode()))
       throw new NotHere(`no decoder for ${(await track.getCodec()) ?? 'the video'}`);
     const fps = steadyRate((await track.computePacketStats(120)).averagePacketRate);
@@ -303,7 +313,7 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
         // dropped frame still becomes the previous one
         if (last) await write(last, step.previous);
         const decoded = sample.toVideoFrame();
-        const drawn = await drawSteps(decoded, plan.steps, pictures, rel, n);
+        const drawn = await drawSteps(decoded, plan.steps, pictures, rotation, rel, n);
         if (drawn !== decoded) decoded.close();
         n++;
         last?.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendYuva, rgbaToYuva, scaledSize, type Plane } from '../../src/fast/picture';
+import { blendYuva, rgbaToYuva, rotateYuv, scaledSize, type Plane } from '../../src/fast/picture';
 
 describe('scaledSize: scale=W:H of a picture', () => {
   it.each([
@@ -107,5 +107,30 @@ describe('blendYuva on NV12 (chroma interleaved, as phones decode)', () => {
     const uv = Array.from(data.subarray(32));
     expect(uv.filter((_, k) => k % 2 === 0)).toEqual(Array.from(i420[1].data.subarray(32, 40)));
     expect(uv.filter((_, k) => k % 2 === 1)).toEqual(Array.from(i420[2].data.subarray(40, 48)));
+  });
+});
+
+describe('rotateYuv: a video turned by its rotation tag', () => {
+  /** A 4x2 frame whose luma counts 0..7 row by row and whose chroma is 2x1: U 50 51, V 60 61. */
+  const source = (): [Plane, Plane, Plane] => {
+    const data = Uint8Array.from([0, 1, 2, 3, 4, 5, 6, 7, 50, 51, 60, 61]);
+    return [
+      { data, offset: 0, stride: 4 },
+      { data, offset: 8, stride: 2 },
+      { data, offset: 10, stride: 2 },
+    ];
+  };
+  it.each([
+    [0, 4, 2, [0, 1, 2, 3, 4, 5, 6, 7], [50, 51], [60, 61]],
+    // clockwise: the left column, bottom first, becomes the top row
+    [90, 2, 4, [4, 0, 5, 1, 6, 2, 7, 3], [50, 51], [60, 61]],
+    [180, 4, 2, [7, 6, 5, 4, 3, 2, 1, 0], [51, 50], [61, 60]],
+    [270, 2, 4, [3, 7, 2, 6, 1, 5, 0, 4], [51, 50], [61, 60]],
+  ])('%s degrees', (rotation, w, h, luma, u, v) => {
+    const got = rotateYuv(source(), 4, 2, rotation);
+    expect([got.width, got.height]).toEqual([w, h]);
+    expect(Array.from(got.data.subarray(0, 8))).toEqual(luma);
+    expect(Array.from(got.data.subarray(8, 10))).toEqual(u);
+    expect(Array.from(got.data.subarray(10, 12))).toEqual(v);
   });
 });
