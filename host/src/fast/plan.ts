@@ -258,17 +258,17 @@ interface Input {
   duration: number | null;
 }
 
-function streamSpec(spec: string, inputs: Input[]): Stream {
-  const m = /^(\d+)(?::([va]))?(?::0)?$/.exec(spec);
-  if (!m) return outside(`the stream ${spec}`);
+function streamOf(specifier: string, inputs: Input[]): Stream {
+  const m = /^(\d+)(?::([va]))?(?::0)?$/.exec(specifier);
+  if (!m) return outside(`the stream ${specifier}`);
   const index = Number(m[1]);
   const input = inputs[index];
-  if (!input) return outside(`the stream ${spec} of no input`);
+  if (!input) return outside(`the stream ${specifier} of no input`);
   const kind = m[2] ?? 'v';
   if (index === 0 && kind === 'v') return { type: 'main', steps: [] };
   if (index === 0 && kind === 'a') return { type: 'audio', filters: [] };
   if (index === 1 && kind === 'v') return { type: 'picture', path: input.path, size: null };
-  return outside(`the stream ${spec}`);
+  return outside(`the stream ${specifier}`);
 }
 
 function readPlan(args: string[]): FastPlan {
@@ -376,7 +376,7 @@ function readPlan(args: string[]): FastPlan {
         outside('labels in a simple graph');
       if (filters.length) filters[0].inputs = ['0:v'];
     }
-    made = runGraph(filters, (label) => streamSpec(label, inputs));
+    made = runGraph(filters, (label) => streamOf(label, inputs));
   }
   let video: Stream | null = null;
   let audio: { filter: string | null; optional: boolean } | null = null;
@@ -396,7 +396,7 @@ function readPlan(args: string[]): FastPlan {
   if (maps.length) {
     for (const m of maps) {
       const label = /^\[(.+)\]$/.exec(m)?.[1];
-      const s = label !== undefined ? made.named.get(label) : streamSpec(m, inputs);
+      const s = label !== undefined ? made.named.get(label) : streamOf(m, inputs);
       if (!s) return outside(`the map ${m}`);
       if (label !== undefined) made.named.delete(label);
       place(s, false);
