@@ -1,6 +1,7 @@
-// Host benchmark: the same lines on ffmpeg.wasm in Chromium (through the real bridge and Worker)
-// and on the system ffmpeg, and AnimToMP4's frame rate at 720x1280 and 1080x1920. Prints
-// wasm/native ratios and where each wasm job's time went (engine, FFmpeg's run, the rest).
+// Host benchmark: the same lines in Chromium (through the real bridge and Worker: the tools' lines
+// on WebCodecs where the browser has the codecs, the rest on ffmpeg.wasm) and on the system
+// ffmpeg, and AnimToMP4's frame rate at 720x1280 and 1080x1920. Prints host/native ratios and
+// where each job's time went (engine, FFmpeg's run, the rest).
 //   npm run bench -w host
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -69,6 +70,16 @@ const lines: { name: string; line: string }[] = [
       `-filter_complex [0:v]scale=720:1280,setsar=1,zoompan=z='min(zoom+0.0015,1.5)':d=150:s=720x1280:fps=30[a];[1:v]scale=720:1280,setsar=1,fps=30[b];` +
       `[a][b]xfade=transition=fade:duration=1:offset=4[c];[2:v]scale=360:640[s];[c][s]overlay=180:320:enable='gte(t,6)'[e];[e][3:v]overlay=W-w-10:10[out] ` +
       `-map [out] -map 2:a -t 10 -pix_fmt yuv420p -preset ultrafast -y ${C}/bench_k1.mp4`,
+  },
+  // the tools' lines that the browser's codecs run (where it has them): the "road" column says
+  { name: 'trim 0:0:2 to 0:0:8', line: `-ss 0:0:2 -to 0:0:8 -i ${C}/input.mp4 -y ${C}/bench_trim.mp4` },
+  {
+    name: 'motion 0.5',
+    line: `-i ${C}/input.mp4 -filter_complex [0:v]setpts=2.0*PTS[v];[0:a]atempo=0.5[a] -map [v] -map [a] -y ${C}/bench_motion.mp4`,
+  },
+  {
+    name: 'watermark',
+    line: `-y -i ${C}/input.mp4 -i ${D}/watermark.png -filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=W-min(t*W/3\\,150):H-min(t*H/2\\,100) -y ${C}/bench_marked.mp4`,
   },
   { name: 'compress with libx265', line: `-i ${C}/input.mp4 -vcodec libx265 -crf 28 -y ${C}/bench_x265.mp4` },
   {
@@ -173,7 +184,9 @@ async function main(): Promise<void> {
     const cold = await jobTimings(page);
     // From here on the host keeps a loaded engine ready, as the app has it while the player is open.
     await prepare(page, true);
-    const rows: string[][] = [['job', 'native s', 'wasm s', 'wasm/native', 'engine s', 'FFmpeg s', 'rest s']];
+    const rows: string[][] = [
+      ['job', 'road', 'native s', 'host s', 'host/native', 'engine s', 'FFmpeg s', 'rest s'],
+    ];
     const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
     for (const { name, line } of lines) {
       // the user's time between two renders: the next engine loads meanwhile (2 s after a job)
@@ -186,12 +199,14 @@ async function main(): Promise<void> {
       const nativeTime = nativeTimes.get(name)!;
       rows.push([
         name,
+        t.fastPath ? 'WebCodecs' : 'ffmpeg.wasm',
         cell(nativeTime),
         cell(wasm),
         cell(wasm / nativeTime),
-        seconds(t.engineMs),
-        seconds(t.execMs),
-        seconds(t.stageMs + t.outputMs),
+        // a fast job without a sound job has no FFmpeg times of its own
+        ...(t.fastPath && !t.fastSoundJob
+          ? ['-', '-', '-']
+          : [seconds(t.engineMs), seconds(t.execMs), seconds(t.stageMs + t.outputMs)]),
       ]);
     }
     // The same animations on the page that has just run the FFmpeg jobs.

@@ -12,7 +12,7 @@ export interface Piece {
 }
 
 /** av_get_token: up to a terminator; `\` takes the next character, '...' takes all inside. */
-function getToken(src: Piece, start: number, term: string): { piece: Piece; end: number } {
+export function getToken(src: Piece, start: number, term: string): { piece: Piece; end: number } {
   const s = src.text;
   let p = start;
   while (p < s.length && WHITESPACES.includes(s[p])) p++;

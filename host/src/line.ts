@@ -699,6 +699,17 @@ export type ThrottledProgress = ((ms: number) => void) & { flush(): void };
  * Progress events at most every `intervalMs`, always including the first. A job that ends
  * within one interval would otherwise report only its start, so its end calls `flush`.
  */
+/**
+ * The milliseconds of output a progress event's `time` (microseconds) names, or null for none:
+ * FFmpeg reports an unknown time as INT64_MAX, which must not reach a progress bar.
+ */
+export function progressMs(time: number): number | null {
+  if (!Number.isFinite(time) || time < 0) return null;
+  const ms = time / 1000;
+  // a day of output is past any job's time limit
+  return ms < 86_400_000 ? ms : null;
+}
+
 export function progressThrottle(emit: (ms: number) => void, intervalMs = 500): ThrottledProgress {
   let last = -Infinity;
   let held: number | null = null;

@@ -177,6 +177,11 @@ export interface HostOptions {
   mountAboveBytes?: number;
   /** Most bytes one job's output may hold (the device's free storage and memory lower it). */
   maxOutputBytes?: number;
+  /**
+   * Lines the browser's codecs can run exactly go there ('auto'), or all to FFmpeg ('off');
+   * 'failAfterStart' makes the fast path fail after its first frame, for tests of the fallback.
+   */
+  fastPath?: 'auto' | 'off' | 'failAfterStart';
 }
 
 export type HostRequest =

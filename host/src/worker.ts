@@ -7,6 +7,7 @@ import type { MethodsRunBy } from './protocol';
 import { encodeFrames } from './wasm/frames';
 import { lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
+import { fastRoad } from './fast/road';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -14,6 +15,8 @@ let jobTimeoutMs = 15 * 60_000;
 let mountAboveBytes: number | undefined;
 let maxOutputBytes: number | undefined;
 let queue: Promise<unknown> = Promise.resolve();
+/** Lines the browser's own codecs run exactly take that road; the rest, and its failures, FFmpeg's. */
+const road = fastRoad(runLine);
 /** The running job and the queued ones: a cancel request ends them all. */
 const jobs = new Set<AbortController>();
 
@@ -31,7 +34,7 @@ function serial<T>(job: (signal: AbortSignal) => Promise<T>): Promise<T> {
 // The dispatcher has checked that "key" is a text.
 const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
   serial((signal) =>
-    runLine(args.key, {
+    road.run(args.key, {
       jobTimeoutMs,
       mountAboveBytes,
       maxOutputBytes,
@@ -69,12 +72,13 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
       mountAboveBytes = options.mountAboveBytes;
     if (typeof options.maxOutputBytes === 'number' && options.maxOutputBytes > 0)
       maxOutputBytes = options.maxOutputBytes;
+    road.configure(options);
   },
   cancel: () => {
     for (const control of jobs) control.abort();
     jobs.clear();
   },
   prepare: (warm) => prepareEngine(warm, self.location.origin + '/'),
-  timings: lastJobTimings,
+  timings: () => ({ ...lastJobTimings(), ...road.timings() }),
 });
 self.onmessage = (e: MessageEvent<unknown>) => dispatch(e.data);

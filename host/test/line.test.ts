@@ -7,6 +7,7 @@ import {
   PLAIN_FILTERS,
   pathRefusal,
   planJob,
+  progressMs,
   progressThrottle,
   rebasePath,
   rewriteArgs,
@@ -413,5 +414,18 @@ describe('progressThrottle', () => {
     } finally {
       done();
     }
+  });
+});
+
+describe('progressMs', () => {
+  it.each([
+    [2_020_136, 2020.136],
+    [0, 0],
+    // FFmpeg's unknown time, INT64_MAX microseconds
+    [9223372036854775807, null],
+    [-1, null],
+    [Number.NaN, null],
+  ])('time %s µs gives %s ms', (time, ms) => {
+    expect(progressMs(time)).toBe(ms);
   });
 });

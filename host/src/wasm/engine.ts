@@ -16,6 +16,7 @@ import {
   outputCheckArgs,
   pathRefusal,
   planJob,
+  progressMs,
   progressThrottle,
   reportHasFrame,
   rewriteArgs,
@@ -430,7 +431,7 @@ async function outputHolds(ffmpeg: FFmpeg, job: Job): Promise<boolean> {
  * What one job may write here: the setting, bounded by the device's memory and the origin's
  * free storage (`memoryOutputLimit`).
  */
-async function jobOutputLimit(setting?: number): Promise<number> {
+export async function jobOutputLimit(setting?: number): Promise<number> {
   let estimate: StorageEstimate = {};
   try {
     estimate = await navigator.storage.estimate();
@@ -489,7 +490,8 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
         if (log.length > 200) log.splice(0, log.length - 200);
       });
       engine.on('progress', ({ time }) => {
-        if (Number.isFinite(time) && time >= 0) progress(time / 1000);
+        const ms = progressMs(time);
+        if (ms !== null) progress(ms);
       });
       const made = new Set<string>();
       const moved = (await job.stage(engine, made)) ?? new Map<string, string>();
