@@ -195,10 +195,19 @@ describe('VideoCompressController choices', () => {
 
   // the ladder: strength first, then the short sides that shrink the picture
   it.each([
-    [{ quality: 'better', shortSide: null }, { quality: 'balanced', shortSide: null }],
+    [
+      { quality: 'better', shortSide: null },
+      { quality: 'balanced', shortSide: null },
+    ],
     // 1080 would not shrink this 1080x1920 picture
-    [{ quality: 'smaller', shortSide: null }, { quality: 'smaller', shortSide: 720 }],
-    [{ quality: 'smaller', shortSide: 720 }, { quality: 'smaller', shortSide: 480 }],
+    [
+      { quality: 'smaller', shortSide: null },
+      { quality: 'smaller', shortSide: 720 },
+    ],
+    [
+      { quality: 'smaller', shortSide: 720 },
+      { quality: 'smaller', shortSide: 480 },
+    ],
     [{ quality: 'smaller', shortSide: 480 }, null],
   ] as const)('not smaller at %j offers %j', async (choice, offer) => {
     const { f, tool } = await compress({ probe: mediaInfo({ width: 1080, height: 1920 }) });
