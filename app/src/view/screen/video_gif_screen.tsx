@@ -36,8 +36,8 @@ export function VideoGIF(props: { controller?: VideoGifController }): ReactNode 
     <ToolScaffold
       title="Video GIF"
       adKey="VIDEOGIF"
-      inset={330}
-      height={350}
+      inset={390}
+      height={410}
       heading={c.buildSuggestionText()}
       controller={c}
       onDone={() => void c.saveVideoToGif()}
@@ -56,12 +56,22 @@ export function VideoGIF(props: { controller?: VideoGifController }): ReactNode 
         minSpan={GIF_MIN_RANGE_MS / 1000}
       />
       {ready ? (
-        <p className="tool-note tool-note-strong" data-testid="gif-length">
-          {tr('gif_length').replace('{length}', tenthsText(end - start))}
+        <p className="tool-note">
+          <span className="tool-note-strong" data-testid="gif-length">
+            {tr('gif_length').replace('{length}', tenthsText(end - start))}
+          </span>
+          {estimate ? (
+            <span data-testid="gif-estimate" data-bytes={estimate.bytes} data-max-bytes={estimate.maxBytes}>
+              {` · ${c.choice.width}×${c.gifHeight ?? ''} · `}
+              {tr('gif_estimate')
+                .replace('{size}', fileSizeText(estimate.bytes))
+                .replace('{max}', fileSizeText(estimate.maxBytes))}
+            </span>
+          ) : null}
         </p>
       ) : null}
       {c.rangeShortened ? (
-        <p className="tool-note" role="status" data-testid="gif-shortened">
+        <p className="tool-note tool-note-small" role="status" data-testid="gif-shortened">
           {tr('gif_range_shortened')}
         </p>
       ) : null}
@@ -79,19 +89,6 @@ export function VideoGIF(props: { controller?: VideoGifController }): ReactNode 
         value={c.choice.width}
         onChange={(n) => c.setWidth(n)}
       />
-      {estimate ? (
-        <p
-          className="tool-note"
-          data-testid="gif-estimate"
-          data-bytes={estimate.bytes}
-          data-max-bytes={estimate.maxBytes}
-        >
-          {`${c.choice.width}×${c.gifHeight ?? ''} · `}
-          {tr('gif_estimate')
-            .replace('{size}', fileSizeText(estimate.bytes))
-            .replace('{max}', fileSizeText(estimate.maxBytes))}
-        </p>
-      ) : null}
       {c.lastOutputBytes !== null ? (
         <p className="tool-note" data-testid="gif-last-size">
           {tr('gif_last_size').replace('{size}', fileSizeText(c.lastOutputBytes))}
@@ -107,7 +104,9 @@ export function VideoGIF(props: { controller?: VideoGifController }): ReactNode 
           >
             {tr('gif_save_mp4')}
           </button>
-          <p className="tool-note">{tr('gif_mp4_hint').replace('{size}', fileSizeText(videoBytes))}</p>
+          <p className="tool-note tool-note-small">
+            {tr('gif_mp4_hint').replace('{size}', fileSizeText(videoBytes))}
+          </p>
         </div>
       ) : null}
     </ToolScaffold>
