@@ -7,7 +7,7 @@ import sacramentoLatin from '@fontsource/sacramento/files/sacramento-latin-400-n
 import sacramentoExt from '@fontsource/sacramento/files/sacramento-latin-ext-400-normal.woff2?url';
 import eduLatin from '@fontsource/edu-qld-beginner/files/edu-qld-beginner-latin-600-normal.woff2?url';
 import { paintTextPicture, type TextPictureFace } from '@qorla/host/text_picture';
-import type { WatermarkFont, WatermarkTextRequest } from '../controller/tools/video_watermark_controller';
+import type { WatermarkFont, WatermarkTextRequest } from '../render/watermark_text';
 import { scriptFaceBytes } from './script_faces';
 
 /** Each face's files: the main one, then the wider Latin set where the family has one. */

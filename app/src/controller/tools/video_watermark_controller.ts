@@ -18,6 +18,9 @@ import {
 import { PickError, deletePickedCopy, pickExtension } from '../../platform/picked_media';
 import { convertToPng, ImageDecodeError } from '../../platform/image_png';
 import { logger } from '../../core/logger';
+import { WATERMARK_FONTS, type WatermarkFont, type WatermarkTextRequest } from '../../render/watermark_text';
+
+export { WATERMARK_FONTS, type WatermarkFont, type WatermarkTextRequest };
 import type { TranslationKey } from '../../util/translation_keys';
 
 /** The corners in `positionIndex` order, with their option labels. */
@@ -30,22 +33,11 @@ export const WATERMARK_POSITIONS: readonly TranslationKey[] = [
 
 type ImageToPng = (image: Blob) => Promise<Blob>;
 
-/** The bundled faces a text watermark may be drawn in. */
-export const WATERMARK_FONTS = ['Roboto', 'Sacramento', 'EduQLD'] as const;
-export type WatermarkFont = (typeof WATERMARK_FONTS)[number];
-
 /** The text watermark's colours. */
 export const WATERMARK_COLOURS = ['#ffffff', '#000000', '#e53935', '#fdd835', '#1e88e5'] as const;
 
 /** The longest text a watermark takes: one line. */
 export const WATERMARK_TEXT_MAX = 40;
-
-export interface WatermarkTextRequest {
-  text: string;
-  font: WatermarkFont;
-  /** CSS colour. */
-  colour: string;
-}
 
 export type TextPainter = (
   q: WatermarkTextRequest,
