@@ -47,15 +47,15 @@ test.afterAll(async () => {
 
 /** The same text as the app's fileSizeText, to read the sizes it shows. */
 function sizeText(bytes: number): string {
-  if (bytes < 1000) return `${bytes} B`;
+  if (bytes < 999.5) return `${bytes} B`;
   const units = ['KB', 'MB', 'GB'];
   let v = bytes / 1000;
   let u = 0;
-  while (v >= 1000 && u < units.length - 1) {
+  while (v >= 999.5 && u < units.length - 1) {
     v /= 1000;
     u++;
   }
-  return `${v.toFixed(v < 10 ? 1 : 0)} ${units[u]}`;
+  return `${v.toFixed(v < 9.95 ? 1 : 0)} ${units[u]}`;
 }
 
 /** Presses `button`, waits for the save screen, and copies out the one new file of the collection. */
