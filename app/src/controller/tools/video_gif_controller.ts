@@ -74,7 +74,21 @@ export class VideoGifController extends VideoToolController {
       this.openRange(player.duration * 1000);
       this.update();
     }
+    player.setEndAt(this.rangeEndSeconds());
     if (this.choice.startMs > 0) await player.seekTo(this.choice.startMs / 1000);
+  }
+
+  /** The preview loops over the range. */
+  protected override async onPlayerFinished(player: VideoPlayer): Promise<void> {
+    await player.seekTo(this.choice.startMs / 1000);
+    if (player !== this.previewPlayer || player.isDisposed) return;
+    await player.play();
+  }
+
+  /** Where the preview stops: the range's end, or null to play to the input's end. */
+  private rangeEndSeconds(): number | null {
+    const { startMs, lengthMs } = this.choice;
+    return lengthMs === null ? null : (startMs + lengthMs) / 1000;
   }
 
   /** The slider's scale: the input's length in seconds (0 while it is not known). */
@@ -109,15 +123,19 @@ export class VideoGifController extends VideoToolController {
     // the whole input is the tool's own line, without a cut
     const whole = start === 0 && end >= total;
     this.choice = { ...this.choice, startMs: start, lengthMs: whole ? null : end - start };
+    // the range is the user's now: the note about the first 30 s no longer holds
+    this.rangeShortened = false;
     this.update();
   }
 
-  /** A thumb was let go: the preview shows the range's start. */
+  /** A thumb was let go: the preview plays the range from its start. */
   async previewRange(): Promise<void> {
     const player = this.previewPlayer;
     if (!player || player.isDisposed) return;
     try {
+      player.setEndAt(this.rangeEndSeconds());
       await player.seekTo(this.choice.startMs / 1000);
+      if (player === this.previewPlayer && !player.isDisposed && !this.isProcessing) await player.play();
     } catch (e) {
       logger.debug('gif.preview_seek', e);
     }

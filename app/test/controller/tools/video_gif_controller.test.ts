@@ -234,3 +234,27 @@ describe('VideoGifController choices', () => {
     expect(tool.rangeShortened).toBe(false);
   });
 });
+
+describe('VideoGifController preview', () => {
+  it('plays the range over and over, and a widened range drops the note about the first 30 s', async () => {
+    const { f, tool } = await gifTool(60_000);
+    const player = f.lastPlayer();
+    // the first 30 s: the preview stops at their end
+    expect(player.asked).toContain('end 30');
+    tool.setRange([12, 20]);
+    expect(tool.rangeShortened).toBe(false);
+    player.asked.length = 0;
+    await tool.previewRange();
+    expect(player.asked).toEqual(['end 20', 'seek 12', 'play']);
+    player.asked.length = 0;
+    // the player stops itself at the range's end
+    player.handleTime(20.01, 60);
+    await settle();
+    expect(player.asked).toEqual(['seek 12', 'play']);
+    // the whole input: no end of its own
+    tool.setRange([0, 60]);
+    player.asked.length = 0;
+    await tool.previewRange();
+    expect(player.asked[0]).toBe('end null');
+  });
+});
