@@ -20,9 +20,13 @@ import {
   type NodeHost,
 } from '@qorla/host/node';
 import {
+  GIF_DEFAULT,
+  WATERMARK_FREE,
   compressCommand,
+  compressScale,
   gifCommand,
   gifPaletteCommands,
+  gifVideoCommand,
   motionCommand,
   trimCommand,
   watermarkCommand,
@@ -62,6 +66,47 @@ const ratioJobs: { name: string; lines: string[] }[] = [
   { name: 'compress (libx265 crf 28)', lines: [compressCommand(IN, `${C}/compress.mp4`)] },
   { name: 'GIF, one pass', lines: [gifCommand(IN, `${C}/clip.gif`)] },
 ];
+
+// The choices the GIF, compress and watermark tools offer beside their own lines, on the same input.
+const IN_SIZE = { width: 1080, height: 1920 };
+ratioJobs.push(
+  {
+    name: 'GIF 10 s from 0:05, 15 fps, 480 wide',
+    lines: [gifCommand(IN, `${C}/choice.gif`, { startMs: 5000, lengthMs: 10_000, fps: 15, width: 480 })],
+  },
+  {
+    name: 'GIF as looping MP4, 30 s, 320 wide',
+    lines: [gifVideoCommand(IN, `${C}/loop.mp4`, { ...GIF_DEFAULT, lengthMs: 30_000 })],
+  },
+  {
+    name: 'compress smaller, 720 short side',
+    lines: [
+      compressCommand(
+        IN,
+        `${C}/small.mp4`,
+        '',
+        { quality: 'smaller', shortSide: 720 },
+        compressScale(IN_SIZE, 720),
+      ),
+    ],
+  },
+  {
+    name: 'compress better quality',
+    lines: [compressCommand(IN, `${C}/better.mp4`, '', { quality: 'better', shortSide: null })],
+  },
+  {
+    name: 'watermark 30 %, half opacity, free place',
+    lines: [
+      watermarkCommand(IN, `${T}/mark.png`, WATERMARK_FREE, `${C}/free.mp4`, '', {
+        width: 324,
+        height: 130,
+        opacity: 0.5,
+        x: 400,
+        y: 900,
+      }),
+    ],
+  },
+);
 
 function gifLines(seconds: number, passes: 1 | 2): string[] {
   const input = `${T}/in${seconds}.mp4`;

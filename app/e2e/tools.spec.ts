@@ -264,11 +264,22 @@ test('GIF from its chip: a short clip becomes an animated GIF', async () => {
   await findInCollection(page, file);
 });
 
-test('GIF of a 3-minute video succeeds', async () => {
-  test.setTimeout(600_000);
+test('GIF of a 3-minute video opens on its first 30 s and says why; widened, the whole of it succeeds', async () => {
+  test.setTimeout(720_000);
   const screen = await openFromEditingList(page, tools.gif);
   await pickVideo(page, screen, fx.long);
-  const landing = await runAndLand(page, screen, 'gif', 540_000);
+  await expect(screen.getByTestId('gif-shortened')).toContainText('longer than 30 s');
+  await expect(screen.getByTestId('gif-length')).toHaveText('Length 0:30.0');
+  const first = await runAndLand(page, screen, 'gif', 300_000);
+  expectProgress(first, 30);
+  const short = await outputInfo(first.file);
+  // 30 s at 30 frames a second
+  expect(short.frames).toBeGreaterThanOrEqual(898);
+  expect(short.frames).toBeLessThanOrEqual(902);
+  const again = await openFromChip(page, tools.gif);
+  await screen.getByRole('slider', { name: 'End of the GIF' }).press('End');
+  await expect(again.getByTestId('gif-length')).toHaveText('Length 3:00.0');
+  const landing = await runAndLand(page, again, 'gif', 540_000);
   const { file } = landing;
   expectProgress(landing, 180);
   const info = await outputInfo(file);

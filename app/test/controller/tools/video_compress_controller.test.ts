@@ -123,3 +123,107 @@ describe('AudioMuteController', () => {
     expect(await f.fs.exists(OUTPUT)).toBe(false);
   });
 });
+
+describe('VideoCompressController choices', () => {
+  const compress = (o: ToolFixtureOptions = {}) => picked((f) => new VideoCompressController(f.deps), o);
+  /** The host writes an output of `made` bytes (the picked copy is 32). */
+  const writes = (f: ReturnType<typeof toolFixture>, made: number) =>
+    f.channel.on('CreateReel', async (args) => {
+      await f.fs.writeBytes(String(args.key).split(' ').at(-1)!, new Uint8Array(made));
+      return 'SUCESS';
+    });
+
+  // a 720x1280 input (portrait) and a 1920x1080 one (landscape)
+  it.each([
+    [720, 1280, 'smaller', null, '-crf 32 -y'],
+    [720, 1280, 'better', null, '-crf 23 -y'],
+    [720, 1280, 'balanced', 480, '-crf 28 -vf scale=480:-2 -y'],
+    // 1080 is no smaller than this picture: the size is kept
+    [720, 1280, 'balanced', 1080, '-crf 28 -y'],
+    [1920, 1080, 'smaller', 720, '-crf 32 -vf scale=-2:720 -y'],
+  ] as const)('%ix%i with %s at %s runs "%s"', async (width, height, quality, shortSide, part) => {
+    const { f, tool } = await compress({ probe: mediaInfo({ width, height }) });
+    tool.setQuality(quality);
+    tool.setShortSide(shortSide);
+    await tool.videoCompress();
+    expect(f.command()).toBe(`-i ${tool.selectedVideoPath} -vcodec libx265 ${part} ${OUTPUT}`);
+  });
+
+  it('reads the input size, estimates the output from the choice, and sums it up', async () => {
+    const { tool } = await compress({ probe: mediaInfo({ width: 1080, height: 1920, durationMs: 10_000 }) });
+    await settle();
+    expect(tool.inputBytes).toBe(32);
+    const balanced = tool.estimatedBytes!;
+    tool.setQuality('smaller');
+    expect(tool.estimatedBytes!).toBeLessThan(balanced);
+    tool.setQuality('better');
+    expect(tool.estimatedBytes!).toBeGreaterThan(balanced);
+    tool.setShortSide(720);
+    expect(tool.outputSummary()).toEqual({
+      lengthMs: 10_000,
+      width: 720,
+      height: 1280,
+      estimatedBytes: tool.estimatedBytes,
+    });
+    expect(tool.shrinksTo(1080)).toBe(false);
+    expect(tool.shrinksTo(480)).toBe(true);
+  });
+
+  it('after a kept result says both sizes', async () => {
+    const { f, tool } = await compress();
+    writes(f, 20);
+    await tool.videoCompress();
+    expect(tool.lastResult).toEqual({ before: 32, after: 20, kept: true });
+    expect(f.log.at(-1)).toBe('compress_sizes_title compress_sizes');
+    expect(tool.smallerOffer).toBeNull();
+  });
+
+  it('after a result that is not smaller offers the next smaller choice, and runs it on a tap', async () => {
+    const { f, tool } = await compress({ probe: mediaInfo({ width: 720, height: 1280 }) });
+    writes(f, 40);
+    tool.setQuality('better');
+    await tool.videoCompress();
+    expect(tool.lastResult).toEqual({ before: 32, after: 40, kept: false });
+    expect(tool.smallerOffer).toEqual({ quality: 'balanced', shortSide: null });
+    writes(f, 10);
+    await tool.trySmaller();
+    expect(f.command()).toContain('-crf 28 -y');
+    expect(tool.lastResult).toEqual({ before: 32, after: 10, kept: true });
+    expect(tool.smallerOffer).toBeNull();
+    expect(await f.fs.list(COLLECTION)).toHaveLength(1);
+  });
+
+  // the ladder: strength first, then the short sides that shrink the picture
+  it.each([
+    [
+      { quality: 'better', shortSide: null },
+      { quality: 'balanced', shortSide: null },
+    ],
+    // 1080 would not shrink this 1080x1920 picture
+    [
+      { quality: 'smaller', shortSide: null },
+      { quality: 'smaller', shortSide: 720 },
+    ],
+    [
+      { quality: 'smaller', shortSide: 720 },
+      { quality: 'smaller', shortSide: 480 },
+    ],
+    [{ quality: 'smaller', shortSide: 480 }, null],
+  ] as const)('not smaller at %j offers %j', async (choice, offer) => {
+    const { f, tool } = await compress({ probe: mediaInfo({ width: 1080, height: 1920 }) });
+    writes(f, 40);
+    tool.setQuality(choice.quality);
+    tool.setShortSide(choice.shortSide);
+    await tool.videoCompress();
+    expect(tool.smallerOffer).toEqual(offer);
+  });
+
+  it('opens with the tool line again after the editing list reset', async () => {
+    const { tool } = await compress();
+    tool.setQuality('smaller');
+    tool.setShortSide(480);
+    tool.initialiazeValue();
+    expect(tool.choice).toEqual({ quality: 'balanced', shortSide: null });
+    expect(tool.inputBytes).toBeNull();
+  });
+});

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { VideoWatermarkController } from '../../../src/controller/tools/video_watermark_controller';
+import {
+  VideoWatermarkController,
+  pngSize,
+  type TextPainter,
+  type WatermarkTextRequest,
+} from '../../../src/controller/tools/video_watermark_controller';
 import type { ToolDeps } from '../../../src/controller/tools/video_tool_controller';
 import type { ConfigController } from '../../../src/controller/config_controller';
 import { createMemoryFileSystem } from '../../../src/platform/file_system';
@@ -13,7 +18,10 @@ const COLLECTION = '/documents/QORLA/Collection';
 /** A picture our fake decoder cannot read carries this text. */
 const UNREADABLE = 'not a picture';
 
-function make(reply: (key: string) => unknown = () => 'SUCESS') {
+function make(
+  reply: (key: string) => unknown = () => 'SUCESS',
+  ports: { toPng?: (image: Blob) => Promise<Blob>; paint?: TextPainter } = {},
+) {
   const fs = createMemoryFileSystem();
   const channel = new FakeMethodChannel('qorlaProd')
     .on('ProbeMedia', () => ({
@@ -67,7 +75,7 @@ function make(reply: (key: string) => unknown = () => 'SUCESS') {
     if (text === UNREADABLE) throw new ImageDecodeError();
     return new Blob([`png of ${text}`], { type: 'image/png' });
   };
-  const ctrl = new VideoWatermarkController(deps, toPng);
+  const ctrl = new VideoWatermarkController(deps, ports.toPng ?? toPng, ports.paint);
   const files = async (folder: string) =>
     (await fs.exists(folder)) ? (await fs.list(folder)).map((e) => e.path).sort() : [];
   return { ctrl, fs, channel, picks, log, saved, dialogs, files };
@@ -207,5 +215,172 @@ describe('VideoWatermarkController', () => {
     expect([ctrl.selectedVideoPath, ctrl.watermarkPath, ctrl.positionIndex]).toEqual(['', '', 0]);
     await new Promise((r) => setTimeout(r, 0));
     expect(await files(PICKED_FOLDER)).toEqual([]);
+  });
+});
+
+/** The first bytes of a PNG of the given size: signature, then the IHDR chunk. */
+function pngHead(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(33);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const v = new DataView(b.buffer);
+  v.setUint32(16, width);
+  v.setUint32(20, height);
+  return b;
+}
+
+describe('pngSize', () => {
+  it.each([
+    [pngHead(220, 80), { width: 220, height: 80 }],
+    [pngHead(1, 4000), { width: 1, height: 4000 }],
+    [pngHead(0, 80), null],
+    [new Uint8Array(10), null],
+    [new TextEncoder().encode('png of logo, long enough to pass 24 bytes'), null],
+  ])('%#: %j', (bytes, size) => expect(pngSize(bytes)).toEqual(size));
+});
+
+describe('VideoWatermarkController size, opacity, place and text', () => {
+  const OUT = `${COLLECTION}/2026_01_02_03_04_05_now.mp4`;
+  /** A 720x1280 video and a 200x100 picture (a 2:1 mark) chosen. */
+  async function ready(paint?: TextPainter) {
+    const t = make(undefined, {
+      toPng: async () => new Blob([pngHead(200, 100)], { type: 'image/png' }),
+      paint,
+    });
+    t.picks.push(video(), picture());
+    await t.ctrl.pickVideoFile();
+    await t.ctrl.pickImageFile();
+    const line = () => String(t.channel.calls.filter((c) => c.method === 'CreateReel').at(-1)?.args.key);
+    return { ...t, line };
+  }
+
+  it('opens on the tool line: 110x40, opaque, top left', async () => {
+    const { ctrl, line } = await ready();
+    expect(ctrl.pictureSize).toEqual({ width: 200, height: 100 });
+    await ctrl.mergeWatermarkAndVideo();
+    expect(line()).toBe(
+      `-y -i ${ctrl.selectedVideoPath} -i ${ctrl.watermarkPath} -filter_complex [1:v]scale=110:40[ovrl],[0:v][ovrl]overlay=x=min(t*W/10\\,50):20 -y ${OUT}`,
+    );
+  });
+
+  // shares of the 720-wide frame; the mark keeps its 2:1; a corner keeps its margins
+  it.each([
+    [0.25, 3, 'scale=180:90', 'W-min(t*W/3\\,220):H-min(t*H/2\\,150)'],
+    [0.5, 0, 'scale=360:180', 'min(t*W/10\\,50):20'],
+    [0.05, 1, 'scale=36:18', 'W-min(t*W/3\\,76):20'],
+  ])(
+    'a size of %d of the width at corner %i scales to %s and rests at %s',
+    async (share, corner, scale, at) => {
+      const { ctrl, line } = await ready();
+      ctrl.setSizeShare(share);
+      ctrl.choosePosition(corner);
+      await ctrl.mergeWatermarkAndVideo();
+      expect(line()).toContain(`[1:v]${scale}[ovrl],[0:v][ovrl]overlay=x=${at} -y`);
+    },
+  );
+
+  it('a mark dragged on the preview stands where it was put, kept inside the frame', async () => {
+    const { ctrl, line } = await ready();
+    ctrl.setSizeShare(0.25);
+    ctrl.moveMarkTo(0.5, 0.25);
+    expect(ctrl.positionIndex).toBe(4);
+    expect(ctrl.markRest()).toEqual({ x: 360, y: 320, width: 180, height: 90 });
+    await ctrl.mergeWatermarkAndVideo();
+    expect(line()).toContain('[1:v]scale=180:90[ovrl],[0:v][ovrl]overlay=x=360:320 -y');
+    // dragged past the right and bottom edges: the whole mark stays on the picture
+    ctrl.moveMarkTo(1.4, 0.99);
+    expect(ctrl.markRest()).toEqual({ x: 540, y: 1190, width: 180, height: 90 });
+    // a corner row takes the mark back to its corner
+    ctrl.choosePosition(2);
+    expect(ctrl.freeAt).toBeNull();
+    expect(ctrl.markRest()).toEqual({ x: 50, y: 1280 - 150, width: 180, height: 90 });
+  });
+
+  it.each([
+    [0.5, 'scale=110:40,format=rgba,colorchannelmixer=aa=0.5[ovrl]'],
+    [0.05, 'scale=110:40,format=rgba,colorchannelmixer=aa=0.1[ovrl]'],
+    [1, 'scale=110:40[ovrl]'],
+  ])('an opacity of %d draws the mark with %s', async (opacity, part) => {
+    const { ctrl, line } = await ready();
+    ctrl.setOpacity(opacity);
+    await ctrl.mergeWatermarkAndVideo();
+    expect(line()).toContain(`[1:v]${part},[0:v]`);
+  });
+
+  it('a text mark is painted once per text, face and colour, and drawn 110 wide in its proportions', async () => {
+    const asked: WatermarkTextRequest[] = [];
+    const paint: TextPainter = async (q) => {
+      asked.push(q);
+      return { png: pngHead(400, 100), width: 400, height: 100 };
+    };
+    const { ctrl, line, fs } = await ready(paint);
+    ctrl.setMarkKind('text');
+    ctrl.setMarkText('Ana\nவணக்கம்');
+    await ctrl.applyText();
+    await ctrl.applyText();
+    expect(asked).toEqual([{ text: 'Ana வணக்கம்', font: 'Roboto', colour: '#ffffff' }]);
+    expect(ctrl.textMarkPath).toMatch(new RegExp(`^${PICKED_FOLDER}/image_[0-9_]+\\.png$`));
+    const first = ctrl.textMarkPath;
+    ctrl.setMarkColour('#e53935');
+    await ctrl.applyText();
+    expect(asked.at(-1)).toEqual({ text: 'Ana வணக்கம்', font: 'Roboto', colour: '#e53935' });
+    // the earlier painting is not kept
+    expect(await fs.exists(first)).toBe(false);
+    await ctrl.mergeWatermarkAndVideo();
+    expect(line()).toBe(
+      `-y -i ${ctrl.selectedVideoPath} -i ${ctrl.textMarkPath} -filter_complex [1:v]scale=110:28[ovrl],[0:v][ovrl]overlay=x=min(t*W/10\\,50):20 -y ${OUT}`,
+    );
+    // the picture is still there for the picture mark
+    ctrl.setMarkKind('picture');
+    expect(ctrl.activeMarkPath).toBe(ctrl.watermarkPath);
+  });
+
+  it('"Done" on a text not yet painted paints it first; an empty text is no mark', async () => {
+    let painted = 0;
+    const paint: TextPainter = async () => {
+      painted++;
+      return { png: pngHead(300, 100), width: 300, height: 100 };
+    };
+    const { ctrl, line, log } = await ready(paint);
+    ctrl.setMarkKind('text');
+    await ctrl.mergeWatermarkAndVideo();
+    expect(log.at(-1)).toBe('Note...... watermark or video is not selected yet');
+    ctrl.setMarkText('QORLA');
+    await ctrl.mergeWatermarkAndVideo();
+    expect(painted).toBe(1);
+    expect(line()).toContain(`-i ${ctrl.textMarkPath} `);
+  });
+
+  it('a text that cannot be painted says so and leaves no mark', async () => {
+    const { ctrl, log } = await ready(async () => {
+      throw new Error('no font');
+    });
+    ctrl.setMarkKind('text');
+    ctrl.setMarkText('QORLA');
+    await ctrl.applyText();
+    expect(ctrl.textMarkPath).toBe('');
+    expect(ctrl.isTextPainting).toBe(false);
+    expect(log.at(-1)).toBe('Note...... watermark_text_failed');
+  });
+
+  it('the editing list reset brings back the tool defaults and deletes the painted text', async () => {
+    const { ctrl, fs } = await ready(async () => ({ png: pngHead(300, 100), width: 300, height: 100 }));
+    ctrl.setSizeShare(0.3);
+    ctrl.setOpacity(0.4);
+    ctrl.moveMarkTo(0.2, 0.2);
+    ctrl.setMarkKind('text');
+    ctrl.setMarkText('QORLA');
+    await ctrl.applyText();
+    const painted = ctrl.textMarkPath;
+    ctrl.initialiazeValue();
+    await Promise.resolve();
+    expect([
+      ctrl.sizeShare,
+      ctrl.opacity,
+      ctrl.freeAt,
+      ctrl.positionIndex,
+      ctrl.markKind,
+      ctrl.markText,
+    ]).toEqual([null, 1, null, 0, 'picture', '']);
+    await expect.poll(() => fs.exists(painted)).toBe(false);
   });
 });

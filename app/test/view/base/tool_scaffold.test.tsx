@@ -29,6 +29,13 @@ const ES = {
 // The screens only read the controller and call its operations; nothing here reaches the platform.
 const deps = { ui: { translate } } as unknown as ToolDeps;
 
+// Radix measures its slider thumbs; jsdom has no layout to observe.
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+} as unknown as typeof ResizeObserver;
+
 beforeEach(() => {
   Get.reset();
   setTranslationTable(ES);

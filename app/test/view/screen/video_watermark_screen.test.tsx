@@ -28,6 +28,13 @@ const MARK = '/documents/QORLA/Picked/image_1.png';
 // The screen only reads the controller and calls its operations; the picture is read from D.
 const deps = { ui: { translate } } as unknown as ToolDeps;
 
+// Radix measures its slider thumbs; jsdom has no layout to observe.
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+} as unknown as typeof ResizeObserver;
+
 beforeEach(async () => {
   Get.reset();
   const fs = Get.put(FileSystem, createMemoryFileSystem());
@@ -153,5 +160,80 @@ describe('Watermark screen', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('watermark-badge')).toBeNull();
     expect(screen.getByRole('button', { name: 'Selecciona una imagen' }).querySelector('img')).toBeNull();
+  });
+});
+
+describe('Watermark screen: the mark on the preview', () => {
+  /** The preview layer stands for a 360x640 picture drawn at 180x320 px. */
+  function laidOut() {
+    const layer = screen.getByTestId('watermark-preview');
+    layer.getBoundingClientRect = () => ({ left: 0, top: 0, width: 180, height: 320 }) as DOMRect;
+    return screen.getByRole('button', { name: 'Quitar marca de agua' });
+  }
+
+  it('a drag puts the mark where it was let go, in the picture own pixels, and does not remove it', () => {
+    const { c, choose, withVideo } = mount();
+    choose(MARK);
+    withVideo();
+    const mark = laidOut();
+    fireEvent.pointerDown(mark, { pointerId: 1, button: 0, clientX: 40, clientY: 40 });
+    // 36 px across and 64 down on a half-size preview: 72 and 128 picture pixels
+    fireEvent.pointerMove(mark, { pointerId: 1, clientX: 76, clientY: 104 });
+    fireEvent.pointerUp(mark, { pointerId: 1, clientX: 76, clientY: 104 });
+    fireEvent.click(mark);
+    expect(c.positionIndex).toBe(4);
+    expect(c.markRest()).toEqual({ x: 50 + 72, y: 20 + 128, width: 110, height: 40 });
+    expect(c.activeMarkPath).toBe(MARK);
+    expect(screen.getByTestId('watermark-preview').dataset.corner).toBe('free');
+    // no corner row is checked for a mark of its own place
+    expect(checked()).toEqual([false, false, false, false]);
+    const style = mark.style;
+    expect([style.left, style.top].map((v) => Number.parseFloat(v).toFixed(3))).toEqual(
+      [(122 / 360) * 100, (148 / 640) * 100].map((v) => v.toFixed(3)),
+    );
+  });
+
+  it('a tap without a move still removes the mark', () => {
+    const { c, choose, withVideo } = mount();
+    choose(MARK);
+    withVideo();
+    const reset = vi.spyOn(c, 'resetWaterMark').mockImplementation(() => undefined);
+    const mark = laidOut();
+    fireEvent.pointerDown(mark, { pointerId: 1, button: 0, clientX: 40, clientY: 40 });
+    fireEvent.pointerMove(mark, { pointerId: 1, clientX: 41, clientY: 42 });
+    fireEvent.pointerUp(mark, { pointerId: 1, clientX: 41, clientY: 42 });
+    fireEvent.click(mark);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(c.positionIndex).toBe(0);
+  });
+
+  it('the size and opacity sliders scale and fade the mark on the preview', async () => {
+    const { c, choose, withVideo } = mount();
+    choose(MARK);
+    withVideo();
+    act(() => {
+      c.pictureSize = { width: 200, height: 100 };
+      c.setSizeShare(0.5);
+      c.setOpacity(0.4);
+    });
+    const mark = screen.getByRole('button', { name: 'Quitar marca de agua' });
+    // half the 360 width, at the picture's own 2:1
+    expect([mark.style.width, mark.style.height].map((v) => Number.parseFloat(v).toFixed(3))).toEqual(
+      [50, (90 / 640) * 100].map((v) => v.toFixed(3)),
+    );
+    await waitFor(() => expect(mark.querySelector('img')?.style.opacity).toBe('0.4'));
+  });
+
+  it('the text kind shows the text box in place of the picture box', () => {
+    const { c } = mount();
+    expect(screen.queryByTestId('watermark-text-box')).toBeNull();
+    act(() => c.setMarkKind('text'));
+    expect(screen.getByTestId('watermark-text-box')).toBeTruthy();
+    expect(screen.queryByTestId('watermark-image-box')).toBeNull();
+    expect(
+      screen
+        .getAllByRole('radio', { checked: true })
+        .map((r) => r.textContent || r.getAttribute('aria-label')),
+    ).toEqual(['watermark_text', 'Roboto', 'watermark_colour_white']);
   });
 });
