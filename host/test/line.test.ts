@@ -422,7 +422,7 @@ describe('progressMs', () => {
     [2_020_136, 2020.136],
     [0, 0],
     // FFmpeg's unknown time, INT64_MAX microseconds
-    [9223372036854775807, null],
+    [2 ** 63 - 1, null],
     [-1, null],
     [Number.NaN, null],
   ])('time %s µs gives %s ms', (time, ms) => {
