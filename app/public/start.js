@@ -15,10 +15,10 @@
   const ask = (href, as) => {
     const link = document.createElement('link');
     link.rel = 'preload';
-    link.as = as;
+    link.setAttribute('as', as);
     link.href = href;
     // as fetch() asks for it, or the app's load would not take this copy
-    if (as === 'fetch') link.crossOrigin = 'anonymous';
+    if (as === 'fetch') link.setAttribute('crossorigin', 'anonymous');
     else link.setAttribute('fetchpriority', 'high');
     document.head.append(link);
   };
