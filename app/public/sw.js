@@ -1,7 +1,7 @@
 // Offline shell: the app's own files are kept so the app opens without a network (the
 // collection still works offline). API calls and media are never cached here.
 const CACHE = 'qorla-shell-v3';
-const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/asset/image/app_icon.svg'];
+const SHELL = ['/', '/index.html', '/start.js', '/manifest.webmanifest', '/asset/image/app_icon.svg'];
 // The FFmpeg cores (32 MB each), kept once fetched so that a render works offline. The app
 // fills it too (platform/engine_cache.ts); it outlives updates of the shell.
 const ENGINE_CACHE = 'qorla-engine-v1';

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { init, webPlatformPorts } from './helper/get_di';
+import { init, LanguageTables, webPlatformPorts } from './helper/get_di';
 import { Get } from './core/registry';
 import { RouteHelper } from './helper/route_helper';
 import type { ArglessRoute } from './core/routes';
@@ -11,7 +11,7 @@ import { webUiPorts } from './view/base/ui_ports';
 import { registerServiceWorker } from './platform/pwa';
 import { whenIdle } from './platform/idle';
 import { openPreferences } from './platform/preferences';
-import { preloadFirstScreen } from './platform/preload';
+import { logger } from './core/logger';
 import './theme/fonts';
 import './styles.css';
 
@@ -32,8 +32,6 @@ async function main(): Promise<void> {
   splashRoot.render(<Toasts style={{ position: 'fixed', zIndex: 1001 }} />);
   // Opened once: start-up's first step gets this same store.
   const prefs = openPreferences();
-  // the first screen's picture comes in while start-up waits on the server
-  void prefs.then((p) => preloadFirstScreen(p));
   // The splash (in index.html) stays until the shell has been built.
   const platform = { ...webPlatformPorts(), openPreferences: () => prefs };
   const translations = await init({ ui: webUiPorts(), platform });
@@ -42,9 +40,15 @@ async function main(): Promise<void> {
   createRoot(root).render(<Application translations={translations} initialRoute={chooseInitialRoute()} />);
   // A page opened by a share ("/?shared=...") offers the video tools for the shared video.
   void Get.find(ShareTargetController).receiveLaunch();
-  // The other screens' chunks come in once the first screen is up: later pushes build at once,
-  // and the offline cache holds them.
-  void whenIdle().then(() => RouteHelper.preloadScreens());
+  // The other screens' chunks and languages come in once the first screen is up: later pushes
+  // and switches apply at once, and the offline cache holds them.
+  void whenIdle().then(() => {
+    RouteHelper.preloadScreens();
+    // a language that failed here is read again when it is chosen
+    Get.find(LanguageTables)
+      .loadAll()
+      .catch((e: unknown) => logger.warn('startup.languages', e));
+  });
 }
 
 void main();

@@ -131,3 +131,42 @@ test.describe('language screen', () => {
     await page.screenshot({ path: info.outputPath('language-light.png') });
   });
 });
+
+test.describe('a switch to a language whose texts are not in yet', () => {
+  // the page's own requests, not a worker's, fetch the language files here
+  test.use({ serviceWorkers: 'block' });
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('Save waits for the chosen language, then switches every text at once', async ({ page }) => {
+    await page.addInitScript(pastOnboarding);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((asked) => {
+      void page.route('**/asset/language/ta.json', async (route) => {
+        asked();
+        await new Promise<void>((r) => (release = r));
+        await route.continue();
+      });
+    });
+    await page.goto(server.url);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await openLanguageScreen(page, 'Language');
+    await topRoute(page).getByRole('radio', { name: /தமிழ்/ }).click();
+    await topRoute(page).getByRole('button', { name: 'Save' }).click();
+    await held;
+    // without the Tamil texts nothing is switched yet
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/langauge');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    release();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ta');
+    await openLanguageScreen(page, 'மொழி');
+    await expect(topRoute(page).getByRole('heading', { level: 1 })).toHaveText('மொழி');
+    await expect(topRoute(page).getByRole('button', { name: 'சேமி' })).toBeVisible();
+  });
+});

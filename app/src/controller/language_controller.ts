@@ -12,6 +12,8 @@ export class LanguageController extends GetxController {
   countryCode: string;
 
   private readonly localization: LocalizationController;
+  /** A Save waiting for its language's texts: a second tap must not close a second screen. */
+  private applying = false;
 
   constructor(deps: LanguageControllerDeps) {
     super();
@@ -33,9 +35,15 @@ export class LanguageController extends GetxController {
     this.update();
   }
 
-  /** Applies the selection to the whole app, then closes the screen or dialog. */
-  setCurrentLanguage(): void {
-    this.localization.setLanguage({ languageCode: this.languageCode, countryCode: this.countryCode });
+  /** Applies the selection to the whole app once its texts are in, then closes the screen or dialog. */
+  async setCurrentLanguage(): Promise<void> {
+    if (this.applying) return;
+    this.applying = true;
+    try {
+      await this.localization.setLanguage({ languageCode: this.languageCode, countryCode: this.countryCode });
+    } finally {
+      this.applying = false;
+    }
     navigator.back();
   }
 

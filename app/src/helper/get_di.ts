@@ -1,10 +1,10 @@
 // Start-up: fills the service registry in its fixed order and loads the translation table.
 import { Get } from '../core/registry';
 import { openPreferences, Preferences } from '../platform/preferences';
-import { AppConstants } from '../util/app_constant';
+import { AppConstants, type LanguageModel } from '../util/app_constant';
 import { setTranslationTable, type TranslationTable } from '../core/translations';
 import { ThemeController } from '../controller/theme_controller';
-import { LocalizationController } from '../controller/localization_controller';
+import { LocalizationController, storedLanguageCode } from '../controller/localization_controller';
 import { LanguageController } from '../controller/language_controller';
 import { VideoPanelController } from '../controller/video_panel_controller';
 import { OverlayController } from '../controller/overlay_controller';
@@ -250,25 +250,72 @@ function webToolPlatform(): ToolPlatform {
   };
 }
 
-/** Reads the seven language assets into the translation table. Fails on a missing or bad file. */
+/** Reads one language asset into its map of texts. Fails on a missing or bad file. */
+async function readLanguage(
+  fetchText: (path: string) => Promise<string>,
+  lang: LanguageModel,
+): Promise<Record<string, string>> {
+  const path = `asset/language/${lang.languageCode}.json`;
+  const json = JSON.parse(await fetchText(path)) as unknown;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error(`${path} is not a JSON object`);
+  }
+  const map: Record<string, string> = {};
+  for (const [k, v] of Object.entries(json)) map[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  return map;
+}
+
+/**
+ * The translation table, filled one language asset at a time: start-up waits only for the
+ * languages the first screen shows, and the others are read before a switch applies them.
+ */
+export class LanguageTables {
+  readonly table: TranslationTable = {};
+  private readonly reads = new Map<string, Promise<void>>();
+
+  constructor(private readonly fetchText: (path: string) => Promise<string> = defaultFetchText) {}
+
+  /** Reads the listed language of this code once (nothing for another code); a failed read is tried again. */
+  load(languageCode: string): Promise<void> {
+    const lang = AppConstants.languages.find((l) => l.languageCode === languageCode);
+    if (!lang) return Promise.resolve();
+    let read = this.reads.get(lang.languageCode);
+    if (!read) {
+      read = readLanguage(this.fetchText, lang).then((map) => {
+        this.table[`${lang.languageCode}_${lang.countryCode}`] = map;
+      });
+      read.catch(() => this.reads.delete(lang.languageCode));
+      this.reads.set(lang.languageCode, read);
+    }
+    return read;
+  }
+
+  /** The stored language and the first one, which every lookup falls back to. */
+  loadForStart(languageCode: string): Promise<void> {
+    return Promise.all([this.load(AppConstants.languages[0].languageCode), this.load(languageCode)]).then(
+      () => undefined,
+    );
+  }
+
+  /** Every language, for a later switch and for the offline cache. */
+  loadAll(): Promise<void> {
+    return Promise.all(AppConstants.languages.map((l) => this.load(l.languageCode))).then(() => undefined);
+  }
+}
+
+/** Reads all seven language assets into a translation table. Fails on a missing or bad file. */
 export async function loadTranslations(
   fetchText: (path: string) => Promise<string> = defaultFetchText,
 ): Promise<TranslationTable> {
-  const table: TranslationTable = {};
-  // Fetched side by side (one round trip, not seven), then read and stored in the list's order.
-  const texts = await Promise.all(
-    AppConstants.languages.map((lang) => fetchText(`asset/language/${lang.languageCode}.json`)),
+  const languages = new LanguageTables(fetchText);
+  await languages.loadAll();
+  // in the list's order, whichever file came first
+  return Object.fromEntries(
+    AppConstants.languages.map(({ languageCode, countryCode }) => {
+      const key = `${languageCode}_${countryCode}`;
+      return [key, languages.table[key]];
+    }),
   );
-  for (const [i, lang] of AppConstants.languages.entries()) {
-    const json = JSON.parse(texts[i]) as unknown;
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`asset/language/${lang.languageCode}.json is not a JSON object`);
-    }
-    const map: Record<string, string> = {};
-    for (const [k, v] of Object.entries(json)) map[k] = typeof v === 'string' ? v : JSON.stringify(v);
-    table[`${lang.languageCode}_${lang.countryCode}`] = map;
-  }
-  return table;
 }
 
 async function defaultFetchText(path: string): Promise<string> {
@@ -319,9 +366,11 @@ export async function init(ports: Ports): Promise<TranslationTable> {
       }),
   );
   await Get.find(ConfigController).loadAppConfigration();
-  // The language files come from the server that has just answered: they are fetched from here
-  // on, beside the catalogue loads, and read into the table at their own step below.
-  const translations = loadTranslations(platform.fetchText);
+  // The language files come from the server that has just answered: those of the first screen
+  // are fetched from here on, beside the catalogue loads, and awaited at their own step below;
+  // the others are read later (`LanguageTables.loadAll`) or before a switch to one of them.
+  const languages = Get.put(LanguageTables, new LanguageTables(platform.fetchText));
+  const translations = languages.loadForStart(storedLanguageCode(prefs));
   // its failure is met where the table is awaited; until then it is no unhandled rejection
   translations.catch((e: unknown) => logger.debug('startup.translations', e));
 
@@ -426,7 +475,10 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   // 15 KeyController
   Get.lazyPut(KeyController, () => new KeyController());
   // 16 LocalizationController
-  Get.lazyPut(LocalizationController, () => new LocalizationController({ prefs }));
+  Get.lazyPut(
+    LocalizationController,
+    () => new LocalizationController({ prefs, loadLanguage: (code) => languages.load(code) }),
+  );
   // 17 LanguageController
   Get.lazyPut(
     LanguageController,
@@ -823,7 +875,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
     if (category !== undefined) videoController.setAppOpenCategort(category);
   });
 
-  const table = await translations;
+  await translations;
+  const table = languages.table;
   setTranslationTable(table);
   // storage blocked: said once, in the user's language, that choices last only this session
   if (!prefs.persistent) showToastMessage(tr('settings_not_kept'), { isLong: true });

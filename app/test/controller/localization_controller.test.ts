@@ -56,16 +56,44 @@ describe('LocalizationController', () => {
     expect(tr('Langauge')).toBe('Idioma');
   });
 
-  it('setLanguage switches the texts at once, stores the locale and rebuilds', () => {
+  it('setLanguage switches the texts at once, stores the locale and rebuilds', async () => {
     const { store, prefs } = freshPrefs();
     const loc = new LocalizationController({ prefs });
     let rebuilds = 0;
     loc.subscribe(() => rebuilds++);
-    loc.setLanguage({ languageCode: 'hi', countryCode: 'IN' });
+    await expect(loc.setLanguage({ languageCode: 'hi', countryCode: 'IN' })).resolves.toBe(true);
     expect(tr('Save')).toBe('सहेजें');
     expect([stored(store, 'language_code'), stored(store, 'country_code')]).toEqual(['hi', 'IN']);
     expect(rebuilds).toBe(1);
     expect(loc.getLocalLanguage()).toBe('hi');
+  });
+
+  it('setLanguage switches only once the texts of the language are read', async () => {
+    const { store, prefs } = freshPrefs();
+    let read: () => void = () => undefined;
+    const asked: string[] = [];
+    const loc = new LocalizationController({
+      prefs,
+      loadLanguage: (code) => {
+        asked.push(code);
+        return new Promise<void>((resolve) => (read = resolve));
+      },
+    });
+    const switched = loc.setLanguage({ languageCode: 'es', countryCode: 'ES' });
+    await Promise.resolve();
+    expect(asked).toEqual(['es']);
+    expect([tr('Save'), loc.currentLocale.languageCode, stored(store, 'language_code')]).toEqual([
+      'Save',
+      'en',
+      undefined,
+    ]);
+    read();
+    await expect(switched).resolves.toBe(true);
+    expect([tr('Save'), loc.currentLocale.languageCode, stored(store, 'language_code')]).toEqual([
+      'Guardar',
+      'es',
+      'es',
+    ]);
   });
 
   it('stores "IN" for a locale without country', async () => {
@@ -81,7 +109,7 @@ describe('LanguageController', () => {
     navigator.setInitial('/');
   });
 
-  it('keeps a tapped language pending until Save applies it and pops the route', () => {
+  it('keeps a tapped language pending until Save applies it and pops the route', async () => {
     const { store, prefs } = freshPrefs();
     const loc = new LocalizationController({ prefs });
     const lang = new LanguageController({ localization: loc });
@@ -93,7 +121,7 @@ describe('LanguageController', () => {
     expect(stored(store, 'language_code')).toBeUndefined();
     expect(navigator.currentRoute).toBe('/langauge');
 
-    lang.setCurrentLanguage();
+    await lang.setCurrentLanguage();
     expect(loc.currentLocale).toEqual({ languageCode: 'mr', countryCode: 'IN' });
     expect(tr('Save')).toBe('जतन करा');
     expect([stored(store, 'language_code'), stored(store, 'country_code')]).toEqual(['mr', 'IN']);
@@ -106,10 +134,28 @@ describe('LanguageController', () => {
     });
     const dialog = navigator.dialog(() => null);
     lang.updateCurrentLanguage('es', 'ES');
-    lang.setCurrentLanguage();
+    await lang.setCurrentLanguage();
     await expect(dialog).resolves.toBeUndefined();
     expect(navigator.isDialogOpen).toBe(false);
     expect(tr('Save')).toBe('Guardar');
+  });
+
+  it('a second Save while the texts are read closes one screen, not two', async () => {
+    let read: () => void = () => undefined;
+    const loc = new LocalizationController({
+      prefs: freshPrefs().prefs,
+      loadLanguage: () => new Promise<void>((resolve) => (read = resolve)),
+    });
+    const lang = new LanguageController({ localization: loc });
+    void navigator.toNamed('/aboutus');
+    void navigator.toNamed('/langauge');
+    lang.updateCurrentLanguage('hi', 'IN');
+    const first = lang.setCurrentLanguage();
+    const second = lang.setCurrentLanguage();
+    read();
+    await Promise.all([first, second]);
+    expect(navigator.currentRoute).toBe('/aboutus');
+    expect(tr('Save')).toBe('सहेजें');
   });
 
   it('reset puts back the stored language but leaves the country', () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get, init, type Ports } from '../../src/helper/get_di';
+import { Get, init, LanguageTables, type Ports } from '../../src/helper/get_di';
+import { LocalizationController } from '../../src/controller/localization_controller';
+import { tr } from '../../src/core/translations';
 import { JsonPreferences, MemoryStore, Preferences } from '../../src/platform/preferences';
 import { FakeMethodChannel } from '../../src/platform/method_channel';
 import { FakeConnectivity } from '../../src/platform/connectivity';
@@ -79,6 +81,7 @@ function answer(body: string) {
 
 function fakePorts(launch: LaunchMessage | null) {
   const posts: string[] = [];
+  const texts: string[] = [];
   const http: HttpClient = {
     post: async (req) => {
       const path = req.url.pathname;
@@ -117,7 +120,10 @@ function fakePorts(launch: LaunchMessage | null) {
       tools: () => ({}) as ToolPlatform,
       initialMessage: async () => launch,
       sharedInbox: () => ({ launch: () => null, take: async () => [] }),
-      fetchText: async (path) => JSON.stringify({ Save: path }),
+      fetchText: async (path) => {
+        texts.push(path);
+        return JSON.stringify({ Save: path });
+      },
       wallpaperSetter: () => new FakeWallpaperSetter(),
       audioPlayer: () => new FakeAudioPlayer(),
       ringtoneSetter: () => new FakeRingtoneSetter(),
@@ -127,7 +133,7 @@ function fakePorts(launch: LaunchMessage | null) {
       engineCache: () => new FakeEngineCache(),
     },
   };
-  return { ports, posts };
+  return { ports, posts, texts };
 }
 
 afterEach(() => Get.reset());
@@ -135,9 +141,7 @@ afterEach(() => Get.reset());
 describe('init', () => {
   it('creates what start-up creates and leaves the rest to their first lookup', async () => {
     const { ports, posts } = fakePorts(null);
-    const table = await init(ports);
-    expect(Object.keys(table)).toEqual(['en_IN', 'hi_IN', 'gu_IN', 'es_ES', 'mr_IN', 'ta_IN', 'te_IN']);
-    expect(table['es_ES']).toEqual({ Save: 'asset/language/es.json' });
+    await init(ports);
     // configuration first, then the constructor's category load and the awaited second one
     expect(posts.slice(0, 3)).toEqual([
       '/api/getConfiguration.php',
@@ -198,6 +202,66 @@ describe('init', () => {
     expect([...waiting, ...inFeatures].filter((k) => Get.isCreated<object>(k)).map((k) => k.name)).toEqual(
       [],
     );
+  });
+
+  it.each([
+    ['no stored language', undefined, ['en_IN']],
+    ['English stored', 'en', ['en_IN']],
+    ['Spanish stored', 'es', ['en_IN', 'es_ES']],
+    ['a language not in the list', 'fr', ['en_IN']],
+  ])('%s: start-up reads only the texts it shows, and the fallback', async (_, stored, locales) => {
+    const { ports, texts } = fakePorts(null);
+    const prefs = new JsonPreferences(new MemoryStore());
+    if (stored) await prefs.setString('language_code', stored);
+    ports.platform.openPreferences = async () => prefs;
+    const table = await init(ports);
+    expect(Object.keys(table).sort()).toEqual([...locales].sort());
+    expect(texts).toHaveLength(locales.length);
+    expect(table['en_IN']).toEqual({ Save: 'asset/language/en.json' });
+    // the others come in later, each file read once
+    await Get.find(LanguageTables).loadAll();
+    expect(Object.keys(table).sort()).toEqual([
+      'en_IN',
+      'es_ES',
+      'gu_IN',
+      'hi_IN',
+      'mr_IN',
+      'ta_IN',
+      'te_IN',
+    ]);
+    expect(table['es_ES']).toEqual({ Save: 'asset/language/es.json' });
+    expect(texts).toHaveLength(7);
+  });
+
+  it('a switch to a language not read yet applies once its texts are in; one that cannot be read is not applied', async () => {
+    const { ports, texts } = fakePorts(null);
+    let tamilReads = 0;
+    const fetchText = ports.platform.fetchText;
+    ports.platform.fetchText = async (path) => {
+      // the Tamil file fails once, then reads
+      if (path.endsWith('/ta.json') && tamilReads++ === 0) throw new Error('offline');
+      return fetchText(path);
+    };
+    await init(ports);
+    const localization = Get.find(LocalizationController);
+    await expect(localization.setLanguage({ languageCode: 'hi', countryCode: 'IN' })).resolves.toBe(true);
+    expect(tr('Save')).toBe('asset/language/hi.json');
+    expect(texts).toEqual(['asset/language/en.json', 'asset/language/hi.json']);
+
+    await expect(localization.setLanguage({ languageCode: 'ta', countryCode: 'IN' })).resolves.toBe(false);
+    expect(localization.currentLocale).toEqual({ languageCode: 'hi', countryCode: 'IN' });
+    expect(Get.find(Preferences).getString('language_code')).toBe('hi');
+    expect(tr('Save')).toBe('asset/language/hi.json');
+    // read again on the next try
+    await expect(localization.setLanguage({ languageCode: 'ta', countryCode: 'IN' })).resolves.toBe(true);
+    expect(tr('Save')).toBe('asset/language/ta.json');
+    expect(Get.find(Preferences).getString('language_code')).toBe('ta');
+  });
+
+  it('a language file that is not a JSON object fails the start-up', async () => {
+    const { ports } = fakePorts(null);
+    ports.platform.fetchText = async () => '["Save"]';
+    await expect(init(ports)).rejects.toThrow('asset/language/en.json is not a JSON object');
   });
 
   it('the custom status editor brings the quotes lists it shares', async () => {

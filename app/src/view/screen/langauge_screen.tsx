@@ -73,7 +73,7 @@ export function LangaugeScreen(): ReactNode {
             );
           })}
         </div>
-        <button type="button" className="langauge-save" onClick={() => language.setCurrentLanguage()}>
+        <button type="button" className="langauge-save" onClick={() => void language.setCurrentLanguage()}>
           {tr('Save')}
         </button>
       </div>

@@ -66,13 +66,14 @@ describe('LangaugeScreen', () => {
     expect(document.documentElement.dataset.theme).toBe('dark');
   });
 
-  it('applies a choice only on Save, switching every text at once and keeping it across a reload', () => {
+  it('applies a choice only on Save, switching every text at once and keeping it across a reload', async () => {
     openLanguageScreen();
     fireEvent.click(top().getByRole('radio', { name: /मराठी/ }));
     expect(checked()).toContain('मराठी');
     expect(top().getByRole('heading').textContent).toBe('Language');
 
-    fireEvent.click(top().getByRole('button', { name: 'Save' }));
+    // applied once the language's texts are in (here: already read)
+    await act(async () => fireEvent.click(top().getByRole('button', { name: 'Save' })));
     expect(navigator.currentRoute).toBe('/');
     expect([store.getItem('qorla.language_code'), store.getItem('qorla.country_code')]).toEqual([
       '"mr"',

@@ -57,7 +57,7 @@ export async function langaugedailoge(): Promise<void> {
   const result = await navigator.dialog<string>(() => <LanguageDialog />);
   if (result === 'save') {
     // setCurrentLanguage also closes the top dialog; ours is already closed
-    Get.find(LocalizationController).setLanguage({
+    await Get.find(LocalizationController).setLanguage({
       languageCode: lang.languageCode,
       countryCode: lang.countryCode,
     });
