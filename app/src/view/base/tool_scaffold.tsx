@@ -1,15 +1,16 @@
 // The frame the six video tools share: app bar, native ad slot, the preview (upload animation,
-// spinner, player or the reason the browser cannot preview) and the bottom panel with the
-// heading, the tool's control and "Done".
+// spinner, player with the app's controls, or the reason the browser cannot preview) and the
+// bottom panel with the heading, the tool's control, what a run would give, and "Done".
 import type { ReactNode } from 'react';
 import { Get } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
-import type { VideoToolController } from '../../controller/tools/video_tool_controller';
+import type { ToolOutputSummary, VideoToolController } from '../../controller/tools/video_tool_controller';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot, NATIVE_PLACEHOLDER } from '../../ads/native_ad_slot';
 import { VideoPlayerView } from '../../platform/video_player.view';
+import { PlayerControls } from './player_controls';
 import { AppBar, Scaffold } from './scaffold';
 import { LottieAsset } from './lottie_asset';
 import { VideoLibraryIcon } from './icons';
@@ -82,10 +83,51 @@ export function ToolPreview(props: {
         player={c.previewPlayer}
         className={c.isVideoLoading ? 'tool-player tool-player-loading' : 'tool-player'}
       >
-        {c.isVideoLoading ? null : props.overlay}
+        {c.isVideoLoading ? null : <PlayerControls player={c.previewPlayer} />}
+        {/* over the controls; only its own pieces take taps */}
+        {c.isVideoLoading || !props.overlay ? null : <div className="tool-overlay">{props.overlay}</div>}
       </VideoPlayerView>
       {c.isVideoLoading ? spinner : null}
     </>
+  );
+}
+
+/** "m:ss.s" of a length in ms ("h:mm:ss.s" from an hour up). */
+export function lengthText(ms: number): string {
+  const t = Math.max(0, Math.round(ms / 100));
+  const whole = Math.floor(t / 10);
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = `${String(whole % 60).padStart(2, '0')}.${t % 10}`;
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+/** A file size as people read it: "850 KB", "4.2 MB", "1.3 GB" (1 MB = 1,000,000 bytes). */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1e9) return `${(bytes / 1e9).toFixed(1)} GB`;
+  if (bytes >= 1e6) return `${(bytes / 1e6).toFixed(bytes >= 1e8 ? 0 : 1)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1e3))} KB`;
+}
+
+/** The parts of a summary as shown, each left out where it cannot be told. */
+export function summaryParts(summary: ToolOutputSummary, about: string): string[] {
+  const parts: string[] = [];
+  if (summary.lengthMs !== null) parts.push(lengthText(summary.lengthMs));
+  if (summary.width !== null && summary.height !== null) parts.push(`${summary.width} × ${summary.height}`);
+  if (summary.estimatedBytes !== null) parts.push(about.replace('{size}', sizeText(summary.estimatedBytes)));
+  return parts;
+}
+
+/** What a run would give, over "Done": nothing while no video is chosen or nothing can be told. */
+export function OutputSummary(props: { controller: VideoToolController }): ReactNode {
+  const c = useController(props.controller);
+  const summary = c.outputSummary();
+  const parts = summary ? summaryParts(summary, tr('tool_output_estimate')) : [];
+  if (parts.length === 0) return null;
+  return (
+    <p className="tool-summary" data-testid="tool-summary">
+      <span className="tool-summary-label">{tr('tool_output')}</span> {parts.join(' · ')}
+    </p>
   );
 }
 
@@ -153,6 +195,7 @@ export function ToolScaffold(props: {
               {props.heading}
             </h2>
             {props.children}
+            <OutputSummary controller={props.controller} />
             <button
               type="button"
               className={`tool-done tool-done-${props.doneStyle ?? 'outlined'}`}

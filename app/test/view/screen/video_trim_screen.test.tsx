@@ -70,12 +70,13 @@ describe('TrimVideo slider', () => {
   });
 
   it.each([
-    { key: 'ArrowRight', shift: false, thumb: 1, range: [12.7, 30.2], to: [12.7, 31] },
-    { key: 'ArrowLeft', shift: false, thumb: 0, range: [12, 30], to: [11, 30] },
-    { key: 'PageUp', shift: false, thumb: 0, range: [12, 30], to: [17, 30] },
-    { key: 'ArrowRight', shift: true, thumb: 1, range: [12, 30], to: [12, 35] },
+    // one key press is a tenth, with Shift or a page key half a second
+    { key: 'ArrowRight', shift: false, thumb: 1, range: [12.7, 30.2], to: [12.7, 30.3] },
+    { key: 'ArrowLeft', shift: false, thumb: 0, range: [12, 30], to: [11.9, 30] },
+    { key: 'PageUp', shift: false, thumb: 0, range: [12, 30], to: [12.5, 30] },
+    { key: 'ArrowRight', shift: true, thumb: 1, range: [12, 30], to: [12, 30.5] },
     // the end stops at the scale's end; the start a second short of the end
-    { key: 'PageUp', shift: false, thumb: 1, range: [12, 40], to: [12, 42] },
+    { key: 'PageUp', shift: false, thumb: 1, range: [12, 41.8], to: [12, 42] },
     { key: 'ArrowRight', shift: false, thumb: 0, range: [12.5, 13.6], to: [12.6, 13.6] },
   ])('$key on thumb $thumb moves $range to $to and previews it', ({ key, shift, thumb, range, to }) => {
     const { c, preview } = chosenTrim(42, range as [number, number]);
@@ -86,7 +87,7 @@ describe('TrimVideo slider', () => {
   });
 
   it('says so when a move meets the shortest cut, and not before', () => {
-    const { c } = chosenTrim(42, [12, 14]);
+    const { c } = chosenTrim(42, [12.9, 14]);
     render(<TrimVideo controller={c} />);
     const hint = screen.getByTestId('trim-slider-hint');
     const start = screen.getAllByRole('slider')[0];
