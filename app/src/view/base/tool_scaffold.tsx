@@ -1,7 +1,7 @@
 // The frame the six video tools share: app bar, native ad slot, the preview (upload animation,
 // spinner, player with the app's controls, or the reason the browser cannot preview) and the
 // bottom panel with the heading, the tool's control, what a run would give, and "Done".
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Get } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { tr } from '../../core/translations';
@@ -47,6 +47,16 @@ export function UploadButton(props: { size: number; onPick: () => void; label?: 
   );
 }
 
+/**
+ * The preview's frame takes the picture's own shape where the host measured it (a landscape clip
+ * gets the whole width, and the controls with it), else the 9:16 of a status; the area's edges
+ * bound it either way and the picture is letterboxed inside.
+ */
+function frameStyle(info: { width: number; height: number } | null): CSSProperties | undefined {
+  if (!info || !(info.width > 0) || !(info.height > 0)) return undefined;
+  return { aspectRatio: `${info.width} / ${info.height}` };
+}
+
 /** What the preview area shows for the controller's state (`determineCenterWidget`). */
 export function ToolPreview(props: {
   controller: VideoToolController;
@@ -82,6 +92,7 @@ export function ToolPreview(props: {
       <VideoPlayerView
         player={c.previewPlayer}
         className={c.isVideoLoading ? 'tool-player tool-player-loading' : 'tool-player'}
+        style={frameStyle(c.mediaInfo)}
       >
         {c.isVideoLoading ? null : <PlayerControls player={c.previewPlayer} />}
         {/* over the controls; only its own pieces take taps */}
@@ -131,8 +142,11 @@ export function OutputSummary(props: { controller: VideoToolController }): React
   );
 }
 
-/** Once a video is chosen the preview shows it; this is the way to choose another. */
-function ReplaceVideoButton(props: { controller: VideoToolController; bottom: number }): ReactNode {
+/**
+ * Once a video is chosen the preview shows it; this is the way to choose another. It sits at the
+ * preview's top, clear of the player's controls along its bottom.
+ */
+function ReplaceVideoButton(props: { controller: VideoToolController }): ReactNode {
   const c = useController(props.controller);
   if (!c.selectedVideoPath) return null;
   return (
@@ -140,7 +154,6 @@ function ReplaceVideoButton(props: { controller: VideoToolController; bottom: nu
       type="button"
       className="tool-replace"
       data-testid="tool-replace"
-      style={{ bottom: props.bottom + 12 }}
       disabled={c.isVideoLoading}
       onClick={() => void c.openPicker()}
     >
@@ -182,14 +195,15 @@ export function ToolScaffold(props: {
       <div className="tool-body" data-testid="tool-screen">
         <ToolAdSlot adKey={props.adKey} />
         <div className="tool-stack">
-          <div className="tool-preview" style={{ bottom: inset }}>
+          {/* the preview ends where the panel begins: the player's controls stay uncovered */}
+          <div className="tool-preview" style={{ bottom: Math.max(inset, height) }}>
             <ToolPreview
               controller={props.controller}
               uploadSize={props.uploadSize ?? 200}
               overlay={props.overlay}
             />
           </div>
-          <ReplaceVideoButton controller={props.controller} bottom={inset} />
+          <ReplaceVideoButton controller={props.controller} />
           <section className="tool-panel" style={{ height }} aria-label={props.heading}>
             <h2 className="tool-heading" style={{ fontSize: props.headingSize ?? 18 }}>
               {props.heading}

@@ -33,7 +33,7 @@ export function VideoMotion(props: { controller?: VideoMotionController }): Reac
     <ToolScaffold
       title="Video Motion"
       adKey="MOTION"
-      inset={250}
+      inset={270}
       height={270}
       heading={tr('Select Speed')}
       headingSize={20}

@@ -120,8 +120,8 @@ export function TrimVideo(props: { controller?: VideoTrimController }): ReactNod
     <ToolScaffold
       title="Video Trimmer"
       adKey="VIDEOTRIM"
-      inset={340}
-      height={360}
+      inset={330}
+      height={330}
       heading={tr('Select Duration')}
       controller={c}
       onDone={() => void c.videoTrim()}
