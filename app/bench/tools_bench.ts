@@ -21,6 +21,7 @@ import {
 } from '@qorla/host/node';
 import {
   compressCommand,
+  fastCutCommand,
   gifCommand,
   gifPaletteCommands,
   motionCommand,
@@ -62,6 +63,17 @@ const ratioJobs: { name: string; lines: string[] }[] = [
   { name: 'compress (libx265 crf 28)', lines: [compressCommand(IN, `${C}/compress.mp4`)] },
   { name: 'GIF, one pass', lines: [gifCommand(IN, `${C}/clip.gif`)] },
 ];
+
+// The trim tool's choices beside its default line: a cut in tenths, the whole rest kept (no end
+// time), and the fast cut that copies the streams instead of encoding them.
+ratioJobs.push(
+  { name: 'trim 0:0:5.3 to 0:0:20.7', lines: [trimCommand(IN, 5.3, 20.7, `${C}/trim_tenths.mp4`)] },
+  { name: 'trim 0:0:5.3 to the end', lines: [trimCommand(IN, 5.3, null, `${C}/trim_rest.mp4`)] },
+  {
+    name: 'trim fast cut 0:0:5.3 to 0:0:20.7',
+    lines: [fastCutCommand(IN, 5.3, 20.7, `${C}/trim_fast.mp4`)],
+  },
+);
 
 function gifLines(seconds: number, passes: 1 | 2): string[] {
   const input = `${T}/in${seconds}.mp4`;
