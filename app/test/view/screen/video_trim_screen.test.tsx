@@ -128,3 +128,62 @@ describe('TrimVideo slider', () => {
     expect(secondsText(value)).toBe(text);
   });
 });
+
+describe('TrimVideo times and fast cut', () => {
+  function measured() {
+    const c = new VideoTrimController(deps);
+    c.selectedVideoPath = '/documents/QORLA/Picked/video_1.mp4';
+    c.mediaInfo = {
+      durationMs: 42_930,
+      hasVideo: true,
+      hasAudio: true,
+      width: 720,
+      height: 1280,
+      pixFmt: 'yuv420p',
+    };
+    c.maxDuration = 42.9;
+    c.endSecond = 42.9;
+    c.rangeValues = [0, 42.9];
+    // the preview is rebuilt on every change; here only the range matters
+    vi.spyOn(c, 'setConfiguration').mockImplementation(() => c.update());
+    return c;
+  }
+
+  it('a typed time moves its end on Enter; a text that is no time goes back to the time', () => {
+    const c = measured();
+    render(<TrimVideo controller={c} />);
+    const start = screen.getByTestId('trim-start-field') as HTMLInputElement;
+    fireEvent.change(start, { target: { value: '0:12,4' } });
+    fireEvent.keyDown(start, { key: 'Enter' });
+    expect(c.startSecond).toBe(12.4);
+    expect(start.value).toBe('0:12.4');
+    fireEvent.change(start, { target: { value: 'later' } });
+    fireEvent.blur(start);
+    expect(c.startSecond).toBe(12.4);
+    expect(start.value).toBe('0:12.4');
+    expect(start.className).toContain('trim-field-wrong');
+    fireEvent.click(screen.getByTestId('trim-end-earlier'));
+    expect(c.endSecond).toBe(42.8);
+  });
+
+  it('the fast-cut switch is off at first and its note says what each state does', () => {
+    setTranslationTable({
+      es_ES: { trim_fast_cut_off: 'codifica', trim_fast_cut_on: 'copia', trim_fast_cut_blocked: 'no' },
+    });
+    const c = measured();
+    render(<TrimVideo controller={c} />);
+    const fast = screen.getByTestId('trim-fast-cut') as HTMLInputElement;
+    expect([fast.checked, screen.getByTestId('trim-fast-note').textContent]).toEqual([false, 'codifica']);
+    fireEvent.click(fast);
+    expect([c.fastCut, screen.getByTestId('trim-fast-note').textContent]).toEqual([true, 'copia']);
+  });
+
+  it('the fast-cut switch is shut for a picture that has to be encoded again', () => {
+    setTranslationTable({ es_ES: { trim_fast_cut_blocked: 'no para este vídeo' } });
+    const c = measured();
+    c.mediaInfo = { ...c.mediaInfo!, pixFmt: 'yuv444p' };
+    render(<TrimVideo controller={c} />);
+    expect((screen.getByTestId('trim-fast-cut') as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByTestId('trim-fast-note').textContent).toBe('no para este vídeo');
+  });
+});
