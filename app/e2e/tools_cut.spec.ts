@@ -1,7 +1,8 @@
 // The trim and motion tools' finer controls in real Chromium with the ffmpeg.wasm host: times in
 // tenths typed or stepped, the whole clip kept to its last frame, the fast cut by stream copy,
 // the speed presets; every output checked with ffprobe (length, stream copy, index first, 4:2:0),
-// and the save screen's note on a video past the status limits, leading to the trim tool.
+// the save screen's note on a video past the status limits, leading to the trim tool, and the
+// H.265 tag Apple's players need.
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -203,4 +204,14 @@ test('a video longer than the status setting is named on the save screen, and tr
     await page.getByTestId('status-limit-seconds').press('Enter');
     await page.getByTestId('home-drawer').click({ position: { x: 400, y: 400 } });
   }
+});
+
+test('an H.265 output is tagged hvc1 for Apple players, with the index first', async () => {
+  test.setTimeout(180_000);
+  const screen = await openFromEditingList(page, tools.compress);
+  await pickVideo(page, screen, clip);
+  const { file } = await runAndLand(page, screen, 'mp4');
+  const out = await copyOutOfOpfs(page, file, work);
+  expect(videoStream(out)).toMatchObject({ codec: 'hevc', tag: 'hvc1', pixFmt: 'yuv420p' });
+  expect(indexFirst(out)).toBe(true);
 });
