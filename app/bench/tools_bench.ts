@@ -24,6 +24,7 @@ import {
   WATERMARK_FREE,
   compressCommand,
   compressScale,
+  fastCutCommand,
   gifCommand,
   gifPaletteCommands,
   gifVideoCommand,
@@ -105,6 +106,17 @@ ratioJobs.push(
         y: 900,
       }),
     ],
+  },
+);
+
+// The trim tool's choices beside its default line: a cut in tenths, the whole rest kept (no end
+// time), and the fast cut that copies the streams instead of encoding them.
+ratioJobs.push(
+  { name: 'trim 0:0:5.3 to 0:0:20.7', lines: [trimCommand(IN, 5.3, 20.7, `${C}/trim_tenths.mp4`)] },
+  { name: 'trim 0:0:5.3 to the end', lines: [trimCommand(IN, 5.3, null, `${C}/trim_rest.mp4`)] },
+  {
+    name: 'trim fast cut 0:0:5.3 to 0:0:20.7',
+    lines: [fastCutCommand(IN, 5.3, 20.7, `${C}/trim_fast.mp4`)],
   },
 );
 

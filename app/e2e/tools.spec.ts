@@ -148,14 +148,15 @@ test('trim from its chip: a range set by drag and keys cuts the clip to it', asy
   await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeLessThan(4);
   await expect.poll(async () => Number(await end.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(3);
   await keyTo(start, 1);
+  // the cut keeps the range to the tenth the slider shows
+  const length = Number(await end.getAttribute('aria-valuenow')) - 1;
   const landing = await runAndLand(page, screen, 'mp4');
   const { file, shownWidth } = landing;
   // the save screen plays the picture, not just the sound
   expect(shownWidth).toBe(360);
-  expectProgress(landing, 2);
+  expectProgress(landing, length);
   const info = await outputInfo(file);
-  expect(info.duration).toBeGreaterThan(1.8);
-  expect(info.duration).toBeLessThan(2.3);
+  expect(Math.abs(info.duration - length), `${info.duration} for ${length}`).toBeLessThan(0.1);
   expect(info.streams).toEqual(['video', 'audio']);
   await findInCollection(page, file);
 });

@@ -777,6 +777,26 @@ export function withInputFormats(args: string[], plan: JobPlan): string[] {
   return args.flatMap((a, k) => (at.has(k) ? ['-format_whitelist', INPUT_FORMATS, a] : [a]));
 }
 
+/** The MP4 family: their index is moved to the front. */
+const FAST_START_EXTS = new Set(['mp4', 'mov', 'm4v', 'm4a']);
+
+/**
+ * The arguments with what makes an MP4 play everywhere before the output: the index (moov) at
+ * the front, so a messenger or a browser starts it while it loads, and H.265 tagged `hvc1`, the
+ * only tag Apple's players take (FFmpeg writes `hev1`). A line that sets either keeps its own.
+ */
+export function withPlayableOutput(args: string[], plan: JobPlan): string[] {
+  const dot = plan.output.lastIndexOf('.');
+  const ext = dot < 0 ? '' : plan.output.slice(dot + 1).toLowerCase();
+  if (!FAST_START_EXTS.has(ext) || args.length < 2) return args;
+  const options = args.slice(0, -1);
+  const names = options.filter((a) => a.startsWith('-')).map((a) => a.slice(1).split(':')[0]);
+  const added: string[] = [];
+  if (!names.includes('movflags')) added.push('-movflags', '+faststart');
+  if (plan.needsX265 && !names.includes('tag') && !names.includes('vtag')) added.push('-tag:v', 'hvc1');
+  return [...options, ...added, args[args.length - 1]];
+}
+
 /** Larger than any subtitle text a template needs; a host reads at most one byte more. */
 export const MAX_SUBTITLE_BYTES = 4 * 1024 * 1024;
 

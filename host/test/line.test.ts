@@ -15,6 +15,7 @@ import {
   subtitleTextProblem,
   withInputFormats,
   withOutputLimit,
+  withPlayableOutput,
 } from '../src/line';
 import { lineCases } from './support/cases';
 import { hostileCases } from './support/hostile';
@@ -360,6 +361,35 @@ describe('withInputFormats', () => {
       ...[...guard, '-i', '/documents/a.mp4', '-metadata', '-i'],
       ...[...guard, '-i', '/documents/b.png', '-y', '/documents/o.mp4'],
     ]);
+  });
+});
+
+describe('withPlayableOutput', () => {
+  const O = '/documents/o';
+  it.each([
+    ['an H.264 MP4', `-i /documents/a.mp4 -y ${O}.mp4`, ['-movflags', '+faststart']],
+    ['a stream copy', `-i /documents/a.mp4 -c copy -y ${O}.mov`, ['-movflags', '+faststart']],
+    [
+      'an H.265 MP4',
+      `-i /documents/a.mp4 -vcodec libx265 -crf 28 -y ${O}.mp4`,
+      ['-movflags', '+faststart', '-tag:v', 'hvc1'],
+    ],
+    ['a sound in M4A', `-i /documents/a.mp4 -vn -y ${O}.m4a`, ['-movflags', '+faststart']],
+    [
+      'a line with its own flags',
+      `-i /documents/a.mp4 -c:v libx265 -vtag hev1 -movflags +frag_keyframe -y ${O}.mp4`,
+      [],
+    ],
+    ['a GIF', `-i /documents/a.mp4 -y ${O}.gif`, []],
+    ['a WebM', `-i /documents/a.mp4 -y ${O}.webm`, []],
+    ['a picture', `-i /documents/a.mp4 -frames:v 1 -y ${O}.png`, []],
+  ])('%s', (_, line, added) => {
+    const plan = planJob(line);
+    expect(plan.refusal).toBeNull();
+    const args = withPlayableOutput(plan.args, plan);
+    expect(args).toEqual([...plan.args.slice(0, -1), ...added, plan.args[plan.args.length - 1]]);
+    // what it adds passes the line rules, so a host may plan the result again
+    expect(planJob(args.join(' ')).refusal).toBeNull();
   });
 });
 

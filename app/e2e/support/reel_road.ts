@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAds } from '@qorla/server/configuration';
+import { indexFirst } from '../../test/support/mp4_boxes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const catalogue = path.join(root, 'server/catalogue');
@@ -187,4 +188,14 @@ export async function checkMp4(page: Page, file: string, work: string): Promise<
   expect(info.height).toBeGreaterThan(info.width);
   expect(info.frames).toBeGreaterThan(10);
   expect(info.duration).toBeGreaterThan(1);
+  // what lets any phone and messenger play it: 4:2:0, even sides, the index before the media
+  const pixFmt = execFileSync('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=pix_fmt', '-of', 'csv=p=0'],
+    local,
+  ])
+    .toString()
+    .trim();
+  expect(pixFmt).toBe('yuv420p');
+  expect([info.width % 2, info.height % 2]).toEqual([0, 0]);
+  expect(indexFirst(local)).toBe(true);
 }

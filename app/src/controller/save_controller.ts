@@ -11,6 +11,10 @@ import {
 } from '../platform/video_player';
 import { logger } from '../core/logger';
 import type { Msg } from '../data/instastory_model';
+import { statusOverrun, type StatusLimits, type StatusOverrun } from './status_limits_controller';
+
+/** The tools the save screen offers a video that is too long or too large for a status. */
+export type StatusTool = 'trim' | 'compress';
 
 /** A story item of the story downloader. */
 export type StoryItem = Msg;
@@ -24,6 +28,10 @@ export interface SaveDeps {
   /** Downloads a story item into the collection; answers its path or "" on failure. */
   downloadStory?(item: StoryItem): Promise<string>;
   playerFactory?: VideoPlayerFactory;
+  /** The status length and size the user set; absent: no status check. */
+  statusLimits?: () => StatusLimits;
+  /** Opens a video tool with `path` already chosen. */
+  openTool?: (tool: StatusTool, path: string) => Promise<void>;
 }
 
 /** The one finished item the save screen shows and shares. */
@@ -33,6 +41,9 @@ export class SaveController extends GetxController {
   previewFailed = false;
   path = '';
   msg: StoryItem | null = null;
+  /** The shown file's length and size, once measured (a collection video only). */
+  outputLengthMs: number | null = null;
+  outputBytes: number | null = null;
 
   constructor(private readonly deps: SaveDeps) {
     super();
@@ -41,6 +52,8 @@ export class SaveController extends GetxController {
   private makePlayer(source: string, kind: 'file' | 'network'): void {
     this.disposePlayer();
     this.path = source;
+    this.outputLengthMs = null;
+    this.outputBytes = null;
     this.savePlayer = (this.deps.playerFactory ?? createVideoPlayer)({
       dataSource: source,
       sourceKind: kind,
@@ -62,6 +75,45 @@ export class SaveController extends GetxController {
 
   initializeVideoPlayer(path: string): void {
     this.makePlayer(path, 'file');
+    const player = this.savePlayer;
+    if (!player || !this.deps.statusLimits) return;
+    // the length comes from the player once it has read the file's header; the size from the file
+    player.on('change', () => {
+      const seconds = player.duration;
+      if (this.savePlayer !== player || !(seconds > 0) || !Number.isFinite(seconds)) return;
+      const ms = Math.round(seconds * 1000);
+      if (ms === this.outputLengthMs) return;
+      this.outputLengthMs = ms;
+      this.update();
+    });
+    void this.deps.fs.size(path).then(
+      (bytes) => {
+        if (this.savePlayer !== player) return;
+        this.outputBytes = bytes;
+        this.update();
+      },
+      (e: unknown) => logger.warn('save.size', e),
+    );
+  }
+
+  /** Where the shown video is past the status limits; null while nothing is past them or known. */
+  get statusOverrun(): StatusOverrun | null {
+    const limits = this.deps.statusLimits?.();
+    if (!limits) return null;
+    const over = statusOverrun(limits, this.outputLengthMs, this.outputBytes);
+    return over.tooLong || over.tooLarge ? over : null;
+  }
+
+  /** The status limits the note names (the user's setting). */
+  get statusLimits(): StatusLimits | null {
+    return this.deps.statusLimits?.() ?? null;
+  }
+
+  /** The trim or compress tool on the shown video. */
+  async openStatusTool(tool: StatusTool): Promise<void> {
+    if (!this.deps.openTool || !this.path) return;
+    this.pauseVideo();
+    await this.deps.openTool(tool, this.path);
   }
 
   initializeNetworkVideoPlayer(address: string): void {

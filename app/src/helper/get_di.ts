@@ -4,6 +4,7 @@ import { openPreferences, Preferences } from '../platform/preferences';
 import { AppConstants, type LanguageModel } from '../util/app_constant';
 import { setTranslationTable, type TranslationTable } from '../core/translations';
 import { ThemeController } from '../controller/theme_controller';
+import { StatusLimitsController } from '../controller/status_limits_controller';
 import { LocalizationController, storedLanguageCode } from '../controller/localization_controller';
 import { LanguageController } from '../controller/language_controller';
 import { VideoPanelController } from '../controller/video_panel_controller';
@@ -486,7 +487,8 @@ export async function init(ports: Ports): Promise<TranslationTable> {
   );
   // 18 VideoPanelController
   Get.lazyPut(VideoPanelController, () => new VideoPanelController());
-  // 19 SaveController
+  // 19 SaveController, with the status limits it measures a finished video against
+  Get.lazyPut(StatusLimitsController, () => new StatusLimitsController({ prefs }));
   Get.lazyPut(
     SaveController,
     () =>
@@ -499,6 +501,18 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         downloadStory: async (item) => {
           const { InstaStoryController } = await features.stories.load();
           return Get.find(InstaStoryController).downloadStory(item);
+        },
+        statusLimits: () => Get.find(StatusLimitsController),
+        // the tool starts afresh with a copy of the video chosen, as a shared video does
+        openTool: async (tool, path) => {
+          const tools = await features.tools.load();
+          const controller =
+            tool === 'trim' ? Get.find(tools.VideoTrimController) : Get.find(tools.VideoCompressController);
+          const video = await platform.fs().readBlob(path);
+          controller.initialiazeValue();
+          const adopted = controller.adoptVideo(video);
+          void navigator.toNamed(tool === 'trim' ? '/videotrim' : '/videocompress');
+          await adopted;
         },
       }),
   );

@@ -124,8 +124,15 @@ function inputPart(template: CommandTemplate, inputs: ReelCommandInputs, extraIn
   return a;
 }
 
+/** Phones play H.264 only in 4:2:0; a template's graph may end in 4:4:4 or RGB. */
+const PLAYABLE_420 = '-pix_fmt yuv420p';
+
+function playable420(a: string): string {
+  return /(^|\s)-pix_fmt\s/.test(a) ? '' : ` ${PLAYABLE_420}`;
+}
+
 function finish(a: string, outputPath: string): string {
-  return (a + ' -preset ultrafast -y ' + outputPath).trim();
+  return (a + playable420(a) + ' -preset ultrafast -y ' + outputPath).trim();
 }
 
 /** The kind 1 line: pictures, static inputs, watermark, then "m", "r", "d" expanded. */
@@ -234,12 +241,13 @@ export interface Type2CommandInputs {
 const TYPE2_WATERMARK_FILTER = "overlay=x='W-min(t*W/3\\,200)':15";
 
 export function buildType2Command(inputs: Type2CommandInputs): string {
+  const out = `${PLAYABLE_420} -y ${inputs.outputPath}`;
   if (!inputs.withWatermark) {
-    return `-y -i ${inputs.tempVideo} -i ${inputs.audioPath} -y ${inputs.outputPath}`;
+    return `-y -i ${inputs.tempVideo} -i ${inputs.audioPath} ${out}`;
   }
   return (
     `-y -i ${inputs.tempVideo} -i ${inputs.watermark} -i ${inputs.audioPath}` +
-    ` -filter_complex ${TYPE2_WATERMARK_FILTER} -y ${inputs.outputPath}`
+    ` -filter_complex ${TYPE2_WATERMARK_FILTER} ${out}`
   );
 }
 

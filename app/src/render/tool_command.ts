@@ -4,7 +4,8 @@
 //
 //   formateSeconds(s)                       whole seconds -> "h:m:s" without leading zeros
 //   decimalText(x)                          shortest round-trip decimal, always with a fraction
-//   trimCommand(input, start, end, out)     cut whole seconds [start, end]
+//   trimCommand(input, start, end, out)     cut [start, end] in tenths (end null: to the end)
+//   fastCutCommand(input, start, end, out)  the same cut by stream copy, from a key frame
 //   motionCommand(input, speed, out, audio) retime video by 1/speed, audio tempo by speed
 //   atempoChain(speed)                      atempo filters whose product is speed (0.5..100 each)
 //   muteCommand(input, out)                 copy video, drop audio
@@ -67,14 +68,44 @@ const videoFilter = (fix: string): string => (fix ? ` -vf ${fix}` : '');
 /** ",FIX" after a graph's last video filter when there is a fix, else nothing. */
 const chained = (fix: string): string => (fix ? `,${fix}` : '');
 
+/** A cut's time: `formateSeconds` for whole seconds, with one decimal for tenths ("0:1:5.3"). */
+export function cutTime(s: number): string {
+  const tenths = Math.round(s * 10);
+  if (tenths % 10 === 0) return formateSeconds(tenths / 10);
+  const whole = Math.floor(tenths / 10);
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole - h * 3600) / 60);
+  return `${h}:${m}:${whole - h * 3600 - m * 60}.${tenths % 10}`;
+}
+
+/** "-ss S -to E" of a cut; no "-to" for a cut that keeps the video to its end (null). */
+function cutTimes(startSecond: number, endSecond: number | null): string {
+  const to = endSecond === null ? '' : ` -to ${cutTime(endSecond)}`;
+  return `-ss ${cutTime(startSecond)}${to}`;
+}
+
 export function trimCommand(
   input: string,
   startSecond: number,
-  endSecond: number,
+  endSecond: number | null,
   output: string,
   fix = '',
 ): string {
-  return `-ss ${formateSeconds(startSecond)} -to ${formateSeconds(endSecond)} -i ${input}${videoFilter(fix)} -y ${output}`;
+  return `${cutTimes(startSecond, endSecond)} -i ${input}${videoFilter(fix)} -y ${output}`;
+}
+
+/**
+ * The cut without encoding: the streams are copied, so the output starts at the key frame at or
+ * before the start; its times are moved to begin at zero, so the output holds no frames an
+ * edit list would hide (players that ignore edit lists would show them).
+ */
+export function fastCutCommand(
+  input: string,
+  startSecond: number,
+  endSecond: number | null,
+  output: string,
+): string {
+  return `${cutTimes(startSecond, endSecond)} -i ${input} -c copy -avoid_negative_ts make_zero -y ${output}`;
 }
 
 /** FFmpeg's atempo takes 0.5 to 100; a slower tempo is a chain of halvings and one remainder. */

@@ -267,7 +267,7 @@ describe('createReel', () => {
     const W = `${D}/1/Party`;
     expect(seen).toBe(
       `-loop 1 -t 5 -i ${W}/img_10.jpg -loop 1 -t 5 -i ${W}/img_2.jpg -i ${W}/bg.mp4 -i ${D}/watermark.png ` +
-        `-filter_complex [0:v]scale=720:1280[a];[a][2:v]overlay=0:0 -map [out] -preset ultrafast -y ${OUT}`,
+        `-filter_complex [0:v]scale=720:1280[a];[a][2:v]overlay=0:0 -map [out] -pix_fmt yuv420p -preset ultrafast -y ${OUT}`,
     );
     expect(h.progress.total).toBe(9000);
     expect(await h.fs.readBytes(`${D}/watermark.png`)).toEqual(WATERMARK_WITH_BYTES);
@@ -463,7 +463,7 @@ describe('createReel', () => {
       output: `${D}/temp/videos.mp4`,
     });
     expect(h.host.calls[1].args.key).toBe(
-      `-y -i ${D}/temp/videos.mp4 -i ${D}/watermark.png -i ${W}/audio_0.mp3 -filter_complex overlay=x='W-min(t*W/3\\,200)':15 -y ${OUT}`,
+      `-y -i ${D}/temp/videos.mp4 -i ${D}/watermark.png -i ${W}/audio_0.mp3 -filter_complex overlay=x='W-min(t*W/3\\,200)':15 -pix_fmt yuv420p -y ${OUT}`,
     );
     expect(h.events).toEqual([
       'loading VIDEOPROCESSING Processing...',
@@ -482,7 +482,7 @@ describe('createReel', () => {
     h.host.on('AnimToMP4', () => 'done').on('CreateReel', () => 'SUCESS');
     await h.t.createReel();
     expect(h.host.calls[1].args.key).toBe(
-      `-y -i ${D}/temp/videos.mp4 -i ${D}/2/Happy_Diwali/audio_0.mp3 -y ${OUT}`,
+      `-y -i ${D}/temp/videos.mp4 -i ${D}/2/Happy_Diwali/audio_0.mp3 -pix_fmt yuv420p -y ${OUT}`,
     );
   });
 

@@ -70,7 +70,7 @@ describe('kind 1 line', () => {
     });
     expect(line).toBe(
       '-loop 1 -t 5 -i P1 -loop 1 -t 5 -i P2 -i W/bg.mp4 -i D/watermark.png -filter_complex ' +
-        '[0:v]scale=720:1280[a];[a][2:v]overlay=0:0 -map [out] -preset ultrafast -y O',
+        '[0:v]scale=720:1280[a];[a][2:v]overlay=0:0 -map [out] -pix_fmt yuv420p -preset ultrafast -y O',
     );
   });
 
@@ -84,8 +84,21 @@ describe('kind 1 line', () => {
       d: [],
     });
     const input = { folder: W, imagePaths: ['P'], watermark: 'M', outputPath: 'O' };
-    expect(buildType1Command(code, input)).toBe('-{pythonf} a b P -i M -preset ultrafast -y O');
+    expect(buildType1Command(code, input)).toBe(
+      '-{pythonf} a b P -i M -pix_fmt yuv420p -preset ultrafast -y O',
+    );
     expect(() => buildType1Command(code, { ...input, imagePaths: [] })).toThrow();
+  });
+
+  it('keeps the 4:2:0 a template names, and names it where the template does not', () => {
+    const withFormat = CodeModel.fromJson({
+      ...kind1.toJson(),
+      d: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+    });
+    const input = { folder: 'W', imagePaths: ['P1', 'P2'], watermark: 'M', outputPath: 'O' };
+    const given = buildType1Command(withFormat, input);
+    expect(given.match(/-pix_fmt/g)).toHaveLength(1);
+    expect(given.endsWith('-c:v libx264 -pix_fmt yuv420p -preset ultrafast -y O')).toBe(true);
   });
 });
 
@@ -127,7 +140,7 @@ describe('kind 3 line', () => {
     const f1 = `${D}/QORLA/Temp/text/file_1.txt`;
     expect(command).toBe(
       `-i P -i ${D}/watermark.png -filter_complex [0:v]drawtext=fontfile=${W}/font/a.ttf:textfile=${f0}:x=10, ` +
-        `drawtext=textfile=${f1}:y=5,drawtext=textfile=${f0}[out] -map [out] -preset ultrafast -y O`,
+        `drawtext=textfile=${f1}:y=5,drawtext=textfile=${f0}[out] -map [out] -pix_fmt yuv420p -preset ultrafast -y O`,
     );
     expect(textFiles).toEqual([
       { path: f0, content: 'Asha & Ravi' },
@@ -160,7 +173,7 @@ describe('kind 3 line', () => {
     expect(buildType3Command(shaped, inputs, type3PictureOverlays(shaped, inputs, [metrics])).command).toBe(
       `-i P -i ${W}/bg.mp4 -i M -i T/text/picture_0.png -filter_complex ` +
         `[0:v]drawtext=fontfile=${W}/font/a.ttf:textfile=T/text/file_0.txt:alpha='min(1,t)', ` +
-        `[1:v][3:v]overlay=x='((W-(w-8))/2)-4':y='(0)-4':format=yuv444[out] -map [out] -preset ultrafast -y O`,
+        `[1:v][3:v]overlay=x='((W-(w-8))/2)-4':y='(0)-4':format=yuv444[out] -map [out] -pix_fmt yuv420p -preset ultrafast -y O`,
     );
     expect(() => type3PictureOverlays(shaped, inputs, [metrics, metrics])).toThrow(/1 text pictures but 2/);
   });
@@ -176,7 +189,7 @@ describe('kind 3 line', () => {
       textValues: ['a', 'b'],
     });
     expect(out.textFiles).toEqual([]);
-    expect(out.command).toBe('-i P -i M -filter_complex -map [out] -preset ultrafast -y O');
+    expect(out.command).toBe('-i P -i M -filter_complex -map [out] -pix_fmt yuv420p -preset ultrafast -y O');
   });
 });
 
@@ -202,8 +215,8 @@ describe('kind 2 calls', () => {
   });
 
   it.each([
-    [false, '-y -i T -i A -y O'],
-    [true, "-y -i T -i M -i A -filter_complex overlay=x='W-min(t*W/3\\,200)':15 -y O"],
+    [false, '-y -i T -i A -pix_fmt yuv420p -y O'],
+    [true, "-y -i T -i M -i A -filter_complex overlay=x='W-min(t*W/3\\,200)':15 -pix_fmt yuv420p -y O"],
   ])('second pass with watermark %s', (withWatermark, line) => {
     expect(
       buildType2Command({ tempVideo: 'T', audioPath: 'A', watermark: 'M', outputPath: 'O', withWatermark }),

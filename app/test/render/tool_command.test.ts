@@ -6,6 +6,8 @@ import {
   gifNeedsTwoPasses,
   gifPaletteCommands,
   compressCommand,
+  cutTime,
+  fastCutCommand,
   motionCommand,
   muteCommand,
   pictureFix,
@@ -29,6 +31,26 @@ describe('trim line', () => {
 
   it('puts both times before the input and no codec options', () => {
     expect(trimCommand(IN, 5, 75, OUT)).toBe(`-ss 0:0:5 -to 0:1:15 -i ${IN} -y ${OUT}`);
+  });
+
+  it.each([
+    // whole seconds read as they always did; tenths get one decimal
+    [5, '0:0:5'],
+    [5.3, '0:0:5.3'],
+    [65.3, '0:1:5.3'],
+    [0.1, '0:0:0.1'],
+    [3725.9, '1:2:5.9'],
+    [12.000000001, '0:0:12'],
+  ])('cutTime(%s) is %s', (s, text) => expect(cutTime(s)).toBe(text));
+
+  it('keeps the video to its end when the cut has no end, and copies for a fast cut', () => {
+    expect(trimCommand(IN, 10.5, null, OUT)).toBe(`-ss 0:0:10.5 -i ${IN} -y ${OUT}`);
+    expect(fastCutCommand(IN, 3.5, 7.2, OUT)).toBe(
+      `-ss 0:0:3.5 -to 0:0:7.2 -i ${IN} -c copy -avoid_negative_ts make_zero -y ${OUT}`,
+    );
+    expect(fastCutCommand(IN, 3.5, null, OUT)).toBe(
+      `-ss 0:0:3.5 -i ${IN} -c copy -avoid_negative_ts make_zero -y ${OUT}`,
+    );
   });
 });
 

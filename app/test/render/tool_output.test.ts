@@ -15,6 +15,7 @@ import {
   trimCommand,
   watermarkCommand,
 } from '../../src/render/tool_command';
+import { indexFirst } from '../support/mp4_boxes';
 
 const D = '/documents';
 let root: string;
@@ -47,7 +48,7 @@ beforeAll(() => {
 }, 60_000);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-function picture(file: string): { width: number; height: number; pixFmt: string } {
+function picture(file: string): { width: number; height: number; pixFmt: string; tag: string } {
   const out = execFileSync(
     'ffprobe',
     [
@@ -56,23 +57,28 @@ function picture(file: string): { width: number; height: number; pixFmt: string 
       '-select_streams',
       'v:0',
       '-show_entries',
-      'stream=width,height,pix_fmt',
+      'stream=width,height,pix_fmt,codec_tag_string',
       '-of',
       'json',
       file,
     ],
     { encoding: 'utf8' },
   );
-  const s = (JSON.parse(out) as { streams: { width: number; height: number; pix_fmt: string }[] }).streams[0];
-  return { width: s.width, height: s.height, pixFmt: s.pix_fmt };
+  const s = (
+    JSON.parse(out) as {
+      streams: { width: number; height: number; pix_fmt: string; codec_tag_string: string }[];
+    }
+  ).streams[0];
+  return { width: s.width, height: s.height, pixFmt: s.pix_fmt, tag: s.codec_tag_string };
 }
 
-const lines: { tool: string; line: (input: string, output: string, fix: string) => string }[] = [
-  { tool: 'trim', line: (i, o, fix) => trimCommand(i, 0, 1, o, fix) },
-  { tool: 'motion', line: (i, o, fix) => motionCommand(i, 2, o, true, fix) },
-  { tool: 'mute', line: (i, o, fix) => muteCommand(i, o, fix) },
-  { tool: 'compress', line: (i, o, fix) => compressCommand(i, o, fix) },
-  { tool: 'watermark', line: (i, o, fix) => watermarkCommand(i, `${D}/in/mark.png`, 3, o, fix) },
+/** Each tool's line, and the tag its picture is written with (H.265 as hvc1, for Apple's players). */
+const lines: { tool: string; tag: string; line: (input: string, output: string, fix: string) => string }[] = [
+  { tool: 'trim', tag: 'avc1', line: (i, o, fix) => trimCommand(i, 0, 1, o, fix) },
+  { tool: 'motion', tag: 'avc1', line: (i, o, fix) => motionCommand(i, 2, o, true, fix) },
+  { tool: 'mute', tag: 'avc1', line: (i, o, fix) => muteCommand(i, o, fix) },
+  { tool: 'compress', tag: 'hvc1', line: (i, o, fix) => compressCommand(i, o, fix) },
+  { tool: 'watermark', tag: 'avc1', line: (i, o, fix) => watermarkCommand(i, `${D}/in/mark.png`, 3, o, fix) },
 ];
 
 it('the odd input really is odd', async () => {
@@ -84,12 +90,13 @@ describe.each([
   { input: 'odd.webm', want: { width: 720, height: 1278 } },
   { input: 'full.mp4', want: { width: 360, height: 640 } },
 ])('an input $input', ({ input, want }) => {
-  it.each(lines)('$tool gives an even 4:2:0 picture', async ({ tool, line }) => {
+  it.each(lines)('$tool gives an even 4:2:0 picture, index first', async ({ tool, tag, line }) => {
     const source = `${D}/in/${input}`;
     const info = await host.invokeMethod('ProbeMedia', { path: source });
     const output = `${D}/out/${tool}_${input.replace('.', '_')}.mp4`;
     const reply = await host.invokeMethod('CreateReel', { key: line(source, output, pictureFix(info)) });
     expect(String(reply)).toContain('SUCESS');
-    expect(picture(host.resolve(output))).toEqual({ ...want, pixFmt: 'yuv420p' });
+    expect(picture(host.resolve(output))).toEqual({ ...want, pixFmt: 'yuv420p', tag });
+    expect(indexFirst(host.resolve(output))).toBe(true);
   });
 });

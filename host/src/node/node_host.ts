@@ -39,6 +39,7 @@ import {
   subtitleRefusal,
   successReply,
   withInputFormats,
+  withPlayableOutput,
   withOutputLimit,
   type JobPlan,
 } from '../line';
@@ -347,8 +348,11 @@ export function createNodeHost(options: NodeHostOptions): NodeHost {
       );
       if (limit < MIN_OUTPUT_BYTES) return noRoomReply(limit);
       const jobArgs = withOutputLimit(
-        withInputFormats(
-          rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
+        withPlayableOutput(
+          withInputFormats(
+            rewriteArgs(plan, (p) => rebasePath(p, documents, root)),
+            plan,
+          ),
           plan,
         ),
         limit,

@@ -23,6 +23,7 @@ import {
   subtitleRefusal,
   successReply,
   withInputFormats,
+  withPlayableOutput,
   withOutputLimit,
   type JobPlan,
   type OutputKind,
@@ -621,8 +622,11 @@ export function runLine(line: string, options: EngineOptions): Promise<string> {
   return execJob(
     {
       args: (moved) =>
-        withInputFormats(
-          rewriteArgs(plan, (p) => moved.get(p)),
+        withPlayableOutput(
+          withInputFormats(
+            rewriteArgs(plan, (p) => moved.get(p)),
+            plan,
+          ),
           plan,
         ),
       x265: plan.needsX265,

@@ -2,7 +2,7 @@
 // a smaller or a better strength and bring the short side down to 1080, 720 or 480. A result that
 // is not smaller than the input is not kept, and the next smaller choice is offered instead.
 import { VideoToolController } from './video_tool_controller';
-import type { ToolOutputSummary } from './tool_output_summary';
+import type { ToolOutputSummary } from './video_tool_controller';
 import {
   COMPRESS_DEFAULT,
   compressCommand,
@@ -80,7 +80,7 @@ export class VideoCompressController extends VideoToolController {
     return compressEstimateBytes(this.mediaInfo, this.choice);
   }
 
-  outputSummary(): ToolOutputSummary | null {
+  override outputSummary(): ToolOutputSummary | null {
     if (!this.selectedVideoPath) return null;
     const ms = this.videoDurationMs();
     const size =

@@ -3,7 +3,7 @@
 // the palette in two passes, so the browser's FFmpeg memory stays flat. The same frames can be
 // saved as a looping MP4 instead, a fraction of the GIF's size.
 import { VideoToolController, type ToolJob } from './video_tool_controller';
-import type { ToolOutputSummary } from './tool_output_summary';
+import type { ToolOutputSummary } from './video_tool_controller';
 import {
   GIF_DEFAULT,
   GIF_DEFAULT_MAX_MS,
@@ -173,7 +173,7 @@ export class VideoGifController extends VideoToolController {
     return this.selectedVideoPath !== '' && gif >= GIF_VIDEO_OFFER_BYTES && video * 4 <= gif;
   }
 
-  outputSummary(): ToolOutputSummary | null {
+  override outputSummary(): ToolOutputSummary | null {
     if (!this.selectedVideoPath) return null;
     const ms = this.rangeLengthMs;
     return {

@@ -7,6 +7,8 @@ import { VideoToolController, type PickedMediaInfo, type ToolDeps } from './vide
 
 export const MIN_SPEED = 0.25;
 export const MAX_SPEED = 2.0;
+/** The speeds one tap away, beside the slider. */
+export const SPEED_PRESETS: readonly number[] = [0.25, 0.5, 1, 1.5, 2];
 
 export class VideoMotionController extends VideoToolController {
   playbackSpeed = 1.0;
@@ -67,6 +69,11 @@ export class VideoMotionController extends VideoToolController {
       logger.warn('video_motion.probe', e);
       return null;
     }
+  }
+
+  /** The chosen video's length in ms (0 while unknown). */
+  inputLengthMs(): number {
+    return this.videoDurationMs();
   }
 
   protected override expectedOutputMs(): number {

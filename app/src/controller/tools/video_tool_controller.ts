@@ -97,6 +97,24 @@ export interface RunOptions {
   save?: 'video' | 'picture';
 }
 
+/**
+ * What a run would give, shown before "Done": its length, its picture's size (even, as the
+ * encoders write it) and, where the tool's line allows one, an estimate of the file's size.
+ * A field is null where it cannot be told.
+ */
+export interface ToolOutputSummary {
+  lengthMs: number | null;
+  width: number | null;
+  height: number | null;
+  estimatedBytes: number | null;
+}
+
+/** The even size at or below `n` (4:2:0 needs even sides); null for an unknown size. */
+export function evenSide(n: number | null | undefined): number | null {
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 2) return null;
+  return Math.floor(n / 2) * 2;
+}
+
 /** Reports the done fraction (0..1, or null) of the job that is running. */
 export type ProgressSink = (fraction: number | null) => void;
 
@@ -422,6 +440,23 @@ export abstract class VideoToolController extends GetxController {
     if (probed > 0) return probed;
     const seconds = this.previewPlayer?.duration ?? 0;
     return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+  }
+
+  /**
+   * What a run would give now; null while nothing is chosen. The base reads the probed input:
+   * the expected length and the even-sized picture, no size estimate. A tool whose line changes
+   * the picture or can tell the size overrides it.
+   */
+  outputSummary(): ToolOutputSummary | null {
+    if (!this.selectedVideoPath) return null;
+    const ms = this.expectedOutputMs();
+    const info = this.mediaInfo;
+    return {
+      lengthMs: ms > 0 && Number.isFinite(ms) ? Math.round(ms) : null,
+      width: evenSide(info?.width),
+      height: evenSide(info?.height),
+      estimatedBytes: null,
+    };
   }
 
   /** Why this tool cannot run here (before any dialog opens); null when it can. */

@@ -25,6 +25,8 @@ export interface RangeSliderProps {
   labelFrom?: number;
   /** Text of a label and of a thumb's tooltip. */
   format: (value: number) => string;
+  /** Text of a thumb's tooltip and spoken value where it is finer than the labels' (`format` when absent). */
+  tipFormat?: (value: number) => string;
   /** Accessible name of each thumb. */
   thumbNames: readonly TranslationKey[];
   /** What one arrow key press moves; Shift or Page Up/Down moves five times as far. */
@@ -155,11 +157,11 @@ export function RangeSlider(props: RangeSliderProps): ReactNode {
             className="rs-thumb"
             data-index={i}
             aria-label={tr(props.thumbNames[i] ?? props.thumbNames[0])}
-            aria-valuetext={props.format(v)}
+            aria-valuetext={(props.tipFormat ?? props.format)(v)}
           >
             <span className="rs-knob" aria-hidden="true" />
             <span className="rs-tip" aria-hidden="true">
-              {props.format(v)}
+              {(props.tipFormat ?? props.format)(v)}
             </span>
           </Slider.Thumb>
         ))}

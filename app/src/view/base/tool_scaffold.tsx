@@ -1,15 +1,16 @@
 // The frame the six video tools share: app bar, native ad slot, the preview (upload animation,
-// spinner, player or the reason the browser cannot preview) and the bottom panel with the
-// heading, the tool's control and "Done".
-import type { ReactNode } from 'react';
+// spinner, player with the app's controls, or the reason the browser cannot preview) and the
+// bottom panel with the heading, the tool's control, what a run would give, and "Done".
+import type { CSSProperties, ReactNode } from 'react';
 import { Get } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { tr } from '../../core/translations';
 import type { TranslationKey } from '../../util/translation_keys';
-import type { VideoToolController } from '../../controller/tools/video_tool_controller';
+import type { ToolOutputSummary, VideoToolController } from '../../controller/tools/video_tool_controller';
 import { NativeController } from '../../controller/native_controller';
 import { NativeAdSlot, NATIVE_PLACEHOLDER } from '../../ads/native_ad_slot';
 import { VideoPlayerView } from '../../platform/video_player.view';
+import { PlayerControls } from './player_controls';
 import { AppBar, Scaffold } from './scaffold';
 import { LottieAsset } from './lottie_asset';
 import { VideoLibraryIcon } from './icons';
@@ -44,6 +45,16 @@ export function UploadButton(props: { size: number; onPick: () => void; label?: 
       <LottieAsset path={FILES_UPLOAD_ANIMATION} width={props.size} height={props.size} />
     </button>
   );
+}
+
+/**
+ * The preview's frame takes the picture's own shape where the host measured it (a landscape clip
+ * gets the whole width, and the controls with it), else the 9:16 of a status; the area's edges
+ * bound it either way and the picture is letterboxed inside.
+ */
+function frameStyle(info: { width: number; height: number } | null): CSSProperties | undefined {
+  if (!info || !(info.width > 0) || !(info.height > 0)) return undefined;
+  return { aspectRatio: `${info.width} / ${info.height}` };
 }
 
 /** What the preview area shows for the controller's state (`determineCenterWidget`). */
@@ -81,16 +92,61 @@ export function ToolPreview(props: {
       <VideoPlayerView
         player={c.previewPlayer}
         className={c.isVideoLoading ? 'tool-player tool-player-loading' : 'tool-player'}
+        style={frameStyle(c.mediaInfo)}
       >
-        {c.isVideoLoading ? null : props.overlay}
+        {c.isVideoLoading ? null : <PlayerControls player={c.previewPlayer} />}
+        {/* over the controls; only its own pieces take taps */}
+        {c.isVideoLoading || !props.overlay ? null : <div className="tool-overlay">{props.overlay}</div>}
       </VideoPlayerView>
       {c.isVideoLoading ? spinner : null}
     </>
   );
 }
 
-/** Once a video is chosen the preview shows it; this is the way to choose another. */
-function ReplaceVideoButton(props: { controller: VideoToolController; bottom: number }): ReactNode {
+/** "m:ss.s" of a length in ms ("h:mm:ss.s" from an hour up). */
+export function lengthText(ms: number): string {
+  const t = Math.max(0, Math.round(ms / 100));
+  const whole = Math.floor(t / 10);
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = `${String(whole % 60).padStart(2, '0')}.${t % 10}`;
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+/** A file size as people read it: "850 KB", "4.2 MB", "1.3 GB" (1 MB = 1,000,000 bytes). */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1e9) return `${(bytes / 1e9).toFixed(1)} GB`;
+  if (bytes >= 1e6) return `${(bytes / 1e6).toFixed(bytes >= 1e8 ? 0 : 1)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1e3))} KB`;
+}
+
+/** The parts of a summary as shown, each left out where it cannot be told. */
+export function summaryParts(summary: ToolOutputSummary, about: string): string[] {
+  const parts: string[] = [];
+  if (summary.lengthMs !== null) parts.push(lengthText(summary.lengthMs));
+  if (summary.width !== null && summary.height !== null) parts.push(`${summary.width} × ${summary.height}`);
+  if (summary.estimatedBytes !== null) parts.push(about.replace('{size}', sizeText(summary.estimatedBytes)));
+  return parts;
+}
+
+/** What a run would give, over "Done": nothing while no video is chosen or nothing can be told. */
+export function OutputSummary(props: { controller: VideoToolController }): ReactNode {
+  const c = useController(props.controller);
+  const summary = c.outputSummary();
+  const parts = summary ? summaryParts(summary, tr('tool_output_estimate')) : [];
+  if (parts.length === 0) return null;
+  return (
+    <p className="tool-summary" data-testid="tool-summary">
+      <span className="tool-summary-label">{tr('tool_output')}</span> {parts.join(' · ')}
+    </p>
+  );
+}
+
+/**
+ * Once a video is chosen the preview shows it; this is the way to choose another. It sits at the
+ * preview's top, clear of the player's controls along its bottom.
+ */
+function ReplaceVideoButton(props: { controller: VideoToolController }): ReactNode {
   const c = useController(props.controller);
   if (!c.selectedVideoPath) return null;
   return (
@@ -98,7 +154,6 @@ function ReplaceVideoButton(props: { controller: VideoToolController; bottom: nu
       type="button"
       className="tool-replace"
       data-testid="tool-replace"
-      style={{ bottom: props.bottom + 12 }}
       disabled={c.isVideoLoading}
       onClick={() => void c.openPicker()}
     >
@@ -140,19 +195,21 @@ export function ToolScaffold(props: {
       <div className="tool-body" data-testid="tool-screen">
         <ToolAdSlot adKey={props.adKey} />
         <div className="tool-stack">
-          <div className="tool-preview" style={{ bottom: inset }}>
+          {/* the preview ends where the panel begins: the player's controls stay uncovered */}
+          <div className="tool-preview" style={{ bottom: Math.max(inset, height) }}>
             <ToolPreview
               controller={props.controller}
               uploadSize={props.uploadSize ?? 200}
               overlay={props.overlay}
             />
           </div>
-          <ReplaceVideoButton controller={props.controller} bottom={inset} />
+          <ReplaceVideoButton controller={props.controller} />
           <section className="tool-panel" style={{ height }} aria-label={props.heading}>
             <h2 className="tool-heading" style={{ fontSize: props.headingSize ?? 18 }}>
               {props.heading}
             </h2>
             {props.children}
+            <OutputSummary controller={props.controller} />
             <button
               type="button"
               className={`tool-done tool-done-${props.doneStyle ?? 'outlined'}`}

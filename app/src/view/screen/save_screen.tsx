@@ -5,6 +5,7 @@ import type { RouteParams } from '../../core/routes';
 import { tr } from '../../core/translations';
 import { pauseAllController } from '../../helper/utility_functions';
 import { SaveController } from '../../controller/save_controller';
+import { lengthText, sizeText } from '../base/tool_scaffold';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { VideoPlayerView } from '../../platform/video_player.view';
 import { PlayerControls } from '../base/player_controls';
@@ -14,6 +15,51 @@ import { withFilePermission } from '../base/file_permission';
 import { MoreIcon } from '../base/icons';
 import '../base/centered_title.css';
 import './save_screen.css';
+
+/**
+ * Said under a finished video that a messenger would not take whole as a status: why, in the
+ * user's limits, with the tool that mends it (trim for the length, compress for the size).
+ */
+function StatusNote(props: { save: SaveController }): ReactNode {
+  const c = props.save;
+  const over = c.statusOverrun;
+  const limits = c.statusLimits;
+  if (!over || !limits) return null;
+  return (
+    <div className="save-status" role="status" data-testid="save-status-note">
+      {over.tooLong && c.outputLengthMs !== null ? (
+        <p>
+          {tr('status_too_long')
+            .replace('{length}', lengthText(c.outputLengthMs))
+            .replace('{limit}', String(limits.seconds))}
+        </p>
+      ) : null}
+      {over.tooLarge && c.outputBytes !== null ? (
+        <p>
+          {tr('status_too_large')
+            .replace('{size}', sizeText(c.outputBytes))
+            .replace('{limit}', String(limits.megabytes))}
+        </p>
+      ) : null}
+      <div className="save-status-tools">
+        {over.tooLong ? (
+          <button type="button" data-testid="save-status-trim" onClick={() => void c.openStatusTool('trim')}>
+            {tr('status_trim_it')}
+          </button>
+        ) : null}
+        {over.tooLarge ? (
+          <button
+            type="button"
+            data-testid="save-status-compress"
+            onClick={() => void c.openStatusTool('compress')}
+          >
+            {tr('status_compress_it')}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
 
 /** "/savescreen" with {"isVideo", "isCollection"}: one finished item, shared or saved. */
 export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): ReactNode {
@@ -79,6 +125,9 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
             )}
           />
         </div>
+        {isVideo && isCollection ? (
+          <GetBuilder controller={save} builder={(c) => <StatusNote save={c} />} />
+        ) : null}
         <div className="save-buttons">
           {buttons.map((b) => (
             <button

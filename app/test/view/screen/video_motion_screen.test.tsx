@@ -66,3 +66,40 @@ describe('VideoMotion slider', () => {
     expect(document.querySelectorAll('.rs-tick-minor').length).toBe(7);
   });
 });
+
+describe('VideoMotion presets', () => {
+  it('a preset previews its speed, shows as pressed, and the length follows the speed', () => {
+    setTranslationTable({ es_ES: { motion_length: 'Duración {from} → {to}' } });
+    const c = new VideoMotionController(deps);
+    c.selectedVideoPath = '/documents/QORLA/Picked/video_1.mp4';
+    c.mediaInfo = {
+      durationMs: 9000,
+      hasVideo: true,
+      hasAudio: true,
+      width: 720,
+      height: 1280,
+      pixFmt: 'yuv420p',
+    };
+    const preview = vi.spyOn(c, 'previewVideo').mockImplementation((v) => {
+      c.playbackSpeed = v;
+      c.update();
+    });
+    render(<VideoMotion controller={c} />);
+    expect(screen.getByTestId('motion-preset-1').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('motion-length').textContent).toBe('Duración 0:09.0 → 0:09.0');
+    fireEvent.click(screen.getByTestId('motion-preset-0.25'));
+    expect(preview).toHaveBeenCalledWith(0.25);
+    expect(screen.getByTestId('motion-preset-0.25').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('motion-preset-1').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByTestId('motion-length').textContent).toBe('Duración 0:09.0 → 0:36.0');
+  });
+
+  it('the presets take no tap while no video is chosen', () => {
+    const c = new VideoMotionController(deps);
+    render(<VideoMotion controller={c} />);
+    expect(
+      screen.getAllByRole('button', { name: /×$/ }).every((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(true);
+    expect(screen.queryByTestId('motion-length')).toBeNull();
+  });
+});

@@ -70,12 +70,13 @@ describe('TrimVideo slider', () => {
   });
 
   it.each([
-    { key: 'ArrowRight', shift: false, thumb: 1, range: [12.7, 30.2], to: [12.7, 31] },
-    { key: 'ArrowLeft', shift: false, thumb: 0, range: [12, 30], to: [11, 30] },
-    { key: 'PageUp', shift: false, thumb: 0, range: [12, 30], to: [17, 30] },
-    { key: 'ArrowRight', shift: true, thumb: 1, range: [12, 30], to: [12, 35] },
+    // one key press is a tenth, with Shift or a page key half a second
+    { key: 'ArrowRight', shift: false, thumb: 1, range: [12.7, 30.2], to: [12.7, 30.3] },
+    { key: 'ArrowLeft', shift: false, thumb: 0, range: [12, 30], to: [11.9, 30] },
+    { key: 'PageUp', shift: false, thumb: 0, range: [12, 30], to: [12.5, 30] },
+    { key: 'ArrowRight', shift: true, thumb: 1, range: [12, 30], to: [12, 30.5] },
     // the end stops at the scale's end; the start a second short of the end
-    { key: 'PageUp', shift: false, thumb: 1, range: [12, 40], to: [12, 42] },
+    { key: 'PageUp', shift: false, thumb: 1, range: [12, 41.8], to: [12, 42] },
     { key: 'ArrowRight', shift: false, thumb: 0, range: [12.5, 13.6], to: [12.6, 13.6] },
   ])('$key on thumb $thumb moves $range to $to and previews it', ({ key, shift, thumb, range, to }) => {
     const { c, preview } = chosenTrim(42, range as [number, number]);
@@ -86,7 +87,7 @@ describe('TrimVideo slider', () => {
   });
 
   it('says so when a move meets the shortest cut, and not before', () => {
-    const { c } = chosenTrim(42, [12, 14]);
+    const { c } = chosenTrim(42, [12.9, 14]);
     render(<TrimVideo controller={c} />);
     const hint = screen.getByTestId('trim-slider-hint');
     const start = screen.getAllByRole('slider')[0];
@@ -125,5 +126,64 @@ describe('TrimVideo slider', () => {
     [7384, '2:03:04'],
   ])('%s reads %s', (value, text) => {
     expect(secondsText(value)).toBe(text);
+  });
+});
+
+describe('TrimVideo times and fast cut', () => {
+  function measured() {
+    const c = new VideoTrimController(deps);
+    c.selectedVideoPath = '/documents/QORLA/Picked/video_1.mp4';
+    c.mediaInfo = {
+      durationMs: 42_930,
+      hasVideo: true,
+      hasAudio: true,
+      width: 720,
+      height: 1280,
+      pixFmt: 'yuv420p',
+    };
+    c.maxDuration = 42.9;
+    c.endSecond = 42.9;
+    c.rangeValues = [0, 42.9];
+    // the preview is rebuilt on every change; here only the range matters
+    vi.spyOn(c, 'setConfiguration').mockImplementation(() => c.update());
+    return c;
+  }
+
+  it('a typed time moves its end on Enter; a text that is no time goes back to the time', () => {
+    const c = measured();
+    render(<TrimVideo controller={c} />);
+    const start = screen.getByTestId('trim-start-field') as HTMLInputElement;
+    fireEvent.change(start, { target: { value: '0:12,4' } });
+    fireEvent.keyDown(start, { key: 'Enter' });
+    expect(c.startSecond).toBe(12.4);
+    expect(start.value).toBe('0:12.4');
+    fireEvent.change(start, { target: { value: 'later' } });
+    fireEvent.blur(start);
+    expect(c.startSecond).toBe(12.4);
+    expect(start.value).toBe('0:12.4');
+    expect(start.className).toContain('trim-field-wrong');
+    fireEvent.click(screen.getByTestId('trim-end-earlier'));
+    expect(c.endSecond).toBe(42.8);
+  });
+
+  it('the fast-cut switch is off at first and its note says what each state does', () => {
+    setTranslationTable({
+      es_ES: { trim_fast_cut_off: 'codifica', trim_fast_cut_on: 'copia', trim_fast_cut_blocked: 'no' },
+    });
+    const c = measured();
+    render(<TrimVideo controller={c} />);
+    const fast = screen.getByTestId('trim-fast-cut') as HTMLInputElement;
+    expect([fast.checked, screen.getByTestId('trim-fast-note').textContent]).toEqual([false, 'codifica']);
+    fireEvent.click(fast);
+    expect([c.fastCut, screen.getByTestId('trim-fast-note').textContent]).toEqual([true, 'copia']);
+  });
+
+  it('the fast-cut switch is shut for a picture that has to be encoded again', () => {
+    setTranslationTable({ es_ES: { trim_fast_cut_blocked: 'no para este vídeo' } });
+    const c = measured();
+    c.mediaInfo = { ...c.mediaInfo!, pixFmt: 'yuv444p' };
+    render(<TrimVideo controller={c} />);
+    expect((screen.getByTestId('trim-fast-cut') as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByTestId('trim-fast-note').textContent).toBe('no para este vídeo');
   });
 });

@@ -13,6 +13,8 @@ import { openQuotes } from './open_quotes';
 import { EngineController } from '../../../controller/engine_controller';
 import { DrawerIcon, type DrawerIconName } from '../icons';
 import { EngineItem } from './engine_item';
+import { StatusLimitsItem } from './status_limits_item';
+import { StatusLimitsController } from '../../../controller/status_limits_controller';
 import { menuRouteAvailable } from './menu_route';
 import './qorla_title.css';
 import './home_drawer.css';
@@ -78,6 +80,9 @@ export function HomeDrawer(): ReactNode {
               }),
             )}
           {Get.isRegistered(EngineController) && <EngineItem controller={Get.find(EngineController)} />}
+          {Get.isRegistered(StatusLimitsController) && (
+            <StatusLimitsItem controller={Get.find(StatusLimitsController)} />
+          )}
           {item('Langauge', 'language', push('/langauge'))}
           {item('Privacy_Policy', 'shield', push('/privacypolicy'))}
           {item('About_Us', 'info', push('/aboutus'))}
