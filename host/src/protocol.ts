@@ -117,6 +117,11 @@ export interface HostOptions {
   mountAboveBytes?: number;
   /** Most bytes one job's output may hold (the device's free storage and memory lower it). */
   maxOutputBytes?: number;
+  /**
+   * The device's cores as the page reports them (`navigator.hardwareConcurrency`), which the
+   * jobs' thread counts follow; the Worker's own count when never sent.
+   */
+  cores?: number;
 }
 
 export type HostRequest =

@@ -12,6 +12,7 @@ declare const self: DedicatedWorkerGlobalScope;
 let jobTimeoutMs = 15 * 60_000;
 let mountAboveBytes: number | undefined;
 let maxOutputBytes: number | undefined;
+let cores: number | undefined;
 let queue: Promise<unknown> = Promise.resolve();
 /** The running job and the queued ones: a cancel request ends them all. */
 const jobs = new Set<AbortController>();
@@ -34,6 +35,7 @@ const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
       jobTimeoutMs,
       mountAboveBytes,
       maxOutputBytes,
+      cores,
       signal,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
@@ -54,6 +56,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
       encodeFrames(batch, {
         jobTimeoutMs,
         maxOutputBytes,
+        cores,
         signal,
         assetBase: self.location.origin + '/',
         onProgress: (ms) => ctx.emit({ miliseconds: ms }),
@@ -66,6 +69,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
       mountAboveBytes = options.mountAboveBytes;
     if (typeof options.maxOutputBytes === 'number' && options.maxOutputBytes > 0)
       maxOutputBytes = options.maxOutputBytes;
+    if (typeof options.cores === 'number' && options.cores >= 1) cores = options.cores;
   },
   cancel: () => {
     for (const control of jobs) control.abort();

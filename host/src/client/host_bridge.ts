@@ -31,7 +31,16 @@ export class HostConnection {
   private pending = new Map<number, Pending>();
   private listeners = new Set<(event: unknown) => void>();
 
-  constructor(private readonly createWorker: () => Worker) {}
+  /**
+   * `pageCores`: the device's cores as the page reports them. A Worker has its own count, which
+   * an emulated device (a browser told to report 4 cores) does not change, so the page's goes
+   * to every Worker it starts.
+   */
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly pageCores: () => number | undefined = () =>
+      typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency,
+  ) {}
 
   /** Asks the host to end its FFmpeg jobs; a Worker that was never started has none. */
   async cancelJobs(): Promise<void> {
@@ -87,11 +96,14 @@ export class HostConnection {
       if (this.worker === w) this.worker = null;
     };
     this.worker = w;
-    if (this.options) {
+    const cores = this.pageCores();
+    const options: HostOptions | null =
+      typeof cores === 'number' && cores >= 1 ? { ...this.options, cores } : this.options;
+    if (options) {
       // a Worker started again gets the settings the last one had
       const id = this.nextId++;
       this.pending.set(id, { resolve: () => {}, reject: () => {} });
-      w.postMessage({ type: 'configure', id, options: this.options } satisfies HostRequest);
+      w.postMessage({ type: 'configure', id, options } satisfies HostRequest);
     }
     return w;
   }

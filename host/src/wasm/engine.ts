@@ -32,7 +32,7 @@ import { mediaInfoFromLog } from '../media_info';
 import { ErrorCode, type JobTimings, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
-import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
+import { inputCount, reportedCores, threadPlan, withThreads, type ThreadPlan } from './threads';
 
 export interface EngineOptions {
   /** Hard limit of one job; the FFmpeg worker is terminated and the job fails. */
@@ -48,6 +48,8 @@ export interface EngineOptions {
   onLoad?: LoadProgress;
   /** Cancels the job: its FFmpeg worker is terminated and the job fails. */
   signal?: AbortSignal;
+  /** The device's cores as the page reports them; the Worker's own count when left out. */
+  cores?: number;
 }
 
 const CANCELLED = 'The job was cancelled';
@@ -284,9 +286,13 @@ interface Job {
  * The threaded core with counted threads where the page can run it (SharedArrayBuffer needs
  * cross-origin isolation); else the single-thread core.
  */
-function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st' } | null {
+function chooseCore(job: Job, cores?: number): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st' } | null {
   const threads = globalThis.crossOriginIsolated
-    ? threadPlan(inputCount(job.args(new Map())), job.x265)
+    ? threadPlan(
+        inputCount(job.args(new Map())),
+        job.x265,
+        reportedCores(cores ?? navigator.hardwareConcurrency),
+      )
     : null;
   if (threads) return { kind: 'mt', threads };
   return job.x265 ? null : { kind: 'st' };
@@ -443,7 +449,7 @@ async function jobOutputLimit(setting?: number): Promise<number> {
 /** Runs one job on a fresh FFmpeg instance; the output goes to OPFS only when it is good. */
 async function execJob(job: Job, options: EngineOptions): Promise<string> {
   if (options.signal?.aborted) return failureReply(CANCELLED);
-  const core = chooseCore(job);
+  const core = chooseCore(job, options.cores);
   if (!core)
     return failureReply(
       'H.265 encoding needs a cross-origin isolated page (COOP/COEP headers), which this page is not',

@@ -146,6 +146,30 @@ describe('host bridge', () => {
     expect((err as PlatformException).message).toMatch(/HTTP 404/);
   });
 
+  it("tells every Worker it starts the page's core count beside the settings", async () => {
+    const configured: unknown[] = [];
+    let cores: number | undefined = 4;
+    const conn2 = new HostConnection(
+      () => {
+        const w = fakeWorker();
+        const post = w.postMessage.bind(w) as (m: unknown) => void;
+        w.postMessage = ((m: { type?: string; options?: unknown }) => {
+          if (m.type === 'configure') configured.push(m.options);
+          post(m);
+        }) as Worker['postMessage'];
+        return w;
+      },
+      () => cores,
+    );
+    await conn2.prepare(true);
+    await conn2.configure({ jobTimeoutMs: 5000 });
+    await conn2.prepare(false);
+    // a page that reports nothing leaves the Worker its own count
+    cores = undefined;
+    await conn2.prepare(true);
+    expect(configured).toEqual([{ cores: 4 }, { jobTimeoutMs: 5000 }, { jobTimeoutMs: 5000 }]);
+  });
+
   it('lets the engine go without ending a Worker that has a call open', async () => {
     const asked: boolean[] = [];
     let release: () => void = () => {};
