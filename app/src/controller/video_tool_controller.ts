@@ -11,6 +11,7 @@ import type { VideoPlayer, VideoPlayerFactory, VideoPlayerOptions } from '../pla
 import { disposeQuietly, pauseQuietly } from '../platform/video_player';
 import { PickError, deletePickedCopy, type PickedKind } from '../platform/picked_media';
 import { isHostSuccess } from '../helper/reel_command';
+import { CoreLoadWait, coreLoadOf } from './progress_controller';
 import { logger } from '../helper/logger';
 import type { TranslationKey } from '../util/translation_keys';
 
@@ -415,11 +416,23 @@ export abstract class VideoToolController extends GetxController {
     return this.createReel(command, this.expectedOutputMs(), job.progress);
   }
 
-  /** One "CreateReel" job, its progress events mapped to a fraction of `expectedMs`. */
+  /**
+   * One "CreateReel" job, its progress events mapped to a fraction of `expectedMs`, after the
+   * wait for the FFmpeg core's download as the reels' dialog counts it.
+   */
   protected async createReel(command: string, expectedMs: number, progress: ProgressSink): Promise<unknown> {
+    const core = new CoreLoadWait();
+    let done = progressFraction(0, expectedMs);
     const stop = this.platform.events.receiveBroadcastStream((event) => {
+      const load = coreLoadOf(event);
+      if (load !== null) {
+        if (core.add(load) && done !== null) progress(core.shown(done));
+        return;
+      }
       const ms = progressMs(event);
-      if (ms !== null) progress(progressFraction(ms, expectedMs));
+      if (ms === null) return;
+      done = progressFraction(ms, expectedMs);
+      progress(done === null ? null : core.shown(done));
     });
     try {
       return await this.platform.channel.invokeMethod('CreateReel', { key: command });
