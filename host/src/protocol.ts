@@ -122,6 +122,12 @@ export interface HostOptions {
    * jobs' thread counts follow; the Worker's own count when never sent.
    */
   cores?: number;
+  /**
+   * A Cache Storage name the FFmpeg core is read from when it holds it, and kept in once
+   * fetched, so a download is kept for offline use whether a service worker sees it or not;
+   * "" for none.
+   */
+  coreCache?: string;
 }
 
 export type HostRequest =

@@ -4,7 +4,7 @@
 // {"coreLoad": fraction} while a job waits for it.
 import { createDispatcher, type HostContext } from './dispatch';
 import { encodeFrames } from './wasm/frames';
-import { lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
+import { keepCoreIn, lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
 import { logger } from './logger';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -70,6 +70,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     if (typeof options.maxOutputBytes === 'number' && options.maxOutputBytes > 0)
       maxOutputBytes = options.maxOutputBytes;
     if (typeof options.cores === 'number' && options.cores >= 1) cores = options.cores;
+    if (typeof options.coreCache === 'string') keepCoreIn(options.coreCache || undefined);
   },
   cancel: () => {
     for (const control of jobs) control.abort();

@@ -51,9 +51,13 @@ export class HostConnection {
   /** Settings sent to the Worker, kept for a Worker started later. */
   private options: HostOptions | null = null;
 
+  /** A Worker not started yet gets the settings when it starts: configuring starts none. */
   async configure(options: HostOptions): Promise<void> {
+    if (!this.worker) {
+      this.options = { ...this.options, ...options };
+      return;
+    }
     const sent = this.request((id) => ({ type: 'configure', id, options }));
-    // after the request: a Worker it starts has them from the request itself
     this.options = { ...this.options, ...options };
     await sent;
   }

@@ -32,6 +32,7 @@ import { mediaInfoFromLog } from '../media_info';
 import { ErrorCode, type JobTimings, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
+import { keptFetch } from './core_files';
 import { inputCount, reportedCores, threadPlan, withThreads, type ThreadPlan } from './threads';
 
 export interface EngineOptions {
@@ -77,8 +78,18 @@ const coreCache = new Map<CoreKind, CoreLoad>();
 /** How long the last core took to fetch and compile, for the benchmark. */
 let coreLoadMs = 0;
 
+/** The cache the app keeps the core in; set by `keepCoreIn`. */
+let coreCacheName: string | undefined;
+
+/** Reads the core from and keeps it in the cache `name` (undefined: the network alone). */
+export function keepCoreIn(name: string | undefined): void {
+  coreCacheName = name;
+}
+
+const coreFetch = (url: string) => keptFetch(url, coreCacheName, (e) => logger.warn('engine.core_cache', e));
+
 async function blobUrl(url: string, type: string): Promise<string> {
-  const res = await fetch(url);
+  const res = await coreFetch(url);
   if (!res.ok) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
   return URL.createObjectURL(new Blob([await res.arrayBuffer()], { type }));
 }
@@ -104,7 +115,7 @@ async function wasmSize(kind: CoreKind, base: string): Promise<number> {
  */
 async function compileWasm(kind: CoreKind, base: string, load: CoreLoad): Promise<WebAssembly.Module> {
   const url = new URL(`ffmpeg/${kind}/ffmpeg-core.wasm`, base).href;
-  const [res, listed] = await Promise.all([fetch(url), wasmSize(kind, base)]);
+  const [res, listed] = await Promise.all([coreFetch(url), wasmSize(kind, base)]);
   if (!res.ok || !res.body) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
   const plain = res.headers.get('Content-Encoding') === null;
   const total = listed || (plain ? Number(res.headers.get('Content-Length')) || 0 : 0);
