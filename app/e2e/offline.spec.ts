@@ -190,9 +190,11 @@ test.describe('before a service worker controls the page', () => {
 
   test("the first render's own core download is kept for offline use", async ({ page }) => {
     test.setTimeout(300_000);
+    await page.goto(server.url);
+    expect(await engineFiles(page)).toEqual([]);
+    // the player gets the engine ready (the core's download) as it opens
     await openTemplate(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    expect(await engineFiles(page)).toEqual([]);
     const before = await listOpfs(page, COLLECTION);
     await page.locator('[data-panel="image"] .panel-save-button').click();
     await checkMp4(page, await renderAndLand(page, before), work);

@@ -3,3 +3,4 @@ export * from './node_host';
 export * from './page_driver';
 export * from './page_server';
 export * from './text_painter';
+export * from './device_profile';
