@@ -4,3 +4,4 @@ export * from './page_driver';
 export * from './page_server';
 export * from './text_painter';
 export * from './device_profile';
+export * from './browser_memory';
