@@ -4,7 +4,7 @@
 // {"coreLoad": fraction} while a job waits for it.
 import { createDispatcher, type HostContext } from './dispatch';
 import { encodeFrames } from './wasm/frames';
-import { keepCoreIn, lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
+import { keepCoreIn, lastJobTimings, prepareEngine, probeMedia, runLine, useCores } from './wasm/engine';
 import { logger } from './logger';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -12,7 +12,6 @@ declare const self: DedicatedWorkerGlobalScope;
 let jobTimeoutMs = 15 * 60_000;
 let mountAboveBytes: number | undefined;
 let maxOutputBytes: number | undefined;
-let cores: number | undefined;
 let queue: Promise<unknown> = Promise.resolve();
 /** The running job and the queued ones: a cancel request ends them all. */
 const jobs = new Set<AbortController>();
@@ -35,7 +34,6 @@ const runKey = (args: { key: string }, ctx: HostContext): Promise<string> =>
       jobTimeoutMs,
       mountAboveBytes,
       maxOutputBytes,
-      cores,
       signal,
       assetBase: self.location.origin + '/',
       onProgress: (miliseconds) => ctx.emit({ miliseconds }),
@@ -56,7 +54,6 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
       encodeFrames(batch, {
         jobTimeoutMs,
         maxOutputBytes,
-        cores,
         signal,
         assetBase: self.location.origin + '/',
         onProgress: (ms) => ctx.emit({ miliseconds: ms }),
@@ -69,7 +66,7 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
       mountAboveBytes = options.mountAboveBytes;
     if (typeof options.maxOutputBytes === 'number' && options.maxOutputBytes > 0)
       maxOutputBytes = options.maxOutputBytes;
-    if (typeof options.cores === 'number' && options.cores >= 1) cores = options.cores;
+    if (typeof options.cores === 'number' && options.cores >= 1) useCores(options.cores);
     if (typeof options.coreCache === 'string') keepCoreIn(options.coreCache || undefined);
   },
   cancel: () => {

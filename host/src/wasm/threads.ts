@@ -62,6 +62,40 @@ export function threadPlan(inputs: number, x265: boolean, cores: number): Thread
   return x265 ? { cores: 1, x265Pool: Math.min(2, n), decoder: 1, encoder: 0 } : null;
 }
 
+/** The threaded core's pool as built; an instance may be told to start fewer. */
+export const CORE_POOL = 32;
+/** Pool workers beyond what a plan counts, for the threads FFmpeg starts that it does not name. */
+export const POOL_SLACK = POOL_BUDGET >= CORE_POOL ? 0 : CORE_POOL - POOL_BUDGET;
+
+/** The thread starts a plan counts: readers, decoders, the encoder's (x265: its pool and own). */
+export function plannedStarts(plan: ThreadPlan, inputs: number): number {
+  const readers = inputs > 1 ? inputs : 0;
+  const encoder = plan.x265Pool > 0 ? plan.x265Pool + X265_OWN : plan.encoder;
+  return readers + inputs * plan.decoder + encoder + SPARE;
+}
+
+/**
+ * The pool an instance for `plan` starts. Each idle pool worker holds a V8 isolate and an
+ * instance of the core of its own, so a job starts what it may use and the slack the full pool
+ * would leave it, never more than the build's pool.
+ */
+export function poolFor(plan: ThreadPlan, inputs: number): number {
+  return Math.min(CORE_POOL, plannedStarts(plan, inputs) + POOL_SLACK);
+}
+
+/**
+ * The pool of an instance loaded before its line is known (the spare a render takes): enough for
+ * a line of four inputs (a kind 1 reel) or an H.265 line on a device of `cores` cores.
+ */
+export function sparePool(cores: number): number {
+  const wide = threadPlan(4, false, cores);
+  const x265 = threadPlan(1, true, cores);
+  return Math.max(wide ? poolFor(wide, 4) : CORE_POOL, x265 ? poolFor(x265, 1) : CORE_POOL);
+}
+
+/** The pool of an instance that reads a header ("ProbeMedia"): FFmpeg decodes a frame at most. */
+export const PROBE_POOL = 4;
+
 /**
  * x264 starts lookahead threads beside its encoder threads (two with the veryfast and faster
  * presets at 8 encoder threads), which the pool cannot hold: one is enough.

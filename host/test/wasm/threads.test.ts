@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { splitArgs } from '../../src/line';
-import { POOL_BUDGET, inputCount, reportedCores, threadPlan, withThreads } from '../../src/wasm/threads';
+import {
+  CORE_POOL,
+  POOL_BUDGET,
+  inputCount,
+  plannedStarts,
+  poolFor,
+  reportedCores,
+  sparePool,
+  threadPlan,
+  withThreads,
+} from '../../src/wasm/threads';
 
 /** Thread starts a plan implies: readers, decoders, encoder (x265: its pool and 3 of its own). */
 function planned(inputs: number, x265: boolean, cores: number): number {
@@ -65,6 +75,47 @@ describe('threadPlan', () => {
     ['8', 4],
   ])('reads a reported core count of %s as %i', (value, cores) => {
     expect(reportedCores(value)).toBe(cores);
+  });
+});
+
+describe('thread pools', () => {
+  it.each([
+    // the kind 1 reel: 4 inputs, x264
+    [4, false, 15, 30],
+    [4, false, 4, 26],
+    // a tool line: 1 input
+    [1, false, 15, 20],
+    [1, false, 4, 16],
+    [1, true, 15, 27],
+    [1, true, 4, 19],
+    [7, false, 15, 32],
+  ])('%i inputs, x265 %s, %i cores: a pool of %i', (inputs, x265, cores, pool) => {
+    expect(poolFor(threadPlan(inputs, x265, cores)!, inputs)).toBe(pool);
+  });
+
+  it('leaves every plan the slack the full pool left the budget', () => {
+    for (const cores of [1, 2, 4, 8, 15, 64])
+      for (let n = 1; n <= 8; n++)
+        for (const x265 of [false, true]) {
+          const plan = threadPlan(n, x265, cores);
+          if (!plan) continue;
+          const pool = poolFor(plan, n);
+          expect(pool, `${n} ${x265} ${cores}`).toBeLessThanOrEqual(CORE_POOL);
+          if (plannedStarts(plan, n) <= POOL_BUDGET)
+            expect(pool - plannedStarts(plan, n), `${n} ${x265} ${cores}`).toBeGreaterThanOrEqual(
+              CORE_POOL - POOL_BUDGET,
+            );
+        }
+  });
+
+  it("the spare's pool holds a render's and an H.265 line's threads", () => {
+    for (const cores of [1, 2, 4, 8, 15, 64]) {
+      const spare = sparePool(cores);
+      expect(spare).toBeGreaterThanOrEqual(poolFor(threadPlan(4, false, cores)!, 4));
+      expect(spare).toBeGreaterThanOrEqual(poolFor(threadPlan(1, true, cores)!, 1));
+      expect(spare).toBeGreaterThanOrEqual(poolFor(threadPlan(1, false, cores)!, 1));
+    }
+    expect([sparePool(15), sparePool(4)]).toEqual([30, 26]);
   });
 });
 
