@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Get } from '../../helper/registry';
 import { GetBuilder } from '../../helper/use_controller';
 import { navigator } from '../../helper/navigator';
@@ -20,9 +20,13 @@ import './save_screen.css';
 export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): ReactNode {
   const { isVideo, isCollection } = props;
   const save = Get.find(SaveController);
+  // the player this screen showed last: it goes when the screen is left (a decoded video and
+  // its sound stream held on would keep tens of MB after the user is back home)
+  const shown = useRef<SaveController['savePlayer']>(null);
   useEffect(() => {
     pauseAllController();
-  }, []);
+    return () => save.releasePlayer(shown.current);
+  }, [save]);
 
   const download = () => {
     if (isCollection) {
@@ -56,24 +60,27 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
         <div className="save-item">
           <GetBuilder
             controller={save}
-            builder={(c) => (
-              <div className="save-item-box">
-                {isVideo ? (
-                  <VideoPlayerView player={c.savePlayer} className="save-item-media">
-                    {c.previewFailed ? (
-                      <p className="save-preview-note" role="status" data-testid="save-preview-note">
-                        {tr('save_preview_unavailable')}
-                      </p>
-                    ) : null}
-                    <PlayerControls player={c.savePlayer} />
-                  </VideoPlayerView>
-                ) : isCollection ? (
-                  <FileImage path={c.path} className="save-item-media" />
-                ) : (
-                  <img src={c.path} alt="" className="save-item-media save-item-net" />
-                )}
-              </div>
-            )}
+            builder={(c) => {
+              if (isVideo) shown.current = c.savePlayer;
+              return (
+                <div className="save-item-box">
+                  {isVideo ? (
+                    <VideoPlayerView player={c.savePlayer} className="save-item-media">
+                      {c.previewFailed ? (
+                        <p className="save-preview-note" role="status" data-testid="save-preview-note">
+                          {tr('save_preview_unavailable')}
+                        </p>
+                      ) : null}
+                      <PlayerControls player={c.savePlayer} />
+                    </VideoPlayerView>
+                  ) : isCollection ? (
+                    <FileImage path={c.path} className="save-item-media" />
+                  ) : (
+                    <img src={c.path} alt="" className="save-item-media save-item-net" />
+                  )}
+                </div>
+              );
+            }}
           />
         </div>
         <div className="save-buttons">
