@@ -9,7 +9,6 @@ import { frameHash, probe } from '../test/support/probe';
 import {
   cancelJobs,
   configure,
-  prepare,
   eventCount,
   fetchFile,
   invoke,
@@ -165,7 +164,7 @@ test('lines with many inputs finish', async () => {
   }
 });
 
-test('a page of 4 cores runs every line on pools sized to its plans', async ({ browser }) => {
+test('a page of 4 cores runs every line on a pool sized to its plan', async ({ browser }) => {
   test.setTimeout(300_000);
   const phone = await browser.newPage();
   try {
@@ -173,10 +172,7 @@ test('a page of 4 cores runs every line on pools sized to its plans', async ({ b
     await openHostPage(phone, server.url);
     await configure(phone, { jobTimeoutMs: 120_000 });
     await putDocuments(phone, docs);
-    // the spare a render takes: the host's Worker, its FFmpeg worker and a pool for 4 inputs on
-    // 4 cores (26 threads), where the whole build's pool of 32 was started before
-    await prepare(phone, true);
-    await expect.poll(() => phone.workers().length, { timeout: 60_000 }).toBe(2 + 26);
+    // not prepared: each job loads an instance whose pool is sized to its own plan
     for (const c of lineCases) {
       const res = await invoke(phone, 'CreateReel', { key: c.line(D) });
       expect(res.ok && String(res.value), c.name).toContain('SUCESS');

@@ -442,7 +442,14 @@ async function engineFor(
 ): Promise<FFmpeg> {
   const taken = spare;
   // the spare serves a job told of the same cores whose threads its pool holds
-  if (taken && taken.kind === kind && taken.shape.cores === shape.cores && taken.shape.pool >= shape.pool) {
+  const fits =
+    taken && taken.kind === kind && taken.shape.cores === shape.cores && taken.shape.pool >= shape.pool;
+  if (taken && !fits) {
+    // one instance at a time: a spare that does not fit goes before the job's own loads
+    spare = null;
+    taken.ffmpeg.terminate();
+  }
+  if (taken && fits) {
     spare = null;
     // a spare that is still loading reports the core's progress like a fresh load would
     if (onLoad) void loadCore(kind, assetBase, onLoad).catch(() => undefined);

@@ -84,13 +84,19 @@ export function poolFor(plan: ThreadPlan, inputs: number): number {
 }
 
 /**
- * The pool of an instance loaded before its line is known (the spare a render takes): enough for
- * a line of four inputs (a kind 1 reel) or an H.265 line on a device of `cores` cores.
+ * The pool of an instance loaded before its line is known (the spare a render takes): the
+ * largest any line within the budget may need on a device of `cores` cores, so that a render of
+ * any template takes it (a render's inputs vary with its pictures).
  */
 export function sparePool(cores: number): number {
-  const wide = threadPlan(4, false, cores);
-  const x265 = threadPlan(1, true, cores);
-  return Math.max(wide ? poolFor(wide, 4) : CORE_POOL, x265 ? poolFor(x265, 1) : CORE_POOL);
+  let pool = 0;
+  for (let inputs = 1; inputs <= 8; inputs++) {
+    for (const x265 of [false, true]) {
+      const plan = threadPlan(inputs, x265, cores);
+      if (plan && plannedStarts(plan, inputs) <= POOL_BUDGET) pool = Math.max(pool, poolFor(plan, inputs));
+    }
+  }
+  return pool || CORE_POOL;
 }
 
 /** The pool of an instance that reads a header ("ProbeMedia"): FFmpeg decodes a frame at most. */

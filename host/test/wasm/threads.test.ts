@@ -108,14 +108,17 @@ describe('thread pools', () => {
         }
   });
 
-  it("the spare's pool holds a render's and an H.265 line's threads", () => {
+  it("the spare's pool holds any line's threads within the budget", () => {
     for (const cores of [1, 2, 4, 8, 15, 64]) {
       const spare = sparePool(cores);
-      expect(spare).toBeGreaterThanOrEqual(poolFor(threadPlan(4, false, cores)!, 4));
-      expect(spare).toBeGreaterThanOrEqual(poolFor(threadPlan(1, true, cores)!, 1));
-      expect(spare).toBeGreaterThanOrEqual(poolFor(threadPlan(1, false, cores)!, 1));
+      for (let n = 1; n <= 8; n++)
+        for (const x265 of [false, true]) {
+          const plan = threadPlan(n, x265, cores);
+          if (plan && plannedStarts(plan, n) <= POOL_BUDGET)
+            expect(spare, `${n} ${x265} ${cores}`).toBeGreaterThanOrEqual(poolFor(plan, n));
+        }
     }
-    expect([sparePool(15), sparePool(4)]).toEqual([30, 26]);
+    expect([sparePool(15), sparePool(4), sparePool(1)]).toEqual([32, 32, 30]);
   });
 });
 
