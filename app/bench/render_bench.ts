@@ -261,6 +261,8 @@ interface Road {
   homeKb: number;
   restKinds: Map<string, number>;
   homeKinds: Map<string, number>;
+  /** Back home 20 s after leaving, before any forced collection. */
+  laterKb: number;
   /** Back home after the page's garbage was collected (CDP HeapProfiler.collectGarbage). */
   collectedKb: number;
   /** Workers the page still has back home (the host's is ended when it is let go). */
@@ -318,6 +320,9 @@ async function road(url: string, picture: string, device: DeviceProfile): Promis
     await settle(5000);
     const homeKb = chromiumPssKb();
     const homeKinds = chromiumPssByKind();
+    // an idle page's collector comes by itself after some seconds (V8's memory reducer)
+    await settle(15_000);
+    const laterKb = chromiumPssKb();
     // what of it is garbage the page has not collected yet
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -326,6 +331,7 @@ async function road(url: string, picture: string, device: DeviceProfile): Promis
     const workers = page.workers().length;
     const heapHomeMb = await jsHeapMb(context, page);
     return {
+      laterKb,
       heapRestMb,
       heapHomeMb,
       collectedKb,
@@ -373,6 +379,7 @@ function memoryLines(name: string, r: Road): string[] {
     `${name}: memory (sum of PSS of all Chromium processes) at rest ${mb(r.restKb)} MB, ` +
       `render peak ${signed(peak)} (${mark(peak / 1024 <= GOALS.peakGrowthMb)} goal <= +${GOALS.peakGrowthMb} MB), ` +
       `back home ${signed(home)} (${mark(home / 1024 <= GOALS.backHomeMb)} goal <= +${GOALS.backHomeMb} MB), ` +
+      `20 s later ${signed(r.laterKb - r.restKb)}, ` +
       `after a garbage collection ${signed(r.collectedKb - r.restKb)}; workers of the page: ${r.workers}; ` +
       `page's JavaScript heap ${r.heapRestMb.toFixed(0)} → ${r.heapHomeMb.toFixed(0)} MB`,
     `  by process, at rest → render peak: ${byKind(r.restKinds, r.first.peakKinds)}`,
