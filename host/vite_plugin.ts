@@ -1,7 +1,8 @@
 // Serves the FFmpeg cores from the app's own origin under /ffmpeg/: from node_modules while
 // developing, copied into the build output otherwise. Nothing here is loaded at start-up; the
 // host fetches a core when its first job needs it.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { createRequire } from 'node:module';
@@ -23,6 +24,28 @@ export function coreFiles(): Record<string, string> {
     'ffmpeg/mt/ffmpeg-core.wasm': esm('@ffmpeg/core-mt/wasm'),
     'ffmpeg/mt/ffmpeg-core.worker.js': esm('@ffmpeg/core-mt/worker'),
   };
+}
+
+/** The version of the package a resolved file belongs to. */
+function packageVersion(name: string): string {
+  for (let dir = dirname(require.resolve(name)); dir !== dirname(dir); dir = dirname(dir)) {
+    const file = join(dir, 'package.json');
+    if (!existsSync(file)) continue;
+    const pkg = JSON.parse(readFileSync(file, 'utf8')) as { name?: string; version?: string };
+    if (pkg.name === name && pkg.version) return pkg.version;
+  }
+  throw new Error(`No version found for ${name}`);
+}
+
+/**
+ * What the cores served here are ("core-0.12.10.core-mt-0.12.10"): a cache that keeps them is
+ * named by it, so an upgrade of either package replaces what was kept. The build hands it to
+ * the page as `import.meta.env.QORLA_CORE_VERSION`.
+ */
+export function coreVersion(): string {
+  return ['@ffmpeg/core', '@ffmpeg/core-mt']
+    .map((p) => `${p.slice('@ffmpeg/'.length)}-${packageVersion(p)}`)
+    .join('.');
 }
 
 /**
@@ -64,6 +87,9 @@ export function qorlaHostAssets(): Plugin {
   const files = coreFiles();
   return {
     name: 'qorla-host-assets',
+    config() {
+      return { define: { 'import.meta.env.QORLA_CORE_VERSION': JSON.stringify(coreVersion()) } };
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0].replace(/^\//, '');

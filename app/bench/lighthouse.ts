@@ -1,7 +1,9 @@
 // Start-up benchmark: Lighthouse (mobile, simulated throttling) on the real server serving the
 // built app, for a first start (empty storage: the permission onboarding) and a returning start
 // (cache and service worker warm, onboarding done: the home screen). Prints the figures beside
-// the goals and checks that no load fetches the FFmpeg core.
+// the goals and checks that no load fetches the FFmpeg core. In each device profile: Chromium on
+// the whole machine, and pinned to 4 CPUs as a phone (Lighthouse's own mobile emulation and
+// simulated throttling apply to both).
 //   npm run bench -w app        (QORLA_STATIC_DIR: another build; QORLA_BENCH_RUNS: runs per case;
 //                                QORLA_BENCH_OUT: a folder for the full Lighthouse reports)
 import { execFileSync } from 'node:child_process';
@@ -14,6 +16,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { NetworkRecords } from 'lighthouse';
 import { Interactive } from 'lighthouse/core/computed/metrics/interactive.js';
 import puppeteer from 'puppeteer-core';
+import { PROFILES, profileLaunchers } from '@qorla/host/node';
 import { startServer } from '../e2e/support/server';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,12 +51,6 @@ interface ScriptRecord {
   resourceType?: string;
   networkRequestTime: number;
   initiator?: { type?: string };
-}
-
-function chromePath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (fs.existsSync(p)) return p;
-  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
 function ensureBuilt(): void {
@@ -263,32 +260,49 @@ async function main(): Promise<void> {
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   let chrome: chromeLauncher.LaunchedChrome | undefined;
+  let allMet = true;
   try {
     console.log(`Lighthouse on ${server.url}/ serving ${staticDir}, ${runs} run(s) per case`);
-    const first: Figures[] = [];
-    const returning: Figures[] = [];
-    const warmRequests: string[] = [];
-    for (let i = 0; i < runs; i++) {
-      // A fresh profile for each pair: nothing is left from an earlier run.
-      chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags });
-      first.push(await runLighthouse(`${server.url}/`, chrome.port, false));
-      warmRequests.push(...(await warmUp(chrome.port, `${server.url}/`)));
-      returning.push(await runLighthouse(`${server.url}/`, chrome.port, true));
-      if (i === runs - 1) {
-        const cached = (await cachedUrls(chrome.port, `${server.url}/`)).filter((u) => FFMPEG_CORE.test(u));
-        returning[returning.length - 1].coreRequests.push(...cached.map((u) => `${u} (in offline cache)`));
+    for (const profile of PROFILES) {
+      const launchers = profileLaunchers(profile);
+      try {
+        const first: Figures[] = [];
+        const returning: Figures[] = [];
+        const warmRequests: string[] = [];
+        for (let i = 0; i < runs; i++) {
+          // A fresh profile for each pair: nothing is left from an earlier run.
+          chrome = await chromeLauncher.launch({ chromePath: launchers.chromium, chromeFlags: flags });
+          first.push(await runLighthouse(`${server.url}/`, chrome.port, false));
+          warmRequests.push(...(await warmUp(chrome.port, `${server.url}/`)));
+          returning.push(await runLighthouse(`${server.url}/`, chrome.port, true));
+          if (i === runs - 1) {
+            const cached = (await cachedUrls(chrome.port, `${server.url}/`)).filter((u) =>
+              FFMPEG_CORE.test(u),
+            );
+            returning[returning.length - 1].coreRequests.push(
+              ...cached.map((u) => `${u} (in offline cache)`),
+            );
+          }
+          chrome.kill();
+          chrome = undefined;
+        }
+        first[first.length - 1].coreRequests.push(...warmRequests.filter((u) => FFMPEG_CORE.test(u)));
+        const okFirst = await report(
+          `${profile.label}: first start (empty storage: permission onboarding)`,
+          first,
+          GOALS.lcpMs,
+        );
+        const okReturning = await report(
+          `${profile.label}: returning start (warm cache and service worker: home screen)`,
+          returning,
+          GOALS.lcpMs,
+        );
+        allMet &&= okFirst && okReturning;
+      } finally {
+        launchers.dispose();
       }
-      chrome.kill();
-      chrome = undefined;
     }
-    first[first.length - 1].coreRequests.push(...warmRequests.filter((u) => FFMPEG_CORE.test(u)));
-    const okFirst = await report('First start (empty storage: permission onboarding)', first, GOALS.lcpMs);
-    const okReturning = await report(
-      'Returning start (warm cache and service worker: home screen)',
-      returning,
-      GOALS.lcpMs,
-    );
-    console.log(`\n${okFirst && okReturning ? 'all goals met' : 'some goals missed'}`);
+    console.log(`\n${allMet ? 'all goals met' : 'some goals missed'}`);
   } finally {
     chrome?.kill();
     await server.stop();

@@ -4,7 +4,8 @@
 // render in a fresh browser and the next one on the same page, where the host's time went
 // (waiting for an engine, FFmpeg's own run, the rest), the same on an emulated 4G link with the
 // progress dialog's percentage during the first seconds, and the browser's memory (sum of PSS of
-// all its processes) at rest, at the peak of a render and back home.
+// all its processes) at rest, at the peak of a render and back home. In each device profile (the
+// whole machine, and a phone's 4 pinned cores) on the loopback link; the 4G link on the phone.
 //   npm run bench -w app    (alone: npx tsx bench/render_bench.ts; QORLA_STATIC_DIR: another build)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { DESKTOP, PHONE, emulateProfile, profileLaunchers, type DeviceProfile } from '@qorla/host/node';
 import { startServer } from '../e2e/support/server';
 import {
   listOpfs,
@@ -32,7 +34,7 @@ const COLLECTION = '/documents/QORLA/Collection';
 const SAMPLE_MS = 100;
 /** The emulated 4G link: 9 Mbit/s down, 150 ms before each answer starts. */
 const LINK_4G = { bitsPerSecond: 9e6, latencyMs: 150 };
-const GOALS = { firstOn4gS: 12, warmOverFfmpeg: 1.2, peakGrowthMb: 400, backHomeMb: 50 };
+const GOALS = { firstOn4gS: 12, warmOverFfmpeg: 1.2, peakGrowthMb: 300, backHomeMb: 50 };
 
 /**
  * A reverse proxy in front of the server that sends every answer through one shared link of
@@ -259,21 +261,24 @@ interface Road {
   homeKb: number;
   restKinds: Map<string, number>;
   homeKinds: Map<string, number>;
+  /** Back home 20 s after leaving, before any forced collection. */
+  laterKb: number;
   /** Back home after the page's garbage was collected (CDP HeapProfiler.collectGarbage). */
   collectedKb: number;
   /** Workers the page still has back home (the host's is ended when it is let go). */
   workers: number;
   /** From opening the player to the first "Save" tap. */
   pickingS: number;
+  /** The page's own JavaScript heap (main thread) at rest and back home, MB. */
+  heapRestMb: number;
+  heapHomeMb: number;
 }
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim()
-  );
+async function jsHeapMb(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 2 ** 20;
 }
 
 /**
@@ -281,23 +286,26 @@ function chromiumPath(): string {
  * disk; an incognito context would hold every download in memory): rest, two renders of the
  * same reel, home again.
  */
-async function road(url: string, picture: string): Promise<Road> {
+async function road(url: string, picture: string, device: DeviceProfile): Promise<Road> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-render-profile-'));
+  const launchers = profileLaunchers(device);
   const context = await chromium.launchPersistentContext(profile, {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
-    executablePath: chromiumPath(),
+    executablePath: launchers.chromium,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
   });
   try {
     await skipOnboarding(context);
     await watchHost(context);
     const page = context.pages()[0] ?? (await context.newPage());
+    await emulateProfile(page, device);
     await page.goto(url);
     await page.getByTestId('reel-card').first().waitFor({ timeout: 120_000 });
     await settle(3000);
     const restKb = chromiumPssKb();
     const restKinds = chromiumPssByKind();
+    const heapRestMb = await jsHeapMb(context, page);
     const opened = Date.now();
     await openReel(page, url, seedReels()['1']);
     await page.getByTestId('create-button').click();
@@ -312,13 +320,20 @@ async function road(url: string, picture: string): Promise<Road> {
     await settle(5000);
     const homeKb = chromiumPssKb();
     const homeKinds = chromiumPssByKind();
+    // an idle page's collector comes by itself after some seconds (V8's memory reducer)
+    await settle(15_000);
+    const laterKb = chromiumPssKb();
     // what of it is garbage the page has not collected yet
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await settle(1000);
     const collectedKb = chromiumPssKb();
     const workers = page.workers().length;
+    const heapHomeMb = await jsHeapMb(context, page);
     return {
+      laterKb,
+      heapRestMb,
+      heapHomeMb,
       collectedKb,
       workers,
       first,
@@ -331,6 +346,7 @@ async function road(url: string, picture: string): Promise<Road> {
     };
   } finally {
     await context.close();
+    launchers.dispose();
     fs.rmSync(profile, { recursive: true, force: true });
   }
 }
@@ -351,6 +367,26 @@ function byKind(rest: Map<string, number>, home: Map<string, number>): string {
     .join(', ');
 }
 
+function signed(kb: number): string {
+  return `${kb >= 0 ? '+' : ''}${mb(kb)} MB`;
+}
+
+function memoryLines(name: string, r: Road): string[] {
+  const peak = Math.max(r.first.peakKb, r.second.peakKb) - r.restKb;
+  const home = r.homeKb - r.restKb;
+  const mark = (ok: boolean) => (ok ? 'ok' : 'MISS');
+  return [
+    `${name}: memory (sum of PSS of all Chromium processes) at rest ${mb(r.restKb)} MB, ` +
+      `render peak ${signed(peak)} (${mark(peak / 1024 <= GOALS.peakGrowthMb)} goal <= +${GOALS.peakGrowthMb} MB), ` +
+      `back home ${signed(home)} (${mark(home / 1024 <= GOALS.backHomeMb)} goal <= +${GOALS.backHomeMb} MB), ` +
+      `20 s later ${signed(r.laterKb - r.restKb)}, ` +
+      `after a garbage collection ${signed(r.collectedKb - r.restKb)}; workers of the page: ${r.workers}; ` +
+      `page's JavaScript heap ${r.heapRestMb.toFixed(0)} → ${r.heapHomeMb.toFixed(0)} MB`,
+    `  by process, at rest → render peak: ${byKind(r.restKinds, r.first.peakKinds)}`,
+    `  by process, at rest → back home: ${byKind(r.restKinds, r.homeKinds)}`,
+  ];
+}
+
 async function main(): Promise<void> {
   ensureBuilt();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-render-bench-'));
@@ -361,24 +397,23 @@ async function main(): Promise<void> {
   });
   const link = await slowLink(server.url, LINK_4G);
   try {
-    const fast = await road(server.url, picture);
-    const slow = await road(link.url, picture);
-    console.log('kind 1 reel in the app (phone context, loopback link):');
-    console.log(`  picking (player opened → Save): ${fast.pickingS.toFixed(1)} s`);
-    console.log('  ' + describe('first render in a fresh browser', fast.first, fast.restKb));
-    console.log('  ' + describe('second render on the same page', fast.second, fast.restKb));
+    const loopback: [DeviceProfile, Road][] = [];
+    for (const device of [DESKTOP, PHONE]) {
+      console.log(`running the ${device.label} profile on the loopback link ...`);
+      loopback.push([device, await road(server.url, picture, device)]);
+    }
+    console.log(`running the ${PHONE.label} profile on the 4G link ...`);
+    const slow = await road(link.url, picture, PHONE);
+    console.log('\nkind 1 reel in the app (Pixel 7-shaped context, loopback link):');
+    for (const [device, r] of loopback) {
+      console.log(`${device.label}: picking (player opened → Save) ${r.pickingS.toFixed(1)} s`);
+      console.log('  ' + describe('first render in a fresh browser', r.first, r.restKb));
+      console.log('  ' + describe('second render on the same page', r.second, r.restKb));
+    }
+    for (const [device, r] of loopback) for (const line of memoryLines(device.label, r)) console.log(line);
     console.log(
-      `  memory (sum of PSS of all Chromium processes): at rest ${mb(fast.restKb)} MB, ` +
-        `render peak +${mb(Math.max(fast.first.peakKb, fast.second.peakKb) - fast.restKb)} MB, ` +
-        `back home ${mb(fast.homeKb)} MB (${fast.homeKb >= fast.restKb ? '+' : ''}${mb(fast.homeKb - fast.restKb)} MB)`,
+      `\nkind 1 reel on an emulated 4G link (9 Mbit/s down, 150 ms; a throttling proxy), ${PHONE.label}:`,
     );
-    console.log(`  by process, at rest → render peak: ${byKind(fast.restKinds, fast.first.peakKinds)}`);
-    console.log(`  by process, at rest → back home: ${byKind(fast.restKinds, fast.homeKinds)}`);
-    console.log(
-      `  back home after the page's garbage was collected: ${mb(fast.collectedKb)} MB (+${mb(fast.collectedKb - fast.restKb)} MB); ` +
-        `workers of the page: ${fast.workers}`,
-    );
-    console.log('kind 1 reel on an emulated 4G link (9 Mbit/s down, 150 ms; a throttling proxy):');
     console.log(`  picking (player opened → Save): ${slow.pickingS.toFixed(1)} s`);
     for (const [name, r] of [
       ['first render', slow.first],
@@ -389,9 +424,7 @@ async function main(): Promise<void> {
         `    percentage: first above 0 % after ${r.firstMoveS === null ? 'never' : r.firstMoveS.toFixed(1) + ' s'}; ${r.percents.join(', ')}`,
       );
     }
-    console.log(
-      `  memory: at rest ${mb(slow.restKb)} MB, back home ${mb(slow.homeKb)} MB (${slow.homeKb >= slow.restKb ? '+' : ''}${mb(slow.homeKb - slow.restKb)} MB)`,
-    );
+    for (const line of memoryLines('4G', slow)) console.log(line);
     console.log(
       `goals: first render on 4G Save→save screen <= ${GOALS.firstOn4gS} s with progress from the first second; ` +
         `warm Save→output <= ${GOALS.warmOverFfmpeg} x FFmpeg's run; render peak <= +${GOALS.peakGrowthMb} MB; ` +

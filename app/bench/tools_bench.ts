@@ -1,7 +1,8 @@
 // Video tools benchmark: the tools' FFmpeg lines on one 30 s 1080x1920 video, on ffmpeg.wasm in
-// Chromium (the real bridge and host Worker) and on the system ffmpeg; prints wasm/native per
-// line. Then the browser's memory for a GIF of a 10 s and a 60 s video, in one pass and in two,
-// and how progress events flow during the long jobs.
+// Chromium (the real bridge and host Worker) and on the system ffmpeg, in each device profile
+// (the whole machine, and a phone's 4 pinned cores); prints wasm/native and the browser's memory
+// per line side by side. Then (desktop) the browser's memory for a GIF of a 10 s and a 60 s
+// video, in one pass and in two, and how progress events flow during the long jobs.
 //   npm run bench -w app     (runs after the start-up benchmark; alone: npx tsx bench/tools_bench.ts)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,12 +12,17 @@ import { chromium, type Page } from '@playwright/test';
 import {
   configure,
   createNodeHost,
+  emulateProfile,
   eventCount,
   eventsSince,
   invoke,
   openHostPage,
+  peakPssAbove,
+  profileLaunchers,
+  PROFILES,
   putFileBytes,
   startPageServer,
+  type DeviceProfile,
   type NodeHost,
 } from '@qorla/host/node';
 import {
@@ -32,12 +38,10 @@ import {
   trimCommand,
   watermarkCommand,
 } from '../src/render/tool_command';
-import { chromiumPssKb } from './memory';
 
 const D = '/documents';
 const C = `${D}/QORLA/Collection`;
 const T = `${D}/QORLA/Temp`;
-const RATIO_GOAL = 3.0;
 const SAMPLE_MS = 100;
 
 function ff(...args: string[]): void {
@@ -60,12 +64,17 @@ function buildInputs(root: string): void {
 }
 
 const IN = `${T}/in30.mp4`;
-const ratioJobs: { name: string; lines: string[] }[] = [
-  { name: 'trim 0:0:5 to 0:0:20', lines: [trimCommand(IN, 5, 20, `${C}/trim.mp4`)] },
-  { name: 'motion 0.5', lines: [motionCommand(IN, 0.5, `${C}/motion.mp4`, true)] },
-  { name: 'watermark, bottom right', lines: [watermarkCommand(IN, `${T}/mark.png`, 3, `${C}/marked.mp4`)] },
-  { name: 'compress (libx265 crf 28)', lines: [compressCommand(IN, `${C}/compress.mp4`)] },
-  { name: 'GIF, one pass', lines: [gifCommand(IN, `${C}/clip.gif`)] },
+/** Each line with its goal for wasm / native. */
+const ratioJobs: { name: string; lines: string[]; goal: number }[] = [
+  { name: 'trim 0:0:5 to 0:0:20', lines: [trimCommand(IN, 5, 20, `${C}/trim.mp4`)], goal: 2.0 },
+  { name: 'motion 0.5', lines: [motionCommand(IN, 0.5, `${C}/motion.mp4`, true)], goal: 2.0 },
+  {
+    name: 'watermark, bottom right',
+    lines: [watermarkCommand(IN, `${T}/mark.png`, 3, `${C}/marked.mp4`)],
+    goal: 2.0,
+  },
+  { name: 'compress (libx265 crf 28)', lines: [compressCommand(IN, `${C}/compress.mp4`)], goal: 2.0 },
+  { name: 'GIF, one pass', lines: [gifCommand(IN, `${C}/clip.gif`)], goal: 1.5 },
 ];
 
 // The choices the GIF, compress and watermark tools offer beside their own lines, on the same input.
@@ -74,10 +83,12 @@ ratioJobs.push(
   {
     name: 'GIF 10 s from 0:05, 15 fps, 480 wide',
     lines: [gifCommand(IN, `${C}/choice.gif`, { startMs: 5000, lengthMs: 10_000, fps: 15, width: 480 })],
+    goal: 1.5,
   },
   {
     name: 'GIF as looping MP4, 30 s, 320 wide',
     lines: [gifVideoCommand(IN, `${C}/loop.mp4`, { ...GIF_DEFAULT, lengthMs: 30_000 })],
+    goal: 2.0,
   },
   {
     name: 'compress smaller, 720 short side',
@@ -90,10 +101,12 @@ ratioJobs.push(
         compressScale(IN_SIZE, 720),
       ),
     ],
+    goal: 2.0,
   },
   {
     name: 'compress better quality',
     lines: [compressCommand(IN, `${C}/better.mp4`, '', { quality: 'better', shortSide: null })],
+    goal: 2.0,
   },
   {
     name: 'watermark 30 %, half opacity, free place',
@@ -106,17 +119,23 @@ ratioJobs.push(
         y: 900,
       }),
     ],
+    goal: 2.0,
   },
 );
 
 // The trim tool's choices beside its default line: a cut in tenths, the whole rest kept (no end
 // time), and the fast cut that copies the streams instead of encoding them.
 ratioJobs.push(
-  { name: 'trim 0:0:5.3 to 0:0:20.7', lines: [trimCommand(IN, 5.3, 20.7, `${C}/trim_tenths.mp4`)] },
-  { name: 'trim 0:0:5.3 to the end', lines: [trimCommand(IN, 5.3, null, `${C}/trim_rest.mp4`)] },
+  {
+    name: 'trim 0:0:5.3 to 0:0:20.7',
+    lines: [trimCommand(IN, 5.3, 20.7, `${C}/trim_tenths.mp4`)],
+    goal: 2.0,
+  },
+  { name: 'trim 0:0:5.3 to the end', lines: [trimCommand(IN, 5.3, null, `${C}/trim_rest.mp4`)], goal: 2.0 },
   {
     name: 'trim fast cut 0:0:5.3 to 0:0:20.7',
     lines: [fastCutCommand(IN, 5.3, 20.7, `${C}/trim_fast.mp4`)],
+    goal: 2.0,
   },
 );
 
@@ -125,24 +144,6 @@ function gifLines(seconds: number, passes: 1 | 2): string[] {
   if (passes === 1) return [gifCommand(input, `${C}/mem.gif`)];
   const two = gifPaletteCommands(input, `${T}/palette.png`, `${C}/mem.gif`);
   return [two.palette, two.gif];
-}
-
-// --- memory ---
-
-/** Samples every SAMPLE_MS while `work` runs; answers the peak above the value before it, in MB. */
-async function peakAbove<T>(work: () => Promise<T>): Promise<[T, number]> {
-  const base = chromiumPssKb();
-  let peak = base;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, chromiumPssKb());
-  }, SAMPLE_MS);
-  try {
-    const v = await work();
-    peak = Math.max(peak, chromiumPssKb());
-    return [v, (peak - base) / 1024];
-  } finally {
-    clearInterval(timer);
-  }
 }
 
 // --- jobs ---
@@ -187,31 +188,42 @@ async function pageNow(page: Page): Promise<number> {
 }
 
 function table(rows: string[][]): void {
-  const width = Math.max(...rows.map((r) => r[0].length));
+  const widths = rows[0].map((_, k) => Math.max(...rows.map((r) => r[k].length)));
   for (const r of rows)
-    console.log(
-      r[0].padEnd(width + 2) +
-        r
-          .slice(1)
-          .map((c) => c.padStart(13))
-          .join(''),
-    );
+    console.log(r.map((c, k) => (k === 0 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join('  '));
 }
 
-async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'qorla-tools-bench-'));
-  const server = await startPageServer();
+interface JobFigures {
+  native: number;
+  /** NaN when the job failed. */
+  wasm: number;
+  peakMb: number;
+}
+
+interface ProfileFigures {
+  jobs: Map<string, JobFigures>;
+  memRows: string[][];
+  progress: string[];
+}
+
+/** The tools' lines natively and on ffmpeg.wasm in one profile; the GIF memory runs when `gifMemory`. */
+async function runProfile(
+  profile: DeviceProfile,
+  root: string,
+  serverUrl: string,
+  gifMemory: boolean,
+): Promise<ProfileFigures> {
+  const launchers = profileLaunchers(profile);
   const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ??
-      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-        encoding: 'utf8',
-      }).trim(),
+    executablePath: launchers.chromium,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    buildInputs(root);
-    const native = createNodeHost({ documentsDir: root, timeoutMs: 15 * 60_000 });
+    const native = createNodeHost({
+      documentsDir: root,
+      timeoutMs: 15 * 60_000,
+      ffmpegPath: launchers.ffmpeg,
+    });
     const nativeTimes = new Map<string, number>();
     for (const { name, lines } of ratioJobs) {
       const [failure, time] = await timed(() => runNative(native, lines));
@@ -219,66 +231,123 @@ async function main(): Promise<void> {
       nativeTimes.set(name, time);
     }
 
-    const page = await browser.newPage();
-    await openHostPage(page, server.url);
+    const page = await browser.newPage(profile.viewport ? { viewport: profile.viewport } : {});
+    await emulateProfile(page, profile);
+    await openHostPage(page, serverUrl);
     await configure(page, { jobTimeoutMs: 15 * 60_000 });
-    for (const name of ['in10.mp4', 'in30.mp4', 'in60.mp4', 'mark.png'])
+    for (const name of gifMemory
+      ? ['in10.mp4', 'in30.mp4', 'in60.mp4', 'mark.png']
+      : ['in30.mp4', 'mark.png'])
       await putFileBytes(page, `${T}/${name}`, readFileSync(join(root, 'QORLA/Temp', name)));
     // Warm up: the first job fetches the core; the ratios measure jobs, not downloads.
     const warm = await runWasm(page, [`-f lavfi -i testsrc=s=64x64:d=0.2 -vcodec libx265 -y ${C}/warm.mp4`]);
     if (warm) throw new Error(`warm-up failed: ${warm}`);
 
-    const rows: string[][] = [['tool line', 'native s', 'wasm s', 'wasm/native']];
+    const jobs = new Map<string, JobFigures>();
     const progress: string[] = [];
-    for (const { name, lines } of ratioJobs) {
+    for (const { name, lines, goal } of ratioJobs) {
+      // let the previous job's memory go first
+      await new Promise((r) => setTimeout(r, 2000));
       const from = await eventCount(page);
       const start = await pageNow(page);
-      const [failure, time] = await timed(() => runWasm(page, lines));
+      const [[failure, time], peakMb] = await peakPssAbove(
+        () => timed(() => runWasm(page, lines)),
+        SAMPLE_MS,
+      );
       const end = await pageNow(page);
-      if (failure) console.log(`${name} failed in wasm: ${failure}`);
+      if (failure) console.log(`  ${profile.name}: ${name} failed in wasm: ${failure}`);
       const nat = nativeTimes.get(name)!;
-      const ratio = failure ? 'failed' : (time / nat).toFixed(2) + (time / nat <= RATIO_GOAL ? '' : ' *');
-      rows.push([name, nat.toFixed(2), failure ? 'failed' : time.toFixed(2), ratio]);
-      console.log(`  ${rows[rows.length - 1].join('  ')}`);
+      jobs.set(name, { native: nat, wasm: failure ? NaN : time, peakMb });
+      console.log(
+        `  ${profile.name}: ${name}: native ${nat.toFixed(2)} s, wasm ${failure ? 'failed' : time.toFixed(2) + ' s'}, ` +
+          `ratio ${failure ? '-' : (time / nat).toFixed(2)} (goal <= ${goal.toFixed(1)}), peak +${peakMb.toFixed(0)} MB`,
+      );
       if (/compress|GIF/.test(name))
-        progress.push(`${name}: ${progressFigures(await eventsSince(page, from), start, end)}`);
+        progress.push(
+          `${profile.name}: ${name}: ${progressFigures(await eventsSince(page, from), start, end)}`,
+        );
     }
 
     const memRows: string[][] = [['GIF job', 'wasm s', 'peak MB']];
-    for (const seconds of [10, 60]) {
-      for (const passes of [1, 2] as const) {
-        const name = `${seconds} s input, ${passes === 1 ? 'one pass' : 'two passes'}`;
-        // let the previous job's memory go first
-        await new Promise((r) => setTimeout(r, 2000));
-        const from = await eventCount(page);
-        const start = await pageNow(page);
-        const [[failure, time], mb] = await peakAbove(() =>
-          timed(() => runWasm(page, gifLines(seconds, passes))),
-        );
-        const end = await pageNow(page);
-        if (failure) console.log(`${name} failed in wasm: ${failure}`);
-        memRows.push([name, failure ? 'failed' : time.toFixed(2), mb.toFixed(0)]);
-        console.log(`  ${memRows[memRows.length - 1].join('  ')}`);
-        if (seconds === 60)
-          progress.push(`GIF ${name}: ${progressFigures(await eventsSince(page, from), start, end)}`);
+    if (gifMemory) {
+      for (const seconds of [10, 60]) {
+        for (const passes of [1, 2] as const) {
+          const name = `${seconds} s input, ${passes === 1 ? 'one pass' : 'two passes'}`;
+          await new Promise((r) => setTimeout(r, 2000));
+          const from = await eventCount(page);
+          const start = await pageNow(page);
+          const [[failure, time], mb] = await peakPssAbove(
+            () => timed(() => runWasm(page, gifLines(seconds, passes))),
+            SAMPLE_MS,
+          );
+          const end = await pageNow(page);
+          if (failure) console.log(`${name} failed in wasm: ${failure}`);
+          memRows.push([name, failure ? 'failed' : time.toFixed(2), mb.toFixed(0)]);
+          console.log(`  ${memRows[memRows.length - 1].join('  ')}`);
+          if (seconds === 60)
+            progress.push(`GIF ${name}: ${progressFigures(await eventsSince(page, from), start, end)}`);
+        }
       }
     }
     await page.close();
-
-    console.log('Tools on a 30 s 1080x1920 H.264 + AAC video (* over the goal):');
-    table(rows);
-    console.log(
-      `Browser memory of a GIF job: peak of the sum of PSS (/proc/<pid>/smaps_rollup) of all Chromium ` +
-        `processes, sampled every ${SAMPLE_MS} ms during the job, minus the value before it:`,
-    );
-    table(memRows);
-    console.log('Progress events ({"miliseconds"}) during the long jobs:');
-    for (const p of progress) console.log('  ' + p);
-    console.log(
-      `goals: every wasm/native ratio <= ${RATIO_GOAL.toFixed(1)}; GIF memory flat in input length with two passes`,
-    );
+    return { jobs, memRows, progress };
   } finally {
     await browser.close();
+    launchers.dispose();
+  }
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'qorla-tools-bench-'));
+  const server = await startPageServer();
+  try {
+    buildInputs(root);
+    const results = new Map<string, ProfileFigures>();
+    for (const profile of PROFILES) {
+      console.log(`running the ${profile.label} profile ...`);
+      // the GIF memory runs take minutes and measure the line, not the device: desktop only
+      results.set(profile.name, await runProfile(profile, root, server.url, profile.name === 'desktop'));
+    }
+
+    console.log('\nTools on a 30 s 1080x1920 H.264 + AAC video, side by side (ratio = wasm / native; MB = ');
+    console.log(
+      `the browser's memory peak above the job's start; sum of PSS of all Chromium processes, every ${SAMPLE_MS} ms):`,
+    );
+    const head = ['tool line'];
+    for (const p of PROFILES) head.push(`${p.name}: native s`, 'wasm s', 'ratio', 'MB');
+    head.push('goal');
+    const rows = [head];
+    for (const { name, goal } of ratioJobs) {
+      const row = [name];
+      for (const p of PROFILES) {
+        const f = results.get(p.name)!.jobs.get(name)!;
+        const ratio = f.wasm / f.native;
+        const shown = Number.isNaN(ratio) ? 'failed' : ratio.toFixed(2) + (ratio <= goal ? ' ok' : ' MISS');
+        row.push(
+          f.native.toFixed(2),
+          Number.isNaN(f.wasm) ? 'failed' : f.wasm.toFixed(2),
+          shown,
+          f.peakMb.toFixed(0),
+        );
+      }
+      row.push(`<= ${goal.toFixed(1)}`);
+      rows.push(row);
+    }
+    table(rows);
+    const desktop = results.get('desktop');
+    if (desktop && desktop.memRows.length > 1) {
+      console.log(
+        `\nBrowser memory of a GIF job (desktop): peak of the sum of PSS (/proc/<pid>/smaps_rollup) of all Chromium ` +
+          `processes, sampled every ${SAMPLE_MS} ms during the job, minus the value before it:`,
+      );
+      table(desktop.memRows);
+    }
+    console.log('Progress events ({"miliseconds"}) during the long jobs:');
+    for (const p of PROFILES) for (const line of results.get(p.name)!.progress) console.log('  ' + line);
+    console.log(
+      'goals: each ratio as in the table, in both profiles; GIF memory flat in input length with two passes',
+    );
+  } finally {
     await server.close();
     rmSync(root, { recursive: true, force: true });
   }

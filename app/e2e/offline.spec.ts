@@ -6,6 +6,7 @@ import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { coreVersion } from '@qorla/host/vite_plugin';
 import { startServer, type RunningServer } from './support/server';
 import {
   checkMp4,
@@ -43,12 +44,24 @@ async function openControlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/** The engine cache of the cores this build serves. */
+const ENGINE_CACHE = `qorla-engine-${coreVersion()}`;
+
 /** Names the engine cache holds. */
 function engineFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('qorla-engine-v1');
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
     return (await cache.keys()).map((r) => new URL(r.url).pathname).sort();
-  });
+  }, ENGINE_CACHE);
+}
+
+/** The core files of the page's core. */
+async function coreFileNames(page: Page): Promise<string[]> {
+  const isolated = await page.evaluate(() => crossOriginIsolated);
+  const kind = isolated ? 'mt' : 'st';
+  return [`/ffmpeg/${kind}/ffmpeg-core.js`, `/ffmpeg/${kind}/ffmpeg-core.wasm`]
+    .concat(isolated ? [`/ffmpeg/${kind}/ffmpeg-core.worker.js`] : [])
+    .sort();
 }
 
 async function openTemplate(page: Page): Promise<void> {
@@ -112,13 +125,7 @@ test('offline first render says why; after the engine download an offline render
     'The video engine is on this device: videos can be made offline.',
     { timeout: 120_000 },
   );
-  const isolated = await page.evaluate(() => crossOriginIsolated);
-  const kind = isolated ? 'mt' : 'st';
-  expect(await engineFiles(page)).toEqual(
-    [`/ffmpeg/${kind}/ffmpeg-core.js`, `/ffmpeg/${kind}/ffmpeg-core.wasm`]
-      .concat(isolated ? [`/ffmpeg/${kind}/ffmpeg-core.worker.js`] : [])
-      .sort(),
-  );
+  expect(await engineFiles(page)).toEqual(await coreFileNames(page));
 
   // the same start of a render offline now succeeds: the core comes from the cache alone
   const releaseAgain = await failCoreFetches(context);
@@ -175,4 +182,22 @@ test('a reload in the middle of a render leaves no broken file; the template ope
   // the page was under the service worker from its reload on: the core the job fetched is kept
   const kind = (await page.evaluate(() => crossOriginIsolated)) ? 'mt' : 'st';
   await expect.poll(() => engineFiles(page)).toContain(`/ffmpeg/${kind}/ffmpeg-core.wasm`);
+});
+
+test.describe('before a service worker controls the page', () => {
+  // a brand-new visit's first render runs before the worker is installed; blocked here for good
+  test.use({ serviceWorkers: 'block' });
+
+  test("the first render's own core download is kept for offline use", async ({ page }) => {
+    test.setTimeout(300_000);
+    await page.goto(server.url);
+    expect(await engineFiles(page)).toEqual([]);
+    // the player gets the engine ready (the core's download) as it opens
+    await openTemplate(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    const before = await listOpfs(page, COLLECTION);
+    await page.locator('[data-panel="image"] .panel-save-button').click();
+    await checkMp4(page, await renderAndLand(page, before), work);
+    await expect.poll(() => engineFiles(page), { timeout: 30_000 }).toEqual(await coreFileNames(page));
+  });
 });

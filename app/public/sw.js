@@ -2,9 +2,13 @@
 // collection still works offline). API calls and media are never cached here.
 const CACHE = 'qorla-shell-v3';
 const SHELL = ['/', '/index.html', '/start.js', '/manifest.webmanifest', '/asset/image/app_icon.svg'];
-// The FFmpeg cores (32 MB each), kept once fetched so that a render works offline. The app
-// fills it too (platform/engine_cache.ts); it outlives updates of the shell.
-const ENGINE_CACHE = 'qorla-engine-v1';
+// The FFmpeg cores (32 MB each), kept so that a render works offline: the host keeps what it
+// fetches and the app fills it ahead (platform/engine_cache.ts). Its name carries the cores'
+// version and comes with this worker's address ("/sw.js?engine=qorla-engine-<version>"): it
+// outlives updates of the shell, and a build with other cores drops the old ones.
+const ENGINE_PREFIX = 'qorla-engine-';
+const named = new URL(self.location.href).searchParams.get('engine') ?? '';
+const ENGINE_CACHE = named.startsWith(ENGINE_PREFIX) ? named : `${ENGINE_PREFIX}unnamed`;
 
 // The page's own script and style bundles load before this worker controls the page, so the
 // fetch handler never sees them on the first visit: take their names from the built index.html,
@@ -97,16 +101,11 @@ async function receiveShare(req) {
   return redirectHome(id);
 }
 
-/** A core file: from the engine cache, else fetched and kept (without delaying the answer). */
+/** A core file: from the engine cache of these cores, else the network (the host keeps it). */
 async function engineFile(event, url) {
   const cache = await caches.open(ENGINE_CACHE);
-  const key = url.origin + url.pathname;
-  const hit = await cache.match(key);
-  if (hit) return hit;
-  const res = await fetch(event.request);
-  if (res.ok && res.type === 'basic' && !url.pathname.endsWith('.gz') && !url.pathname.endsWith('.br'))
-    event.waitUntil(cache.put(key, res.clone()).catch(() => undefined));
-  return res;
+  const hit = await cache.match(url.origin + url.pathname);
+  return hit ?? fetch(event.request);
 }
 
 self.addEventListener('fetch', (event) => {

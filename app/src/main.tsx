@@ -9,6 +9,8 @@ import { ShareTargetController } from './controller/share_target_controller';
 import { Application, Toasts } from './view/application';
 import { webUiPorts } from './view/base/ui_ports';
 import { registerServiceWorker } from './platform/pwa';
+import { configureHost } from './platform/host_bridge';
+import { ENGINE_CACHE } from './platform/engine_cache';
 import { whenIdle } from './platform/idle';
 import { openPreferences } from './platform/preferences';
 import { logger } from './core/logger';
@@ -22,6 +24,8 @@ function chooseInitialRoute(): ArglessRoute {
 
 async function main(): Promise<void> {
   registerServiceWorker();
+  // the host keeps the core it fetches for offline use, service worker or not (starts no Worker)
+  void configureHost({ coreCache: ENGINE_CACHE });
   appLifecycle.attach();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

@@ -1,7 +1,7 @@
-// Host benchmark: the same lines in Chromium (through the real bridge and Worker: the tools' lines
-// on WebCodecs where the browser has the codecs, the rest on ffmpeg.wasm) and on the system
-// ffmpeg, and AnimToMP4's frame rate at 720x1280 and 1080x1920. Prints host/native ratios and
-// where each job's time went (engine, FFmpeg's run, the rest).
+// Host benchmark: the same lines on ffmpeg.wasm in Chromium (through the real bridge and Worker)
+// and on the system ffmpeg, and AnimToMP4's frame rate at 720x1280 and 1080x1920, in each device
+// profile (the whole machine, and a phone's 4 pinned cores). Prints wasm/native ratios side by
+// side, the browser's memory of each job, and where each wasm job's time went.
 //   npm run bench -w host
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,8 @@ import { chromium, type Page } from '@playwright/test';
 import { configure, invoke, jobTimings, openHostPage, prepare, putDocuments } from '../src/node/page_driver';
 import { startPageServer } from '../src/node/page_server';
 import { createNodeHost } from '../src/node/node_host';
+import { emulateProfile, profileLaunchers, PROFILES, type DeviceProfile } from '../src/node/device_profile';
+import { peakPssAbove } from '../src/node/browser_memory';
 import { benchAnimation, BENCH_ANIM } from './bench_animation';
 
 const D = '/documents';
@@ -141,26 +143,48 @@ async function animRuns(page: Page, when: string, out: string[]): Promise<void> 
 }
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
+const GOALS: Record<string, number> = { 'kind 1 reel, 10 s 720x1280': 2.0, 'compress with libx265': 3.0 };
+const ANIM_GOAL_FPS = 120;
 
-async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'qorla-bench-'));
-  const server = await startPageServer();
+interface LineFigures {
+  native: number;
+  /** NaN when the job failed. */
+  wasm: number;
+  engineMs: number;
+  execMs: number;
+  restMs: number;
+  /** Peak of the browser's memory during the job, above the value before it. */
+  peakMb: number;
+  /** The road the browser host took: its own codecs or ffmpeg.wasm. */
+  road: 'WebCodecs' | 'ffmpeg.wasm';
+  /** A fast job without a sound job has no FFmpeg times of its own. */
+  ffmpegTimes: boolean;
+}
+
+interface ProfileFigures {
+  lines: Map<string, LineFigures>;
+  cold: { time: number; engineMs: number; execMs: number };
+  anim: string[];
+}
+
+/** Every line natively and on ffmpeg.wasm, and AnimToMP4, in one device profile. */
+async function runProfile(profile: DeviceProfile, root: string, serverUrl: string): Promise<ProfileFigures> {
+  const launchers = profileLaunchers(profile);
   const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ??
-      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-        encoding: 'utf8',
-      }).trim(),
+    executablePath: launchers.chromium,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    buildInputs(root);
-    buildAnimInputs(root);
-    const native = createNodeHost({ documentsDir: root });
+    const native = createNodeHost({ documentsDir: root, ffmpegPath: launchers.ffmpeg });
+    const newPage = async () => {
+      const page = await browser.newPage(profile.viewport ? { viewport: profile.viewport } : {});
+      await emulateProfile(page, profile);
+      await openHostPage(page, serverUrl);
+      return page;
+    };
 
     const anim: string[] = [];
-    const animPage = await browser.newPage();
-    await openHostPage(animPage, server.url);
+    const animPage = await newPage();
     await putDocuments(animPage, root);
     await animRuns(animPage, 'fresh page', anim);
     await animPage.close();
@@ -172,10 +196,9 @@ async function main(): Promise<void> {
       nativeTimes.set(name, time);
     }
 
-    const page = await browser.newPage();
-    await openHostPage(page, server.url);
+    const page = await newPage();
     // A job that deadlocks shows as a time-out instead of stopping the benchmark.
-    await configure(page, { jobTimeoutMs: 120_000 });
+    await configure(page, { jobTimeoutMs: 300_000 });
     await putDocuments(page, root);
     // The first job on a page that was told nothing: it fetches, compiles and loads the core.
     const [coldReply, coldTime] = await timed(() => invoke(page, 'CreateReel', { key: lines[0].line }));
@@ -184,55 +207,109 @@ async function main(): Promise<void> {
     const cold = await jobTimings(page);
     // From here on the host keeps a loaded engine ready, as the app has it while the player is open.
     await prepare(page, true);
-    const rows: string[][] = [
-      ['job', 'road', 'native s', 'host s', 'host/native', 'engine s', 'FFmpeg s', 'rest s'],
-    ];
-    const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
+    const figures = new Map<string, LineFigures>();
     for (const { name, line } of lines) {
       // the user's time between two renders: the next engine loads meanwhile (2 s after a job)
       await page.waitForTimeout(4000);
-      const [reply, time] = await timed(() => invoke(page, 'CreateReel', { key: line }));
+      const [[reply, time], peakMb] = await peakPssAbove(() =>
+        timed(() => invoke(page, 'CreateReel', { key: line })),
+      );
       const ok = reply.ok && String(reply.value).includes('SUCESS');
-      if (!ok) console.log(`${name} failed in wasm: ${JSON.stringify(reply).slice(0, 300)}`);
+      if (!ok) console.log(`${profile.name}: ${name} failed in wasm: ${JSON.stringify(reply).slice(0, 300)}`);
       const t = await jobTimings(page);
-      const wasm = ok ? time : NaN;
-      const nativeTime = nativeTimes.get(name)!;
-      rows.push([
-        name,
-        t.fastPath ? 'WebCodecs' : 'ffmpeg.wasm',
-        cell(nativeTime),
-        cell(wasm),
-        cell(wasm / nativeTime),
-        // a fast job without a sound job has no FFmpeg times of its own
-        ...(t.fastPath && !t.fastSoundJob
-          ? ['-', '-', '-']
-          : [seconds(t.engineMs), seconds(t.execMs), seconds(t.stageMs + t.outputMs)]),
-      ]);
+      figures.set(name, {
+        native: nativeTimes.get(name)!,
+        wasm: ok ? time : NaN,
+        engineMs: t.engineMs,
+        execMs: t.execMs,
+        restMs: t.stageMs + t.outputMs,
+        peakMb,
+        road: t.fastPath ? 'WebCodecs' : 'ffmpeg.wasm',
+        ffmpegTimes: !t.fastPath || t.fastSoundJob === 1,
+      });
     }
     // The same animations on the page that has just run the FFmpeg jobs.
     await animRuns(page, 'after the FFmpeg jobs', anim);
     await page.close();
-
-    const width = Math.max(...rows.map((r) => r[0].length));
-    for (const r of rows)
-      console.log(
-        r[0].padEnd(width + 2) +
-          r
-            .slice(1)
-            .map((c) => c.padStart(13))
-            .join(''),
-      );
-    console.log(
-      `kind 1 on a cold page (core fetched, compiled and loaded by the job): ${coldTime.toFixed(2)} s, ` +
-        `engine ${seconds(cold.engineMs)} s, FFmpeg ${seconds(cold.execMs)} s`,
-    );
-    console.log(`AnimToMP4, ${BENCH_ANIM.frames} frames:`);
-    for (const a of anim) console.log('  ' + a);
-    console.log(
-      'goals: kind 1 ratio <= 2.0, x265 ratio <= 3.0, AnimToMP4 >= 120 frames/s at 1080x1920 (fresh page and after FFmpeg jobs)',
-    );
+    return {
+      lines: figures,
+      cold: { time: coldTime, engineMs: cold.engineMs, execMs: cold.execMs },
+      anim,
+    };
   } finally {
     await browser.close();
+    launchers.dispose();
+  }
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, k) => Math.max(...rows.map((r) => r[k].length)));
+  for (const r of rows)
+    console.log(r.map((c, k) => (k === 0 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join('  '));
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'qorla-bench-'));
+  const server = await startPageServer();
+  try {
+    buildInputs(root);
+    buildAnimInputs(root);
+    const results = new Map<string, ProfileFigures>();
+    for (const profile of PROFILES) {
+      console.log(`running the ${profile.label} profile ...`);
+      results.set(profile.name, await runProfile(profile, root, server.url));
+    }
+
+    const cell = (v: number) => (Number.isNaN(v) ? 'failed' : v.toFixed(2));
+    const mark = (ratio: number, goal: number | undefined) =>
+      goal === undefined || Number.isNaN(ratio) ? '' : ratio <= goal ? ' ok' : ' MISS';
+    console.log(
+      "\nHost lines, side by side (ratio = wasm / native; peak = browser memory above the job's start):",
+    );
+    const head = ['job'];
+    for (const p of PROFILES) head.push(`${p.name}: road`, 'native s', 'host s', 'ratio', 'MB');
+    head.push('goal');
+    const rows = [head];
+    for (const { name } of lines) {
+      const row = [name];
+      for (const p of PROFILES) {
+        const f = results.get(p.name)!.lines.get(name)!;
+        const ratio = f.wasm / f.native;
+        row.push(
+          f.road,
+          cell(f.native),
+          cell(f.wasm),
+          cell(ratio) + mark(ratio, GOALS[name]),
+          f.peakMb.toFixed(0),
+        );
+      }
+      row.push(GOALS[name] === undefined ? '-' : `<= ${GOALS[name].toFixed(1)}`);
+      rows.push(row);
+    }
+    printTable(rows);
+    console.log('\nWhere the wasm time went (waiting for an engine / FFmpeg / staging and output, s):');
+    for (const p of PROFILES) {
+      for (const { name } of lines) {
+        const f = results.get(p.name)!.lines.get(name)!;
+        if (!f.ffmpegTimes) continue;
+        console.log(
+          `  ${p.name.padEnd(8)} ${name.padEnd(28)} ${seconds(f.engineMs)} / ${seconds(f.execMs)} / ${seconds(f.restMs)}`,
+        );
+      }
+    }
+    for (const p of PROFILES) {
+      const { cold } = results.get(p.name)!;
+      console.log(
+        `${p.name}: kind 1 on a cold page (core fetched, compiled and loaded by the job): ${cold.time.toFixed(2)} s, ` +
+          `engine ${seconds(cold.engineMs)} s, FFmpeg ${seconds(cold.execMs)} s`,
+      );
+    }
+    console.log(`AnimToMP4, ${BENCH_ANIM.frames} frames:`);
+    for (const p of PROFILES) for (const a of results.get(p.name)!.anim) console.log(`  ${p.name}: ${a}`);
+    console.log(
+      `goals: kind 1 ratio <= 2.0, x265 ratio <= 3.0, AnimToMP4 >= ${ANIM_GOAL_FPS} frames/s at 1080x1920 (fresh page and after FFmpeg jobs)`,
+    );
+  } finally {
     await server.close();
     rmSync(root, { recursive: true, force: true });
   }

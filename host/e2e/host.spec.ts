@@ -18,6 +18,7 @@ import {
   putFileBytes,
 } from '../src/node/page_driver';
 import { startPageServer } from '../src/node/page_server';
+import { PHONE, emulateProfile } from '../src/node/device_profile';
 
 const D = '/documents';
 
@@ -160,6 +161,32 @@ test('lines with many inputs finish', async () => {
     const local = join(outDir, out);
     expect(await fetchFile(page, D + out, local)).toBe(true);
     expect(probe(local).width).toBe(64 * inputs);
+  }
+});
+
+test('a page of 4 cores runs every line on a pool sized to its plan', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const phone = await browser.newPage();
+  try {
+    await emulateProfile(phone, PHONE);
+    await openHostPage(phone, server.url);
+    await configure(phone, { jobTimeoutMs: 120_000 });
+    await putDocuments(phone, docs);
+    // not prepared: each job loads an instance whose pool is sized to its own plan
+    for (const c of lineCases) {
+      const res = await invoke(phone, 'CreateReel', { key: c.line(D) });
+      expect(res.ok && String(res.value), c.name).toContain('SUCESS');
+    }
+    for (const inputs of [6, 12]) {
+      const ins = Array.from({ length: inputs }, () => '-f lavfi -i color=c=blue:s=64x64:d=0.5').join(' ');
+      const labels = Array.from({ length: inputs }, (_, i) => `[${i}:v]`).join('');
+      const res = await invoke(phone, 'CreateReel', {
+        key: `${ins} -filter_complex ${labels}hstack=inputs=${inputs} -y ${D}/QORLA/Collection/phone_${inputs}.mp4`,
+      });
+      expect(String(res.ok && res.value), `${inputs} inputs`).toContain('SUCESS');
+    }
+  } finally {
+    await phone.close();
   }
 });
 

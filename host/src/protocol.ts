@@ -182,6 +182,17 @@ export interface HostOptions {
    * 'failAfterStart' makes the fast path fail after its first frame, for tests of the fallback.
    */
   fastPath?: 'auto' | 'off' | 'failAfterStart';
+  /**
+   * The device's cores as the page reports them (`navigator.hardwareConcurrency`), which the
+   * jobs' thread counts follow; the Worker's own count when never sent.
+   */
+  cores?: number;
+  /**
+   * A Cache Storage name the FFmpeg core is read from when it holds it, and kept in once
+   * fetched, so a download is kept for offline use whether a service worker sees it or not;
+   * "" for none.
+   */
+  coreCache?: string;
 }
 
 export type HostRequest =

@@ -5,7 +5,7 @@
 import { createDispatcher, type HostContext, type HostMethod } from './dispatch';
 import type { MethodsRunBy } from './protocol';
 import { encodeFrames } from './wasm/frames';
-import { lastJobTimings, prepareEngine, probeMedia, runLine } from './wasm/engine';
+import { keepCoreIn, lastJobTimings, prepareEngine, probeMedia, runLine, useCores } from './wasm/engine';
 import { logger } from './logger';
 import { fastRoad } from './fast/road';
 
@@ -73,6 +73,8 @@ const dispatch = createDispatcher((msg) => self.postMessage(msg), {
     if (typeof options.maxOutputBytes === 'number' && options.maxOutputBytes > 0)
       maxOutputBytes = options.maxOutputBytes;
     road.configure(options);
+    if (typeof options.cores === 'number' && options.cores >= 1) useCores(options.cores);
+    if (typeof options.coreCache === 'string') keepCoreIn(options.coreCache || undefined);
   },
   cancel: () => {
     for (const control of jobs) control.abort();

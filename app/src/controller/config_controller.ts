@@ -1,6 +1,6 @@
 import { GetxController } from '../core/getx_controller';
 import type { ApiBaseHelper } from '../helper/api_helper';
-import type { ProgressController } from './progress_controller';
+import { coreLoadOf, type ProgressController } from './progress_controller';
 import type { EventChannel, MethodChannel } from '../platform/method_channel';
 import { AppConfiguration } from '../data/appconfigration_model';
 import { CONFIG_PATH, settings } from '../core/settings';
@@ -25,13 +25,6 @@ function progressOf(event: unknown): number | null {
   if (typeof event !== 'object' || event === null) return null;
   const v = (event as Record<string, unknown>).miliseconds;
   if (v === undefined || v === null) return 0;
-  return typeof v === 'number' ? v : null;
-}
-
-/** The host's {"coreLoad": fraction} while a render waits for the FFmpeg core; null for other events. */
-function coreLoadOf(event: unknown): number | null {
-  if (typeof event !== 'object' || event === null) return null;
-  const v = (event as Record<string, unknown>).coreLoad;
   return typeof v === 'number' ? v : null;
 }
 

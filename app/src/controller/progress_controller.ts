@@ -6,6 +6,48 @@ import { GetxController } from '../core/getx_controller';
  */
 export const CORE_LOAD_SHARE = 0.5;
 
+/** The host's {"coreLoad": fraction} while a job waits for the FFmpeg core; null for other events. */
+export function coreLoadOf(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const v = (event as Record<string, unknown>).coreLoad;
+  return typeof v === 'number' ? v : null;
+}
+
+/**
+ * The wait for the FFmpeg core's download and compile, counted in a job's progress: its share
+ * of the dialog is what was left of the load when the job's first report came.
+ */
+export class CoreLoadWait {
+  /** The core's load (0..1) at its first report in this job; null while none came. */
+  private from: number | null = null;
+  private load = 0;
+
+  /** Takes a report; answers whether it changed what is shown. */
+  add(fraction: number): boolean {
+    if (!Number.isFinite(fraction)) return false;
+    const f = Math.min(1, Math.max(0, fraction));
+    if (this.from === null) {
+      // a core that is already there adds no waiting
+      if (f >= 1) return false;
+      this.from = f;
+      this.load = f;
+      return true;
+    }
+    if (f <= this.load) return false;
+    this.load = f;
+    return true;
+  }
+
+  /** The shown fraction (0..1) of the whole wait for a job whose own work is `done` (0..1) done. */
+  shown(done: number): number {
+    const from = this.from;
+    if (from === null) return done;
+    const share = CORE_LOAD_SHARE * (1 - from);
+    const load = from < 1 ? (this.load - from) / (1 - from) : 1;
+    return share * load + (1 - share) * done;
+  }
+}
+
 /** Progress of the running render, fed by the host's progress events. Times in milliseconds. */
 export class ProgressController extends GetxController {
   /** Expected length of the render. */
@@ -14,15 +56,12 @@ export class ProgressController extends GetxController {
   miliseconds = 0;
   /** Why the render cannot go on (a translated text), shown on the dialog; "" while it runs. */
   problem = '';
-  /** The core's load (0..1) at its first report in this render; null while none came. */
-  private coreFrom: number | null = null;
-  private coreLoad = 0;
+  private core = new CoreLoadWait();
 
   setTotalSecond(value: number): void {
     this.total = value;
     this.miliseconds = 0;
-    this.coreFrom = null;
-    this.coreLoad = 0;
+    this.core = new CoreLoadWait();
     this.problem = '';
     this.update();
   }
@@ -39,15 +78,7 @@ export class ProgressController extends GetxController {
 
   /** The host's {"coreLoad"}: the render waits for the core, which is this far loaded. */
   setCoreLoad(fraction: number): void {
-    if (!Number.isFinite(fraction)) return;
-    const f = Math.min(1, Math.max(0, fraction));
-    if (this.coreFrom === null) {
-      // a core that is already there adds no waiting
-      if (f >= 1) return;
-      this.coreFrom = f;
-    }
-    this.coreLoad = Math.max(this.coreLoad, f);
-    this.update();
+    if (this.core.add(fraction)) this.update();
   }
 
   /**
@@ -56,12 +87,9 @@ export class ProgressController extends GetxController {
    * the first report came). Above the total it stays as reported.
    */
   get shownMiliseconds(): number {
-    const from = this.coreFrom;
-    if (from === null || !(this.total > 0)) return this.miliseconds;
+    if (!(this.total > 0)) return this.miliseconds;
     const render = this.miliseconds / this.total;
     if (!(render >= 0 && render <= 1)) return this.miliseconds;
-    const share = CORE_LOAD_SHARE * (1 - from);
-    const load = from < 1 ? (this.coreLoad - from) / (1 - from) : 1;
-    return this.total * (share * load + (1 - share) * render);
+    return this.total * this.core.shown(render);
   }
 }

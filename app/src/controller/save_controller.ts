@@ -130,6 +130,14 @@ export class SaveController extends GetxController {
     }
   }
 
+  /**
+   * The save screen was left: the player it showed goes with its video, sound and object URL.
+   * A player a newer screen shows is left alone.
+   */
+  releasePlayer(shown: VideoPlayer | null): void {
+    if (shown && shown === this.savePlayer) this.disposePlayer();
+  }
+
   disposePlayer(): void {
     this.savePlayer = disposeQuietly(this.savePlayer);
   }

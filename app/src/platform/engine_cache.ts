@@ -1,9 +1,17 @@
-// The FFmpeg core kept for offline use. The service worker answers the host's core requests from
-// this cache and fills it with what it fetches; the app can also fill it ahead of the first job.
+// The FFmpeg core kept for offline use. The host reads its core from this cache and keeps there
+// what it fetches (whether or not a service worker controls the page yet); the app can also fill
+// it ahead of the first job.
 import { logger } from '../core/logger';
 
-/** Shared with the service worker (public/sw.js), which keeps it across updates of the shell. */
-export const ENGINE_CACHE = 'qorla-engine-v1';
+/** Engine caches are named by this and the cores' version. */
+export const ENGINE_CACHE_PREFIX = 'qorla-engine-';
+
+/**
+ * The engine cache of the cores this build serves. The service worker (public/sw.js, registered
+ * with it) keeps it across updates of the shell and deletes the others, so an upgraded core
+ * replaces the kept one.
+ */
+export const ENGINE_CACHE = ENGINE_CACHE_PREFIX + (import.meta.env.QORLA_CORE_VERSION || 'dev');
 
 export interface EngineProgress {
   loaded: number;

@@ -33,7 +33,16 @@ export class HostConnection {
   private pending = new Map<number, Pending>();
   private listeners = new Set<(event: unknown) => void>();
 
-  constructor(private readonly createWorker: () => Worker) {}
+  /**
+   * `pageCores`: the device's cores as the page reports them. A Worker has its own count, which
+   * an emulated device (a browser told to report 4 cores) does not change, so the page's goes
+   * to every Worker it starts.
+   */
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly pageCores: () => number | undefined = () =>
+      typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency,
+  ) {}
 
   /** Asks the host to end its FFmpeg jobs; a Worker that was never started has none. */
   async cancelJobs(): Promise<void> {
@@ -44,9 +53,13 @@ export class HostConnection {
   /** Settings sent to the Worker, kept for a Worker started later. */
   private options: HostOptions | null = null;
 
+  /** A Worker not started yet gets the settings when it starts: configuring starts none. */
   async configure(options: HostOptions): Promise<void> {
+    if (!this.worker) {
+      this.options = { ...this.options, ...options };
+      return;
+    }
     const sent = this.request((id) => ({ type: 'configure', id, options }));
-    // after the request: a Worker it starts has them from the request itself
     this.options = { ...this.options, ...options };
     await sent;
   }
@@ -89,11 +102,14 @@ export class HostConnection {
       if (this.worker === w) this.worker = null;
     };
     this.worker = w;
-    if (this.options) {
+    const cores = this.pageCores();
+    const options: HostOptions | null =
+      typeof cores === 'number' && cores >= 1 ? { ...this.options, cores } : this.options;
+    if (options) {
       // a Worker started again gets the settings the last one had
       const id = this.nextId++;
       this.pending.set(id, { resolve: () => {}, reject: () => {} });
-      w.postMessage({ type: 'configure', id, options: this.options } satisfies HostRequest);
+      w.postMessage({ type: 'configure', id, options } satisfies HostRequest);
     }
     return w;
   }

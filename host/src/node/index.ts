@@ -5,3 +5,5 @@ export * from './page_driver';
 export * from './page_server';
 export * from './text_painter';
 export * from './ink';
+export * from './device_profile';
+export * from './browser_memory';

@@ -46,16 +46,25 @@ export interface LoadData {
   workerURL?: string;
   /** The compiled core: instantiated here and in every pool thread, never compiled again. */
   wasmModule?: WebAssembly.Module;
+  /** Workers of the threaded core's pool (the core's own size when left out). */
+  pthreadPoolSize?: number;
 }
 
 let core: Core | null = null;
 
-async function load({ coreURL, wasmURL, workerURL, wasmModule }: LoadData): Promise<boolean> {
+async function load({
+  coreURL,
+  wasmURL,
+  workerURL,
+  wasmModule,
+  pthreadPoolSize,
+}: LoadData): Promise<boolean> {
   const create = ((await import(/* @vite-ignore */ coreURL)) as { default: CreateCore }).default;
   const options: Record<string, unknown> = {
     // the core reads its wasm and thread script locations from this hash (its locateFile)
     mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL: wasmURL ?? '', workerURL: workerURL ?? '' }))}`,
   };
+  if (pthreadPoolSize) options.pthreadPoolSize = pthreadPoolSize;
   if (wasmModule) {
     options.instantiateWasm = (
       imports: WebAssembly.Imports,

@@ -35,7 +35,17 @@ import { VIDEO_INPUT_FORMATS } from '../video_formats';
 import { ErrorCode, type JobTimings, type MediaInfo } from '../protocol';
 import { logger } from '../logger';
 import { errorText } from '../error_text';
-import { inputCount, threadPlan, withThreads, type ThreadPlan } from './threads';
+import { keptFetch } from './core_files';
+import {
+  PROBE_POOL,
+  inputCount,
+  poolFor,
+  reportedCores,
+  sparePool,
+  threadPlan,
+  withThreads,
+  type ThreadPlan,
+} from './threads';
 
 export interface EngineOptions {
   /** Hard limit of one job; the FFmpeg worker is terminated and the job fails. */
@@ -78,10 +88,41 @@ const coreCache = new Map<CoreKind, CoreLoad>();
 /** How long the last core took to fetch and compile, for the benchmark. */
 let coreLoadMs = 0;
 
-async function blobUrl(url: string, type: string): Promise<string> {
-  const res = await fetch(url);
+/** The cache the app keeps the core in; set by `keepCoreIn`. */
+let coreCacheName: string | undefined;
+
+/** Reads the core from and keeps it in the cache `name` (undefined: the network alone). */
+export function keepCoreIn(name: string | undefined): void {
+  coreCacheName = name;
+}
+
+const coreFetch = (url: string) => keptFetch(url, coreCacheName, (e) => logger.warn('engine.core_cache', e));
+
+/** The device's cores as the page reports them; the Worker's own count until told. */
+let deviceCores: number | undefined;
+
+/** The core count the jobs' thread plans follow (the page's `navigator.hardwareConcurrency`). */
+export function useCores(cores: number | undefined): void {
+  deviceCores = cores;
+}
+
+function cores(): number {
+  return reportedCores(deviceCores ?? navigator.hardwareConcurrency);
+}
+
+/**
+ * The threaded core builds its thread pool at a fixed size; this makes the size a load option
+ * (`pthreadPoolSize`, the build's 32 when not given), so an instance starts only the threads
+ * its job may use. A core without the line keeps its own pool.
+ */
+const FIXED_POOL = 'var pthreadPoolSize=32;';
+const OPTIONAL_POOL = 'var pthreadPoolSize=Module["pthreadPoolSize"]||32;';
+
+async function blobUrl(url: string, type: string, edit?: (text: string) => string): Promise<string> {
+  const res = await coreFetch(url);
   if (!res.ok) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
-  return URL.createObjectURL(new Blob([await res.arrayBuffer()], { type }));
+  const body = edit ? edit(await res.text()) : await res.arrayBuffer();
+  return URL.createObjectURL(new Blob([body], { type }));
 }
 
 /** The wasm's size before compression, from the build's list (a compressed answer's length is not it). */
@@ -105,7 +146,7 @@ async function wasmSize(kind: CoreKind, base: string): Promise<number> {
  */
 async function compileWasm(kind: CoreKind, base: string, load: CoreLoad): Promise<WebAssembly.Module> {
   const url = new URL(`ffmpeg/${kind}/ffmpeg-core.wasm`, base).href;
-  const [res, listed] = await Promise.all([fetch(url), wasmSize(kind, base)]);
+  const [res, listed] = await Promise.all([coreFetch(url), wasmSize(kind, base)]);
   if (!res.ok || !res.body) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
   const plain = res.headers.get('Content-Encoding') === null;
   const total = listed || (plain ? Number(res.headers.get('Content-Length')) || 0 : 0);
@@ -140,7 +181,7 @@ function coreScripts(kind: CoreKind, base: string): Promise<{ coreURL: string; w
     const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
     p = (async () => {
       const [coreURL, workerURL] = await Promise.all([
-        blobUrl(at('ffmpeg-core.js'), 'text/javascript'),
+        blobUrl(at('ffmpeg-core.js'), 'text/javascript', (t) => t.replace(FIXED_POOL, OPTIONAL_POOL)),
         kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
       ]);
       return workerURL ? { coreURL, workerURL } : { coreURL };
@@ -287,19 +328,27 @@ interface Job {
  * The threaded core with counted threads where the page can run it (SharedArrayBuffer needs
  * cross-origin isolation); else the single-thread core.
  */
-function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan } | { kind: 'st' } | null {
-  const threads = globalThis.crossOriginIsolated
-    ? threadPlan(inputCount(job.args(new Map())), job.x265)
-    : null;
-  if (threads) return { kind: 'mt', threads };
+function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan; pool: number } | { kind: 'st' } | null {
+  const inputs = inputCount(job.args(new Map()));
+  const threads = globalThis.crossOriginIsolated ? threadPlan(inputs, job.x265, cores()) : null;
+  if (threads) return { kind: 'mt', threads, pool: poolFor(threads, inputs) };
   return job.x265 ? null : { kind: 'st' };
 }
 
-/** Loads a fresh FFmpeg instance on the core; the threaded one is told of `cores` cores. */
+/** How an instance is loaded: the cores FFmpeg is told of and the threaded core's pool. */
+interface Shape {
+  cores: number;
+  pool: number;
+}
+
+/** The single-thread core is told nothing and has no pool. */
+const SINGLE: Shape = { cores: 0, pool: 0 };
+
+/** Loads a fresh FFmpeg instance on the core; the threaded one is told of `shape.cores` cores. */
 async function loadFfmpeg(
   ffmpeg: FFmpeg,
   kind: CoreKind,
-  cores: number,
+  shape: Shape,
   assetBase: string,
   onLoad?: LoadProgress,
 ): Promise<void> {
@@ -307,7 +356,8 @@ async function loadFfmpeg(
   // the worker is ours (class_worker.ts) and takes the compiled module with the URLs
   const config = {
     ...files,
-    classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${cores}`,
+    classWorkerURL: `${new URL(classWorkerUrl, import.meta.url).href}#cores=${shape.cores}`,
+    ...(kind === 'mt' && shape.pool > 0 ? { pthreadPoolSize: shape.pool } : {}),
   };
   await ffmpeg.load(config as Parameters<FFmpeg['load']>[0]);
 }
@@ -319,6 +369,7 @@ async function loadFfmpeg(
  */
 interface Spare {
   kind: CoreKind;
+  shape: Shape;
   ffmpeg: FFmpeg;
   ready: Promise<void>;
 }
@@ -332,16 +383,20 @@ function pageCore(): CoreKind {
   return globalThis.crossOriginIsolated ? 'mt' : 'st';
 }
 
-/** The thread plans always tell FFmpeg of one core; the single-thread core is told nothing. */
-function spareCores(kind: CoreKind): number {
-  return kind === 'mt' ? 1 : 0;
+/**
+ * The spare's shape: the thread plans always tell FFmpeg of one core, and its pool holds a
+ * render's threads; the single-thread core is told nothing.
+ */
+function spareShape(kind: CoreKind): Shape {
+  return kind === 'mt' ? { cores: 1, pool: sparePool(cores()) } : SINGLE;
 }
 
 function loadSpare(assetBase: string): void {
   const kind = pageCore();
   const ffmpeg = new FFmpeg();
-  const ready = loadFfmpeg(ffmpeg, kind, spareCores(kind), assetBase);
-  const made: Spare = { kind, ffmpeg, ready };
+  const shape = spareShape(kind);
+  const ready = loadFfmpeg(ffmpeg, kind, shape, assetBase);
+  const made: Spare = { kind, shape, ffmpeg, ready };
   ready.catch((e: unknown) => {
     logger.debug('engine.spare', e);
     ffmpeg.terminate();
@@ -384,12 +439,20 @@ export async function prepareEngine(warm: boolean, assetBase: string, onLoad?: L
 /** An FFmpeg instance loaded on `kind` for one job: the spare when there is one, else a new one. */
 async function engineFor(
   kind: CoreKind,
-  cores: number,
+  shape: Shape,
   assetBase: string,
   onLoad?: LoadProgress,
 ): Promise<FFmpeg> {
   const taken = spare;
-  if (taken && taken.kind === kind && cores === spareCores(kind)) {
+  // the spare serves a job told of the same cores whose threads its pool holds
+  const fits =
+    taken && taken.kind === kind && taken.shape.cores === shape.cores && taken.shape.pool >= shape.pool;
+  if (taken && !fits) {
+    // one instance at a time: a spare that does not fit goes before the job's own loads
+    spare = null;
+    taken.ffmpeg.terminate();
+  }
+  if (taken && fits) {
     spare = null;
     // a spare that is still loading reports the core's progress like a fresh load would
     if (onLoad) void loadCore(kind, assetBase, onLoad).catch(() => undefined);
@@ -401,7 +464,7 @@ async function engineFor(
   }
   const ffmpeg = new FFmpeg();
   try {
-    await loadFfmpeg(ffmpeg, kind, cores, assetBase, onLoad);
+    await loadFfmpeg(ffmpeg, kind, shape, assetBase, onLoad);
   } catch (e) {
     ffmpeg.terminate();
     throw e;
@@ -472,7 +535,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
   running++;
   try {
     const work = (async () => {
-      const cores = core.kind === 'mt' ? core.threads.cores : 0;
+      const shape = core.kind === 'mt' ? { cores: core.threads.cores, pool: core.pool } : SINGLE;
       const times = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
       const step = { at: performance.now(), times };
       const lap = (name: 'engineMs' | 'stageMs' | 'execMs' | 'outputMs') => {
@@ -481,7 +544,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
         step.at = now;
       };
       timings = step.times;
-      const engine = await engineFor(core.kind, cores, options.assetBase, options.onLoad);
+      const engine = await engineFor(core.kind, shape, options.assetBase, options.onLoad);
       lap('engineMs');
       ffmpeg = engine;
       // a job given up while its engine loaded must not leave the engine running
@@ -579,7 +642,12 @@ export async function probeMedia(
   });
   try {
     const work = (async () => {
-      await loadFfmpeg(ffmpeg, kind, spareCores(kind), options.assetBase);
+      await loadFfmpeg(
+        ffmpeg,
+        kind,
+        kind === 'mt' ? { cores: 1, pool: PROBE_POOL } : SINGLE,
+        options.assetBase,
+      );
       const entry = await opfsEntry(path);
       let input = path;
       if (entry?.kind === 'file') {

@@ -2,8 +2,8 @@
 // when it loads; a thread beyond the pool needs a new worker, which can only start on the event
 // loop that a running exec blocks, so the job hangs for good. FFmpeg sizes every pool it is not
 // told about from the core count (each scale filter, each lavfi input's graph, ...), so the job
-// is told of one core and the host names the counts that matter itself, keeping their total well
-// under the pool. Filters get no threads: every scale filter and format conversion would start a
+// is told of one core and the host names the counts that matter itself, from the device's
+// reported cores, keeping their total well under the pool. Filters get no threads: every scale filter and format conversion would start a
 // pool of that size (a kind 1 line started 18 more threads for one more filter thread).
 
 /** Thread starts a job may plan for; the rest of the pool is slack for threads not counted. */
@@ -14,6 +14,9 @@ const X265_OWN = 3;
 /** FFmpeg's main thread work beside the counted threads (x264's lookahead and one spare). */
 const SPARE = 2;
 const MAX_ENCODER = 8;
+const MAX_DECODER = 2;
+/** Cores assumed where the browser does not tell: a mid-range phone. */
+export const UNKNOWN_CORES = 4;
 
 export interface ThreadPlan {
   /** The core count FFmpeg is told of (see class_worker.ts). */
@@ -26,21 +29,78 @@ export interface ThreadPlan {
   encoder: number;
 }
 
+/** The device's core count as the browser reports it, or UNKNOWN_CORES. */
+export function reportedCores(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1
+    ? Math.floor(value)
+    : UNKNOWN_CORES;
+}
+
 /**
- * Threads for a line with `inputs` "-i" inputs, or null when the line is better run on the
- * single-thread core. With more than one input FFmpeg also starts one reading thread per input.
+ * Threads for a line with `inputs` "-i" inputs on a device of `cores` cores, or null when the
+ * line is better run on the single-thread core. Threads beyond the cores only take turns on
+ * them (and each costs a stack and a wasm instance's share of memory), so no count exceeds the
+ * cores; on a many-core machine the pool's budget bounds them instead. With more than one input
+ * FFmpeg also starts one reading thread per input.
  */
-export function threadPlan(inputs: number, x265: boolean): ThreadPlan | null {
+export function threadPlan(inputs: number, x265: boolean, cores: number): ThreadPlan | null {
   const readers = inputs > 1 ? inputs : 0;
-  for (const decoder of [2, 1]) {
+  const n = reportedCores(cores);
+  const decoders = [...new Set([Math.min(MAX_DECODER, n), 1])];
+  for (const decoder of decoders) {
     const left = POOL_BUDGET - readers - inputs * decoder - SPARE;
-    if (x265 && left - X265_OWN >= 4)
-      return { cores: 1, x265Pool: Math.min(X265_POOL, left - X265_OWN), decoder, encoder: 0 };
-    if (!x265 && left >= 2) return { cores: 1, x265Pool: 0, decoder, encoder: Math.min(MAX_ENCODER, left) };
+    if (x265) {
+      const want = Math.min(X265_POOL, n);
+      const room = left - X265_OWN;
+      if (room >= Math.min(4, want)) return { cores: 1, x265Pool: Math.min(want, room), decoder, encoder: 0 };
+    } else {
+      const want = Math.min(MAX_ENCODER, n);
+      if (left >= Math.min(2, want)) return { cores: 1, x265Pool: 0, decoder, encoder: Math.min(want, left) };
+    }
   }
   // H.265 has no other engine: run it with the fewest threads.
-  return x265 ? { cores: 1, x265Pool: 2, decoder: 1, encoder: 0 } : null;
+  return x265 ? { cores: 1, x265Pool: Math.min(2, n), decoder: 1, encoder: 0 } : null;
 }
+
+/** The threaded core's pool as built; an instance may be told to start fewer. */
+export const CORE_POOL = 32;
+/** Pool workers beyond what a plan counts, for the threads FFmpeg starts that it does not name. */
+export const POOL_SLACK = POOL_BUDGET >= CORE_POOL ? 0 : CORE_POOL - POOL_BUDGET;
+
+/** The thread starts a plan counts: readers, decoders, the encoder's (x265: its pool and own). */
+export function plannedStarts(plan: ThreadPlan, inputs: number): number {
+  const readers = inputs > 1 ? inputs : 0;
+  const encoder = plan.x265Pool > 0 ? plan.x265Pool + X265_OWN : plan.encoder;
+  return readers + inputs * plan.decoder + encoder + SPARE;
+}
+
+/**
+ * The pool an instance for `plan` starts. Each idle pool worker holds a V8 isolate and an
+ * instance of the core of its own, so a job starts what it may use and the slack the full pool
+ * would leave it, never more than the build's pool.
+ */
+export function poolFor(plan: ThreadPlan, inputs: number): number {
+  return Math.min(CORE_POOL, plannedStarts(plan, inputs) + POOL_SLACK);
+}
+
+/**
+ * The pool of an instance loaded before its line is known (the spare a render takes): the
+ * largest any line within the budget may need on a device of `cores` cores, so that a render of
+ * any template takes it (a render's inputs vary with its pictures).
+ */
+export function sparePool(cores: number): number {
+  let pool = 0;
+  for (let inputs = 1; inputs <= 8; inputs++) {
+    for (const x265 of [false, true]) {
+      const plan = threadPlan(inputs, x265, cores);
+      if (plan && plannedStarts(plan, inputs) <= POOL_BUDGET) pool = Math.max(pool, poolFor(plan, inputs));
+    }
+  }
+  return pool || CORE_POOL;
+}
+
+/** The pool of an instance that reads a header ("ProbeMedia"): FFmpeg decodes a frame at most. */
+export const PROBE_POOL = 4;
 
 /**
  * x264 starts lookahead threads beside its encoder threads (two with the veryfast and faster

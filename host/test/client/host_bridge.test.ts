@@ -187,6 +187,39 @@ describe('host bridge', () => {
     expect((err as PlatformException).message).toMatch(/HTTP 404/);
   });
 
+  it("tells every Worker it starts the page's core count beside the settings", async () => {
+    const configured: unknown[] = [];
+    let cores: number | undefined = 4;
+    let started = 0;
+    const conn2 = new HostConnection(
+      () => {
+        started++;
+        const w = fakeWorker();
+        const post = w.postMessage.bind(w) as (m: unknown) => void;
+        w.postMessage = ((m: { type?: string; options?: unknown }) => {
+          if (m.type === 'configure') configured.push(m.options);
+          post(m);
+        }) as Worker['postMessage'];
+        return w;
+      },
+      () => cores,
+    );
+    // settings alone start no Worker: the first call takes them along
+    await conn2.configure({ coreCache: 'kept' });
+    expect(started).toBe(0);
+    await conn2.prepare(true);
+    await conn2.configure({ jobTimeoutMs: 5000 });
+    await conn2.prepare(false);
+    // a page that reports nothing leaves the Worker its own count
+    cores = undefined;
+    await conn2.prepare(true);
+    expect(configured).toEqual([
+      { coreCache: 'kept', cores: 4 },
+      { jobTimeoutMs: 5000 },
+      { coreCache: 'kept', jobTimeoutMs: 5000 },
+    ]);
+  });
+
   it('lets the engine go without ending a Worker that has a call open', async () => {
     const asked: boolean[] = [];
     let release: () => void = () => {};

@@ -15,6 +15,7 @@ import { toolFailureReason } from './tool_failure';
 import { VIDEO_KIND_LABELS, isRefusedKind } from '@qorla/host/video_formats';
 import { logger } from '../../core/logger';
 import type { TranslationKey } from '../../util/translation_keys';
+import { CoreLoadWait, coreLoadOf } from '../progress_controller';
 
 /** The open processing dialog. */
 export interface ProcessingHandle {
@@ -481,11 +482,23 @@ export abstract class VideoToolController extends GetxController {
     return this.createReel(command, this.expectedOutputMs(), job.progress);
   }
 
-  /** One "CreateReel" job, its progress events mapped to a fraction of `expectedMs`. */
+  /**
+   * One "CreateReel" job, its progress events mapped to a fraction of `expectedMs`, after the
+   * wait for the FFmpeg core's download as the reels' dialog counts it.
+   */
   protected async createReel(command: string, expectedMs: number, progress: ProgressSink): Promise<string> {
+    const core = new CoreLoadWait();
+    let done = progressFraction(0, expectedMs);
     const stop = this.platform.events.receiveBroadcastStream((event) => {
+      const load = coreLoadOf(event);
+      if (load !== null) {
+        if (core.add(load) && done !== null) progress(core.shown(done));
+        return;
+      }
       const ms = progressMs(event);
-      if (ms !== null) progress(progressFraction(ms, expectedMs));
+      if (ms === null) return;
+      done = progressFraction(ms, expectedMs);
+      progress(done === null ? null : core.shown(done));
     });
     try {
       return await this.platform.channel.invokeMethod('CreateReel', { key: command });

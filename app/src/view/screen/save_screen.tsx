@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Get } from '../../core/registry';
 import { GetBuilder } from '../../core/use_controller';
 import type { RouteParams } from '../../core/routes';
@@ -65,9 +65,13 @@ function StatusNote(props: { save: SaveController }): ReactNode {
 export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): ReactNode {
   const { isVideo, isCollection } = props;
   const save = Get.find(SaveController);
+  // the player this screen showed last: it goes when the screen is left (a decoded video and
+  // its sound stream held on would keep tens of MB after the user is back home)
+  const shown = useRef<SaveController['savePlayer']>(null);
   useEffect(() => {
     pauseAllController();
-  }, []);
+    return () => save.releasePlayer(shown.current);
+  }, [save]);
 
   const download = () => {
     if (isCollection) {
@@ -100,29 +104,32 @@ export function SaveScreen(props: { isVideo: boolean; isCollection: boolean }): 
         <div className="save-item">
           <GetBuilder
             controller={save}
-            builder={(c) => (
-              <div className="save-item-box">
-                {isVideo ? (
-                  <VideoPlayerView player={c.savePlayer} className="save-item-media">
-                    {c.previewFailed ? (
-                      <p className="save-preview-note" role="status" data-testid="save-preview-note">
-                        {tr('save_preview_unavailable')}
-                      </p>
-                    ) : null}
-                    <PlayerControls player={c.savePlayer} />
-                  </VideoPlayerView>
-                ) : isCollection ? (
-                  <FileImage
-                    path={c.path}
-                    className="save-item-media"
-                    fit="contain"
-                    style={{ background: 'transparent' }}
-                  />
-                ) : (
-                  <img src={c.path} alt="" className="save-item-media save-item-net" />
-                )}
-              </div>
-            )}
+            builder={(c) => {
+              if (isVideo) shown.current = c.savePlayer;
+              return (
+                <div className="save-item-box">
+                  {isVideo ? (
+                    <VideoPlayerView player={c.savePlayer} className="save-item-media">
+                      {c.previewFailed ? (
+                        <p className="save-preview-note" role="status" data-testid="save-preview-note">
+                          {tr('save_preview_unavailable')}
+                        </p>
+                      ) : null}
+                      <PlayerControls player={c.savePlayer} />
+                    </VideoPlayerView>
+                  ) : isCollection ? (
+                    <FileImage
+                      path={c.path}
+                      className="save-item-media"
+                      fit="contain"
+                      style={{ background: 'transparent' }}
+                    />
+                  ) : (
+                    <img src={c.path} alt="" className="save-item-media save-item-net" />
+                  )}
+                </div>
+              );
+            }}
           />
         </div>
         {isVideo && isCollection ? (

@@ -423,6 +423,37 @@ describe('running', () => {
     expect(f.progress).toEqual([0, 0.25, 0.75, 1]);
   });
 
+  it('counts the wait for the engine download before the job, as the reels do', async () => {
+    const f = toolFixture();
+    const tool = await pickedTool(f);
+    for (const [events, shown] of [
+      // the whole download at the start: half of the dialog
+      [
+        [{ coreLoad: 0 }, { coreLoad: 0.5 }, { coreLoad: 0.4 }, { coreLoad: 1 }, { miliseconds: 2000 }],
+        [0, 0, 0.25, 0.5, 0.75],
+      ],
+      // half downloaded already: a quarter
+      [
+        [{ coreLoad: 0.5 }, { coreLoad: 1 }, { miliseconds: 2000 }],
+        [0, 0, 0.25, 0.625],
+      ],
+      // the engine was there: the job's own progress alone, and a later run starts afresh
+      [
+        [{ coreLoad: 1 }, { miliseconds: 2000 }],
+        [0, 0.5],
+      ],
+    ] as const) {
+      const host = heldHost(f);
+      f.progress.length = 0;
+      const run = tool.audioMute();
+      await host.started;
+      for (const e of events) f.channel.emit(e);
+      host.answer('SUCESS');
+      await run;
+      expect(f.progress, JSON.stringify(events)).toEqual(shown);
+    }
+  });
+
   it('takes the length from the player when the host could not tell it', async () => {
     const f = toolFixture({ probe: mediaInfo({ durationMs: 0 }) });
     const tool = new AudioMuteController(f.deps);
