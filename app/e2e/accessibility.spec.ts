@@ -283,6 +283,17 @@ const screens: Screen[] = [
       await expect(route(page, '/favourite').getByTestId('favourite-tile')).toHaveCount(1);
     },
   },
+  {
+    name: 'favourite wallpapers',
+    reach: async (page) => {
+      await openDrawer(page, 'Favourites');
+      await route(page, '/favourite').getByRole('tab', { name: 'Wallpapers' }).click();
+      await expect(route(page, '/favourite').getByRole('tab', { name: 'Wallpapers' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    },
+  },
   { name: 'language screen', reach: (page) => openDrawer(page, 'Language') },
   { name: 'privacy policy', reach: (page) => openDrawer(page, 'Privacy Policy') },
   { name: 'about us', reach: (page) => openDrawer(page, 'About Us') },
@@ -294,6 +305,14 @@ const screens: Screen[] = [
       const screen = await reachQuotes(page);
       await screen.getByTestId('quote-card').first().getByTestId('quote-font').click();
       await expect(page.getByTestId('quote-font-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'quote style and save sheet',
+    reach: async (page) => {
+      const screen = await reachQuotes(page);
+      await screen.getByTestId('quote-card').first().getByTestId('quote-style').click();
+      await expect(page.getByTestId('quote-save-sheet')).toBeVisible();
     },
   },
   { name: 'custom status editor', reach: reachEditor },
@@ -335,6 +354,18 @@ const screens: Screen[] = [
     reach: async (page) => {
       await (await reachViewer(page)).getByTestId('set-as-wallpaper').click();
       await expect(page.getByTestId('set-wallpaper-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'wallpaper behind a mock home screen',
+    reach: async (page) => {
+      await (await reachViewer(page)).getByTestId('wallpaper-preview').click();
+      await expect(page.getByTestId('mock-home-screen')).toBeVisible();
+    },
+    leave: async (page) => {
+      await page.getByTestId('wallpaper-mock-preview').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('wallpaper-mock-preview')).toHaveCount(0);
+      await backHome(page);
     },
   },
   { name: 'ringtones', reach: reachRingtones },
@@ -395,6 +426,20 @@ const screens: Screen[] = [
       // opened from the saver's entry, Continue goes on to the saver
       await top(page).getByRole('button', { name: 'Continue' }).click();
       await expect(route(page, '/whatsappsaver').getByTestId('status-card')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'status viewer',
+    reach: async (page) => {
+      await openChip(page, 'WhatsApp Saver');
+      const card = route(page, '/whatsappsaver').getByTestId('status-card').first();
+      await card.getByRole('button', { name: 'Picture' }).click();
+      await expect(page.getByTestId('status-viewer')).toBeVisible();
+    },
+    leave: async (page) => {
+      await page.getByTestId('status-viewer').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('status-viewer')).toHaveCount(0);
+      await backHome(page);
     },
   },
   ...Object.values(tools).map((tool) => ({ name: tool.label, reach: (page: Page) => openTool(page, tool) })),
