@@ -5,6 +5,7 @@ import { navigator } from '../../../core/navigator';
 import { tr } from '../../../core/translations';
 import { useController } from '../../../core/use_controller';
 import type { QuotesController } from '../../../controller/quotes_controller';
+import { SheetHead } from '../sheet_head';
 import './quote_font_sheet.css';
 
 function QuoteFontSheet(props: { controller: QuotesController; index: number }): ReactNode {
@@ -19,17 +20,7 @@ function QuoteFontSheet(props: { controller: QuotesController; index: number }):
   const text = quote.quotes.trim();
   return (
     <div className="quote-font-sheet" data-testid="quote-font-sheet">
-      <header className="quote-font-sheet-head">
-        <h2 className="quote-font-sheet-title">{tr('quotes_font')}</h2>
-        <button
-          type="button"
-          className="quote-font-sheet-done"
-          onClick={() => navigator.closeOverlay()}
-          data-testid="quote-font-done"
-        >
-          {tr('Done')}
-        </button>
-      </header>
+      <SheetHead title={tr('quotes_font')} doneTestId="quote-font-done" />
       <ul className="quote-font-list">
         {helpar.fonts.map((f, i) => {
           const checked = quote.fontIndex === i;

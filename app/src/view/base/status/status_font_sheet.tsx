@@ -7,6 +7,7 @@ import { tr } from '../../../core/translations';
 import { useController } from '../../../core/use_controller';
 import type { CustomStatusController } from '../../../controller/custom_status_controller';
 import type { GetxController } from '../../../core/getx_controller';
+import { SheetHead } from '../sheet_head';
 import './status_font_sheet.css';
 
 function StatusFontSheet(props: { controller: CustomStatusController; lists: GetxController }): ReactNode {
@@ -18,17 +19,7 @@ function StatusFontSheet(props: { controller: CustomStatusController; lists: Get
   }, [status]);
   return (
     <div className="status-font-sheet" data-testid="status-font-sheet">
-      <header className="status-font-sheet-head">
-        <h2 className="status-font-sheet-title">{tr('Font')}</h2>
-        <button
-          type="button"
-          className="status-font-sheet-done"
-          onClick={() => navigator.closeOverlay()}
-          data-testid="status-font-done"
-        >
-          {tr('Done')}
-        </button>
-      </header>
+      <SheetHead title={tr('Font')} doneTestId="status-font-done" />
       <ul className="status-font-list">
         {status.fonts.map((f) => (
           <li key={f.id} className="status-font-row">
