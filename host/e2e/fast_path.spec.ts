@@ -149,13 +149,30 @@ async function run(line: string): Promise<string> {
   return res.ok ? String(res.value) : `error ${res.code}: ${res.error}`;
 }
 
-/** Runs the line on one road and brings its output to disk. */
+/** The top-level boxes of an MP4 file, in file order. */
+function topLevelBoxes(file: string): string[] {
+  const data = readFileSync(file);
+  const names: string[] = [];
+  for (let at = 0; at + 8 <= data.length;) {
+    let size = data.readUInt32BE(at);
+    if (size === 1) size = Number(data.readBigUInt64BE(at + 8));
+    else if (size === 0) size = data.length - at;
+    if (size < 8) throw new Error(`a box of ${size} bytes at ${at}`);
+    names.push(data.toString('latin1', at + 4, at + 8));
+    at += size;
+  }
+  return names;
+}
+
+/** Runs the line on one road and brings its output to disk, its index before its media. */
 async function onRoad(road: 'auto' | 'off', line: string, out: string): Promise<string> {
   await configure(page, { fastPath: road });
   expect(await run(line)).toContain('SUCESS');
   expect((await jobTimings(page)).fastPath).toBe(road === 'auto' ? 1 : 0);
   const local = join(outDir, `${road}-${out.slice(1).replace(/\//g, '_')}`);
   expect(await fetchFile(page, D + out, local)).toBe(true);
+  const boxes = topLevelBoxes(local);
+  expect(boxes.indexOf('moov'), boxes.join(' ')).toBeLessThan(boxes.indexOf('mdat'));
   return local;
 }
 

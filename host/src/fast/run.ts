@@ -253,8 +253,16 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
         return file.write({ type: 'write', position: chunk.position, data: chunk.data });
       },
     });
+    // the index goes first (fast start, as the FFmpeg road's `+faststart`), in room kept for it
+    // at the start: its size follows from the most packets each track can hold
+    const span = Math.max(0, Math.min(stop, zero + (await input.computeDuration())) - origin);
+    const outSeconds = span * plan.steps.reduce((f, s) => (s.kind === 'setpts' ? f * s.factor : f), 1);
+    const maxVideoPackets = Math.ceil(outSeconds * fps * 1.05) + 16;
+    const maxSoundPackets = sound
+      ? Math.ceil((Math.max(span, outSeconds) + 1) * ((sound.config.sampleRate || 48_000) / 1024) * 1.05) + 16
+      : 0;
     output = new Output({
-      format: new Mp4OutputFormat(),
+      format: new Mp4OutputFormat({ fastStart: 'reserve' }),
       target: new StreamTarget(writable, { chunked: true }),
     });
     const video = new VideoSampleSource({
@@ -263,9 +271,9 @@ export async function runFastPlan(plan: FastPlan, options: FastRunOptions): Prom
       keyFrameInterval: 250 / fps,
       latencyMode: 'quality',
     });
-    output.addVideoTrack(video, { frameRate: fps });
+    output.addVideoTrack(video, { frameRate: fps, maximumPacketCount: maxVideoPackets });
     const audio = sound ? new EncodedAudioPacketSource(sound.codec) : null;
-    if (audio) output.addAudioTrack(audio);
+    if (audio) output.addAudioTrack(audio, { maximumPacketCount: maxSoundPackets });
     await output.start();
 
     let pending: EncodedPacket | null = null;
