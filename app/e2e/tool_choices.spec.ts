@@ -1,13 +1,12 @@
 // The GIF, compress and watermark tools with their choices moved, in real Chromium against the
 // real server and the real ffmpeg.wasm host, as a user reaches them: every output is checked with
 // ffprobe or by its pixels against what the tool said before "Done".
-import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from './support/server';
-import { listOpfs, quietAdsFile, skipOnboarding } from './support/reel_road';
+import { listOpfs } from './support/reel_road';
 import { copyOutOfOpfs, makeToolFixtures, mediaInfo, type ToolFixtures } from './support/tool_media';
 import {
   COLLECTION,
@@ -15,34 +14,27 @@ import {
   expectCollection,
   openFromEditingList,
   pickVideo,
-  recordHostProgress,
   snackbar,
   tools,
+  openToolApp,
+  type ToolApp,
 } from './support/tool_steps';
 
-let server: RunningServer;
+let app: ToolApp;
 let work: string;
 let fx: ToolFixtures;
-let context: BrowserContext;
 let page: Page;
 
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-choices-'));
   fx = makeToolFixtures(work);
-  server = await startServer({ env: { QORLA_ADS_FILE: quietAdsFile(work) } });
-  context = await browser.newContext();
-  await recordHostProgress(context);
-  await skipOnboarding(context);
-  page = await context.newPage();
-  await page.goto(server.url);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  app = await openToolApp(browser, work);
+  ({ page } = app);
 });
 
 test.afterAll(async () => {
-  await context?.close();
-  await server?.stop();
-  if (work) fs.rmSync(work, { recursive: true, force: true });
+  await app?.close();
 });
 
 /** The same text as the app's fileSizeText, to read the sizes it shows. */

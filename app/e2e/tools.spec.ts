@@ -3,12 +3,11 @@
 // "Done" → processing dialog with a percentage → save screen → collection; every output is
 // checked with ffprobe or by its pixels. Progress is checked on the host's events as the page
 // receives them: what the dialog paints of a short job depends on the machine's speed.
-import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from './support/server';
-import { listOpfs, quietAdsFile, skipOnboarding } from './support/reel_road';
+import { listOpfs } from './support/reel_road';
 import {
   copyOutOfOpfs,
   findRedPatch,
@@ -27,18 +26,18 @@ import {
   openFromEditingList,
   pickUnlessHeld,
   pickVideo,
-  recordHostProgress,
   runAndLand,
   type Landing,
   snackbar,
   tools,
   watchHostProgress,
+  openToolApp,
+  type ToolApp,
 } from './support/tool_steps';
 
-let server: RunningServer;
+let app: ToolApp;
 let work: string;
 let fx: ToolFixtures;
-let context: BrowserContext;
 let page: Page;
 
 // one app for the whole file: each test starts from the home screen and leaves nothing open
@@ -46,19 +45,12 @@ test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorla-tools-'));
   fx = makeToolFixtures(work);
-  server = await startServer({ env: { QORLA_ADS_FILE: quietAdsFile(work) } });
-  context = await browser.newContext();
-  await recordHostProgress(context);
-  await skipOnboarding(context);
-  page = await context.newPage();
-  await page.goto(server.url);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  app = await openToolApp(browser, work);
+  ({ page } = app);
 });
 
 test.afterAll(async () => {
-  await context?.close();
-  await server?.stop();
-  if (work) fs.rmSync(work, { recursive: true, force: true });
+  await app?.close();
 });
 
 async function outputInfo(file: string) {

@@ -3,27 +3,25 @@
 // the speed presets; every output checked with ffprobe (length, stream copy, index first, 4:2:0),
 // the save screen's note on a video past the status limits, leading to the trim tool, and the
 // H.265 tag Apple's players need.
-import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from './support/server';
-import { quietAdsFile, skipOnboarding } from './support/reel_road';
 import { copyOutOfOpfs, mediaInfo } from './support/tool_media';
 import {
   goHome,
   openFromEditingList,
   pickVideo,
-  recordHostProgress,
   runAndLand,
   tools,
+  openToolApp,
+  type ToolApp,
 } from './support/tool_steps';
 import { indexFirst } from '../test/support/mp4_boxes';
 
-let server: RunningServer;
+let app: ToolApp;
 let work: string;
-let context: BrowserContext;
 let page: Page;
 /** 6.5 s, 360x640 at 30 fps, a key frame every 2 s exactly, with sound. */
 let clip: string;
@@ -42,19 +40,12 @@ test.beforeAll(async ({ browser }) => {
     ...['-g', String(30 * KEY_EVERY), '-keyint_min', String(30 * KEY_EVERY), '-sc_threshold', '0'],
     ...['-c:a', 'aac', '-shortest', clip],
   ]);
-  server = await startServer({ env: { QORLA_ADS_FILE: quietAdsFile(work) } });
-  context = await browser.newContext();
-  await recordHostProgress(context);
-  await skipOnboarding(context);
-  page = await context.newPage();
-  await page.goto(server.url);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  app = await openToolApp(browser, work);
+  ({ page } = app);
 });
 
 test.afterAll(async () => {
-  await context?.close();
-  await server?.stop();
-  if (work) fs.rmSync(work, { recursive: true, force: true });
+  await app?.close();
 });
 
 function ffprobeJson(file: string, args: string[]): Record<string, unknown> {

@@ -1,9 +1,11 @@
 // What a user does with the video tools, in steps the tool specs share: reach a tool from the
 // home menus, pick through the file chooser, run it and land on the save screen, look the output
 // up in the collection.
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
 import { top } from './app';
-import { listOpfs } from './reel_road';
+import { listOpfs, quietAdsFile, skipOnboarding } from './reel_road';
+import { startServer, type RunningServer } from './server';
 
 export const COLLECTION = '/documents/QORLA/Collection';
 /** Where the app keeps its copies of picked files. */
@@ -23,6 +25,35 @@ export const tools = {
   mute: { label: 'Mute Audio', route: '/audiomute' },
   compress: { label: 'Compress Video', route: '/videocompress' },
 } satisfies Record<string, ToolEntry>;
+
+/** One app for a whole spec file: the server, a returning user's page on the home screen. */
+export interface ToolApp {
+  server: RunningServer;
+  context: BrowserContext;
+  page: Page;
+  /** Closes the page and stops the server; `work` (the spec's temporary folder) goes too. */
+  close(): Promise<void>;
+}
+
+export async function openToolApp(browser: Browser, work: string): Promise<ToolApp> {
+  const server = await startServer({ env: { QORLA_ADS_FILE: quietAdsFile(work) } });
+  const context = await browser.newContext();
+  await recordHostProgress(context);
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  return {
+    server,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      await server.stop();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
 
 const route = (page: Page, name: string): Locator => page.locator(`section.route-top[data-route="${name}"]`);
 
