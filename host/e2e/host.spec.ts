@@ -13,6 +13,7 @@ import {
   fetchFile,
   invoke,
   isolated,
+  jobTimings,
   openHostPage,
   putDocuments,
   putFileBytes,
@@ -115,6 +116,23 @@ test('a hung job times out and the next job works', async () => {
   const mute = lineCases.find((c) => c.name === 'mute')!;
   const next = await invoke(page, 'CreateReel', { key: mute.line(D) });
   expect(String(next.ok && next.value)).toContain('SUCESS');
+});
+
+test('a job whose threads the pool cannot hold fails with that reason, tried again with fewer', async () => {
+  await configure(page, { jobTimeoutMs: 120_000 });
+  // the line names its own filter threads: every scaler of the graph starts that many
+  const res = await invoke(page, 'CreateReel', {
+    key: `-filter_threads 16 -i ${D}/1/reel_one/bg.mp4 -vf scale=160:284,scale=320:568,format=yuv444p,scale=180:320 -y ${D}/QORLA/Collection/threads.mp4`,
+  });
+  const reply = String(res.ok && res.value);
+  expect(reply).toContain('FFmpeg asked for more threads than its pool holds');
+  expect(reply).not.toMatch(/did not finish/);
+  expect((await jobTimings(page)).fewerThreads).toBe(1);
+  expect(await fetchFile(page, `${D}/QORLA/Collection/threads.mp4`, join(outDir, 'threads.mp4'))).toBe(false);
+  const mute = lineCases.find((c) => c.name === 'mute')!;
+  const next = await invoke(page, 'CreateReel', { key: mute.line(D) });
+  expect(String(next.ok && next.value)).toContain('SUCESS');
+  expect((await jobTimings(page)).fewerThreads).toBe(0);
 });
 
 test('permission methods answer, unknown methods fail', async () => {

@@ -8,6 +8,8 @@
 // pools from hardwareConcurrency, and the threaded core cannot start more threads than its fixed
 // pool, so many-core machines must report fewer.
 
+import { THREAD_REFUSED } from './threads';
+
 declare const self: DedicatedWorkerGlobalScope;
 
 const cores = Number(new URLSearchParams(self.location.hash.slice(1)).get('cores'));
@@ -34,6 +36,8 @@ interface Core {
   reset(): void;
   setLogger(f: (data: unknown) => void): void;
   setProgress(f: (data: unknown) => void): void;
+  /** Set by the edited glue when a thread start found the pool empty (core_glue.ts). */
+  threadRefused?: number;
 }
 
 type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
@@ -95,6 +99,11 @@ const handlers: Record<string, Handler> = {
     c.exec(...args);
     const ret = c.ret;
     c.reset();
+    if (c.threadRefused) {
+      c.threadRefused = 0;
+      // before the answer, so the job's log holds it when exec returns
+      self.postMessage({ type: 'LOG', data: { type: 'stderr', message: THREAD_REFUSED } });
+    }
     return ret;
   },
   WRITE_FILE: ({ path, data }: { path: string; data: Uint8Array }) => {

@@ -43,9 +43,15 @@ import {
   reportedCores,
   sparePool,
   threadPlan,
+  withOneFilterThread,
   withThreads,
+  THREAD_REFUSED,
   type ThreadPlan,
 } from './threads';
+import { editCoreGlue } from './core_glue';
+
+/** A job whose threads the pool could not hold even with the fewest the host may give it. */
+const TOO_MANY_THREADS = 'FFmpeg asked for more threads than its pool holds';
 
 export interface EngineOptions {
   /** Hard limit of one job; the FFmpeg worker is terminated and the job fails. */
@@ -110,14 +116,6 @@ function cores(): number {
   return reportedCores(deviceCores ?? navigator.hardwareConcurrency);
 }
 
-/**
- * The threaded core builds its thread pool at a fixed size; this makes the size a load option
- * (`pthreadPoolSize`, the build's 32 when not given), so an instance starts only the threads
- * its job may use. A core without the line keeps its own pool.
- */
-const FIXED_POOL = 'var pthreadPoolSize=32;';
-const OPTIONAL_POOL = 'var pthreadPoolSize=Module["pthreadPoolSize"]||32;';
-
 async function blobUrl(url: string, type: string, edit?: (text: string) => string): Promise<string> {
   const res = await coreFetch(url);
   if (!res.ok) throw new Error(`Cannot load ${url}: HTTP ${res.status}`);
@@ -181,7 +179,11 @@ function coreScripts(kind: CoreKind, base: string): Promise<{ coreURL: string; w
     const at = (f: string) => new URL(`ffmpeg/${kind}/${f}`, base).href;
     p = (async () => {
       const [coreURL, workerURL] = await Promise.all([
-        blobUrl(at('ffmpeg-core.js'), 'text/javascript', (t) => t.replace(FIXED_POOL, OPTIONAL_POOL)),
+        blobUrl(at('ffmpeg-core.js'), 'text/javascript', (t) => {
+          const { text, missed } = editCoreGlue(t);
+          if (missed.length) logger.warn('engine.glue', `not applied: ${missed.join(', ')}`);
+          return text;
+        }),
         kind === 'mt' ? blobUrl(at('ffmpeg-core.worker.js'), 'text/javascript') : Promise.resolve(undefined),
       ]);
       return workerURL ? { coreURL, workerURL } : { coreURL };
@@ -472,7 +474,7 @@ async function engineFor(
   return ffmpeg;
 }
 
-let timings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+let timings = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0, fewerThreads: 0 };
 
 /** Where the last job's time went, and how long the last core took to fetch and compile. */
 export function lastJobTimings(): JobTimings {
@@ -536,7 +538,7 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
   try {
     const work = (async () => {
       const shape = core.kind === 'mt' ? { cores: core.threads.cores, pool: core.pool } : SINGLE;
-      const times = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0 };
+      const times = { engineMs: 0, stageMs: 0, execMs: 0, outputMs: 0, fewerThreads: 0 };
       const step = { at: performance.now(), times };
       const lap = (name: 'engineMs' | 'stageMs' | 'execMs' | 'outputMs') => {
         const now = performance.now();
@@ -544,37 +546,53 @@ async function execJob(job: Job, options: EngineOptions): Promise<string> {
         step.at = now;
       };
       timings = step.times;
-      const engine = await engineFor(core.kind, shape, options.assetBase, options.onLoad);
-      lap('engineMs');
-      ffmpeg = engine;
-      // a job given up while its engine loaded must not leave the engine running
-      if (abandoned) engine.terminate();
-      engine.on('log', ({ message }) => {
-        log.push(message);
-        if (log.length > 200) log.splice(0, log.length - 200);
-      });
-      engine.on('progress', ({ time }) => {
-        const ms = progressMs(time);
-        if (ms !== null) progress(ms);
-      });
-      const made = new Set<string>();
-      const moved = (await job.stage(engine, made)) ?? new Map<string, string>();
-      await mkdirs(engine, made, parentOf(job.output));
-      const jobArgs = job.args(moved);
-      const limit = await jobOutputLimit(options.maxOutputBytes);
-      if (limit < MIN_OUTPUT_BYTES) return noRoomReply(limit);
-      const args = withOutputLimit(core.kind === 'mt' ? withThreads(jobArgs, core.threads) : jobArgs, limit);
-      lap('stageMs');
-      const code = await engine.exec(args);
-      progress.flush();
-      lap('execMs');
+      let plan = core.kind === 'mt' ? core.threads : null;
+      let engine: FFmpeg;
+      let code: number;
+      let outputLimit: number;
+      for (;;) {
+        engine = await engineFor(core.kind, shape, options.assetBase, options.onLoad);
+        lap('engineMs');
+        ffmpeg = engine;
+        // a job given up while its engine loaded must not leave the engine running
+        if (abandoned) engine.terminate();
+        engine.on('log', ({ message }) => {
+          log.push(message);
+          if (log.length > 200) log.splice(0, log.length - 200);
+        });
+        engine.on('progress', ({ time }) => {
+          const ms = progressMs(time);
+          if (ms !== null) progress(ms);
+        });
+        const made = new Set<string>();
+        const moved = (await job.stage(engine, made)) ?? new Map<string, string>();
+        await mkdirs(engine, made, parentOf(job.output));
+        const jobArgs = job.args(moved);
+        const limit = await jobOutputLimit(options.maxOutputBytes);
+        if (limit < MIN_OUTPUT_BYTES) return noRoomReply(limit);
+        outputLimit = limit;
+        const args = withOutputLimit(plan ? withThreads(jobArgs, plan) : jobArgs, limit);
+        lap('stageMs');
+        code = await engine.exec(args);
+        progress.flush();
+        lap('execMs');
+        if (code === 0 || !log.includes(THREAD_REFUSED)) break;
+        // the filters started more threads than the pool held: again, on a fresh instance
+        const fewer = plan && withOneFilterThread(plan);
+        if (!fewer || abandoned) return failureReply(TOO_MANY_THREADS, log);
+        engine.terminate();
+        plan = fewer;
+        log.length = 0;
+        step.times.fewerThreads = 1;
+      }
       const out = await engine.readFile(job.output).catch((e: unknown) => {
         // no output file: answered as a failed job just below
         logger.debug('engine.read_output', e);
         return null;
       });
       // FFmpeg stops at the limit and ends as if the output were whole
-      if (out instanceof Uint8Array && out.byteLength >= limit) return outputLimitReply(limit, log);
+      if (out instanceof Uint8Array && out.byteLength >= outputLimit)
+        return outputLimitReply(outputLimit, log);
       if (code !== 0) return failureReply(`FFmpeg exited with ${code}`, log);
       if (!(out instanceof Uint8Array) || out.byteLength === 0)
         return failureReply('FFmpeg wrote no output', log);

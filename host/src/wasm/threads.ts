@@ -1,10 +1,12 @@
-// Thread counts for jobs on the threaded core. The core starts a fixed pool of 32 thread workers
-// when it loads; a thread beyond the pool needs a new worker, which can only start on the event
-// loop that a running exec blocks, so the job hangs for good. FFmpeg sizes every pool it is not
-// told about from the core count (each scale filter, each lavfi input's graph, ...), so the job
-// is told of one core and the host names the counts that matter itself, from the device's
-// reported cores, keeping their total well under the pool. Filters get no threads: every scale filter and format conversion would start a
-// pool of that size (a kind 1 line started 18 more threads for one more filter thread).
+// Thread counts for jobs on the threaded core. The core starts a fixed pool of thread workers
+// when it loads; a thread beyond the pool would need a new worker, which can only start on the
+// event loop that a running exec blocks (core_glue.ts makes that start fail instead of wait).
+// FFmpeg sizes every pool it is not told about from the core count (each scale filter, each
+// lavfi input's graph, ...), so the job is told of one core and the host names the counts that
+// matter itself, from the device's reported cores, keeping their total well under the pool.
+// Filters get two threads at most: every scale filter and format conversion then starts a pool
+// of that size (a kind 1 line starts 6 more threads with two, 12 with three), which the line's
+// text does not foretell; a job whose start the pool refused runs again with one (engine.ts).
 
 /** Thread starts a job may plan for; the rest of the pool is slack for threads not counted. */
 export const POOL_BUDGET = 24;
@@ -15,6 +17,8 @@ const X265_OWN = 3;
 const SPARE = 2;
 const MAX_ENCODER = 8;
 const MAX_DECODER = 2;
+/** Two filter threads made a kind 1 render a fifth faster on 4 cores; three gave no more. */
+const MAX_FILTER = 2;
 /** Cores assumed where the browser does not tell: a mid-range phone. */
 export const UNKNOWN_CORES = 4;
 
@@ -27,6 +31,8 @@ export interface ThreadPlan {
   decoder: number;
   /** Threads of the encoder; 0 leaves the encoder's own choice (x265 sizes its pool itself). */
   encoder: number;
+  /** Threads of the filter graphs (and of each scaler in them); H.265 keeps the cores for x265. */
+  filter: number;
 }
 
 /** The device's core count as the browser reports it, or UNKNOWN_CORES. */
@@ -52,14 +58,22 @@ export function threadPlan(inputs: number, x265: boolean, cores: number): Thread
     if (x265) {
       const want = Math.min(X265_POOL, n);
       const room = left - X265_OWN;
-      if (room >= Math.min(4, want)) return { cores: 1, x265Pool: Math.min(want, room), decoder, encoder: 0 };
+      if (room >= Math.min(4, want))
+        return { cores: 1, x265Pool: Math.min(want, room), decoder, encoder: 0, filter: 1 };
     } else {
       const want = Math.min(MAX_ENCODER, n);
-      if (left >= Math.min(2, want)) return { cores: 1, x265Pool: 0, decoder, encoder: Math.min(want, left) };
+      if (left >= Math.min(2, want))
+        return {
+          cores: 1,
+          x265Pool: 0,
+          decoder,
+          encoder: Math.min(want, left),
+          filter: Math.min(MAX_FILTER, n),
+        };
     }
   }
   // H.265 has no other engine: run it with the fewest threads.
-  return x265 ? { cores: 1, x265Pool: Math.min(2, n), decoder: 1, encoder: 0 } : null;
+  return x265 ? { cores: 1, x265Pool: Math.min(2, n), decoder: 1, encoder: 0, filter: 1 } : null;
 }
 
 /** The threaded core's pool as built; an instance may be told to start fewer. */
@@ -118,7 +132,8 @@ const X264_LOOKAHEAD = 'lookahead-threads=1';
 export function withThreads(args: string[], plan: ThreadPlan): string[] {
   const own = (opt: string) => args.slice(0, -1).includes(opt);
   const out: string[] = [];
-  for (const opt of ['-filter_threads', '-filter_complex_threads']) if (!own(opt)) out.push(opt, '1');
+  for (const opt of ['-filter_threads', '-filter_complex_threads'])
+    if (!own(opt)) out.push(opt, String(plan.filter));
   const codecs = !own('-threads');
   const pool = plan.x265Pool > 0 ? `pools=${plan.x265Pool}` : '';
   const ownParams = args.lastIndexOf('-x265-params', args.length - 3);
@@ -138,6 +153,17 @@ export function withThreads(args: string[], plan: ThreadPlan): string[] {
   });
   return out;
 }
+
+/** The plan to run a line again with after a thread start was refused: one filter thread. */
+export function withOneFilterThread(plan: ThreadPlan): ThreadPlan | null {
+  return plan.filter > 1 ? { ...plan, filter: 1 } : null;
+}
+
+/**
+ * What the core's pool prints (in FFmpeg's log) when a job asked for a thread it could not
+ * start: the thread was refused, so the job fails instead of waiting for it for good.
+ */
+export const THREAD_REFUSED = 'qorla: a thread start was refused: the pool is full';
 
 /** How many inputs a line opens ("-i" followed by a value). */
 export function inputCount(args: string[]): number {

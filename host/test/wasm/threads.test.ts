@@ -21,29 +21,29 @@ function planned(inputs: number, x265: boolean, cores: number): number {
 describe('threadPlan', () => {
   it.each([
     // a 15-core desktop: the pool's budget bounds the counts
-    [1, false, 15, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8 }],
-    [4, false, 15, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8 }],
-    [6, false, 15, { cores: 1, x265Pool: 0, decoder: 2, encoder: 4 }],
-    [7, false, 15, { cores: 1, x265Pool: 0, decoder: 1, encoder: 8 }],
-    [1, true, 15, { cores: 1, x265Pool: 12, decoder: 2, encoder: 0 }],
-    [4, true, 15, { cores: 1, x265Pool: 7, decoder: 2, encoder: 0 }],
-    [6, true, 15, { cores: 1, x265Pool: 7, decoder: 1, encoder: 0 }],
+    [1, false, 15, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8, filter: 2 }],
+    [4, false, 15, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8, filter: 2 }],
+    [6, false, 15, { cores: 1, x265Pool: 0, decoder: 2, encoder: 4, filter: 2 }],
+    [7, false, 15, { cores: 1, x265Pool: 0, decoder: 1, encoder: 8, filter: 2 }],
+    [1, true, 15, { cores: 1, x265Pool: 12, decoder: 2, encoder: 0, filter: 1 }],
+    [4, true, 15, { cores: 1, x265Pool: 7, decoder: 2, encoder: 0, filter: 1 }],
+    [6, true, 15, { cores: 1, x265Pool: 7, decoder: 1, encoder: 0, filter: 1 }],
     // a 4-core phone: no count above its cores
-    [1, false, 4, { cores: 1, x265Pool: 0, decoder: 2, encoder: 4 }],
-    [4, false, 4, { cores: 1, x265Pool: 0, decoder: 2, encoder: 4 }],
-    [7, false, 4, { cores: 1, x265Pool: 0, decoder: 1, encoder: 4 }],
-    [1, true, 4, { cores: 1, x265Pool: 4, decoder: 2, encoder: 0 }],
-    [6, true, 4, { cores: 1, x265Pool: 4, decoder: 1, encoder: 0 }],
+    [1, false, 4, { cores: 1, x265Pool: 0, decoder: 2, encoder: 4, filter: 2 }],
+    [4, false, 4, { cores: 1, x265Pool: 0, decoder: 2, encoder: 4, filter: 2 }],
+    [7, false, 4, { cores: 1, x265Pool: 0, decoder: 1, encoder: 4, filter: 2 }],
+    [1, true, 4, { cores: 1, x265Pool: 4, decoder: 2, encoder: 0, filter: 1 }],
+    [6, true, 4, { cores: 1, x265Pool: 4, decoder: 1, encoder: 0, filter: 1 }],
     // an 8-core phone
-    [1, false, 8, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8 }],
-    [1, true, 8, { cores: 1, x265Pool: 8, decoder: 2, encoder: 0 }],
+    [1, false, 8, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8, filter: 2 }],
+    [1, true, 8, { cores: 1, x265Pool: 8, decoder: 2, encoder: 0, filter: 1 }],
     // one or two cores
-    [1, false, 1, { cores: 1, x265Pool: 0, decoder: 1, encoder: 1 }],
-    [1, true, 1, { cores: 1, x265Pool: 1, decoder: 1, encoder: 0 }],
-    [4, false, 2, { cores: 1, x265Pool: 0, decoder: 2, encoder: 2 }],
+    [1, false, 1, { cores: 1, x265Pool: 0, decoder: 1, encoder: 1, filter: 1 }],
+    [1, true, 1, { cores: 1, x265Pool: 1, decoder: 1, encoder: 0, filter: 1 }],
+    [4, false, 2, { cores: 1, x265Pool: 0, decoder: 2, encoder: 2, filter: 2 }],
     // many cores change nothing beyond the pool's budget
-    [1, false, 64, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8 }],
-    [1, true, 64, { cores: 1, x265Pool: 12, decoder: 2, encoder: 0 }],
+    [1, false, 64, { cores: 1, x265Pool: 0, decoder: 2, encoder: 8, filter: 2 }],
+    [1, true, 64, { cores: 1, x265Pool: 12, decoder: 2, encoder: 0, filter: 1 }],
   ])('%i inputs, x265 %s, %i cores', (inputs, x265, cores, plan) => {
     expect(threadPlan(inputs, x265, cores)).toEqual(plan);
   });
@@ -61,8 +61,8 @@ describe('threadPlan', () => {
 
   it('sends lines with many inputs to the single-thread core, except H.265', () => {
     expect(threadPlan(12, false, 15)).toBeNull();
-    expect(threadPlan(12, true, 15)).toEqual({ cores: 1, x265Pool: 2, decoder: 1, encoder: 0 });
-    expect(threadPlan(12, true, 1)).toEqual({ cores: 1, x265Pool: 1, decoder: 1, encoder: 0 });
+    expect(threadPlan(12, true, 15)).toEqual({ cores: 1, x265Pool: 2, decoder: 1, encoder: 0, filter: 1 });
+    expect(threadPlan(12, true, 1)).toEqual({ cores: 1, x265Pool: 1, decoder: 1, encoder: 0, filter: 1 });
   });
 
   it.each([
@@ -123,25 +123,25 @@ describe('thread pools', () => {
 });
 
 describe('withThreads', () => {
-  const plan = { cores: 1, x265Pool: 0, decoder: 2, encoder: 8 };
+  const plan = { cores: 1, x265Pool: 0, decoder: 2, encoder: 8, filter: 2 };
   it.each([
     [
       '-loop 1 -i /d/a.png -i /d/b.mp4 -filter_complex [0][1]overlay -y /d/o.mp4',
-      '-filter_threads 1 -filter_complex_threads 1 -loop 1 -threads 2 -i /d/a.png -threads 2 -i /d/b.mp4 -filter_complex [0][1]overlay -y -threads 8 -x264-params lookahead-threads=1 /d/o.mp4',
+      '-filter_threads 2 -filter_complex_threads 2 -loop 1 -threads 2 -i /d/a.png -threads 2 -i /d/b.mp4 -filter_complex [0][1]overlay -y -threads 8 -x264-params lookahead-threads=1 /d/o.mp4',
     ],
     // x264's own parameters keep theirs, after the lookahead count; a lookahead count it names stays alone.
     [
       '-i /d/a.mp4 -preset veryfast -x264-params keyint=30 /d/o.mp4',
-      '-filter_threads 1 -filter_complex_threads 1 -threads 2 -i /d/a.mp4 -preset veryfast -x264-params lookahead-threads=1:keyint=30 -threads 8 /d/o.mp4',
+      '-filter_threads 2 -filter_complex_threads 2 -threads 2 -i /d/a.mp4 -preset veryfast -x264-params lookahead-threads=1:keyint=30 -threads 8 /d/o.mp4',
     ],
     [
       '-i /d/a.mp4 -x264-params lookahead-threads=2 /d/o.mp4',
-      '-filter_threads 1 -filter_complex_threads 1 -threads 2 -i /d/a.mp4 -x264-params lookahead-threads=2 -threads 8 /d/o.mp4',
+      '-filter_threads 2 -filter_complex_threads 2 -threads 2 -i /d/a.mp4 -x264-params lookahead-threads=2 -threads 8 /d/o.mp4',
     ],
     // The line's own counts win.
     [
       '-threads 3 -i /d/a.mp4 -filter_threads 2 /d/o.mp4',
-      '-filter_complex_threads 1 -threads 3 -i /d/a.mp4 -filter_threads 2 -x264-params lookahead-threads=1 /d/o.mp4',
+      '-filter_complex_threads 2 -threads 3 -i /d/a.mp4 -filter_threads 2 -x264-params lookahead-threads=1 /d/o.mp4',
     ],
   ])('%s', (line, want) => {
     expect(withThreads(splitArgs(line), plan).join(' ')).toBe(want);
@@ -158,7 +158,7 @@ describe('withThreads', () => {
       '-threads 1 -i /d/a.mp4 -vcodec libx265 -x265-params pools=6:pools=2:crf=20 /d/o.mp4',
     ],
   ])('x265: %s', (line, want) => {
-    const x265 = { cores: 1, x265Pool: 6, decoder: 1, encoder: 0 };
+    const x265 = { cores: 1, x265Pool: 6, decoder: 1, encoder: 0, filter: 1 };
     expect(withThreads(splitArgs(line), x265).join(' ')).toBe(
       '-filter_threads 1 -filter_complex_threads 1 ' + want,
     );
