@@ -1,7 +1,8 @@
-// Video tools benchmark: the tools' FFmpeg lines on one 30 s 1080x1920 video, on ffmpeg.wasm in
-// Chromium (the real bridge and host Worker) and on the system ffmpeg, in each device profile
-// (the whole machine, and a phone's 4 pinned cores); prints wasm/native and the browser's memory
-// per line side by side. Then (desktop) the browser's memory for a GIF of a 10 s and a 60 s
+// Video tools benchmark: the tools' FFmpeg lines on one 30 s 1080x1920 video, on the browser host
+// in Chromium (the real bridge and host Worker: the browser's codecs or ffmpeg.wasm, whichever
+// road it takes) and on the system ffmpeg, in each device profile (the whole machine, and a
+// phone's 4 pinned cores); prints host/native, the road and the browser's memory per line side by
+// side, and for jobs on ffmpeg.wasm the native time without hand-written SIMD. Then (desktop) the browser's memory for a GIF of a 10 s and a 60 s
 // video, in one pass and in two, and how progress events flow during the long jobs.
 //   npm run bench -w app     (runs after the start-up benchmark; alone: npx tsx bench/tools_bench.ts)
 import { execFileSync } from 'node:child_process';
@@ -16,6 +17,7 @@ import {
   eventCount,
   eventsSince,
   invoke,
+  jobTimings,
   openHostPage,
   peakPssAbove,
   profileLaunchers,
@@ -198,7 +200,13 @@ interface JobFigures {
   /** NaN when the job failed. */
   wasm: number;
   peakMb: number;
+  road: Road;
+  /** The native FFmpeg without hand-written SIMD; NaN for a job on the browser's codecs. */
+  plain: number;
 }
+
+/** The road of a job: the browser's own codecs or ffmpeg.wasm (for a line of several, the last's). */
+type Road = 'WebCodecs' | 'ffmpeg.wasm';
 
 interface ProfileFigures {
   jobs: Map<string, JobFigures>;
@@ -223,6 +231,11 @@ async function runProfile(
       documentsDir: root,
       timeoutMs: 15 * 60_000,
       ffmpegPath: launchers.ffmpeg,
+    });
+    const plain = createNodeHost({
+      documentsDir: root,
+      timeoutMs: 15 * 60_000,
+      ffmpegPath: launchers.ffmpegPlain,
     });
     const nativeTimes = new Map<string, number>();
     for (const { name, lines } of ratioJobs) {
@@ -257,7 +270,12 @@ async function runProfile(
       const end = await pageNow(page);
       if (failure) console.log(`  ${profile.name}: ${name} failed in wasm: ${failure}`);
       const nat = nativeTimes.get(name)!;
-      jobs.set(name, { native: nat, wasm: failure ? NaN : time, peakMb });
+      const road: Road = (await jobTimings(page)).fastPath ? 'WebCodecs' : 'ffmpeg.wasm';
+      // what bounds a job on ffmpeg.wasm: the same line natively without hand-written SIMD
+      const [plainFailure, plainTime] =
+        road === 'ffmpeg.wasm' ? await timed(() => runNative(plain, lines)) : [null, NaN];
+      if (plainFailure) throw new Error(`${name} failed natively without SIMD: ${plainFailure}`);
+      jobs.set(name, { native: nat, wasm: failure ? NaN : time, peakMb, road, plain: plainTime });
       console.log(
         `  ${profile.name}: ${name}: native ${nat.toFixed(2)} s, wasm ${failure ? 'failed' : time.toFixed(2) + ' s'}, ` +
           `ratio ${failure ? '-' : (time / nat).toFixed(2)} (goal <= ${goal.toFixed(1)}), peak +${peakMb.toFixed(0)} MB`,
@@ -309,12 +327,16 @@ async function main(): Promise<void> {
       results.set(profile.name, await runProfile(profile, root, server.url, profile.name === 'desktop'));
     }
 
-    console.log('\nTools on a 30 s 1080x1920 H.264 + AAC video, side by side (ratio = wasm / native; MB = ');
+    console.log('\nTools on a 30 s 1080x1920 H.264 + AAC video, side by side (ratio = host / native; MB = ');
     console.log(
-      `the browser's memory peak above the job's start; sum of PSS of all Chromium processes, every ${SAMPLE_MS} ms):`,
+      `the browser's memory peak above the job's start; sum of PSS of all Chromium processes, every ${SAMPLE_MS} ms;`,
+    );
+    console.log(
+      '  no-SIMD = the native FFmpeg without its hand-written SIMD, which the wasm core lacks too, for jobs on ffmpeg.wasm):',
     );
     const head = ['tool line'];
-    for (const p of PROFILES) head.push(`${p.name}: native s`, 'wasm s', 'ratio', 'MB');
+    for (const p of PROFILES)
+      head.push(`${p.name}: road`, 'native s', 'host s', 'ratio', 'MB', 'no-SIMD s', 'host / no-SIMD');
     head.push('goal');
     const rows = [head];
     for (const { name, goal } of ratioJobs) {
@@ -323,11 +345,15 @@ async function main(): Promise<void> {
         const f = results.get(p.name)!.jobs.get(name)!;
         const ratio = f.wasm / f.native;
         const shown = Number.isNaN(ratio) ? 'failed' : ratio.toFixed(2) + (ratio <= goal ? ' ok' : ' MISS');
+        const plainRatio = f.wasm / f.plain;
         row.push(
+          f.road,
           f.native.toFixed(2),
           Number.isNaN(f.wasm) ? 'failed' : f.wasm.toFixed(2),
           shown,
           f.peakMb.toFixed(0),
+          Number.isNaN(f.plain) ? '-' : f.plain.toFixed(2),
+          Number.isNaN(plainRatio) ? '-' : plainRatio.toFixed(2),
         );
       }
       row.push(`<= ${goal.toFixed(1)}`);

@@ -148,6 +148,8 @@ const ANIM_GOAL_FPS = 120;
 
 interface LineFigures {
   native: number;
+  /** The native FFmpeg without hand-written SIMD, as the wasm core runs. */
+  plain: number;
   /** NaN when the job failed. */
   wasm: number;
   engineMs: number;
@@ -189,11 +191,18 @@ async function runProfile(profile: DeviceProfile, root: string, serverUrl: strin
     await animRuns(animPage, 'fresh page', anim);
     await animPage.close();
 
+    const plain = createNodeHost({ documentsDir: root, ffmpegPath: launchers.ffmpegPlain });
     const nativeTimes = new Map<string, number>();
+    const plainTimes = new Map<string, number>();
     for (const { name, line } of lines) {
-      const [reply, time] = await timed(() => native.invokeMethod('CreateReel', { key: line }));
-      if (!String(reply).includes('SUCESS')) throw new Error(`${name} failed natively: ${reply}`);
-      nativeTimes.set(name, time);
+      for (const [host, times] of [
+        [native, nativeTimes],
+        [plain, plainTimes],
+      ] as const) {
+        const [reply, time] = await timed(() => host.invokeMethod('CreateReel', { key: line }));
+        if (!String(reply).includes('SUCESS')) throw new Error(`${name} failed natively: ${reply}`);
+        times.set(name, time);
+      }
     }
 
     const page = await newPage();
@@ -219,6 +228,7 @@ async function runProfile(profile: DeviceProfile, root: string, serverUrl: strin
       const t = await jobTimings(page);
       figures.set(name, {
         native: nativeTimes.get(name)!,
+        plain: plainTimes.get(name)!,
         wasm: ok ? time : NaN,
         engineMs: t.engineMs,
         execMs: t.execMs,
@@ -264,10 +274,14 @@ async function main(): Promise<void> {
     const mark = (ratio: number, goal: number | undefined) =>
       goal === undefined || Number.isNaN(ratio) ? '' : ratio <= goal ? ' ok' : ' MISS';
     console.log(
-      "\nHost lines, side by side (ratio = wasm / native; peak = browser memory above the job's start):",
+      "\nHost lines, side by side (ratio = wasm / native; peak = browser memory above the job's start;",
+    );
+    console.log(
+      '  no-SIMD = the native FFmpeg without its hand-written SIMD, which the wasm core lacks too):',
     );
     const head = ['job'];
-    for (const p of PROFILES) head.push(`${p.name}: road`, 'native s', 'host s', 'ratio', 'MB');
+    for (const p of PROFILES)
+      head.push(`${p.name}: road`, 'native s', 'host s', 'ratio', 'MB', 'no-SIMD s', 'host / no-SIMD');
     head.push('goal');
     const rows = [head];
     for (const { name } of lines) {
@@ -281,6 +295,8 @@ async function main(): Promise<void> {
           cell(f.wasm),
           cell(ratio) + mark(ratio, GOALS[name]),
           f.peakMb.toFixed(0),
+          cell(f.plain),
+          cell(f.wasm / f.plain),
         );
       }
       row.push(GOALS[name] === undefined ? '-' : `<= ${GOALS[name].toFixed(1)}`);

@@ -60,6 +60,12 @@ export interface ProfileLaunchers {
   chromium: string;
   /** The native FFmpeg for `createNodeHost({ ffmpegPath })`. */
   ffmpeg: string;
+  /**
+   * The same native FFmpeg without its hand-written SIMD (FFmpeg's, x264's and x265's assembly),
+   * which the ffmpeg.wasm core lacks too (its C is compiled to wasm, vectorised by the compiler
+   * alone): what the wasm figures compare with to see what bounds them.
+   */
+  ffmpegPlain: string;
   dispose(): void;
 }
 
@@ -71,8 +77,6 @@ export interface ProfileLaunchers {
 export function profileLaunchers(profile: DeviceProfile): ProfileLaunchers {
   const chromium = systemChromium();
   const ffmpeg = which('ffmpeg');
-  if (!profile.cpus) return { chromium, ffmpeg, dispose: () => {} };
-  const taskset = which('taskset');
   const dir = mkdtempSync(join(tmpdir(), `qorla-${profile.name}-`));
   const script = (name: string, body: string) => {
     const file = join(dir, name);
@@ -81,22 +85,39 @@ export function profileLaunchers(profile: DeviceProfile): ProfileLaunchers {
     return file;
   };
   const threads = profile.ffmpegThreads;
-  const ffmpegBody = threads
-    ? [
-        'args=()',
-        'n=$#',
-        'k=0',
-        'for a in "$@"; do',
-        '  k=$((k + 1))',
-        `  if [ "$a" = "-i" ] || [ "$k" -eq "$n" ]; then args+=(-threads ${threads}); fi`,
-        '  args+=("$a")',
-        'done',
-        `exec ${taskset} -c ${profile.cpus} ${ffmpeg} "\${args[@]}"`,
-      ].join('\n')
-    : `exec ${taskset} -c ${profile.cpus} ${ffmpeg} "$@"`;
+  const pin = profile.cpus ? `${which('taskset')} -c ${profile.cpus} ` : '';
+  // one pass over the arguments: threads before each input and the output, and (plain) the
+  // encoders' asm off, merged into the line's own parameters where it has them
+  const ffmpegBody = (plain: boolean) =>
+    [
+      plain ? 'args=(-cpuflags 0)' : 'args=()',
+      'n=$#',
+      'k=0',
+      'prev=',
+      'seen264=',
+      'seen265=',
+      'for a in "$@"; do',
+      '  k=$((k + 1))',
+      ...(threads ? [`  if [ "$a" = "-i" ] || [ "$k" -eq "$n" ]; then args+=(-threads ${threads}); fi`] : []),
+      ...(plain
+        ? [
+            '  if [ "$k" -eq "$n" ]; then',
+            '    [ -z "$seen264" ] && args+=(-x264-params asm=0)',
+            '    [ -z "$seen265" ] && args+=(-x265-params asm=0)',
+            '  fi',
+            '  if [ "$prev" = "-x264-params" ]; then a="$a:asm=0"; seen264=1; fi',
+            '  if [ "$prev" = "-x265-params" ]; then a="$a:asm=0"; seen265=1; fi',
+          ]
+        : []),
+      '  args+=("$a")',
+      '  prev=$a',
+      'done',
+      `exec ${pin}${ffmpeg} "\${args[@]}"`,
+    ].join('\n');
   return {
-    chromium: script('chromium', `exec ${taskset} -c ${profile.cpus} ${chromium} "$@"`),
-    ffmpeg: script('ffmpeg', ffmpegBody),
+    chromium: profile.cpus ? script('chromium', `exec ${pin}${chromium} "$@"`) : chromium,
+    ffmpeg: script('ffmpeg', ffmpegBody(false)),
+    ffmpegPlain: script('ffmpeg-plain', ffmpegBody(true)),
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
