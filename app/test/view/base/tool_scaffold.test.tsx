@@ -165,7 +165,7 @@ describe('a tool that can tell the output size', () => {
     setTranslationLocale('en_IN');
   });
 
-  it('GIF: says its estimate once, beside the choices, in the one way sizes are written', () => {
+  it('GIF: says its estimate and its picture size once, sizes in the one way they are written', () => {
     const c = new VideoGifController(deps);
     c.selectedVideoPath = '/docs/QORLA/Picked/video_1.mp4';
     c.mediaInfo = {
@@ -181,6 +181,8 @@ describe('a tool that can tell the output size', () => {
     const estimate = c.estimate!;
     const mp4 = c.offersVideo ? [fileSizeText(c.videoEstimateBytes!)] : [];
     expect(sizesShown()).toEqual([fileSizeText(estimate.bytes), fileSizeText(estimate.maxBytes), ...mp4]);
+    // 480 wide of 360x640
+    expect(screen.getByRole('region').textContent?.match(/480 ?× ?853/g)).toEqual(['480 × 853']);
   });
 
   it('compress: says the sizes before and after once, in the one way sizes are written', () => {
