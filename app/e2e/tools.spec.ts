@@ -321,6 +321,45 @@ test('GIF from its chip: a short clip becomes an animated GIF', async () => {
   await findInCollection(page, file);
 });
 
+test("the GIF preview's player bar keeps its pieces apart and inside the frame, on a phone and a desktop", async () => {
+  const screen = await openFromEditingList(page, tools.gif);
+  await pickVideo(page, screen, fx.clip);
+  const bar = screen.locator('.vpc-bar');
+  try {
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      const boxes = await bar.evaluate((el) => {
+        const frame = el.getBoundingClientRect();
+        const shown = [...el.children].filter((c) => getComputedStyle(c).display !== 'none');
+        return {
+          frame: { left: frame.left, right: frame.right },
+          pieces: shown.map((c) => {
+            const r = c.getBoundingClientRect();
+            return { name: c.className, left: r.left, right: r.right, width: r.width };
+          }),
+        };
+      });
+      const where = `${size.width}x${size.height}: ${JSON.stringify(boxes)}`;
+      expect(
+        boxes.pieces.map((p) => p.name),
+        where,
+      ).toEqual(expect.arrayContaining(['vpc-button', 'vpc-seek']));
+      for (const [i, p] of boxes.pieces.entries()) {
+        expect(p.left, where).toBeGreaterThanOrEqual(boxes.frame.left - 0.5);
+        expect(p.right, where).toBeLessThanOrEqual(boxes.frame.right + 0.5);
+        if (i > 0) expect(p.left, where).toBeGreaterThanOrEqual(boxes.pieces[i - 1].right - 0.5);
+      }
+      // a seek bar a finger can still move along
+      expect(boxes.pieces.find((p) => p.name === 'vpc-seek')!.width, where).toBeGreaterThanOrEqual(20);
+    }
+  } finally {
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
+});
+
 test('GIF of a 3-minute video opens on its first 30 s and says why; widened, the whole of it succeeds', async () => {
   test.setTimeout(720_000);
   const screen = await openFromEditingList(page, tools.gif);
