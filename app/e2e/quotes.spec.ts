@@ -290,6 +290,51 @@ test('the Quotes chip and the Explore item open the prepared section too', async
   await expect(items.nth(8)).toHaveAttribute('data-testid', 'quote-card');
 });
 
+test('"Create your own" stands whole in the app bar, beside a whole title, in every language', async ({
+  browser,
+}) => {
+  for (const lang of ['en', 'hi', 'gu', 'es', 'mr', 'ta', 'te']) {
+    const texts = JSON.parse(
+      fs.readFileSync(path.join('app/public/asset/language', `${lang}.json`), 'utf8'),
+    ) as Record<string, string>;
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+    await seedReturningUser(context);
+    await context.addInitScript((code: string) => {
+      localStorage.setItem('qorla.language_code', JSON.stringify(code));
+    }, lang);
+    const page = await context.newPage();
+    await openHome(page, server.url);
+    await page.getByTestId('explore-button').click();
+    await page
+      .getByTestId('explore-dialog')
+      .getByRole('button', { name: texts['Quotes'], exact: true })
+      .click();
+    const screen = page.locator('section.route-top[data-route="/quotesScreen"]');
+    const button = screen.getByTestId('open-custom-status');
+    await expect(button).toHaveText(texts['Create your own']);
+    await page.evaluate(() => document.fonts.ready);
+    const label = button.locator('span');
+    // every word whole, nothing clipped on either side or below
+    await expect
+      .poll(
+        () =>
+          label.evaluate((el) => ({
+            width: el.scrollWidth <= el.clientWidth,
+            height: el.scrollHeight <= el.clientHeight,
+            wordsWhole: getComputedStyle(el).overflowWrap !== 'anywhere',
+          })),
+        { message: lang },
+      )
+      .toEqual({ width: true, height: true, wordsWhole: true });
+    const title = screen.locator('.app-bar-title');
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth), `${lang} title`).toBe(true);
+    const [titleBox, buttonBox] = await Promise.all([title.boundingBox(), button.boundingBox()]);
+    expect(titleBox!.x + titleBox!.width, lang).toBeLessThanOrEqual(buttonBox!.x);
+    expect(buttonBox!.x + buttonBox!.width, lang).toBeLessThanOrEqual(412);
+    await context.close();
+  }
+});
+
 test('screenshots of the quotes screen and the font sheet in both themes', async ({ page, context }) => {
   for (const dark of [true, false]) {
     await context.clearCookies();

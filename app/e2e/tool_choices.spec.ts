@@ -117,7 +117,7 @@ test('GIF: a range, 15 fps and 480 wide give those frames, under the size bound 
   await screen.getByTestId('gif-width').getByRole('radio', { name: '480' }).click();
   const estimate = screen.getByTestId('gif-estimate');
   // 480 wide of 360x640 is 853 high
-  await expect(estimate).toContainText('480×853');
+  await expect(screen.getByTestId('tool-summary')).toHaveText('Output 0:03.0 · 480 × 853');
   const maxBytes = Number(await estimate.getAttribute('data-max-bytes'));
   const { local } = await runTo(screen.getByRole('button', { name: 'Done', exact: true }), 'gif');
   const info = mediaInfo(local);

@@ -4,6 +4,7 @@
 // checked with ffprobe or by its pixels. Progress is checked on the host's events as the page
 // receives them: what the dialog paints of a short job depends on the machine's speed.
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -200,6 +201,69 @@ test('mute from its chip: the output has the picture and no sound', async () => 
   await findInCollection(page, file);
 });
 
+test.describe('the save screen shows an output of another shape whole, on black', () => {
+  const shapes = [
+    { name: 'square', size: [360, 360] },
+    { name: 'wide', size: [640, 360] },
+  ] as const;
+  for (const shape of shapes) {
+    test(`a ${shape.name} output`, async () => {
+      test.setTimeout(180_000);
+      const [w, h] = shape.size;
+      // a grey field inside a white frame 8 px thick: a cropped picture loses its frame's sides
+      const input = path.join(work, `framed_${w}x${h}.mp4`);
+      execFileSync('ffmpeg', [
+        ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+        ...[
+          '-i',
+          `color=c=0x808080:size=${w}x${h}:rate=10:duration=2,drawbox=x=0:y=0:w=iw:h=ih:color=white:t=8`,
+        ],
+        ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+        ...['-c:a', 'aac', '-shortest', input],
+      ]);
+      const screen = await openFromEditingList(page, tools.mute);
+      await pickVideo(page, screen, input);
+      const { shownWidth } = await runAndLand(page, screen, 'mp4');
+      expect(shownWidth).toBe(w);
+      const box = page.getByTestId('save-screen').locator('.save-item-box');
+      const shot = await box.screenshot({ path: test.info().outputPath(`save-${shape.name}.png`) });
+      const frame = (await box.boundingBox())!;
+      // where the picture stands when it shows whole: the box's width, centred in its height
+      const drawnH = (frame.width * h) / w;
+      const top = (frame.height - drawnH) / 2;
+      const look = await page.evaluate(
+        async ({ png, points }) => {
+          const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(bitmap, 0, 0);
+          const sx = bitmap.width / points.width;
+          return points.at.map(([x, y]) => {
+            const [r, gr, b] = g.getImageData(Math.round(x * sx), Math.round(y * sx), 1, 1).data;
+            return (r + gr + b) / 3 > 200 ? 'white' : (r + gr + b) / 3 < 40 ? 'black' : 'grey';
+          });
+        },
+        {
+          png: shot.toString('base64'),
+          points: {
+            width: frame.width,
+            at: [
+              [frame.width / 2, top / 2],
+              [2, top + drawnH / 2],
+              [frame.width - 2, top + drawnH / 2],
+              [frame.width / 2, top + 2],
+              [frame.width / 2, top + drawnH / 2],
+            ],
+          },
+        },
+      );
+      // black above the picture; the frame's left, right and top edges; the field inside
+      expect(look).toEqual(['black', 'white', 'white', 'white', 'grey']);
+    });
+  }
+});
+
 test('compress from its chip: the output is HEVC', async () => {
   test.setTimeout(240_000);
   const screen = await openFromChip(page, tools.compress);
@@ -255,6 +319,45 @@ test('GIF from its chip: a short clip becomes an animated GIF', async () => {
   expect(info.frames).toBeGreaterThanOrEqual(118);
   expect(info.frames).toBeLessThanOrEqual(122);
   await findInCollection(page, file);
+});
+
+test("the GIF preview's player bar keeps its pieces apart and inside the frame, on a phone and a desktop", async () => {
+  const screen = await openFromEditingList(page, tools.gif);
+  await pickVideo(page, screen, fx.clip);
+  const bar = screen.locator('.vpc-bar');
+  try {
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      const boxes = await bar.evaluate((el) => {
+        const frame = el.getBoundingClientRect();
+        const shown = [...el.children].filter((c) => getComputedStyle(c).display !== 'none');
+        return {
+          frame: { left: frame.left, right: frame.right },
+          pieces: shown.map((c) => {
+            const r = c.getBoundingClientRect();
+            return { name: c.className, left: r.left, right: r.right, width: r.width };
+          }),
+        };
+      });
+      const where = `${size.width}x${size.height}: ${JSON.stringify(boxes)}`;
+      expect(
+        boxes.pieces.map((p) => p.name),
+        where,
+      ).toEqual(expect.arrayContaining(['vpc-button', 'vpc-seek']));
+      for (const [i, p] of boxes.pieces.entries()) {
+        expect(p.left, where).toBeGreaterThanOrEqual(boxes.frame.left - 0.5);
+        expect(p.right, where).toBeLessThanOrEqual(boxes.frame.right + 0.5);
+        if (i > 0) expect(p.left, where).toBeGreaterThanOrEqual(boxes.pieces[i - 1].right - 0.5);
+      }
+      // a seek bar a finger can still move along
+      expect(boxes.pieces.find((p) => p.name === 'vpc-seek')!.width, where).toBeGreaterThanOrEqual(20);
+    }
+  } finally {
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
 });
 
 test('GIF of a 3-minute video opens on its first 30 s and says why; widened, the whole of it succeeds', async () => {

@@ -60,7 +60,8 @@ export class SaveController extends GetxController {
       autoPlay: true,
       looping: false,
       aspectRatio: 9 / 16,
-      fit: 'fill',
+      // the box is 9:16; a square or wide output shows whole on its black, as in the tools' preview
+      fit: 'contain',
       showControls: true,
     });
     this.previewFailed = false;

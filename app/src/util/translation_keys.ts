@@ -362,7 +362,6 @@ export const translationKeys = [
   'favourite_reels',
   'favourite_wallpapers_empty',
   'tool_output',
-  'tool_output_estimate',
   'trim_start_earlier',
   'trim_start_later',
   'trim_end_earlier',

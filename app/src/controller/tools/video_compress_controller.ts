@@ -91,7 +91,6 @@ export class VideoCompressController extends VideoToolController {
       lengthMs: ms > 0 ? Math.round(ms) : null,
       width: size?.width ?? null,
       height: size?.height ?? null,
-      estimatedBytes: this.estimatedBytes,
     };
   }
 

@@ -180,7 +180,6 @@ export class VideoGifController extends VideoToolController {
       lengthMs: ms > 0 ? Math.round(ms) : null,
       width: this.choice.width,
       height: this.gifHeight,
-      estimatedBytes: this.estimate?.bytes ?? null,
     };
   }
 

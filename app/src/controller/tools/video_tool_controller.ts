@@ -99,15 +99,14 @@ export interface RunOptions {
 }
 
 /**
- * What a run would give, shown before "Done": its length, its picture's size (even, as the
- * encoders write it) and, where the tool's line allows one, an estimate of the file's size.
- * A field is null where it cannot be told.
+ * What a run would give, shown before "Done": its length and its picture's size (even, as the
+ * encoders write it). A field is null where it cannot be told. A tool that can tell the file's
+ * size says so in its own panel, beside the choices that move it.
  */
 export interface ToolOutputSummary {
   lengthMs: number | null;
   width: number | null;
   height: number | null;
-  estimatedBytes: number | null;
 }
 
 /** The even size at or below `n` (4:2:0 needs even sides); null for an unknown size. */
@@ -445,8 +444,8 @@ export abstract class VideoToolController extends GetxController {
 
   /**
    * What a run would give now; null while nothing is chosen. The base reads the probed input:
-   * the expected length and the even-sized picture, no size estimate. A tool whose line changes
-   * the picture or can tell the size overrides it.
+   * the expected length and the even-sized picture. A tool whose line changes the length or the
+   * picture overrides it.
    */
   outputSummary(): ToolOutputSummary | null {
     if (!this.selectedVideoPath) return null;
@@ -456,7 +455,6 @@ export abstract class VideoToolController extends GetxController {
       lengthMs: ms > 0 && Number.isFinite(ms) ? Math.round(ms) : null,
       width: evenSide(info?.width),
       height: evenSide(info?.height),
-      estimatedBytes: null,
     };
   }
 

@@ -113,19 +113,11 @@ export function lengthText(ms: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
-/** A file size as people read it: "850 KB", "4.2 MB", "1.3 GB" (1 MB = 1,000,000 bytes). */
-export function sizeText(bytes: number): string {
-  if (bytes >= 1e9) return `${(bytes / 1e9).toFixed(1)} GB`;
-  if (bytes >= 1e6) return `${(bytes / 1e6).toFixed(bytes >= 1e8 ? 0 : 1)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1e3))} KB`;
-}
-
 /** The parts of a summary as shown, each left out where it cannot be told. */
-export function summaryParts(summary: ToolOutputSummary, about: string): string[] {
+export function summaryParts(summary: ToolOutputSummary): string[] {
   const parts: string[] = [];
   if (summary.lengthMs !== null) parts.push(lengthText(summary.lengthMs));
   if (summary.width !== null && summary.height !== null) parts.push(`${summary.width} × ${summary.height}`);
-  if (summary.estimatedBytes !== null) parts.push(about.replace('{size}', sizeText(summary.estimatedBytes)));
   return parts;
 }
 
@@ -133,7 +125,7 @@ export function summaryParts(summary: ToolOutputSummary, about: string): string[
 export function OutputSummary(props: { controller: VideoToolController }): ReactNode {
   const c = useController(props.controller);
   const summary = c.outputSummary();
-  const parts = summary ? summaryParts(summary, tr('tool_output_estimate')) : [];
+  const parts = summary ? summaryParts(summary) : [];
   if (parts.length === 0) return null;
   return (
     <p className="tool-summary" data-testid="tool-summary">

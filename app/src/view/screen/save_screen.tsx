@@ -5,7 +5,8 @@ import type { RouteParams } from '../../core/routes';
 import { tr } from '../../core/translations';
 import { pauseAllController } from '../../helper/utility_functions';
 import { SaveController } from '../../controller/save_controller';
-import { lengthText, sizeText } from '../base/tool_scaffold';
+import { fileSizeText } from '../../util/file_size';
+import { lengthText } from '../base/tool_scaffold';
 import { AppBar, Scaffold } from '../base/scaffold';
 import { VideoPlayerView } from '../../platform/video_player.view';
 import { PlayerControls } from '../base/player_controls';
@@ -37,7 +38,7 @@ function StatusNote(props: { save: SaveController }): ReactNode {
       {over.tooLarge && c.outputBytes !== null ? (
         <p>
           {tr('status_too_large')
-            .replace('{size}', sizeText(c.outputBytes))
+            .replace('{size}', fileSizeText(c.outputBytes))
             .replace('{limit}', String(limits.megabytes))}
         </p>
       ) : null}

@@ -62,7 +62,8 @@ export function VideoGIF(props: { controller?: VideoGifController }): ReactNode 
           </span>
           {estimate ? (
             <span data-testid="gif-estimate" data-bytes={estimate.bytes} data-max-bytes={estimate.maxBytes}>
-              {` · ${c.choice.width}×${c.gifHeight ?? ''} · `}
+              {/* the picture's size is in the summary over "Done" */}
+              {' · '}
               {tr('gif_estimate')
                 .replace('{size}', fileSizeText(estimate.bytes))
                 .replace('{max}', fileSizeText(estimate.maxBytes))}

@@ -163,7 +163,6 @@ describe('VideoCompressController choices', () => {
       lengthMs: 10_000,
       width: 720,
       height: 1280,
-      estimatedBytes: tool.estimatedBytes,
     });
     expect(tool.shrinksTo(1080)).toBe(false);
     expect(tool.shrinksTo(480)).toBe(true);

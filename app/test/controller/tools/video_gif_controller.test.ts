@@ -195,7 +195,6 @@ describe('VideoGifController choices', () => {
       lengthMs: 10_000,
       width: 720,
       height: 1280,
-      estimatedBytes: tool.estimate!.bytes,
     });
   });
 

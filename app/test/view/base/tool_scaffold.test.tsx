@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '../../../src/core/registry';
@@ -9,6 +11,7 @@ import { VideoGifController } from '../../../src/controller/tools/video_gif_cont
 import { AudioMute } from '../../../src/view/screen/audio_mute_screen';
 import { VideoCompress } from '../../../src/view/screen/video_compress_screen';
 import { VideoGIF } from '../../../src/view/screen/video_gif_screen';
+import { fileSizeText } from '../../../src/util/file_size';
 
 const ES = {
   es_ES: {
@@ -147,5 +150,54 @@ describe.each(tools)('$name screen', (tool) => {
       c.update();
     });
     expect(screen.getByTestId('tool-upload')).toBeTruthy();
+  });
+});
+
+describe('a tool that can tell the output size', () => {
+  const english = JSON.parse(
+    readFileSync(join(__dirname, '../../../public/asset/language/en.json'), 'utf8'),
+  ) as Record<string, string>;
+  const sizesShown = () =>
+    screen.getByRole('region').textContent?.match(/\d+(?:\.\d)? (?:KB|MB|GB|B)/g) ?? [];
+
+  beforeEach(() => {
+    setTranslationTable({ en_IN: english });
+    setTranslationLocale('en_IN');
+  });
+
+  it('GIF: says its estimate and its picture size once, sizes in the one way they are written', () => {
+    const c = new VideoGifController(deps);
+    c.selectedVideoPath = '/docs/QORLA/Picked/video_1.mp4';
+    c.mediaInfo = {
+      durationMs: 12_000,
+      hasVideo: true,
+      hasAudio: true,
+      width: 360,
+      height: 640,
+      pixFmt: 'yuv420p',
+    };
+    c.setWidth(480);
+    render(<VideoGIF controller={c} />);
+    const estimate = c.estimate!;
+    const mp4 = c.offersVideo ? [fileSizeText(c.videoEstimateBytes!)] : [];
+    expect(sizesShown()).toEqual([fileSizeText(estimate.bytes), fileSizeText(estimate.maxBytes), ...mp4]);
+    // 480 wide of 360x640
+    expect(screen.getByRole('region').textContent?.match(/480 ?× ?853/g)).toEqual(['480 × 853']);
+  });
+
+  it('compress: says the sizes before and after once, in the one way sizes are written', () => {
+    const c = new VideoCompressController(deps);
+    c.selectedVideoPath = '/docs/QORLA/Picked/video_1.mp4';
+    c.mediaInfo = {
+      durationMs: 60_000,
+      hasVideo: true,
+      hasAudio: true,
+      width: 1080,
+      height: 1920,
+      pixFmt: 'yuv420p',
+    };
+    c.inputBytes = 48_960_000;
+    render(<VideoCompress controller={c} />);
+    expect(sizesShown()).toEqual([fileSizeText(48_960_000), fileSizeText(c.estimatedBytes!)]);
   });
 });

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { setTranslationLocale, setTranslationTable, translate } from '../../../src/core/translations';
 import type { ToolDeps } from '../../../src/controller/tools/video_tool_controller';
 import { AudioMuteController } from '../../../src/controller/tools/audio_mute_controller';
-import { OutputSummary, lengthText, sizeText, summaryParts } from '../../../src/view/base/tool_scaffold';
+import { OutputSummary, lengthText, summaryParts } from '../../../src/view/base/tool_scaffold';
 
 afterEach(() => {
   cleanup();
@@ -20,25 +20,14 @@ describe('what a run would give', () => {
   ])('%i ms reads %s', (ms, text) => expect(lengthText(ms)).toBe(text));
 
   it.each([
-    [400, '1 KB'],
-    [850_000, '850 KB'],
-    [4_230_000, '4.2 MB'],
-    [123_400_000, '123 MB'],
-    [1_300_000_000, '1.3 GB'],
-  ])('%i bytes read %s', (bytes, text) => expect(sizeText(bytes)).toBe(text));
-
-  it.each([
-    [
-      { lengthMs: 12_300, width: 720, height: 1280, estimatedBytes: 2_100_000 },
-      ['0:12.3', '720 × 1280', 'about 2.1 MB'],
-    ],
+    [{ lengthMs: 12_300, width: 720, height: 1280 }, ['0:12.3', '720 × 1280']],
     // what cannot be told is left out
-    [{ lengthMs: null, width: 720, height: 1280, estimatedBytes: null }, ['720 × 1280']],
-    [{ lengthMs: 5000, width: 720, height: null, estimatedBytes: null }, ['0:05.0']],
-  ])('%j shows %j', (summary, parts) => expect(summaryParts(summary, 'about {size}')).toEqual(parts));
+    [{ lengthMs: null, width: 720, height: 1280 }, ['720 × 1280']],
+    [{ lengthMs: 5000, width: 720, height: null }, ['0:05.0']],
+  ])('%j shows %j', (summary, parts) => expect(summaryParts(summary)).toEqual(parts));
 
   it('shows the translated label and nothing while no video is chosen', () => {
-    setTranslationTable({ es_ES: { tool_output: 'Resultado', tool_output_estimate: 'unos {size}' } });
+    setTranslationTable({ es_ES: { tool_output: 'Resultado' } });
     setTranslationLocale('es_ES');
     const c = new AudioMuteController({ ui: { translate } } as unknown as ToolDeps);
     const { rerender } = render(<OutputSummary controller={c} />);

@@ -47,6 +47,13 @@ describe('SaveScreen', () => {
     expect(made.map((p) => p.isDisposed)).toEqual([true, true]);
   });
 
+  it('shows a video whole in its box, whatever its shape', () => {
+    const save = Get.find(SaveController);
+    render(<SaveScreen isVideo isCollection />);
+    act(() => save.initializeVideoPlayer('/documents/QORLA/Collection/square.mp4'));
+    expect(document.querySelector<HTMLVideoElement>('.save-item-box video')!.style.objectFit).toBe('contain');
+  });
+
   it('leaves a player it never showed', () => {
     const save = Get.find(SaveController);
     const picture = render(<SaveScreen isVideo={false} isCollection />);
