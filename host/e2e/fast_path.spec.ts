@@ -176,7 +176,7 @@ async function onRoad(road: 'auto' | 'off', line: string, out: string): Promise<
   return local;
 }
 
-function expectEquivalent(got: string, want: string, mark?: string): void {
+function expectEquivalent(got: string, want: string, mark?: string, markDb = 35): void {
   const g = probe(got).streams;
   const w = probe(want).streams;
   expect(g.map((s) => [s.codec_type, s.codec_name])).toEqual(w.map((s) => [s.codec_type, s.codec_name]));
@@ -192,11 +192,11 @@ function expectEquivalent(got: string, want: string, mark?: string): void {
   // one frame from the wrong moment shows here even when the average hides it
   expect(whole.min).toBeGreaterThanOrEqual(30);
   // the mark is a small part of the frame: where it comes to rest it must match on its own
-  if (mark) expect(psnr(got, want, mark).average).toBeGreaterThanOrEqual(35);
+  if (mark) expect(psnr(got, want, mark).average).toBeGreaterThanOrEqual(markDb);
 }
 
 /** `mark`: where the watermark rests once it has slid in (w:h:x:y on the 720x1280 clip). */
-const toolLines: { name: string; line: string; out: string; mark?: string }[] = [
+const toolLines: { name: string; line: string; out: string; mark?: string; markDb?: number }[] = [
   {
     name: 'trim',
     line: `-ss 0:0:1 -to 0:0:3 -i ${D}${CLIP} -y ${D}/QORLA/Out/trim.mp4`,
@@ -245,6 +245,14 @@ const toolLines: { name: string; line: string; out: string; mark?: string }[] = 
     out: '/QORLA/Out/wm3.mp4',
     mark: '110:40:570:1180',
   },
+  {
+    name: 'watermark at a free place, larger, at half opacity',
+    line: `-y -i ${D}${CLIP} -i ${D}${MARK} -filter_complex [1:v]scale=216:78,format=rgba,colorchannelmixer=aa=0.5[ovrl],[0:v][ovrl]overlay=x=250:600 -y ${D}/QORLA/Out/wm_free.mp4`,
+    out: '/QORLA/Out/wm_free.mp4',
+    mark: '216:78:250:600',
+    // the mark laid at its own alpha instead of half of it measures 34.9 dB here, both roads 40+
+    markDb: 38,
+  },
 ];
 
 for (const c of toolLines) {
@@ -263,9 +271,9 @@ for (const c of toolLines) {
     const videoMs = Number(probe(want).streams.find((st) => st.codec_type === 'video')!.duration) * 1000;
     expect(Math.max(...progress)).toBeLessThanOrEqual(videoMs + 1);
     expect(Math.max(...progress)).toBeGreaterThanOrEqual(videoMs - 1000 / FPS - 1);
-    expectEquivalent(fast, want, c.mark);
+    expectEquivalent(fast, want, c.mark, c.markDb);
     const wasm = await onRoad('off', c.line, c.out);
-    expectEquivalent(wasm, want, c.mark);
+    expectEquivalent(wasm, want, c.mark, c.markDb);
   });
 }
 

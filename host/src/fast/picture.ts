@@ -25,6 +25,21 @@ export function scaledSize(width: number, height: number, size: ScaleSize | null
   return [w, h];
 }
 
+/** C's lrint: to the nearest integer, halves to the even one. */
+function lrint(x: number): number {
+  const f = Math.floor(x);
+  const d = x - f;
+  if (d !== 0.5) return d > 0.5 ? f + 1 : f;
+  return f % 2 === 0 ? f : f + 1;
+}
+
+/** The alpha of RGBA pixels times `factor`, as colorchannelmixer=aa does it (a table of lrint). */
+export function scaleAlpha(rgba: Uint8ClampedArray | Uint8Array, factor: number): void {
+  if (factor === 1) return;
+  const table = Array.from({ length: 256 }, (_, a) => Math.min(255, lrint(a * factor)));
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = table[rgba[i]];
+}
+
 /** RGBA (not premultiplied) to YUVA 4:2:0 with BT.601 limited-range coefficients. */
 export function rgbaToYuva(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): YuvaPicture {
   const y = new Uint8Array(width * height);

@@ -30,8 +30,14 @@ export interface ScaleSize {
 }
 
 export type VideoStep =
-  | { kind: 'setpts'; factor: number }
-  | { kind: 'overlay'; x: Expr; y: Expr; picture: { path: string; size: ScaleSize | null } };
+  { kind: 'setpts'; factor: number } | { kind: 'overlay'; x: Expr; y: Expr; picture: OverlayPicture };
+
+export interface OverlayPicture {
+  path: string;
+  size: ScaleSize | null;
+  /** colorchannelmixer's aa: the picture's alpha times this (1: as it is). */
+  opacity: number;
+}
 
 export type VideoEncoding = 'avc' | 'hevc';
 
@@ -142,7 +148,7 @@ function parseLinked(text: string): LinkedFilter[] {
 
 type Stream =
   | { type: 'main'; steps: VideoStep[] }
-  | { type: 'picture'; path: string; size: ScaleSize | null }
+  | ({ type: 'picture' } & OverlayPicture)
   | { type: 'audio'; filters: string[] };
 
 function scaleSize(args: Piece | null): ScaleSize {
@@ -162,6 +168,16 @@ function scaleSize(args: Piece | null): ScaleSize {
   const size = { width: num(width), height: num(height) };
   if (size.width < 0 && size.height < 0) outside('a scale with neither size given');
   return size;
+}
+
+/** colorchannelmixer=aa=A alone (0 <= A <= 1): the alpha scaled, the colours kept. */
+function alphaFactor(args: Piece | null): number {
+  const opts = args ? parseOptions(args) : [];
+  if (opts.length !== 1 || opts[0].key !== 'aa') return outside('a colorchannelmixer other than aa alone');
+  const v = opts[0].value.text;
+  const aa = /^(\d+(\.\d*)?|\.\d+)$/.test(v) ? Number(v) : NaN;
+  if (!(aa >= 0 && aa <= 1)) outside(`the alpha factor ${v}`);
+  return aa;
 }
 
 /** setpts=F*PTS, PTS*F or PTS/F with a plain number F. */
@@ -195,7 +211,7 @@ function overlayStep(args: Piece | null, picture: Extract<Stream, { type: 'pictu
     kind: 'overlay',
     x: compileExpr(x, OVERLAY_NAMES),
     y: compileExpr(y, OVERLAY_NAMES),
-    picture: { path: picture.path, size: picture.size },
+    picture: { path: picture.path, size: picture.size, opacity: picture.opacity },
   };
 }
 
@@ -227,7 +243,17 @@ function runGraph(
       return outside('scaling the video');
     } else if (f.name === 'scale' && ins.length === 1 && ins[0].type === 'picture') {
       if (ins[0].size) outside('a picture scaled twice');
+      if (ins[0].opacity !== 1) outside('a picture scaled after its alpha was changed');
       result = { ...ins[0], size: scaleSize(f.args) };
+    } else if (f.name === 'format' && ins.length === 1 && ins[0].type === 'picture') {
+      // the picture is drawn from RGBA whatever it was; overlay takes its alpha from there
+      if (!f.args || !/^(pix_fmts=)?rgba$/.test(f.args.text))
+        outside(`the picture format ${f.args?.text ?? ''}`);
+      result = ins[0];
+    } else if (f.name === 'colorchannelmixer' && ins.length === 1 && ins[0].type === 'picture') {
+      // FFmpeg rounds at each mixer: one is exact here, two would not be
+      if (ins[0].opacity !== 1) outside("a picture's alpha changed twice");
+      result = { ...ins[0], opacity: alphaFactor(f.args) };
     } else if (
       f.name === 'overlay' &&
       ins.length === 2 &&
@@ -267,7 +293,7 @@ function streamOf(specifier: string, inputs: Input[]): Stream {
   const kind = m[2] ?? 'v';
   if (index === 0 && kind === 'v') return { type: 'main', steps: [] };
   if (index === 0 && kind === 'a') return { type: 'audio', filters: [] };
-  if (index === 1 && kind === 'v') return { type: 'picture', path: input.path, size: null };
+  if (index === 1 && kind === 'v') return { type: 'picture', path: input.path, size: null, opacity: 1 };
   return outside(`the stream ${specifier}`);
 }
 

@@ -24,7 +24,15 @@ import { errorText } from '../error_text';
 import { logger } from '../logger';
 import { CfrSync, exactSlot, steadyRate } from './cfr';
 import { opfsFile, opfsRemove, opfsWritable } from './files';
-import { blendYuva, rgbaToYuva, rotateYuv, scaledSize, type Plane, type YuvaPicture } from './picture';
+import {
+  blendYuva,
+  rgbaToYuva,
+  rotateYuv,
+  scaleAlpha,
+  scaledSize,
+  type Plane,
+  type YuvaPicture,
+} from './picture';
 import { audioLine, type FastPlan, type VideoStep } from './plan';
 
 /** The plan cannot run here (no encoder, an input it cannot read as planned): FFmpeg runs it. */
@@ -70,7 +78,9 @@ async function loadPicture(step: Extract<VideoStep, { kind: 'overlay' }>): Promi
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(bitmap, 0, 0, w, h);
   bitmap.close();
-  return rgbaToYuva(ctx.getImageData(0, 0, w, h).data, w, h);
+  const rgba = ctx.getImageData(0, 0, w, h).data;
+  scaleAlpha(rgba, step.picture.opacity);
+  return rgbaToYuva(rgba, w, h);
 }
 
 /** The frame with every overlay of the plan drawn on it (a new frame), or the frame itself. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendYuva, rgbaToYuva, rotateYuv, scaledSize, type Plane } from '../../src/fast/picture';
+import { blendYuva, rgbaToYuva, rotateYuv, scaleAlpha, scaledSize, type Plane } from '../../src/fast/picture';
 
 describe('scaledSize: scale=W:H of a picture', () => {
   it.each([
@@ -132,5 +132,21 @@ describe('rotateYuv: a video turned by its rotation tag', () => {
     expect(Array.from(got.data.subarray(0, 8))).toEqual(luma);
     expect(Array.from(got.data.subarray(8, 10))).toEqual(u);
     expect(Array.from(got.data.subarray(10, 12))).toEqual(v);
+  });
+});
+
+describe('scaleAlpha: colorchannelmixer=aa', () => {
+  it.each([
+    // halves go to the even neighbour, as lrint rounds
+    [0.5, [0, 1, 3, 128, 255], [0, 0, 2, 64, 128]],
+    [0.25, [2, 6, 10, 255], [0, 2, 2, 64]],
+    [1, [7, 255], [7, 255]],
+    [0, [255], [0]],
+  ])('aa=%f', (factor, alphas, want) => {
+    const rgba = new Uint8Array(alphas.flatMap((a) => [10, 20, 30, a]));
+    scaleAlpha(rgba, factor);
+    expect([...rgba].filter((_, i) => i % 4 === 3)).toEqual(want);
+    // the colours stay as they were
+    expect([...rgba].filter((_, i) => i % 4 !== 3)).toEqual(alphas.flatMap(() => [10, 20, 30]));
   });
 });

@@ -16,7 +16,8 @@ function summary(plan: FastPlan) {
     steps: plan.steps.map((s) =>
       s.kind === 'setpts'
         ? `setpts ${s.factor}`
-        : `overlay ${s.picture.path} ${s.picture.size ? `${s.picture.size.width}x${s.picture.size.height}` : 'as is'}`,
+        : `overlay ${s.picture.path} ${s.picture.size ? `${s.picture.size.width}x${s.picture.size.height}` : 'as is'}` +
+          (s.picture.opacity === 1 ? '' : ` alpha x${s.picture.opacity}`),
     ),
     encoding: plan.encoding,
     audio: plan.audio,
@@ -58,6 +59,17 @@ describe('planFastLine: the lines the fast path takes', () => {
         start: 0,
         end: null,
         steps: [`overlay ${MARK} 110x40`],
+        encoding: 'avc',
+        audio: { filter: null, optional: true },
+      },
+    ],
+    [
+      'watermark with its size, opacity and a free place',
+      `-y -i ${IN} -i ${MARK} -filter_complex [1:v]scale=324:130,format=rgba,colorchannelmixer=aa=0.5[ovrl],[0:v][ovrl]overlay=x=400:900 -y ${OUT}`,
+      {
+        start: 0,
+        end: null,
+        steps: [`overlay ${MARK} 324x130 alpha x0.5`],
         encoding: 'avc',
         audio: { filter: null, optional: true },
       },
@@ -135,6 +147,26 @@ describe('planFastLine: what stays on FFmpeg, and why', () => {
       /atempo/,
     ],
     ['a sound-only output', `-i ${IN} -vn -y ${D}/a.mp4`, /option -vn/],
+    [
+      'a mixer that changes colours',
+      `-i ${IN} -i ${MARK} -filter_complex [1:v]colorchannelmixer=rr=0.5[m];[0:v][m]overlay -y ${OUT}`,
+      /colorchannelmixer other than aa/,
+    ],
+    [
+      'an alpha factor above one',
+      `-i ${IN} -i ${MARK} -filter_complex [1:v]colorchannelmixer=aa=1.5[m];[0:v][m]overlay -y ${OUT}`,
+      /alpha factor 1.5/,
+    ],
+    [
+      'a picture scaled after its alpha changed',
+      `-i ${IN} -i ${MARK} -filter_complex [1:v]colorchannelmixer=aa=0.5,scale=20:20[m];[0:v][m]overlay -y ${OUT}`,
+      /scaled after its alpha/,
+    ],
+    [
+      'a picture turned into another format',
+      `-i ${IN} -i ${MARK} -filter_complex [1:v]format=gray[m];[0:v][m]overlay -y ${OUT}`,
+      /picture format gray/,
+    ],
   ])('%s', (_name, line, why) => {
     const res = planFastLine(line);
     expect('reason' in res && res.reason).toMatch(why);
