@@ -8,6 +8,8 @@
 // pools from hardwareConcurrency, and the threaded core cannot start more threads than its fixed
 // pool, so many-core machines must report fewer.
 
+import { POOL_FULL, refuseBeyondPool, type PthreadBook } from './pool_guard';
+
 declare const self: DedicatedWorkerGlobalScope;
 
 const cores = Number(new URLSearchParams(self.location.hash.slice(1)).get('cores'));
@@ -76,6 +78,11 @@ async function load({
   }
   const first = core === null;
   core = await create(options);
+  const threads = (core as { PThread?: PthreadBook }).PThread;
+  if (threads)
+    refuseBeyondPool(threads, () =>
+      self.postMessage({ type: 'LOG', data: { type: 'stderr', message: POOL_FULL } }),
+    );
   core.setLogger((data) => self.postMessage({ type: 'LOG', data }));
   core.setProgress((data) => self.postMessage({ type: 'PROGRESS', data }));
   return first;
