@@ -5,9 +5,9 @@ import { fileSystem } from './file_system';
 export async function probeAudioDuration(path: string): Promise<number | null> {
   const blob = await fileSystem().readBlob(path);
   const url = URL.createObjectURL(blob);
+  const audio = new Audio();
   try {
     return await new Promise<number | null>((resolve, reject) => {
-      const audio = new Audio();
       // a file the decoder neither reads nor refuses must not leave the Save hanging
       const timer = setTimeout(() => reject(new Error(`The music ${path} cannot be loaded`)), 15_000);
       audio.preload = 'metadata';
@@ -22,6 +22,9 @@ export async function probeAudioDuration(path: string): Promise<number | null> {
       audio.src = url;
     });
   } finally {
+    // an element left with its source keeps its media player (and its memory) until collected
+    audio.removeAttribute('src');
+    audio.load();
     URL.revokeObjectURL(url);
   }
 }

@@ -39,6 +39,7 @@ import { keptFetch } from './core_files';
 import {
   PROBE_POOL,
   inputCount,
+  oneThreadInputs,
   poolFor,
   reportedCores,
   sparePool,
@@ -331,9 +332,10 @@ interface Job {
  * cross-origin isolation); else the single-thread core.
  */
 function chooseCore(job: Job): { kind: 'mt'; threads: ThreadPlan; pool: number } | { kind: 'st' } | null {
-  const inputs = inputCount(job.args(new Map()));
-  const threads = globalThis.crossOriginIsolated ? threadPlan(inputs, job.x265, cores()) : null;
-  if (threads) return { kind: 'mt', threads, pool: poolFor(threads, inputs) };
+  const args = job.args(new Map());
+  const [inputs, single] = [inputCount(args), oneThreadInputs(args)];
+  const threads = globalThis.crossOriginIsolated ? threadPlan(inputs, job.x265, cores(), single) : null;
+  if (threads) return { kind: 'mt', threads, pool: poolFor(threads, inputs, single) };
   return job.x265 ? null : { kind: 'st' };
 }
 

@@ -19,6 +19,17 @@ const MAX_ENCODER = 8;
 const MAX_DECODER = 2;
 /** Two filter threads made a kind 1 render a fifth faster on 4 cores; three gave no more. */
 const MAX_FILTER = 2;
+/**
+ * The starts two filter threads add: one per scaler and one for the graph, 6 on both kind 1
+ * lines measured (17 → 23). A graph with more scalers is refused a start and runs again with one.
+ */
+const FILTER_STARTS = 6;
+/**
+ * Inputs decoded on one thread, which starts none: still pictures (decoded once, or once per
+ * loop, so frame threads would only hold a codec context and frames each) and sound files
+ * (FFmpeg's audio decoders have no threads; told of two they start none either).
+ */
+const ONE_THREAD_INPUT = /\.(jpe?g|png|webp|bmp|mp3|m4a|aac|wav|flac|opus)$/i;
 /** Cores assumed where the browser does not tell: a mid-range phone. */
 export const UNKNOWN_CORES = 4;
 
@@ -27,7 +38,7 @@ export interface ThreadPlan {
   cores: number;
   /** x265's pool ("pools=" of -x265-params); 0 for other encoders. */
   x265Pool: number;
-  /** Threads of each input's decoder. */
+  /** Threads of each input's decoder, but those of pictures and sounds (one). */
   decoder: number;
   /** Threads of the encoder; 0 leaves the encoder's own choice (x265 sizes its pool itself). */
   encoder: number;
@@ -42,19 +53,26 @@ export function reportedCores(value: unknown): number {
     : UNKNOWN_CORES;
 }
 
+/** Threads a decoder told of `threads` starts: none on one thread, else one per frame in flight. */
+function decoderStarts(threads: number): number {
+  return threads > 1 ? threads : 0;
+}
+
 /**
- * Threads for a line with `inputs` "-i" inputs on a device of `cores` cores, or null when the
- * line is better run on the single-thread core. Threads beyond the cores only take turns on
- * them (and each costs a stack and a wasm instance's share of memory), so no count exceeds the
- * cores; on a many-core machine the pool's budget bounds them instead. With more than one input
- * FFmpeg also starts one reading thread per input.
+ * Threads for a line with `inputs` "-i" inputs, `single` of them decoded on one thread (still
+ * pictures and sounds), on a device of `cores` cores, or null when the line is better run on
+ * the single-thread core. Threads beyond the cores only take turns on them (and each costs a
+ * stack and a wasm instance's share of memory), so no count exceeds the cores; on a many-core
+ * machine the pool's budget bounds them instead. With more than one input FFmpeg also starts
+ * one reading thread per input.
  */
-export function threadPlan(inputs: number, x265: boolean, cores: number): ThreadPlan | null {
+export function threadPlan(inputs: number, x265: boolean, cores: number, single = 0): ThreadPlan | null {
   const readers = inputs > 1 ? inputs : 0;
   const n = reportedCores(cores);
   const decoders = [...new Set([Math.min(MAX_DECODER, n), 1])];
+  const moving = Math.max(0, inputs - single);
   for (const decoder of decoders) {
-    const left = POOL_BUDGET - readers - inputs * decoder - SPARE;
+    const left = POOL_BUDGET - readers - moving * decoderStarts(decoder) - SPARE;
     if (x265) {
       const want = Math.min(X265_POOL, n);
       const room = left - X265_OWN;
@@ -62,14 +80,11 @@ export function threadPlan(inputs: number, x265: boolean, cores: number): Thread
         return { cores: 1, x265Pool: Math.min(want, room), decoder, encoder: 0, filter: 1 };
     } else {
       const want = Math.min(MAX_ENCODER, n);
-      if (left >= Math.min(2, want))
-        return {
-          cores: 1,
-          x265Pool: 0,
-          decoder,
-          encoder: Math.min(want, left),
-          filter: Math.min(MAX_FILTER, n),
-        };
+      for (const filter of [...new Set([Math.min(MAX_FILTER, n), 1])]) {
+        const room = left - (filter > 1 ? FILTER_STARTS : 0);
+        if (room >= Math.min(2, want))
+          return { cores: 1, x265Pool: 0, decoder, encoder: Math.min(want, room), filter };
+      }
     }
   }
   // H.265 has no other engine: run it with the fewest threads.
@@ -78,37 +93,46 @@ export function threadPlan(inputs: number, x265: boolean, cores: number): Thread
 
 /** The threaded core's pool as built; an instance may be told to start fewer. */
 export const CORE_POOL = 32;
-/** Pool workers beyond what a plan counts, for the threads FFmpeg starts that it does not name. */
-export const POOL_SLACK = POOL_BUDGET >= CORE_POOL ? 0 : CORE_POOL - POOL_BUDGET;
+/**
+ * Pool workers beyond what a plan counts. The counts are upper bounds (a decoder without frame
+ * threads starts none; x264 at ultrafast starts its lookahead only), so this is a margin, not a
+ * share of the pool: a kind 1 reel's line (5 inputs) counted 15 starts on 15 cores and started 14.
+ */
+export const POOL_SLACK = 2;
 
-/** The thread starts a plan counts: readers, decoders, the encoder's (x265: its pool and own). */
-export function plannedStarts(plan: ThreadPlan, inputs: number): number {
+/** The thread starts a plan counts: readers, decoders, the encoder's (x265: its pool and own), the filters'. */
+export function plannedStarts(plan: ThreadPlan, inputs: number, single = 0): number {
   const readers = inputs > 1 ? inputs : 0;
   const encoder = plan.x265Pool > 0 ? plan.x265Pool + X265_OWN : plan.encoder;
-  return readers + inputs * plan.decoder + encoder + SPARE;
+  const filters = plan.filter > 1 ? FILTER_STARTS : 0;
+  return readers + Math.max(0, inputs - single) * decoderStarts(plan.decoder) + encoder + filters + SPARE;
 }
 
 /**
  * The pool an instance for `plan` starts. Each idle pool worker holds a V8 isolate and an
- * instance of the core of its own, so a job starts what it may use and the slack the full pool
- * would leave it, never more than the build's pool.
+ * instance of the core of its own (about 4.5 MB), so a job starts what it may use and a small
+ * slack, never more than the build's pool.
  */
-export function poolFor(plan: ThreadPlan, inputs: number): number {
-  return Math.min(CORE_POOL, plannedStarts(plan, inputs) + POOL_SLACK);
+export function poolFor(plan: ThreadPlan, inputs: number, single = 0): number {
+  return Math.min(CORE_POOL, plannedStarts(plan, inputs, single) + POOL_SLACK);
 }
+
+/** Inputs of a reel's line that are no picture or sound: an animation. */
+const REEL_VIDEO_INPUTS = 1;
 
 /**
  * The pool of an instance loaded before its line is known (the spare a render takes): the
- * largest any line within the budget may need on a device of `cores` cores, so that a render of
- * any template takes it (a render's inputs vary with its pictures).
+ * largest a reel's line may need on a device of `cores` cores, up to 8 inputs of which all but
+ * one are pictures or sounds (a reel's inputs vary with its pictures). A line that needs more
+ * gets an instance of its own.
  */
 export function sparePool(cores: number): number {
   let pool = 0;
   for (let inputs = 1; inputs <= 8; inputs++) {
-    for (const x265 of [false, true]) {
-      const plan = threadPlan(inputs, x265, cores);
-      if (plan && plannedStarts(plan, inputs) <= POOL_BUDGET) pool = Math.max(pool, poolFor(plan, inputs));
-    }
+    const single = Math.max(0, inputs - REEL_VIDEO_INPUTS);
+    const plan = threadPlan(inputs, false, cores, single);
+    if (plan && plannedStarts(plan, inputs, single) <= POOL_BUDGET)
+      pool = Math.max(pool, poolFor(plan, inputs, single));
   }
   return pool || CORE_POOL;
 }
@@ -141,12 +165,14 @@ export function withThreads(args: string[], plan: ThreadPlan): string[] {
   const lookahead =
     !pool && plan.encoder > 0 && !(ownX264 >= 0 && args[ownX264 + 1].includes('lookahead-threads'));
   args.forEach((arg, k) => {
+    const input = arg === '-i' && k < args.length - 1;
     if (k === args.length - 1) {
       if (codecs && plan.encoder > 0) out.push('-threads', String(plan.encoder));
       if (pool && ownParams < 0) out.push('-x265-params', pool);
       if (lookahead && ownX264 < 0) out.push('-x264-params', X264_LOOKAHEAD);
     }
-    if (codecs && arg === '-i' && k < args.length - 1) out.push('-threads', String(plan.decoder));
+    if (codecs && input)
+      out.push('-threads', ONE_THREAD_INPUT.test(args[k + 1]) ? '1' : String(plan.decoder));
     if (pool && k === ownParams + 1 && ownParams >= 0) out.push(`${pool}:${arg}`);
     else if (lookahead && k === ownX264 + 1 && ownX264 >= 0) out.push(`${X264_LOOKAHEAD}:${arg}`);
     else out.push(arg);
@@ -168,4 +194,10 @@ export const THREAD_REFUSED = 'qorla: a thread start was refused: the pool is fu
 /** How many inputs a line opens ("-i" followed by a value). */
 export function inputCount(args: string[]): number {
   return args.filter((a, k) => a === '-i' && k < args.length - 1).length;
+}
+
+/** How many of a line's inputs are decoded on one thread (still pictures and sounds). */
+export function oneThreadInputs(args: string[]): number {
+  return args.filter((a, k) => a === '-i' && k < args.length - 1 && ONE_THREAD_INPUT.test(args[k + 1]))
+    .length;
 }
