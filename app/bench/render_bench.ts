@@ -108,6 +108,8 @@ interface Timings {
   execMs: number;
   outputMs: number;
   coreLoadMs: number;
+  /** 1 when the render ran again with one filter thread after a thread start was refused. */
+  fewerThreads?: number;
 }
 
 /**
@@ -356,7 +358,8 @@ function describe(name: string, r: Render, restKb: number): string {
   return (
     `${name}: Save→output ${r.toOutputS.toFixed(2)} s, Save→save screen ${r.toScreenS.toFixed(2)} s ` +
     `(host: core fetched and compiled in ${(t.coreLoadMs / 1000).toFixed(2)} s, waiting for an engine at Save ${(t.engineMs / 1000).toFixed(2)} s, FFmpeg ${(t.execMs / 1000).toFixed(2)} s, ` +
-    `staging+output ${((t.stageMs + t.outputMs) / 1000).toFixed(2)} s; output/FFmpeg ${(r.toOutputS / (t.execMs / 1000)).toFixed(2)}), ` +
+    `staging+output ${((t.stageMs + t.outputMs) / 1000).toFixed(2)} s; output/FFmpeg ${(r.toOutputS / (t.execMs / 1000)).toFixed(2)}` +
+    `${t.fewerThreads ? '; ran again with one filter thread' : ''}), ` +
     `memory peak ${mb(r.peakKb)} MB (+${mb(r.peakKb - restKb)} MB over rest)`
   );
 }
