@@ -32,7 +32,6 @@ import { featureImage, featureName } from '../model/model';
 import type { ApiKey } from '../data/appconfigration_model';
 import type { ArglessRoute } from '../core/routes';
 import { webSharing, type Sharing } from '../platform/share';
-import { probeAudioDuration, probeVideoSeconds } from '../platform/audio_probe';
 import { tr } from '../core/translations';
 import { navigator } from '../core/navigator';
 import { CollectionData, discardUnfinishedOutputs } from '../controller/collection_data_controller';
@@ -217,7 +216,8 @@ function webCreationPlatform(): CreationPlatform {
     download: async (url) =>
       (await fetchHttpClient.get({ url: new URL(url, globalThis.location?.href) })).bodyBytes,
     readAsset,
-    probeAudioDuration,
+    // the media probes are needed at a Save or a saver's tile, not at start-up
+    probeAudioDuration: async (path) => (await import('../platform/audio_probe')).probeAudioDuration(path),
     pickImage,
     // The cropper and its library are a chunk of their own, fetched when a picture is picked.
     cropImage: async (image, width, height) =>
@@ -569,7 +569,7 @@ export async function init(ports: Ports): Promise<TranslationTable> {
         translate: tr,
         folderKept: statusFolderKept,
         prefs,
-        probeDuration: probeVideoSeconds,
+        probeDuration: async (path) => (await import('../platform/audio_probe')).probeVideoSeconds(path),
         shareFiles: (paths) => platform.sharing.shareFiles(paths),
         createPlayer: createVideoPlayer,
       }),
