@@ -31,7 +31,7 @@ export interface ToolApp {
   server: RunningServer;
   context: BrowserContext;
   page: Page;
-  /** Closes the page and stops the server; `work` (the spec's temporary folder) goes too. */
+  /** Closes the page and stops the server; `work` (the test file's temporary folder) goes too. */
   close(): Promise<void>;
 }
 
